@@ -1,0 +1,64 @@
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+
+import { errorText, log } from '../core/log';
+import { DeviceModel } from '../models/device_model/device_model';
+
+export interface PackageDetails {
+  appName: string | null;
+  packageName: string | null;
+  version: string | null;
+  buildNumber: string | null;
+}
+
+/** The platform facts the device record is read from; replaceable in tests. */
+export interface DevicePlatform {
+  deviceInfo(): Promise<{ modelName: string | null; sdkLevel: number | null; buildId: string | null }>;
+  packageInfo(): Promise<PackageDetails>;
+}
+
+export const expoDevicePlatform: DevicePlatform = {
+  async deviceInfo() {
+    return {
+      modelName: Device.modelName,
+      sdkLevel: Device.platformApiLevel,
+      buildId: Device.osBuildId,
+    };
+  },
+  async packageInfo() {
+    return {
+      appName: Application.applicationName,
+      packageName: Application.applicationId,
+      version: Application.nativeApplicationVersion,
+      buildNumber: Application.nativeBuildVersion,
+    };
+  },
+};
+
+export class DeviceConfig {
+  static deviceDetails = new DeviceModel();
+  static packageDetails: PackageDetails | null = null;
+  static platform: DevicePlatform = expoDevicePlatform;
+
+  static async init(): Promise<void> {
+    DeviceConfig.deviceDetails = await DeviceConfig.getDeviceInfo();
+    DeviceConfig.packageDetails = await DeviceConfig.platform.packageInfo();
+    log(`DeviceDetails = ${JSON.stringify(DeviceConfig.deviceDetails.toJson())}`);
+    log(`PackageDetails = ${JSON.stringify(DeviceConfig.packageDetails)}`);
+  }
+
+  static async getDeviceInfo(): Promise<DeviceModel> {
+    const model = new DeviceModel();
+    try {
+      const info = await DeviceConfig.platform.deviceInfo();
+      model.deviceName = info.modelName;
+      model.deviceModel = info.modelName;
+      model.deviceOs = 'Android';
+      model.deviceOSVersion = info.sdkLevel === null ? null : String(info.sdkLevel);
+      model.deviceId = info.buildId;
+    } catch (error) {
+      log(errorText(error));
+    }
+    return model;
+  }
+}

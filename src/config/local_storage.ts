@@ -1,0 +1,81 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+import { errorText, log } from '../core/log';
+
+const TOKEN_KEY = 'authToken';
+const USER_ID_KEY = 'userId';
+
+/**
+ * The session token is a secret, so on a device it lives in the platform's secure store. The web
+ * has no secure store; there it stays in web storage with the other key.
+ */
+const tokenInSecureStore = Platform.OS !== 'web';
+
+function parseUserId(raw: string | null): number | null {
+  if (raw === null) return null;
+  const value = Number(raw);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * The device's key-value store for the session. Reads must be synchronous after start-up, so the
+ * persisted entries are mirrored in `_box` by `init()` and every write goes to both.
+ */
+export class LocalStorage {
+  static readonly _box = new Map<string, string>();
+
+  /** Loads the persisted entries into memory. A broken entry is skipped, never erased. */
+  static async init(): Promise<void> {
+    LocalStorage._box.clear();
+    const read = async (key: string, fromSecureStore: boolean) => {
+      try {
+        const value = fromSecureStore
+          ? await SecureStore.getItemAsync(key)
+          : await AsyncStorage.getItem(key);
+        if (typeof value === 'string') LocalStorage._box.set(key, value);
+      } catch (error) {
+        log(`❌ Could not read "${key}" from storage: ${errorText(error)}`);
+      }
+    };
+    await read(TOKEN_KEY, tokenInSecureStore);
+    await read(USER_ID_KEY, false);
+  }
+
+  async saveAuthToken(token: string): Promise<void> {
+    if (!token) return;
+    if (tokenInSecureStore) {
+      await SecureStore.setItemAsync(TOKEN_KEY, token);
+    } else {
+      await AsyncStorage.setItem(TOKEN_KEY, token);
+    }
+    LocalStorage._box.set(TOKEN_KEY, token);
+    log('✅ Token saved');
+  }
+
+  getAuthToken(): string | null {
+    const token = LocalStorage._box.get(TOKEN_KEY) ?? null;
+    log('📦 Token fetched');
+    return token;
+  }
+
+  async saveUserId(id: number): Promise<void> {
+    await AsyncStorage.setItem(USER_ID_KEY, String(id));
+    LocalStorage._box.set(USER_ID_KEY, String(id));
+    log(`✅ User ID saved: ${id}`);
+  }
+
+  getUserId(): number | null {
+    const id = parseUserId(LocalStorage._box.get(USER_ID_KEY) ?? null);
+    log(`📦 User ID fetched: ${id}`);
+    return id;
+  }
+
+  async clearAllData(): Promise<void> {
+    await AsyncStorage.clear();
+    if (tokenInSecureStore) await SecureStore.deleteItemAsync(TOKEN_KEY);
+    LocalStorage._box.clear();
+    log('🧹 All local data cleared — user logged out or deleted');
+  }
+}
