@@ -1,0 +1,133 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { ComponentType, ReactNode } from 'react';
+
+import { registry } from './registry';
+
+type ParamList = Record<string, object | undefined>;
+
+export const navigationRef = createNavigationContainerRef<ParamList>();
+
+/** The stack screen that hosts every bottom sheet, so that back closes a sheet like a route. */
+export const SHEET_ROUTE = 'BottomSheet';
+
+const sheets = new Map<string, ReactNode>();
+let nextSheetId = 1;
+
+/** The content of an open sheet, looked up by the sheet route. */
+export function sheetContent(sheetId: string): ReactNode {
+  return sheets.get(sheetId) ?? null;
+}
+
+/** Direct pushes are stack screens named after their screen type. */
+export function screenName(component: ComponentType<never>): string {
+  return component.displayName || component.name;
+}
+
+function currentName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
+function withArgs(args: unknown): object | undefined {
+  if (args === undefined) return undefined;
+  return { args };
+}
+
+/** Navigation on the one root navigator, callable from controllers as well as screens. */
+export const Nav = {
+  /** Pushes a named route; nothing happens when it is already the current route. */
+  push(name: string, args?: unknown): void {
+    if (!navigationRef.isReady() || currentName() === name) return;
+    navigationRef.dispatch(StackActions.push(name, withArgs(args)));
+  },
+
+  /** Replaces the current route; nothing happens when the named route is already current. */
+  replace(name: string, args?: unknown): void {
+    if (!navigationRef.isReady() || currentName() === name) return;
+    navigationRef.dispatch(StackActions.replace(name, withArgs(args)));
+  },
+
+  /** Pushes the named route and removes every route beneath it. */
+  clearAndPush(name: string, args?: unknown): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: withArgs(args) }] }),
+    );
+  },
+
+  /** Pops the top route (an open sheet counts as one), if there is one to pop. */
+  back(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+
+  /** Pushes a screen without a route name; nothing happens when a page of its type is current. */
+  pushScreen<P extends object>(component: ComponentType<P>, params?: P): void {
+    const name = screenName(component as ComponentType<never>);
+    if (!navigationRef.isReady() || currentName() === name) return;
+    navigationRef.dispatch(StackActions.push(name, withArgs(params)));
+  },
+
+  /** The arguments given to the push of the current route. */
+  args<T>(): T | undefined {
+    if (!navigationRef.isReady()) return undefined;
+    const params = navigationRef.getCurrentRoute()?.params as { args?: T } | undefined;
+    return params?.args;
+  },
+
+  /** Opens `content` as a bottom sheet route. */
+  openSheet(content: ReactNode): void {
+    if (!navigationRef.isReady()) return;
+    const sheetId = String(nextSheetId++);
+    sheets.set(sheetId, content);
+    navigationRef.dispatch(StackActions.push(SHEET_ROUTE, { sheetId }));
+  },
+
+  currentRouteName(): string | undefined {
+    return currentName();
+  },
+};
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+interface KnownRoute {
+  name: string;
+  sheetId?: string;
+}
+
+function collectRoutes(state: AnyState | undefined, into: Map<string, KnownRoute>) {
+  for (const route of state?.routes ?? []) {
+    const sheetId = (route.params as { sheetId?: string } | undefined)?.sheetId;
+    if (route.key) into.set(route.key, { name: route.name, sheetId });
+    collectRoutes(route.state as AnyState | undefined, into);
+  }
+  return into;
+}
+
+let knownRoutes = new Map<string, KnownRoute>();
+
+/**
+ * Diffs the route keys of each new navigation state against the last one. This sees every kind
+ * of removal (pop, replace, reset), where a per-screen listener would miss some.
+ */
+export function trackNavigationState(state: AnyState | undefined): void {
+  const now = collectRoutes(state, new Map());
+  const removed: string[] = [];
+  for (const [key, route] of knownRoutes) {
+    if (now.has(key)) continue;
+    removed.push(key);
+    if (route.sheetId) sheets.delete(route.sheetId);
+  }
+  knownRoutes = now;
+  if (removed.length > 0) registry.routesRemoved(removed);
+}
+
+/** Forgets tracked routes and open sheets (tests). */
+export function resetNavigationTracking(): void {
+  knownRoutes = new Map();
+  sheets.clear();
+}
