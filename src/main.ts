@@ -1,0 +1,53 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { Platform } from 'react-native';
+
+import { readEnvAsset } from './config/env_asset';
+import { LocalStorage } from './config/local_storage';
+import { registry } from './core/registry';
+import { UserDataController } from './modules/user_data/user_data_controller';
+import { APIRepository } from './repository/api_repository';
+import { loadEnv, logEnvFallback } from './repository/endpoint';
+import { customLoader } from './widgets/custom_loader';
+
+/** The one loading overlay of the app. */
+export { customLoader };
+
+/** A missing, empty or unreadable environment never stops start-up: the defaults stand. */
+export async function loadEnvironment(read: () => Promise<string | null | undefined>) {
+  try {
+    await loadEnv(read);
+  } catch (error) {
+    logEnvFallback(error);
+  }
+}
+
+export async function _setOrientationAndStatusBar(): Promise<void> {
+  // Browsers refuse orientation locks outside full screen; the web build is portrait by layout.
+  if (Platform.OS === 'web') return;
+  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  setStatusBarStyle('light');
+  if (Platform.OS === 'android') {
+    // Edge-to-edge draws the page behind the bar; only the icon style remains ours to set.
+    await NavigationBar.setButtonStyleAsync('light');
+  }
+}
+
+/** The permanent services, in the order later ones rely on. */
+export function registerPermanentServices(): void {
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+  registry.put(LocalStorage, new LocalStorage(), { permanent: true });
+  registry.put(UserDataController, new UserDataController(), { permanent: true });
+}
+
+/**
+ * Start-up. The toolkit's bindings are live once the bundle runs, so the sequence begins with the
+ * key-value store, which every later step may read synchronously.
+ */
+export async function main(): Promise<void> {
+  await LocalStorage.init();
+  await loadEnvironment(readEnvAsset);
+  await _setOrientationAndStatusBar();
+  registerPermanentServices();
+}

@@ -1,0 +1,55 @@
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { appFonts } from './core/app_fonts';
+import { colors } from './core/theme';
+import { AppNavigator } from './route/app_navigator';
+import { Routes } from './route/app_routes';
+import { LoaderHost } from './widgets/custom_loader';
+import { toastConfig } from './widgets/toast_helper';
+
+/** Every date and number text of the app is English (United States). */
+export const APP_LOCALE = 'en-US';
+
+/**
+ * The root view. A tap that no control takes ends at the outer view and closes the keyboard, so
+ * tapping beside a field unfocuses it on every screen.
+ */
+export function MyApp({ initialRoute = Routes.splash }: { initialRoute?: string }) {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // Reading the window size re-renders the tree with the new design scale after a resize.
+  useWindowDimensions();
+
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  // Fonts come before the splash so that the first frame is already in the app's type.
+  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <View
+          style={styles.root}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => Keyboard.dismiss()}
+        >
+          <StatusBar style="light" translucent backgroundColor="transparent" />
+          <AppNavigator initialRoute={initialRoute} />
+          <LoaderHost />
+          <Toast config={toastConfig} position="top" visibilityTime={3500} />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.page },
+});
