@@ -8,20 +8,11 @@ import { LocalStorage } from './config/local_storage';
 import { registry } from './core/registry';
 import { UserDataController } from './modules/user_data/user_data_controller';
 import { APIRepository } from './repository/api_repository';
-import { loadEnv, logEnvFallback } from './repository/endpoint';
+import { loadEnvironment } from './repository/endpoint';
 import { customLoader } from './widgets/custom_loader';
 
 /** The one loading overlay of the app. */
 export { customLoader };
-
-/** A missing, empty or unreadable environment never stops start-up: the defaults stand. */
-export async function loadEnvironment(read: () => Promise<string | null | undefined>) {
-  try {
-    await loadEnv(read);
-  } catch (error) {
-    logEnvFallback(error);
-  }
-}
 
 export async function _setOrientationAndStatusBar(): Promise<void> {
   // Browsers refuse orientation locks outside full screen; the web build is portrait by layout.

@@ -11,9 +11,9 @@ let loaded: Map<string, string> | null = null;
  */
 export function parseEnv(text: string): Map<string, string> {
   const values = new Map<string, string>();
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
+  for (const line of text.split(/\r?\n/)) {
+    const trimmed = line.trim();
+    if (trimmed === '' || trimmed.startsWith('#')) continue;
     const eq = line.indexOf('=');
     if (eq <= 0) continue;
     const key = line.slice(0, eq).trim();
@@ -63,6 +63,11 @@ export const endpoint = {
   },
 };
 
-export function logEnvFallback(error: unknown): void {
-  log(`⚠️ Environment file not loaded, using default endpoints: ${errorText(error)}`);
+/** A missing, empty or unreadable environment never stops start-up: the defaults stand. */
+export async function loadEnvironment(read: () => Promise<string | null | undefined>) {
+  try {
+    await loadEnv(read);
+  } catch (error) {
+    log(`⚠️ Environment file not loaded, using default endpoints: ${errorText(error)}`);
+  }
 }
