@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../core/theme';
+
+export interface BottomSheetPanelProps {
+  children: ReactNode;
+  /** Inner spacing and layout of the content. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The black, full-width panel of every bottom sheet, with rounded top corners. The sheet route
+ * supplies the backdrop; the panel keeps its content above the system navigation bar.
+ */
+export function BottomSheetPanel({ children, style, testID }: BottomSheetPanelProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID={testID}
+      style={{
+        width: '100%',
+        backgroundColor: colors.black,
+        borderTopLeftRadius: 22,
+        borderTopRightRadius: 22,
+        paddingBottom: insets.bottom,
+      }}
+    >
+      <View style={style}>{children}</View>
+    </View>
+  );
+}

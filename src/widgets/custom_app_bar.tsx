@@ -1,0 +1,61 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Nav } from '../core/navigation';
+import { h, sp, w } from '../core/scaling';
+import { colors } from '../core/theme';
+import { AppText } from './app_text';
+
+export interface CustomAppBarProps {
+  title: string;
+  showBack: boolean;
+  testID?: string;
+}
+
+/**
+ * The top bar of inner screens. It pads itself below the status bar, as the app draws edge to
+ * edge, so screens that use it add no top inset of their own.
+ */
+export function CustomAppBar({ title, showBack, testID }: CustomAppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID={testID} style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={[styles.row, { height: h(60), paddingHorizontal: w(16) }]}>
+        <View style={styles.side}>
+          {showBack ? (
+            <Pressable
+              testID="app-bar-back"
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              hitSlop={12}
+              onPress={() => Nav.back()}
+            >
+              <Ionicons name="chevron-back" size={sp(24)} color={colors.white} />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.titleBox}>
+          <AppText
+            text={title}
+            fontSize={sp(18)}
+            fontWeight={700}
+            color={colors.gold}
+            textAlign="center"
+            maxLines={1}
+            overflow="ellipsis"
+          />
+        </View>
+        {/* Mirrors the leading side so the title stays centred on the bar. */}
+        <View style={styles.side} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.black },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  side: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
+  titleBox: { flex: 1, alignItems: 'center' },
+});

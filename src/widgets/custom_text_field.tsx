@@ -1,0 +1,155 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { h, sp, w } from '../core/scaling';
+import type { TextFieldController } from '../core/text_field_controller';
+import { colors, interFamily, withOpacity } from '../core/theme';
+import { AppText } from './app_text';
+import { applyFormatters, lengthLimit, type InputFormatter } from './input_formatters';
+
+export { digitsOnly, lengthLimit, type InputFormatter } from './input_formatters';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
+const EYE_HIDE: ImageSourcePropType = require('../../assets/images/eye_hide.png');
+const EYE_SHOW: ImageSourcePropType = require('../../assets/images/eye_show.png');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export interface CustomTextFieldProps {
+  label: string;
+  hint: string;
+  controller: TextFieldController;
+  isPassword?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  maxLines?: number;
+  /** Not shown on password fields, which carry the visibility toggle instead. */
+  suffixIcon?: ReactNode;
+  /** Ignores every touch: no focus, no editing, no toggle. */
+  readOnly?: boolean;
+  maxLength?: number | null;
+  inputFormatters?: readonly InputFormatter[] | null;
+  testID?: string;
+}
+
+/**
+ * The labelled, outlined input bound to a controller's text. It does not validate: controllers
+ * check their fields when the user submits.
+ */
+export const CustomTextField = observer(function CustomTextField({
+  label,
+  hint,
+  controller,
+  isPassword = false,
+  keyboardType = 'default',
+  maxLines = 1,
+  suffixIcon,
+  readOnly = false,
+  maxLength,
+  inputFormatters,
+  testID,
+}: CustomTextFieldProps) {
+  const [obscured, setObscured] = useState(isPassword);
+  const [focused, setFocused] = useState(false);
+  const multiline = maxLines > 1;
+
+  const onChangeText = (next: string) => {
+    if (readOnly) return;
+    let value = applyFormatters(next, inputFormatters ?? []);
+    if (maxLength != null) value = lengthLimit(maxLength)(value);
+    controller.setText(value);
+  };
+
+  const trailing = isPassword ? (
+    <Pressable
+      testID={testID ? `${testID}-toggle` : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+      disabled={readOnly}
+      onPress={() => {
+        if (!readOnly) setObscured((value) => !value);
+      }}
+      hitSlop={8}
+      style={{ paddingRight: w(12) }}
+    >
+      <Image source={obscured ? EYE_HIDE : EYE_SHOW} style={styles.eye} resizeMode="contain" />
+    </Pressable>
+  ) : suffixIcon ? (
+    <View style={{ paddingRight: w(12) }}>{suffixIcon}</View>
+  ) : null;
+
+  return (
+    <View>
+      <AppText text={label} fontSize={sp(14)} fontWeight={700} />
+      <View
+        pointerEvents={readOnly ? 'none' : 'auto'}
+        style={[
+          styles.outline,
+          { marginTop: h(4) },
+          focused
+            ? { borderColor: colors.white, borderWidth: 1.5 }
+            : { borderColor: withOpacity(colors.white, 0.38), borderWidth: 1 },
+        ]}
+      >
+        <TextInput
+          testID={testID}
+          value={controller.text}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={withOpacity(colors.white, 0.6)}
+          editable={!readOnly}
+          secureTextEntry={obscured}
+          // Hidden text must not be rewritten by the keyboard's corrections.
+          autoCorrect={obscured ? false : undefined}
+          autoCapitalize={obscured ? 'none' : undefined}
+          keyboardType={keyboardType}
+          multiline={multiline}
+          numberOfLines={multiline ? maxLines : undefined}
+          maxLength={maxLength ?? undefined}
+          cursorColor={colors.white}
+          selectionColor={colors.white}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[
+            styles.input,
+            { fontSize: sp(14), paddingHorizontal: w(16), paddingVertical: h(14) },
+            multiline && { textAlignVertical: 'top', minHeight: sp(14) * 1.4 * maxLines + h(28) },
+          ]}
+        />
+        {trailing}
+      </View>
+      {maxLength != null ? (
+        <AppText
+          text={`${controller.text.length}/${maxLength}`}
+          fontSize={sp(12)}
+          color={withOpacity(colors.white, 0.6)}
+          textAlign="right"
+          style={{ marginTop: h(4) }}
+          testID={testID ? `${testID}-counter` : undefined}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  outline: {
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+  },
+  input: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: interFamily(400),
+  },
+  eye: { width: 20, height: 20, tintColor: colors.gold },
+});
