@@ -72,8 +72,16 @@ export async function launch() {
 }
 
 /** A fresh page at the phone size; `storage` seeds web storage before the app starts. */
-export async function openApp(browser, url, { storage = {}, reducedMotion = 'no-preference' } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, reducedMotion });
+export async function openApp(
+  browser,
+  url,
+  { storage = {}, reducedMotion = 'no-preference' } = {},
+) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    reducedMotion,
+  });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, storage);

@@ -7,7 +7,9 @@ import { launch, serve } from './harness.mjs';
 
 const dir = new URL('./journeys/', import.meta.url).pathname;
 const only = process.argv[2];
-const files = readdirSync(dir).filter((f) => f.endsWith('.mjs') && (!only || f.includes(only))).sort();
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.mjs') && (!only || f.includes(only)))
+  .sort();
 
 const server = await serve();
 const browser = await launch();

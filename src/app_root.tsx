@@ -20,7 +20,9 @@ export function AppRoot() {
   if (state === 'ready') return <MyApp />;
   if (state instanceof Error) {
     return (
-      <View style={{ flex: 1, backgroundColor: colors.page, justifyContent: 'center', padding: 24 }}>
+      <View
+        style={{ flex: 1, backgroundColor: colors.page, justifyContent: 'center', padding: 24 }}
+      >
         <Text style={{ color: colors.gold }}>Velmora could not start: {state.message}</Text>
       </View>
     );

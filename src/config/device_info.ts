@@ -13,7 +13,11 @@ export interface PackageDetails {
 
 /** The platform facts the device record is read from; replaceable in tests. */
 export interface DevicePlatform {
-  deviceInfo(): Promise<{ modelName: string | null; sdkLevel: number | null; buildId: string | null }>;
+  deviceInfo(): Promise<{
+    modelName: string | null;
+    sdkLevel: number | null;
+    buildId: string | null;
+  }>;
   packageInfo(): Promise<PackageDetails>;
 }
 

@@ -10,7 +10,13 @@ export class TextFieldController {
 
   constructor(initial = '') {
     this.text = initial;
-    makeObservable(this, { text: observable, isDisposed: observable, setText: action, clear: action, dispose: action });
+    makeObservable(this, {
+      text: observable,
+      isDisposed: observable,
+      setText: action,
+      clear: action,
+      dispose: action,
+    });
   }
 
   setText(value: string): void {

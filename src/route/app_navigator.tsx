@@ -56,7 +56,10 @@ function routeScreen(entry: RouteEntry) {
   return screen;
 }
 
-const directScreens = new Map<ComponentType<never>, ComponentType<{ route: { params?: object } }>>();
+const directScreens = new Map<
+  ComponentType<never>,
+  ComponentType<{ route: { params?: object } }>
+>();
 
 /** A directly pushed screen receives the pushed record as its props. */
 function directScreen(Screen: ComponentType<never>) {
@@ -109,7 +112,11 @@ export function AppNavigator({ initialRoute = Routes.splash }: { initialRoute?: 
         <Stack.Screen
           name={SHEET_ROUTE}
           component={SheetHost}
-          options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }}
+          options={{
+            presentation: 'transparentModal',
+            animation: 'fade',
+            contentStyle: { backgroundColor: 'transparent' },
+          }}
         />
       </Stack.Navigator>
     </NavigationContainer>

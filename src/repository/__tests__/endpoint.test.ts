@@ -26,20 +26,48 @@ describe('environment lookups', () => {
     ['unreadable', async () => null],
   ];
 
-  it.each(fallbackCases)('logs one line and uses the defaults when the file is %s', async (_n, read) => {
-    await loadEnvironment(read);
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(/^⚠️ Environment file not loaded, using default endpoints: .+/);
-    expect(_env('BASE_URL', DEFAULT_BASE_URL)).toBe(DEFAULT_BASE_URL);
-    expect(endpoint.storageUrl).toBe(`${DEFAULT_STORAGE_ROOT}storage/`);
-  });
+  it.each(fallbackCases)(
+    'logs one line and uses the defaults when the file is %s',
+    async (_n, read) => {
+      await loadEnvironment(read);
+      expect(logs).toHaveLength(1);
+      expect(logs[0]).toMatch(/^⚠️ Environment file not loaded, using default endpoints: .+/);
+      expect(_env('BASE_URL', DEFAULT_BASE_URL)).toBe(DEFAULT_BASE_URL);
+      expect(endpoint.storageUrl).toBe(`${DEFAULT_STORAGE_ROOT}storage/`);
+    },
+  );
 
   it.each([
-    ['both keys', 'BASE_URL=https://b.example/api\nSTORAGE_URL=https://s.example/', 'https://b.example/api', 'https://s.example/storage/'],
-    ['a key missing', 'BASE_URL=https://b.example/api', 'https://b.example/api', `${DEFAULT_STORAGE_ROOT}storage/`],
-    ['a key empty', 'BASE_URL=\nSTORAGE_URL=https://s.example/', DEFAULT_BASE_URL, 'https://s.example/storage/'],
-    ['no trailing slash', 'STORAGE_URL=https://s.example', DEFAULT_BASE_URL, 'https://s.example/storage/'],
-    ['quotes and comments', '# dev\nSTORAGE_URL="https://s.example/"\r\n', DEFAULT_BASE_URL, 'https://s.example/storage/'],
+    [
+      'both keys',
+      'BASE_URL=https://b.example/api\nSTORAGE_URL=https://s.example/',
+      'https://b.example/api',
+      'https://s.example/storage/',
+    ],
+    [
+      'a key missing',
+      'BASE_URL=https://b.example/api',
+      'https://b.example/api',
+      `${DEFAULT_STORAGE_ROOT}storage/`,
+    ],
+    [
+      'a key empty',
+      'BASE_URL=\nSTORAGE_URL=https://s.example/',
+      DEFAULT_BASE_URL,
+      'https://s.example/storage/',
+    ],
+    [
+      'no trailing slash',
+      'STORAGE_URL=https://s.example',
+      DEFAULT_BASE_URL,
+      'https://s.example/storage/',
+    ],
+    [
+      'quotes and comments',
+      '# dev\nSTORAGE_URL="https://s.example/"\r\n',
+      DEFAULT_BASE_URL,
+      'https://s.example/storage/',
+    ],
   ])('reads %s', async (_name, text, base, storage) => {
     await loadEnv(async () => text);
     expect(_env('BASE_URL', DEFAULT_BASE_URL)).toBe(base);

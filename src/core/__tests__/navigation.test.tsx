@@ -1,0 +1,149 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { SheetHost } from '../../route/sheet_host';
+import {
+  Nav,
+  navigationRef,
+  resetNavigationTracking,
+  SHEET_ROUTE,
+  trackNavigationState,
+} from '../navigation';
+import { registry } from '../registry';
+
+class ScreenController {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+
+function Page({ route }: { route: { key: string; name: string } }) {
+  useState(() => {
+    if (route.name === '/owner') {
+      registry.runInRoute(route.key, () =>
+        registry.lazyPut(ScreenController, () => new ScreenController()),
+      );
+    }
+    return true;
+  });
+  return <Text>{`page ${route.name}`}</Text>;
+}
+
+function Detail({ route }: { route: { params?: { args?: { title: string } } } }) {
+  return <Text>{`detail ${route.params?.args?.title}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+
+function renderStack() {
+  return render(
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => trackNavigationState(navigationRef.getRootState())}
+      onStateChange={trackNavigationState}
+    >
+      <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
+        {['/home', '/second', '/owner', '/login'].map((name) => (
+          <Stack.Screen key={name} name={name} component={Page} />
+        ))}
+        <Stack.Screen name="Detail" component={Detail} />
+        <Stack.Screen
+          name={SHEET_ROUTE}
+          component={SheetHost}
+          options={{ presentation: 'transparentModal' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function stackNames() {
+  return navigationRef.getRootState().routes.map((r) => r.name);
+}
+
+function run(step: () => void) {
+  act(() => {
+    step();
+    jest.runOnlyPendingTimers();
+  });
+}
+
+describe('Nav', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    registry.clear();
+    resetNavigationTracking();
+    renderStack();
+    act(() => jest.runOnlyPendingTimers());
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['push of the current route does nothing', () => Nav.push('/home'), ['/home']],
+    ['replace by the current route does nothing', () => Nav.replace('/home'), ['/home']],
+    ['push adds a route', () => Nav.push('/second'), ['/home', '/second']],
+    ['replace swaps the top route', () => Nav.replace('/second'), ['/second']],
+  ])('%s', (_name, step, expected) => {
+    run(step);
+    expect(stackNames()).toEqual(expected);
+  });
+
+  it('does not push a route twice when it is already current', () => {
+    run(() => Nav.push('/second'));
+    run(() => Nav.push('/second'));
+    expect(stackNames()).toEqual(['/home', '/second']);
+  });
+
+  it('pushes a screen directly under its type name, with its record, once', () => {
+    function DetailScreen() {
+      return null;
+    }
+    DetailScreen.displayName = 'Detail';
+    run(() => Nav.pushScreen(DetailScreen, { title: 'Quest 7' }));
+    run(() => Nav.pushScreen(DetailScreen, { title: 'Quest 8' }));
+    expect(stackNames()).toEqual(['/home', 'Detail']);
+    expect(screen.getByText('detail Quest 7')).toBeTruthy();
+  });
+
+  it('reads the arguments of the current route', () => {
+    run(() => Nav.push('/second', 'a@b.c'));
+    expect(Nav.args<string>()).toBe('a@b.c');
+  });
+
+  it('back pops one route and does nothing on the last one', () => {
+    run(() => Nav.push('/second'));
+    run(() => Nav.back());
+    run(() => Nav.back());
+    expect(stackNames()).toEqual(['/home']);
+  });
+
+  it('clear and push leaves one route and disposes the removed routes’ controllers', () => {
+    run(() => Nav.push('/owner'));
+    const controller = registry.find(ScreenController);
+    run(() => Nav.push('/second'));
+    expect(controller.closed).toBe(false);
+
+    run(() => Nav.clearAndPush('/login'));
+    expect(stackNames()).toEqual(['/login']);
+    expect(controller.closed).toBe(true);
+    expect(registry.isRegistered(ScreenController)).toBe(false);
+  });
+
+  it('an open sheet shows its content and is popped by back like a route', () => {
+    run(() => Nav.openSheet(<Text>sheet body</Text>));
+    expect(stackNames()).toEqual(['/home', SHEET_ROUTE]);
+    expect(screen.getByText('sheet body')).toBeTruthy();
+    run(() => Nav.back());
+    expect(stackNames()).toEqual(['/home']);
+  });
+
+  it('a tap on the sheet backdrop closes the sheet', () => {
+    run(() => Nav.openSheet(<Text>sheet body</Text>));
+    run(() => fireEvent.press(screen.getByTestId('sheet-backdrop')));
+    expect(stackNames()).toEqual(['/home']);
+  });
+});
