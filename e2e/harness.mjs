@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 
 export const VIEWPORT = { width: 390, height: 844 };
 const root = resolve(new URL('..', import.meta.url).pathname);
-export const screenshotDir = join(root, 'e2e', 'screenshots');
+export const screenshotDir = process.env.E2E_SCREENSHOTS || join(root, 'e2e', 'screenshots');
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +24,7 @@ const types = {
 };
 
 /** Serves `dist/` on 127.0.0.1; unknown paths get index.html, as a single-page app needs. */
-export function serve(dir = join(root, 'dist')) {
+export function serve(dir = process.env.E2E_DIST || join(root, 'dist')) {
   const base = resolve(dir);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
