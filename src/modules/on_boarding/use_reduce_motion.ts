@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+// The platform answers asynchronously; remembering the last answer lets screens opened later
+// start in the right mode instead of animating for one frame.
+let lastKnown: boolean | null = null;
+
+/**
+ * Whether the platform asks apps to reduce motion; `null` until the first answer arrives.
+ * Follows changes made while the screen is shown.
+ */
+export function useReduceMotion(): boolean | null {
+  const [reduce, setReduce] = useState<boolean | null>(lastKnown);
+
+  useEffect(() => {
+    let alive = true;
+    const apply = (value: boolean) => {
+      lastKnown = value;
+      if (alive) setReduce(value);
+    };
+    AccessibilityInfo.isReduceMotionEnabled().then(apply, () => apply(false));
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', apply);
+    return () => {
+      alive = false;
+      subscription?.remove();
+    };
+  }, []);
+
+  return reduce;
+}

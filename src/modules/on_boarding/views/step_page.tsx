@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { h, sp, w } from '../../../core/scaling';
+import { colors, interFamily } from '../../../core/theme';
+import { AppText } from '../../../widgets/app_text';
+import type { OnboardingStep } from '../onboarding_steps';
+import { fxRise } from './fx';
+import { ART_HEIGHT, ART_WIDTH, LeaderboardArt, MarketArt, QuestArt } from './onboarding_art';
+import { StepTitle } from './step_title';
+
+type Props = {
+  step: OnboardingStep;
+  index: number;
+  width: number;
+  reduceMotion: boolean | null;
+};
+
+function StepArt({ step, reduceMotion }: Pick<Props, 'step' | 'reduceMotion'>) {
+  switch (step.art) {
+    case 'quest':
+      return <QuestArt reduceMotion={reduceMotion} />;
+    case 'leaderboard':
+      return <LeaderboardArt reduceMotion={reduceMotion} />;
+    case 'market':
+      return <MarketArt reduceMotion={reduceMotion} />;
+  }
+}
+
+/** One onboarding step: its art above (shrunk to fit, never enlarged), its texts below. */
+export function StepPage({ step, index, width, reduceMotion }: Props) {
+  const [artScale, setArtScale] = useState(1);
+  const onArtArea = (e: LayoutChangeEvent) => {
+    const { width: aw, height: ah } = e.nativeEvent.layout;
+    if (aw <= 0 || ah <= 0) return;
+    setArtScale(Math.min(1, aw / ART_WIDTH, ah / ART_HEIGHT));
+  };
+
+  return (
+    <View
+      testID={`onboarding-step-${index}`}
+      style={[styles.page, { width, paddingHorizontal: w(24) }]}
+    >
+      <View style={styles.artArea} onLayout={onArtArea}>
+        <View style={{ width: ART_WIDTH, height: ART_HEIGHT, transform: [{ scale: artScale }] }}>
+          <StepArt step={step} reduceMotion={reduceMotion} />
+        </View>
+      </View>
+      <ScrollView
+        style={styles.textArea}
+        contentContainerStyle={styles.textContent}
+        showsVerticalScrollIndicator={false}
+      >
+        {fxRise(
+          <Text style={[styles.eyebrow, { fontSize: sp(12) }]}>{step.eyebrow.toUpperCase()}</Text>,
+          reduceMotion,
+          0,
+        )}
+        <View style={{ height: h(8) }} />
+        {fxRise(<StepTitle text={step.title} />, reduceMotion, 80, styles.stretch)}
+        <View style={{ height: h(12) }} />
+        {fxRise(
+          <AppText
+            text={step.text}
+            color={colors.muted}
+            fontSize={sp(15)}
+            height={1.5}
+            textAlign="center"
+          />,
+          reduceMotion,
+          160,
+          styles.stretch,
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  artArea: { flex: 5, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  textArea: { flex: 4 },
+  textContent: { alignItems: 'center' },
+  stretch: { alignSelf: 'stretch' },
+  eyebrow: { color: colors.gold, fontFamily: interFamily(600), letterSpacing: 2 },
+});

@@ -1,0 +1,105 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Nav } from '../../../core/navigation';
+import { h, sp, w } from '../../../core/scaling';
+import { colors, interFamily } from '../../../core/theme';
+import { Routes } from '../../../route/app_routes';
+import { assetAspectRatio } from '../../on_boarding/asset_ratio';
+import { useReduceMotion } from '../../on_boarding/use_reduce_motion';
+import { curves, nativeDriver } from '../../on_boarding/views/fx';
+import { VelHeroBackground } from '../../on_boarding/views/vel_hero_background';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const logo = require('../../../../assets/images/velmora_logo.png') as number;
+const LOGO_RATIO = assetAspectRatio(logo, 3);
+
+/** How long the logo stays before the onboarding takes over. */
+export const SPLASH_DURATION_MS = 2000;
+
+export function SplashScreen() {
+  useWindowDimensions();
+  const reduceMotion = useReduceMotion();
+  const logoIn = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
+  const logoGrow = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
+  const taglineIn = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
+
+  // The splash decides nothing: after its two seconds the onboarding always follows.
+  useEffect(() => {
+    const timer = setTimeout(() => Nav.clearAndPush(Routes.onBoarding), SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (reduceMotion) {
+      for (const value of [logoIn, logoGrow, taglineIn]) {
+        value.stopAnimation();
+        value.setValue(1);
+      }
+      return undefined;
+    }
+    const entrance = Animated.parallel([
+      Animated.timing(logoIn, {
+        toValue: 1,
+        duration: 500,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
+      Animated.timing(logoGrow, {
+        toValue: 1,
+        duration: 500,
+        easing: curves.easeOut,
+        useNativeDriver: nativeDriver,
+      }),
+      Animated.timing(taglineIn, {
+        toValue: 1,
+        duration: 400,
+        delay: 400,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+  }, [reduceMotion, logoIn, logoGrow, taglineIn]);
+
+  const logoWidth = w(240);
+  return (
+    <VelHeroBackground>
+      <View style={[styles.centre, { paddingHorizontal: w(32) }]}>
+        <Animated.View
+          testID="splash-logo"
+          style={{
+            opacity: logoIn,
+            transform: [
+              { scale: logoGrow.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] }) },
+            ],
+          }}
+        >
+          <Image
+            source={logo}
+            style={{ width: logoWidth, height: logoWidth / LOGO_RATIO }}
+            contentFit="contain"
+          />
+        </Animated.View>
+        <View style={{ height: h(16) }} />
+        <Animated.View style={{ opacity: taglineIn }}>
+          <Text testID="splash-tagline" style={[styles.tagline, { fontSize: sp(14) }]}>
+            Lead with purpose. Create your legacy.
+          </Text>
+        </Animated.View>
+      </View>
+    </VelHeroBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tagline: {
+    color: colors.muted,
+    letterSpacing: 0.5,
+    textAlign: 'center',
+    fontFamily: interFamily(400),
+  },
+});

@@ -1,0 +1,85 @@
+import { Image } from 'expo-image';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Nav } from '../../../core/navigation';
+import { h, sp, w } from '../../../core/scaling';
+import { colors } from '../../../core/theme';
+import { Routes } from '../../../route/app_routes';
+import { AppText } from '../../../widgets/app_text';
+import { CustomButton } from '../../../widgets/custom_button';
+import { GradientText } from '../../../widgets/gradient_text';
+import { assetAspectRatio } from '../../on_boarding/asset_ratio';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const background = require('../../../../assets/images/onboarding_bg.png') as number;
+const logo = require('../../../../assets/images/velmora_logo.png') as number;
+const hero = require('../../../../assets/images/welcome.png') as number;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const LOGO_RATIO = assetAspectRatio(logo, 3);
+const HERO_RATIO = assetAspectRatio(hero, 1.2);
+
+/** The way in for members without a session: sign up or log in. */
+export function WelcomeScreen() {
+  useWindowDimensions();
+  const logoHeight = h(90);
+  const heroHeight = h(263);
+
+  return (
+    <View style={styles.page}>
+      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <SafeAreaView style={styles.fill}>
+        <View style={[styles.column, { paddingHorizontal: w(24) }]}>
+          <View style={{ height: h(40) }} />
+          <Image
+            source={logo}
+            style={{ height: logoHeight, width: logoHeight * LOGO_RATIO }}
+            contentFit="contain"
+          />
+          <View style={{ height: h(20) }} />
+          <GradientText
+            text="Turn everyday tasks into epic wins."
+            fontSize={sp(28)}
+            textAlign="center"
+          />
+          <View style={{ height: h(14) }} />
+          <AppText
+            text="Log in or sign up to start earning Vudidi Vezav and unlock rewards."
+            color={colors.white}
+            fontSize={sp(15)}
+            height={1.5}
+            textAlign="center"
+          />
+          <Image
+            source={hero}
+            style={{ height: heroHeight, width: heroHeight * HERO_RATIO }}
+            contentFit="contain"
+          />
+          <View style={styles.fill} />
+          <CustomButton
+            testID="welcome-create-account"
+            text="Create an Account"
+            width={w(350)}
+            textColor={colors.nearBlack}
+            onTap={() => Nav.replace(Routes.signup)}
+          />
+          <View style={{ height: h(20) }} />
+          <CustomButton
+            testID="welcome-login"
+            text="Already have an Account"
+            width={w(350)}
+            onTap={() => Nav.replace(Routes.login)}
+          />
+          <View style={{ height: h(60) }} />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  fill: { flex: 1 },
+  column: { flex: 1, alignItems: 'center' },
+});
