@@ -1,0 +1,38 @@
+import { defineRecord, fields, int, optBool, optInt, optList, optText } from '../record';
+import { CST_OFFSET_MS, formatUtc, parseIsoOrNull, recordClock } from '../record_dates';
+
+export class NotificationModel extends defineRecord(
+  'NotificationModel',
+  fields({
+    id: optInt(),
+    userId: optInt(),
+    title: optText(),
+    description: optText(),
+    seen: optInt(),
+    createdAt: optText(),
+  }),
+) {
+  /**
+   * The creation time as a UTC value whose fields read as the Central wall clock (a fixed six
+   * hours behind, no daylight saving). A time that cannot be read means now.
+   */
+  get cstDateTime(): Date {
+    const created = parseIsoOrNull(this.createdAt ?? '') ?? recordClock.now();
+    return new Date(created.getTime() - CST_OFFSET_MS);
+  }
+
+  get cstFormattedDateTime(): string {
+    return formatUtc(this.cstDateTime, 'MMM d, yyyy • hh:mm a');
+  }
+}
+
+/** One page of notifications. */
+export class NotificationResponse extends defineRecord(
+  'NotificationResponse',
+  fields({ status: optBool(), notification: optList(NotificationModel.reader()) }),
+) {}
+
+export class NotificationCountResponse extends defineRecord(
+  'NotificationCountResponse',
+  fields({ status: optBool(), message: optText(), unreadCount: int(0) }),
+) {}
