@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, type AnnotationsMap } from 'mobx';
+import { makeObservable, observable, type AnnotationsMap } from 'mobx';
 import { z } from 'zod';
 
 /**
@@ -215,7 +215,7 @@ export function defineRecord<D extends object, M extends keyof D & string = neve
     constructor(data: D) {
       Object.assign(this, data);
       if (observableKeys.length > 0) {
-        const annotations: Record<string, typeof observable | typeof action> = {};
+        const annotations: Record<string, typeof observable> = {};
         for (const key of observableKeys) annotations[key] = observable;
         makeObservable(this, annotations as AnnotationsMap<this, never>);
       }
@@ -224,8 +224,7 @@ export function defineRecord<D extends object, M extends keyof D & string = neve
     static reader<C>(this: Ctor<D, C>): z.ZodType<C, unknown> {
       let reader = readers.get(this) as z.ZodType<C, unknown> | undefined;
       if (!reader) {
-        const Self = this;
-        reader = schema.transform((data) => new Self(data));
+        reader = schema.transform((data) => new this(data));
         readers.set(this, reader);
       }
       return reader;
