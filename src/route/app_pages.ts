@@ -5,6 +5,17 @@ import { placeholderScreen } from './placeholder_screen';
 import { SplashScreen } from '../modules/splash/views/splash_screen';
 import { OnboardingScreen } from '../modules/on_boarding/views/onboarding_screen';
 import { WelcomeScreen } from '../modules/welcome_screen/views/welcome_screen';
+import { LoginBinding } from '../modules/auth/login/login_binding';
+import { LoginScreen } from '../modules/auth/login/views/login_screen';
+import { SignupBinding } from '../modules/auth/signup/signup_binding';
+import { SignupScreen } from '../modules/auth/signup/views/signup_screen';
+import { OtpVerificationScreen } from '../modules/auth/otp_verification/views/otp_verification_screen';
+import { ForgotPasswordBinding } from '../modules/auth/forgot_password/forgot_password_binding';
+import { ForgotPasswordScreen } from '../modules/auth/forgot_password/views/forgot_password_screen';
+import { ForgotOtpScreen } from '../modules/auth/forgot_password/views/forgot_otp_screen';
+import { ResetPasswordScreen } from '../modules/auth/forgot_password/views/reset_password_screen';
+import { BottomNavBinding } from '../modules/bottom_navigation_bar/bottom_nav_binding';
+import { BottomNavView } from '../modules/bottom_navigation_bar/views/bottom_nav_view';
 
 export interface RouteEntry {
   name: RouteName;
@@ -23,14 +34,14 @@ export const AppPages = {
     { name: Routes.splash, screen: SplashScreen },
     { name: Routes.onBoarding, screen: OnboardingScreen },
     { name: Routes.welcome, screen: WelcomeScreen },
-    { name: Routes.login, screen: placeholderScreen(Routes.login) },
-    { name: Routes.signup, screen: placeholderScreen(Routes.signup) },
-    { name: Routes.bottomNavBar, screen: placeholderScreen(Routes.bottomNavBar) },
-    { name: Routes.otpVerification, screen: placeholderScreen(Routes.otpVerification) },
+    { name: Routes.login, screen: LoginScreen, binding: LoginBinding },
+    { name: Routes.signup, screen: SignupScreen, binding: SignupBinding },
+    { name: Routes.bottomNavBar, screen: BottomNavView, binding: BottomNavBinding },
+    { name: Routes.otpVerification, screen: OtpVerificationScreen },
     { name: Routes.profileScreen, screen: placeholderScreen(Routes.profileScreen) },
-    { name: Routes.forgotPassword, screen: placeholderScreen(Routes.forgotPassword) },
-    { name: Routes.forgotOtp, screen: placeholderScreen(Routes.forgotOtp) },
-    { name: Routes.resetPassword, screen: placeholderScreen(Routes.resetPassword) },
+    { name: Routes.forgotPassword, screen: ForgotPasswordScreen, binding: ForgotPasswordBinding },
+    { name: Routes.forgotOtp, screen: ForgotOtpScreen, binding: ForgotPasswordBinding },
+    { name: Routes.resetPassword, screen: ResetPasswordScreen, binding: ForgotPasswordBinding },
     { name: Routes.myTasks, screen: placeholderScreen(Routes.myTasks) },
     { name: Routes.notification, screen: placeholderScreen(Routes.notification) },
     { name: Routes.editCommunity, screen: placeholderScreen(Routes.editCommunity) },

@@ -1,0 +1,2 @@
+/** Registers the controllers of the route's screens. */
+export function ForgotPasswordBinding(): void {}

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../../../route/placeholder_screen';
+
+export const ForgotPasswordScreen = placeholderScreen('/forgotPassword');
