@@ -1,0 +1,323 @@
+import axios from 'axios';
+
+import { DeviceConfig } from '../config/device_info';
+import { LocalStorage } from '../config/local_storage';
+import { errorText, log } from '../core/log';
+import { GoogleLoginResponse } from '../models/auth/google_login_response';
+import { LoginResponseModel } from '../models/auth/login_response_model';
+import { SignupResponseModel } from '../models/auth/signup_response_model';
+import { BadgeResponse } from '../models/badge/badge_response';
+import { CommunityDetailModel, CommunityReply } from '../models/community/community_detail_model';
+import { CommunityModel, CommunityResponse } from '../models/community/community_response';
+import { LeaderboardResponse } from '../models/leaderboard/leaderboard_response';
+import { MarketPlaceResponse } from '../models/marketplace/market_place_response';
+import { AchievementResponse } from '../models/my_achievement/achievement_response';
+import { NoteResponse } from '../models/notes/note_response';
+import {
+  NotificationCountResponse,
+  NotificationResponse,
+} from '../models/notification/notification_response';
+import { QuestDetailResponse } from '../models/quest/quest_detail_response';
+import { QuestListResponse } from '../models/quest/quest_model';
+import { asText, isAbsent, isMap, own, RecordError } from '../models/record';
+import { SingleTaskResponse, TaskListResponse } from '../models/tasks/task_model';
+import { TrainingLibraryResponse } from '../models/training_library_model/training_library_response';
+import { ProfileResponseModel } from '../models/user/profile_response_model';
+import { WalletHistoryResponse } from '../models/wallet/wallet_history_response';
+import { WalletResponse } from '../models/wallet/wallet_response';
+import { DioClient } from './dio_client';
+import { _env, DEFAULT_BASE_URL } from './endpoint';
+import { MockDb } from './mock_data/mock_db';
+
+/** A request body as controllers build it. */
+export type BodyMap = Readonly<Record<string, unknown>>;
+
+/** A store answer of nothing stays nothing; anything else is read as the record. */
+function orNothing<T>(answer: unknown, read: (map: unknown) => T): T | null {
+  return isAbsent(answer) ? null : read(answer);
+}
+
+/** A body value as text; absent gives the empty text. */
+function textOf(body: BodyMap | null | undefined, key: string): string {
+  const value = body ? own(body, key) : undefined;
+  return isAbsent(value) ? '' : asText(value);
+}
+
+/**
+ * The one way controllers reach the backend. Every operation waits the store's latency, calls one
+ * store operation and reads its answer into a record (or hands it back unchanged). Nothing is
+ * caught here: a malformed answer's `RecordError` reaches the controller, which reports it.
+ *
+ * The HTTP client is configured on construction for a remote backend, though no request is sent
+ * through it; the repository keeps no state, so any number of instances behave alike.
+ */
+export class APIRepository {
+  constructor() {
+    const client = axios.create();
+    const baseUrl = _env('BASE_URL', DEFAULT_BASE_URL);
+    new DioClient(baseUrl, client);
+    // Device facts only fill request headers; the repository never waits for them.
+    DeviceConfig.init().catch((error: unknown) => {
+      log(`⚠️ Device info failed: ${errorText(error)}`);
+    });
+  }
+
+  // ---- profile ---------------------------------------------------------------------------------
+
+  /** Loads the profile and keeps the device's stored user id equal to the store's member. */
+  async getProfileApiCall(): Promise<ProfileResponseModel> {
+    await MockDb.delay();
+    const answer: unknown = MockDb.profile();
+    const data = isMap(answer) ? own(answer, 'data') : undefined;
+    const id = isMap(data) ? own(data, 'id') : undefined;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      throw new RecordError('ProfileResponseModel: data.id: expected an integer');
+    }
+    const storage = new LocalStorage();
+    if (storage.getUserId() !== id) await storage.saveUserId(id);
+    return ProfileResponseModel.fromMap(answer);
+  }
+
+  // ---- account ---------------------------------------------------------------------------------
+
+  async loginApiCall(body: BodyMap): Promise<LoginResponseModel> {
+    await MockDb.delay();
+    return LoginResponseModel.fromMap(
+      MockDb.login(textOf(body, 'email'), textOf(body, 'password')),
+    );
+  }
+
+  async googleLoginApiCall(): Promise<GoogleLoginResponse> {
+    await MockDb.delay();
+    return GoogleLoginResponse.fromMap(MockDb.socialLogin());
+  }
+
+  async registerApiCall(body: BodyMap): Promise<SignupResponseModel> {
+    await MockDb.delay();
+    return SignupResponseModel.fromMap(MockDb.signup(body));
+  }
+
+  async verifyOtpApiCall(body: BodyMap): Promise<SignupResponseModel> {
+    await MockDb.delay();
+    return SignupResponseModel.fromMap(MockDb.verifySignup(body));
+  }
+
+  async sendForgotOtp(email: string): Promise<ReturnType<typeof MockDb.sendForgotOtp>> {
+    await MockDb.delay();
+    return MockDb.sendForgotOtp(email);
+  }
+
+  async verifyForgotOtp(
+    email: string,
+    code: string,
+  ): Promise<ReturnType<typeof MockDb.verifyForgotOtp>> {
+    await MockDb.delay();
+    return MockDb.verifyForgotOtp(email, code);
+  }
+
+  /** The confirmation is checked by the screen; the store takes only the new password. */
+  async resetPassword(
+    email: string,
+    password: string,
+    _confirmation: string,
+  ): Promise<ReturnType<typeof MockDb.resetPassword>> {
+    await MockDb.delay();
+    return MockDb.resetPassword(email, password);
+  }
+
+  async changePassword(body: BodyMap): Promise<ReturnType<typeof MockDb.changePassword>> {
+    await MockDb.delay();
+    return MockDb.changePassword(body);
+  }
+
+  /** The store edits its current member, so the member id is not passed on. */
+  async updateProfile(
+    dob: string,
+    firstName: string,
+    lastName: string,
+    nxtLevelJoiningDate: string,
+    phone: string,
+    phoneCode: string,
+    _userId?: number | null,
+  ): Promise<ProfileResponseModel> {
+    await MockDb.delay();
+    return ProfileResponseModel.fromMap(
+      MockDb.updateProfile(dob, firstName, lastName, nxtLevelJoiningDate, phone, phoneCode),
+    );
+  }
+
+  /** The demo store keeps no pictures: neither the member id nor the image is passed on. */
+  async updateProfileImage(
+    _userId?: number | null,
+    _image?: unknown,
+  ): Promise<ProfileResponseModel> {
+    await MockDb.delay();
+    return ProfileResponseModel.fromMap(MockDb.updateProfileImage());
+  }
+
+  async deleteAccount(_userId?: number | null): Promise<ReturnType<typeof MockDb.deleteAccount>> {
+    await MockDb.delay();
+    return MockDb.deleteAccount();
+  }
+
+  // ---- quests ----------------------------------------------------------------------------------
+
+  async fetchQuests(): Promise<QuestListResponse> {
+    await MockDb.delay();
+    return QuestListResponse.fromMap(MockDb.quests());
+  }
+
+  async getQuestDetail(id: number): Promise<QuestDetailResponse> {
+    await MockDb.delay();
+    return QuestDetailResponse.fromMap(MockDb.questDetail(id));
+  }
+
+  // ---- tasks -----------------------------------------------------------------------------------
+
+  async fetchTasks(): Promise<TaskListResponse> {
+    await MockDb.delay();
+    return TaskListResponse.fromMap(MockDb.tasks());
+  }
+
+  async createTask(body: BodyMap): Promise<SingleTaskResponse> {
+    await MockDb.delay();
+    return SingleTaskResponse.fromMap(MockDb.createTask(body));
+  }
+
+  async updateTask(id: number, body: BodyMap): Promise<SingleTaskResponse> {
+    await MockDb.delay();
+    return SingleTaskResponse.fromMap(MockDb.updateTask(id, body));
+  }
+
+  async deleteTask(id: number): Promise<ReturnType<typeof MockDb.deleteTask>> {
+    await MockDb.delay();
+    return MockDb.deleteTask(id);
+  }
+
+  // ---- coins -----------------------------------------------------------------------------------
+
+  async getWalletBalance(): Promise<WalletResponse> {
+    await MockDb.delay();
+    return WalletResponse.fromMap(MockDb.walletBalance());
+  }
+
+  async getWalletHistory(): Promise<WalletHistoryResponse> {
+    await MockDb.delay();
+    return WalletHistoryResponse.fromMap(MockDb.walletHistory());
+  }
+
+  async fetchMarketPlace(): Promise<MarketPlaceResponse> {
+    await MockDb.delay();
+    return MarketPlaceResponse.fromMap(MockDb.marketplace());
+  }
+
+  async redeemItem(id: number): Promise<ReturnType<typeof MockDb.redeem>> {
+    await MockDb.delay();
+    return MockDb.redeem(id);
+  }
+
+  /** The store gets the map's `filter` as text, or nothing when the map or the key is absent. */
+  async getLeaderboardApiCall(filterParams?: BodyMap | null): Promise<LeaderboardResponse> {
+    await MockDb.delay();
+    const filter = filterParams ? own(filterParams, 'filter') : undefined;
+    return LeaderboardResponse.fromMap(
+      MockDb.leaderboard(isAbsent(filter) ? undefined : asText(filter)),
+    );
+  }
+
+  async getBadges(): Promise<BadgeResponse> {
+    await MockDb.delay();
+    return BadgeResponse.fromMap(MockDb.badges());
+  }
+
+  async getMyAchievementsApiCall(): Promise<AchievementResponse> {
+    await MockDb.delay();
+    return AchievementResponse.fromMap(MockDb.achievements());
+  }
+
+  // ---- community -------------------------------------------------------------------------------
+
+  async fetchCommunities(): Promise<CommunityResponse> {
+    await MockDb.delay();
+    return CommunityResponse.fromMap(MockDb.communities());
+  }
+
+  /** Nothing when the post no longer exists. */
+  async fetchCommunityDetail(id: number): Promise<CommunityDetailModel | null> {
+    await MockDb.delay();
+    return orNothing(MockDb.communityDetail(id), (map) => CommunityDetailModel.fromMap(map));
+  }
+
+  async createCommunity(body: BodyMap): Promise<CommunityModel | null> {
+    await MockDb.delay();
+    return orNothing(MockDb.createCommunity(body), (map) => CommunityModel.fromMap(map));
+  }
+
+  async updateCommunity(id: number, title: string, agenda: string): Promise<boolean> {
+    await MockDb.delay();
+    return MockDb.updateCommunity(id, title, agenda);
+  }
+
+  async deleteCommunity(id: number): Promise<boolean> {
+    await MockDb.delay();
+    return MockDb.deleteCommunity(id);
+  }
+
+  async likeCommunity(id: number, liked: boolean): Promise<boolean> {
+    await MockDb.delay();
+    return MockDb.likeCommunity(id, liked);
+  }
+
+  async likeReply(id: number, liked: boolean): Promise<boolean> {
+    await MockDb.delay();
+    return MockDb.likeReply(id, liked);
+  }
+
+  /** Nothing when the post no longer exists. */
+  async addCommunityReply(id: number, text: string): Promise<CommunityReply | null> {
+    await MockDb.delay();
+    return orNothing(MockDb.addReply(id, text), (map) => CommunityReply.fromMap(map));
+  }
+
+  async fetchLikedItems(): Promise<ReturnType<typeof MockDb.likedItems>> {
+    await MockDb.delay();
+    return MockDb.likedItems();
+  }
+
+  // ---- notifications, note, FAQs, training -----------------------------------------------------
+
+  async getNotifications(offset: number): Promise<NotificationResponse> {
+    await MockDb.delay();
+    return NotificationResponse.fromMap(MockDb.notifications(offset));
+  }
+
+  async getUnreadNotificationCount(): Promise<NotificationCountResponse> {
+    await MockDb.delay();
+    return NotificationCountResponse.fromMap(MockDb.unreadCount());
+  }
+
+  async deleteNotification(id: number): Promise<boolean> {
+    await MockDb.delay();
+    return MockDb.deleteNotification(id);
+  }
+
+  async clearAllNotifications(): Promise<boolean> {
+    await MockDb.delay();
+    return MockDb.clearNotifications();
+  }
+
+  async getNotes(): Promise<NoteResponse> {
+    await MockDb.delay();
+    return NoteResponse.fromMap(MockDb.note());
+  }
+
+  async fetchFaqsApiCall(): Promise<ReturnType<typeof MockDb.faqs>> {
+    await MockDb.delay();
+    return MockDb.faqs();
+  }
+
+  async getTrainingLibrary(): Promise<TrainingLibraryResponse> {
+    await MockDb.delay();
+    return TrainingLibraryResponse.fromMap(MockDb.trainingLibrary());
+  }
+}
