@@ -47,7 +47,10 @@ export function CustomButton({
         testID={testID ? `${testID}-back` : undefined}
         style={[styles.slab, styles.backSlab, { width, backgroundColor: back }]}
       />
-      <View style={[styles.slab, { width, backgroundColor: front, boxShadow: shadow }]}>
+      <View
+        testID={testID ? `${testID}-front` : undefined}
+        style={[styles.slab, { width, backgroundColor: front, boxShadow: shadow }]}
+      >
         <Pressable
           testID={testID}
           accessibilityRole="button"

@@ -79,7 +79,12 @@ export const CustomTextField = observer(function CustomTextField({
       hitSlop={8}
       style={{ paddingRight: w(12) }}
     >
-      <Image source={obscured ? EYE_HIDE : EYE_SHOW} style={styles.eye} resizeMode="contain" />
+      <Image
+        testID={testID ? `${testID}-eye` : undefined}
+        source={obscured ? EYE_HIDE : EYE_SHOW}
+        style={styles.eye}
+        resizeMode="contain"
+      />
     </Pressable>
   ) : suffixIcon ? (
     <View style={{ paddingRight: w(12) }}>{suffixIcon}</View>
