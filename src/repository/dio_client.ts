@@ -29,12 +29,15 @@ export class DioClient {
     client.defaults.baseURL = baseUrl;
     // axios has one time-out for the whole exchange; it stands for both connect and receive.
     client.defaults.timeout = TIMEOUT_MS;
-    client.defaults.headers.common = { ...client.defaults.headers.common, ...defaultHeaders() };
-    // Device facts arrive after construction, so each request takes them as they are by then.
-    client.interceptors.request.use((config) => {
-      for (const [name, value] of Object.entries(defaultHeaders())) config.headers.set(name, value);
-      return config;
-    });
+    const common = client.defaults.headers.common as Record<string, unknown>;
+    // The device facts arrive after construction; live headers carry them from then on.
+    for (const name of Object.keys(defaultHeaders())) {
+      Object.defineProperty(common, name, {
+        get: () => defaultHeaders()[name],
+        enumerable: true,
+        configurable: true,
+      });
+    }
     DioClient.shared = client;
   }
 }

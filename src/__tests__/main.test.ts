@@ -1,0 +1,94 @@
+import { registry } from '../core/registry';
+import { main } from '../main';
+import { _env, DEFAULT_BASE_URL, resetEnv } from '../repository/endpoint';
+
+const mockOrder: string[] = [];
+const mockEnvText = { value: 'BASE_URL=https://env.example/api' as string | Error };
+
+function mockStep(name: string) {
+  return async () => {
+    mockOrder.push(`${name}:start`);
+    await Promise.resolve();
+    mockOrder.push(`${name}:end`);
+  };
+}
+
+jest.mock('../config/local_storage', () => ({
+  LocalStorage: class {
+    static init = mockStep('storage');
+    constructor() {
+      mockOrder.push('new LocalStorage');
+    }
+    getAuthToken() {
+      return null;
+    }
+  },
+}));
+jest.mock('../config/env_asset', () => ({
+  readEnvAsset: async () => {
+    mockOrder.push('env');
+    if (mockEnvText.value instanceof Error) throw mockEnvText.value;
+    return mockEnvText.value;
+  },
+}));
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP' },
+  lockAsync: async (lock: string) => mockOrder.push(`orientation ${lock}`),
+}));
+jest.mock('../repository/api_repository', () => ({
+  APIRepository: class {
+    constructor() {
+      mockOrder.push('new APIRepository');
+    }
+  },
+}));
+jest.mock('../modules/user_data/user_data_controller', () => ({
+  UserDataController: class {
+    constructor() {
+      mockOrder.push('new UserDataController');
+    }
+    onInit() {
+      mockOrder.push('UserDataController.onInit');
+    }
+  },
+}));
+
+describe('main', () => {
+  let logs: string[];
+  beforeEach(() => {
+    mockOrder.length = 0;
+    registry.clear();
+    resetEnv();
+    logs = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => {
+      logs.push(line);
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('runs each step to completion before the next, services last', async () => {
+    await main();
+    expect(mockOrder).toEqual([
+      'storage:start',
+      'storage:end',
+      'env',
+      'orientation PORTRAIT_UP',
+      'new APIRepository',
+      'new LocalStorage',
+      'new UserDataController',
+      'UserDataController.onInit',
+    ]);
+    expect(_env('BASE_URL', DEFAULT_BASE_URL)).toBe('https://env.example/api');
+  });
+
+  it.each([
+    ['missing', new Error('Unable to resolve asset')],
+    ['empty', ''],
+  ])('starts with the defaults and one log line when the environment is %s', async (_n, text) => {
+    mockEnvText.value = text;
+    await main();
+    expect(logs.filter((l) => l.includes('Environment file not loaded'))).toHaveLength(1);
+    expect(_env('BASE_URL', DEFAULT_BASE_URL)).toBe(DEFAULT_BASE_URL);
+    expect(mockOrder).toContain('UserDataController.onInit');
+  });
+});
