@@ -1,0 +1,127 @@
+/** Wallet, marketplace, redemption and the leaderboard. */
+import { BOARD_SEED, _tx } from './coins_seed';
+import {
+  accountById,
+  balance,
+  items,
+  me,
+  notifications,
+  publicUser,
+  transactions,
+} from './collections';
+import { _note } from './information_seed';
+import { deepCopy } from './json';
+import { takeId } from './store_state';
+import type {
+  DataOutcome,
+  ItemMap,
+  Outcome,
+  PublicUser,
+  TransactionMap,
+  WalletMap,
+} from './store_types';
+
+export type BoardRow = { accountId: number; questsWon: number; coins: number };
+
+export type LeaderMember = PublicUser & { email: string | null };
+
+export type LeaderboardAnswer = {
+  status: boolean;
+  message: string;
+  quest_winner: (LeaderMember & { winning_quest_count: number })[];
+  coins: (LeaderMember & { total_coins: number })[];
+};
+
+/** Lifetime credits: what the member has earned, which spending never lowers. */
+export function _lifetimeCoins(): number {
+  return transactions().reduce((sum, t) => (t.type === 'credit' ? sum + t.amount : sum), 0);
+}
+
+export function _board(): BoardRow[] {
+  return BOARD_SEED.map(([accountId, questsWon, coins]) => ({
+    accountId,
+    questsWon,
+    coins: coins ?? _lifetimeCoins(),
+  }));
+}
+
+export function walletBalance(): DataOutcome<WalletMap> {
+  return {
+    success: true,
+    message: 'Wallet fetched',
+    data: { id: 1, user_id: me().id, amount: balance() },
+  };
+}
+
+export function walletHistory(): DataOutcome<TransactionMap[]> {
+  const newestFirst = deepCopy(transactions()).sort((a, b) =>
+    a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0,
+  );
+  return { success: true, message: 'Transactions fetched', data: newestFirst };
+}
+
+export function marketplace(): DataOutcome<ItemMap[]> {
+  return { success: true, message: 'Marketplace fetched', data: deepCopy(items()) };
+}
+
+export function redeem(id: number): Outcome {
+  const item = items().find((i) => i.id === id);
+  if (!item) return { success: false, message: 'Item not found' };
+  // Nothing was redeemed, so this is a refusal, not a success.
+  if (item.requested_item.length > 0) return { success: false, message: 'Item already requested' };
+  if (balance() < item.coins) {
+    return { success: false, message: 'Wallet balance insufficient for redemption' };
+  }
+  transactions().push(_tx('debit', item.coins, `Redeemed: ${item.name}`, 0));
+  item.requested_item = [
+    { id: takeId(), user_id: me().id, market_place_id: item.id, status: 'pending' },
+  ];
+  notifications().unshift(
+    _note(
+      'Redemption requested',
+      `${item.name} is pending approval. ${item.coins} coins were deducted.`,
+      0,
+      0,
+    ),
+  );
+  return { success: true, message: 'Item redeemed successfully' };
+}
+
+type Factor = { num: number; den: number };
+
+function factorFor(filter: string | null | undefined): Factor {
+  if (filter === 'month') return { num: 15, den: 100 };
+  if (filter === 'year') return { num: 60, den: 100 };
+  return { num: 1, den: 1 };
+}
+
+/** value × factor rounded half away from zero, in exact integer steps (0.15 × 4850 is 727.5, not 727.4999…). */
+export function scaleRounded(value: number, { num, den }: Factor): number {
+  const doubled = 2 * Math.abs(value) * num;
+  const rounded = Math.floor((doubled + den) / (2 * den));
+  return value < 0 ? -rounded : rounded;
+}
+
+export function leaderboard(filter?: string | null): LeaderboardAnswer {
+  const factor = factorFor(filter);
+  const rows = _board().map((row) => {
+    const member: LeaderMember = {
+      ...publicUser(row.accountId),
+      email: accountById(row.accountId)?.email ?? null,
+      image: '',
+    };
+    return { row, member };
+  });
+  return {
+    status: true,
+    message: 'Leaderboard fetched',
+    quest_winner: rows.map(({ row, member }) => ({
+      ...member,
+      winning_quest_count: Math.max(1, scaleRounded(row.questsWon, factor)),
+    })),
+    coins: rows.map(({ row, member }) => ({
+      ...member,
+      total_coins: scaleRounded(row.coins, factor),
+    })),
+  };
+}

@@ -1,0 +1,130 @@
+/** The community board: posts, replies and the member's likes. */
+import { _post, _reply } from './community_seed';
+import { likedPosts, likedReplies, me, posts, publicUser, removeWhere } from './collections';
+import { field, textOr, type FormMap } from './json';
+import { takeId } from './store_state';
+import type { DataOutcome, PostMap, PublicUser, ReplyMap } from './store_types';
+
+export type PostAnswer = {
+  id: number;
+  user_id: number;
+  title: string;
+  agenda: string;
+  created_at: string;
+  updated_at: string;
+  community_replies_count: number;
+  like_count: number;
+  is_liked: boolean;
+  user: PublicUser;
+};
+
+export type ReplyAnswer = {
+  id: number;
+  reply: string;
+  created_at: string;
+  like_count: number;
+  is_liked: boolean;
+  user: PublicUser;
+};
+
+export type PostDetailAnswer = PostAnswer & { community_replies: ReplyAnswer[] };
+
+export type LikedItems = { community: number[]; reply: number[] };
+
+export function _postById(id: number): PostMap | undefined {
+  return posts().find((p) => p.id === id);
+}
+
+export function _postJson(post: PostMap): PostAnswer {
+  const liked = likedPosts().has(post.id);
+  return {
+    id: post.id,
+    user_id: post.user_id,
+    title: post.title,
+    agenda: post.agenda,
+    created_at: post.created_at,
+    updated_at: post.created_at,
+    community_replies_count: post.replies.length,
+    like_count: post.base_likes + (liked ? 1 : 0),
+    is_liked: liked,
+    user: publicUser(post.user_id),
+  };
+}
+
+export function _replyJson(reply: ReplyMap): ReplyAnswer {
+  const liked = likedReplies().has(reply.id);
+  return {
+    id: reply.id,
+    reply: reply.reply,
+    created_at: reply.created_at,
+    like_count: reply.base_likes + (liked ? 1 : 0),
+    is_liked: liked,
+    user: publicUser(reply.user_id),
+  };
+}
+
+export function communities(): DataOutcome<PostAnswer[]> {
+  return { success: true, message: 'Communities fetched', data: posts().map(_postJson) };
+}
+
+export function communityDetail(id: number): PostDetailAnswer | undefined {
+  const post = _postById(id);
+  if (!post) return undefined;
+  const newestFirst = [...post.replies].sort((a, b) =>
+    a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0,
+  );
+  return { ..._postJson(post), community_replies: newestFirst.map(_replyJson) };
+}
+
+export function createCommunity(body: FormMap): PostAnswer {
+  const post = _post(
+    takeId(),
+    me().id,
+    textOr(field(body, 'title'), ''),
+    textOr(field(body, 'agenda'), ''),
+    0,
+    0,
+    [],
+  );
+  posts().push(post);
+  return _postJson(post);
+}
+
+export function updateCommunity(id: number, title: string, agenda: string): boolean {
+  const post = _postById(id);
+  if (!post || post.user_id !== me().id) return false;
+  post.title = title;
+  post.agenda = agenda;
+  return true;
+}
+
+export function deleteCommunity(id: number): boolean {
+  const author = me().id;
+  return removeWhere(posts(), (p) => p.id === id && p.user_id === author) > 0;
+}
+
+export function likeCommunity(id: number, liked: boolean): boolean {
+  if (!_postById(id)) return false;
+  if (liked) likedPosts().add(id);
+  else likedPosts().delete(id);
+  return true;
+}
+
+export function likeReply(id: number, liked: boolean): boolean {
+  if (liked) likedReplies().add(id);
+  else likedReplies().delete(id);
+  return true;
+}
+
+export function addReply(id: number, text: string): ReplyAnswer | undefined {
+  const post = _postById(id);
+  if (!post) return undefined;
+  // Building the reply still advances the reply counter; run-time replies share the store-wide ids.
+  const reply = { ..._reply(me().id, text, 0, 0), id: takeId() };
+  post.replies.push(reply);
+  return _replyJson(reply);
+}
+
+export function likedItems(): LikedItems {
+  return { community: [...likedPosts()], reply: [...likedReplies()] };
+}

@@ -1,0 +1,26 @@
+/** Quest catalogue and quest detail answers; seed data only, nothing here changes it. */
+import { questDetailEntries, quests as questList } from './collections';
+import { deepCopy, type JsonMap } from './json';
+import type { ActivityTypeEntry, DataOutcome, QuestMap } from './store_types';
+
+export type QuestDetailData = {
+  quest: QuestMap & { activity_types: ActivityTypeEntry[] };
+  userActivityCounts: { [userType: string]: JsonMap[] };
+  winner?: string[];
+};
+
+export function quests(): DataOutcome<QuestMap[]> {
+  return { success: true, message: 'Quests fetched', data: deepCopy(questList()) };
+}
+
+export function questDetail(id: number): DataOutcome<QuestDetailData> {
+  const quest = questList().find((q) => q.id === id);
+  const entry = questDetailEntries().get(id);
+  if (!quest || !entry) return { success: false, message: 'Quest not found' };
+  const data: QuestDetailData = {
+    quest: { ...deepCopy(quest), activity_types: deepCopy(entry.types) },
+    userActivityCounts: { [quest.user_type]: deepCopy(entry.counts) },
+  };
+  if (entry.winner !== undefined) data.winner = [...entry.winner];
+  return { success: true, message: 'Quest details', data };
+}

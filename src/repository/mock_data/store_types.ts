@@ -1,0 +1,148 @@
+/** Shapes of the maps the demo store keeps (key order as they are built) and of its answers. */
+import type { Json, JsonMap } from './json';
+
+export type AccountMap = {
+  id: number;
+  uuid: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  password: string;
+  phone: string;
+  phone_code: string;
+  dob: string | null;
+  nxt_level_joining_date: string | null;
+  created_at: string;
+};
+
+export type PublicUser = {
+  id: number;
+  first_name: string;
+  last_name: string;
+  image: string;
+};
+
+export type WalletMap = { id: number; user_id: number; amount: number };
+
+export type ProfilePayload = {
+  id: number;
+  uuid: string;
+  first_name: string;
+  last_name: string;
+  name: string;
+  email: string;
+  dob: string | null;
+  nxt_level_joining_date: string | null;
+  is_email_verified: number;
+  phone_code: string;
+  phone: string;
+  image: string;
+  created_at: string;
+  updated_at: string;
+  wallet: WalletMap;
+};
+
+export type QuestMap = {
+  id: number;
+  name: string;
+  description: string;
+  type: string;
+  is_completed: string;
+  activity: string;
+  target: number;
+  winning_coins: number;
+  loosing_coins: number;
+  status: number;
+  start_datetime: string;
+  end_datetime: string;
+  user_type: string;
+  user_ids: number[];
+  progress_percentage: number;
+  recurring: number;
+  recurring_interval: string | null;
+  till_date: string | null;
+};
+
+export type ActivityTypeEntry = { points: number; activity_type: { name: string } };
+
+export type QuestDetailEntry = {
+  types: ActivityTypeEntry[];
+  counts: JsonMap[];
+  winner?: string[];
+};
+
+export type TaskMap = {
+  id: number;
+  user_id: number;
+  title: string;
+  description: string;
+  end_date: string;
+  completed: boolean;
+  created_at: string;
+  updated_at: string;
+};
+
+export type GoogleTaskMap = {
+  id: string;
+  title: string;
+  notes: string;
+  status: string;
+  due: string | null;
+  updated: string;
+};
+
+export type TransactionMap = {
+  id: number;
+  user_id: number;
+  amount: number;
+  type: string;
+  description: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export type RequestMap = { id: number; user_id: number; market_place_id: number; status: string };
+
+export type ItemMap = {
+  id: number;
+  name: string;
+  description: string;
+  image: string;
+  coins: number;
+  discount: null;
+  requested_item: RequestMap[];
+};
+
+export type ReplyMap = {
+  id: number;
+  user_id: number;
+  reply: string;
+  created_at: string;
+  base_likes: number;
+};
+
+export type PostMap = {
+  id: number;
+  user_id: number;
+  title: string;
+  agenda: string;
+  created_at: string;
+  base_likes: number;
+  replies: ReplyMap[];
+};
+
+export type NotificationMap = {
+  id: number;
+  user_id: number;
+  title: string;
+  description: string;
+  seen: number;
+  created_at: string;
+};
+
+/** A plain answer: its flag (`success` or `status`, fixed per operation) and a message. */
+export type Outcome = { success: boolean; message: string };
+
+export type DataOutcome<T> = Outcome & { data?: T };
+
+export type { Json, JsonMap };
