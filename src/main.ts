@@ -1,4 +1,4 @@
-import * as NavigationBar from 'expo-navigation-bar';
+import { NavigationBar } from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
@@ -21,7 +21,7 @@ export async function _setOrientationAndStatusBar(): Promise<void> {
   setStatusBarStyle('light');
   if (Platform.OS === 'android') {
     // Edge-to-edge draws the page behind the bar; only the icon style remains ours to set.
-    await NavigationBar.setButtonStyleAsync('light');
+    NavigationBar.setStyle('light');
   }
 }
 

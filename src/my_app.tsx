@@ -40,7 +40,7 @@ export function MyApp({ initialRoute = Routes.splash }: { initialRoute?: string 
           onStartShouldSetResponder={() => true}
           onResponderRelease={() => Keyboard.dismiss()}
         >
-          <StatusBar style="light" translucent backgroundColor="transparent" />
+          <StatusBar style="light" />
           <AppNavigator initialRoute={initialRoute} />
           <LoaderHost />
           <Toast config={toastConfig} position="top" visibilityTime={3500} />

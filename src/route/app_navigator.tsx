@@ -32,14 +32,17 @@ function BottomInset({ children }: { children: React.ReactNode }) {
   );
 }
 
-const routeScreens = new Map<RouteEntry, ComponentType<{ route: { key: string } }>>();
+type ScreenProps = { route: { key: string; params?: object } };
+type StackScreen = (props: ScreenProps) => React.JSX.Element;
+
+const routeScreens = new Map<RouteEntry, StackScreen>();
 
 /** Wraps a route's screen so that its registration step runs before the screen first renders. */
 function routeScreen(entry: RouteEntry) {
   let screen = routeScreens.get(entry);
   if (screen) return screen;
   const Screen = entry.screen;
-  function RouteScreen({ route }: { route: { key: string } }) {
+  function RouteScreen({ route }: ScreenProps) {
     useState(() => {
       if (entry.binding) registry.runInRoute(route.key, entry.binding);
       return true;
@@ -56,17 +59,14 @@ function routeScreen(entry: RouteEntry) {
   return screen;
 }
 
-const directScreens = new Map<
-  ComponentType<never>,
-  ComponentType<{ route: { params?: object } }>
->();
+const directScreens = new Map<ComponentType<never>, StackScreen>();
 
 /** A directly pushed screen receives the pushed record as its props. */
 function directScreen(Screen: ComponentType<never>) {
   let screen = directScreens.get(Screen);
   if (screen) return screen;
   const Target = Screen as ComponentType<object>;
-  function DirectScreen({ route }: { route: { params?: object } }) {
+  function DirectScreen({ route }: ScreenProps) {
     const args = (route.params as { args?: object } | undefined)?.args ?? {};
     return (
       <BottomInset>

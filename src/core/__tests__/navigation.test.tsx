@@ -62,7 +62,7 @@ function renderStack() {
 }
 
 function stackNames() {
-  return navigationRef.getRootState().routes.map((r) => r.name);
+  return navigationRef.getRootState()?.routes.map((r) => r.name);
 }
 
 function run(step: () => void) {
