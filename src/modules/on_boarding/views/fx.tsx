@@ -76,6 +76,16 @@ export function Fx({ kind, reduceMotion, delay = 0, style, testID, children }: F
     if (width !== size.width || height !== size.height) setSize({ width, height });
   };
 
+  // With reduced motion the final look is drawn as plain style: nothing waits on an animated value
+  // that a running native animation might still own.
+  if (reduceMotion) {
+    return (
+      <Animated.View testID={testID} onLayout={onLayout} style={style}>
+        {children}
+      </Animated.View>
+    );
+  }
+
   const transform =
     kind === 'rise'
       ? [

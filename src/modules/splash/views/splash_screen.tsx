@@ -70,12 +70,17 @@ export function SplashScreen() {
       <View style={[styles.centre, { paddingHorizontal: w(32) }]}>
         <Animated.View
           testID="splash-logo"
-          style={{
-            opacity: logoIn,
-            transform: [
-              { scale: logoGrow.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] }) },
-            ],
-          }}
+          style={
+            // Reduced motion draws the final look as plain style, independent of any animation.
+            reduceMotion
+              ? null
+              : {
+                  opacity: logoIn,
+                  transform: [
+                    { scale: logoGrow.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] }) },
+                  ],
+                }
+          }
         >
           <Image
             source={logo}
@@ -84,7 +89,10 @@ export function SplashScreen() {
           />
         </Animated.View>
         <View style={{ height: h(16) }} />
-        <Animated.View style={{ opacity: taglineIn }}>
+        <Animated.View
+          testID="splash-tagline-fade"
+          style={reduceMotion ? null : { opacity: taglineIn }}
+        >
           <Text testID="splash-tagline" style={[styles.tagline, { fontSize: sp(14) }]}>
             Lead with purpose. Create your legacy.
           </Text>

@@ -1,0 +1,28 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Nav } from '../../../core/navigation';
+import { Routes } from '../../../route/app_routes';
+import { WelcomeScreen } from '../views/welcome_screen';
+
+jest.mock('../../../../assets/images/velmora_logo.png', () => 1, { virtual: true });
+jest.mock('../../../../assets/images/onboarding_bg.png', () => 1, { virtual: true });
+jest.mock('../../../../assets/images/welcome.png', () => 1, { virtual: true });
+jest.mock('../../../core/navigation', () => ({
+  Nav: { clearAndPush: jest.fn(), replace: jest.fn(), push: jest.fn() },
+}));
+
+describe('WelcomeScreen', () => {
+  test.each([
+    ['welcome-create-account', 'Create an Account', Routes.signup],
+    ['welcome-login', 'Already have an Account', Routes.login],
+  ])('%s replaces the welcome screen by its route', (testID, label, route) => {
+    jest.mocked(Nav.replace).mockClear();
+    render(<WelcomeScreen />);
+    expect(screen.getByText(label)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(testID));
+    expect(Nav.replace).toHaveBeenCalledTimes(1);
+    expect(Nav.replace).toHaveBeenCalledWith(route);
+    expect(Nav.clearAndPush).not.toHaveBeenCalled();
+  });
+});
