@@ -11,7 +11,6 @@ import { Nav } from '../../../core/navigation';
 import { Routes } from '../../../route/app_routes';
 import { OnboardingScreen } from '../views/onboarding_screen';
 
-jest.mock('../../../../assets/images/velmora_logo.png', () => 1, { virtual: true });
 jest.mock('../../../core/navigation', () => ({
   Nav: { clearAndPush: jest.fn(), replace: jest.fn(), push: jest.fn() },
 }));

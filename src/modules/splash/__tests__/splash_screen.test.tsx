@@ -5,7 +5,6 @@ import { Nav } from '../../../core/navigation';
 import { Routes } from '../../../route/app_routes';
 import { SplashScreen } from '../views/splash_screen';
 
-jest.mock('../../../../assets/images/velmora_logo.png', () => 1, { virtual: true });
 jest.mock('../../../core/navigation', () => ({
   Nav: { clearAndPush: jest.fn(), replace: jest.fn(), push: jest.fn() },
 }));

@@ -4,9 +4,6 @@ import { Nav } from '../../../core/navigation';
 import { Routes } from '../../../route/app_routes';
 import { WelcomeScreen } from '../views/welcome_screen';
 
-jest.mock('../../../../assets/images/velmora_logo.png', () => 1, { virtual: true });
-jest.mock('../../../../assets/images/onboarding_bg.png', () => 1, { virtual: true });
-jest.mock('../../../../assets/images/welcome.png', () => 1, { virtual: true });
 jest.mock('../../../core/navigation', () => ({
   Nav: { clearAndPush: jest.fn(), replace: jest.fn(), push: jest.fn() },
 }));
