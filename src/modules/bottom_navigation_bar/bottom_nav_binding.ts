@@ -1,2 +1,13 @@
-/** Registers the controllers of the route's screens. */
-export function BottomNavBinding(): void {}
+import { registry } from '../../core/registry';
+import { BottomNavController } from './bottom_nav_controller';
+
+/**
+ * Registers, lazily, the tab shell's controller and those of its tabs, so every tab keeps its
+ * state for as long as the tab shell lives.
+ */
+export function BottomNavBinding(): void {
+  registry.lazyPut(BottomNavController, () => new BottomNavController());
+  // Still to come, in this order, as their tabs are built: QuestController,
+  // CommunityController, MyTaskController, MarketplaceController, LeaderboardController,
+  // GoogleTasksController.
+}

@@ -1,3 +1,93 @@
-import { placeholderScreen } from '../../../route/placeholder_screen';
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-export const BottomNavView = placeholderScreen('/bottom_nav_bar');
+import { registry } from '../../../core/registry';
+import { h, sp } from '../../../core/scaling';
+import { colors, withOpacity } from '../../../core/theme';
+import { AppText } from '../../../widgets/app_text';
+import { BottomNavController } from '../bottom_nav_controller';
+import { BOTTOM_NAV_TABS } from '../bottom_nav_tabs';
+
+const TabBody = observer(function TabBody({
+  controller,
+  screens,
+}: {
+  controller: BottomNavController;
+  screens: readonly ReactElement[];
+}) {
+  const index = controller.currentIndex;
+  return (
+    // Keyed by index: a tab left and selected again is rebuilt from its screen object.
+    <View key={index} style={styles.fill} testID="tab-body">
+      {screens[index] ?? null}
+    </View>
+  );
+});
+
+const TabBar = observer(function TabBar({ controller }: { controller: BottomNavController }) {
+  const current = controller.currentIndex;
+  const iconSize = h(22);
+  return (
+    <View style={styles.strip} testID="tab-bar">
+      {BOTTOM_NAV_TABS.map((tab, index) => {
+        const selected = index === current;
+        return (
+          <Pressable
+            key={tab.label}
+            testID={`tab-${index}`}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => controller.changeTab(index)}
+            style={[styles.item, { paddingTop: h(8), paddingBottom: h(6) }]}
+          >
+            <Image
+              testID={`tab-icon-${index}`}
+              source={selected ? tab.selectedIcon : tab.icon}
+              style={{ width: iconSize, height: iconSize }}
+              resizeMode="contain"
+            />
+            <AppText
+              testID={`tab-label-${index}`}
+              text={tab.label}
+              fontSize={selected ? sp(12) : sp(11)}
+              color={selected ? colors.gold : colors.white}
+              textAlign="center"
+              maxLines={1}
+              style={{ marginTop: h(4) }}
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+/** The signed-in member's home: the selected tab's screen above the fixed bar of five tabs. */
+export function BottomNavView() {
+  const controller = useMemo(() => registry.find(BottomNavController), []);
+  // The five screen objects are made once, with the view, and kept in bar order.
+  const [screens] = useState(() => BOTTOM_NAV_TABS.map((tab) => tab.createScreen()));
+
+  return (
+    <View style={styles.page}>
+      <TabBody controller={controller} screens={screens} />
+      <TabBar controller={controller} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  fill: { flex: 1 },
+  strip: {
+    flexDirection: 'row',
+    backgroundColor: colors.black,
+    borderTopWidth: 0.5,
+    borderTopColor: withOpacity(colors.white, 0.1),
+    boxShadow: `0px -1px 4px ${withOpacity(colors.white, 0.08)}`,
+  },
+  // Fixed kind: every item equally wide, every label always shown.
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

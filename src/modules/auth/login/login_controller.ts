@@ -1,0 +1,130 @@
+import { LocalStorage } from '../../../config/local_storage';
+import type { Lifecycle } from '../../../core/controller';
+import { errorText, log } from '../../../core/log';
+import { Nav } from '../../../core/navigation';
+import { registry } from '../../../core/registry';
+import { TextFieldController } from '../../../core/text_field_controller';
+import { APIRepository } from '../../../repository/api_repository';
+import { DEMO_MEMBER_EMAIL } from '../../../repository/mock_data/accounts_seed';
+import { MockDb } from '../../../repository/mock_data/mock_db';
+import { Routes } from '../../../route/app_routes';
+import { customLoader } from '../../../widgets/custom_loader';
+import { ToastHelper } from '../../../widgets/toast_helper';
+import { UserDataController } from '../../user_data/user_data_controller';
+
+/** Pause between the success toast and the tab shell, so the toast is seen on the login page. */
+export const EMAIL_LOGIN_PAUSE_MS = 250;
+export const SOCIAL_LOGIN_PAUSE_MS = 200;
+
+export type SocialProvider = 'Google' | 'Apple';
+
+/** E-mail and social sign-in, and the demo member's credentials. */
+export class LoginController implements Lifecycle {
+  readonly emailController = new TextFieldController();
+  readonly passwordController = new TextFieldController();
+  readonly repository: APIRepository = registry.find(APIRepository);
+  readonly storage = new LocalStorage();
+
+  /**
+   * Set from the moment a sign-in passes validation until it fails or the tab shell opens.
+   * The overlay normally absorbs a second tap, but a tap can land before the overlay is drawn;
+   * two sign-ins racing would store two sessions and open the tab shell twice.
+   */
+  private _isSigningIn = false;
+  private _pauseTimer: ReturnType<typeof setTimeout> | null = null;
+
+  get isSigningIn(): boolean {
+    return this._isSigningIn;
+  }
+
+  onClose(): void {
+    if (this._pauseTimer !== null) clearTimeout(this._pauseTimer);
+    this._pauseTimer = null;
+    this.emailController.dispose();
+    this.passwordController.dispose();
+  }
+
+  async loginUser(): Promise<void> {
+    if (this._isSigningIn) return;
+    const email = this.emailController.text.trim();
+    const password = this.passwordController.text.trim();
+    if (email === '' || password === '') {
+      ToastHelper.error('Please fill in all fields');
+      return;
+    }
+
+    this._isSigningIn = true;
+    customLoader.show();
+    try {
+      const response = await this.repository.loginApiCall({ email, password });
+      const data = response.data;
+      if (response.success !== true || !data) {
+        customLoader.hide();
+        this._isSigningIn = false;
+        ToastHelper.error(response.message);
+        return;
+      }
+      // Without a token the session would not survive a restart; never report that as signed in.
+      if (!data.token) throw new Error('the sign-in answer carries no token');
+      await this.storage.saveAuthToken(data.token);
+      await this.storage.saveUserId(data.id ?? 0);
+      await registry.find(UserDataController).loadUserProfile();
+      customLoader.hide();
+      ToastHelper.success('Login Successful!');
+      this._openTabShellAfter(EMAIL_LOGIN_PAUSE_MS);
+    } catch (error) {
+      customLoader.hide();
+      this._isSigningIn = false;
+      log(`❌ Login Error: ${errorText(error)}`);
+      ToastHelper.error('Something went wrong. Try again later.');
+    }
+  }
+
+  googleLogin(): Promise<void> {
+    return this._demoSocialLogin('Google');
+  }
+
+  appleLogin(): Promise<void> {
+    return this._demoSocialLogin('Apple');
+  }
+
+  /** Both buttons sign in the demo member through the one social sign-in operation. */
+  async _demoSocialLogin(provider: SocialProvider): Promise<void> {
+    if (this._isSigningIn) return;
+    this._isSigningIn = true;
+    customLoader.show();
+    try {
+      const response = await this.repository.googleLoginApiCall();
+      const token = response.token;
+      const userId = response.user?.id;
+      if (!token) throw new Error('the social sign-in answer carries no token');
+      if (userId === null || userId === undefined) {
+        throw new Error('the social sign-in answer carries no user id');
+      }
+      await this.storage.saveAuthToken(token);
+      await this.storage.saveUserId(userId);
+      await registry.find(UserDataController).loadUserProfile();
+      customLoader.hide();
+      ToastHelper.success(`${provider} Login Successful!`);
+      this._openTabShellAfter(SOCIAL_LOGIN_PAUSE_MS);
+    } catch (error) {
+      customLoader.hide();
+      this._isSigningIn = false;
+      log(`❌ Demo ${provider} Login Error: ${errorText(error)}`);
+      ToastHelper.error(`Something went wrong during ${provider} Login`);
+    }
+  }
+
+  /** Fills in the demo member's address and the demo store's password; submits nothing. */
+  fillDemoCredentials(): void {
+    this.emailController.setText(DEMO_MEMBER_EMAIL);
+    this.passwordController.setText(MockDb.demoPassword);
+  }
+
+  private _openTabShellAfter(pauseMs: number): void {
+    this._pauseTimer = setTimeout(() => {
+      this._pauseTimer = null;
+      Nav.clearAndPush(Routes.bottomNavBar);
+    }, pauseMs);
+  }
+}
