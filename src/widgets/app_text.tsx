@@ -47,7 +47,7 @@ export function AppText({
           fontSize: size,
           lineHeight: size * (height ?? 1.4),
           color: color ?? colors.white,
-          textAlign: textAlign ?? 'auto',
+          ...(textAlign ? { textAlign } : null),
         },
         style,
       ]}

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/theme';
+import { useSafeInsets } from './safe_insets';
 
 export interface BottomSheetPanelProps {
   children: ReactNode;
@@ -16,7 +16,7 @@ export interface BottomSheetPanelProps {
  * supplies the backdrop; the panel keeps its content above the system navigation bar.
  */
 export function BottomSheetPanel({ children, style, testID }: BottomSheetPanelProps) {
-  const insets = useSafeAreaInsets();
+  const insets = useSafeInsets();
   return (
     <View
       testID={testID}

@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Nav } from '../core/navigation';
 import { h, sp, w } from '../core/scaling';
 import { colors } from '../core/theme';
 import { AppText } from './app_text';
+import { useSafeInsets } from './safe_insets';
 
 export interface CustomAppBarProps {
   title: string;
@@ -18,7 +18,7 @@ export interface CustomAppBarProps {
  * edge, so screens that use it add no top inset of their own.
  */
 export function CustomAppBar({ title, showBack, testID }: CustomAppBarProps) {
-  const insets = useSafeAreaInsets();
+  const insets = useSafeInsets();
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={[styles.row, { height: h(60), paddingHorizontal: w(16) }]}>

@@ -23,6 +23,6 @@ export function gradientTextStyle(
     fontFamily: interFamily(700),
     fontSize,
     lineHeight: fontSize * 1.2,
-    textAlign: textAlign ?? 'auto',
+    ...(textAlign ? { textAlign } : null),
   };
 }

@@ -1,0 +1,102 @@
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Nav } from '../core/navigation';
+import { sp } from '../core/scaling';
+import { colors, withOpacity } from '../core/theme';
+import { AppText } from './app_text';
+import { BottomSheetPanel } from './bottom_sheet';
+
+export interface CountryCode {
+  code: string;
+  country: string;
+}
+
+/** The dialling codes offered by sign-up and the profile editor, in the order the sheet lists them. */
+export const COUNTRY_CODES: readonly CountryCode[] = Object.freeze([
+  { code: '+1', country: 'USA / Canada' },
+  { code: '+44', country: 'United Kingdom' },
+  { code: '+61', country: 'Australia' },
+  { code: '+81', country: 'Japan' },
+  { code: '+91', country: 'India' },
+  { code: '+971', country: 'UAE' },
+  { code: '+974', country: 'Qatar' },
+  { code: '+966', country: 'Saudi Arabia' },
+  { code: '+92', country: 'Pakistan' },
+  { code: '+880', country: 'Bangladesh' },
+  { code: '+977', country: 'Nepal' },
+]);
+
+export interface CountryCodeSheetProps {
+  onSelect: (code: string) => void;
+  countryCodes?: readonly CountryCode[];
+}
+
+/**
+ * The list of dialling codes. A tap hands the code over and closes the sheet; dismissing the
+ * sheet changes nothing. Only the first tap counts, so a quick second one cannot pop the screen
+ * beneath the sheet.
+ */
+export function CountryCodeSheet({
+  onSelect,
+  countryCodes = COUNTRY_CODES,
+}: CountryCodeSheetProps) {
+  const { height } = useWindowDimensions();
+  const chosen = useRef(false);
+  const choose = (code: string) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    onSelect(code);
+    Nav.back();
+  };
+
+  return (
+    <BottomSheetPanel testID="country-code-sheet" style={[styles.panel, { height: height * 0.55 }]}>
+      <View style={styles.handle} />
+      <AppText text="Select Country Code" fontSize={sp(16)} fontWeight={700} style={styles.title} />
+      <ScrollView style={styles.list}>
+        {countryCodes.map((entry) => (
+          <Pressable
+            key={entry.code}
+            testID={`country-code-${entry.code}`}
+            accessibilityRole="button"
+            onPress={() => choose(entry.code)}
+            style={styles.row}
+          >
+            <AppText text={entry.code} fontSize={sp(16)} style={styles.code} />
+            <AppText
+              text={entry.country}
+              fontSize={sp(14)}
+              color={withOpacity(colors.white, 0.7)}
+              style={styles.country}
+            />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </BottomSheetPanel>
+  );
+}
+
+/** Opens the country-code sheet; `onSelect` receives the tapped code. */
+export function showCountryCodeSheet(
+  onSelect: (code: string) => void,
+  countryCodes: readonly CountryCode[] = COUNTRY_CODES,
+): void {
+  Nav.openSheet(<CountryCodeSheet onSelect={onSelect} countryCodes={countryCodes} />);
+}
+
+const styles = StyleSheet.create({
+  panel: { padding: 16 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: withOpacity(colors.white, 0.24),
+  },
+  title: { marginTop: 10 },
+  list: { flex: 1, marginTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  code: { minWidth: 56 },
+  country: { flex: 1, marginLeft: 16 },
+});

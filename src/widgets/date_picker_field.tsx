@@ -1,0 +1,64 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useState, type ReactNode } from 'react';
+import { Keyboard, Pressable, View } from 'react-native';
+
+import { clampDate } from './date_picker_range';
+
+export { clampDate } from './date_picker_range';
+
+export interface DatePickerFieldProps {
+  /** The date the picker opens on; callers keep it inside the range. */
+  value: Date;
+  minimumDate: Date;
+  maximumDate: Date;
+  /** Runs with the picked day; cancelling the picker runs nothing. */
+  onPick: (date: Date) => void;
+  /** The field as it is drawn; it takes no touches of its own. */
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A read-only field that opens the platform's calendar dialog on a tap. The keyboard closes
+ * first, so it does not stay up over the dialog.
+ */
+export function DatePickerField({
+  value,
+  minimumDate,
+  maximumDate,
+  onPick,
+  children,
+  testID,
+}: DatePickerFieldProps) {
+  const [open, setOpen] = useState(false);
+
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        onPress={() => {
+          Keyboard.dismiss();
+          setOpen(true);
+        }}
+      >
+        <View pointerEvents="none">{children}</View>
+      </Pressable>
+      {open ? (
+        <DateTimePicker
+          testID={testID ? `${testID}-picker` : undefined}
+          value={clampDate(value, minimumDate, maximumDate)}
+          mode="date"
+          minimumDate={minimumDate}
+          maximumDate={maximumDate}
+          themeVariant="dark"
+          onValueChange={(_event, date) => {
+            setOpen(false);
+            onPick(clampDate(date, minimumDate, maximumDate));
+          }}
+          onDismiss={() => setOpen(false)}
+        />
+      ) : null}
+    </>
+  );
+}
