@@ -46,40 +46,53 @@ export function StepPage({ step, index, width, reduceMotion }: Props) {
           <StepArt step={step} reduceMotion={reduceMotion} />
         </View>
       </View>
-      <ScrollView
-        style={styles.textArea}
-        contentContainerStyle={styles.textContent}
-        showsVerticalScrollIndicator={false}
-      >
-        {fxRise(
-          <Text style={[styles.eyebrow, { fontSize: sp(12) }]}>{step.eyebrow.toUpperCase()}</Text>,
-          reduceMotion,
-          0,
-        )}
-        <View style={{ height: h(8) }} />
-        {fxRise(<StepTitle text={step.title} />, reduceMotion, 80, styles.stretch)}
-        <View style={{ height: h(12) }} />
-        {fxRise(
-          <AppText
-            text={step.text}
-            color={colors.muted}
-            fontSize={sp(15)}
-            height={1.5}
-            textAlign="center"
-          />,
-          reduceMotion,
-          160,
-          styles.stretch,
-        )}
-      </ScrollView>
+      <View style={styles.textArea}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.textContent}
+          showsVerticalScrollIndicator={false}
+        >
+          {fxRise(
+            <Text style={[styles.eyebrow, { fontSize: sp(12) }]}>
+              {step.eyebrow.toUpperCase()}
+            </Text>,
+            reduceMotion,
+            0,
+          )}
+          <View style={{ height: h(8) }} />
+          {fxRise(<StepTitle text={step.title} />, reduceMotion, 80, styles.stretch)}
+          <View style={{ height: h(12) }} />
+          {fxRise(
+            <AppText
+              text={step.text}
+              color={colors.muted}
+              fontSize={sp(15)}
+              height={1.5}
+              textAlign="center"
+            />,
+            reduceMotion,
+            160,
+            styles.stretch,
+          )}
+        </ScrollView>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  artArea: { flex: 5, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  textArea: { flex: 4 },
+  // Grow factors with a zero basis split the height 5 : 4 whatever the content asks for.
+  artArea: {
+    flexGrow: 5,
+    flexShrink: 1,
+    flexBasis: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
+  textArea: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
+  fill: { flex: 1 },
   textContent: { alignItems: 'center' },
   stretch: { alignSelf: 'stretch' },
   eyebrow: { color: colors.gold, fontFamily: interFamily(600), letterSpacing: 2 },
