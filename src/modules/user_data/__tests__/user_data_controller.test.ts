@@ -1,0 +1,73 @@
+import { LocalStorage } from '../../../config/local_storage';
+import { registry } from '../../../core/registry';
+import { APIRepository } from '../../../repository/api_repository';
+import { MockDb } from '../../../repository/mock_data/mock_db';
+import { UserDataController } from '../user_data_controller';
+
+jest.mock('../../../config/device_info', () => ({
+  DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
+}));
+
+describe('UserDataController', () => {
+  let logs: string[];
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    MockDb.reset();
+    registry.clear();
+    LocalStorage._box.clear();
+    logs = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => {
+      logs.push(line);
+    });
+    registry.put(APIRepository, new APIRepository(), { permanent: true });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  async function settle() {
+    await jest.advanceTimersByTimeAsync(1000);
+  }
+
+  it('skips the profile load without a stored token', async () => {
+    const controller = registry.put(UserDataController, new UserDataController());
+    await settle();
+    expect(controller.profile).toBeNull();
+    expect(logs).toContain('🔴 No token found → skipping profile load.');
+  });
+
+  it('loads the profile with a stored token, with no screen asking, and stores the user id', async () => {
+    LocalStorage._box.set('authToken', 'stored');
+    const controller = registry.put(UserDataController, new UserDataController());
+    expect(controller.isLoading).toBe(true);
+    await settle();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.profile?.id).toBe(101);
+    expect(controller.profile?.wallet?.amount).toBe(1900);
+    expect(new LocalStorage().getUserId()).toBe(101);
+    expect(logs).toContain('🟢 Token found → Auto loading user profile...');
+    expect(logs.join('\n')).not.toContain('stored');
+  });
+
+  it.each([
+    ['a refusal', async () => ({ success: false, message: 'Session expired', data: null })],
+    ['an error', async () => Promise.reject(new Error('boom'))],
+  ])('clears the profile on %s and stops loading', async (_n, answer) => {
+    const controller = registry.put(UserDataController, new UserDataController());
+    const first = controller.loadUserProfile();
+    await settle();
+    await first;
+    expect(controller.profile).not.toBeNull();
+    jest.spyOn(APIRepository.prototype, 'getProfileApiCall').mockImplementation(answer as never);
+    await controller.loadUserProfile();
+    expect(controller.profile).toBeNull();
+    expect(controller.isLoading).toBe(false);
+    expect(
+      logs.some(
+        (l) => l.startsWith('⚠️ Profile load failed') || l.startsWith('❌ Error loading profile'),
+      ),
+    ).toBe(true);
+  });
+});
