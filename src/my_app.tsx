@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { appFonts } from './core/app_fonts';
@@ -43,11 +43,17 @@ export function MyApp({ initialRoute = Routes.splash }: { initialRoute?: string 
           <StatusBar style="light" />
           <AppNavigator initialRoute={initialRoute} />
           <LoaderHost />
-          <Toast config={toastConfig} position="top" visibilityTime={3500} />
+          <Toasts />
         </View>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/** Toasts sit at the top, below the status bar that the app draws behind. */
+function Toasts() {
+  const { top } = useSafeAreaInsets();
+  return <Toast config={toastConfig} position="top" visibilityTime={3500} topOffset={top + 12} />;
 }
 
 const styles = StyleSheet.create({

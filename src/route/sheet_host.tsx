@@ -7,7 +7,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Nav, sheetContent } from '../core/navigation';
 
@@ -19,7 +18,6 @@ const DISMISS_DRAG = 80;
  * so a sheet leaves the stack like any route.
  */
 export function SheetHost({ route }: { route: { params?: { sheetId?: string } } }) {
-  const insets = useSafeAreaInsets();
   const content = sheetContent(route.params?.sheetId ?? '');
   const rise = useRef(new Animated.Value(1)).current;
   const drag = useRef(new Animated.Value(0)).current;
@@ -68,10 +66,7 @@ export function SheetHost({ route }: { route: { params?: { sheetId?: string } } 
         accessibilityLabel="Close"
         testID="sheet-backdrop"
       />
-      <Animated.View
-        style={[styles.panel, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
-        {...pan.panHandlers}
-      >
+      <Animated.View style={[styles.panel, { transform: [{ translateY }] }]} {...pan.panHandlers}>
         {content}
       </Animated.View>
     </View>
