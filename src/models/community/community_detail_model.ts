@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { bool, defineRecord, fields, int, list, mapOrEmpty, reqInt, text } from '../record';
 
 /** The author of the open post or of a reply. */
@@ -22,7 +24,15 @@ export class CommunityReply extends defineRecord(
     user: mapOrEmpty(CommunityUser.reader()),
   }),
   ['likeCount', 'isLiked'],
-) {}
+) {
+  /** Changes the like state in place, as one change for whoever observes it. */
+  setLike(isLiked: boolean, likeCount: number): void {
+    runInAction(() => {
+      this.isLiked = isLiked;
+      this.likeCount = likeCount;
+    });
+  }
+}
 
 export interface CommunityDetailChanges {
   title?: string;
@@ -50,6 +60,14 @@ export class CommunityDetailModel extends defineRecord(
   ),
   ['likeCount', 'isLiked'],
 ) {
+  /** Changes the like state in place, as one change for whoever observes it. */
+  setLike(isLiked: boolean, likeCount: number): void {
+    runInAction(() => {
+      this.isLiked = isLiked;
+      this.likeCount = likeCount;
+    });
+  }
+
   /** A new detail; each value not given keeps the present one, the like state as it is now. */
   copyWith(changes: CommunityDetailChanges = {}): CommunityDetailModel {
     return new CommunityDetailModel({

@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { bool, defineRecord, fields, int, list, mapOrEmpty, text } from '../record';
 
 /** The author of a listed post. */
@@ -26,6 +28,14 @@ export class CommunityModel extends defineRecord(
   }),
   ['likeCount', 'isLiked'],
 ) {
+  /** Changes the like state in place, as one change for whoever observes it. */
+  setLike(isLiked: boolean, likeCount: number): void {
+    runInAction(() => {
+      this.isLiked = isLiked;
+      this.likeCount = likeCount;
+    });
+  }
+
   /** A new post with the given texts; every other field, the like state as it is now, copied. */
   copyWith(title: string, agenda: string): CommunityModel {
     return new CommunityModel({
