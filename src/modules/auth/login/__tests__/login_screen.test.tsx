@@ -1,0 +1,79 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LocalStorage } from '../../../../config/local_storage';
+import { Nav } from '../../../../core/navigation';
+import { registry } from '../../../../core/registry';
+import { APIRepository } from '../../../../repository/api_repository';
+import { DEMO_MEMBER_EMAIL } from '../../../../repository/mock_data/accounts_seed';
+import { MockDb } from '../../../../repository/mock_data/mock_db';
+import { Routes } from '../../../../route/app_routes';
+import { UserDataController } from '../../../user_data/user_data_controller';
+import { LoginBinding } from '../login_binding';
+import { LoginController } from '../login_controller';
+import { LoginScreen } from '../views/login_screen';
+
+jest.mock('../../../../core/navigation', () => ({
+  Nav: { clearAndPush: jest.fn(), push: jest.fn() },
+}));
+jest.mock('../../../../../assets/images/eye_hide.png', () => ({ testUri: 'eye_hide.png' }));
+jest.mock('../../../../../assets/images/eye_show.png', () => ({ testUri: 'eye_show.png' }));
+
+function renderLogin(): LoginController {
+  render(<LoginScreen />);
+  return registry.find(LoginController);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  registry.clear();
+  MockDb.reset();
+  LocalStorage._box.clear();
+  jest.mocked(Nav.push).mockClear();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+  registry.put(UserDataController, new UserDataController(), { permanent: true });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  LoginBinding();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('LoginScreen', () => {
+  test('the password starts hidden; the eye shows it and hides it again, keeping the text', () => {
+    const controller = renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-password'), 'typed-secret');
+    const eye = () =>
+      (screen.getByTestId('login-password-eye').props.source as { testUri: string }).testUri;
+
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    expect(eye()).toBe('eye_hide.png');
+
+    fireEvent.press(screen.getByTestId('login-password-toggle'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    expect(eye()).toBe('eye_show.png');
+
+    fireEvent.press(screen.getByTestId('login-password-toggle'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    expect(controller.passwordController.text).toBe('typed-secret');
+    // The e-mail field is never obscured.
+    expect(screen.getByTestId('login-email').props.secureTextEntry).toBe(false);
+  });
+
+  test('"Use Demo Credentials" fills both fields on screen', () => {
+    renderLogin();
+    fireEvent.press(screen.getByTestId('login-demo'));
+    expect(screen.getByTestId('login-email').props.value).toBe(DEMO_MEMBER_EMAIL);
+    expect(screen.getByTestId('login-password').props.value).toBe(MockDb.demoPassword);
+  });
+
+  test.each([
+    ['login-forgot', Routes.forgotPassword],
+    ['login-signup', Routes.signup],
+  ])('%s opens %s', (testID, route) => {
+    renderLogin();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(Nav.push).toHaveBeenCalledWith(route);
+  });
+});
