@@ -1,2 +1,7 @@
-/** Registers the controllers of the route's screens. */
-export function SignupBinding(): void {}
+import { registry } from '../../../core/registry';
+import { SignupController } from './signup_controller';
+
+/** Registers the sign-up form's controller; the code screen above it reuses the same one. */
+export function SignupBinding(): void {
+  registry.lazyPut(SignupController, () => new SignupController());
+}

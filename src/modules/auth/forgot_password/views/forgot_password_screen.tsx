@@ -1,3 +1,44 @@
-import { placeholderScreen } from '../../../../route/placeholder_screen';
+import { useMemo } from 'react';
+import { View } from 'react-native';
 
-export const ForgotPasswordScreen = placeholderScreen('/forgotPassword');
+import { registry } from '../../../../core/registry';
+import { h, sp, w } from '../../../../core/scaling';
+import { colors } from '../../../../core/theme';
+import { AppText } from '../../../../widgets/app_text';
+import { CustomButton } from '../../../../widgets/custom_button';
+import { CustomTextField } from '../../../../widgets/custom_text_field';
+import { GradientText } from '../../../../widgets/gradient_text';
+import { ForgotPasswordController } from '../forgot_password_controller';
+import { RecoveryPage } from './recovery_page';
+
+/** The first recovery step: the e-mail of the account. */
+export function ForgotPasswordScreen() {
+  const controller = useMemo(() => registry.find(ForgotPasswordController), []);
+  return (
+    <RecoveryPage testID="forgot-password-screen">
+      <View style={{ height: h(20) }} />
+      <GradientText text="Forgot Password?" fontSize={sp(28)} />
+      <View style={{ height: h(10) }} />
+      <AppText
+        text="Don't worry! It occurs. Please enter the email address linked with your account."
+        fontSize={sp(14)}
+      />
+      <View style={{ height: h(30) }} />
+      <CustomTextField
+        testID="forgot-email"
+        label="Email"
+        hint="Enter email"
+        keyboardType="email-address"
+        controller={controller.emailController}
+      />
+      <View style={{ height: h(25) }} />
+      <CustomButton
+        testID="forgot-send"
+        text="Send OTP"
+        width={w(350)}
+        textColor={colors.nearBlack}
+        onTap={() => void controller.sendOtp()}
+      />
+    </RecoveryPage>
+  );
+}

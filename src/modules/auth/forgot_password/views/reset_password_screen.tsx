@@ -1,3 +1,50 @@
-import { placeholderScreen } from '../../../../route/placeholder_screen';
+import { useMemo } from 'react';
+import { View } from 'react-native';
 
-export const ResetPasswordScreen = placeholderScreen('/resetPassword');
+import { registry } from '../../../../core/registry';
+import { h, sp, w } from '../../../../core/scaling';
+import { AppText } from '../../../../widgets/app_text';
+import { CustomButton } from '../../../../widgets/custom_button';
+import { CustomTextField } from '../../../../widgets/custom_text_field';
+import { GradientText } from '../../../../widgets/gradient_text';
+import { ForgotPasswordController } from '../forgot_password_controller';
+import { RecoveryPage } from './recovery_page';
+
+/** The last recovery step: the new password, twice. */
+export function ResetPasswordScreen() {
+  const controller = useMemo(() => registry.find(ForgotPasswordController), []);
+  return (
+    <RecoveryPage testID="reset-password-screen">
+      <View style={{ height: h(20) }} />
+      <GradientText text="Create New Password" fontSize={sp(28)} />
+      <View style={{ height: h(10) }} />
+      <AppText
+        text="Your new password must be unique from those previously used."
+        fontSize={sp(14)}
+      />
+      <View style={{ height: h(25) }} />
+      <CustomTextField
+        testID="reset-password"
+        label="Password"
+        hint="Password"
+        isPassword
+        controller={controller.passwordController}
+      />
+      <View style={{ height: h(15) }} />
+      <CustomTextField
+        testID="reset-confirm"
+        label="Confirm new password"
+        hint="Confirm new password"
+        isPassword
+        controller={controller.confirmPasswordController}
+      />
+      <View style={{ height: h(30) }} />
+      <CustomButton
+        testID="reset-submit"
+        text="Reset password"
+        width={w(350)}
+        onTap={() => void controller.resetPassword()}
+      />
+    </RecoveryPage>
+  );
+}

@@ -1,3 +1,144 @@
-import { placeholderScreen } from '../../../../route/placeholder_screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-export const OtpVerificationScreen = placeholderScreen('/otp_verification');
+import { Nav } from '../../../../core/navigation';
+import { registry } from '../../../../core/registry';
+import { h, sp, w } from '../../../../core/scaling';
+import { colors, interFamily } from '../../../../core/theme';
+import { AppText } from '../../../../widgets/app_text';
+import { CustomButton } from '../../../../widgets/custom_button';
+import { CustomTextField } from '../../../../widgets/custom_text_field';
+import { GradientText } from '../../../../widgets/gradient_text';
+import { SignupController } from '../../signup/signup_controller';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const background = require('../../../../../assets/images/onboarding_bg.png') as number;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type Props = { controller: SignupController };
+
+const SentTo = observer(function SentTo({ controller }: Props) {
+  return (
+    <AppText
+      testID="otp-sent-to"
+      text={`OTP sent to ${controller.emailController.text}`}
+      fontSize={sp(15)}
+    />
+  );
+});
+
+const OtpErrorLine = observer(function OtpErrorLine({ controller }: Props) {
+  if (controller.otpError === '') return null;
+  return (
+    <AppText
+      testID="otp-error"
+      text={controller.otpError}
+      fontSize={sp(12)}
+      color={colors.red}
+      style={{ marginLeft: w(15), marginTop: h(5), marginBottom: h(15) }}
+    />
+  );
+});
+
+const ResendLine = observer(function ResendLine({ controller }: Props) {
+  const base = { fontSize: sp(13), lineHeight: sp(13) * 1.4, textAlign: 'center' as const };
+  if (!controller.canResend) {
+    return (
+      <Text testID="otp-timer" style={[base, styles.white]}>
+        Resend available in <Text style={styles.goldStrong}>{`${controller.timerText}s`}</Text>
+      </Text>
+    );
+  }
+  return (
+    <Text style={[base, styles.white]}>
+      {"Didn't receive OTP? "}
+      <Text
+        testID="otp-resend"
+        accessibilityRole="link"
+        onPress={() => void controller.resendOtp()}
+        style={styles.goldStrong}
+      >
+        Resend OTP
+      </Text>
+    </Text>
+  );
+});
+
+/** Where a new member enters the code sent by e-mail; it works on the sign-up form's controller. */
+export function OtpVerificationScreen() {
+  useWindowDimensions();
+  const controller = useMemo(() => registry.find(SignupController), []);
+
+  return (
+    <View style={styles.page}>
+      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: w(15) }}
+      >
+        <View style={{ height: h(100) }} />
+        <GradientText text="OTP Verification" fontSize={sp(28)} />
+        <View style={{ height: h(12) }} />
+        <SentTo controller={controller} />
+        <View style={{ height: h(15) }} />
+        <CustomTextField
+          testID="otp-input"
+          label="Code"
+          hint="Enter 6-digit code"
+          keyboardType="number-pad"
+          controller={controller.otpController}
+        />
+        <View style={styles.demoRow}>
+          <Pressable
+            testID="otp-demo"
+            accessibilityRole="button"
+            onPress={() => controller.fillDemoOtp()}
+            style={styles.demoButton}
+          >
+            <MaterialIcons name="vpn-key" size={16} color={colors.gold} />
+            <AppText
+              text="Use Demo OTP"
+              fontSize={sp(14)}
+              fontWeight={600}
+              color={colors.gold}
+              style={{ marginLeft: 6 }}
+            />
+          </Pressable>
+        </View>
+        <OtpErrorLine controller={controller} />
+        <View style={{ height: h(20) }} />
+        <CustomButton
+          testID="otp-submit"
+          text="Submit"
+          width={w(350)}
+          textColor={colors.nearBlack}
+          onTap={() => void controller.verifyOtp()}
+        />
+        <View style={{ height: h(30) }} />
+        <ResendLine controller={controller} />
+      </ScrollView>
+      <Pressable
+        testID="otp-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => Nav.back()}
+        hitSlop={12}
+        style={[styles.back, { left: w(15), top: h(50) }]}
+      >
+        <MaterialIcons name="arrow-back-ios" size={20} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  white: { color: colors.white, fontFamily: interFamily(400) },
+  goldStrong: { color: colors.gold, fontFamily: interFamily(600) },
+  demoRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  demoButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
+  back: { position: 'absolute' },
+});

@@ -1,3 +1,236 @@
-import { placeholderScreen } from '../../../../route/placeholder_screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export const SignupScreen = placeholderScreen('/signup');
+import { Nav } from '../../../../core/navigation';
+import { registry } from '../../../../core/registry';
+import { h, sp, w } from '../../../../core/scaling';
+import { colors, interFamily, withOpacity } from '../../../../core/theme';
+import { Routes } from '../../../../route/app_routes';
+import { AppText } from '../../../../widgets/app_text';
+import { CustomButton } from '../../../../widgets/custom_button';
+import { CustomTextField } from '../../../../widgets/custom_text_field';
+import { DatePickerField } from '../../../../widgets/date_picker_field';
+import { GradientText } from '../../../../widgets/gradient_text';
+import { applyFormatters, digitsOnly, lengthLimit } from '../../../../widgets/input_formatters';
+import { FIRST_JOINING_DATE, SignupController } from '../signup_controller';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const background = require('../../../../../assets/images/onboarding_bg.png') as number;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const PHONE_FORMATTERS = [digitsOnly, lengthLimit(15)];
+const HINT = withOpacity(colors.white, 0.54);
+const OUTLINE = withOpacity(colors.white, 0.38);
+
+function Gap({ height }: { height: number }) {
+  return <View style={{ height }} />;
+}
+
+function Caption({ text }: { text: string }) {
+  return <AppText text={text} fontSize={sp(14)} fontWeight={700} />;
+}
+
+/** The read-only joining-date field; a tap opens the calendar on the field's day. */
+const JoiningDateField = observer(function JoiningDateField({
+  controller,
+}: {
+  controller: SignupController;
+}) {
+  const text = controller.joiningDateController.text;
+  return (
+    <DatePickerField
+      testID="signup-joining-date"
+      value={controller.joiningDatePickerStart()}
+      minimumDate={FIRST_JOINING_DATE}
+      maximumDate={new Date()}
+      onPick={(date) => controller.setJoiningDate(date)}
+    >
+      <View style={[styles.dateField, { paddingHorizontal: 16, paddingVertical: 14 }]}>
+        <AppText
+          testID="signup-joining-date-text"
+          text={text === '' ? 'Select joining date' : text}
+          fontSize={sp(14)}
+          color={text === '' ? HINT : colors.white}
+          style={styles.grow}
+        />
+        <MaterialIcons name="calendar-today" size={20} color={HINT} />
+      </View>
+    </DatePickerField>
+  );
+});
+
+const CountryCodeButton = observer(function CountryCodeButton({
+  controller,
+}: {
+  controller: SignupController;
+}) {
+  return (
+    <Pressable
+      testID="signup-country-code"
+      accessibilityRole="button"
+      accessibilityLabel="Country code"
+      onPress={() => controller._showCountryCodeSheet()}
+      style={styles.row}
+    >
+      <AppText
+        testID="signup-country-code-text"
+        text={controller.selectedCountryCode}
+        fontSize={sp(15)}
+      />
+      <MaterialIcons name="keyboard-arrow-down" size={22} color={colors.white} />
+    </Pressable>
+  );
+});
+
+const PhoneInput = observer(function PhoneInput({ controller }: { controller: SignupController }) {
+  const phone = controller.phoneController;
+  return (
+    <TextInput
+      testID="signup-phone"
+      value={phone.text}
+      onChangeText={(next) => phone.setText(applyFormatters(next, PHONE_FORMATTERS))}
+      placeholder="Phone number"
+      placeholderTextColor={HINT}
+      keyboardType="phone-pad"
+      maxLength={15}
+      cursorColor={colors.white}
+      selectionColor={colors.white}
+      style={[styles.phoneInput, { fontSize: sp(15) }]}
+    />
+  );
+});
+
+/** The registration form. */
+export function SignupScreen() {
+  useWindowDimensions();
+  const controller = useMemo(() => registry.find(SignupController), []);
+
+  return (
+    <View style={styles.page}>
+      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <SafeAreaView style={styles.grow}>
+        <ScrollView
+          bounces
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingHorizontal: w(20) }}
+          style={styles.grow}
+        >
+          <GradientText text={'Hello! Register to get\nstarted'} fontSize={sp(28)} />
+          <Gap height={h(20)} />
+          <CustomTextField
+            testID="signup-first-name"
+            label="First name"
+            hint="Name"
+            controller={controller.firstNameController}
+          />
+          <Gap height={h(16)} />
+          <CustomTextField
+            testID="signup-last-name"
+            label="Last name"
+            hint="Last Name"
+            controller={controller.lastNameController}
+          />
+          <Gap height={h(16)} />
+          <CustomTextField
+            testID="signup-email"
+            label="Email"
+            hint="Email"
+            keyboardType="email-address"
+            controller={controller.emailController}
+          />
+          <Gap height={h(16)} />
+          <Caption text="Dav Evide Joining Date" />
+          <Gap height={h(6)} />
+          <JoiningDateField controller={controller} />
+          <Gap height={h(16)} />
+          <Caption text="Phone Number" />
+          <Gap height={6} />
+          <View style={[styles.phoneBox, { paddingHorizontal: 12, paddingVertical: 4 }]}>
+            <CountryCodeButton controller={controller} />
+            <View style={{ width: 10 }} />
+            <View style={styles.divider} />
+            <View style={{ width: 10 }} />
+            <PhoneInput controller={controller} />
+          </View>
+          <Gap height={h(16)} />
+          <CustomTextField
+            testID="signup-password"
+            label="Password"
+            hint="Password"
+            isPassword
+            controller={controller.passwordController}
+          />
+          <Gap height={h(16)} />
+          <CustomTextField
+            testID="signup-confirm-password"
+            label="Confirm Password"
+            hint="Confirm Password"
+            isPassword
+            controller={controller.confirmPasswordController}
+          />
+          <Gap height={h(30)} />
+          <CustomButton
+            testID="signup-register"
+            text="Register"
+            width={w(350)}
+            textColor={colors.nearBlack}
+            onTap={() => void controller.registerUser()}
+          />
+          <Gap height={h(50)} />
+        </ScrollView>
+        <View style={styles.footer}>
+          <AppText text="Already have an account?" fontSize={sp(13)} />
+          <View style={{ width: w(6) }} />
+          <Pressable
+            testID="signup-sign-in"
+            accessibilityRole="link"
+            onPress={() => Nav.replace(Routes.login)}
+          >
+            <AppText text="Sign In" fontSize={sp(13)} fontWeight={600} color={colors.gold} />
+          </Pressable>
+        </View>
+        <Gap height={h(20)} />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  dateField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: OUTLINE,
+  },
+  phoneBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: OUTLINE,
+  },
+  divider: { width: 1, height: 25, backgroundColor: OUTLINE },
+  phoneInput: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: interFamily(400),
+    paddingVertical: 10,
+    borderWidth: 0,
+  },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,0 +1,313 @@
+import { isValid, parseISO } from 'date-fns';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { Keyboard } from 'react-native';
+
+import type { Lifecycle } from '../../../core/controller';
+import { errorText, log } from '../../../core/log';
+import { Nav } from '../../../core/navigation';
+import { TextFieldController } from '../../../core/text_field_controller';
+import { APIRepository } from '../../../repository/api_repository';
+import { MockDb } from '../../../repository/mock_data/mock_db';
+import { Routes } from '../../../route/app_routes';
+import { COUNTRY_CODES, showCountryCodeSheet } from '../../../widgets/country_code_sheet';
+import { customLoader } from '../../../widgets/custom_loader';
+import { clampDate } from '../../../widgets/date_picker_range';
+import { ToastHelper } from '../../../widgets/toast_helper';
+
+/** The resend wait after a code is sent, in seconds. */
+export const RESEND_WAIT_SECONDS = 600;
+
+/** The earliest joining date the picker offers. */
+export const FIRST_JOINING_DATE = new Date(1950, 0, 1);
+
+/** The entries of a route-argument map that pre-fill the form. */
+type PrefillKey =
+  | 'email'
+  | 'first_name'
+  | 'last_name'
+  | 'phone'
+  | 'password'
+  | 'password_confirmation'
+  | 'nxt_level_joining_date';
+
+/** The sign-up form as the backend receives it, keys in the order they are sent. */
+export type SignupForm = {
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone_code: string;
+  phone: string;
+  password: string;
+  password_confirmation: string;
+  nxt_level_joining_date: string;
+};
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A day as year-month-day, as the joining-date field shows it. */
+export function formatJoiningDate(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/**
+ * The toast text for a refused registration: a text message as it is; a validation answer
+ * (field name to list of messages) gives the first message of the first field.
+ */
+export function refusalText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (message !== null && typeof message === 'object' && !Array.isArray(message)) {
+    const first: unknown = Object.values(message)[0];
+    if (Array.isArray(first) && first.length > 0) {
+      const text: unknown = first[0];
+      if (typeof text === 'string') return text;
+    }
+  }
+  return 'Something went wrong';
+}
+
+/**
+ * The registration form, its one-time code and the resend countdown. The code screen works on
+ * this same controller, which stays registered beneath it.
+ */
+export class SignupController implements Lifecycle {
+  readonly repository: APIRepository;
+
+  readonly firstNameController = new TextFieldController();
+  readonly lastNameController = new TextFieldController();
+  readonly emailController = new TextFieldController();
+  readonly phoneController = new TextFieldController();
+  readonly passwordController = new TextFieldController();
+  readonly confirmPasswordController = new TextFieldController();
+  readonly otpController = new TextFieldController();
+  readonly joiningDateController = new TextFieldController();
+
+  readonly countryCodes = COUNTRY_CODES;
+
+  selectedCountryCode = '+91';
+  otpError = '';
+  timerText = '10:00';
+  canResend = false;
+  remainingSeconds = RESEND_WAIT_SECONDS;
+
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  /**
+   * A tap can land before the overlay is drawn; two registrations or verifications racing would
+   * report twice and leave the overlay to whichever finishes first.
+   */
+  private _isBusy = false;
+
+  constructor(repository: APIRepository = new APIRepository()) {
+    this.repository = repository;
+    makeAutoObservable<SignupController, '_timer' | '_isBusy'>(this, {
+      repository: false,
+      firstNameController: false,
+      lastNameController: false,
+      emailController: false,
+      phoneController: false,
+      passwordController: false,
+      confirmPasswordController: false,
+      otpController: false,
+      joiningDateController: false,
+      countryCodes: false,
+      _timer: false,
+      _isBusy: false,
+      registerUser: false,
+      resendOtp: false,
+      verifyOtp: false,
+    });
+  }
+
+  /** Fills the form from a map given as the route's arguments; the app itself passes none. */
+  onInit(): void {
+    const args = Nav.args<unknown>();
+    if (args === null || typeof args !== 'object' || Array.isArray(args)) return;
+    const form = args as Partial<Record<PrefillKey, unknown>>;
+    const text = (key: PrefillKey) => {
+      const value = form[key];
+      return typeof value === 'string' ? value : value == null ? '' : String(value);
+    };
+    this.emailController.setText(text('email'));
+    this.firstNameController.setText(text('first_name'));
+    this.lastNameController.setText(text('last_name'));
+    this.phoneController.setText(text('phone'));
+    this.passwordController.setText(text('password'));
+    this.confirmPasswordController.setText(text('password_confirmation'));
+    this.joiningDateController.setText(text('nxt_level_joining_date'));
+  }
+
+  onClose(): void {
+    this._stopTimer();
+    for (const field of this._fields()) field.dispose();
+  }
+
+  // ---- form ----------------------------------------------------------------------------------
+
+  setCountryCode(code: string): void {
+    this.selectedCountryCode = code;
+  }
+
+  _showCountryCodeSheet(): void {
+    showCountryCodeSheet((code) => this.setCountryCode(code), this.countryCodes);
+  }
+
+  /** The day the joining-date picker opens on: the field's date, or today, kept in range. */
+  joiningDatePickerStart(now: Date = new Date()): Date {
+    const text = this.joiningDateController.text;
+    const parsed = text === '' ? now : parseISO(text);
+    const start = isValid(parsed) ? parsed : now;
+    return clampDate(start, FIRST_JOINING_DATE, now);
+  }
+
+  setJoiningDate(date: Date): void {
+    this.joiningDateController.setText(formatJoiningDate(date));
+  }
+
+  /** The form the backend receives, every text trimmed. */
+  signupForm(): SignupForm {
+    return {
+      first_name: this.firstNameController.text.trim(),
+      last_name: this.lastNameController.text.trim(),
+      email: this.emailController.text.trim(),
+      phone_code: this.selectedCountryCode,
+      phone: this.phoneController.text.trim(),
+      password: this.passwordController.text.trim(),
+      password_confirmation: this.confirmPasswordController.text.trim(),
+      nxt_level_joining_date: this.joiningDateController.text.trim(),
+    };
+  }
+
+  async registerUser(): Promise<void> {
+    if (this._isBusy) return;
+    const form = this.signupForm();
+    const required = [
+      form.first_name,
+      form.last_name,
+      form.email,
+      form.phone,
+      form.password,
+      form.password_confirmation,
+      form.nxt_level_joining_date,
+    ];
+    if (required.some((value) => value === '')) {
+      ToastHelper.error('Please fill all fields');
+      return;
+    }
+    if (form.password !== form.password_confirmation) {
+      ToastHelper.error('Passwords do not match');
+      return;
+    }
+    if (form.password.length < 8) {
+      ToastHelper.error('Password must be at least 8 characters');
+      return;
+    }
+
+    this._isBusy = true;
+    customLoader.show();
+    try {
+      const response = await this.repository.registerApiCall(form);
+      if (response.success) {
+        ToastHelper.success('OTP sent to your email!');
+        this._startResendTimer();
+        Nav.push(Routes.otpVerification);
+      } else {
+        ToastHelper.error(refusalText(response.message));
+      }
+    } catch (error) {
+      log(`❌ Register Error: ${errorText(error)}`);
+      ToastHelper.error('Something went wrong. Try again later.');
+    } finally {
+      customLoader.hide();
+      this._isBusy = false;
+    }
+  }
+
+  async resendOtp(): Promise<void> {
+    ToastHelper.error('Resending OTP...');
+    await this.registerUser();
+  }
+
+  // ---- code screen ---------------------------------------------------------------------------
+
+  async verifyOtp(): Promise<void> {
+    Keyboard.dismiss();
+    if (this._isBusy) return;
+    const otp = this.otpController.text.trim();
+    this._setOtpError('');
+    if (otp === '') {
+      this._setOtpError('Please enter the OTP');
+      return;
+    }
+
+    this._isBusy = true;
+    customLoader.show();
+    try {
+      const response = await this.repository.verifyOtpApiCall({ ...this.signupForm(), otp });
+      if (response.success) {
+        ToastHelper.success('User registered successfully!');
+        Nav.clearAndPush(Routes.login);
+      } else {
+        this._setOtpError(refusalText(response.message));
+      }
+    } catch (error) {
+      this._setOtpError('Something went wrong.');
+      log(`❌ Verify OTP Error: ${errorText(error)}`);
+    } finally {
+      customLoader.hide();
+      this._isBusy = false;
+    }
+  }
+
+  /** Puts the code the demo store accepts into the code field; submits nothing. */
+  fillDemoOtp(): string {
+    const code = MockDb.demoOtp;
+    this.otpController.setText(code);
+    return code;
+  }
+
+  // ---- countdown -----------------------------------------------------------------------------
+
+  _startResendTimer(): void {
+    this._stopTimer();
+    this.canResend = false;
+    this.remainingSeconds = RESEND_WAIT_SECONDS;
+    this.timerText = '10:00';
+    this._timer = setInterval(() => this._tick(), 1000);
+  }
+
+  private _tick(): void {
+    runInAction(() => {
+      if (this.remainingSeconds > 0) {
+        this.remainingSeconds -= 1;
+        this.timerText = `${two(Math.floor(this.remainingSeconds / 60))}:${two(this.remainingSeconds % 60)}`;
+      } else {
+        this._stopTimer();
+        this.canResend = true;
+        this.timerText = '00:00';
+      }
+    });
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private _setOtpError(text: string): void {
+    runInAction(() => {
+      this.otpError = text;
+    });
+  }
+
+  private _fields(): TextFieldController[] {
+    return [
+      this.firstNameController,
+      this.lastNameController,
+      this.emailController,
+      this.phoneController,
+      this.passwordController,
+      this.confirmPasswordController,
+      this.otpController,
+      this.joiningDateController,
+    ];
+  }
+}
