@@ -1,20 +1,53 @@
+import fc from 'fast-check';
+
+import { GoogleLoginResponse, GoogleUser } from '../auth/google_login_response';
 import { LoginData, LoginResponseModel } from '../auth/login_response_model';
-import { GoogleLoginResponse } from '../auth/google_login_response';
-import { SignupResponseModel } from '../auth/signup_response_model';
-import { CommunityModel } from '../community/community_response';
-import { CommunityDetailModel } from '../community/community_detail_model';
-import { CoinWinner, LeaderboardResponse } from '../leaderboard/leaderboard_response';
+import { SignupData, SignupResponseModel } from '../auth/signup_response_model';
+import { BadgeModel, BadgeResponse } from '../badge/badge_response';
+import {
+  CommunityDetailModel,
+  CommunityReply,
+  CommunityUser,
+} from '../community/community_detail_model';
+import {
+  CommunityModel,
+  CommunityResponse,
+  CommunityUserModel,
+} from '../community/community_response';
+import { CoinWinner, LeaderboardResponse, QuestWinner } from '../leaderboard/leaderboard_response';
+import {
+  MarketPlaceData,
+  MarketPlaceResponse,
+  RequestedItem,
+} from '../marketplace/market_place_response';
+import { AchievementResponse, QuestAchievement } from '../my_achievement/achievement_response';
+import { NoteModel, NoteResponse } from '../notes/note_response';
 import {
   NotificationCountResponse,
+  NotificationModel,
   NotificationResponse,
 } from '../notification/notification_response';
-import { QuestModel } from '../quest/quest_model';
-import { ParticipantData, TeamActivity, UserActivityCount } from '../quest/quest_detail_response';
+import {
+  ActivityTypeInfo,
+  ActivityTypes,
+  ParticipantData,
+  QuestDetailData,
+  QuestDetailResponse,
+  TeamActivity,
+  UserActivityCount,
+} from '../quest/quest_detail_response';
+import { QuestListResponse, QuestModel } from '../quest/quest_model';
 import { asText, RecordError } from '../record';
+import { recordClock } from '../record_dates';
 import { SingleTaskResponse, TaskListResponse, TaskModel } from '../tasks/task_model';
-import { TrainingCategory } from '../training_library_model/training_library_response';
-import { ProfileData, WalletData } from '../user/profile_response_model';
-import { TransactionData } from '../wallet/wallet_history_response';
+import {
+  TrainingCategory,
+  TrainingLibraryResponse,
+  TrainingSubItem,
+} from '../training_library_model/training_library_response';
+import { ProfileData, ProfileResponseModel, WalletData } from '../user/profile_response_model';
+import { TransactionData, WalletHistoryResponse } from '../wallet/wallet_history_response';
+import { WalletData as ScreenWalletData, WalletResponse } from '../wallet/wallet_response';
 
 describe('absent values', () => {
   test.each([
@@ -238,5 +271,221 @@ describe('field names and alternative keys', () => {
     [{ name: 'Meetings' }, { name: 'Meetings', count: 0, point: 0 }],
   ])('a team activity from %j', (map, expected) => {
     expect(TeamActivity.fromMap(map)).toEqual(expected);
+  });
+});
+
+// ---- every record against arbitrary input -------------------------------------------------
+
+/** Every record class, so that none escapes the property below. */
+const RECORDS: Record<string, RecordLike> = {
+  ProfileResponseModel,
+  ProfileData,
+  WalletData,
+  LoginResponseModel,
+  LoginData,
+  GoogleLoginResponse,
+  GoogleUser,
+  SignupResponseModel,
+  SignupData,
+  QuestListResponse,
+  QuestModel,
+  QuestDetailResponse,
+  QuestDetailData,
+  ActivityTypes,
+  ActivityTypeInfo,
+  UserActivityCount,
+  ParticipantData,
+  TeamActivity,
+  TaskListResponse,
+  TaskModel,
+  SingleTaskResponse,
+  WalletResponse,
+  ScreenWalletData,
+  WalletHistoryResponse,
+  TransactionData,
+  MarketPlaceResponse,
+  MarketPlaceData,
+  RequestedItem,
+  LeaderboardResponse,
+  QuestWinner,
+  CoinWinner,
+  AchievementResponse,
+  QuestAchievement,
+  BadgeResponse,
+  BadgeModel,
+  CommunityResponse,
+  CommunityModel,
+  CommunityUserModel,
+  CommunityDetailModel,
+  CommunityUser,
+  CommunityReply,
+  NotificationResponse,
+  NotificationModel,
+  NotificationCountResponse,
+  NoteResponse,
+  NoteModel,
+  TrainingLibraryResponse,
+  TrainingCategory,
+  TrainingSubItem,
+};
+
+interface RecordLike {
+  fromMap(map: unknown): object;
+}
+
+/** Fields that may hold any JSON value, so their kind is not fixed. */
+const ANY_VALUE = new Set(['SignupResponseModel.message', 'MarketPlaceData.discount']);
+
+/**
+ * The keys a record reads. A probe map answers every key it is asked for: with another probe
+ * above depth `absentFrom` (so nested records tell their keys), with nothing at that depth (so
+ * every alternative key is asked for in turn).
+ */
+function keysRead(record: RecordLike): Set<string> {
+  const seen = new Set<string>();
+  const probe = (depth: number, absentFrom: number): object => {
+    const answer = (key: string | symbol) => {
+      if (typeof key !== 'string') return undefined;
+      seen.add(key);
+      return depth < absentFrom ? probe(depth + 1, absentFrom) : undefined;
+    };
+    return new Proxy(
+      {},
+      {
+        getOwnPropertyDescriptor: (_target, key) => {
+          const value = answer(key);
+          return value && { value, configurable: true, enumerable: true, writable: true };
+        },
+        get: (_target, key) => answer(key),
+      },
+    );
+  };
+  for (let absentFrom = 0; absentFrom <= 3; absentFrom++) {
+    try {
+      record.fromMap(probe(0, absentFrom));
+    } catch {
+      // Most fields refuse a map; the keys were asked for all the same.
+    }
+  }
+  return seen;
+}
+
+const ownKeys: Record<string, string[]> = Object.fromEntries(
+  Object.entries(RECORDS).map(([name, record]) => [name, [...keysRead(record)]]),
+);
+const allKeys = [...new Set(Object.values(ownKeys).flat())];
+
+const timeTexts = fc.constantFrom(
+  '',
+  '2025-03-04T21:15:00.000Z',
+  '2025-03-04T09:15:27.250817Z',
+  '2025-03-04',
+  '2025-03-04T10:00:00+02:00',
+  '04/03/2025T10:00',
+  '+275760-09-13T00:00:00.000Z',
+  '-271821-04-20T00:00:00.000Z',
+  'not a time',
+);
+const scalar = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  fc.integer(),
+  fc.double(),
+  fc.string(),
+  timeTexts,
+);
+
+/** Maps of the records' own keys, values of every kind, nested to a few levels. */
+const { map: keyedMap } = fc.letrec((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    scalar,
+    tie('map'),
+    fc.array(tie('map'), { maxLength: 3 }),
+    fc.array(scalar, { maxLength: 3 }),
+  ),
+  map: fc.dictionary(fc.constantFrom(...allKeys), tie('value'), { maxKeys: 8 }),
+}));
+
+const recordMap = (name: string) =>
+  fc.dictionary(fc.constantFrom(...(ownKeys[name] ?? ['id'])), fc.oneof(scalar, keyedMap), {
+    maxKeys: 12,
+  });
+
+type Kind = string;
+
+function kindOf(value: unknown): Kind {
+  if (value === null) return 'none';
+  if (Array.isArray(value)) return 'list';
+  if (value instanceof Date) return 'date';
+  if (typeof value === 'object') return `record ${value.constructor.name}`;
+  return typeof value;
+}
+
+/**
+ * Checks that every field of a built record, nested ones included, keeps one kind across all
+ * builds (none aside) and that every number is an integer.
+ */
+function checkKinds(kinds: Map<string, Kind>, path: string, value: unknown): void {
+  if (Array.isArray(value)) {
+    value.forEach((element) => checkKinds(kinds, `${path}[]`, element));
+    return;
+  }
+  if (typeof value === 'number') expect(Number.isSafeInteger(value)).toBe(true);
+  if (value === null || typeof value !== 'object') return;
+  const recordName = value.constructor.name;
+  for (const [field, fieldValue] of Object.entries(value)) {
+    const key = `${recordName}.${field}`;
+    if (ANY_VALUE.has(key)) continue;
+    const kind = kindOf(fieldValue);
+    if (kind !== 'none') {
+      const known = kinds.get(key);
+      if (known === undefined) kinds.set(key, kind);
+      else expect(`${key}: ${kind}`).toBe(`${key}: ${known}`);
+    }
+    checkKinds(kinds, key, fieldValue);
+  }
+}
+
+/** Reads every getter, which must not throw on a record that was built. */
+function readGetters(record: object): void {
+  const proto = Object.getPrototypeOf(record) as object;
+  for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+    if (descriptor.get) void (record as Record<string, unknown>)[name];
+  }
+}
+
+describe('every record, built from arbitrary input', () => {
+  const kinds = new Map<string, Kind>();
+
+  beforeAll(() => recordClock.set(() => new Date('2025-03-04T12:00:00.000Z')));
+  afterAll(() => recordClock.reset());
+
+  test('the probe found the keys of every record', () => {
+    expect(ownKeys.QuestDetailData).toEqual(
+      expect.arrayContaining(['quest', 'userActivityCounts', 'acitve_report', 'team_vs_team']),
+    );
+    expect(ownKeys.UserActivityCount).toEqual(expect.arrayContaining(['t1', 'totalPoint']));
+    expect(ownKeys.BadgeModel).toContain('pivot');
+    for (const [name, keys] of Object.entries(ownKeys))
+      expect([name, keys.length > 0]).toEqual([name, true]);
+  });
+
+  test.each(Object.keys(RECORDS))('%s is built or refused with a RecordError', (name) => {
+    const record = RECORDS[name] as RecordLike;
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), recordMap(name), keyedMap), (input) => {
+        let built: object;
+        try {
+          built = record.fromMap(input);
+        } catch (error) {
+          expect(error).toBeInstanceOf(RecordError);
+          return;
+        }
+        checkKinds(kinds, name, built);
+        readGetters(built);
+      }),
+      { numRuns: 150 },
+    );
   });
 });
