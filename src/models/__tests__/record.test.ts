@@ -455,6 +455,28 @@ function readGetters(record: object): void {
   }
 }
 
+const EXTREME_TIMES = [
+  '-271821-04-20T00:00:00.000Z',
+  '+275760-09-13T00:00:00.000Z',
+  '2025-02-30T00:00:00Z',
+  '0000-01-01T00:00:00Z',
+];
+
+describe.each(EXTREME_TIMES)('getters on the time %p', (time) => {
+  beforeEach(() => recordClock.set(() => new Date('2025-03-04T12:00:00.000Z')));
+  afterEach(() => recordClock.reset());
+
+  test.each<[string, () => object]>([
+    ['QuestModel', () => QuestModel.fromMap({ id: 1, start_datetime: time, end_datetime: time })],
+    ['TransactionData', () => TransactionData.fromMap({ created_at: time })],
+    ['BadgeModel', () => BadgeModel.fromMap({ pivot: { created_at: time } })],
+    ['NotificationModel', () => NotificationModel.fromMap({ created_at: time })],
+    ['NoteModel', () => NoteModel.fromMap({ created_at: time })],
+  ])('%s reads every getter without throwing', (_name, build) => {
+    expect(() => readGetters(build())).not.toThrow();
+  });
+});
+
 describe('every record, built from arbitrary input', () => {
   const kinds = new Map<string, Kind>();
 

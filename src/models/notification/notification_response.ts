@@ -1,3 +1,5 @@
+import { isValid } from 'date-fns';
+
 import { defineRecord, fields, int, optBool, optInt, optList, optText } from '../record';
 import { CST_OFFSET_MS, formatUtc, parseIsoOrNull, recordClock } from '../record_dates';
 
@@ -17,8 +19,11 @@ export class NotificationModel extends defineRecord(
    * hours behind, no daylight saving). A time that cannot be read means now.
    */
   get cstDateTime(): Date {
-    const created = parseIsoOrNull(this.createdAt ?? '') ?? recordClock.now();
-    return new Date(created.getTime() - CST_OFFSET_MS);
+    const created = parseIsoOrNull(this.createdAt ?? '');
+    const shifted = created && new Date(created.getTime() - CST_OFFSET_MS);
+    // The earliest representable times have no Central time; like unreadable ones they mean now.
+    if (shifted && isValid(shifted)) return shifted;
+    return new Date(recordClock.now().getTime() - CST_OFFSET_MS);
   }
 
   get cstFormattedDateTime(): string {
