@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Nav } from '../../../../core/navigation';
+import { registry } from '../../../../core/registry';
+import { MockDb } from '../../../../repository/mock_data/mock_db';
+import { ForgotPasswordController } from '../forgot_password_controller';
+import { ForgotOtpScreen } from '../views/forgot_otp_screen';
+import { PasswordResetSuccessSheet } from '../views/password_reset_success_sheet';
+import { ResetPasswordScreen } from '../views/reset_password_screen';
+
+jest.mock('../../../../core/navigation', () => ({
+  Nav: {
+    push: jest.fn(),
+    clearAndPush: jest.fn(),
+    back: jest.fn(),
+    openSheet: jest.fn(),
+    args: jest.fn(() => undefined),
+  },
+}));
+
+// The icon font loads asynchronously and would redraw outside act(); a plain glyph name will do.
+jest.mock('@expo/vector-icons', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text: Glyph } = require('react-native') as typeof import('react-native');
+  return { MaterialIcons: ({ name }: { name: string }) => <Glyph>{name}</Glyph> };
+});
+
+const nav = jest.mocked(Nav);
+let controller: ForgotPasswordController;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  MockDb.reset();
+  registry.clear();
+  controller = new ForgotPasswordController();
+  registry.put(ForgotPasswordController, controller);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ForgotOtpScreen', () => {
+  test('shows the masked e-mail of its route and the running countdown', () => {
+    nav.args.mockReturnValue('nadine@velmora.example');
+    controller._startTimer();
+    render(<ForgotOtpScreen />);
+
+    expect(screen.getByTestId('forgot-otp-sent-to').props.children).toBe(
+      'Enter the 6-digit verification code sent to\nna****@velmora.example',
+    );
+    expect(screen.getByTestId('forgot-otp-timer')).toHaveTextContent('Resend code in 60s');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('forgot-otp-timer')).toHaveTextContent('Resend code in 59s');
+    act(() => jest.advanceTimersByTime(120_000));
+    expect(screen.getByTestId('forgot-otp-timer')).toHaveTextContent('Resend code in 0s');
+  });
+
+  test('the code field takes digits only, six at most, with its counter', () => {
+    render(<ForgotOtpScreen />);
+    fireEvent.changeText(screen.getByTestId('forgot-otp-input'), '12a3b4');
+    expect(controller.otpController.text).toBe('1234');
+    fireEvent.changeText(screen.getByTestId('forgot-otp-input'), '1234567');
+    expect(controller.otpController.text).toBe('123456');
+    expect(screen.getByTestId('forgot-otp-input-counter')).toHaveTextContent('6/6');
+  });
+
+  test('"Use Demo OTP" fills in the code and submits nothing', () => {
+    const verify = jest.spyOn(controller, 'verifyOtp');
+    render(<ForgotOtpScreen />);
+    fireEvent.press(screen.getByTestId('forgot-otp-demo'));
+    expect(screen.getByTestId('forgot-otp-input').props.value).toBe('708194');
+    expect(verify).not.toHaveBeenCalled();
+  });
+});
+
+describe('ResetPasswordScreen', () => {
+  test('both password fields start hidden and each toggle shows only its own field', () => {
+    render(<ResetPasswordScreen />);
+    const hidden = (id: string) => screen.getByTestId(id).props.secureTextEntry === true;
+    expect([hidden('reset-password'), hidden('reset-confirm')]).toEqual([true, true]);
+
+    fireEvent.press(screen.getByTestId('reset-confirm-toggle'));
+    expect([hidden('reset-password'), hidden('reset-confirm')]).toEqual([true, false]);
+    fireEvent.press(screen.getByTestId('reset-confirm-toggle'));
+    expect(hidden('reset-confirm')).toBe(true);
+  });
+});
+
+test('the success sheet tells the member the password is set, with no buttons', () => {
+  render(<PasswordResetSuccessSheet />);
+  expect(screen.getByText('Password Reset Successful')).toBeTruthy();
+  expect(screen.getByText("Your password has been set.\nYou're all set to continue!")).toBeTruthy();
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
+});

@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { navigationRef, resetNavigationTracking } from '../../../../core/navigation';
+import { registry } from '../../../../core/registry';
+import { APIRepository } from '../../../../repository/api_repository';
+import { DEMO_MEMBER_EMAIL } from '../../../../repository/mock_data/accounts_seed';
+import { MockDb } from '../../../../repository/mock_data/mock_db';
+import { AppNavigator } from '../../../../route/app_navigator';
+import { Routes } from '../../../../route/app_routes';
+import { ForgotPasswordController } from '../forgot_password_controller';
+
+jest.mock('@expo/vector-icons', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text: Glyph } = require('react-native') as typeof import('react-native');
+  const icon = ({ name }: { name: string }) => <Glyph>{name}</Glyph>;
+  return { MaterialIcons: icon, Ionicons: icon, FontAwesome: icon, AntDesign: icon };
+});
+
+const NEW_PASSWORD = 'Fresh#Start9';
+
+function stack(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** Lets the store's latency and the screens' pauses pass. */
+async function wait(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  MockDb.reset();
+  MockDb.random = () => 0;
+  registry.clear();
+  resetNavigationTracking();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+test('recovery: one controller through three screens, then only the login screen', async () => {
+  render(<AppNavigator initialRoute={Routes.forgotPassword} />);
+  await wait(0);
+  const controller = registry.find(ForgotPasswordController);
+
+  fireEvent.changeText(screen.getByTestId('forgot-email'), DEMO_MEMBER_EMAIL);
+  await press('forgot-send');
+  await wait(1000);
+  expect(stack()).toEqual([Routes.forgotPassword, Routes.forgotOtp]);
+  expect(screen.getByText(/de\*\*\*\*@velmora\.example/)).toBeTruthy();
+
+  await press('forgot-otp-demo');
+  await press('forgot-otp-verify');
+  await wait(1000);
+  expect(stack()).toEqual([Routes.forgotPassword, Routes.forgotOtp, Routes.resetPassword]);
+  expect(registry.find(ForgotPasswordController)).toBe(controller);
+
+  fireEvent.changeText(screen.getByTestId('reset-password'), NEW_PASSWORD);
+  fireEvent.changeText(screen.getByTestId('reset-confirm'), NEW_PASSWORD);
+  await press('reset-submit');
+  await wait(700);
+  expect(screen.getByTestId('reset-success-sheet')).toBeTruthy();
+
+  await wait(2000);
+  expect(stack()).toEqual([Routes.login]);
+  expect(registry.isRegistered(ForgotPasswordController)).toBe(false);
+  expect(MockDb.login(DEMO_MEMBER_EMAIL, NEW_PASSWORD).success).toBe(true);
+});
