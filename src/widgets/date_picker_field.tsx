@@ -13,8 +13,11 @@ export interface DatePickerFieldProps {
   maximumDate: Date;
   /** Runs with the picked day; cancelling the picker runs nothing. */
   onPick: (date: Date) => void;
-  /** The field as it is drawn; it takes no touches of its own. */
-  children: ReactNode;
+  /**
+   * The field as it is drawn; it takes no touches of its own. A function receives whether the
+   * picker is open, so the field can look focused meanwhile.
+   */
+  children: ReactNode | ((isOpen: boolean) => ReactNode);
   testID?: string;
 }
 
@@ -42,7 +45,9 @@ export function DatePickerField({
           setOpen(true);
         }}
       >
-        <View pointerEvents="none">{children}</View>
+        <View pointerEvents="none">
+          {typeof children === 'function' ? children(open) : children}
+        </View>
       </Pressable>
       {open ? (
         <DateTimePicker

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { ChangeEvent, CSSProperties, MouseEvent } from 'react';
+import { useState, type ChangeEvent, type CSSProperties, type MouseEvent } from 'react';
 import { Keyboard, View } from 'react-native';
 
 import type { DatePickerFieldProps } from './date_picker_field';
@@ -33,6 +33,7 @@ export function DatePickerField({
   children,
   testID,
 }: DatePickerFieldProps) {
+  const [focused, setFocused] = useState(false);
   const onClick = (event: MouseEvent<HTMLInputElement>) => {
     Keyboard.dismiss();
     try {
@@ -48,7 +49,9 @@ export function DatePickerField({
 
   return (
     <View testID={testID} style={{ position: 'relative' }}>
-      <View pointerEvents="none">{children}</View>
+      <View pointerEvents="none">
+        {typeof children === 'function' ? children(focused) : children}
+      </View>
       <input
         type="date"
         data-testid={testID ? `${testID}-input` : undefined}
@@ -58,6 +61,8 @@ export function DatePickerField({
         max={ymd(maximumDate)}
         onClick={onClick}
         onChange={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={overlay}
       />
     </View>

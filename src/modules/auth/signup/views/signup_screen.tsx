@@ -56,16 +56,24 @@ const JoiningDateField = observer(function JoiningDateField({
       maximumDate={new Date()}
       onPick={(date) => controller.setJoiningDate(date)}
     >
-      <View style={[styles.dateField, { paddingHorizontal: 16, paddingVertical: 14 }]}>
-        <AppText
-          testID="signup-joining-date-text"
-          text={text === '' ? 'Select joining date' : text}
-          fontSize={sp(14)}
-          color={text === '' ? HINT : colors.white}
-          style={styles.grow}
-        />
-        <MaterialIcons name="calendar-today" size={20} color={HINT} />
-      </View>
+      {(isOpen) => (
+        <View
+          style={[
+            styles.dateField,
+            isOpen ? styles.dateFieldFocused : null,
+            { paddingHorizontal: 16, paddingVertical: 14 },
+          ]}
+        >
+          <AppText
+            testID="signup-joining-date-text"
+            text={text === '' ? 'Select joining date' : text}
+            fontSize={sp(14)}
+            color={text === '' ? HINT : colors.white}
+            style={styles.grow}
+          />
+          <MaterialIcons name="calendar-today" size={20} color={HINT} />
+        </View>
+      )}
     </DatePickerField>
   );
 });
@@ -217,6 +225,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: OUTLINE,
   },
+  // The outline grows by half a unit while focused; the padding gives it back.
+  dateFieldFocused: { borderColor: colors.white, borderWidth: 1.5, margin: -0.5 },
   phoneBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -231,6 +241,8 @@ const styles = StyleSheet.create({
     fontFamily: interFamily(400),
     paddingVertical: 10,
     borderWidth: 0,
+    // The browser's own focus ring would draw a second outline inside the box.
+    outlineWidth: 0,
   },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });
