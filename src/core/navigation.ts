@@ -55,6 +55,10 @@ export const Nav = {
   /** Pushes the named route and removes every route beneath it. */
   clearAndPush(name: string, args?: unknown): void {
     if (!navigationRef.isReady()) return;
+    // The new route's registration step runs before the navigator reports the old routes gone.
+    // Disposing them first keeps a controller of the old stack from being reused by the new
+    // route and then disposed under it (a clear from "/login" back to "/login", for one).
+    registry.routesRemoved(collectRoutes(navigationRef.getRootState(), new Map()).keys());
     navigationRef.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name, params: withArgs(args) }] }),
     );

@@ -133,6 +133,18 @@ describe('Nav', () => {
     expect(registry.isRegistered(ScreenController)).toBe(false);
   });
 
+  it('clear and push to the route already in the stack gives it a fresh, live controller', () => {
+    run(() => Nav.push('/owner'));
+    const old = registry.find(ScreenController);
+    run(() => Nav.push('/second'));
+    run(() => Nav.clearAndPush('/owner'));
+    expect(stackNames()).toEqual(['/owner']);
+    expect(old.closed).toBe(true);
+    const fresh = registry.find(ScreenController);
+    expect(fresh).not.toBe(old);
+    expect(fresh.closed).toBe(false);
+  });
+
   it('an open sheet shows its content and is popped by back like a route', () => {
     run(() => Nav.openSheet(<Text>sheet body</Text>));
     expect(stackNames()).toEqual(['/home', SHEET_ROUTE]);
