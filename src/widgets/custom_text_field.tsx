@@ -155,6 +155,8 @@ const styles = StyleSheet.create({
     flex: 1,
     color: colors.white,
     fontFamily: interFamily(400),
+    // The outline around the whole field shows focus; the browser's own ring would draw a second one.
+    outlineWidth: 0,
   },
   eye: { width: 20, height: 20, tintColor: colors.gold },
 });
