@@ -114,44 +114,27 @@ export function Fx({ kind, reduceMotion, delay = 0, style, testID, children }: F
   );
 }
 
-/** Fades in and slides up into place from 12 % of its height below. */
-export function fxRise(
+type Entrance = (
   child: ReactNode,
   reduceMotion: boolean | null,
-  delay = 0,
+  delay?: number,
   style?: StyleProp<ViewStyle>,
-): ReactElement {
-  return (
-    <Fx kind="rise" reduceMotion={reduceMotion} delay={delay} style={style}>
+) => ReactElement;
+
+/** The call form the arts and step pages use: the child, the reduce-motion flag, a delay in ms. */
+function entrance(kind: FxKind): Entrance {
+  return (child, reduceMotion, delay = 0, style) => (
+    <Fx kind={kind} reduceMotion={reduceMotion} delay={delay} style={style}>
       {child}
     </Fx>
   );
 }
+
+/** Fades in and slides up into place from 12 % of its height below. */
+export const fxRise = entrance('rise');
 
 /** Fades in and grows from 70 % with a slight overshoot. */
-export function fxPop(
-  child: ReactNode,
-  reduceMotion: boolean | null,
-  delay = 0,
-  style?: StyleProp<ViewStyle>,
-): ReactElement {
-  return (
-    <Fx kind="pop" reduceMotion={reduceMotion} delay={delay} style={style}>
-      {child}
-    </Fx>
-  );
-}
+export const fxPop = entrance('pop');
 
 /** Fades in and slides in from the right by 25 % of its width. */
-export function fxSlide(
-  child: ReactNode,
-  reduceMotion: boolean | null,
-  delay = 0,
-  style?: StyleProp<ViewStyle>,
-): ReactElement {
-  return (
-    <Fx kind="slide" reduceMotion={reduceMotion} delay={delay} style={style}>
-      {child}
-    </Fx>
-  );
-}
+export const fxSlide = entrance('slide');
