@@ -177,17 +177,18 @@ function describe(error: z.ZodError): string {
 
 /** Runs a record schema, turning every refusal into a `RecordError`. */
 export function parseWith<T>(name: string, schema: z.ZodType<T>, input: unknown): T {
-  let result: z.ZodSafeParseResult<T>;
+  // zod builds its issue texts lazily, and odd inputs (null-prototype maps) can make that throw
+  // too, so reading the error stays inside the guard.
   try {
-    result = schema.safeParse(input);
+    const result = schema.safeParse(input);
+    if (result.success) return result.data;
+    throw new RecordError(`${name}: ${describe(result.error)}`, { cause: result.error });
   } catch (error) {
     if (error instanceof RecordError) throw error;
     throw new RecordError(`${name}: ${error instanceof Error ? error.message : String(error)}`, {
       cause: error,
     });
   }
-  if (result.success) return result.data;
-  throw new RecordError(`${name}: ${describe(result.error)}`, { cause: result.error });
 }
 
 type Ctor<D, C> = new (data: D) => C;

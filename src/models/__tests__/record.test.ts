@@ -123,6 +123,15 @@ describe('wrong types', () => {
     ['a list instead of a map', () => TaskModel.fromMap([])],
     ['a text instead of a map', () => TaskModel.fromMap('task')],
     ['nothing at all', () => TaskModel.fromMap(null)],
+    [
+      'a null-prototype map whose error text cannot be built',
+      () =>
+        CommunityModel.fromMap({
+          id: JSON.parse('{"constructor":{"name":{}}}', (_k, v) =>
+            v && typeof v === 'object' ? Object.assign(Object.create(null), v) : v,
+          ),
+        }),
+    ],
   ])('%s throws a RecordError', (_label, build) => {
     expect(build).toThrow(RecordError);
   });

@@ -52,17 +52,27 @@ export class QuestModel extends defineRecord(
 ) {
   /** The start time; a text that cannot be read (the empty one too) means now. */
   get startDateTime(): Date {
-    return parseIsoOrNull(this.startDatetime) ?? recordClock.now();
+    return this._startAt(recordClock.now());
   }
 
   get endDateTime(): Date {
-    return parseIsoOrNull(this.endDatetime) ?? recordClock.now();
+    return this._endAt(recordClock.now());
+  }
+
+  // The getters below read the clock once: an unreadable time stands for that same instant, so a
+  // quest with an empty start is never "Upcoming" by the milliseconds between two readings.
+  private _startAt(now: Date): Date {
+    return parseIsoOrNull(this.startDatetime) ?? now;
+  }
+
+  private _endAt(now: Date): Date {
+    return parseIsoOrNull(this.endDatetime) ?? now;
   }
 
   get questStatus(): QuestStatus {
     const now = recordClock.now();
-    if (this.endDateTime < now) return 'Completed';
-    if (this.startDateTime > now) return 'Upcoming';
+    if (this._endAt(now) < now) return 'Completed';
+    if (this._startAt(now) > now) return 'Upcoming';
     return 'Ongoing';
   }
 
@@ -77,8 +87,8 @@ export class QuestModel extends defineRecord(
   /** The part of the quest's time that has passed, 0 to 1, counted in whole minutes. */
   get calculateProgress(): number {
     const now = recordClock.now();
-    const start = this.startDateTime;
-    const end = this.endDateTime;
+    const start = this._startAt(now);
+    const end = this._endAt(now);
     if (now < start) return 0;
     if (now > end) return 1;
     const total = whole(start, end, MINUTE_MS);
@@ -89,8 +99,8 @@ export class QuestModel extends defineRecord(
 
   get timeRemaining(): string {
     const now = recordClock.now();
-    const start = this.startDateTime;
-    const end = this.endDateTime;
+    const start = this._startAt(now);
+    const end = this._endAt(now);
     if (now > end) return 'Completed';
     if (now < start) return `Starts in ${whole(now, start, HOUR_MS)}h`;
     // Days, hours and minutes are each counted over the whole time left.

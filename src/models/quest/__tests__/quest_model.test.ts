@@ -38,6 +38,15 @@ describe('questStatus and statusColor', () => {
     expect(quest('', DAY).startDateTime).toEqual(NOW);
   });
 
+  test('an empty start stays ongoing on a clock that moves between readings', () => {
+    let tick = 0;
+    recordClock.set(() => new Date(NOW.getTime() + tick++));
+    const q = quest('', DAY);
+    expect(q.questStatus).toBe('Ongoing');
+    expect(q.timeRemaining).not.toMatch(/^Starts in/);
+    expect(q.calculateProgress).toBe(0);
+  });
+
   test('the status follows the clock at each reading', () => {
     const q = quest(HOUR, 2 * HOUR);
     expect(q.questStatus).toBe('Upcoming');
