@@ -1,7 +1,8 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { Keyboard } from 'react-native';
 
 import type { Lifecycle } from '../../../core/controller';
+import { Countdown } from '../../../core/countdown';
 import { errorText, log } from '../../../core/log';
 import { Nav } from '../../../core/navigation';
 import { TextFieldController } from '../../../core/text_field_controller';
@@ -56,21 +57,23 @@ export class ForgotPasswordController implements Lifecycle {
   readonly passwordController = new TextFieldController();
   readonly confirmPasswordController = new TextFieldController();
 
-  timerText = `${COUNTDOWN_SECONDS}s`;
-  remainingSeconds = COUNTDOWN_SECONDS;
-
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  /** Counts 60s down to 0s and stops there, with no done step. */
+  private readonly _countdown: Countdown = new Countdown(COUNTDOWN_SECONDS, {
+    onTick: (left) => {
+      if (left < 1) this._countdown.stop();
+    },
+  });
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
   /** A tap can land before the overlay is drawn; one operation at a time. */
   private _isBusy = false;
 
   constructor() {
-    makeAutoObservable<ForgotPasswordController, '_timer' | '_pending' | '_isBusy'>(this, {
+    makeAutoObservable<ForgotPasswordController, '_countdown' | '_pending' | '_isBusy'>(this, {
       emailController: false,
       otpController: false,
       passwordController: false,
       confirmPasswordController: false,
-      _timer: false,
+      _countdown: false,
       _pending: false,
       _isBusy: false,
       // Read from the current route, which is not observable: never cached.
@@ -83,7 +86,7 @@ export class ForgotPasswordController implements Lifecycle {
   }
 
   onClose(): void {
-    this._stopTimer();
+    this._countdown.dispose();
     for (const pending of this._pending) clearTimeout(pending);
     this._pending.clear();
     const fields = [
@@ -95,6 +98,15 @@ export class ForgotPasswordController implements Lifecycle {
     setTimeout(() => {
       for (const field of fields) field.dispose();
     }, FIELD_DISPOSAL_DELAY_MS);
+  }
+
+  get remainingSeconds(): number {
+    return this._countdown.remainingSeconds;
+  }
+
+  /** The code screen's countdown text. */
+  get timerText(): string {
+    return `${this.remainingSeconds}s`;
   }
 
   /** The e-mail the current recovery screen was opened for, else the typed one. */
@@ -227,23 +239,7 @@ export class ForgotPasswordController implements Lifecycle {
   }
 
   _startTimer(): void {
-    this.remainingSeconds = COUNTDOWN_SECONDS;
-    this.timerText = `${COUNTDOWN_SECONDS}s`;
-    this._stopTimer();
-    this._timer = setInterval(() => this._tick(), 1000);
-  }
-
-  private _tick(): void {
-    runInAction(() => {
-      this.remainingSeconds -= 1;
-      this.timerText = `${this.remainingSeconds}s`;
-      if (this.remainingSeconds < 1) this._stopTimer();
-    });
-  }
-
-  private _stopTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    this._countdown.start();
   }
 
   /** A pause before navigating, dropped if the recovery closes first. */

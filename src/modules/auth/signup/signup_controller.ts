@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Keyboard } from 'react-native';
 
 import type { Lifecycle } from '../../../core/controller';
+import { Countdown } from '../../../core/countdown';
 import { errorText, log } from '../../../core/log';
 import { Nav } from '../../../core/navigation';
 import { TextFieldController } from '../../../core/text_field_controller';
@@ -85,11 +86,14 @@ export class SignupController implements Lifecycle {
 
   selectedCountryCode = '+91';
   otpError = '';
-  timerText = '10:00';
   canResend = false;
-  remainingSeconds = RESEND_WAIT_SECONDS;
 
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  /** Reaches "00:00" after 600 ticks; the resend link is offered one tick later. */
+  private readonly _countdown = new Countdown(RESEND_WAIT_SECONDS, {
+    onDone: () => {
+      this.canResend = true;
+    },
+  });
   /**
    * A tap can land before the overlay is drawn; two registrations or verifications racing would
    * report twice and leave the overlay to whichever finishes first.
@@ -98,7 +102,7 @@ export class SignupController implements Lifecycle {
 
   constructor(repository: APIRepository = new APIRepository()) {
     this.repository = repository;
-    makeAutoObservable<SignupController, '_timer' | '_isBusy'>(this, {
+    makeAutoObservable<SignupController, '_countdown' | '_isBusy'>(this, {
       repository: false,
       firstNameController: false,
       lastNameController: false,
@@ -109,7 +113,7 @@ export class SignupController implements Lifecycle {
       otpController: false,
       joiningDateController: false,
       countryCodes: false,
-      _timer: false,
+      _countdown: false,
       _isBusy: false,
       registerUser: false,
       resendOtp: false,
@@ -136,7 +140,7 @@ export class SignupController implements Lifecycle {
   }
 
   onClose(): void {
-    this._stopTimer();
+    this._countdown.dispose();
     for (const field of this._fields()) field.dispose();
   }
 
@@ -266,30 +270,19 @@ export class SignupController implements Lifecycle {
 
   // ---- countdown -----------------------------------------------------------------------------
 
+  get remainingSeconds(): number {
+    return this._countdown.remainingSeconds;
+  }
+
+  /** The remaining resend wait as mm:ss. */
+  get timerText(): string {
+    const left = this.remainingSeconds;
+    return `${two(Math.floor(left / 60))}:${two(left % 60)}`;
+  }
+
   _startResendTimer(): void {
-    this._stopTimer();
     this.canResend = false;
-    this.remainingSeconds = RESEND_WAIT_SECONDS;
-    this.timerText = '10:00';
-    this._timer = setInterval(() => this._tick(), 1000);
-  }
-
-  private _tick(): void {
-    runInAction(() => {
-      if (this.remainingSeconds > 0) {
-        this.remainingSeconds -= 1;
-        this.timerText = `${two(Math.floor(this.remainingSeconds / 60))}:${two(this.remainingSeconds % 60)}`;
-      } else {
-        this._stopTimer();
-        this.canResend = true;
-        this.timerText = '00:00';
-      }
-    });
-  }
-
-  private _stopTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    this._countdown.start();
   }
 
   private _setOtpError(text: string): void {
