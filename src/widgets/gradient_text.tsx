@@ -12,16 +12,23 @@ import {
 export type { GradientTextProps } from './gradient_text_style';
 
 /**
- * A heading filled with the gold gradient. The text is the mask; beneath it lies one gradient box
- * sized by an invisible copy of the text, so every line shares the same gradient.
+ * A heading filled with a vertical gradient, gold unless told. The text is the mask; beneath it
+ * lies one gradient box sized by an invisible copy of the text, so every line shares the same
+ * gradient.
  */
-export function GradientText({ text, fontSize, textAlign, testID }: GradientTextProps) {
-  const style = gradientTextStyle(fontSize, textAlign);
+export function GradientText({
+  text,
+  gradientColors = GRADIENT_COLORS,
+  gradientStops = GRADIENT_STOPS,
+  testID,
+  ...look
+}: GradientTextProps) {
+  const style = gradientTextStyle(look);
   return (
     <MaskedView testID={testID} maskElement={<Text style={style}>{text}</Text>}>
       <LinearGradient
-        colors={GRADIENT_COLORS}
-        locations={GRADIENT_STOPS}
+        colors={gradientColors}
+        locations={gradientStops}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
       >

@@ -1,7 +1,13 @@
 import { Text, type TextStyle } from 'react-native';
 
-import { colors } from '../core/theme';
-import { gradientTextStyle, type GradientTextProps } from './gradient_text_style';
+import {
+  GRADIENT_COLORS,
+  GRADIENT_STOPS,
+  gradientTextStyle,
+  type GradientColors,
+  type GradientStops,
+  type GradientTextProps,
+} from './gradient_text_style';
 
 export type { GradientTextProps } from './gradient_text_style';
 
@@ -9,17 +15,29 @@ export type { GradientTextProps } from './gradient_text_style';
  * The browser has no masked view, so CSS clips the gradient to the glyphs. `display: block` keeps
  * one box around all lines; an inline box would repeat the gradient on every line.
  */
-export const GRADIENT_FILL = {
-  display: 'block',
-  backgroundImage: `linear-gradient(to bottom, ${colors.gold} 0%, ${colors.gold} 50%, ${colors.bronze} 100%)`,
-  backgroundClip: 'text',
-  WebkitBackgroundClip: 'text',
-  color: 'transparent',
-} as unknown as TextStyle;
+function gradientFill(gradientColors: GradientColors, gradientStops: GradientStops) {
+  const steps = gradientColors.map((color, i) => `${color} ${(gradientStops[i] ?? 0) * 100}%`);
+  return {
+    display: 'block',
+    backgroundImage: `linear-gradient(to bottom, ${steps.join(', ')})`,
+    backgroundClip: 'text',
+    WebkitBackgroundClip: 'text',
+    color: 'transparent',
+  } as unknown as TextStyle;
+}
 
-export function GradientText({ text, fontSize, textAlign, testID }: GradientTextProps) {
+export function GradientText({
+  text,
+  gradientColors = GRADIENT_COLORS,
+  gradientStops = GRADIENT_STOPS,
+  testID,
+  ...look
+}: GradientTextProps) {
   return (
-    <Text testID={testID} style={[gradientTextStyle(fontSize, textAlign), GRADIENT_FILL]}>
+    <Text
+      testID={testID}
+      style={[gradientTextStyle(look), gradientFill(gradientColors, gradientStops)]}
+    >
       {text}
     </Text>
   );

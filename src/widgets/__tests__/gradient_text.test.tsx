@@ -41,3 +41,37 @@ describe('GradientText on the web', () => {
     );
   });
 });
+
+describe('GradientText with its own gradient and font', () => {
+  const look = {
+    gradientColors: ['#F6DFA4', colors.gold, '#A97D38'],
+    gradientStops: [0, 0.25, 1],
+    fontFamily: 'CormorantGaramond_700Bold',
+    height: 1.1,
+  } as const;
+
+  test('on Android the gradient box and both texts take them', () => {
+    render(<GradientText text={HEADING} fontSize={34} {...look} />);
+    expect(screen.UNSAFE_getByType(LinearGradient).props).toMatchObject({
+      colors: look.gradientColors,
+      locations: look.gradientStops,
+    });
+    expect(StyleSheet.flatten(screen.getByText(HEADING).props.style)).toMatchObject({
+      fontFamily: look.fontFamily,
+      fontSize: 34,
+      lineHeight: 34 * 1.1,
+    });
+  });
+
+  test('on the web the clipped gradient takes them', () => {
+    render(<WebGradientText text={HEADING} fontSize={34} {...look} />);
+    const style = StyleSheet.flatten(screen.getByText(HEADING).props.style) as Record<
+      string,
+      unknown
+    >;
+    expect(style).toMatchObject({ fontFamily: look.fontFamily, lineHeight: 34 * 1.1 });
+    expect(style.backgroundImage).toBe(
+      `linear-gradient(to bottom, #F6DFA4 0%, ${colors.gold} 25%, #A97D38 100%)`,
+    );
+  });
+});

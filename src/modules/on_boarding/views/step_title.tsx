@@ -1,31 +1,23 @@
-import MaskedView from '@react-native-masked-view/masked-view';
-import { LinearGradient } from 'expo-linear-gradient';
-import { Text } from 'react-native';
+import { sp } from '../../../core/scaling';
+import { colors, fonts } from '../../../core/theme';
+import { GradientText } from '../../../widgets/gradient_text';
 
-import { stepTitleStyle, TITLE_COLORS, TITLE_STOPS } from './step_title_style';
+/** Pale gold at the top, gold a little below the middle, deep bronze at the bottom. */
+const TITLE_COLORS = ['#F6DFA4', colors.gold, '#A97D38'] as const;
+const TITLE_STOPS = [0, 0.55, 1] as const;
 
-/**
- * A step's serif title filled top to bottom with the gold gradient. The text is the mask; an
- * invisible copy sizes the one gradient box beneath, so all lines share the same gradient.
- */
+/** A step's serif title, centred, filled top to bottom with its own gold gradient. */
 export function StepTitle({ text, testID }: { text: string; testID?: string }) {
-  const style = stepTitleStyle();
   return (
-    <MaskedView testID={testID} maskElement={<Text style={style}>{text}</Text>}>
-      <LinearGradient
-        colors={TITLE_COLORS}
-        locations={TITLE_STOPS}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 0, y: 1 }}
-      >
-        <Text
-          style={[style, { opacity: 0 }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          {text}
-        </Text>
-      </LinearGradient>
-    </MaskedView>
+    <GradientText
+      text={text}
+      fontSize={sp(34)}
+      fontFamily={fonts.serifBold}
+      height={1.1}
+      textAlign="center"
+      gradientColors={TITLE_COLORS}
+      gradientStops={TITLE_STOPS}
+      testID={testID}
+    />
   );
 }
