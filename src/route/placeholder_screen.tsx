@@ -1,13 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from '../core/theme';
+import { colors } from '../core/theme';
+import { AppText } from '../widgets/app_text';
 
 /** Stands in for a screen that is not built yet, so that its route already works. */
 export function placeholderScreen(title: string) {
   function PlaceholderScreen() {
     return (
       <View style={styles.page} testID="placeholder-screen">
-        <Text style={styles.text}>{title}</Text>
+        <AppText text={title} fontSize={18} fontWeight={600} color={colors.gold} height="natural" />
       </View>
     );
   }
@@ -17,5 +18,4 @@ export function placeholderScreen(title: string) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
-  text: { color: colors.gold, fontFamily: fonts.inter[600], fontSize: 18 },
 });

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { w, sp } from '../../../core/scaling';
-import { colors, interFamily, withOpacity } from '../../../core/theme';
+import { colors, withOpacity } from '../../../core/theme';
+import { AppText } from '../../../widgets/app_text';
 
 type Props = { label: string; onTap: () => void; testID?: string };
 
@@ -25,7 +26,13 @@ export function GoldPillButton({ label, onTap, testID }: Props) {
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}
         />
-        <Text style={styles.label}>{label}</Text>
+        <AppText
+          text={label}
+          fontSize={sp(15)}
+          fontWeight={700}
+          color={colors.nearBlack}
+          height="natural"
+        />
       </Pressable>
     </View>
   );
@@ -44,10 +51,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: w(24),
-  },
-  label: {
-    color: colors.nearBlack,
-    fontSize: sp(15),
-    fontFamily: interFamily(700),
   },
 });

@@ -1,16 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  type LayoutChangeEvent,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, interFamily, withOpacity } from '../../../core/theme';
+import { colors, type FontWeight, withOpacity } from '../../../core/theme';
+import { AppText } from '../../../widgets/app_text';
 import { curves, fxPop, fxRise, fxSlide, nativeDriver } from './fx';
 
 // The arts are drawn on a fixed 300 × 250 box that the step page scales down as a whole, so
@@ -35,8 +29,8 @@ export const icons = {
 type ArtProps = { reduceMotion: boolean | null };
 
 /** The arts' text: Inter in the given colour, size 12 and weight 500 unless told. */
-export function txt(text: string, color: string, size = 12, weight = 500): ReactNode {
-  return <Text style={{ color, fontSize: size, fontFamily: interFamily(weight) }}>{text}</Text>;
+export function txt(text: string, color: string, size = 12, weight: FontWeight = 500): ReactNode {
+  return <AppText text={text} color={color} fontSize={size} fontWeight={weight} height="natural" />;
 }
 
 /** A small pill with an icon and a label; the active one is filled gold. */

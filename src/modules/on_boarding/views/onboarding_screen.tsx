@@ -9,7 +9,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -18,8 +17,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LocalStorage } from '../../../config/local_storage';
 import { Nav } from '../../../core/navigation';
 import { h, sp, w } from '../../../core/scaling';
-import { colors, interFamily, withOpacity } from '../../../core/theme';
+import { colors, withOpacity } from '../../../core/theme';
 import { Routes } from '../../../route/app_routes';
+import { AppText } from '../../../widgets/app_text';
 import { assetAspectRatio } from '../asset_ratio';
 import { onboardingSteps } from '../onboarding_steps';
 import { useReduceMotion } from '../use_reduce_motion';
@@ -217,7 +217,13 @@ export function OnboardingScreen() {
             onPress={finishOnboarding}
             hitSlop={8}
           >
-            <Text style={[styles.skip, { fontSize: sp(14) }]}>Skip</Text>
+            <AppText
+              text="Skip"
+              fontSize={sp(14)}
+              fontWeight={600}
+              color={colors.muted}
+              height="natural"
+            />
           </Pressable>
           <GoldPillButton
             testID="onboarding-next"
@@ -237,5 +243,4 @@ const styles = StyleSheet.create({
   dot: { height: DOT, borderRadius: DOT / 2 },
   dotGap: { marginLeft: DOT_GAP },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  skip: { color: colors.muted, fontFamily: interFamily(600) },
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '../../../core/scaling';
-import { colors, interFamily } from '../../../core/theme';
+import { colors } from '../../../core/theme';
 import { AppText } from '../../../widgets/app_text';
 import type { OnboardingStep } from '../onboarding_steps';
 import { fxRise } from './fx';
@@ -53,9 +53,14 @@ export function StepPage({ step, index, width, reduceMotion }: Props) {
           showsVerticalScrollIndicator={false}
         >
           {fxRise(
-            <Text style={[styles.eyebrow, { fontSize: sp(12) }]}>
-              {step.eyebrow.toUpperCase()}
-            </Text>,
+            <AppText
+              text={step.eyebrow.toUpperCase()}
+              fontSize={sp(12)}
+              fontWeight={600}
+              color={colors.gold}
+              letterSpacing={2}
+              height="natural"
+            />,
             reduceMotion,
             0,
           )}
@@ -95,5 +100,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   textContent: { alignItems: 'center' },
   stretch: { alignSelf: 'stretch' },
-  eyebrow: { color: colors.gold, fontFamily: interFamily(600), letterSpacing: 2 },
 });

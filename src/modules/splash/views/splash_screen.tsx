@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Nav } from '../../../core/navigation';
 import { h, sp, w } from '../../../core/scaling';
-import { colors, interFamily } from '../../../core/theme';
+import { colors } from '../../../core/theme';
 import { Routes } from '../../../route/app_routes';
+import { AppText } from '../../../widgets/app_text';
 import { assetAspectRatio } from '../../on_boarding/asset_ratio';
 import { useReduceMotion } from '../../on_boarding/use_reduce_motion';
 import { curves, nativeDriver } from '../../on_boarding/views/fx';
@@ -93,9 +94,15 @@ export function SplashScreen() {
           testID="splash-tagline-fade"
           style={reduceMotion ? null : { opacity: taglineIn }}
         >
-          <Text testID="splash-tagline" style={[styles.tagline, { fontSize: sp(14) }]}>
-            Lead with purpose. Create your legacy.
-          </Text>
+          <AppText
+            testID="splash-tagline"
+            text="Lead with purpose. Create your legacy."
+            fontSize={sp(14)}
+            color={colors.muted}
+            letterSpacing={0.5}
+            textAlign="center"
+            height="natural"
+          />
         </Animated.View>
       </View>
     </VelHeroBackground>
@@ -104,10 +111,4 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tagline: {
-    color: colors.muted,
-    letterSpacing: 0.5,
-    textAlign: 'center',
-    fontFamily: interFamily(400),
-  },
 });

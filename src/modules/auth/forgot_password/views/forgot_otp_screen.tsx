@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { registry } from '../../../../core/registry';
 import { h, sp, w } from '../../../../core/scaling';
-import { colors, interFamily, withOpacity } from '../../../../core/theme';
+import { colors, withOpacity } from '../../../../core/theme';
 import { AppText } from '../../../../widgets/app_text';
 import { CustomButton } from '../../../../widgets/custom_button';
 import { CustomTextField, digitsOnly } from '../../../../widgets/custom_text_field';
@@ -21,9 +21,16 @@ const Countdown = observer(function Countdown({
   controller: ForgotPasswordController;
 }) {
   return (
-    <Text testID="forgot-otp-timer" style={[styles.countdown, { fontSize: sp(14) }]}>
-      Resend code in <Text style={styles.gold}>{controller.timerText}</Text>
-    </Text>
+    <AppText
+      testID="forgot-otp-timer"
+      text="Resend code in "
+      fontSize={sp(14)}
+      color={withOpacity(colors.white, 0.7)}
+      textAlign="center"
+      height="natural"
+    >
+      <AppText.Span text={controller.timerText} color={colors.gold} />
+    </AppText>
   );
 });
 
@@ -84,12 +91,6 @@ export function ForgotOtpScreen() {
 }
 
 const styles = StyleSheet.create({
-  countdown: {
-    textAlign: 'center',
-    color: withOpacity(colors.white, 0.7),
-    fontFamily: interFamily(400),
-  },
-  gold: { color: colors.gold },
   demoRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   demoButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
 });

@@ -2,12 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Nav } from '../../../../core/navigation';
 import { registry } from '../../../../core/registry';
 import { h, sp, w } from '../../../../core/scaling';
-import { colors, interFamily } from '../../../../core/theme';
+import { colors } from '../../../../core/theme';
 import { AppText } from '../../../../widgets/app_text';
 import { CustomButton } from '../../../../widgets/custom_button';
 import { CustomTextField } from '../../../../widgets/custom_text_field';
@@ -44,26 +44,24 @@ const OtpErrorLine = observer(function OtpErrorLine({ controller }: Props) {
 });
 
 const ResendLine = observer(function ResendLine({ controller }: Props) {
-  const base = { fontSize: sp(13), lineHeight: sp(13) * 1.4, textAlign: 'center' as const };
   if (!controller.canResend) {
     return (
-      <Text testID="otp-timer" style={[base, styles.white]}>
-        Resend available in <Text style={styles.goldStrong}>{`${controller.timerText}s`}</Text>
-      </Text>
+      <AppText testID="otp-timer" text="Resend available in " fontSize={sp(13)} textAlign="center">
+        <AppText.Span text={`${controller.timerText}s`} color={colors.gold} fontWeight={600} />
+      </AppText>
     );
   }
   return (
-    <Text style={[base, styles.white]}>
-      {"Didn't receive OTP? "}
-      <Text
+    <AppText text="Didn't receive OTP? " fontSize={sp(13)} textAlign="center">
+      <AppText.Span
         testID="otp-resend"
+        text="Resend OTP"
+        color={colors.gold}
+        fontWeight={600}
         accessibilityRole="link"
         onPress={() => void controller.resendOtp()}
-        style={styles.goldStrong}
-      >
-        Resend OTP
-      </Text>
-    </Text>
+      />
+    </AppText>
   );
 });
 
@@ -136,8 +134,6 @@ export function OtpVerificationScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  white: { color: colors.white, fontFamily: interFamily(400) },
-  goldStrong: { color: colors.gold, fontFamily: interFamily(600) },
   demoRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   demoButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
   back: { position: 'absolute' },
