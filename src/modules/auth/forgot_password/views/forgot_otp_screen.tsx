@@ -1,15 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { registry } from '../../../../core/registry';
 import { h, sp, w } from '../../../../core/scaling';
 import { colors, withOpacity } from '../../../../core/theme';
 import { AppText } from '../../../../widgets/app_text';
 import { CustomButton } from '../../../../widgets/custom_button';
-import { CustomTextField, digitsOnly } from '../../../../widgets/custom_text_field';
-import { GradientText } from '../../../../widgets/gradient_text';
+import { digitsOnly } from '../../../../widgets/custom_text_field';
+import { OtpCodeField } from '../../../../widgets/otp_code_field';
 import { ForgotPasswordController } from '../forgot_password_controller';
 import { RecoveryPage } from './recovery_page';
 
@@ -41,42 +40,27 @@ export function ForgotOtpScreen() {
   const [maskedEmail] = useState(() => controller.maskedEmail);
 
   return (
-    <RecoveryPage testID="forgot-otp-screen">
-      <View style={{ height: h(20) }} />
-      <GradientText text="OTP Verification" fontSize={sp(28)} />
-      <View style={{ height: h(10) }} />
-      <AppText
-        testID="forgot-otp-sent-to"
-        text={`Enter the 6-digit verification code sent to\n${maskedEmail}`}
-        fontSize={sp(15)}
-      />
+    <RecoveryPage
+      testID="forgot-otp-screen"
+      title="OTP Verification"
+      intro={
+        <AppText
+          testID="forgot-otp-sent-to"
+          text={`Enter the 6-digit verification code sent to\n${maskedEmail}`}
+          fontSize={sp(15)}
+        />
+      }
+    >
       <View style={{ height: h(25) }} />
-      <CustomTextField
+      <OtpCodeField
         testID="forgot-otp-input"
-        label="Code"
+        demoTestID="forgot-otp-demo"
         hint="Enter 6 digit code"
-        keyboardType="number-pad"
         maxLength={6}
         inputFormatters={CODE_FORMATTERS}
         controller={controller.otpController}
+        onUseDemo={() => controller.fillDemoOtp()}
       />
-      <View style={styles.demoRow}>
-        <Pressable
-          testID="forgot-otp-demo"
-          accessibilityRole="button"
-          onPress={() => controller.fillDemoOtp()}
-          style={styles.demoButton}
-        >
-          <MaterialIcons name="vpn-key" size={16} color={colors.gold} />
-          <AppText
-            text="Use Demo OTP"
-            fontSize={sp(14)}
-            fontWeight={600}
-            color={colors.gold}
-            style={{ marginLeft: 6 }}
-          />
-        </Pressable>
-      </View>
       <View style={{ height: h(20) }} />
       <CustomButton
         testID="forgot-otp-verify"
@@ -89,8 +73,3 @@ export function ForgotOtpScreen() {
     </RecoveryPage>
   );
 }
-
-const styles = StyleSheet.create({
-  demoRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  demoButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
-});

@@ -7,7 +7,6 @@ import { colors } from '../../../../core/theme';
 import { AppText } from '../../../../widgets/app_text';
 import { CustomButton } from '../../../../widgets/custom_button';
 import { CustomTextField } from '../../../../widgets/custom_text_field';
-import { GradientText } from '../../../../widgets/gradient_text';
 import { ForgotPasswordController } from '../forgot_password_controller';
 import { RecoveryPage } from './recovery_page';
 
@@ -15,14 +14,16 @@ import { RecoveryPage } from './recovery_page';
 export function ForgotPasswordScreen() {
   const controller = useMemo(() => registry.find(ForgotPasswordController), []);
   return (
-    <RecoveryPage testID="forgot-password-screen">
-      <View style={{ height: h(20) }} />
-      <GradientText text="Forgot Password?" fontSize={sp(28)} />
-      <View style={{ height: h(10) }} />
-      <AppText
-        text="Don't worry! It occurs. Please enter the email address linked with your account."
-        fontSize={sp(14)}
-      />
+    <RecoveryPage
+      testID="forgot-password-screen"
+      title="Forgot Password?"
+      intro={
+        <AppText
+          text="Don't worry! It occurs. Please enter the email address linked with your account."
+          fontSize={sp(14)}
+        />
+      }
+    >
       <View style={{ height: h(30) }} />
       <CustomTextField
         testID="forgot-email"

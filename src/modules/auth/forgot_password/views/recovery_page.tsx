@@ -5,15 +5,27 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../../../../core/navigation';
-import { w } from '../../../../core/scaling';
+import { h, sp, w } from '../../../../core/scaling';
 import { colors } from '../../../../core/theme';
+import { GradientText } from '../../../../widgets/gradient_text';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const background = require('../../../../../assets/images/onboarding_bg.png') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** The frame of the three recovery screens: the backdrop, a clear bar with back, the column. */
-export function RecoveryPage({ children, testID }: { children: ReactNode; testID?: string }) {
+type Props = {
+  title: string;
+  /** The screen's own text below the title. */
+  intro: ReactNode;
+  children: ReactNode;
+  testID?: string;
+};
+
+/**
+ * The frame of the three recovery screens: the backdrop, a clear bar with back, and a column
+ * that opens with the gold title and the intro.
+ */
+export function RecoveryPage({ title, intro, children, testID }: Props) {
   useWindowDimensions();
   return (
     <View testID={testID} style={styles.page}>
@@ -36,6 +48,10 @@ export function RecoveryPage({ children, testID }: { children: ReactNode; testID
           contentContainerStyle={{ paddingHorizontal: w(16) }}
           style={styles.grow}
         >
+          <View style={{ height: h(20) }} />
+          <GradientText text={title} fontSize={sp(28)} />
+          <View style={{ height: h(10) }} />
+          {intro}
           {children}
         </ScrollView>
       </SafeAreaView>

@@ -6,7 +6,6 @@ import { h, sp, w } from '../../../../core/scaling';
 import { AppText } from '../../../../widgets/app_text';
 import { CustomButton } from '../../../../widgets/custom_button';
 import { CustomTextField } from '../../../../widgets/custom_text_field';
-import { GradientText } from '../../../../widgets/gradient_text';
 import { ForgotPasswordController } from '../forgot_password_controller';
 import { RecoveryPage } from './recovery_page';
 
@@ -14,14 +13,16 @@ import { RecoveryPage } from './recovery_page';
 export function ResetPasswordScreen() {
   const controller = useMemo(() => registry.find(ForgotPasswordController), []);
   return (
-    <RecoveryPage testID="reset-password-screen">
-      <View style={{ height: h(20) }} />
-      <GradientText text="Create New Password" fontSize={sp(28)} />
-      <View style={{ height: h(10) }} />
-      <AppText
-        text="Your new password must be unique from those previously used."
-        fontSize={sp(14)}
-      />
+    <RecoveryPage
+      testID="reset-password-screen"
+      title="Create New Password"
+      intro={
+        <AppText
+          text="Your new password must be unique from those previously used."
+          fontSize={sp(14)}
+        />
+      }
+    >
       <View style={{ height: h(25) }} />
       <CustomTextField
         testID="reset-password"

@@ -10,8 +10,8 @@ import { h, sp, w } from '../../../../core/scaling';
 import { colors } from '../../../../core/theme';
 import { AppText } from '../../../../widgets/app_text';
 import { CustomButton } from '../../../../widgets/custom_button';
-import { CustomTextField } from '../../../../widgets/custom_text_field';
 import { GradientText } from '../../../../widgets/gradient_text';
+import { OtpCodeField } from '../../../../widgets/otp_code_field';
 import { SignupController } from '../../signup/signup_controller';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -82,30 +82,13 @@ export function OtpVerificationScreen() {
         <View style={{ height: h(12) }} />
         <SentTo controller={controller} />
         <View style={{ height: h(15) }} />
-        <CustomTextField
+        <OtpCodeField
           testID="otp-input"
-          label="Code"
+          demoTestID="otp-demo"
           hint="Enter 6-digit code"
-          keyboardType="number-pad"
           controller={controller.otpController}
+          onUseDemo={() => controller.fillDemoOtp()}
         />
-        <View style={styles.demoRow}>
-          <Pressable
-            testID="otp-demo"
-            accessibilityRole="button"
-            onPress={() => controller.fillDemoOtp()}
-            style={styles.demoButton}
-          >
-            <MaterialIcons name="vpn-key" size={16} color={colors.gold} />
-            <AppText
-              text="Use Demo OTP"
-              fontSize={sp(14)}
-              fontWeight={600}
-              color={colors.gold}
-              style={{ marginLeft: 6 }}
-            />
-          </Pressable>
-        </View>
         <OtpErrorLine controller={controller} />
         <View style={{ height: h(20) }} />
         <CustomButton
@@ -134,7 +117,5 @@ export function OtpVerificationScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  demoRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  demoButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
   back: { position: 'absolute' },
 });

@@ -1,0 +1,67 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { sp } from '../core/scaling';
+import type { TextFieldController } from '../core/text_field_controller';
+import { colors } from '../core/theme';
+import { AppText } from './app_text';
+import { CustomTextField, type InputFormatter } from './custom_text_field';
+
+export interface OtpCodeFieldProps {
+  controller: TextFieldController;
+  hint: string;
+  /** Puts the code the demo store accepts into the field. */
+  onUseDemo: () => void;
+  maxLength?: number;
+  inputFormatters?: readonly InputFormatter[];
+  testID: string;
+  demoTestID: string;
+}
+
+/** The one-time-code field of the code screens, with the "Use Demo OTP" shortcut at its right. */
+export function OtpCodeField({
+  controller,
+  hint,
+  onUseDemo,
+  maxLength,
+  inputFormatters,
+  testID,
+  demoTestID,
+}: OtpCodeFieldProps) {
+  return (
+    <>
+      <CustomTextField
+        testID={testID}
+        label="Code"
+        hint={hint}
+        keyboardType="number-pad"
+        maxLength={maxLength}
+        inputFormatters={inputFormatters}
+        controller={controller}
+      />
+      <View style={styles.demoRow}>
+        <Pressable
+          testID={demoTestID}
+          accessibilityRole="button"
+          onPress={onUseDemo}
+          style={styles.demoButton}
+        >
+          <MaterialIcons name="vpn-key" size={16} color={colors.gold} />
+          <AppText
+            text="Use Demo OTP"
+            fontSize={sp(14)}
+            fontWeight={600}
+            color={colors.gold}
+            style={styles.demoLabel}
+          />
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  demoRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  demoButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
+  demoLabel: { marginLeft: 6 },
+});
