@@ -13,6 +13,7 @@ import { CustomButton } from '../../../../widgets/custom_button';
 import { CustomTextField } from '../../../../widgets/custom_text_field';
 import { GradientText } from '../../../../widgets/gradient_text';
 import { assetAspectRatio } from '../../../on_boarding/asset_ratio';
+import { AuthFooterLink } from '../../auth_footer_link';
 import { LoginController } from '../login_controller';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
@@ -130,17 +131,12 @@ export function LoginScreen() {
           />
           <View style={{ height: h(10) }} />
         </ScrollView>
-        <View style={styles.signupRow}>
-          <AppText text="Don't have an account?" fontSize={sp(13)} color={colors.white} />
-          <View style={{ width: w(6) }} />
-          <Pressable
-            testID="login-signup"
-            accessibilityRole="link"
-            onPress={() => Nav.push(Routes.signup)}
-          >
-            <AppText text="Sign Up" fontSize={sp(13)} fontWeight={600} color={colors.gold} />
-          </Pressable>
-        </View>
+        <AuthFooterLink
+          testID="login-signup"
+          prompt="Don't have an account?"
+          link="Sign Up"
+          onPress={() => Nav.push(Routes.signup)}
+        />
         <View style={{ height: h(20) }} />
       </SafeAreaView>
     </View>
@@ -155,5 +151,4 @@ const styles = StyleSheet.create({
   end: { alignSelf: 'flex-end' },
   separator: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   line: { flex: 1, height: 1, backgroundColor: colors.white },
-  signupRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

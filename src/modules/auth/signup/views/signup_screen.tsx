@@ -23,6 +23,7 @@ import { CustomTextField } from '../../../../widgets/custom_text_field';
 import { DatePickerField } from '../../../../widgets/date_picker_field';
 import { GradientText } from '../../../../widgets/gradient_text';
 import { applyFormatters, digitsOnly, lengthLimit } from '../../../../widgets/input_formatters';
+import { AuthFooterLink } from '../../auth_footer_link';
 import { FIRST_JOINING_DATE, SignupController } from '../signup_controller';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -197,17 +198,12 @@ export function SignupScreen() {
           />
           <Gap height={h(50)} />
         </ScrollView>
-        <View style={styles.footer}>
-          <AppText text="Already have an account?" fontSize={sp(13)} />
-          <View style={{ width: w(6) }} />
-          <Pressable
-            testID="signup-sign-in"
-            accessibilityRole="link"
-            onPress={() => Nav.replace(Routes.login)}
-          >
-            <AppText text="Sign In" fontSize={sp(13)} fontWeight={600} color={colors.gold} />
-          </Pressable>
-        </View>
+        <AuthFooterLink
+          testID="signup-sign-in"
+          prompt="Already have an account?"
+          link="Sign In"
+          onPress={() => Nav.replace(Routes.login)}
+        />
         <Gap height={h(20)} />
       </SafeAreaView>
     </View>
@@ -244,5 +240,4 @@ const styles = StyleSheet.create({
     // The browser's own focus ring would draw a second outline inside the box.
     outlineWidth: 0,
   },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });
