@@ -5,21 +5,12 @@ import { RESET_REFUSED } from '../../../../repository/mock_data/accounts';
 import { DEMO_MEMBER_EMAIL } from '../../../../repository/mock_data/accounts_seed';
 import { MockDb } from '../../../../repository/mock_data/mock_db';
 import { Routes } from '../../../../route/app_routes';
+import { endControllerTest, startControllerTest } from '../../../../test_utils/controller_test';
 import { customLoader } from '../../../../widgets/custom_loader';
-import { ToastHelper } from '../../../../widgets/toast_helper';
 import { ForgotPasswordBinding } from '../forgot_password_binding';
 import { ForgotPasswordController, maskEmail } from '../forgot_password_controller';
 
-jest.mock('../../../../core/navigation', () => ({
-  Nav: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    clearAndPush: jest.fn(),
-    back: jest.fn(),
-    openSheet: jest.fn(),
-    args: jest.fn(() => undefined),
-  },
-}));
+jest.mock('../../../../core/navigation');
 
 const nav = jest.mocked(Nav);
 const NEW_PASSWORD = 'Fresh#Start9';
@@ -30,23 +21,12 @@ let loaderShow: jest.SpyInstance;
 let logLines: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  MockDb.reset();
-  MockDb.random = () => 0;
+  ({ errorToast, successToast, loaderShow, logLines } = startControllerTest());
   registry.clear();
-  jest.clearAllMocks();
   nav.args.mockReturnValue(undefined);
-  customLoader.hide();
-  errorToast = jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
-  successToast = jest.spyOn(ToastHelper, 'success').mockImplementation(() => {});
-  loaderShow = jest.spyOn(customLoader, 'show');
-  logLines = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(endControllerTest);
 
 /** The store's latency with its random source at 0. */
 const LATENCY_MS = 600;

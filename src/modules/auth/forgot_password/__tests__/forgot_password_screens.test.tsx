@@ -8,22 +8,9 @@ import { ForgotOtpScreen } from '../views/forgot_otp_screen';
 import { PasswordResetSuccessSheet } from '../views/password_reset_success_sheet';
 import { ResetPasswordScreen } from '../views/reset_password_screen';
 
-jest.mock('../../../../core/navigation', () => ({
-  Nav: {
-    push: jest.fn(),
-    clearAndPush: jest.fn(),
-    back: jest.fn(),
-    openSheet: jest.fn(),
-    args: jest.fn(() => undefined),
-  },
-}));
+jest.mock('../../../../core/navigation');
 
-// The icon font loads asynchronously and would redraw outside act(); a plain glyph name will do.
-jest.mock('@expo/vector-icons', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Text: Glyph } = require('react-native') as typeof import('react-native');
-  return { MaterialIcons: ({ name }: { name: string }) => <Glyph>{name}</Glyph> };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../../../test_utils/icon_mock'));
 
 const nav = jest.mocked(Nav);
 let controller: ForgotPasswordController;

@@ -1,53 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigationRef, resetNavigationTracking } from '../../../../core/navigation';
 import { registry } from '../../../../core/registry';
-import { APIRepository } from '../../../../repository/api_repository';
 import { DEMO_MEMBER_EMAIL } from '../../../../repository/mock_data/accounts_seed';
 import { MockDb } from '../../../../repository/mock_data/mock_db';
 import { AppNavigator } from '../../../../route/app_navigator';
 import { Routes } from '../../../../route/app_routes';
+import { press, setupNavigatorTest, stack, wait } from '../../../../test_utils/navigator_test';
 import { ForgotPasswordController } from '../forgot_password_controller';
 
-jest.mock('@expo/vector-icons', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Text: Glyph } = require('react-native') as typeof import('react-native');
-  const icon = ({ name }: { name: string }) => <Glyph>{name}</Glyph>;
-  return { MaterialIcons: icon, Ionicons: icon, FontAwesome: icon, AntDesign: icon };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../../../test_utils/icon_mock'));
 
 const NEW_PASSWORD = 'Fresh#Start9';
 
-function stack(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-/** Lets the store's latency and the screens' pauses pass. */
-async function wait(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await act(async () => {});
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  MockDb.reset();
-  MockDb.random = () => 0;
-  registry.clear();
-  resetNavigationTracking();
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+setupNavigatorTest();
 
 test('recovery: one controller through three screens, then only the login screen', async () => {
   render(<AppNavigator initialRoute={Routes.forgotPassword} />);

@@ -14,9 +14,7 @@ import { ToastHelper } from '../../../../widgets/toast_helper';
 import { UserDataController } from '../../../user_data/user_data_controller';
 import { LoginController } from '../login_controller';
 
-jest.mock('../../../../core/navigation', () => ({
-  Nav: { clearAndPush: jest.fn(), push: jest.fn() },
-}));
+jest.mock('../../../../core/navigation');
 
 const clearAndPush = jest.mocked(Nav.clearAndPush);
 let successToast: jest.SpyInstance;

@@ -12,9 +12,7 @@ import { LoginBinding } from '../login_binding';
 import { LoginController } from '../login_controller';
 import { LoginScreen } from '../views/login_screen';
 
-jest.mock('../../../../core/navigation', () => ({
-  Nav: { clearAndPush: jest.fn(), push: jest.fn() },
-}));
+jest.mock('../../../../core/navigation');
 jest.mock('../../../../../assets/images/eye_hide.png', () => ({ testUri: 'eye_hide.png' }));
 jest.mock('../../../../../assets/images/eye_show.png', () => ({ testUri: 'eye_show.png' }));
 

@@ -2,8 +2,8 @@ import { Nav } from '../../../../core/navigation';
 import { DEMO_MEMBER_EMAIL } from '../../../../repository/mock_data/accounts_seed';
 import { MockDb } from '../../../../repository/mock_data/mock_db';
 import { Routes } from '../../../../route/app_routes';
+import { endControllerTest, startControllerTest } from '../../../../test_utils/controller_test';
 import { customLoader } from '../../../../widgets/custom_loader';
-import { ToastHelper } from '../../../../widgets/toast_helper';
 import {
   FIRST_JOINING_DATE,
   refusalText,
@@ -12,16 +12,7 @@ import {
   type SignupForm,
 } from '../signup_controller';
 
-jest.mock('../../../../core/navigation', () => ({
-  Nav: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    clearAndPush: jest.fn(),
-    back: jest.fn(),
-    openSheet: jest.fn(),
-    args: jest.fn(() => undefined),
-  },
-}));
+jest.mock('../../../../core/navigation');
 
 const nav = jest.mocked(Nav);
 const PASSWORD = 'Secret#2024';
@@ -73,22 +64,13 @@ let loaderShow: jest.SpyInstance;
 let logLines: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2025, 5, 15, 12, 0, 0) });
-  MockDb.reset();
-  MockDb.random = () => 0;
-  jest.clearAllMocks();
+  ({ errorToast, successToast, loaderShow, logLines } = startControllerTest(
+    new Date(2025, 5, 15, 12, 0, 0),
+  ));
   nav.args.mockReturnValue(undefined);
-  customLoader.hide();
-  errorToast = jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
-  successToast = jest.spyOn(ToastHelper, 'success').mockImplementation(() => {});
-  loaderShow = jest.spyOn(customLoader, 'show');
-  logLines = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(endControllerTest);
 
 describe('registerUser validation', () => {
   test.each<[string, string, Partial<Typed>]>([

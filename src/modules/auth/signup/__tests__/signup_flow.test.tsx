@@ -1,50 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigationRef, resetNavigationTracking } from '../../../../core/navigation';
 import { registry } from '../../../../core/registry';
-import { APIRepository } from '../../../../repository/api_repository';
 import { MockDb } from '../../../../repository/mock_data/mock_db';
 import { AppNavigator } from '../../../../route/app_navigator';
 import { Routes } from '../../../../route/app_routes';
+import { press, setupNavigatorTest, stack, wait } from '../../../../test_utils/navigator_test';
 import { SignupController } from '../signup_controller';
 
-jest.mock('@expo/vector-icons', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Text: Glyph } = require('react-native') as typeof import('react-native');
-  const icon = ({ name }: { name: string }) => <Glyph>{name}</Glyph>;
-  return { MaterialIcons: icon, Ionicons: icon, FontAwesome: icon, AntDesign: icon };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../../../test_utils/icon_mock'));
 
-function stack(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-/** Lets the store's latency and the screens' pauses pass. */
-async function wait(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await act(async () => {});
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  MockDb.reset();
-  MockDb.random = () => 0;
-  registry.clear();
-  resetNavigationTracking();
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+setupNavigatorTest();
 
 test('sign-up: the code screen works on the form beneath it; success leaves only login', async () => {
   render(<AppNavigator initialRoute={Routes.signup} />);

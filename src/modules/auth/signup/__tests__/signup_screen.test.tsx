@@ -10,23 +10,9 @@ import { OtpVerificationScreen } from '../../otp_verification/views/otp_verifica
 import { FIRST_JOINING_DATE, SignupController } from '../signup_controller';
 import { SignupScreen } from '../views/signup_screen';
 
-jest.mock('../../../../core/navigation', () => ({
-  Nav: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    clearAndPush: jest.fn(),
-    back: jest.fn(),
-    openSheet: jest.fn(),
-    args: jest.fn(() => undefined),
-  },
-}));
+jest.mock('../../../../core/navigation');
 
-// The icon font loads asynchronously and would redraw outside act(); a plain glyph name will do.
-jest.mock('@expo/vector-icons', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Text: Glyph } = require('react-native') as typeof import('react-native');
-  return { MaterialIcons: ({ name }: { name: string }) => <Glyph>{name}</Glyph> };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../../../test_utils/icon_mock'));
 
 interface PickerProps {
   value: Date;

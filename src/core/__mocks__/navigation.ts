@@ -1,0 +1,16 @@
+import type { Nav as RealNav } from '../navigation';
+
+/**
+ * `Nav` for tests that check where a screen or controller sends the member, with no navigator
+ * mounted: `jest.mock('…/core/navigation')`. Routes have no arguments unless a test says so.
+ */
+export const Nav = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  clearAndPush: jest.fn(),
+  back: jest.fn(),
+  pushScreen: jest.fn(),
+  args: jest.fn(() => undefined),
+  openSheet: jest.fn(),
+  currentRouteName: jest.fn(() => undefined),
+} satisfies Record<keyof typeof RealNav, jest.Mock>;

@@ -1,0 +1,35 @@
+import { MockDb } from '../repository/mock_data/mock_db';
+import { customLoader } from '../widgets/custom_loader';
+import { ToastHelper } from '../widgets/toast_helper';
+
+/** Spies on what a controller shows or writes besides its own state. */
+export interface EffectSpies {
+  errorToast: jest.SpyInstance;
+  successToast: jest.SpyInstance;
+  loaderShow: jest.SpyInstance;
+  logLines: jest.SpyInstance;
+}
+
+/**
+ * The start of each controller test, for a `beforeEach`: fake timers (at `now` when given), a
+ * fresh store at its shortest latency, cleared mocks, no overlay, and silent toasts and log.
+ * `endControllerTest` undoes it in `afterEach`.
+ */
+export function startControllerTest(now?: Date): EffectSpies {
+  jest.useFakeTimers(now ? { now } : undefined);
+  MockDb.reset();
+  MockDb.random = () => 0;
+  jest.clearAllMocks();
+  customLoader.hide();
+  return {
+    errorToast: jest.spyOn(ToastHelper, 'error').mockImplementation(() => {}),
+    successToast: jest.spyOn(ToastHelper, 'success').mockImplementation(() => {}),
+    loaderShow: jest.spyOn(customLoader, 'show'),
+    logLines: jest.spyOn(console, 'log').mockImplementation(() => {}),
+  };
+}
+
+export function endControllerTest(): void {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+}

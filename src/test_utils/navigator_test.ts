@@ -1,0 +1,45 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef, resetNavigationTracking } from '../core/navigation';
+import { registry } from '../core/registry';
+import { APIRepository } from '../repository/api_repository';
+import { MockDb } from '../repository/mock_data/mock_db';
+
+/**
+ * Hooks for a test that drives screens on the real navigator: fake timers, a fresh store at its
+ * shortest latency, an empty registry with the repository in it, fresh route tracking, and a
+ * silent log.
+ */
+export function setupNavigatorTest(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    MockDb.reset();
+    MockDb.random = () => 0;
+    registry.clear();
+    resetNavigationTracking();
+    registry.put(APIRepository, new APIRepository(), { permanent: true });
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+}
+
+/** The route names on the root stack, bottom first. */
+export function stack(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** Lets the store's latency and the screens' pauses pass. */
+export async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+export async function press(testID: string): Promise<void> {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => {});
+}
