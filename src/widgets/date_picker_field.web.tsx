@@ -79,4 +79,7 @@ const overlay: CSSProperties = {
   border: 0,
   opacity: 0,
   cursor: 'pointer',
+  // The browser's calendar follows the input's scheme: the dark look, with the dialog accent.
+  colorScheme: 'dark',
+  accentColor: '#EF4754',
 };

@@ -129,7 +129,6 @@ export function LoginScreen() {
             textColor={colors.page}
             onTap={() => void controller.appleLogin()}
           />
-          <View style={{ height: h(10) }} />
         </ScrollView>
         <AuthFooterLink
           testID="login-signup"
