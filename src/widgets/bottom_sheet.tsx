@@ -8,6 +8,8 @@ export interface BottomSheetPanelProps {
   children: ReactNode;
   /** Inner spacing and layout of the content. */
   style?: StyleProp<ViewStyle>;
+  /** Radius of the two top corners. */
+  radius?: number;
   testID?: string;
 }
 
@@ -15,7 +17,7 @@ export interface BottomSheetPanelProps {
  * The black, full-width panel of every bottom sheet, with rounded top corners. The sheet route
  * supplies the backdrop; the panel keeps its content above the system navigation bar.
  */
-export function BottomSheetPanel({ children, style, testID }: BottomSheetPanelProps) {
+export function BottomSheetPanel({ children, style, radius = 22, testID }: BottomSheetPanelProps) {
   const insets = useSafeInsets();
   return (
     <View
@@ -23,8 +25,8 @@ export function BottomSheetPanel({ children, style, testID }: BottomSheetPanelPr
       style={{
         width: '100%',
         backgroundColor: colors.black,
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
+        borderTopLeftRadius: radius,
+        borderTopRightRadius: radius,
         paddingBottom: insets.bottom,
       }}
     >

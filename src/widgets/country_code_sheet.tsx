@@ -51,7 +51,11 @@ export function CountryCodeSheet({
   };
 
   return (
-    <BottomSheetPanel testID="country-code-sheet" style={[styles.panel, { height: height * 0.55 }]}>
+    <BottomSheetPanel
+      testID="country-code-sheet"
+      radius={18}
+      style={[styles.panel, { height: height * 0.55 }]}
+    >
       <View style={styles.handle} />
       <AppText text="Select Country Code" fontSize={sp(16)} fontWeight={700} style={styles.title} />
       <ScrollView style={styles.list}>
