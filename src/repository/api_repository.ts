@@ -27,6 +27,7 @@ import { WalletHistoryResponse } from '../models/wallet/wallet_history_response'
 import { WalletResponse } from '../models/wallet/wallet_response';
 import { DioClient } from './dio_client';
 import { _env, DEFAULT_BASE_URL } from './endpoint';
+import { DEMO_MEMBER_EMAIL } from './mock_data/accounts_seed';
 import { MockDb } from './mock_data/mock_db';
 
 /** A request body as controllers build it. */
@@ -52,6 +53,16 @@ function textOf(body: BodyMap | null | undefined, key: string): string {
  * through it; the repository keeps no state, so any number of instances behave alike.
  */
 export class APIRepository {
+  /** The code the demo backend accepts, for the code screens' "Use Demo OTP". */
+  static get demoOtp(): string {
+    return MockDb.demoOtp;
+  }
+
+  /** The demo member's sign-in, for the login screen's "Use Demo Credentials". */
+  static get demoCredentials(): { email: string; password: string } {
+    return { email: DEMO_MEMBER_EMAIL, password: MockDb.demoPassword };
+  }
+
   constructor() {
     const client = axios.create();
     const baseUrl = _env('BASE_URL', DEFAULT_BASE_URL);

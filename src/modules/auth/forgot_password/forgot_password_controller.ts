@@ -7,7 +7,6 @@ import { errorText, log } from '../../../core/log';
 import { Nav } from '../../../core/navigation';
 import { TextFieldController } from '../../../core/text_field_controller';
 import { APIRepository } from '../../../repository/api_repository';
-import { MockDb } from '../../../repository/mock_data/mock_db';
 import { Routes } from '../../../route/app_routes';
 import { customLoader } from '../../../widgets/custom_loader';
 import { ToastHelper } from '../../../widgets/toast_helper';
@@ -229,7 +228,7 @@ export class ForgotPasswordController implements Lifecycle {
 
   /** Puts the code the demo store accepts into the code field; submits nothing. */
   fillDemoOtp(): string {
-    const code = MockDb.demoOtp;
+    const code = APIRepository.demoOtp;
     this.otpController.setText(code);
     return code;
   }

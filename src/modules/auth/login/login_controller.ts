@@ -5,8 +5,6 @@ import { Nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { TextFieldController } from '../../../core/text_field_controller';
 import { APIRepository } from '../../../repository/api_repository';
-import { DEMO_MEMBER_EMAIL } from '../../../repository/mock_data/accounts_seed';
-import { MockDb } from '../../../repository/mock_data/mock_db';
 import { Routes } from '../../../route/app_routes';
 import { customLoader } from '../../../widgets/custom_loader';
 import { ToastHelper } from '../../../widgets/toast_helper';
@@ -117,8 +115,9 @@ export class LoginController implements Lifecycle {
 
   /** Fills in the demo member's address and the demo store's password; submits nothing. */
   fillDemoCredentials(): void {
-    this.emailController.setText(DEMO_MEMBER_EMAIL);
-    this.passwordController.setText(MockDb.demoPassword);
+    const { email, password } = APIRepository.demoCredentials;
+    this.emailController.setText(email);
+    this.passwordController.setText(password);
   }
 
   private _openTabShellAfter(pauseMs: number): void {

@@ -8,7 +8,6 @@ import { errorText, log } from '../../../core/log';
 import { Nav } from '../../../core/navigation';
 import { TextFieldController } from '../../../core/text_field_controller';
 import { APIRepository } from '../../../repository/api_repository';
-import { MockDb } from '../../../repository/mock_data/mock_db';
 import { Routes } from '../../../route/app_routes';
 import { COUNTRY_CODES, showCountryCodeSheet } from '../../../widgets/country_code_sheet';
 import { customLoader } from '../../../widgets/custom_loader';
@@ -263,7 +262,7 @@ export class SignupController implements Lifecycle {
 
   /** Puts the code the demo store accepts into the code field; submits nothing. */
   fillDemoOtp(): string {
-    const code = MockDb.demoOtp;
+    const code = APIRepository.demoOtp;
     this.otpController.setText(code);
     return code;
   }
