@@ -90,10 +90,6 @@ export const Nav = {
     sheets.set(sheetId, content);
     navigationRef.dispatch(StackActions.push(SHEET_ROUTE, { sheetId }));
   },
-
-  currentRouteName(): string | undefined {
-    return currentName();
-  },
 };
 
 type AnyState = NavigationState | PartialState<NavigationState>;

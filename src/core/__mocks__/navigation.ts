@@ -12,5 +12,4 @@ export const Nav = {
   pushScreen: jest.fn(),
   args: jest.fn(() => undefined),
   openSheet: jest.fn(),
-  currentRouteName: jest.fn(() => undefined),
 } satisfies Record<keyof typeof RealNav, jest.Mock>;

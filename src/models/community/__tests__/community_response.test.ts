@@ -2,27 +2,7 @@ import { autorun, runInAction } from 'mobx';
 
 import { CommunityDetailModel, CommunityReply } from '../community_detail_model';
 import { CommunityModel, CommunityResponse } from '../community_response';
-
-const post = {
-  id: 3,
-  user_id: 104,
-  title: 'Quarter-End Sprint winners',
-  agenda: 'Huge congratulations',
-  created_at: '2025-03-01T10:00:00.000Z',
-  updated_at: '2025-03-01T10:00:00.000Z',
-  community_replies_count: 4,
-  like_count: 32,
-  is_liked: true,
-  user: { id: 104, first_name: 'Anika', last_name: 'Rao', image: '' },
-};
-
-const detail = {
-  ...post,
-  community_replies: [
-    { id: 9, reply: 'Recap?', like_count: 1, is_liked: false, user: { id: 108 } },
-    { id: 6, reply: 'Thanks', like_count: 8, is_liked: false },
-  ],
-};
+import { detail, post } from '../../../test_utils/community_fixtures';
 
 describe('CommunityModel', () => {
   test('copyWith changes the texts and copies the like state as it is now', () => {
