@@ -1,6 +1,6 @@
-import { registry } from '../core/registry';
-import { main } from '../main';
-import { _env, DEFAULT_BASE_URL, resetEnv } from '../repository/endpoint';
+import { registry } from '@/core/registry';
+import { main } from '@/main';
+import { _env, DEFAULT_BASE_URL, resetEnv } from '@/repository/endpoint';
 
 const mockOrder: string[] = [];
 const mockEnvText = { value: 'BASE_URL=https://env.example/api' as string | Error };
@@ -13,7 +13,7 @@ function mockStep(name: string) {
   };
 }
 
-jest.mock('../config/local_storage', () => ({
+jest.mock('@/config/local_storage', () => ({
   LocalStorage: class {
     static init = mockStep('storage');
     constructor() {
@@ -24,7 +24,7 @@ jest.mock('../config/local_storage', () => ({
     }
   },
 }));
-jest.mock('../config/env_asset', () => ({
+jest.mock('@/config/env_asset', () => ({
   readEnvAsset: async () => {
     mockOrder.push('env');
     if (mockEnvText.value instanceof Error) throw mockEnvText.value;
@@ -35,14 +35,14 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP' },
   lockAsync: async (lock: string) => mockOrder.push(`orientation ${lock}`),
 }));
-jest.mock('../repository/api_repository', () => ({
+jest.mock('@/repository/api_repository', () => ({
   APIRepository: class {
     constructor() {
       mockOrder.push('new APIRepository');
     }
   },
 }));
-jest.mock('../modules/user_data/user_data_controller', () => ({
+jest.mock('@/modules/user_data/user_data_controller', () => ({
   UserDataController: class {
     constructor() {
       mockOrder.push('new UserDataController');

@@ -1,8 +1,8 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 
-import { errorText, log } from '../core/log';
-import { DeviceModel } from '../models/device_model/device_model';
+import { errorText, log } from '@/core/log';
+import { DeviceModel } from '@/models/device_model/device_model';
 
 export interface PackageDetails {
   appName: string | null;

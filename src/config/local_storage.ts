@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { errorText, log } from '../core/log';
+import { errorText, log } from '@/core/log';
 
 const TOKEN_KEY = 'authToken';
 const USER_ID_KEY = 'userId';

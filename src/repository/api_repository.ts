@@ -1,30 +1,30 @@
 import axios from 'axios';
 
-import { DeviceConfig } from '../config/device_info';
-import { LocalStorage } from '../config/local_storage';
-import { errorText, log } from '../core/log';
-import { GoogleLoginResponse } from '../models/auth/google_login_response';
-import { LoginResponseModel } from '../models/auth/login_response_model';
-import { SignupResponseModel } from '../models/auth/signup_response_model';
-import { BadgeResponse } from '../models/badge/badge_response';
-import { CommunityDetailModel, CommunityReply } from '../models/community/community_detail_model';
-import { CommunityModel, CommunityResponse } from '../models/community/community_response';
-import { LeaderboardResponse } from '../models/leaderboard/leaderboard_response';
-import { MarketPlaceResponse } from '../models/marketplace/market_place_response';
-import { AchievementResponse } from '../models/my_achievement/achievement_response';
-import { NoteResponse } from '../models/notes/note_response';
+import { DeviceConfig } from '@/config/device_info';
+import { LocalStorage } from '@/config/local_storage';
+import { errorText, log } from '@/core/log';
+import { GoogleLoginResponse } from '@/models/auth/google_login_response';
+import { LoginResponseModel } from '@/models/auth/login_response_model';
+import { SignupResponseModel } from '@/models/auth/signup_response_model';
+import { BadgeResponse } from '@/models/badge/badge_response';
+import { CommunityDetailModel, CommunityReply } from '@/models/community/community_detail_model';
+import { CommunityModel, CommunityResponse } from '@/models/community/community_response';
+import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
+import { MarketPlaceResponse } from '@/models/marketplace/market_place_response';
+import { AchievementResponse } from '@/models/my_achievement/achievement_response';
+import { NoteResponse } from '@/models/notes/note_response';
 import {
   NotificationCountResponse,
   NotificationResponse,
-} from '../models/notification/notification_response';
-import { QuestDetailResponse } from '../models/quest/quest_detail_response';
-import { QuestListResponse } from '../models/quest/quest_model';
-import { asText, isAbsent, isMap, own, RecordError } from '../models/record';
-import { SingleTaskResponse, TaskListResponse } from '../models/tasks/task_model';
-import { TrainingLibraryResponse } from '../models/training_library_model/training_library_response';
-import { ProfileResponseModel } from '../models/user/profile_response_model';
-import { WalletHistoryResponse } from '../models/wallet/wallet_history_response';
-import { WalletResponse } from '../models/wallet/wallet_response';
+} from '@/models/notification/notification_response';
+import { QuestDetailResponse } from '@/models/quest/quest_detail_response';
+import { QuestListResponse } from '@/models/quest/quest_model';
+import { asText, isAbsent, isMap, own, RecordError } from '@/models/record';
+import { SingleTaskResponse, TaskListResponse } from '@/models/tasks/task_model';
+import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
+import { ProfileResponseModel } from '@/models/user/profile_response_model';
+import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
+import { WalletResponse } from '@/models/wallet/wallet_response';
 import { DioClient } from './dio_client';
 import { _env, DEFAULT_BASE_URL } from './endpoint';
 import { DEMO_MEMBER_EMAIL } from './mock_data/accounts_seed';

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { DeviceConfig } from '../config/device_info';
+import { DeviceConfig } from '@/config/device_info';
 
 const TIMEOUT_MS = 60_000;
 

@@ -1,4 +1,4 @@
-import { errorText, log } from '../core/log';
+import { errorText, log } from '@/core/log';
 
 export const DEFAULT_BASE_URL = 'https://api.velmora.app/api';
 export const DEFAULT_STORAGE_ROOT = 'https://api.velmora.app/';

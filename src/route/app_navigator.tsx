@@ -4,9 +4,9 @@ import { useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigationRef, screenName, SHEET_ROUTE, trackNavigationState } from '../core/navigation';
-import { registry } from '../core/registry';
-import { colors } from '../core/theme';
+import { navigationRef, screenName, SHEET_ROUTE, trackNavigationState } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { colors } from '@/core/theme';
 import { AppPages, type RouteEntry } from './app_pages';
 import { Routes } from './app_routes';
 import { SheetHost } from './sheet_host';

@@ -2,20 +2,20 @@ import type { ComponentType } from 'react';
 
 import { Routes, type RouteName } from './app_routes';
 import { placeholderScreen } from './placeholder_screen';
-import { SplashScreen } from '../modules/splash/views/splash_screen';
-import { OnboardingScreen } from '../modules/on_boarding/views/onboarding_screen';
-import { WelcomeScreen } from '../modules/welcome_screen/views/welcome_screen';
-import { LoginBinding } from '../modules/auth/login/login_binding';
-import { LoginScreen } from '../modules/auth/login/views/login_screen';
-import { SignupBinding } from '../modules/auth/signup/signup_binding';
-import { SignupScreen } from '../modules/auth/signup/views/signup_screen';
-import { OtpVerificationScreen } from '../modules/auth/otp_verification/views/otp_verification_screen';
-import { ForgotPasswordBinding } from '../modules/auth/forgot_password/forgot_password_binding';
-import { ForgotPasswordScreen } from '../modules/auth/forgot_password/views/forgot_password_screen';
-import { ForgotOtpScreen } from '../modules/auth/forgot_password/views/forgot_otp_screen';
-import { ResetPasswordScreen } from '../modules/auth/forgot_password/views/reset_password_screen';
-import { BottomNavBinding } from '../modules/bottom_navigation_bar/bottom_nav_binding';
-import { BottomNavView } from '../modules/bottom_navigation_bar/views/bottom_nav_view';
+import { SplashScreen } from '@/modules/splash/views/splash_screen';
+import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
+import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
+import { LoginBinding } from '@/modules/auth/login/login_binding';
+import { LoginScreen } from '@/modules/auth/login/views/login_screen';
+import { SignupBinding } from '@/modules/auth/signup/signup_binding';
+import { SignupScreen } from '@/modules/auth/signup/views/signup_screen';
+import { OtpVerificationScreen } from '@/modules/auth/otp_verification/views/otp_verification_screen';
+import { ForgotPasswordBinding } from '@/modules/auth/forgot_password/forgot_password_binding';
+import { ForgotPasswordScreen } from '@/modules/auth/forgot_password/views/forgot_password_screen';
+import { ForgotOtpScreen } from '@/modules/auth/forgot_password/views/forgot_otp_screen';
+import { ResetPasswordScreen } from '@/modules/auth/forgot_password/views/reset_password_screen';
+import { BottomNavBinding } from '@/modules/bottom_navigation_bar/bottom_nav_binding';
+import { BottomNavView } from '@/modules/bottom_navigation_bar/views/bottom_nav_view';
 
 export interface RouteEntry {
   name: RouteName;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../core/theme';
-import { AppText } from '../widgets/app_text';
+import { colors } from '@/core/theme';
+import { AppText } from '@/widgets/app_text';
 
 /** Stands in for a screen that is not built yet, so that its route already works. */
 export function placeholderScreen(title: string) {

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { Nav, sheetContent } from '../core/navigation';
+import { Nav, sheetContent } from '@/core/navigation';
 
 const DISMISS_DRAG = 80;
 

@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '@/core/log';
 
 /** What the app asks of Google Sign-In: only the sign-out and disconnect at logout. */
 export interface GoogleSignInClient {

@@ -1,6 +1,6 @@
-import { MockDb } from '../repository/mock_data/mock_db';
-import { customLoader } from '../widgets/custom_loader';
-import { ToastHelper } from '../widgets/toast_helper';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { customLoader } from '@/widgets/custom_loader';
+import { ToastHelper } from '@/widgets/toast_helper';
 
 /** Spies on what a controller shows or writes besides its own state. */
 export interface EffectSpies {

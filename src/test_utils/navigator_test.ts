@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef, resetNavigationTracking } from '../core/navigation';
-import { registry } from '../core/registry';
-import { APIRepository } from '../repository/api_repository';
-import { MockDb } from '../repository/mock_data/mock_db';
+import { navigationRef, resetNavigationTracking } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
 
 /**
  * Hooks for a test that drives screens on the real navigator: fake timers, a fresh store at its

@@ -1,4 +1,4 @@
-import { endpoint } from '../repository/endpoint';
+import { endpoint } from '@/repository/endpoint';
 
 /** Backend pictures are either full web addresses or paths relative to the storage root. */
 export function getImageUrl(path: string): string {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors } from '@/core/theme';
 
 /** The in-place spinner a list shows while it loads. */
 export function AppLoader({ testID = 'app-loader' }: { testID?: string }) {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Text, type AccessibilityRole, type StyleProp, type TextStyle } from 'react-native';
 
-import { sp } from '../core/scaling';
-import { colors, interFamily, type FontWeight } from '../core/theme';
+import { sp } from '@/core/scaling';
+import { colors, interFamily, type FontWeight } from '@/core/theme';
 
 export type TextOverflow = 'ellipsis' | 'clip';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors } from '@/core/theme';
 import { useSafeInsets } from './safe_insets';
 
 export interface BottomSheetPanelProps {

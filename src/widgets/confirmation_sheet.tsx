@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { Nav } from '../core/navigation';
-import { w } from '../core/scaling';
-import { colors, withOpacity } from '../core/theme';
+import { Nav } from '@/core/navigation';
+import { w } from '@/core/scaling';
+import { colors, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 import { BottomSheetPanel } from './bottom_sheet';
 import { CustomButton } from './custom_button';

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Nav } from '../core/navigation';
-import { sp } from '../core/scaling';
-import { colors, withOpacity } from '../core/theme';
+import { Nav } from '@/core/navigation';
+import { sp } from '@/core/scaling';
+import { colors, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 import { BottomSheetPanel } from './bottom_sheet';
 

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Nav } from '../core/navigation';
-import { h, sp, w } from '../core/scaling';
-import { colors } from '../core/theme';
+import { Nav } from '@/core/navigation';
+import { h, sp, w } from '@/core/scaling';
+import { colors } from '@/core/theme';
 import { AppText } from './app_text';
 import { useSafeInsets } from './safe_insets';
 

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { sp } from '../core/scaling';
-import { colors, withOpacity } from '../core/theme';
+import { sp } from '@/core/scaling';
+import { colors, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 
 export interface CustomButtonProps {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { h } from '../core/scaling';
-import { colors, withOpacity } from '../core/theme';
+import { h } from '@/core/scaling';
+import { colors, withOpacity } from '@/core/theme';
 
 export interface CustomContainerProps {
   children: ReactNode;

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { w } from '../core/scaling';
-import { colors } from '../core/theme';
+import { w } from '@/core/scaling';
+import { colors } from '@/core/theme';
 
 export interface CustomFabProps {
   onPressed: () => void;

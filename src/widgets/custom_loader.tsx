@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { colors, withOpacity } from '../core/theme';
+import { colors, withOpacity } from '@/core/theme';
 
 /**
  * The blocking overlay shown around a backend operation. One instance per process: every

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { h, r } from '../core/scaling';
-import { colors } from '../core/theme';
+import { h, r } from '@/core/scaling';
+import { colors } from '@/core/theme';
 
 export interface CustomProgressBarProps {
   /** 0 = empty, 1 = full; values outside show as empty or full. */

@@ -10,17 +10,17 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { h, sp, w } from '../core/scaling';
-import type { TextFieldController } from '../core/text_field_controller';
-import { colors, interFamily, withOpacity } from '../core/theme';
+import { h, sp, w } from '@/core/scaling';
+import type { TextFieldController } from '@/core/text_field_controller';
+import { colors, interFamily, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 import { applyFormatters, lengthLimit, type InputFormatter } from './input_formatters';
 
 export { digitsOnly, lengthLimit, type InputFormatter } from './input_formatters';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
-const EYE_HIDE: ImageSourcePropType = require('../../assets/images/eye_hide.png');
-const EYE_SHOW: ImageSourcePropType = require('../../assets/images/eye_show.png');
+const EYE_HIDE: ImageSourcePropType = require('@assets/images/eye_hide.png');
+const EYE_SHOW: ImageSourcePropType = require('@assets/images/eye_show.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface CustomTextFieldProps {

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { h, sp, w } from '../core/scaling';
-import { colors } from '../core/theme';
+import { h, sp, w } from '@/core/scaling';
+import { colors } from '@/core/theme';
 import { AppText } from './app_text';
 
 export interface EmptyStateWidgetProps {

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { colors, interFamily } from '../core/theme';
+import { colors, interFamily } from '@/core/theme';
 
 export type GradientColors = readonly [string, string, ...string[]];
 export type GradientStops = readonly [number, number, ...number[]];

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { sp } from '../core/scaling';
-import type { TextFieldController } from '../core/text_field_controller';
-import { colors } from '../core/theme';
+import { sp } from '@/core/scaling';
+import type { TextFieldController } from '@/core/text_field_controller';
+import { colors } from '@/core/theme';
 import { AppText } from './app_text';
 import { CustomTextField, type InputFormatter } from './custom_text_field';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { colors } from '../core/theme';
+import { colors } from '@/core/theme';
 import { AppText } from './app_text';
 
 /** Android's long toast duration. */

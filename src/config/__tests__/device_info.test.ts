@@ -1,8 +1,8 @@
 import axios from 'axios';
 
-import { DeviceModel } from '../../models/device_model/device_model';
-import { defaultHeaders, DioClient } from '../../repository/dio_client';
-import { DeviceConfig, expoDevicePlatform } from '../device_info';
+import { DeviceModel } from '@/models/device_model/device_model';
+import { defaultHeaders, DioClient } from '@/repository/dio_client';
+import { DeviceConfig, expoDevicePlatform } from '@/config/device_info';
 
 describe('DeviceConfig and DioClient', () => {
   afterEach(() => {

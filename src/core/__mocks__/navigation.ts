@@ -1,4 +1,4 @@
-import type { Nav as RealNav } from '../navigation';
+import type { Nav as RealNav } from '@/core/navigation';
 
 /**
  * `Nav` for tests that check where a screen or controller sends the member, with no navigator

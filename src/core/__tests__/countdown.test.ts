@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 
-import { Countdown } from '../countdown';
+import { Countdown } from '@/core/countdown';
 
 beforeEach(() => {
   jest.useFakeTimers();

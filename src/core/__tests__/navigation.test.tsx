@@ -4,15 +4,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { SheetHost } from '../../route/sheet_host';
+import { SheetHost } from '@/route/sheet_host';
 import {
   Nav,
   navigationRef,
   resetNavigationTracking,
   SHEET_ROUTE,
   trackNavigationState,
-} from '../navigation';
-import { registry } from '../registry';
+} from '@/core/navigation';
+import { registry } from '@/core/registry';
 
 class ScreenController {
   closed = false;

@@ -1,4 +1,4 @@
-import { Registry } from '../registry';
+import { Registry } from '@/core/registry';
 
 class Probe {
   static created = 0;

@@ -1,32 +1,32 @@
 import fc from 'fast-check';
 
-import { GoogleLoginResponse, GoogleUser } from '../auth/google_login_response';
-import { LoginData, LoginResponseModel } from '../auth/login_response_model';
-import { SignupData, SignupResponseModel } from '../auth/signup_response_model';
-import { BadgeModel, BadgeResponse } from '../badge/badge_response';
+import { GoogleLoginResponse, GoogleUser } from '@/models/auth/google_login_response';
+import { LoginData, LoginResponseModel } from '@/models/auth/login_response_model';
+import { SignupData, SignupResponseModel } from '@/models/auth/signup_response_model';
+import { BadgeModel, BadgeResponse } from '@/models/badge/badge_response';
 import {
   CommunityDetailModel,
   CommunityReply,
   CommunityUser,
-} from '../community/community_detail_model';
+} from '@/models/community/community_detail_model';
 import {
   CommunityModel,
   CommunityResponse,
   CommunityUserModel,
-} from '../community/community_response';
-import { CoinWinner, LeaderboardResponse, QuestWinner } from '../leaderboard/leaderboard_response';
+} from '@/models/community/community_response';
+import { CoinWinner, LeaderboardResponse, QuestWinner } from '@/models/leaderboard/leaderboard_response';
 import {
   MarketPlaceData,
   MarketPlaceResponse,
   RequestedItem,
-} from '../marketplace/market_place_response';
-import { AchievementResponse, QuestAchievement } from '../my_achievement/achievement_response';
-import { NoteModel, NoteResponse } from '../notes/note_response';
+} from '@/models/marketplace/market_place_response';
+import { AchievementResponse, QuestAchievement } from '@/models/my_achievement/achievement_response';
+import { NoteModel, NoteResponse } from '@/models/notes/note_response';
 import {
   NotificationCountResponse,
   NotificationModel,
   NotificationResponse,
-} from '../notification/notification_response';
+} from '@/models/notification/notification_response';
 import {
   ActivityTypeInfo,
   ActivityTypes,
@@ -35,19 +35,19 @@ import {
   QuestDetailResponse,
   TeamActivity,
   UserActivityCount,
-} from '../quest/quest_detail_response';
-import { QuestListResponse, QuestModel } from '../quest/quest_model';
-import { asText, RecordError } from '../record';
-import { recordClock } from '../record_dates';
-import { SingleTaskResponse, TaskListResponse, TaskModel } from '../tasks/task_model';
+} from '@/models/quest/quest_detail_response';
+import { QuestListResponse, QuestModel } from '@/models/quest/quest_model';
+import { asText, RecordError } from '@/models/record';
+import { recordClock } from '@/models/record_dates';
+import { SingleTaskResponse, TaskListResponse, TaskModel } from '@/models/tasks/task_model';
 import {
   TrainingCategory,
   TrainingLibraryResponse,
   TrainingSubItem,
-} from '../training_library_model/training_library_response';
-import { ProfileData, ProfileResponseModel, WalletData } from '../user/profile_response_model';
-import { TransactionData, WalletHistoryResponse } from '../wallet/wallet_history_response';
-import { WalletData as ScreenWalletData, WalletResponse } from '../wallet/wallet_response';
+} from '@/models/training_library_model/training_library_response';
+import { ProfileData, ProfileResponseModel, WalletData } from '@/models/user/profile_response_model';
+import { TransactionData, WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
+import { WalletData as ScreenWalletData, WalletResponse } from '@/models/wallet/wallet_response';
 
 describe('absent values', () => {
   test.each([

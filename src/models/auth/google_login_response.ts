@@ -1,4 +1,4 @@
-import { defineRecord, fields, optInt, optMap, optText, reqBool, reqText } from '../record';
+import { defineRecord, fields, optInt, optMap, optText, reqBool, reqText } from '@/models/record';
 
 export class GoogleUser extends defineRecord(
   'GoogleUser',

@@ -1,4 +1,4 @@
-import { bool, defineRecord, fields, optInt, optMap, text } from '../record';
+import { bool, defineRecord, fields, optInt, optMap, text } from '@/models/record';
 
 export class LoginData extends defineRecord(
   'LoginData',

@@ -1,4 +1,4 @@
-import { bool, defineRecord, fields, json, optInt, optMap, optText } from '../record';
+import { bool, defineRecord, fields, json, optInt, optMap, optText } from '@/models/record';
 
 /** What a sign-up or its verification answers about the account; the app never reads it. */
 export class SignupData extends defineRecord(

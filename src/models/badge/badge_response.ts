@@ -1,5 +1,5 @@
-import { defineRecord, fields, optBool, optList, optText } from '../record';
-import { parseIsoOrNull } from '../record_dates';
+import { defineRecord, fields, optBool, optList, optText } from '@/models/record';
+import { parseIsoOrNull } from '@/models/record_dates';
 
 const pivot = fields({ createdAt: optText() });
 

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { bool, defineRecord, fields, int, list, mapOrEmpty, reqInt, text } from '../record';
+import { bool, defineRecord, fields, int, list, mapOrEmpty, reqInt, text } from '@/models/record';
 
 /** The author of the open post or of a reply. */
 export class CommunityUser extends defineRecord(

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { bool, defineRecord, fields, int, list, mapOrEmpty, text } from '../record';
+import { bool, defineRecord, fields, int, list, mapOrEmpty, text } from '@/models/record';
 
 /** The author of a listed post. */
 export class CommunityUserModel extends defineRecord(

@@ -1,4 +1,4 @@
-import { defineRecord, fields, list, optAsText, optBool, optInt, optText } from '../record';
+import { defineRecord, fields, list, optAsText, optBool, optInt, optText } from '@/models/record';
 
 export class QuestWinner extends defineRecord(
   'QuestWinner',

@@ -1,4 +1,4 @@
-import { defineRecord, fields, optBool, optInt, optJson, optList, optText } from '../record';
+import { defineRecord, fields, optBool, optInt, optJson, optList, optText } from '@/models/record';
 
 /** An earlier request for a marketplace item. */
 export class RequestedItem extends defineRecord(

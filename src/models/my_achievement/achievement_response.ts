@@ -1,4 +1,4 @@
-import { defineRecord, fields, optBool, optInt, optList, optText } from '../record';
+import { defineRecord, fields, optBool, optInt, optList, optText } from '@/models/record';
 
 /** A quest the member has completed. */
 export class QuestAchievement extends defineRecord(

@@ -1,5 +1,5 @@
-import { defineRecord, fields, optBool, optInt, optMap, optText } from '../record';
-import { parseIsoOrNull, recordClock } from '../record_dates';
+import { defineRecord, fields, optBool, optInt, optMap, optText } from '@/models/record';
+import { parseIsoOrNull, recordClock } from '@/models/record_dates';
 
 /** The manager's note; its text may hold line breaks. */
 export class NoteModel extends defineRecord(

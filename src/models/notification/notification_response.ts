@@ -1,7 +1,7 @@
 import { isValid } from 'date-fns';
 
-import { defineRecord, fields, int, optBool, optInt, optList, optText } from '../record';
-import { CST_OFFSET_MS, formatUtc, parseIsoOrNull, recordClock } from '../record_dates';
+import { defineRecord, fields, int, optBool, optInt, optList, optText } from '@/models/record';
+import { CST_OFFSET_MS, formatUtc, parseIsoOrNull, recordClock } from '@/models/record_dates';
 
 export class NotificationModel extends defineRecord(
   'NotificationModel',

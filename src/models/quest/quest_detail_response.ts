@@ -14,7 +14,7 @@ import {
   optText,
   own,
   type JsonMap,
-} from '../record';
+} from '@/models/record';
 
 export class ActivityTypeInfo extends defineRecord(
   'ActivityTypeInfo',

@@ -1,4 +1,4 @@
-import { colors } from '../../core/theme';
+import { colors } from '@/core/theme';
 import {
   anyAsText,
   bool,
@@ -11,8 +11,8 @@ import {
   optText,
   reqInt,
   text,
-} from '../record';
-import { formatAsWritten, parseIsoOrNull, recordClock } from '../record_dates';
+} from '@/models/record';
+import { formatAsWritten, parseIsoOrNull, recordClock } from '@/models/record_dates';
 
 export type QuestStatus = 'Completed' | 'Upcoming' | 'Ongoing';
 

@@ -1,4 +1,4 @@
-import { bool, defineRecord, fields, int, list, optMap, text } from '../record';
+import { bool, defineRecord, fields, int, list, optMap, text } from '@/models/record';
 
 /** One own task. Whether it is done is told only by the list it arrives in. */
 export class TaskModel extends defineRecord(

@@ -1,4 +1,4 @@
-import { defineRecord, fields, optBool, optInt, optList, optText } from '../record';
+import { defineRecord, fields, optBool, optInt, optList, optText } from '@/models/record';
 
 /** One training link. */
 export class TrainingSubItem extends defineRecord(

@@ -1,4 +1,4 @@
-import { defineRecord, fields, int, optInt, optMap, optText, bool, text } from '../record';
+import { defineRecord, fields, int, optInt, optMap, optText, bool, text } from '@/models/record';
 
 /** The profile's wallet; the wallet screen reads its own record of the same name. */
 export class WalletData extends defineRecord(

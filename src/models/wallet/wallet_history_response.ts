@@ -1,5 +1,5 @@
-import { defineRecord, fields, int, optBool, optInt, optList, optText, text } from '../record';
-import { formatAsWritten, parseIsoOrNull } from '../record_dates';
+import { defineRecord, fields, int, optBool, optInt, optList, optText, text } from '@/models/record';
+import { formatAsWritten, parseIsoOrNull } from '@/models/record_dates';
 
 /** One wallet transaction. */
 export class TransactionData extends defineRecord(

@@ -1,4 +1,4 @@
-import { defineRecord, fields, optBool, optInt, optMap, optText } from '../record';
+import { defineRecord, fields, optBool, optInt, optMap, optText } from '@/models/record';
 
 /** The wallet screen's balance record; the profile carries its own record of this name. */
 export class WalletData extends defineRecord(

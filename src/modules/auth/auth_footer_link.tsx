@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { sp, w } from '../../core/scaling';
-import { colors } from '../../core/theme';
-import { AppText } from '../../widgets/app_text';
+import { sp, w } from '@/core/scaling';
+import { colors } from '@/core/theme';
+import { AppText } from '@/widgets/app_text';
 
 type Props = { prompt: string; link: string; onPress: () => void; testID: string };
 

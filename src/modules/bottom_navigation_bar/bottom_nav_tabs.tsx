@@ -1,19 +1,19 @@
 import type { ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { placeholderScreen } from '../../route/placeholder_screen';
+import { placeholderScreen } from '@/route/placeholder_screen';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
-const QUESTS: ImageSourcePropType = require('../../../assets/images/quests.png');
-const QUESTS_SELECTED: ImageSourcePropType = require('../../../assets/images/quest_red.png');
-const COMMUNITY: ImageSourcePropType = require('../../../assets/images/community.png');
-const COMMUNITY_SELECTED: ImageSourcePropType = require('../../../assets/images/community_red.png');
-const MY_TASK: ImageSourcePropType = require('../../../assets/images/mytask.png');
-const MY_TASK_SELECTED: ImageSourcePropType = require('../../../assets/images/mylist_red.png');
-const MARKETPLACE: ImageSourcePropType = require('../../../assets/images/marketplace.png');
-const MARKETPLACE_SELECTED: ImageSourcePropType = require('../../../assets/images/marketplace_red.png');
-const LEADERBOARD: ImageSourcePropType = require('../../../assets/images/leaderboard.png');
-const LEADERBOARD_SELECTED: ImageSourcePropType = require('../../../assets/images/leaderboard_red.png');
+const QUESTS: ImageSourcePropType = require('@assets/images/quests.png');
+const QUESTS_SELECTED: ImageSourcePropType = require('@assets/images/quest_red.png');
+const COMMUNITY: ImageSourcePropType = require('@assets/images/community.png');
+const COMMUNITY_SELECTED: ImageSourcePropType = require('@assets/images/community_red.png');
+const MY_TASK: ImageSourcePropType = require('@assets/images/mytask.png');
+const MY_TASK_SELECTED: ImageSourcePropType = require('@assets/images/mylist_red.png');
+const MARKETPLACE: ImageSourcePropType = require('@assets/images/marketplace.png');
+const MARKETPLACE_SELECTED: ImageSourcePropType = require('@assets/images/marketplace_red.png');
+const LEADERBOARD: ImageSourcePropType = require('@assets/images/leaderboard.png');
+const LEADERBOARD_SELECTED: ImageSourcePropType = require('@assets/images/leaderboard_red.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Stand-ins until each tab's own screen exists.

@@ -1,11 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { LocalStorage } from '../../config/local_storage';
-import type { Lifecycle } from '../../core/controller';
-import { errorText, log } from '../../core/log';
-import { registry } from '../../core/registry';
-import type { ProfileData } from '../../models/user/profile_response_model';
-import { APIRepository } from '../../repository/api_repository';
+import { LocalStorage } from '@/config/local_storage';
+import type { Lifecycle } from '@/core/controller';
+import { errorText, log } from '@/core/log';
+import { registry } from '@/core/registry';
+import type { ProfileData } from '@/models/user/profile_response_model';
+import { APIRepository } from '@/repository/api_repository';
 
 /** Holds the signed-in member's profile for every screen that shows it. */
 export class UserDataController implements Lifecycle {

@@ -1,12 +1,12 @@
-import { DeviceConfig } from '../../config/device_info';
-import { LocalStorage } from '../../config/local_storage';
-import { CommunityDetailModel } from '../../models/community/community_detail_model';
-import { RecordError } from '../../models/record';
-import { recordClock } from '../../models/record_dates';
-import { APIRepository } from '../api_repository';
-import { DioClient } from '../dio_client';
-import { DEFAULT_BASE_URL } from '../endpoint';
-import { MockDb } from '../mock_data/mock_db';
+import { DeviceConfig } from '@/config/device_info';
+import { LocalStorage } from '@/config/local_storage';
+import { CommunityDetailModel } from '@/models/community/community_detail_model';
+import { RecordError } from '@/models/record';
+import { recordClock } from '@/models/record_dates';
+import { APIRepository } from '@/repository/api_repository';
+import { DioClient } from '@/repository/dio_client';
+import { DEFAULT_BASE_URL } from '@/repository/endpoint';
+import { MockDb } from '@/repository/mock_data/mock_db';
 
 const NOW = new Date('2025-03-04T12:00:00.000Z');
 

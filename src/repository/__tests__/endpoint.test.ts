@@ -7,7 +7,7 @@ import {
   loadEnvironment,
   parseEnv,
   resetEnv,
-} from '../endpoint';
+} from '@/repository/endpoint';
 describe('environment lookups', () => {
   let logs: string[];
   beforeEach(() => {

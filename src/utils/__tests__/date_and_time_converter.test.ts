@@ -1,4 +1,4 @@
-import { formatDate } from '../date_and_time_converter';
+import { formatDate } from '@/utils/date_and_time_converter';
 
 describe('formatDate', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { toCommaFormat } from '../extensions';
+import { toCommaFormat } from '@/utils/extensions';
 
 describe('toCommaFormat', () => {
   test.each<[unknown, string]>([

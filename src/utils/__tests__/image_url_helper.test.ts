@@ -1,7 +1,7 @@
-import { getImageUrl } from '../image_url_helper';
+import { getImageUrl } from '@/utils/image_url_helper';
 
 // Stands in for the environment lookup: STORAGE_URL unset, so the built-in root is used.
-jest.mock('../../repository/endpoint', () => {
+jest.mock('@/repository/endpoint', () => {
   const DEFAULT_STORAGE_ROOT = 'https://api.velmora.app/';
   return {
     DEFAULT_STORAGE_ROOT,

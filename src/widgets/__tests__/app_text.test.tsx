@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { sp } from '../../core/scaling';
-import { colors, fonts } from '../../core/theme';
-import { AppText } from '../app_text';
+import { sp } from '@/core/scaling';
+import { colors, fonts } from '@/core/theme';
+import { AppText } from '@/widgets/app_text';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { Nav } from '../../core/navigation';
-import { ConfirmationSheet, showCustomConfirmationSheet } from '../confirmation_sheet';
+import { Nav } from '@/core/navigation';
+import { ConfirmationSheet, showCustomConfirmationSheet } from '@/widgets/confirmation_sheet';
 
-jest.mock('../../core/navigation', () => ({
+jest.mock('@/core/navigation', () => ({
   Nav: { back: jest.fn(), openSheet: jest.fn() },
 }));
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { Nav } from '../../core/navigation';
-import { CustomAppBar } from '../custom_app_bar';
+import { Nav } from '@/core/navigation';
+import { CustomAppBar } from '@/widgets/custom_app_bar';
 
-jest.mock('../../core/navigation', () => ({ Nav: { back: jest.fn() } }));
+jest.mock('@/core/navigation', () => ({ Nav: { back: jest.fn() } }));
 
 /** The icon font finishes loading after the first render; let it settle inside act. */
 async function renderSettled(ui: ReactElement) {

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../core/theme';
-import { CustomButton } from '../custom_button';
+import { colors } from '@/core/theme';
+import { CustomButton } from '@/widgets/custom_button';
 
 function colorOf(testID: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { CustomLoader, customLoader, LoaderHost } from '../custom_loader';
+import { CustomLoader, customLoader, LoaderHost } from '@/widgets/custom_loader';
 
 afterEach(() => act(() => customLoader.hide()));
 

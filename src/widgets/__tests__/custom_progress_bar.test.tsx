@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { CustomProgressBar } from '../custom_progress_bar';
+import { CustomProgressBar } from '@/widgets/custom_progress_bar';
 
 describe('CustomProgressBar', () => {
   test.each([

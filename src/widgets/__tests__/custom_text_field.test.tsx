@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TextFieldController } from '../../core/text_field_controller';
+import { TextFieldController } from '@/core/text_field_controller';
 import {
   CustomTextField,
   digitsOnly,
   lengthLimit,
   type InputFormatter,
-} from '../custom_text_field';
+} from '@/widgets/custom_text_field';
 
 // Bundled pictures all load as the same number under Jest; naming them shows which one is drawn.
-jest.mock('../../../assets/images/eye_hide.png', () => ({ testUri: 'eye_hide.png' }));
-jest.mock('../../../assets/images/eye_show.png', () => ({ testUri: 'eye_show.png' }));
+jest.mock('@assets/images/eye_hide.png', () => ({ testUri: 'eye_hide.png' }));
+jest.mock('@assets/images/eye_show.png', () => ({ testUri: 'eye_show.png' }));
 
 function eyePicture(): string {
   return (screen.getByTestId('pw-eye').props.source as { testUri: string }).testUri;

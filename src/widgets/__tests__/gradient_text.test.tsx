@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../core/theme';
-import { GradientText } from '../gradient_text';
-import { GradientText as WebGradientText } from '../gradient_text.web';
+import { colors } from '@/core/theme';
+import { GradientText } from '@/widgets/gradient_text';
+import { GradientText as WebGradientText } from '@/widgets/gradient_text.web';
 
 const HEADING = 'Welcome to\nVelmora';
 

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { colors } from '../../core/theme';
-import { TOAST_DURATION_MS, toastConfig, ToastHelper } from '../toast_helper';
+import { colors } from '@/core/theme';
+import { TOAST_DURATION_MS, toastConfig, ToastHelper } from '@/widgets/toast_helper';
 
 const showSpy = jest.spyOn(Toast, 'show');
 

@@ -1,4 +1,4 @@
-import { BadgeModel, BadgeResponse } from '../badge_response';
+import { BadgeModel, BadgeResponse } from '@/models/badge/badge_response';
 
 describe('BadgeModel.earnedDate', () => {
   test('is the pivot creation time', () => {

@@ -1,5 +1,5 @@
-import { CommunityDetailModel, CommunityReply, CommunityUser } from '../community_detail_model';
-import { detail, post } from '../../../test_utils/community_fixtures';
+import { CommunityDetailModel, CommunityReply, CommunityUser } from '@/models/community/community_detail_model';
+import { detail, post } from '@/test_utils/community_fixtures';
 
 describe('CommunityUser.fullName', () => {
   test.each([

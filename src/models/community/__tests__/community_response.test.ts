@@ -1,8 +1,8 @@
 import { autorun, runInAction } from 'mobx';
 
-import { CommunityDetailModel, CommunityReply } from '../community_detail_model';
-import { CommunityModel, CommunityResponse } from '../community_response';
-import { detail, post } from '../../../test_utils/community_fixtures';
+import { CommunityDetailModel, CommunityReply } from '@/models/community/community_detail_model';
+import { CommunityModel, CommunityResponse } from '@/models/community/community_response';
+import { detail, post } from '@/test_utils/community_fixtures';
 
 describe('CommunityModel', () => {
   test('copyWith changes the texts and copies the like state as it is now', () => {

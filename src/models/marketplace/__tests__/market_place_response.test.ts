@@ -1,4 +1,4 @@
-import { MarketPlaceData } from '../market_place_response';
+import { MarketPlaceData } from '@/models/marketplace/market_place_response';
 
 describe('request state of an item', () => {
   test.each<[string, unknown, string, boolean]>([

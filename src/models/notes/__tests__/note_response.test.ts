@@ -1,5 +1,5 @@
-import { recordClock } from '../../record_dates';
-import { NoteModel, NoteResponse } from '../note_response';
+import { recordClock } from '@/models/record_dates';
+import { NoteModel, NoteResponse } from '@/models/notes/note_response';
 
 afterEach(() => recordClock.reset());
 

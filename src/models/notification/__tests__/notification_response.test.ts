@@ -1,5 +1,5 @@
-import { recordClock } from '../../record_dates';
-import { NotificationModel } from '../notification_response';
+import { recordClock } from '@/models/record_dates';
+import { NotificationModel } from '@/models/notification/notification_response';
 
 const at = (createdAt: string | null) =>
   NotificationModel.fromMap({ id: 1, created_at: createdAt });

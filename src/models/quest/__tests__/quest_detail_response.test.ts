@@ -1,5 +1,5 @@
-import { RecordError } from '../../record';
-import { QuestDetailData, QuestDetailResponse } from '../quest_detail_response';
+import { RecordError } from '@/models/record';
+import { QuestDetailData, QuestDetailResponse } from '@/models/quest/quest_detail_response';
 
 const row = (name: string) => ({ name, total_count: 1 });
 

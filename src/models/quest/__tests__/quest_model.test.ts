@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 
-import { colors } from '../../../core/theme';
-import { recordClock } from '../../record_dates';
-import { QuestListResponse, QuestModel } from '../quest_model';
+import { colors } from '@/core/theme';
+import { recordClock } from '@/models/record_dates';
+import { QuestListResponse, QuestModel } from '@/models/quest/quest_model';
 
 const NOW = new Date('2025-03-04T12:00:00.000Z');
 const MIN = 60_000;

@@ -1,4 +1,4 @@
-import { TransactionData, WalletHistoryResponse } from '../wallet_history_response';
+import { TransactionData, WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 
 describe('TransactionData.formattedDate', () => {
   test.each<[string, string | null | undefined, string]>([

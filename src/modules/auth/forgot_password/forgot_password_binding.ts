@@ -1,4 +1,4 @@
-import { registry } from '../../../core/registry';
+import { registry } from '@/core/registry';
 import { ForgotPasswordController } from './forgot_password_controller';
 
 /**

@@ -1,15 +1,15 @@
 import { makeAutoObservable } from 'mobx';
 import { Keyboard } from 'react-native';
 
-import type { Lifecycle } from '../../../core/controller';
-import { Countdown } from '../../../core/countdown';
-import { errorText, log } from '../../../core/log';
-import { Nav } from '../../../core/navigation';
-import { TextFieldController } from '../../../core/text_field_controller';
-import { APIRepository } from '../../../repository/api_repository';
-import { Routes } from '../../../route/app_routes';
-import { customLoader } from '../../../widgets/custom_loader';
-import { ToastHelper } from '../../../widgets/toast_helper';
+import type { Lifecycle } from '@/core/controller';
+import { Countdown } from '@/core/countdown';
+import { errorText, log } from '@/core/log';
+import { Nav } from '@/core/navigation';
+import { TextFieldController } from '@/core/text_field_controller';
+import { APIRepository } from '@/repository/api_repository';
+import { Routes } from '@/route/app_routes';
+import { customLoader } from '@/widgets/custom_loader';
+import { ToastHelper } from '@/widgets/toast_helper';
 import { showPasswordResetSuccessSheet } from './views/password_reset_success_sheet';
 
 export const COUNTDOWN_SECONDS = 60;

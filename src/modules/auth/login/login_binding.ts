@@ -1,4 +1,4 @@
-import { registry } from '../../../core/registry';
+import { registry } from '@/core/registry';
 import { LoginController } from './login_controller';
 
 /** Registers the login screen's controller; it is created when the screen first reads it. */

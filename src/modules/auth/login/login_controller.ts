@@ -1,14 +1,14 @@
-import { LocalStorage } from '../../../config/local_storage';
-import type { Lifecycle } from '../../../core/controller';
-import { errorText, log } from '../../../core/log';
-import { Nav } from '../../../core/navigation';
-import { registry } from '../../../core/registry';
-import { TextFieldController } from '../../../core/text_field_controller';
-import { APIRepository } from '../../../repository/api_repository';
-import { Routes } from '../../../route/app_routes';
-import { customLoader } from '../../../widgets/custom_loader';
-import { ToastHelper } from '../../../widgets/toast_helper';
-import { UserDataController } from '../../user_data/user_data_controller';
+import { LocalStorage } from '@/config/local_storage';
+import type { Lifecycle } from '@/core/controller';
+import { errorText, log } from '@/core/log';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { TextFieldController } from '@/core/text_field_controller';
+import { APIRepository } from '@/repository/api_repository';
+import { Routes } from '@/route/app_routes';
+import { customLoader } from '@/widgets/custom_loader';
+import { ToastHelper } from '@/widgets/toast_helper';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
 
 /** Pause between the success toast and the tab shell, so the toast is seen on the login page. */
 export const EMAIL_LOGIN_PAUSE_MS = 250;

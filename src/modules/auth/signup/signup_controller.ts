@@ -2,17 +2,17 @@ import { isValid, parseISO } from 'date-fns';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Keyboard } from 'react-native';
 
-import type { Lifecycle } from '../../../core/controller';
-import { Countdown } from '../../../core/countdown';
-import { errorText, log } from '../../../core/log';
-import { Nav } from '../../../core/navigation';
-import { TextFieldController } from '../../../core/text_field_controller';
-import { APIRepository } from '../../../repository/api_repository';
-import { Routes } from '../../../route/app_routes';
-import { COUNTRY_CODES, showCountryCodeSheet } from '../../../widgets/country_code_sheet';
-import { customLoader } from '../../../widgets/custom_loader';
-import { clampDate } from '../../../widgets/date_picker_range';
-import { ToastHelper } from '../../../widgets/toast_helper';
+import type { Lifecycle } from '@/core/controller';
+import { Countdown } from '@/core/countdown';
+import { errorText, log } from '@/core/log';
+import { Nav } from '@/core/navigation';
+import { TextFieldController } from '@/core/text_field_controller';
+import { APIRepository } from '@/repository/api_repository';
+import { Routes } from '@/route/app_routes';
+import { COUNTRY_CODES, showCountryCodeSheet } from '@/widgets/country_code_sheet';
+import { customLoader } from '@/widgets/custom_loader';
+import { clampDate } from '@/widgets/date_picker_range';
+import { ToastHelper } from '@/widgets/toast_helper';
 
 /** The resend wait after a code is sent, in seconds. */
 export const RESEND_WAIT_SECONDS = 600;

@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 
-import { registry } from '../../../core/registry';
-import { BottomNavBinding } from '../bottom_nav_binding';
-import { BottomNavController } from '../bottom_nav_controller';
+import { registry } from '@/core/registry';
+import { BottomNavBinding } from '@/modules/bottom_navigation_bar/bottom_nav_binding';
+import { BottomNavController } from '@/modules/bottom_navigation_bar/bottom_nav_controller';
 
 beforeEach(() => registry.clear());
 

@@ -2,25 +2,25 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { registry } from '../../../core/registry';
-import { sp } from '../../../core/scaling';
-import { colors } from '../../../core/theme';
-import { BottomNavBinding } from '../bottom_nav_binding';
-import { BottomNavController } from '../bottom_nav_controller';
-import { BottomNavView } from '../views/bottom_nav_view';
+import { registry } from '@/core/registry';
+import { sp } from '@/core/scaling';
+import { colors } from '@/core/theme';
+import { BottomNavBinding } from '@/modules/bottom_navigation_bar/bottom_nav_binding';
+import { BottomNavController } from '@/modules/bottom_navigation_bar/bottom_nav_controller';
+import { BottomNavView } from '@/modules/bottom_navigation_bar/views/bottom_nav_view';
 
-jest.mock('../../../../assets/images/quests.png', () => ({ testUri: 'quests.png' }));
-jest.mock('../../../../assets/images/quest_red.png', () => ({ testUri: 'quest_red.png' }));
-jest.mock('../../../../assets/images/marketplace.png', () => ({ testUri: 'marketplace.png' }));
-jest.mock('../../../../assets/images/marketplace_red.png', () => ({
+jest.mock('@assets/images/quests.png', () => ({ testUri: 'quests.png' }));
+jest.mock('@assets/images/quest_red.png', () => ({ testUri: 'quest_red.png' }));
+jest.mock('@assets/images/marketplace.png', () => ({ testUri: 'marketplace.png' }));
+jest.mock('@assets/images/marketplace_red.png', () => ({
   testUri: 'marketplace_red.png',
 }));
 
 // Tab screens that count how often they are built and mockMounted.
 const mockCreated: number[] = [];
 const mockMounted: number[] = [];
-jest.mock('../bottom_nav_tabs', () => {
-  const actual = jest.requireActual<typeof import('../bottom_nav_tabs')>('../bottom_nav_tabs');
+jest.mock('@/modules/bottom_navigation_bar/bottom_nav_tabs', () => {
+  const actual = jest.requireActual<typeof import('@/modules/bottom_navigation_bar/bottom_nav_tabs')>('@/modules/bottom_navigation_bar/bottom_nav_tabs');
   return {
     BOTTOM_NAV_TABS: actual.BOTTOM_NAV_TABS.map((tab, index) => ({
       ...tab,

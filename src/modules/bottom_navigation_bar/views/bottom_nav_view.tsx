@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { registry } from '../../../core/registry';
-import { h, sp } from '../../../core/scaling';
-import { colors, withOpacity } from '../../../core/theme';
-import { AppText } from '../../../widgets/app_text';
-import { BottomNavController } from '../bottom_nav_controller';
-import { BOTTOM_NAV_TABS } from '../bottom_nav_tabs';
+import { registry } from '@/core/registry';
+import { h, sp } from '@/core/scaling';
+import { colors, withOpacity } from '@/core/theme';
+import { AppText } from '@/widgets/app_text';
+import { BottomNavController } from '@/modules/bottom_navigation_bar/bottom_nav_controller';
+import { BOTTOM_NAV_TABS } from '@/modules/bottom_navigation_bar/bottom_nav_tabs';
 
 const TabBody = observer(function TabBody({
   controller,

@@ -7,16 +7,16 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Nav } from '../../../core/navigation';
-import { Routes } from '../../../route/app_routes';
-import { OnboardingScreen } from '../views/onboarding_screen';
+import { Nav } from '@/core/navigation';
+import { Routes } from '@/route/app_routes';
+import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
 
-jest.mock('../../../core/navigation', () => ({
+jest.mock('@/core/navigation', () => ({
   Nav: { clearAndPush: jest.fn(), replace: jest.fn(), push: jest.fn() },
 }));
 
 let mockToken: string | null = null;
-jest.mock('../../../config/local_storage', () => ({
+jest.mock('@/config/local_storage', () => ({
   LocalStorage: jest.fn().mockImplementation(() => ({ getAuthToken: () => mockToken })),
 }));
 

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { w, sp } from '../../../core/scaling';
-import { colors, withOpacity } from '../../../core/theme';
-import { AppText } from '../../../widgets/app_text';
+import { w, sp } from '@/core/scaling';
+import { colors, withOpacity } from '@/core/theme';
+import { AppText } from '@/widgets/app_text';
 
 type Props = { label: string; onTap: () => void; testID?: string };
 

@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, type FontWeight, withOpacity } from '../../../core/theme';
-import { AppText } from '../../../widgets/app_text';
+import { colors, type FontWeight, withOpacity } from '@/core/theme';
+import { AppText } from '@/widgets/app_text';
 import { curves, fxPop, fxRise, fxSlide, nativeDriver } from './fx';
 
 // The arts are drawn on a fixed 300 × 250 box that the step page scales down as a whole, so

@@ -14,22 +14,22 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LocalStorage } from '../../../config/local_storage';
-import { Nav } from '../../../core/navigation';
-import { h, sp, w } from '../../../core/scaling';
-import { colors, withOpacity } from '../../../core/theme';
-import { Routes } from '../../../route/app_routes';
-import { AppText } from '../../../widgets/app_text';
-import { assetAspectRatio } from '../asset_ratio';
-import { onboardingSteps } from '../onboarding_steps';
-import { useReduceMotion } from '../use_reduce_motion';
+import { LocalStorage } from '@/config/local_storage';
+import { Nav } from '@/core/navigation';
+import { h, sp, w } from '@/core/scaling';
+import { colors, withOpacity } from '@/core/theme';
+import { Routes } from '@/route/app_routes';
+import { AppText } from '@/widgets/app_text';
+import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
+import { onboardingSteps } from '@/modules/on_boarding/onboarding_steps';
+import { useReduceMotion } from '@/modules/on_boarding/use_reduce_motion';
 import { curves } from './fx';
 import { GoldPillButton } from './gold_pill_button';
 import { StepPage } from './step_page';
 import { VelHeroBackground } from './vel_hero_background';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const logo = require('../../../../assets/images/velmora_logo.png') as number;
+const logo = require('@assets/images/velmora_logo.png') as number;
 const LOGO_RATIO = assetAspectRatio(logo, 3);
 
 const LAST_STEP = onboardingSteps.length - 1;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
-import { h, sp, w } from '../../../core/scaling';
-import { colors } from '../../../core/theme';
-import { AppText } from '../../../widgets/app_text';
-import type { OnboardingStep } from '../onboarding_steps';
+import { h, sp, w } from '@/core/scaling';
+import { colors } from '@/core/theme';
+import { AppText } from '@/widgets/app_text';
+import type { OnboardingStep } from '@/modules/on_boarding/onboarding_steps';
 import { fxRise } from './fx';
 import { ART_HEIGHT, ART_WIDTH, LeaderboardArt, MarketArt, QuestArt } from './onboarding_art';
 import { StepTitle } from './step_title';

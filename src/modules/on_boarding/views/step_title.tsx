@@ -1,6 +1,6 @@
-import { sp } from '../../../core/scaling';
-import { colors, fonts } from '../../../core/theme';
-import { GradientText } from '../../../widgets/gradient_text';
+import { sp } from '@/core/scaling';
+import { colors, fonts } from '@/core/theme';
+import { GradientText } from '@/widgets/gradient_text';
 
 /** Pale gold at the top, gold a little below the middle, deep bronze at the bottom. */
 const TITLE_COLORS = ['#F6DFA4', colors.gold, '#A97D38'] as const;

@@ -3,7 +3,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { colors } from '../../../core/theme';
+import { colors } from '@/core/theme';
 
 // Glow centre as an alignment of the box (-1 = left/top edge, 1 = right/bottom edge) and its
 // radius as a share of the box's shorter side: above the top edge, right of centre.

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { Nav } from '../../../core/navigation';
-import { Routes } from '../../../route/app_routes';
-import { SplashScreen } from '../views/splash_screen';
+import { Nav } from '@/core/navigation';
+import { Routes } from '@/route/app_routes';
+import { SplashScreen } from '@/modules/splash/views/splash_screen';
 
-jest.mock('../../../core/navigation', () => ({
+jest.mock('@/core/navigation', () => ({
   Nav: { clearAndPush: jest.fn(), replace: jest.fn(), push: jest.fn() },
 }));
 

@@ -2,18 +2,18 @@ import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Nav } from '../../../core/navigation';
-import { h, sp, w } from '../../../core/scaling';
-import { colors } from '../../../core/theme';
-import { Routes } from '../../../route/app_routes';
-import { AppText } from '../../../widgets/app_text';
-import { assetAspectRatio } from '../../on_boarding/asset_ratio';
-import { useReduceMotion } from '../../on_boarding/use_reduce_motion';
-import { curves, nativeDriver } from '../../on_boarding/views/fx';
-import { VelHeroBackground } from '../../on_boarding/views/vel_hero_background';
+import { Nav } from '@/core/navigation';
+import { h, sp, w } from '@/core/scaling';
+import { colors } from '@/core/theme';
+import { Routes } from '@/route/app_routes';
+import { AppText } from '@/widgets/app_text';
+import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
+import { useReduceMotion } from '@/modules/on_boarding/use_reduce_motion';
+import { curves, nativeDriver } from '@/modules/on_boarding/views/fx';
+import { VelHeroBackground } from '@/modules/on_boarding/views/vel_hero_background';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const logo = require('../../../../assets/images/velmora_logo.png') as number;
+const logo = require('@assets/images/velmora_logo.png') as number;
 const LOGO_RATIO = assetAspectRatio(logo, 3);
 
 /** How long the logo stays before the onboarding takes over. */

@@ -1,10 +1,10 @@
-import { LocalStorage } from '../../../config/local_storage';
-import { registry } from '../../../core/registry';
-import { APIRepository } from '../../../repository/api_repository';
-import { MockDb } from '../../../repository/mock_data/mock_db';
-import { UserDataController } from '../user_data_controller';
+import { LocalStorage } from '@/config/local_storage';
+import { registry } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
 
-jest.mock('../../../config/device_info', () => ({
+jest.mock('@/config/device_info', () => ({
   DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
 }));
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Nav } from '../../../core/navigation';
-import { Routes } from '../../../route/app_routes';
-import { WelcomeScreen } from '../views/welcome_screen';
+import { Nav } from '@/core/navigation';
+import { Routes } from '@/route/app_routes';
+import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
 
-jest.mock('../../../core/navigation', () => ({
+jest.mock('@/core/navigation', () => ({
   Nav: { clearAndPush: jest.fn(), replace: jest.fn(), push: jest.fn() },
 }));
 

@@ -2,19 +2,19 @@ import { Image } from 'expo-image';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Nav } from '../../../core/navigation';
-import { h, sp, w } from '../../../core/scaling';
-import { colors } from '../../../core/theme';
-import { Routes } from '../../../route/app_routes';
-import { AppText } from '../../../widgets/app_text';
-import { CustomButton } from '../../../widgets/custom_button';
-import { GradientText } from '../../../widgets/gradient_text';
-import { assetAspectRatio } from '../../on_boarding/asset_ratio';
+import { Nav } from '@/core/navigation';
+import { h, sp, w } from '@/core/scaling';
+import { colors } from '@/core/theme';
+import { Routes } from '@/route/app_routes';
+import { AppText } from '@/widgets/app_text';
+import { CustomButton } from '@/widgets/custom_button';
+import { GradientText } from '@/widgets/gradient_text';
+import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const background = require('../../../../assets/images/onboarding_bg.png') as number;
-const logo = require('../../../../assets/images/velmora_logo.png') as number;
-const hero = require('../../../../assets/images/welcome.png') as number;
+const background = require('@assets/images/onboarding_bg.png') as number;
+const logo = require('@assets/images/velmora_logo.png') as number;
+const hero = require('@assets/images/welcome.png') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const LOGO_RATIO = assetAspectRatio(logo, 3);

@@ -5,8 +5,8 @@ import {
   NEW_PASSWORD_REQUIRED,
   RESET_REFUSED,
   SIGNUP_PASSWORD_REQUIRED,
-} from '../accounts';
-import { MockDb } from '../mock_db';
+} from '@/repository/mock_data/accounts';
+import { MockDb } from '@/repository/mock_data/mock_db';
 
 const NOW = new Date('2025-03-04T09:15:27.250Z');
 const DEMO = 'demo@velmora.example';

@@ -1,4 +1,4 @@
-import { MockDb } from '../mock_db';
+import { MockDb } from '@/repository/mock_data/mock_db';
 
 const NOW = new Date('2025-03-04T09:15:27.250Z');
 const HOUR = 3_600_000;

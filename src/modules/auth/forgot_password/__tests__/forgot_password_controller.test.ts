@@ -1,16 +1,16 @@
-import { Nav } from '../../../../core/navigation';
-import { registry } from '../../../../core/registry';
-import { APIRepository } from '../../../../repository/api_repository';
-import { RESET_REFUSED } from '../../../../repository/mock_data/accounts';
-import { DEMO_MEMBER_EMAIL } from '../../../../repository/mock_data/accounts_seed';
-import { MockDb } from '../../../../repository/mock_data/mock_db';
-import { Routes } from '../../../../route/app_routes';
-import { endControllerTest, startControllerTest } from '../../../../test_utils/controller_test';
-import { customLoader } from '../../../../widgets/custom_loader';
-import { ForgotPasswordBinding } from '../forgot_password_binding';
-import { ForgotPasswordController, maskEmail } from '../forgot_password_controller';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
+import { RESET_REFUSED } from '@/repository/mock_data/accounts';
+import { DEMO_MEMBER_EMAIL } from '@/repository/mock_data/accounts_seed';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { Routes } from '@/route/app_routes';
+import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';
+import { customLoader } from '@/widgets/custom_loader';
+import { ForgotPasswordBinding } from '@/modules/auth/forgot_password/forgot_password_binding';
+import { ForgotPasswordController, maskEmail } from '@/modules/auth/forgot_password/forgot_password_controller';
 
-jest.mock('../../../../core/navigation');
+jest.mock('@/core/navigation');
 
 const nav = jest.mocked(Nav);
 const NEW_PASSWORD = 'Fresh#Start9';

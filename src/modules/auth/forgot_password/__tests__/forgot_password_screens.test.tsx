@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Nav } from '../../../../core/navigation';
-import { registry } from '../../../../core/registry';
-import { MockDb } from '../../../../repository/mock_data/mock_db';
-import { ForgotPasswordController } from '../forgot_password_controller';
-import { ForgotOtpScreen } from '../views/forgot_otp_screen';
-import { PasswordResetSuccessSheet } from '../views/password_reset_success_sheet';
-import { ResetPasswordScreen } from '../views/reset_password_screen';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
+import { ForgotOtpScreen } from '@/modules/auth/forgot_password/views/forgot_otp_screen';
+import { PasswordResetSuccessSheet } from '@/modules/auth/forgot_password/views/password_reset_success_sheet';
+import { ResetPasswordScreen } from '@/modules/auth/forgot_password/views/reset_password_screen';
 
-jest.mock('../../../../core/navigation');
+jest.mock('@/core/navigation');
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../../test_utils/icon_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 const nav = jest.mocked(Nav);
 let controller: ForgotPasswordController;

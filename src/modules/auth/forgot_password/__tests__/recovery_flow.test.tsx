@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { registry } from '../../../../core/registry';
-import { DEMO_MEMBER_EMAIL } from '../../../../repository/mock_data/accounts_seed';
-import { MockDb } from '../../../../repository/mock_data/mock_db';
-import { AppNavigator } from '../../../../route/app_navigator';
-import { Routes } from '../../../../route/app_routes';
-import { press, setupNavigatorTest, stack, wait } from '../../../../test_utils/navigator_test';
-import { ForgotPasswordController } from '../forgot_password_controller';
+import { registry } from '@/core/registry';
+import { DEMO_MEMBER_EMAIL } from '@/repository/mock_data/accounts_seed';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { AppNavigator } from '@/route/app_navigator';
+import { Routes } from '@/route/app_routes';
+import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
+import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../../test_utils/icon_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 const NEW_PASSWORD = 'Fresh#Start9';
 

@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import { registry } from '../../../../core/registry';
-import { h, sp, w } from '../../../../core/scaling';
-import { colors, withOpacity } from '../../../../core/theme';
-import { AppText } from '../../../../widgets/app_text';
-import { CustomButton } from '../../../../widgets/custom_button';
-import { digitsOnly } from '../../../../widgets/custom_text_field';
-import { OtpCodeField } from '../../../../widgets/otp_code_field';
-import { ForgotPasswordController } from '../forgot_password_controller';
+import { registry } from '@/core/registry';
+import { h, sp, w } from '@/core/scaling';
+import { colors, withOpacity } from '@/core/theme';
+import { AppText } from '@/widgets/app_text';
+import { CustomButton } from '@/widgets/custom_button';
+import { digitsOnly } from '@/widgets/custom_text_field';
+import { OtpCodeField } from '@/widgets/otp_code_field';
+import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
 import { RecoveryPage } from './recovery_page';
 
 const CODE_FORMATTERS = [digitsOnly];

@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { registry } from '../../../../core/registry';
-import { h, sp, w } from '../../../../core/scaling';
-import { colors } from '../../../../core/theme';
-import { AppText } from '../../../../widgets/app_text';
-import { CustomButton } from '../../../../widgets/custom_button';
-import { CustomTextField } from '../../../../widgets/custom_text_field';
-import { ForgotPasswordController } from '../forgot_password_controller';
+import { registry } from '@/core/registry';
+import { h, sp, w } from '@/core/scaling';
+import { colors } from '@/core/theme';
+import { AppText } from '@/widgets/app_text';
+import { CustomButton } from '@/widgets/custom_button';
+import { CustomTextField } from '@/widgets/custom_text_field';
+import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
 import { RecoveryPage } from './recovery_page';
 
 /** The first recovery step: the e-mail of the account. */

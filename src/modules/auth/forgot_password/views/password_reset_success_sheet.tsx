@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { Nav } from '../../../../core/navigation';
-import { sp } from '../../../../core/scaling';
-import { AppText } from '../../../../widgets/app_text';
-import { BottomSheetPanel } from '../../../../widgets/bottom_sheet';
+import { Nav } from '@/core/navigation';
+import { sp } from '@/core/scaling';
+import { AppText } from '@/widgets/app_text';
+import { BottomSheetPanel } from '@/widgets/bottom_sheet';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const success = require('../../../../../assets/images/success.png') as number;
+const success = require('@assets/images/success.png') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Shown after a reset until the stack clears to the login screen; it has no buttons. */

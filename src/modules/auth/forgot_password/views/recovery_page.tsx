@@ -4,13 +4,13 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Nav } from '../../../../core/navigation';
-import { h, sp, w } from '../../../../core/scaling';
-import { colors } from '../../../../core/theme';
-import { GradientText } from '../../../../widgets/gradient_text';
+import { Nav } from '@/core/navigation';
+import { h, sp, w } from '@/core/scaling';
+import { colors } from '@/core/theme';
+import { GradientText } from '@/widgets/gradient_text';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const background = require('../../../../../assets/images/onboarding_bg.png') as number;
+const background = require('@assets/images/onboarding_bg.png') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Props = {

@@ -1,20 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LocalStorage } from '../../../../config/local_storage';
-import { Nav } from '../../../../core/navigation';
-import { registry } from '../../../../core/registry';
-import { GoogleLoginResponse } from '../../../../models/auth/google_login_response';
-import { LoginResponseModel } from '../../../../models/auth/login_response_model';
-import { APIRepository } from '../../../../repository/api_repository';
-import { DEMO_MEMBER_EMAIL } from '../../../../repository/mock_data/accounts_seed';
-import { MockDb } from '../../../../repository/mock_data/mock_db';
-import { Routes } from '../../../../route/app_routes';
-import { customLoader } from '../../../../widgets/custom_loader';
-import { ToastHelper } from '../../../../widgets/toast_helper';
-import { UserDataController } from '../../../user_data/user_data_controller';
-import { LoginController } from '../login_controller';
+import { LocalStorage } from '@/config/local_storage';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { GoogleLoginResponse } from '@/models/auth/google_login_response';
+import { LoginResponseModel } from '@/models/auth/login_response_model';
+import { APIRepository } from '@/repository/api_repository';
+import { DEMO_MEMBER_EMAIL } from '@/repository/mock_data/accounts_seed';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { Routes } from '@/route/app_routes';
+import { customLoader } from '@/widgets/custom_loader';
+import { ToastHelper } from '@/widgets/toast_helper';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { LoginController } from '@/modules/auth/login/login_controller';
 
-jest.mock('../../../../core/navigation');
+jest.mock('@/core/navigation');
 
 const clearAndPush = jest.mocked(Nav.clearAndPush);
 let successToast: jest.SpyInstance;

@@ -1,20 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LocalStorage } from '../../../../config/local_storage';
-import { Nav } from '../../../../core/navigation';
-import { registry } from '../../../../core/registry';
-import { APIRepository } from '../../../../repository/api_repository';
-import { DEMO_MEMBER_EMAIL } from '../../../../repository/mock_data/accounts_seed';
-import { MockDb } from '../../../../repository/mock_data/mock_db';
-import { Routes } from '../../../../route/app_routes';
-import { UserDataController } from '../../../user_data/user_data_controller';
-import { LoginBinding } from '../login_binding';
-import { LoginController } from '../login_controller';
-import { LoginScreen } from '../views/login_screen';
+import { LocalStorage } from '@/config/local_storage';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
+import { DEMO_MEMBER_EMAIL } from '@/repository/mock_data/accounts_seed';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { Routes } from '@/route/app_routes';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { LoginBinding } from '@/modules/auth/login/login_binding';
+import { LoginController } from '@/modules/auth/login/login_controller';
+import { LoginScreen } from '@/modules/auth/login/views/login_screen';
 
-jest.mock('../../../../core/navigation');
-jest.mock('../../../../../assets/images/eye_hide.png', () => ({ testUri: 'eye_hide.png' }));
-jest.mock('../../../../../assets/images/eye_show.png', () => ({ testUri: 'eye_show.png' }));
+jest.mock('@/core/navigation');
+jest.mock('@assets/images/eye_hide.png', () => ({ testUri: 'eye_hide.png' }));
+jest.mock('@assets/images/eye_show.png', () => ({ testUri: 'eye_show.png' }));
 
 function renderLogin(): LoginController {
   render(<LoginScreen />);

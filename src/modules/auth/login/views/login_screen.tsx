@@ -3,24 +3,24 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Nav } from '../../../../core/navigation';
-import { registry } from '../../../../core/registry';
-import { h, sp, w } from '../../../../core/scaling';
-import { colors } from '../../../../core/theme';
-import { Routes } from '../../../../route/app_routes';
-import { AppText } from '../../../../widgets/app_text';
-import { CustomButton } from '../../../../widgets/custom_button';
-import { CustomTextField } from '../../../../widgets/custom_text_field';
-import { GradientText } from '../../../../widgets/gradient_text';
-import { assetAspectRatio } from '../../../on_boarding/asset_ratio';
-import { AuthFooterLink } from '../../auth_footer_link';
-import { LoginController } from '../login_controller';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { h, sp, w } from '@/core/scaling';
+import { colors } from '@/core/theme';
+import { Routes } from '@/route/app_routes';
+import { AppText } from '@/widgets/app_text';
+import { CustomButton } from '@/widgets/custom_button';
+import { CustomTextField } from '@/widgets/custom_text_field';
+import { GradientText } from '@/widgets/gradient_text';
+import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
+import { AuthFooterLink } from '@/modules/auth/auth_footer_link';
+import { LoginController } from '@/modules/auth/login/login_controller';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
-const background = require('../../../../../assets/images/onboarding_bg.png') as number;
-const logo = require('../../../../../assets/images/velmora_logo.png') as number;
-const googleIcon = require('../../../../../assets/images/google.png') as number;
-const appleIcon = require('../../../../../assets/images/apple_logo.png') as number;
+const background = require('@assets/images/onboarding_bg.png') as number;
+const logo = require('@assets/images/velmora_logo.png') as number;
+const googleIcon = require('@assets/images/google.png') as number;
+const appleIcon = require('@assets/images/apple_logo.png') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const LOGO_RATIO = assetAspectRatio(logo, 3);

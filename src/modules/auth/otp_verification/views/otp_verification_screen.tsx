@@ -4,18 +4,18 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Nav } from '../../../../core/navigation';
-import { registry } from '../../../../core/registry';
-import { h, sp, w } from '../../../../core/scaling';
-import { colors } from '../../../../core/theme';
-import { AppText } from '../../../../widgets/app_text';
-import { CustomButton } from '../../../../widgets/custom_button';
-import { GradientText } from '../../../../widgets/gradient_text';
-import { OtpCodeField } from '../../../../widgets/otp_code_field';
-import { SignupController } from '../../signup/signup_controller';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { h, sp, w } from '@/core/scaling';
+import { colors } from '@/core/theme';
+import { AppText } from '@/widgets/app_text';
+import { CustomButton } from '@/widgets/custom_button';
+import { GradientText } from '@/widgets/gradient_text';
+import { OtpCodeField } from '@/widgets/otp_code_field';
+import { SignupController } from '@/modules/auth/signup/signup_controller';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const background = require('../../../../../assets/images/onboarding_bg.png') as number;
+const background = require('@assets/images/onboarding_bg.png') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Props = { controller: SignupController };

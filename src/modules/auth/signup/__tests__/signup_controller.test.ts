@@ -1,18 +1,18 @@
-import { Nav } from '../../../../core/navigation';
-import { DEMO_MEMBER_EMAIL } from '../../../../repository/mock_data/accounts_seed';
-import { MockDb } from '../../../../repository/mock_data/mock_db';
-import { Routes } from '../../../../route/app_routes';
-import { endControllerTest, startControllerTest } from '../../../../test_utils/controller_test';
-import { customLoader } from '../../../../widgets/custom_loader';
+import { Nav } from '@/core/navigation';
+import { DEMO_MEMBER_EMAIL } from '@/repository/mock_data/accounts_seed';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { Routes } from '@/route/app_routes';
+import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';
+import { customLoader } from '@/widgets/custom_loader';
 import {
   FIRST_JOINING_DATE,
   refusalText,
   RESEND_WAIT_SECONDS,
   SignupController,
   type SignupForm,
-} from '../signup_controller';
+} from '@/modules/auth/signup/signup_controller';
 
-jest.mock('../../../../core/navigation');
+jest.mock('@/core/navigation');
 
 const nav = jest.mocked(Nav);
 const PASSWORD = 'Secret#2024';

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { Nav } from '../../../../core/navigation';
-import { registry } from '../../../../core/registry';
-import { MockDb } from '../../../../repository/mock_data/mock_db';
-import { Routes } from '../../../../route/app_routes';
-import { COUNTRY_CODES } from '../../../../widgets/country_code_sheet';
-import { OtpVerificationScreen } from '../../otp_verification/views/otp_verification_screen';
-import { FIRST_JOINING_DATE, SignupController } from '../signup_controller';
-import { SignupScreen } from '../views/signup_screen';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { Routes } from '@/route/app_routes';
+import { COUNTRY_CODES } from '@/widgets/country_code_sheet';
+import { OtpVerificationScreen } from '@/modules/auth/otp_verification/views/otp_verification_screen';
+import { FIRST_JOINING_DATE, SignupController } from '@/modules/auth/signup/signup_controller';
+import { SignupScreen } from '@/modules/auth/signup/views/signup_screen';
 
-jest.mock('../../../../core/navigation');
+jest.mock('@/core/navigation');
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../../test_utils/icon_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 interface PickerProps {
   value: Date;

@@ -12,22 +12,22 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Nav } from '../../../../core/navigation';
-import { registry } from '../../../../core/registry';
-import { h, sp, w } from '../../../../core/scaling';
-import { colors, interFamily, withOpacity } from '../../../../core/theme';
-import { Routes } from '../../../../route/app_routes';
-import { AppText } from '../../../../widgets/app_text';
-import { CustomButton } from '../../../../widgets/custom_button';
-import { CustomTextField } from '../../../../widgets/custom_text_field';
-import { DatePickerField } from '../../../../widgets/date_picker_field';
-import { GradientText } from '../../../../widgets/gradient_text';
-import { applyFormatters, digitsOnly, lengthLimit } from '../../../../widgets/input_formatters';
-import { AuthFooterLink } from '../../auth_footer_link';
-import { FIRST_JOINING_DATE, SignupController } from '../signup_controller';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { h, sp, w } from '@/core/scaling';
+import { colors, interFamily, withOpacity } from '@/core/theme';
+import { Routes } from '@/route/app_routes';
+import { AppText } from '@/widgets/app_text';
+import { CustomButton } from '@/widgets/custom_button';
+import { CustomTextField } from '@/widgets/custom_text_field';
+import { DatePickerField } from '@/widgets/date_picker_field';
+import { GradientText } from '@/widgets/gradient_text';
+import { applyFormatters, digitsOnly, lengthLimit } from '@/widgets/input_formatters';
+import { AuthFooterLink } from '@/modules/auth/auth_footer_link';
+import { FIRST_JOINING_DATE, SignupController } from '@/modules/auth/signup/signup_controller';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const background = require('../../../../../assets/images/onboarding_bg.png') as number;
+const background = require('@assets/images/onboarding_bg.png') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const PHONE_FORMATTERS = [digitsOnly, lengthLimit(15)];
