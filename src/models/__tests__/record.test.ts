@@ -14,13 +14,20 @@ import {
   CommunityResponse,
   CommunityUserModel,
 } from '@/models/community/community_response';
-import { CoinWinner, LeaderboardResponse, QuestWinner } from '@/models/leaderboard/leaderboard_response';
+import {
+  CoinWinner,
+  LeaderboardResponse,
+  QuestWinner,
+} from '@/models/leaderboard/leaderboard_response';
 import {
   MarketPlaceData,
   MarketPlaceResponse,
   RequestedItem,
 } from '@/models/marketplace/market_place_response';
-import { AchievementResponse, QuestAchievement } from '@/models/my_achievement/achievement_response';
+import {
+  AchievementResponse,
+  QuestAchievement,
+} from '@/models/my_achievement/achievement_response';
 import { NoteModel, NoteResponse } from '@/models/notes/note_response';
 import {
   NotificationCountResponse,
@@ -45,7 +52,11 @@ import {
   TrainingLibraryResponse,
   TrainingSubItem,
 } from '@/models/training_library_model/training_library_response';
-import { ProfileData, ProfileResponseModel, WalletData } from '@/models/user/profile_response_model';
+import {
+  ProfileData,
+  ProfileResponseModel,
+  WalletData,
+} from '@/models/user/profile_response_model';
 import { TransactionData, WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletData as ScreenWalletData, WalletResponse } from '@/models/wallet/wallet_response';
 

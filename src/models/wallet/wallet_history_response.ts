@@ -1,4 +1,13 @@
-import { defineRecord, fields, int, optBool, optInt, optList, optText, text } from '@/models/record';
+import {
+  defineRecord,
+  fields,
+  int,
+  optBool,
+  optInt,
+  optList,
+  optText,
+  text,
+} from '@/models/record';
 import { formatAsWritten, parseIsoOrNull } from '@/models/record_dates';
 
 /** One wallet transaction. */

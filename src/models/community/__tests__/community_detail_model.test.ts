@@ -1,4 +1,8 @@
-import { CommunityDetailModel, CommunityReply, CommunityUser } from '@/models/community/community_detail_model';
+import {
+  CommunityDetailModel,
+  CommunityReply,
+  CommunityUser,
+} from '@/models/community/community_detail_model';
 import { detail, post } from '@/test_utils/community_fixtures';
 
 describe('CommunityUser.fullName', () => {

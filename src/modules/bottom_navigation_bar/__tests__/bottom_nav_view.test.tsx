@@ -20,7 +20,9 @@ jest.mock('@assets/images/marketplace_red.png', () => ({
 const mockCreated: number[] = [];
 const mockMounted: number[] = [];
 jest.mock('@/modules/bottom_navigation_bar/bottom_nav_tabs', () => {
-  const actual = jest.requireActual<typeof import('@/modules/bottom_navigation_bar/bottom_nav_tabs')>('@/modules/bottom_navigation_bar/bottom_nav_tabs');
+  const actual = jest.requireActual<
+    typeof import('@/modules/bottom_navigation_bar/bottom_nav_tabs')
+  >('@/modules/bottom_navigation_bar/bottom_nav_tabs');
   return {
     BOTTOM_NAV_TABS: actual.BOTTOM_NAV_TABS.map((tab, index) => ({
       ...tab,

@@ -8,7 +8,10 @@ import { Routes } from '@/route/app_routes';
 import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';
 import { customLoader } from '@/widgets/custom_loader';
 import { ForgotPasswordBinding } from '@/modules/auth/forgot_password/forgot_password_binding';
-import { ForgotPasswordController, maskEmail } from '@/modules/auth/forgot_password/forgot_password_controller';
+import {
+  ForgotPasswordController,
+  maskEmail,
+} from '@/modules/auth/forgot_password/forgot_password_controller';
 
 jest.mock('@/core/navigation');
 
