@@ -9,6 +9,7 @@ import { SignupResponseModel } from '@/models/auth/signup_response_model';
 import { BadgeResponse } from '@/models/badge/badge_response';
 import { CommunityDetailModel, CommunityReply } from '@/models/community/community_detail_model';
 import { CommunityModel, CommunityResponse } from '@/models/community/community_response';
+import { FaqResponse } from '@/models/faq/faq_response';
 import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
 import { MarketPlaceResponse } from '@/models/marketplace/market_place_response';
 import { AchievementResponse } from '@/models/my_achievement/achievement_response';
@@ -22,6 +23,7 @@ import { QuestListResponse } from '@/models/quest/quest_model';
 import { asText, isAbsent, isMap, own, RecordError } from '@/models/record';
 import { SingleTaskResponse, TaskListResponse } from '@/models/tasks/task_model';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
+import { AccountActionResponse } from '@/models/user/account_action_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletResponse } from '@/models/wallet/wallet_response';
@@ -136,9 +138,9 @@ export class APIRepository {
     return MockDb.resetPassword(email, password);
   }
 
-  async changePassword(body: BodyMap): Promise<ReturnType<typeof MockDb.changePassword>> {
+  async changePassword(body: BodyMap): Promise<AccountActionResponse> {
     await MockDb.delay();
-    return MockDb.changePassword(body);
+    return AccountActionResponse.fromMap(MockDb.changePassword(body));
   }
 
   /** The store edits its current member, so the member id is not passed on. */
@@ -166,9 +168,10 @@ export class APIRepository {
     return ProfileResponseModel.fromMap(MockDb.updateProfileImage());
   }
 
-  async deleteAccount(_userId?: number | null): Promise<ReturnType<typeof MockDb.deleteAccount>> {
+  /** The store deletes its current member, so the member id is not passed on. */
+  async deleteAccount(_userId?: number | null): Promise<AccountActionResponse> {
     await MockDb.delay();
-    return MockDb.deleteAccount();
+    return AccountActionResponse.fromMap(MockDb.deleteAccount());
   }
 
   // ---- quests ----------------------------------------------------------------------------------
@@ -322,9 +325,9 @@ export class APIRepository {
     return NoteResponse.fromMap(MockDb.note());
   }
 
-  async fetchFaqsApiCall(): Promise<ReturnType<typeof MockDb.faqs>> {
+  async fetchFaqsApiCall(): Promise<FaqResponse> {
     await MockDb.delay();
-    return MockDb.faqs();
+    return FaqResponse.fromMap(MockDb.faqs());
   }
 
   async getTrainingLibrary(): Promise<TrainingLibraryResponse> {

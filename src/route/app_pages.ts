@@ -12,8 +12,18 @@ import { SignupBinding } from '@/modules/auth/signup/signup_binding';
 import { SignupScreen } from '@/modules/auth/signup/views/signup_screen';
 import { BottomNavBinding } from '@/modules/bottom_navigation_bar/bottom_nav_binding';
 import { BottomNavView } from '@/modules/bottom_navigation_bar/views/bottom_nav_view';
+import { FaqBinding } from '@/modules/FAQs/faq_binding';
+import { FaqView } from '@/modules/FAQs/views/faq_view';
+import { NoteBinding } from '@/modules/notes/note_binding';
+import { NoteView } from '@/modules/notes/views/note_view';
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
+import { ProfileBinding } from '@/modules/profile/profile_binding';
+import { ChangePasswordView } from '@/modules/profile/views/change_password_view';
+import { MyProfileView } from '@/modules/profile/views/my_profile_view';
+import { ProfileView } from '@/modules/profile/views/profile_view';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
+import { TrainingLibraryBinding } from '@/modules/training_library/training_library_binding';
+import { TrainingLibraryView } from '@/modules/training_library/views/training_library_view';
 import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
 import { Routes, type PageArgs, type PageName, type RouteArgs, type RouteName } from './app_routes';
 import { placeholderScreen } from './placeholder_screen';
@@ -75,7 +85,8 @@ export const AppPages = {
     }),
     route({
       name: Routes.profileScreen,
-      screen: placeholderScreen(Routes.profileScreen),
+      screen: ProfileView,
+      binding: ProfileBinding,
       session: true,
     }),
     route({
@@ -100,7 +111,12 @@ export const AppPages = {
       screen: placeholderScreen(Routes.editCommunity),
       session: true,
     }),
-    route({ name: Routes.myProfile, screen: placeholderScreen(Routes.myProfile), session: true }),
+    route({
+      name: Routes.myProfile,
+      screen: MyProfileView,
+      binding: ProfileBinding,
+      session: true,
+    }),
     route({
       name: Routes.achievement,
       screen: placeholderScreen(Routes.achievement),
@@ -108,7 +124,8 @@ export const AppPages = {
     }),
     route({
       name: Routes.changePassword,
-      screen: placeholderScreen(Routes.changePassword),
+      screen: ChangePasswordView,
+      binding: ProfileBinding,
       session: true,
     }),
     route({
@@ -116,11 +133,12 @@ export const AppPages = {
       screen: placeholderScreen(Routes.walletView),
       session: true,
     }),
-    route({ name: Routes.faqs, screen: placeholderScreen(Routes.faqs), session: true }),
-    route({ name: Routes.notes, screen: placeholderScreen(Routes.notes), session: true }),
+    route({ name: Routes.faqs, screen: FaqView, binding: FaqBinding, session: true }),
+    route({ name: Routes.notes, screen: NoteView, binding: NoteBinding, session: true }),
     route({
       name: Routes.trainingLibrary,
-      screen: placeholderScreen(Routes.trainingLibrary),
+      screen: TrainingLibraryView,
+      binding: TrainingLibraryBinding,
       session: true,
     }),
   ],
