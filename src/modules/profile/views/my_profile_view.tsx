@@ -263,6 +263,8 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: interFamily(400),
     borderWidth: 0,
+    // The box around the code and the number shows the field; the browser's ring would add one.
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
 });
