@@ -180,14 +180,14 @@ describe('bodies the store cannot take', () => {
     return value;
   };
 
-  test.each([
+  test.each<[string, () => Promise<unknown>, string]>([
     [
       'a 10,000-deep e-mail',
       () => repo.loginApiCall({ email: deep(), password: 'x' }),
       'Invalid email',
     ],
     [
-      'a sign-up form that is a list',
+      'a sign-up e-mail that is a list',
       () => repo.registerApiCall({ email: ['a'] }),
       'Invalid email',
     ],
