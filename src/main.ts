@@ -9,6 +9,7 @@ import { registry } from './core/registry';
 import { UserDataController } from './modules/user_data/user_data_controller';
 import { APIRepository } from './repository/api_repository';
 import { loadEnvironment } from './repository/endpoint';
+import { readLaunchUrl } from './route/linking';
 import { customLoader } from './widgets/custom_loader';
 
 /** The one loading overlay of the app. */
@@ -41,4 +42,5 @@ export async function main(): Promise<void> {
   await loadEnvironment(readEnvAsset);
   await _setOrientationAndStatusBar();
   registerPermanentServices();
+  if (Platform.OS !== 'web') await readLaunchUrl();
 }

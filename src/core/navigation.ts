@@ -5,8 +5,9 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
+import type { ArgsOf, PageArgs, PageName, RouteArgs, RouteName } from '@/route/app_routes';
 import { registry } from './registry';
 
 type ParamList = Record<string, object | undefined>;
@@ -24,43 +25,51 @@ export function sheetContent(sheetId: string): ReactNode {
   return sheets.get(sheetId) ?? null;
 }
 
-/** Direct pushes are stack screens named after their screen type. */
-export function screenName(component: ComponentType<never>): string {
-  return component.displayName || component.name;
+/** The navigator's params of a route or page: its arguments under one key. */
+export interface StackParams {
+  args?: unknown;
+}
+
+/** The arguments a route or page was pushed with. */
+export function argsOf(params: object | undefined): unknown {
+  return (params as StackParams | undefined)?.args;
 }
 
 function currentName(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }
 
-function withArgs(args: unknown): object | undefined {
+function withArgs(args: unknown): StackParams | undefined {
   if (args === undefined) return undefined;
   return { args };
 }
 
-/** Navigation on the one root navigator, callable from controllers as well as screens. */
+/**
+ * Navigation on the one root navigator, callable from controllers as well as screens. Route
+ * names and their arguments are checked against `RouteArgs`, direct pages against `PageArgs`.
+ */
 export const Nav = {
   /** Pushes a named route; nothing happens when it is already the current route. */
-  push(name: string, args?: unknown): void {
+  push<R extends RouteName>(name: R, ...args: ArgsOf<RouteArgs[R]>): void {
     if (!navigationRef.isReady() || currentName() === name) return;
-    navigationRef.dispatch(StackActions.push(name, withArgs(args)));
+    navigationRef.dispatch(StackActions.push(name, withArgs(args[0])));
   },
 
   /** Replaces the current route; nothing happens when the named route is already current. */
-  replace(name: string, args?: unknown): void {
+  replace<R extends RouteName>(name: R, ...args: ArgsOf<RouteArgs[R]>): void {
     if (!navigationRef.isReady() || currentName() === name) return;
-    navigationRef.dispatch(StackActions.replace(name, withArgs(args)));
+    navigationRef.dispatch(StackActions.replace(name, withArgs(args[0])));
   },
 
   /** Pushes the named route and removes every route beneath it. */
-  clearAndPush(name: string, args?: unknown): void {
+  clearAndPush<R extends RouteName>(name: R, ...args: ArgsOf<RouteArgs[R]>): void {
     if (!navigationRef.isReady()) return;
     // The new route's registration step runs before the navigator reports the old routes gone.
     // Disposing them first keeps a controller of the old stack from being reused by the new
     // route and then disposed under it (a clear from "/login" back to "/login", for one).
     registry.routesRemoved(collectRoutes(navigationRef.getRootState(), new Map()).keys());
     navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name, params: withArgs(args) }] }),
+      CommonActions.reset({ index: 0, routes: [{ name, params: withArgs(args[0]) }] }),
     );
   },
 
@@ -69,18 +78,13 @@ export const Nav = {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
 
-  /** Pushes a screen without a route name; nothing happens when a page of its type is current. */
-  pushScreen<P extends object>(component: ComponentType<P>, params?: P): void {
-    const name = screenName(component as ComponentType<never>);
+  /**
+   * Pushes a screen without a route name, under its page name, with its props; nothing happens
+   * when a page of that name is current.
+   */
+  pushPage<P extends PageName>(name: P, ...args: ArgsOf<PageArgs[P]>): void {
     if (!navigationRef.isReady() || currentName() === name) return;
-    navigationRef.dispatch(StackActions.push(name, withArgs(params)));
-  },
-
-  /** The arguments given to the push of the current route. */
-  args<T>(): T | undefined {
-    if (!navigationRef.isReady()) return undefined;
-    const params = navigationRef.getCurrentRoute()?.params as { args?: T } | undefined;
-    return params?.args;
+    navigationRef.dispatch(StackActions.push(name, withArgs(args[0])));
   },
 
   /** Opens `content` as a bottom sheet route. */

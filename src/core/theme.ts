@@ -47,3 +47,62 @@ export function withOpacity(hex: string, opacity: number): string {
   const b = parseInt(value.slice(4, 6), 16);
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
+
+/** Colours by role, over the palette; screens name a role where one fits. */
+export const semantic = {
+  page: colors.page,
+  surface: colors.card,
+  text: colors.white,
+  textDim: withOpacity(colors.white, 0.7),
+  textMuted: colors.muted,
+  border: withOpacity(colors.white, 0.1),
+  borderAccent: withOpacity(colors.gold, 0.25),
+  accent: colors.gold,
+  onAccent: colors.nearBlack,
+  error: colors.red,
+  success: colors.green,
+  warning: colors.amber,
+  winner: colors.lightGold,
+  info: colors.blueGrey,
+} as const;
+
+/**
+ * Spacing scale in design units (scale them with `w()` / `h()` at the call site). Layouts use
+ * these with `gap` and padding instead of spacer views.
+ */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+export type Spacing = keyof typeof spacing;
+
+export interface TypePreset {
+  /** Font size in design units (scaled by `sp()` where it is drawn). */
+  size: number;
+  weight: FontWeight;
+  /** Line height as a multiple of the size; `'natural'` leaves it to the font. */
+  lineHeight: number | 'natural';
+  family?: 'inter' | 'serif';
+}
+
+/** The type scale the screens draw with. */
+export const typeScale = {
+  display: { size: 28, weight: 700, lineHeight: 1.2, family: 'serif' },
+  title: { size: 20, weight: 700, lineHeight: 1.3 },
+  appBar: { size: 18, weight: 600, lineHeight: 1.3 },
+  heading: { size: 16, weight: 600, lineHeight: 1.4 },
+  body: { size: 14, weight: 400, lineHeight: 1.5 },
+  bodyStrong: { size: 14, weight: 600, lineHeight: 1.4 },
+  label: { size: 13, weight: 500, lineHeight: 1.3 },
+  caption: { size: 12, weight: 400, lineHeight: 1.3 },
+  micro: { size: 10, weight: 500, lineHeight: 1.2 },
+} as const satisfies Record<string, TypePreset>;
+
+export type TypePresetName = keyof typeof typeScale;

@@ -1,14 +1,16 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigationRef, screenName, SHEET_ROUTE, trackNavigationState } from '@/core/navigation';
+import { argsOf, navigationRef, SHEET_ROUTE, trackNavigationState } from '@/core/navigation';
+import { RouteKeyContext } from '@/core/route_scope';
 import { registry } from '@/core/registry';
 import { colors } from '@/core/theme';
-import { AppPages, type RouteEntry } from './app_pages';
+import { AppPages, type DirectPage, type RouteEntry } from './app_pages';
 import { Routes } from './app_routes';
+import { appLinking, launchUrl, takePendingLinkPushes } from './linking';
 import { SheetHost } from './sheet_host';
 
 const Stack = createNativeStackNavigator();
@@ -42,15 +44,19 @@ function routeScreen(entry: RouteEntry) {
   let screen = routeScreens.get(entry);
   if (screen) return screen;
   const Screen = entry.screen;
+  const binding = entry.binding;
   function RouteScreen({ route }: ScreenProps) {
+    const args = argsOf(route.params) as never;
     useState(() => {
-      if (entry.binding) registry.runInRoute(route.key, entry.binding);
+      if (binding) registry.runInRoute(route.key, () => binding(args));
       return true;
     });
     return (
-      <BottomInset>
-        <Screen />
-      </BottomInset>
+      <RouteKeyContext.Provider value={route.key}>
+        <BottomInset>
+          <Screen args={args} />
+        </BottomInset>
+      </RouteKeyContext.Provider>
     );
   }
   RouteScreen.displayName = `Route(${entry.name})`;
@@ -59,34 +65,49 @@ function routeScreen(entry: RouteEntry) {
   return screen;
 }
 
-const directScreens = new Map<ComponentType<never>, StackScreen>();
+const directScreens = new Map<DirectPage, StackScreen>();
 
-/** A directly pushed screen receives the pushed record as its props. */
-function directScreen(Screen: ComponentType<never>) {
-  let screen = directScreens.get(Screen);
+/** A directly pushed screen receives the pushed values as its props. */
+function directScreen(entry: DirectPage) {
+  let screen = directScreens.get(entry);
   if (screen) return screen;
-  const Target = Screen as ComponentType<object>;
+  const Target = entry.screen as ComponentType<object>;
   function DirectScreen({ route }: ScreenProps) {
-    const args = (route.params as { args?: object } | undefined)?.args ?? {};
+    const args = (argsOf(route.params) as object | undefined) ?? {};
     return (
-      <BottomInset>
-        <Target {...args} />
-      </BottomInset>
+      <RouteKeyContext.Provider value={route.key}>
+        <BottomInset>
+          <Target {...args} />
+        </BottomInset>
+      </RouteKeyContext.Provider>
     );
   }
-  DirectScreen.displayName = `Direct(${screenName(Screen)})`;
+  DirectScreen.displayName = `Page(${entry.name})`;
   screen = DirectScreen;
-  directScreens.set(Screen, screen);
+  directScreens.set(entry, screen);
   return screen;
 }
+
+const linking = { ...appLinking, getInitialURL: launchUrl };
 
 export function AppNavigator({ initialRoute = Routes.splash }: { initialRoute?: string }) {
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       theme={theme}
       documentTitle={{ formatter: () => 'Velmora' }}
-      onReady={() => trackNavigationState(navigationRef.getRootState())}
+      onReady={() => {
+        trackNavigationState(navigationRef.getRootState());
+        const pushes = takePendingLinkPushes();
+        // After the first state has been written to the browser history, so each push gets an
+        // entry of its own.
+        if (pushes.length > 0) {
+          setTimeout(() => {
+            for (const name of pushes) navigationRef.dispatch(StackActions.push(name));
+          }, 0);
+        }
+      }}
       onStateChange={trackNavigationState}
     >
       <Stack.Navigator
@@ -101,11 +122,11 @@ export function AppNavigator({ initialRoute = Routes.splash }: { initialRoute?: 
         {AppPages.pages.map((entry) => (
           <Stack.Screen key={entry.name} name={entry.name} component={routeScreen(entry)} />
         ))}
-        {AppPages.directPages.map(({ screen }) => (
+        {AppPages.directPages.map((entry) => (
           <Stack.Screen
-            key={screenName(screen)}
-            name={screenName(screen)}
-            component={directScreen(screen)}
+            key={entry.name}
+            name={entry.name}
+            component={directScreen(entry)}
             options={{ animation: 'default' }}
           />
         ))}

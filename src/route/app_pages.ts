@@ -1,59 +1,130 @@
 import type { ComponentType } from 'react';
 
-import { Routes, type RouteName } from './app_routes';
-import { placeholderScreen } from './placeholder_screen';
-import { SplashScreen } from '@/modules/splash/views/splash_screen';
-import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
-import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
 import { LoginBinding } from '@/modules/auth/login/login_binding';
 import { LoginScreen } from '@/modules/auth/login/views/login_screen';
+import { ForgotPasswordBinding } from '@/modules/auth/forgot_password/forgot_password_binding';
+import { ForgotOtpScreen } from '@/modules/auth/forgot_password/views/forgot_otp_screen';
+import { ForgotPasswordScreen } from '@/modules/auth/forgot_password/views/forgot_password_screen';
+import { ResetPasswordScreen } from '@/modules/auth/forgot_password/views/reset_password_screen';
+import { OtpVerificationBinding } from '@/modules/auth/otp_verification/otp_verification_binding';
+import { OtpVerificationScreen } from '@/modules/auth/otp_verification/views/otp_verification_screen';
 import { SignupBinding } from '@/modules/auth/signup/signup_binding';
 import { SignupScreen } from '@/modules/auth/signup/views/signup_screen';
-import { OtpVerificationScreen } from '@/modules/auth/otp_verification/views/otp_verification_screen';
-import { ForgotPasswordBinding } from '@/modules/auth/forgot_password/forgot_password_binding';
-import { ForgotPasswordScreen } from '@/modules/auth/forgot_password/views/forgot_password_screen';
-import { ForgotOtpScreen } from '@/modules/auth/forgot_password/views/forgot_otp_screen';
-import { ResetPasswordScreen } from '@/modules/auth/forgot_password/views/reset_password_screen';
 import { BottomNavBinding } from '@/modules/bottom_navigation_bar/bottom_nav_binding';
 import { BottomNavView } from '@/modules/bottom_navigation_bar/views/bottom_nav_view';
+import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
+import { SplashScreen } from '@/modules/splash/views/splash_screen';
+import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
+import { Routes, type PageArgs, type PageName, type RouteArgs, type RouteName } from './app_routes';
+import { placeholderScreen } from './placeholder_screen';
 
-export interface RouteEntry {
-  name: RouteName;
-  screen: ComponentType;
-  /** Registers the controllers the screen needs; runs before the screen first renders. */
-  binding?: () => void;
+/** What a route's screen receives: the arguments of its push. */
+export interface RouteScreenProps<R extends RouteName = RouteName> {
+  args: RouteArgs[R];
 }
 
-/** A screen pushed directly with its record; its page is named after the screen type. */
-export interface DirectPage {
-  screen: ComponentType<never>;
+export interface RouteEntry<R extends RouteName = RouteName> {
+  name: R;
+  screen: ComponentType<RouteScreenProps<R>>;
+  /**
+   * Registers the controllers the screen needs; runs before the screen first renders, with the
+   * route's arguments, so a controller gets them when it is created.
+   */
+  binding?: (args: RouteArgs[R]) => void;
+  /** Needs a signed-in member: a link to it without a stored session opens "/login". */
+  session?: boolean;
+}
+
+/** The props of a direct page: the record or values it was pushed with. */
+export type PageProps<P extends PageName> = PageArgs[P] extends undefined
+  ? object
+  : NonNullable<PageArgs[P]>;
+
+/** A screen pushed directly with its record, under its explicit page name. */
+export interface DirectPage<P extends PageName = PageName> {
+  name: P;
+  screen: ComponentType<PageProps<P>>;
+}
+
+/** Keeps each entry's screen, binding and arguments checked against its own route. */
+function route<R extends RouteName>(entry: RouteEntry<R>): RouteEntry {
+  return entry as unknown as RouteEntry;
+}
+
+export function page<P extends PageName>(entry: DirectPage<P>): DirectPage {
+  return entry as unknown as DirectPage;
 }
 
 export const AppPages = {
   pages: [
-    { name: Routes.splash, screen: SplashScreen },
-    { name: Routes.onBoarding, screen: OnboardingScreen },
-    { name: Routes.welcome, screen: WelcomeScreen },
-    { name: Routes.login, screen: LoginScreen, binding: LoginBinding },
-    { name: Routes.signup, screen: SignupScreen, binding: SignupBinding },
-    { name: Routes.bottomNavBar, screen: BottomNavView, binding: BottomNavBinding },
-    { name: Routes.otpVerification, screen: OtpVerificationScreen },
-    { name: Routes.profileScreen, screen: placeholderScreen(Routes.profileScreen) },
-    { name: Routes.forgotPassword, screen: ForgotPasswordScreen, binding: ForgotPasswordBinding },
-    { name: Routes.forgotOtp, screen: ForgotOtpScreen, binding: ForgotPasswordBinding },
-    { name: Routes.resetPassword, screen: ResetPasswordScreen, binding: ForgotPasswordBinding },
-    { name: Routes.myTasks, screen: placeholderScreen(Routes.myTasks) },
-    { name: Routes.notification, screen: placeholderScreen(Routes.notification) },
-    { name: Routes.editCommunity, screen: placeholderScreen(Routes.editCommunity) },
-    { name: Routes.myProfile, screen: placeholderScreen(Routes.myProfile) },
-    { name: Routes.achievement, screen: placeholderScreen(Routes.achievement) },
-    { name: Routes.changePassword, screen: placeholderScreen(Routes.changePassword) },
-    { name: Routes.walletView, screen: placeholderScreen(Routes.walletView) },
-    { name: Routes.faqs, screen: placeholderScreen(Routes.faqs) },
-    { name: Routes.notes, screen: placeholderScreen(Routes.notes) },
-    { name: Routes.trainingLibrary, screen: placeholderScreen(Routes.trainingLibrary) },
-  ] as RouteEntry[],
+    route({ name: Routes.splash, screen: SplashScreen }),
+    route({ name: Routes.onBoarding, screen: OnboardingScreen }),
+    route({ name: Routes.welcome, screen: WelcomeScreen }),
+    route({ name: Routes.login, screen: LoginScreen, binding: LoginBinding }),
+    route({ name: Routes.signup, screen: SignupScreen, binding: SignupBinding }),
+    route({
+      name: Routes.bottomNavBar,
+      screen: BottomNavView,
+      binding: BottomNavBinding,
+      session: true,
+    }),
+    route({
+      name: Routes.otpVerification,
+      screen: OtpVerificationScreen,
+      binding: OtpVerificationBinding,
+    }),
+    route({
+      name: Routes.profileScreen,
+      screen: placeholderScreen(Routes.profileScreen),
+      session: true,
+    }),
+    route({
+      name: Routes.forgotPassword,
+      screen: ForgotPasswordScreen,
+      binding: ForgotPasswordBinding,
+    }),
+    route({ name: Routes.forgotOtp, screen: ForgotOtpScreen, binding: ForgotPasswordBinding }),
+    route({
+      name: Routes.resetPassword,
+      screen: ResetPasswordScreen,
+      binding: ForgotPasswordBinding,
+    }),
+    route({ name: Routes.myTasks, screen: placeholderScreen(Routes.myTasks), session: true }),
+    route({
+      name: Routes.notification,
+      screen: placeholderScreen(Routes.notification),
+      session: true,
+    }),
+    route({
+      name: Routes.editCommunity,
+      screen: placeholderScreen(Routes.editCommunity),
+      session: true,
+    }),
+    route({ name: Routes.myProfile, screen: placeholderScreen(Routes.myProfile), session: true }),
+    route({
+      name: Routes.achievement,
+      screen: placeholderScreen(Routes.achievement),
+      session: true,
+    }),
+    route({
+      name: Routes.changePassword,
+      screen: placeholderScreen(Routes.changePassword),
+      session: true,
+    }),
+    route({
+      name: Routes.walletView,
+      screen: placeholderScreen(Routes.walletView),
+      session: true,
+    }),
+    route({ name: Routes.faqs, screen: placeholderScreen(Routes.faqs), session: true }),
+    route({ name: Routes.notes, screen: placeholderScreen(Routes.notes), session: true }),
+    route({
+      name: Routes.trainingLibrary,
+      screen: placeholderScreen(Routes.trainingLibrary),
+      session: true,
+    }),
+  ],
 
-  /** Detail and edit screens pushed with `Nav.pushScreen`. */
+  /** Detail and edit screens pushed with `Nav.pushPage`. */
   directPages: [] as DirectPage[],
 };

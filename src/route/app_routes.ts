@@ -1,3 +1,5 @@
+import type { CommunityModel } from '@/models/community/community_response';
+
 /** Every named route of the app, in route-table order. */
 export const Routes = {
   splash: '/route_splash',
@@ -21,6 +23,74 @@ export const Routes = {
   faqs: '/faqs',
   notes: '/notes',
   trainingLibrary: '/training_library',
-} as const;
+} as const satisfies Record<string, RouteName>;
 
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+export type RouteName = keyof RouteArgs;
+
+// Every route of the argument map has its name in `Routes`.
+type MissingRoute = Exclude<RouteName, (typeof Routes)[keyof typeof Routes]>;
+const everyRouteNamed: MissingRoute extends never ? true : MissingRoute = true;
+void everyRouteNamed;
+
+/** A sign-up form filled in ahead, by the keys the store's form uses. */
+export type SignupPrefill = Partial<
+  Record<
+    | 'email'
+    | 'first_name'
+    | 'last_name'
+    | 'phone'
+    | 'password'
+    | 'password_confirmation'
+    | 'nxt_level_joining_date',
+    string
+  >
+>;
+
+/**
+ * The arguments of each named route. `undefined` means none; a route whose type admits
+ * `undefined` may be opened without them. `Nav` and the route table are checked against this.
+ */
+export interface RouteArgs {
+  '/route_splash': undefined;
+  '/route_on_boarding': undefined;
+  '/welcome': undefined;
+  '/login': undefined;
+  '/signup': SignupPrefill | undefined;
+  '/bottom_nav_bar': undefined;
+  '/otp_verification': undefined;
+  '/profile_screen': undefined;
+  '/forgotPassword': undefined;
+  /** The e-mail the code was sent to. */
+  '/forgotOtp': string;
+  /** The e-mail whose password is reset. */
+  '/resetPassword': string;
+  '/my_tasks': undefined;
+  '/notification': undefined;
+  /** The post to edit. */
+  '/editCommunity': CommunityModel;
+  '/myProfile': undefined;
+  '/achievement': undefined;
+  '/changePassword': undefined;
+  '/walletView': undefined;
+  '/faqs': undefined;
+  '/notes': undefined;
+  '/training_library': undefined;
+}
+
+/**
+ * Screens pushed without a route name. Each is a stack screen under this explicit name, so a
+ * minified build cannot rename or merge them.
+ */
+export const Pages = {} as const satisfies Record<string, PageName>;
+
+/**
+ * The props each direct page receives from its push, by page name (the screen's type name).
+ * `undefined` means none.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as pages are added
+export interface PageArgs {}
+
+export type PageName = keyof PageArgs & string;
+
+/** The argument list of a push: optional when the type admits `undefined`. */
+export type ArgsOf<T> = undefined extends T ? [args?: T] : [args: T];

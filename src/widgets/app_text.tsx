@@ -2,13 +2,22 @@ import type { ReactNode } from 'react';
 import { Text, type AccessibilityRole, type StyleProp, type TextStyle } from 'react-native';
 
 import { sp } from '@/core/scaling';
-import { colors, interFamily, type FontWeight } from '@/core/theme';
+import {
+  colors,
+  fonts,
+  interFamily,
+  typeScale,
+  type FontWeight,
+  type TypePresetName,
+} from '@/core/theme';
 
 export type TextOverflow = 'ellipsis' | 'clip';
 
 export interface AppTextProps {
   text: string;
-  /** Defaults to 16 sp. */
+  /** A type preset of the theme; the explicit size, weight and height props win over it. */
+  preset?: TypePresetName | null;
+  /** Defaults to 16 sp (or the preset's size). */
   fontSize?: number | null;
   fontWeight?: FontWeight | null;
   color?: string | null;
@@ -40,6 +49,7 @@ export interface AppTextSpanProps {
 /** The one text view of the app: Inter, white, 1.4 line height unless told otherwise. */
 export function AppText({
   text,
+  preset,
   fontSize,
   fontWeight,
   color,
@@ -52,7 +62,10 @@ export function AppText({
   testID,
   children,
 }: AppTextProps) {
-  const size = fontSize ?? sp(16);
+  const look = preset ? typeScale[preset] : null;
+  const size = fontSize ?? sp(look?.size ?? 16);
+  const lineHeight = height ?? look?.lineHeight ?? 1.4;
+  const serif = look !== null && 'family' in look && look.family === 'serif';
   return (
     <Text
       testID={testID}
@@ -61,9 +74,12 @@ export function AppText({
       style={[
         {
           // The weight lives in the family name; fontWeight would make Android fake a bold.
-          fontFamily: interFamily(fontWeight ?? 400),
+          fontFamily:
+            serif && fontWeight == null
+              ? fonts.serifBold
+              : interFamily(fontWeight ?? look?.weight ?? 400),
           fontSize: size,
-          ...(height === 'natural' ? null : { lineHeight: size * (height ?? 1.4) }),
+          ...(lineHeight === 'natural' ? null : { lineHeight: size * lineHeight }),
           color: color ?? colors.white,
           ...(textAlign ? { textAlign } : null),
           ...(letterSpacing != null ? { letterSpacing } : null),

@@ -9,7 +9,6 @@ export const Nav = {
   replace: jest.fn(),
   clearAndPush: jest.fn(),
   back: jest.fn(),
-  pushScreen: jest.fn(),
-  args: jest.fn(() => undefined),
+  pushPage: jest.fn(),
   openSheet: jest.fn(),
 } satisfies Record<keyof typeof RealNav, jest.Mock>;

@@ -23,7 +23,7 @@ class ScreenController {
 
 function Page({ route }: { route: { key: string; name: string } }) {
   useState(() => {
-    if (route.name === '/owner') {
+    if (route.name === '/faqs') {
       registry.runInRoute(route.key, () =>
         registry.lazyPut(ScreenController, () => new ScreenController()),
       );
@@ -46,8 +46,8 @@ function renderStack() {
       onReady={() => trackNavigationState(navigationRef.getRootState())}
       onStateChange={trackNavigationState}
     >
-      <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
-        {['/home', '/second', '/owner', '/login'].map((name) => (
+      <Stack.Navigator initialRouteName="/welcome" screenOptions={{ headerShown: false }}>
+        {['/welcome', '/notes', '/faqs', '/login'].map((name) => (
           <Stack.Screen key={name} name={name} component={Page} />
         ))}
         <Stack.Screen name="Detail" component={Detail} />
@@ -83,48 +83,41 @@ describe('Nav', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['push of the current route does nothing', () => Nav.push('/home'), ['/home']],
-    ['replace by the current route does nothing', () => Nav.replace('/home'), ['/home']],
-    ['push adds a route', () => Nav.push('/second'), ['/home', '/second']],
-    ['replace swaps the top route', () => Nav.replace('/second'), ['/second']],
+    ['push of the current route does nothing', () => Nav.push('/welcome'), ['/welcome']],
+    ['replace by the current route does nothing', () => Nav.replace('/welcome'), ['/welcome']],
+    ['push adds a route', () => Nav.push('/notes'), ['/welcome', '/notes']],
+    ['replace swaps the top route', () => Nav.replace('/notes'), ['/notes']],
   ])('%s', (_name, step, expected) => {
     run(step);
     expect(stackNames()).toEqual(expected);
   });
 
   it('does not push a route twice when it is already current', () => {
-    run(() => Nav.push('/second'));
-    run(() => Nav.push('/second'));
-    expect(stackNames()).toEqual(['/home', '/second']);
+    run(() => Nav.push('/notes'));
+    run(() => Nav.push('/notes'));
+    expect(stackNames()).toEqual(['/welcome', '/notes']);
   });
 
-  it('pushes a screen directly under its type name, with its record, once', () => {
-    function DetailScreen() {
-      return null;
-    }
-    DetailScreen.displayName = 'Detail';
-    run(() => Nav.pushScreen(DetailScreen, { title: 'Quest 7' }));
-    run(() => Nav.pushScreen(DetailScreen, { title: 'Quest 8' }));
-    expect(stackNames()).toEqual(['/home', 'Detail']);
+  it('pushes a page under its own name, with its record, once', () => {
+    // A stand-in page: the app's page names are checked against its page table.
+    const pushDetail = Nav.pushPage as (name: string, args: object) => void;
+    run(() => pushDetail('Detail', { title: 'Quest 7' }));
+    run(() => pushDetail('Detail', { title: 'Quest 8' }));
+    expect(stackNames()).toEqual(['/welcome', 'Detail']);
     expect(screen.getByText('detail Quest 7')).toBeTruthy();
   });
 
-  it('reads the arguments of the current route', () => {
-    run(() => Nav.push('/second', 'a@b.c'));
-    expect(Nav.args<string>()).toBe('a@b.c');
-  });
-
   it('back pops one route and does nothing on the last one', () => {
-    run(() => Nav.push('/second'));
+    run(() => Nav.push('/notes'));
     run(() => Nav.back());
     run(() => Nav.back());
-    expect(stackNames()).toEqual(['/home']);
+    expect(stackNames()).toEqual(['/welcome']);
   });
 
   it('clear and push leaves one route and disposes the removed routes’ controllers', () => {
-    run(() => Nav.push('/owner'));
+    run(() => Nav.push('/faqs'));
     const controller = registry.find(ScreenController);
-    run(() => Nav.push('/second'));
+    run(() => Nav.push('/notes'));
     expect(controller.closed).toBe(false);
 
     run(() => Nav.clearAndPush('/login'));
@@ -134,11 +127,11 @@ describe('Nav', () => {
   });
 
   it('clear and push to the route already in the stack gives it a fresh, live controller', () => {
-    run(() => Nav.push('/owner'));
+    run(() => Nav.push('/faqs'));
     const old = registry.find(ScreenController);
-    run(() => Nav.push('/second'));
-    run(() => Nav.clearAndPush('/owner'));
-    expect(stackNames()).toEqual(['/owner']);
+    run(() => Nav.push('/notes'));
+    run(() => Nav.clearAndPush('/faqs'));
+    expect(stackNames()).toEqual(['/faqs']);
     expect(old.closed).toBe(true);
     const fresh = registry.find(ScreenController);
     expect(fresh).not.toBe(old);
@@ -147,15 +140,15 @@ describe('Nav', () => {
 
   it('an open sheet shows its content and is popped by back like a route', () => {
     run(() => Nav.openSheet(<Text>sheet body</Text>));
-    expect(stackNames()).toEqual(['/home', SHEET_ROUTE]);
+    expect(stackNames()).toEqual(['/welcome', SHEET_ROUTE]);
     expect(screen.getByText('sheet body')).toBeTruthy();
     run(() => Nav.back());
-    expect(stackNames()).toEqual(['/home']);
+    expect(stackNames()).toEqual(['/welcome']);
   });
 
   it('a tap on the sheet backdrop closes the sheet', () => {
     run(() => Nav.openSheet(<Text>sheet body</Text>));
     run(() => fireEvent.press(screen.getByTestId('sheet-backdrop')));
-    expect(stackNames()).toEqual(['/home']);
+    expect(stackNames()).toEqual(['/welcome']);
   });
 });

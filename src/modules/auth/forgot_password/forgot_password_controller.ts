@@ -65,6 +65,7 @@ export class ForgotPasswordController implements Lifecycle {
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
   /** A tap can land before the overlay is drawn; one operation at a time. */
   private _isBusy = false;
+  private _recoveryEmail: string | null = null;
 
   constructor() {
     makeAutoObservable<ForgotPasswordController, '_countdown' | '_pending' | '_isBusy'>(this, {
@@ -75,9 +76,6 @@ export class ForgotPasswordController implements Lifecycle {
       _countdown: false,
       _pending: false,
       _isBusy: false,
-      // Read from the current route, which is not observable: never cached.
-      originalEmail: false,
-      maskedEmail: false,
       sendOtp: false,
       verifyOtp: false,
       resetPassword: false,
@@ -108,11 +106,14 @@ export class ForgotPasswordController implements Lifecycle {
     return `${this.remainingSeconds}s`;
   }
 
-  /** The e-mail the current recovery screen was opened for, else the typed one. */
+  /** The e-mail the code was sent to, handed over by the code and reset routes; else the typed one. */
   get originalEmail(): string {
-    const argument = Nav.args<unknown>();
-    if (typeof argument === 'string') return argument;
-    return this.emailController.text.trim();
+    return this._recoveryEmail ?? this.emailController.text.trim();
+  }
+
+  /** Called by the binding of a route opened for `email`. */
+  openedFor(email: string): void {
+    this._recoveryEmail = email;
   }
 
   get maskedEmail(): string {

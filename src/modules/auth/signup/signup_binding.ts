@@ -1,7 +1,8 @@
 import { registry } from '@/core/registry';
+import type { SignupPrefill } from '@/route/app_routes';
 import { SignupController } from './signup_controller';
 
-/** Registers the sign-up form's controller; the code screen above it reuses the same one. */
-export function SignupBinding(): void {
-  registry.lazyPut(SignupController, () => new SignupController());
+/** Registers the sign-up form's controller, filled from the route's arguments when it has any. */
+export function SignupBinding(prefill?: SignupPrefill): void {
+  registry.lazyPut(SignupController, () => new SignupController(prefill));
 }

@@ -8,7 +8,7 @@ import { errorText, log } from '@/core/log';
 import { Nav } from '@/core/navigation';
 import { TextFieldController } from '@/core/text_field_controller';
 import { APIRepository } from '@/repository/api_repository';
-import { Routes } from '@/route/app_routes';
+import { Routes, type SignupPrefill } from '@/route/app_routes';
 import { COUNTRY_CODES, showCountryCodeSheet } from '@/widgets/country_code_sheet';
 import { customLoader } from '@/widgets/custom_loader';
 import { clampDate } from '@/widgets/date_picker_range';
@@ -19,16 +19,6 @@ export const RESEND_WAIT_SECONDS = 600;
 
 /** The earliest joining date the picker offers. */
 export const FIRST_JOINING_DATE = new Date(1950, 0, 1);
-
-/** The entries of a route-argument map that pre-fill the form. */
-type PrefillKey =
-  | 'email'
-  | 'first_name'
-  | 'last_name'
-  | 'phone'
-  | 'password'
-  | 'password_confirmation'
-  | 'nxt_level_joining_date';
 
 /** The sign-up form as the backend receives it, keys in the order they are sent. */
 export type SignupForm = {
@@ -99,10 +89,14 @@ export class SignupController implements Lifecycle {
    */
   private _isBusy = false;
 
-  constructor(repository: APIRepository = new APIRepository()) {
+  private readonly _prefill: SignupPrefill | undefined;
+
+  constructor(prefill?: SignupPrefill, repository: APIRepository = new APIRepository()) {
+    this._prefill = prefill;
     this.repository = repository;
-    makeAutoObservable<SignupController, '_countdown' | '_isBusy'>(this, {
+    makeAutoObservable<SignupController, '_countdown' | '_isBusy' | '_prefill'>(this, {
       repository: false,
+      _prefill: false,
       firstNameController: false,
       lastNameController: false,
       emailController: false,
@@ -120,22 +114,17 @@ export class SignupController implements Lifecycle {
     });
   }
 
-  /** Fills the form from a map given as the route's arguments; the app itself passes none. */
+  /** Fills the form from the route's arguments; the app itself passes none. */
   onInit(): void {
-    const args = Nav.args<unknown>();
-    if (args === null || typeof args !== 'object' || Array.isArray(args)) return;
-    const form = args as Partial<Record<PrefillKey, unknown>>;
-    const text = (key: PrefillKey) => {
-      const value = form[key];
-      return typeof value === 'string' ? value : value == null ? '' : String(value);
-    };
-    this.emailController.setText(text('email'));
-    this.firstNameController.setText(text('first_name'));
-    this.lastNameController.setText(text('last_name'));
-    this.phoneController.setText(text('phone'));
-    this.passwordController.setText(text('password'));
-    this.confirmPasswordController.setText(text('password_confirmation'));
-    this.joiningDateController.setText(text('nxt_level_joining_date'));
+    const form = this._prefill;
+    if (!form) return;
+    this.emailController.setText(form.email ?? '');
+    this.firstNameController.setText(form.first_name ?? '');
+    this.lastNameController.setText(form.last_name ?? '');
+    this.phoneController.setText(form.phone ?? '');
+    this.passwordController.setText(form.password ?? '');
+    this.confirmPasswordController.setText(form.password_confirmation ?? '');
+    this.joiningDateController.setText(form.nxt_level_joining_date ?? '');
   }
 
   onClose(): void {

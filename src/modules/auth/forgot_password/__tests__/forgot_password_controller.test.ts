@@ -26,7 +26,6 @@ let logLines: jest.SpyInstance;
 beforeEach(() => {
   ({ errorToast, successToast, loaderShow, logLines } = startControllerTest());
   registry.clear();
-  nav.args.mockReturnValue(undefined);
 });
 
 afterEach(endControllerTest);
@@ -56,10 +55,10 @@ describe('maskEmail', () => {
 });
 
 describe('originalEmail', () => {
-  test("is the current route's e-mail argument when there is one", () => {
+  test('is the e-mail a route handed over when there is one', () => {
     const controller = new ForgotPasswordController();
     controller.emailController.setText(' typed@example.com ');
-    nav.args.mockReturnValue('nadine@velmora.example');
+    controller.openedFor('nadine@velmora.example');
     expect(controller.originalEmail).toBe('nadine@velmora.example');
     expect(controller.maskedEmail).toBe('na****@velmora.example');
   });
@@ -163,7 +162,7 @@ describe('countdown', () => {
 describe('verifyOtp', () => {
   function onCodeScreen(): ForgotPasswordController {
     const controller = new ForgotPasswordController();
-    nav.args.mockReturnValue(DEMO_MEMBER_EMAIL);
+    controller.openedFor(DEMO_MEMBER_EMAIL);
     return controller;
   }
 
@@ -218,7 +217,7 @@ describe('verifyOtp', () => {
 describe('resetPassword', () => {
   function onResetScreen(password: string, confirmation: string): ForgotPasswordController {
     const controller = new ForgotPasswordController();
-    nav.args.mockReturnValue(DEMO_MEMBER_EMAIL);
+    controller.openedFor(DEMO_MEMBER_EMAIL);
     controller.passwordController.setText(password);
     controller.confirmPasswordController.setText(confirmation);
     return controller;
@@ -334,7 +333,7 @@ test('no password or code reaches a log line on the whole recovery', async () =>
   const controller = new ForgotPasswordController();
   controller.emailController.setText(DEMO_MEMBER_EMAIL);
   await run(controller.sendOtp());
-  nav.args.mockReturnValue(DEMO_MEMBER_EMAIL);
+  controller.openedFor(DEMO_MEMBER_EMAIL);
   controller.fillDemoOtp();
   await run(controller.verifyOtp());
   controller.passwordController.setText(NEW_PASSWORD);

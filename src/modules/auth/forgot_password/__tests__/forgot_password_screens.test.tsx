@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
@@ -12,7 +11,6 @@ jest.mock('@/core/navigation');
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
 
-const nav = jest.mocked(Nav);
 let controller: ForgotPasswordController;
 
 beforeEach(() => {
@@ -30,9 +28,8 @@ afterEach(() => {
 
 describe('ForgotOtpScreen', () => {
   test('shows the masked e-mail of its route and the running countdown', () => {
-    nav.args.mockReturnValue('nadine@velmora.example');
     controller._startTimer();
-    render(<ForgotOtpScreen />);
+    render(<ForgotOtpScreen args="nadine@velmora.example" />);
 
     expect(screen.getByTestId('forgot-otp-sent-to').props.children).toBe(
       'Enter the 6-digit verification code sent to\nna****@velmora.example',
@@ -45,7 +42,7 @@ describe('ForgotOtpScreen', () => {
   });
 
   test('the code field takes digits only, six at most, with its counter', () => {
-    render(<ForgotOtpScreen />);
+    render(<ForgotOtpScreen args="nadine@velmora.example" />);
     fireEvent.changeText(screen.getByTestId('forgot-otp-input'), '12a3b4');
     expect(controller.otpController.text).toBe('1234');
     fireEvent.changeText(screen.getByTestId('forgot-otp-input'), '1234567');
@@ -55,7 +52,7 @@ describe('ForgotOtpScreen', () => {
 
   test('"Use Demo OTP" fills in the code and submits nothing', () => {
     const verify = jest.spyOn(controller, 'verifyOtp');
-    render(<ForgotOtpScreen />);
+    render(<ForgotOtpScreen args="nadine@velmora.example" />);
     fireEvent.press(screen.getByTestId('forgot-otp-demo'));
     expect(screen.getByTestId('forgot-otp-input').props.value).toBe('708194');
     expect(verify).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { registry } from '@/core/registry';
@@ -9,8 +9,13 @@ import { AppText } from '@/widgets/app_text';
 import { CustomButton } from '@/widgets/custom_button';
 import { digitsOnly } from '@/widgets/custom_text_field';
 import { OtpCodeField } from '@/widgets/otp_code_field';
-import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
+import {
+  ForgotPasswordController,
+  maskEmail,
+} from '@/modules/auth/forgot_password/forgot_password_controller';
 import { RecoveryPage } from './recovery_page';
+import type { RouteScreenProps } from '@/route/app_pages';
+import type { Routes } from '@/route/app_routes';
 
 const CODE_FORMATTERS = [digitsOnly];
 
@@ -34,10 +39,9 @@ const Countdown = observer(function Countdown({
 });
 
 /** The second recovery step: the code sent to the e-mail. */
-export function ForgotOtpScreen() {
+export function ForgotOtpScreen({ args: email }: RouteScreenProps<typeof Routes.forgotOtp>) {
   const controller = useMemo(() => registry.find(ForgotPasswordController), []);
-  // This route's own e-mail, read once while it is the current route.
-  const [maskedEmail] = useState(() => controller.maskedEmail);
+  const maskedEmail = maskEmail(email);
 
   return (
     <RecoveryPage

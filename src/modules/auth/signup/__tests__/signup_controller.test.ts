@@ -67,7 +67,6 @@ beforeEach(() => {
   ({ errorToast, successToast, loaderShow, logLines } = startControllerTest(
     new Date(2025, 5, 15, 12, 0, 0),
   ));
-  nav.args.mockReturnValue(undefined);
 });
 
 afterEach(endControllerTest);
@@ -414,8 +413,11 @@ describe('joining date', () => {
 
 describe('route arguments', () => {
   test('a map pre-fills the form; absent entries stay empty', () => {
-    nav.args.mockReturnValue({ email: 'x@example.com', first_name: 'Xan', phone: 5550 });
-    const controller = new SignupController();
+    const controller = new SignupController({
+      email: 'x@example.com',
+      first_name: 'Xan',
+      phone: '5550',
+    });
     controller.onInit();
     expect(typedNow(controller)).toEqual({
       firstName: 'Xan',
@@ -426,13 +428,6 @@ describe('route arguments', () => {
       confirmation: '',
       joiningDate: '',
     });
-  });
-
-  test('a text argument is ignored', () => {
-    nav.args.mockReturnValue('x@example.com');
-    const controller = new SignupController();
-    controller.onInit();
-    expect(controller.emailController.text).toBe('');
   });
 });
 
