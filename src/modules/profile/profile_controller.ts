@@ -115,7 +115,8 @@ export class ProfileController implements Lifecycle {
 
   /**
    * Signs the member out. The stored session is erased before the login screen opens, so a
-   * relaunch right after can never find the old token; an erase that fails keeps the member here.
+   * relaunch right after can never find the old token; an erase that does not finish keeps the
+   * member here to try again.
    */
   async logout(): Promise<void> {
     if (this._isBusy) return;
@@ -129,10 +130,14 @@ export class ProfileController implements Lifecycle {
           log(`Google Logout Error: ${errorText(error)}`);
         }
       }
+      let erased: boolean;
       try {
-        await this.storage.clearAllData();
+        erased = await this.storage.clearAllData();
       } catch (error) {
         log(`❌ Logout Error: ${errorText(error)}`);
+        erased = false;
+      }
+      if (!erased) {
         ToastHelper.error('Could not log out. Please try again.');
         return;
       }
@@ -155,6 +160,7 @@ export class ProfileController implements Lifecycle {
       const response = await this.repository.deleteAccount(userId);
       if (response.success) {
         ToastHelper.success(response.message ?? 'Account deleted');
+        // The account is gone whatever the device manages to erase; the storage logs what it kept.
         await this.storage.clearAllData();
         await pause(AFTER_DELETE_PAUSE_MS);
         Nav.clearAndPush(Routes.login);

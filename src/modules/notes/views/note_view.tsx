@@ -42,7 +42,7 @@ const NoteBody = observer(function NoteBody({ controller }: { controller: NoteCo
           testID="note-time"
           text={controller.formatNoteTime(note.dateTime)}
           preset="caption"
-          color={withOpacity(colors.white, 0.45)}
+          color={withOpacity(colors.white, 0.55)}
           textAlign="right"
         />
       </View>

@@ -65,10 +65,10 @@ describe('logout', () => {
     let finishErase: () => void = () => {};
     const erase = jest.spyOn(LocalStorage.prototype, 'clearAllData').mockImplementation(
       () =>
-        new Promise<void>((resolve) => {
+        new Promise<boolean>((resolve) => {
           finishErase = () => {
             LocalStorage._box.clear();
-            resolve();
+            resolve(true);
           };
         }),
     );
@@ -96,8 +96,11 @@ describe('logout', () => {
     expect(new LocalStorage().getAuthToken()).toBeNull();
   });
 
-  test('an erase that fails keeps the member signed in and says so', async () => {
-    jest.spyOn(LocalStorage.prototype, 'clearAllData').mockRejectedValue(new Error('disk full'));
+  test.each<[string, () => Promise<boolean>]>([
+    ['only partly erases', async () => false],
+    ['throws', () => Promise.reject(new Error('disk full'))],
+  ])('an erase that %s keeps the member here and says so', async (_label, erase) => {
+    jest.spyOn(LocalStorage.prototype, 'clearAllData').mockImplementation(erase);
     await settle(controller.logout());
     expect(clearAndPush).not.toHaveBeenCalled();
     expect(spies.errorToast).toHaveBeenCalledWith('Could not log out. Please try again.');

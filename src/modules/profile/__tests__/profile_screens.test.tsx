@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { LocalStorage } from '@/config/local_storage';
 import { navigationRef } from '@/core/navigation';
@@ -52,9 +53,7 @@ describe('ProfileView', () => {
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Nora Castell');
     expect(screen.getByTestId('profile-email')).toHaveTextContent('demo@velmora.example');
 
-    await wait(0);
-    userData.profile = null;
-    await wait(0);
+    act(() => runInAction(() => (userData.profile = null)));
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Guest');
     expect(screen.queryByTestId('profile-email')).toBeNull();
   });
@@ -94,7 +93,7 @@ describe('ProfileView', () => {
       await press(`profile-menu-${title}`);
       await wait(0);
       expect(stack()).toEqual([Routes.profileScreen, route]);
-      navigationRef.goBack();
+      act(() => navigationRef.goBack());
       await wait(1000);
       expect(stack()).toEqual([Routes.profileScreen]);
     }
@@ -137,7 +136,7 @@ describe('ProfileView', () => {
 
 describe('MyProfileView', () => {
   test('shows the spinner until a profile is loaded', async () => {
-    userData.profile = null;
+    runInAction(() => (userData.profile = null));
     await openAt(Routes.myProfile);
     expect(screen.getByTestId('my-profile-loading')).toBeTruthy();
   });

@@ -16,7 +16,7 @@ import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { TrainingLibraryController } from '../training_library_controller';
 import { trainingLinkIcon, trainingLinkSubtitle } from '../training_link';
 
-const FAINT = withOpacity(colors.white, 0.45);
+const FAINT = withOpacity(colors.white, 0.55);
 
 const TrainingItemRow = memo(function TrainingItemRow({
   item,
@@ -26,20 +26,25 @@ const TrainingItemRow = memo(function TrainingItemRow({
   onOpen: (url: string | null) => void;
 }) {
   const title = item.title ?? 'No Title';
+  const subtitle = trainingLinkSubtitle(item.url);
   return (
     <Pressable
       testID={`training-item-${item.id ?? title}`}
       accessibilityRole="link"
-      accessibilityLabel={title}
       onPress={() => onOpen(item.url)}
       style={[styles.itemRow, { paddingVertical: h(spacing.sm), gap: w(spacing.md) }]}
     >
-      <MaterialIcons name={trainingLinkIcon(item.url)} size={sp(22)} color={colors.gold} />
+      <MaterialIcons
+        name={trainingLinkIcon(item.url)}
+        size={sp(22)}
+        color={colors.gold}
+        aria-hidden
+      />
       <View style={styles.grow}>
         <AppText text={title} fontSize={sp(14)} color={semantic.textDim} />
-        <AppText text={trainingLinkSubtitle(item.url)} preset="caption" color={FAINT} />
+        <AppText text={subtitle} preset="caption" color={FAINT} />
       </View>
-      <MaterialIcons name="open-in-new" size={sp(16)} color={FAINT} />
+      <MaterialIcons name="open-in-new" size={sp(16)} color={FAINT} aria-hidden />
     </Pressable>
   );
 });
