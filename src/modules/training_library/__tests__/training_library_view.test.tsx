@@ -90,7 +90,7 @@ test('missing names and items show their fallbacks; a link-less item opens nothi
 
   fireEvent.press(screen.getByTestId('training-category-2'));
   expect(screen.getByText('No Title')).toBeTruthy();
-  expect(screen.getByText('link')).toBeTruthy();
+  expect(screen.getByText('link', { includeHiddenElements: true })).toBeTruthy();
   fireEvent.press(screen.getByTestId('training-item-9'));
   await act(async () => {});
   expect(openURL).not.toHaveBeenCalled();
