@@ -62,9 +62,18 @@ async function questsGreeting(page) {
   return (await header.innerText()).split('\n')[0];
 }
 
+/** Waits until the profile screen's header shows `name` (the profile loads after a pause). */
+async function profileNamed(page, name) {
+  await page
+    .getByTestId('profile-name')
+    .filter({ hasText: new RegExp(`^${name}$`) })
+    .last()
+    .waitFor({ state: 'visible', timeout: 15000 });
+}
+
 async function openAtProfile(browser, url) {
   const opened = await openApp(browser, `${url}/profile_screen`, { storage: SIGNED_IN });
-  await opened.page.getByText('Nora Castell', { exact: true }).waitFor({ timeout: 15000 });
+  await profileNamed(opened.page, 'Nora Castell');
   return opened;
 }
 
@@ -294,7 +303,7 @@ export const journeys = {
         assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
         return;
       }
-      await page.getByText('Owen Lowry', { exact: true }).waitFor({ timeout: 5000 });
+      await profileNamed(page, 'Owen Lowry');
       await top(page, 'profile-menu-Delete account').click();
       await confirmSheet(page, 'Are you sure you want to delete your account?', 'yes');
       await seeToast(page, 'Account deleted successfully');
