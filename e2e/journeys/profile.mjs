@@ -127,6 +127,9 @@ export const journeys = {
       }
 
       await top(page, 'profile-menu-Logout').click();
+      await page.getByText('You will be logged out from your account.').waitFor();
+      await page.waitForTimeout(400);
+      await shot(page, 'profile', 'logout-sheet');
       await confirmSheet(page, 'Are you sure you want to logout?', 'no');
       await top(page, 'profile-menu-Delete account').click();
       await page.getByText('Are you sure you want to delete your account?').waitFor();

@@ -16,6 +16,7 @@ import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, interFamily, spacing, withOpacity } from '@/core/theme';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { AppLoader } from '@/widgets/app_loader';
+import { getImageUrl } from '@/utils/image_url_helper';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomButton } from '@/widgets/custom_button';
@@ -44,7 +45,7 @@ const ProfilePhoto = observer(function ProfilePhoto({
         <NetworkImage
           testID="my-profile-photo"
           accessibilityLabel="Profile picture"
-          uri={image}
+          uri={getImageUrl(image ?? '')}
           style={{ width: size, height: size, borderRadius: size / 2 }}
         />
       </View>

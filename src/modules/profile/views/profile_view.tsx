@@ -18,6 +18,7 @@ import { colors, semantic, spacing } from '@/core/theme';
 import type { ProfileData } from '@/models/user/profile_response_model';
 import { Routes } from '@/route/app_routes';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { getImageUrl } from '@/utils/image_url_helper';
 import { AppText } from '@/widgets/app_text';
 import { showCustomConfirmationSheet } from '@/widgets/confirmation_sheet';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
@@ -114,7 +115,7 @@ const ProfileHeader = observer(function ProfileHeader() {
         <NetworkImage
           testID="profile-picture"
           accessibilityLabel="Profile picture"
-          uri={profile?.image}
+          uri={getImageUrl(profile?.image ?? '')}
           style={{ width: size, height: size, borderRadius: size / 2 }}
         />
       </View>
