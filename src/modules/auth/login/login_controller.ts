@@ -21,7 +21,7 @@ export class LoginController implements Lifecycle {
   readonly emailController = new TextFieldController();
   readonly passwordController = new TextFieldController();
   readonly repository: APIRepository = registry.find(APIRepository);
-  readonly storage = new LocalStorage();
+  readonly storage: LocalStorage = registry.find(LocalStorage);
 
   /**
    * Set from the moment a sign-in passes validation until it fails or the tab shell opens.

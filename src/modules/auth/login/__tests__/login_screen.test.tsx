@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LocalStorage } from '@/config/local_storage';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
@@ -11,6 +10,7 @@ import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { LoginBinding } from '@/modules/auth/login/login_binding';
 import { LoginController } from '@/modules/auth/login/login_controller';
 import { LoginScreen } from '@/modules/auth/login/views/login_screen';
+import { registerSession } from '@/test_utils/session_test';
 
 jest.mock('@/core/navigation');
 jest.mock('@assets/images/eye_hide.png', () => ({ testUri: 'eye_hide.png' }));
@@ -25,7 +25,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   registry.clear();
   MockDb.reset();
-  LocalStorage._box.clear();
+  registerSession();
   jest.mocked(Nav.push).mockClear();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
   registry.put(UserDataController, new UserDataController(), { permanent: true });
