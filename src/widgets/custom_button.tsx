@@ -73,6 +73,8 @@ export function CustomButton({
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel ?? text}
           accessibilityState={{ disabled: !action, busy }}
+          // The web build reads the ARIA form; accessibilityState alone does not reach it.
+          aria-busy={busy}
           onPress={action}
           disabled={!action}
           android_ripple={action ? { color: withOpacity('#FFFFFF', 0.25) } : undefined}

@@ -64,8 +64,11 @@ function swipeTo(page: number) {
   });
 }
 
+let logLines: jest.SpyInstance;
+
 beforeEach(() => {
   jest.useFakeTimers();
+  logLines = jest.spyOn(console, 'log').mockImplementation(() => {});
   storeToken(null);
   clearAndPush.mockClear();
   replace.mockClear();
@@ -73,6 +76,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  logLines.mockRestore();
   jest.useRealTimers();
 });
 

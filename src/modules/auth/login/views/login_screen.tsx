@@ -83,7 +83,7 @@ export function LoginScreen() {
               </Pressable>
             </View>
           </View>
-          <View style={[styles.column, { gap: h(10) }]}>
+          <View style={[styles.column, styles.stretch, { gap: h(10) }]}>
             <SubmitButton
               testID="login-submit"
               text="Log In"

@@ -89,7 +89,7 @@ const CountryCodeButton = observer(function CountryCodeButton({
     <Pressable
       testID="signup-country-code"
       accessibilityRole="button"
-      accessibilityLabel="Country code"
+      accessibilityLabel={`Country code ${controller.selectedCountryCode}`}
       onPress={() => controller._showCountryCodeSheet(showCountryCodeSheet)}
       style={styles.row}
     >
