@@ -1,3 +1,4 @@
+import { keyboard } from '@/core/keyboard';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
@@ -238,10 +239,12 @@ describe('resetPassword', () => {
     ['two different 8-character passwords', 'abcdefgh', 'abcdefgi', 'Passwords do not match'],
   ])('%s: toast, nothing sent, fields kept', async (_name, password, confirmation, toast) => {
     const reset = jest.spyOn(APIRepository.prototype, 'resetPassword');
+    const dismiss = jest.spyOn(keyboard, 'dismiss');
     const controller = onResetScreen(password, confirmation);
 
     await controller.resetPassword();
 
+    expect(dismiss).toHaveBeenCalledTimes(1);
     expect(errorToast.mock.calls).toEqual([[toast]]);
     expect(reset).not.toHaveBeenCalled();
     expect(loaderShow).not.toHaveBeenCalled();
