@@ -238,6 +238,13 @@ export const journeys = {
 
       await page.getByTestId('notification-clear-all').click();
       await page.getByTestId('clear-all-dialog').waitFor({ state: 'visible', timeout: 5000 });
+      // The dialog fades in; wait until it is fully drawn.
+      await page.waitForFunction(() => {
+        let node = document.querySelector('[data-testid="clear-all-dialog"]');
+        let opacity = 1;
+        for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        return opacity === 1;
+      });
       await noToast(page);
       await shot(page, 'notifications', 'clear-all-dialog');
       await page.getByTestId('clear-all-cancel').click();

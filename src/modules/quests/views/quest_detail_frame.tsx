@@ -79,6 +79,28 @@ export function Section({
   );
 }
 
+/** A titled table; only the title when there is nothing to tabulate. */
+export function TableSection({
+  title,
+  table,
+  testID,
+}: {
+  title: string;
+  table: DetailTable | null;
+  testID: string;
+}) {
+  return (
+    <View>
+      <SectionTitle text={title} />
+      {table ? (
+        <SectionCard>
+          <DetailTableView table={table} testID={testID} />
+        </SectionCard>
+      ) : null}
+    </View>
+  );
+}
+
 /** Winners as pills, or a line saying there is none; nothing without a winner list. */
 export function WinnerSection({ detail }: { detail: QuestDetailData | null }) {
   const winners = detail?.winner;

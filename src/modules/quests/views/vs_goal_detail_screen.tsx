@@ -17,7 +17,7 @@ import {
   QuestDetailPage,
   QuestHeaderCard,
   Section,
-  SectionTitle,
+  TableSection,
   TimelineSection,
   WinnerSection,
   type QuestLayoutProps,
@@ -46,8 +46,7 @@ export function VsGoalDetailScreen({ quest, detail }: QuestLayoutProps) {
         <AppText text={goalUserTypeTitle(detail)} fontSize={sp(15)} fontWeight={700} />
         <NameChips names={participantChips(detail)} />
       </Section>
-      <SectionTitle text="Activity Progress" />
-      {progress ? <DetailTableView table={progress} testID="progress-table" /> : null}
+      <TableSection title="Activity Progress" table={progress} testID="progress-table" />
       <TimelineSection quest={quest} detail={detail} />
       <CoinsSection detail={detail} />
     </QuestDetailPage>

@@ -26,7 +26,7 @@ import {
   QuestDetailPage,
   QuestHeaderCard,
   Section,
-  SectionTitle,
+  TableSection,
   TimelineSection,
   WinnerSection,
   type QuestLayoutProps,
@@ -99,17 +99,14 @@ export function VsPeopleDetailScreen({ quest, detail }: QuestLayoutProps) {
       </Section>
       {split ? (
         <>
-          <SectionTitle text="Activity Progress (Counts)" />
-          {counts ? <DetailTableView table={counts} testID="counts-table" /> : null}
-          {metricTitle ? <SectionTitle text={metricTitle} /> : null}
-          {metric ? <DetailTableView table={metric} testID="metric-table" /> : null}
+          <TableSection title="Activity Progress (Counts)" table={counts} testID="counts-table" />
+          {metricTitle ? (
+            <TableSection title={metricTitle} table={metric} testID="metric-table" />
+          ) : null}
         </>
       ) : (
         <>
-          <SectionTitle text="Activity Progress" />
-          {participants ? (
-            <DetailTableView table={participants} testID="participant-table" />
-          ) : null}
+          <TableSection title="Activity Progress" table={participants} testID="participant-table" />
         </>
       )}
       <TimelineSection quest={quest} detail={detail} />
