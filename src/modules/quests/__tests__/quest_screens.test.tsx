@@ -16,7 +16,10 @@ import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
 import { QuestsView } from '@/modules/quests/views/quests_view';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/test_utils/quest_screen_mocks').icon);
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () => jest.requireActual('@/test_utils/quest_screen_mocks').icon,
+);
 
 beforeEach(() => {
   jest.useFakeTimers();
