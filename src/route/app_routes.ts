@@ -1,3 +1,4 @@
+import type { CommunityDetailModel } from '@/models/community/community_detail_model';
 import type { CommunityModel } from '@/models/community/community_response';
 
 /** Every named route of the app, in route-table order. */
@@ -66,8 +67,8 @@ export interface RouteArgs {
   '/resetPassword': string;
   '/my_tasks': undefined;
   '/notification': undefined;
-  /** The post to edit. */
-  '/editCommunity': CommunityModel;
+  /** The post to edit: the open detail, or a listed post. */
+  '/editCommunity': CommunityDetailModel | CommunityModel;
   '/myProfile': undefined;
   '/achievement': undefined;
   '/changePassword': undefined;
@@ -81,14 +82,20 @@ export interface RouteArgs {
  * Screens pushed without a route name. Each is a stack screen under this explicit name, so a
  * minified build cannot rename or merge them.
  */
-export const Pages = {} as const satisfies Record<string, PageName>;
+export const Pages = {
+  communityDetail: 'CommunityDetailView',
+  communityCreate: 'CommunityCreateView',
+} as const satisfies Record<string, PageName>;
 
 /**
  * The props each direct page receives from its push, by page name (the screen's type name).
  * `undefined` means none.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as pages are added
-export interface PageArgs {}
+export interface PageArgs {
+  /** The post whose detail the list started loading. */
+  CommunityDetailView: { postId: number };
+  CommunityCreateView: undefined;
+}
 
 export type PageName = keyof PageArgs & string;
 

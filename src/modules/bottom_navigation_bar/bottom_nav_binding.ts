@@ -1,4 +1,5 @@
 import { registry } from '@/core/registry';
+import { CommunityController } from '@/modules/community/community_controller';
 import { BottomNavController } from './bottom_nav_controller';
 
 /**
@@ -7,6 +8,7 @@ import { BottomNavController } from './bottom_nav_controller';
  */
 export function BottomNavBinding(): void {
   registry.lazyPut(BottomNavController, () => new BottomNavController());
+  registry.lazyPut(CommunityController, () => new CommunityController());
   // Still to come, in this order, as their tabs are built: QuestController,
   // CommunityController, MyTaskController, MarketplaceController, LeaderboardController,
   // GoogleTasksController.

@@ -3,7 +3,8 @@ import { _post, _reply } from './community_seed';
 import { likedPosts, likedReplies, me, posts, publicUser, removeWhere } from './collections';
 import { field, textOr, type FormMap } from './json';
 import { takeId } from './store_state';
-import type { DataOutcome, PostMap, PublicUser, ReplyMap } from './store_types';
+import { _iso, now } from './store_time';
+import type { DataOutcome, Outcome, PostMap, PublicUser, ReplyMap } from './store_types';
 
 export type PostAnswer = {
   id: number;
@@ -127,4 +128,63 @@ export function addReply(id: number, text: string): ReplyAnswer | undefined {
 
 export function likedItems(): LikedItems {
   return { community: [...likedPosts()], reply: [...likedReplies()] };
+}
+
+// ---- reports -------------------------------------------------------------------------------------
+
+export type ReportKind = 'post' | 'reply';
+
+/** One member's report of one post or reply, with when it was made. */
+export type ReportMap = {
+  id: number;
+  user_id: number;
+  kind: ReportKind;
+  item_id: number;
+  created_at: string;
+};
+
+/** Reports live beside the seeded collections but start empty, so they need no seed. */
+let reports: ReportMap[] = [];
+
+export function resetCommunityReports(): void {
+  reports = [];
+}
+
+export function _communityReports(): ReportMap[] {
+  return reports;
+}
+
+function _replyExists(id: number): boolean {
+  return posts().some((p) => p.replies.some((r) => r.id === id));
+}
+
+/**
+ * Records that the member reports a post or a reply. Each member's report of one item is kept
+ * once: a repeat is answered as already reported and changes nothing.
+ */
+export function reportCommunityItem(kind: unknown, id: unknown): Outcome {
+  if (kind !== 'post' && kind !== 'reply') return { success: false, message: 'Invalid report' };
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+    return { success: false, message: 'Invalid id' };
+  }
+  const exists = kind === 'post' ? _postById(id) !== undefined : _replyExists(id);
+  if (!exists) {
+    return { success: false, message: kind === 'post' ? 'Post not found' : 'Reply not found' };
+  }
+  const reporter = me().id;
+  if (reports.some((r) => r.user_id === reporter && r.kind === kind && r.item_id === id)) {
+    return {
+      success: false,
+      message:
+        kind === 'post' ? 'You already reported this post' : 'You already reported this reply',
+    };
+  }
+  reports.push({
+    id: reports.length + 1,
+    user_id: reporter,
+    kind,
+    item_id: id,
+    created_at: _iso(now()),
+  });
+  return { success: true, message: 'Report received' };
 }

@@ -29,6 +29,7 @@ import type {
   GoogleTaskMap,
   ItemMap,
   NotificationMap,
+  Outcome,
   PostMap,
   ProfilePayload,
   PublicUser,
@@ -74,6 +75,7 @@ export class MockDb {
 
   static reset(): void {
     resetState();
+    community.resetCommunityReports();
   }
 
   // ---- store core ----------------------------------------------------------------------------
@@ -322,6 +324,13 @@ export class MockDb {
   }
   static likedItems(): ReturnType<typeof community.likedItems> {
     return community.likedItems();
+  }
+  /** Records the member's report of a post or a reply, once per item. */
+  static reportCommunityItem(kind: community.ReportKind, id: number): Outcome {
+    return community.reportCommunityItem(kind, id);
+  }
+  static get _communityReports(): readonly community.ReportMap[] {
+    return community._communityReports();
   }
 
   // ---- information -----------------------------------------------------------------------------
