@@ -54,7 +54,7 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
       >
         <MaterialIcons name="more-vert" size={sp(22)} color={colors.white} />
       </Pressable>
-      <Modal visible={anchor !== null} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={anchor !== null} transparent animationType="none" onRequestClose={close}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"

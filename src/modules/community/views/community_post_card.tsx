@@ -43,14 +43,7 @@ export const CommunityPostCard = memo(
       >
         <CommunityAvatar image={post.user.image} size={w(44)} name={author} />
         <View style={styles.texts}>
-          <AppText
-            text={post.title}
-            fontSize={sp(15)}
-            fontWeight={700}
-            color={colors.white}
-            maxLines={2}
-            overflow="ellipsis"
-          />
+          <AppText text={post.title} fontSize={sp(15)} fontWeight={700} color={colors.white} />
           <AppText
             testID={`community-post-${postId}-agenda`}
             text={post.agenda}
