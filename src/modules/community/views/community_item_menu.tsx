@@ -20,6 +20,8 @@ export interface CommunityItemMenuProps {
 interface Anchor {
   top: number;
   right: number;
+  /** Until the button has been measured the panel is laid out but not seen. */
+  measured: boolean;
 }
 
 /** The vertical-dots button of a post or reply and the pop-up menu it opens beside itself. */
@@ -29,13 +31,18 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
   const window = useWindowDimensions();
 
   const open = () => {
-    const node = button.current;
-    if (!node) return;
-    node.measureInWindow((x, y, width, height) => {
-      setAnchor({
-        top: (Number.isFinite(y) ? y : 0) + (Number.isFinite(height) ? height : 0),
-        right: Math.max(spacing.sm, window.width - (x + width)),
-      });
+    setAnchor({ top: 0, right: spacing.sm, measured: false });
+    button.current?.measureInWindow((x, y, width, height) => {
+      if (![x, y, width, height].every(Number.isFinite)) return;
+      setAnchor((shown) =>
+        shown
+          ? {
+              top: y + height,
+              right: Math.max(spacing.sm, window.width - (x + width)),
+              measured: true,
+            }
+          : null,
+      );
     });
   };
   const close = () => setAnchor(null);
@@ -65,7 +72,11 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
           <View
             testID={testID ? `${testID}-panel` : undefined}
             accessibilityRole="menu"
-            style={[styles.panel, { top: anchor.top, right: anchor.right, minWidth: w(140) }]}
+            style={[
+              styles.panel,
+              { top: anchor.top, right: anchor.right, minWidth: w(140) },
+              !anchor.measured && styles.unmeasured,
+            ]}
           >
             {entries.map((entry) => (
               <Pressable
@@ -104,4 +115,5 @@ const styles = StyleSheet.create({
     boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.6)',
   },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  unmeasured: { opacity: 0 },
 });
