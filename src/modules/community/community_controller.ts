@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction, type ObservableMap } from 'mobx';
+import { computed, makeAutoObservable, observable, runInAction, type ObservableMap } from 'mobx';
 
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
@@ -85,6 +85,9 @@ export class CommunityController implements Lifecycle {
       | '_replyLikes'
     >(this, {
       repository: false,
+      // Same ids, same list: an edit in place does not hand the list new data.
+      communityIds: computed.struct,
+      replyIds: computed.struct,
       communities: observable.shallow,
       replies: observable.shallow,
       likedCommunityIds: observable.shallow,
