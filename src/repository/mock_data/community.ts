@@ -1,4 +1,6 @@
 /** The community board: posts, replies and the member's likes. */
+import { z } from 'zod';
+
 import type { JsonMap } from '@/core/json';
 
 import { _post, _reply } from './community_seed';
@@ -38,6 +40,7 @@ const idArgs = argsOf({ id: idSchema });
 const updateArgs = argsOf({ id: idSchema, title: textSchema, agenda: textSchema });
 const likeArgs = argsOf({ id: idSchema, liked: flag });
 const replyArgs = argsOf({ id: idSchema, reply: textSchema });
+const reportArgs = argsOf({ kind: z.enum(['post', 'reply']), id: idSchema });
 
 export function _postById(id: number): PostMap | undefined {
   return posts().find((p) => p.id === id);
@@ -180,28 +183,29 @@ function _replyExists(id: number): boolean {
  * Records that the member reports a post or a reply. Each member's report of one item is kept
  * once: a repeat is answered as already reported and changes nothing.
  */
-export function reportCommunityItem(kind: unknown, id: unknown): Outcome {
-  if (kind !== 'post' && kind !== 'reply') return { success: false, message: 'Invalid report' };
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-    return { success: false, message: 'Invalid id' };
-  }
-  const exists = kind === 'post' ? _postById(id) !== undefined : _replyExists(id);
+export function reportCommunityItem(kind: ReportKind, id: number): Outcome {
+  const request = reportArgs({ kind, id });
+  if (!request.ok) return { success: false, message: request.message };
+  const item = request.value;
+  const exists = item.kind === 'post' ? _postById(item.id) !== undefined : _replyExists(item.id);
   if (!exists) {
-    return { success: false, message: kind === 'post' ? 'Post not found' : 'Reply not found' };
+    return { success: false, message: item.kind === 'post' ? 'Post not found' : 'Reply not found' };
   }
   const reporter = me().id;
-  if (reports.some((r) => r.user_id === reporter && r.kind === kind && r.item_id === id)) {
+  if (
+    reports.some((r) => r.user_id === reporter && r.kind === item.kind && r.item_id === item.id)
+  ) {
     return {
       success: false,
       message:
-        kind === 'post' ? 'You already reported this post' : 'You already reported this reply',
+        item.kind === 'post' ? 'You already reported this post' : 'You already reported this reply',
     };
   }
   reports.push({
     id: reports.length + 1,
     user_id: reporter,
-    kind,
-    item_id: id,
+    kind: item.kind,
+    item_id: item.id,
     created_at: _iso(now()),
   });
   return { success: true, message: 'Report received' };

@@ -29,10 +29,10 @@ describe('reportCommunityItem', () => {
   test.each([
     ['post', 999, 'Post not found'],
     ['reply', 999, 'Reply not found'],
-    ['comment', 1, 'Invalid report'],
+    ['comment', 1, 'Invalid kind'],
     ['post', 1.5, 'Invalid id'],
     ['post', '1', 'Invalid id'],
-    [null, null, 'Invalid report'],
+    [null, null, 'Invalid kind'],
   ])('refuses %p %p with "%s" and records nothing', (kind, id, message) => {
     expect(MockDb.reportCommunityItem(kind as never, id as never)).toEqual({
       success: false,
