@@ -125,7 +125,9 @@ export const journeys = {
       // Quick taps end with the last choice, in the store too: a reload shows it.
       for (let i = 0; i < 5; i += 1) await page.getByTestId('community-detail-like').click();
       assert((await likesShown(page)) === 1, 'five quick taps did not end liked');
-      await page.waitForTimeout(4000); // the in-flight requests settle
+      // Nothing on screen tells when the store has the last choice: at most two calls of up to
+      // 900 ms each are under way (the first tap's, then the latest choice), so wait them out.
+      await page.waitForTimeout(2000);
       await backToList(page);
       await openPost(page, mine);
       assert((await likesShown(page)) === 1, 'the store did not keep the last choice');

@@ -199,7 +199,9 @@ const CommunityDetailBody = observer(function CommunityDetailBody({
   return (
     <KeyboardAvoidingView
       style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      // The app draws edge to edge, so the window is not resized for the keyboard on Android
+      // either; padding keeps the comment field above it on both.
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
       testID="community-detail-view"
     >
       <CommunityPlainAppBar />
