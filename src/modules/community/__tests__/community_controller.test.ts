@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 
+import { LocalStorage } from '@/config/local_storage';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { CommunityDetailModel } from '@/models/community/community_detail_model';
@@ -380,6 +381,7 @@ describe('replies', () => {
   ])('a reply goes on top with %s as author; only the detail counts it', async (_c, data, who) => {
     if (data) {
       registry.put(APIRepository, new APIRepository(), { permanent: true });
+      registry.put(LocalStorage, new LocalStorage(new Map()), { permanent: true });
       const user = registry.put(UserDataController, new UserDataController(), { permanent: true });
       runInAction(() => {
         user.profile = data;

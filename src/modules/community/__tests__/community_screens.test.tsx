@@ -39,11 +39,10 @@ beforeEach(() => {
   MockDb.random = () => 0;
   registry.clear();
   jest.clearAllMocks();
-  LocalStorage._box.clear();
-  LocalStorage._box.set('userId', '101');
   jest.spyOn(console, 'log').mockImplementation(() => {});
   errorToast = jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
   jest.spyOn(ToastHelper, 'success').mockImplementation(() => {});
+  registry.put(LocalStorage, new LocalStorage(new Map([['userId', '101']])), { permanent: true });
   registry.put(APIRepository, new APIRepository(), { permanent: true });
   registry.lazyPut(CommunityController, () => new CommunityController());
 });

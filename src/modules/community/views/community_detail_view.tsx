@@ -163,7 +163,9 @@ const CommunityDetailBody = observer(function CommunityDetailBody({
   controller: CommunityController;
   postId: number;
 }) {
-  const [ownerId] = useState(() => new LocalStorage().getUserId());
+  const [ownerId] = useState(() =>
+    registry.isRegistered(LocalStorage) ? registry.find(LocalStorage).getUserId() : null,
+  );
   const [comment] = useState(() => new TextFieldController());
   const input = useRef<TextInput>(null);
   const insets = useSafeInsets();
