@@ -12,6 +12,10 @@ import { SignupBinding } from '@/modules/auth/signup/signup_binding';
 import { SignupScreen } from '@/modules/auth/signup/views/signup_screen';
 import { BottomNavBinding } from '@/modules/bottom_navigation_bar/bottom_nav_binding';
 import { BottomNavView } from '@/modules/bottom_navigation_bar/views/bottom_nav_view';
+import { CommunityBinding } from '@/modules/community/community_binding';
+import { CommunityCreateView } from '@/modules/community/views/community_create_view';
+import { CommunityDetailView } from '@/modules/community/views/community_detail_view';
+import { CommunityEditView } from '@/modules/community/views/community_edit_view';
 import { FaqBinding } from '@/modules/FAQs/faq_binding';
 import { FaqView } from '@/modules/FAQs/views/faq_view';
 import { NoteBinding } from '@/modules/notes/note_binding';
@@ -25,7 +29,17 @@ import { SplashScreen } from '@/modules/splash/views/splash_screen';
 import { TrainingLibraryBinding } from '@/modules/training_library/training_library_binding';
 import { TrainingLibraryView } from '@/modules/training_library/views/training_library_view';
 import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
-import { Routes, type PageArgs, type PageName, type RouteArgs, type RouteName } from './app_routes';
+import { NotificationBinding } from '@/modules/notification/notification_binding';
+import { NotificationView } from '@/modules/notification/views/notification_view';
+import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
+import {
+  Pages,
+  Routes,
+  type PageArgs,
+  type PageName,
+  type RouteArgs,
+  type RouteName,
+} from './app_routes';
 import { placeholderScreen } from './placeholder_screen';
 
 /** What a route's screen receives: the arguments of its push. */
@@ -103,12 +117,14 @@ export const AppPages = {
     route({ name: Routes.myTasks, screen: placeholderScreen(Routes.myTasks), session: true }),
     route({
       name: Routes.notification,
-      screen: placeholderScreen(Routes.notification),
+      screen: NotificationView,
+      binding: NotificationBinding,
       session: true,
     }),
     route({
       name: Routes.editCommunity,
-      screen: placeholderScreen(Routes.editCommunity),
+      screen: CommunityEditView,
+      binding: CommunityBinding,
       session: true,
     }),
     route({
@@ -144,5 +160,9 @@ export const AppPages = {
   ],
 
   /** Detail and edit screens pushed with `Nav.pushPage`. */
-  directPages: [] as DirectPage[],
+  directPages: [
+    page({ name: Pages.questDetail, screen: QuestDetailView }),
+    page({ name: Pages.communityDetail, screen: CommunityDetailView }),
+    page({ name: Pages.communityCreate, screen: CommunityCreateView }),
+  ] as DirectPage[],
 };

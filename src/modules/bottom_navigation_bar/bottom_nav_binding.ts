@@ -1,4 +1,6 @@
 import { registry } from '@/core/registry';
+import { QuestController } from '@/modules/quests/quest_controller';
+import { CommunityController } from '@/modules/community/community_controller';
 import { BottomNavController } from './bottom_nav_controller';
 
 /**
@@ -7,7 +9,8 @@ import { BottomNavController } from './bottom_nav_controller';
  */
 export function BottomNavBinding(): void {
   registry.lazyPut(BottomNavController, () => new BottomNavController());
-  // Still to come, in this order, as their tabs are built: QuestController,
-  // CommunityController, MyTaskController, MarketplaceController, LeaderboardController,
+  registry.lazyPut(QuestController, () => new QuestController());
+  registry.lazyPut(CommunityController, () => new CommunityController());
+  // Still to come, in this order, as their tabs are built: MyTaskController, MarketplaceController, LeaderboardController,
   // GoogleTasksController.
 }

@@ -60,7 +60,6 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class ProfileController implements Lifecycle {
   readonly repository: APIRepository;
-  readonly storage = new LocalStorage();
 
   readonly firstNameController = new TextFieldController();
   readonly lastNameController = new TextFieldController();
@@ -105,6 +104,11 @@ export class ProfileController implements Lifecycle {
 
   onClose(): void {
     for (const field of this._fields()) field.dispose();
+  }
+
+  /** The device's session store, registered at start-up. */
+  get storage(): LocalStorage {
+    return registry.find(LocalStorage);
   }
 
   private get _userData(): UserDataController {

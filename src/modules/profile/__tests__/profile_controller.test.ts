@@ -12,6 +12,7 @@ import {
   startControllerTest,
   type EffectSpies,
 } from '@/test_utils/controller_test';
+import { registerSession, session } from '@/test_utils/session_test';
 import { customLoader } from '@/widgets/custom_loader';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { ProfilePhotoPicker, type PhotoPick } from '@/modules/profile/profile_photo_picker';
@@ -43,16 +44,14 @@ function logText(): string {
   return spies.logLines.mock.calls.map((call) => String(call[0])).join('\n');
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   spies = startControllerTest();
   registry.clear();
-  LocalStorage._box.clear();
+  registerSession({ authToken: 'session', userId: '101' });
   GoogleSignIn.use(noGoogleSignIn);
   registry.put(APIRepository, new APIRepository(), { permanent: true });
   userData = registry.put(UserDataController, new UserDataController(), { permanent: true });
   controller = new ProfileController();
-  await new LocalStorage().saveAuthToken('session');
-  await new LocalStorage().saveUserId(101);
 });
 
 afterEach(() => {
@@ -66,10 +65,7 @@ describe('logout', () => {
     const erase = jest.spyOn(LocalStorage.prototype, 'clearAllData').mockImplementation(
       () =>
         new Promise<boolean>((resolve) => {
-          finishErase = () => {
-            LocalStorage._box.clear();
-            resolve(true);
-          };
+          finishErase = () => resolve(true);
         }),
     );
     const done = controller.logout();
@@ -80,7 +76,6 @@ describe('logout', () => {
     finishErase();
     await done;
     expect(clearAndPush).toHaveBeenCalledWith(Routes.login);
-    expect(new LocalStorage().getAuthToken()).toBeNull();
   });
 
   test.each([
@@ -93,7 +88,7 @@ describe('logout', () => {
     expect(logText()).toContain('Google Logout Error: ');
     expect(disconnect).toHaveBeenCalled();
     expect(clearAndPush).toHaveBeenCalledWith(Routes.login);
-    expect(new LocalStorage().getAuthToken()).toBeNull();
+    expect(session().getAuthToken()).toBeNull();
   });
 
   test.each<[string, () => Promise<boolean>]>([
@@ -114,7 +109,7 @@ describe('deleteUserAccount', () => {
     // The store answers after its shortest latency; the login screen waits a little longer.
     await jest.advanceTimersByTimeAsync(650);
     expect(spies.successToast).toHaveBeenCalledWith('Account deleted successfully');
-    expect(new LocalStorage().getUserId()).toBeNull();
+    expect(session().getUserId()).toBeNull();
     expect(clearAndPush).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(AFTER_DELETE_PAUSE_MS);
     await done;
@@ -124,7 +119,8 @@ describe('deleteUserAccount', () => {
   });
 
   test('without a stored user id nothing is sent', async () => {
-    LocalStorage._box.delete('userId');
+    registry.delete(LocalStorage);
+    registerSession({ authToken: 'session' });
     const remove = jest.spyOn(APIRepository.prototype, 'deleteAccount');
     await settle(controller.deleteUserAccount());
     expect(spies.errorToast).toHaveBeenCalledWith('User not found');
@@ -149,7 +145,7 @@ describe('deleteUserAccount', () => {
     await settle(controller.deleteUserAccount());
     expect(spies.errorToast).toHaveBeenCalledWith(toast);
     expect(clearAndPush).not.toHaveBeenCalled();
-    expect(new LocalStorage().getAuthToken()).toBe('session');
+    expect(session().getAuthToken()).toBe('session');
     expect(customLoader.isShown).toBe(false);
   });
 });

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { LocalStorage } from '@/config/local_storage';
 import { navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { AppNavigator } from '@/route/app_navigator';
 import { Routes } from '@/route/app_routes';
 import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
+import { session } from '@/test_utils/session_test';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { ProfileController } from '@/modules/profile/profile_controller';
@@ -35,9 +35,8 @@ let errorToast: jest.SpyInstance;
 beforeEach(async () => {
   successToast = jest.spyOn(ToastHelper, 'success').mockImplementation(() => {});
   errorToast = jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
-  LocalStorage._box.clear();
-  await new LocalStorage().saveAuthToken('session');
-  await new LocalStorage().saveUserId(101);
+  await session().saveAuthToken('session');
+  await session().saveUserId(101);
   userData = registry.put(UserDataController, new UserDataController(), { permanent: true });
   await wait(1000);
 });
@@ -112,7 +111,7 @@ describe('ProfileView', () => {
     await press('confirm-yes');
     await wait(500);
     expect(stack()).toEqual([Routes.login]);
-    expect(new LocalStorage().getAuthToken()).toBeNull();
+    expect(session().getAuthToken()).toBeNull();
   });
 
   test('deletion: the sheet and its texts, then the success toast and only login', async () => {
