@@ -20,7 +20,11 @@ import {
 import { QuestDetailResponse } from '@/models/quest/quest_detail_response';
 import { QuestListResponse } from '@/models/quest/quest_model';
 import { asText, isAbsent, isMap, own, RecordError } from '@/models/record';
-import { SingleTaskResponse, TaskListResponse } from '@/models/tasks/task_model';
+import {
+  DeleteTaskResponse,
+  SingleTaskResponse,
+  TaskListResponse,
+} from '@/models/tasks/task_model';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
@@ -200,9 +204,9 @@ export class APIRepository {
     return SingleTaskResponse.fromMap(MockDb.updateTask(id, body));
   }
 
-  async deleteTask(id: number): Promise<ReturnType<typeof MockDb.deleteTask>> {
+  async deleteTask(id: number): Promise<DeleteTaskResponse> {
     await MockDb.delay();
-    return MockDb.deleteTask(id);
+    return DeleteTaskResponse.fromMap(MockDb.deleteTask(id));
   }
 
   // ---- coins -----------------------------------------------------------------------------------

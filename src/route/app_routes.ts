@@ -81,14 +81,21 @@ export interface RouteArgs {
  * Screens pushed without a route name. Each is a stack screen under this explicit name, so a
  * minified build cannot rename or merge them.
  */
-export const Pages = {} as const satisfies Record<string, PageName>;
+export const Pages = {
+  addTask: 'AddTaskView',
+  addGoogleTask: 'AddGoogleTaskView',
+} as const satisfies Record<string, PageName>;
 
 /**
  * The props each direct page receives from its push, by page name (the screen's type name).
  * `undefined` means none.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as pages are added
-export interface PageArgs {}
+export interface PageArgs {
+  /** Works on the task controller's form; add or edit mode follows its editing task. */
+  AddTaskView: undefined;
+  /** Works on the Google-tasks controller's form, likewise. */
+  AddGoogleTaskView: undefined;
+}
 
 export type PageName = keyof PageArgs & string;
 

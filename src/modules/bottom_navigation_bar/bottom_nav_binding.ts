@@ -1,4 +1,5 @@
 import { registry } from '@/core/registry';
+import { MyTaskController } from '@/modules/my_task/my_task_controller';
 import { BottomNavController } from './bottom_nav_controller';
 
 /**
@@ -7,7 +8,9 @@ import { BottomNavController } from './bottom_nav_controller';
  */
 export function BottomNavBinding(): void {
   registry.lazyPut(BottomNavController, () => new BottomNavController());
-  // Still to come, in this order, as their tabs are built: QuestController,
-  // CommunityController, MyTaskController, MarketplaceController, LeaderboardController,
-  // GoogleTasksController.
+  // Still to come here, in this order, as their tabs are built: QuestController,
+  // CommunityController.
+  registry.lazyPut(MyTaskController, () => new MyTaskController());
+  // Then MarketplaceController and LeaderboardController. The "My Task" tab's screen registers
+  // GoogleTasksController itself, for this route.
 }

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
+import { GoogleTasksScreen } from '@/modules/google_tasks/views/google_tasks_screen';
 import { placeholderScreen } from '@/route/placeholder_screen';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
@@ -19,7 +20,6 @@ const LEADERBOARD_SELECTED: ImageSourcePropType = require('@assets/images/leader
 // Stand-ins until each tab's own screen exists.
 const QuestsPlaceholder = placeholderScreen('Quests');
 const CommunityPlaceholder = placeholderScreen('Community');
-const GoogleTasksPlaceholder = placeholderScreen('My Task');
 const MarketplacePlaceholder = placeholderScreen('Marketplace');
 const LeaderboardPlaceholder = placeholderScreen('Leaderboard');
 
@@ -53,7 +53,7 @@ export const BOTTOM_NAV_TABS: readonly BottomNavTab[] = [
     label: 'My Task',
     icon: MY_TASK,
     selectedIcon: MY_TASK_SELECTED,
-    createScreen: () => <GoogleTasksPlaceholder />,
+    createScreen: () => <GoogleTasksScreen />,
   },
   {
     label: 'Marketplace',
