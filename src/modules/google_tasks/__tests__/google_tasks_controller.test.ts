@@ -27,7 +27,7 @@ beforeEach(() => {
 
 afterEach(endControllerTest);
 
-const ids = (tasks: readonly GoogleTask[]) => tasks.map((t) => t.id);
+const ids = (tasks: readonly { id: string }[]) => tasks.map((t) => t.id);
 const logged = () => logLines.mock.calls.map((call) => String(call[0]));
 
 async function signedIn(): Promise<GoogleTasksController> {
