@@ -1,6 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { sp, w } from '@/core/scaling';
 import { colors, withOpacity } from '@/core/theme';
@@ -42,10 +49,15 @@ export function TaskMenuButton({
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
   const window = useWindowDimensions();
 
-  const open = () => {
-    const node = anchor.current;
-    if (!node) return;
-    node.measureInWindow((x, y, width, height) => {
+  const open = (event?: GestureResponderEvent) => {
+    // Opened at the touch at once, then moved under the button once it is measured.
+    const touch = event?.nativeEvent;
+    setPlace({
+      top: (touch?.pageY ?? 0) + 12,
+      right: Math.max(8, window.width - (touch?.pageX ?? window.width) - 12),
+    });
+    anchor.current?.measureInWindow((x, y, width, height) => {
+      if (width === 0 && height === 0) return;
       setPlace({ top: y + height, right: Math.max(8, window.width - (x + width)) });
     });
   };
