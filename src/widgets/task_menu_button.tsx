@@ -69,7 +69,7 @@ export function TaskMenuButton({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ expanded: place !== null }}
+        aria-expanded={place !== null}
         hitSlop={10}
         onPress={open}
       >

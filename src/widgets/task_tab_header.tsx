@@ -67,7 +67,7 @@ export function TaskTabHeader({ showCompleted, onSelect, lineColor, testID }: Ta
               }
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(tab.completed)}
               style={[styles.tab, { paddingVertical: h(12) }]}
             >

@@ -68,7 +68,8 @@ const SaveButton = observer(function SaveButton({
       testID="gtask-save"
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: saving, disabled: saving }}
+      aria-busy={saving}
+      aria-disabled={saving}
       onPress={saving ? undefined : onSave}
       style={({ pressed }) => [
         styles.save,

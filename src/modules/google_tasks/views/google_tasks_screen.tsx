@@ -79,7 +79,7 @@ const GoogleTaskCard = memo(function GoogleTaskCard({
       testID={`gtask-${task.id}`}
       accessibilityRole="checkbox"
       accessibilityLabel={title}
-      accessibilityState={{ checked: completed }}
+      aria-checked={completed}
       onPress={() => onOpen(task, completed)}
       style={({ pressed }) => [
         styles.card,
