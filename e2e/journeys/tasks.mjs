@@ -1,4 +1,35 @@
-import { assert, openApp, shot } from '../harness.mjs';
+import { audit } from '../a11y.mjs';
+import { assert, openApp, shot as picture } from '../harness.mjs';
+
+/**
+ * Findings of the audit that come from shared parts outside these screens, or from colours the
+ * design fixes (white labels on the gold button and on the green and gold toasts). They are
+ * reported to their owners; anything else fails the journey.
+ */
+const KNOWN_ELSEWHERE = [
+  // The tab shell's bar: its tabs have no tablist around them.
+  /aria-required-parent \(critical\): div\[aria-label="(Quests|Community|My Task|Marketplace|Leaderboard)"\]/,
+  // The sheet route's backdrop names a plain div.
+  /aria-prohibited-attr \(serious\): div\[aria-label="Close"\]/,
+  // The shared spinner has no accessible name.
+  /aria-progressbar-name \(serious\): div\[role="progressbar"\]/,
+  // White on gold #D6B15E or green #6FBF8B, as the design sets them.
+  /color-contrast \(serious\): .*foreground color: #ffffff, background color: #(d6b15e|6fbf8b)/,
+];
+
+/** Every picture of a screen or state is also audited for accessibility. */
+async function shot(page, journey, name) {
+  await picture(page, journey, name);
+  try {
+    await audit(page, `${journey}-${name}`);
+  } catch (error) {
+    const lines = String(error.message)
+      .split('\n')
+      .filter((line) => line.startsWith('['))
+      .filter((line) => !KNOWN_ELSEWHERE.some((known) => known.test(line)));
+    if (lines.length > 0) throw new Error(`accessibility audit failed:\n${lines.join('\n')}`);
+  }
+}
 
 const GOLD = 'rgb(214, 177, 94)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -25,14 +56,22 @@ async function waitForText(page, text, timeout = 5000) {
  * top edge, so "gone" means no element with that text is on screen any more.
  */
 async function toastGone(page, text) {
+  // A toast still sliding in is above the edge too: first let it arrive, if it has not yet.
+  await page
+    .waitForFunction(
+      (wanted) =>
+        [...document.querySelectorAll('[data-testid="toast"]')].some(
+          (toast) => toast.textContent === wanted && toast.getBoundingClientRect().bottom > 0,
+        ),
+      text,
+      { timeout: 2000 },
+    )
+    .catch(() => null);
   await page.waitForFunction(
     (wanted) =>
-      [...document.querySelectorAll('div')]
-        .filter((node) => node.textContent === wanted && node.children.length === 0)
-        .every((node) => {
-          const box = node.getBoundingClientRect();
-          return box.bottom <= 0 || box.height === 0;
-        }),
+      [...document.querySelectorAll('[data-testid="toast"]')].every(
+        (toast) => toast.textContent !== wanted || toast.getBoundingClientRect().bottom <= 0,
+      ),
     text,
     { timeout: 8000 },
   );
@@ -50,6 +89,24 @@ function dayAhead(days) {
   date.setDate(date.getDate() + days);
   const pad = (n) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The task cards of the shown tab. */
+const cards = (page) => page.getByRole('button', { name: /^Options for / });
+
+/** Deletes the first card's task and waits for the reloaded list (or the empty state). */
+async function deleteFirstCard(page, last = false) {
+  const count = await cards(page).count();
+  await cards(page).first().click();
+  await page.getByRole('menuitem', { name: 'Delete Task' }).click();
+  await page.getByTestId('app-loader').waitFor({ state: 'visible', timeout: 3000 });
+  await page.getByTestId('app-loader').waitFor({ state: 'detached', timeout: 6000 });
+  if (!last) {
+    await page.waitForFunction(
+      (before) => document.querySelectorAll('[aria-label^="Options for "]').length < before,
+      count,
+    );
+  }
 }
 
 export const journeys = {
@@ -155,6 +212,20 @@ export const journeys = {
       assert(await visible(page, 'Submit expense report').isVisible(), 'the other tasks went');
       await toastGone(page, 'Task deleted!');
       await shot(page, 'google-tasks', 'deleted');
+
+      // With the last completed task gone, that tab shows its empty state.
+      for (const name of ['Submit expense report', 'Order team lunch for quest winners']) {
+        await page.getByRole('button', { name: `Options for ${name}` }).click();
+        await page.getByRole('menuitem', { name: 'Delete' }).click();
+        await page.getByTestId('google-task-sheet-confirm').click();
+        await page.getByRole('checkbox', { name }).waitFor({ state: 'detached' });
+      }
+      await waitForText(page, 'No Tasks Found');
+      await waitForText(page, 'Add new tasks to see them synced with Google.');
+      await toastGone(page, 'Task deleted!');
+      await shot(page, 'google-tasks', 'completed-empty');
+      await page.getByRole('tab', { name: 'In-Progress' }).click();
+      await waitForText(page, 'Prepare weekly pipeline review');
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {
       await context.close();
@@ -243,6 +314,26 @@ export const journeys = {
       await page.getByText(edited, { exact: true }).waitFor({ state: 'detached' });
       await toastGone(page, 'Task deleted successfully');
       await shot(page, 'my-tasks', 'deleted');
+
+      // Deleting every other task leaves the empty state in place of the tabs.
+      for (let left = await cards(page).count(); left > 0; left = await cards(page).count()) {
+        await deleteFirstCard(page);
+      }
+      await page.getByRole('tab', { name: 'Completed' }).click();
+      await page.getByTestId('task-completed-sheet').waitFor({ state: 'visible' });
+      await page.getByTestId('sheet-backdrop').click({ position: { x: 195, y: 100 } });
+      await page.getByTestId('task-completed-sheet').waitFor({ state: 'detached' });
+      for (let left = await cards(page).count(); left > 1; left = await cards(page).count()) {
+        await deleteFirstCard(page);
+      }
+      await deleteFirstCard(page, true);
+      await waitForText(page, 'Your Task List Empty', 6000);
+      assert(
+        (await page.getByRole('tab', { name: 'Completed' }).count()) === 0,
+        'the tabs stayed over the empty state',
+      );
+      await toastGone(page, 'Task deleted successfully');
+      await shot(page, 'my-tasks', 'empty');
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {
       await context.close();

@@ -34,6 +34,9 @@ export interface TaskMenuButtonProps {
 
 const MENU_WIDTH = 180;
 
+/** The web draws the menu as a dialog, which needs a name; the prop passes through to it. */
+const dialogName = (label: string) => ({ 'aria-label': label }) as object;
+
 /**
  * The vertical-dots button of a task card and the small menu it opens beside it. The menu
  * closes on a choice or on a tap anywhere else; the choice runs after it closed.
@@ -76,6 +79,7 @@ export function TaskMenuButton({
         <MaterialIcons name="more-vert" size={sp(22)} color={iconColor} />
       </Pressable>
       <Modal
+        {...dialogName(accessibilityLabel)}
         visible={place !== null}
         transparent
         animationType="none"
@@ -83,6 +87,7 @@ export function TaskMenuButton({
       >
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
           accessibilityLabel="Close menu"
           testID={testID ? `${testID}-dismiss` : undefined}
           onPress={() => setPlace(null)}

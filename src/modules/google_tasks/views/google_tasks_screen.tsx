@@ -75,26 +75,26 @@ const GoogleTaskCard = memo(function GoogleTaskCard({
   );
 
   return (
-    <Pressable
-      testID={`gtask-${task.id}`}
-      accessibilityRole="checkbox"
-      accessibilityLabel={title}
-      aria-checked={completed}
-      onPress={() => onOpen(task, completed)}
-      style={({ pressed }) => [
-        styles.card,
-        { padding: w(spacing.lg) },
-        pressed ? styles.cardPressed : null,
-      ]}
-    >
-      <MaterialIcons
-        testID={`gtask-${task.id}-state`}
-        name={completed ? 'check-circle' : 'radio-button-unchecked'}
-        size={sp(24)}
-        color={completed ? colors.green : DIM}
-      />
-      <View style={styles.grow}>
-        <View style={styles.titleRow}>
+    <View style={styles.card}>
+      <Pressable
+        testID={`gtask-${task.id}`}
+        accessibilityRole="checkbox"
+        accessibilityLabel={title}
+        aria-checked={completed}
+        onPress={() => onOpen(task, completed)}
+        style={({ pressed }) => [
+          styles.cardTap,
+          { padding: w(spacing.lg), paddingRight: w(44) },
+          pressed ? styles.cardPressed : null,
+        ]}
+      >
+        <MaterialIcons
+          testID={`gtask-${task.id}-state`}
+          name={completed ? 'check-circle' : 'radio-button-unchecked'}
+          size={sp(24)}
+          color={completed ? colors.green : DIM}
+        />
+        <View style={styles.grow}>
           <AppText
             text={title}
             fontSize={sp(16)}
@@ -102,37 +102,39 @@ const GoogleTaskCard = memo(function GoogleTaskCard({
             color={completed ? DIM : colors.white}
             maxLines={2}
             overflow="ellipsis"
-            style={styles.grow}
           />
-          <TaskMenuButton
-            testID={`gtask-${task.id}-menu`}
-            accessibilityLabel={`Options for ${title}`}
-            entries={entries}
-            iconColor={DIM}
-            menuColor={MENU_GREY}
-          />
+          {notes !== '' ? (
+            <AppText
+              text={notes}
+              fontSize={sp(14)}
+              color={withOpacity(colors.white, 0.7)}
+              maxLines={3}
+              overflow="ellipsis"
+              style={{ marginTop: h(spacing.xs) }}
+            />
+          ) : null}
+          {due !== null ? (
+            <AppText
+              testID={`gtask-${task.id}-due`}
+              text={`Due: ${due}`}
+              fontSize={sp(12)}
+              color={withOpacity(colors.gold, 0.8)}
+              style={{ marginTop: h(spacing.sm) }}
+            />
+          ) : null}
         </View>
-        {notes !== '' ? (
-          <AppText
-            text={notes}
-            fontSize={sp(14)}
-            color={withOpacity(colors.white, 0.7)}
-            maxLines={3}
-            overflow="ellipsis"
-            style={{ marginTop: h(spacing.xs) }}
-          />
-        ) : null}
-        {due !== null ? (
-          <AppText
-            testID={`gtask-${task.id}-due`}
-            text={`Due: ${due}`}
-            fontSize={sp(12)}
-            color={withOpacity(colors.gold, 0.8)}
-            style={{ marginTop: h(spacing.sm) }}
-          />
-        ) : null}
+      </Pressable>
+      {/* Beside the tap area, not inside it, so each control stands on its own. */}
+      <View style={[styles.menu, { top: w(spacing.lg), right: w(spacing.md) }]}>
+        <TaskMenuButton
+          testID={`gtask-${task.id}-menu`}
+          accessibilityLabel={`Options for ${title}`}
+          entries={entries}
+          iconColor={DIM}
+          menuColor={MENU_GREY}
+        />
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -300,15 +302,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   grow: { flex: 1 },
   listContent: { flexGrow: 1 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    backgroundColor: colors.card,
-    borderRadius: 14,
-  },
+  card: { backgroundColor: colors.card, borderRadius: 14 },
+  cardTap: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, borderRadius: 14 },
   cardPressed: { opacity: 0.85 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  menu: { position: 'absolute' },
   connect: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fab: { position: 'absolute' },
 });
