@@ -42,6 +42,7 @@ async function signIn(page) {
   await page.getByTestId('login-demo').click();
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 10000 });
+  await toastGone(page, 'Login Successful!');
 }
 
 const colorOf = (locator) => locator.evaluate((node) => getComputedStyle(node).color);
@@ -243,6 +244,8 @@ export const journeys = {
       await signIn(page);
       await page.goto(`${url}/my_tasks`);
       await waitForText(page, 'My Tasks', 15000);
+      await page.getByTestId('app-loader').waitFor({ state: 'visible', timeout: 3000 });
+      await shot(page, 'my-tasks', 'loading');
       await waitForText(page, "Call back Owen's referral");
       const due = page.getByTestId('task-1-date');
       assert((await due.innerText()).startsWith('Due '), 'an in-progress date lacks "Due "');

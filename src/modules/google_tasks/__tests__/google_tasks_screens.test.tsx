@@ -103,6 +103,23 @@ describe('GoogleTasksScreen', () => {
     expect(screen.getByTestId('gtask-g2')).toBeTruthy();
   });
 
+  test('thousands of tasks: only a window of cards is drawn', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({
+      id: `g${i + 100}`,
+      title: `Task ${i}`,
+      notes: '',
+      status: 'needsAction',
+      due: null,
+      updated: '',
+    }));
+    jest.spyOn(MockDb, 'googleTasks').mockReturnValue(many);
+    await openTab();
+    await wait(600);
+    const drawn = screen.getAllByRole('checkbox').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
+
   test('an empty "Completed" tab shows "No Tasks Found"', async () => {
     MockDb.deleteGoogleTask('g6');
     MockDb.deleteGoogleTask('g7');
@@ -156,6 +173,20 @@ describe('AddGoogleTaskView', () => {
     expect(MockDb.googleTasks().filter((t) => t.title === 'Print the proposals')).toHaveLength(1);
     expect(screen.getByText('Print the proposals')).toBeTruthy();
     expect(screen.getByText('Two copies')).toBeTruthy();
+  });
+
+  test('a very long title is kept whole and cut with an ellipsis on its card', async () => {
+    const long = `Follow up ${'with every buyer of the spring catalogue '.repeat(60)}today`;
+    await openTab();
+    await wait(600);
+    await press('google-task-add');
+    await wait(300);
+    fireEvent.changeText(screen.getByTestId('gtask-title'), long);
+    await press('gtask-save');
+    await wait(1500);
+    expect(MockDb.googleTasks()[0]!.title).toBe(long);
+    const title = screen.getByText(long);
+    expect([title.props.numberOfLines, title.props.ellipsizeMode]).toEqual([2, 'tail']);
   });
 
   test('"Edit" fills the title, notes and due date; "Update Task" saves', async () => {
