@@ -19,6 +19,9 @@ import { MyTaskView } from '@/modules/my_task/views/my_task_view';
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
 import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
+import { NotificationBinding } from '@/modules/notification/notification_binding';
+import { NotificationView } from '@/modules/notification/views/notification_view';
+import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
 import {
   Pages,
   Routes,
@@ -103,7 +106,8 @@ export const AppPages = {
     route({ name: Routes.myTasks, screen: MyTaskView, binding: MyTaskBinding, session: true }),
     route({
       name: Routes.notification,
-      screen: placeholderScreen(Routes.notification),
+      screen: NotificationView,
+      binding: NotificationBinding,
       session: true,
     }),
     route({
@@ -138,6 +142,7 @@ export const AppPages = {
 
   /** Detail and edit screens pushed with `Nav.pushPage`. */
   directPages: [
+    page({ name: Pages.questDetail, screen: QuestDetailView }),
     page({ name: Pages.addTask, screen: AddTaskView }),
     page({ name: Pages.addGoogleTask, screen: AddGoogleTaskView }),
   ] as DirectPage[],

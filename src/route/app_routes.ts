@@ -1,4 +1,5 @@
 import type { CommunityModel } from '@/models/community/community_response';
+import type { QuestModel } from '@/models/quest/quest_model';
 
 /** Every named route of the app, in route-table order. */
 export const Routes = {
@@ -82,6 +83,7 @@ export interface RouteArgs {
  * minified build cannot rename or merge them.
  */
 export const Pages = {
+  questDetail: 'QuestDetailView',
   addTask: 'AddTaskView',
   addGoogleTask: 'AddGoogleTaskView',
 } as const satisfies Record<string, PageName>;
@@ -91,6 +93,8 @@ export const Pages = {
  * `undefined` means none.
  */
 export interface PageArgs {
+  /** The quest's list record; its detail is loaded by the page. */
+  QuestDetailView: { quest: QuestModel };
   /** Works on the task controller's form; add or edit mode follows its editing task. */
   AddTaskView: undefined;
   /** Works on the Google-tasks controller's form, likewise. */

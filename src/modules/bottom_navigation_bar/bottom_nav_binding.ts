@@ -1,5 +1,6 @@
 import { registry } from '@/core/registry';
 import { MyTaskController } from '@/modules/my_task/my_task_controller';
+import { QuestController } from '@/modules/quests/quest_controller';
 import { BottomNavController } from './bottom_nav_controller';
 
 /**
@@ -8,8 +9,8 @@ import { BottomNavController } from './bottom_nav_controller';
  */
 export function BottomNavBinding(): void {
   registry.lazyPut(BottomNavController, () => new BottomNavController());
-  // Still to come here, in this order, as their tabs are built: QuestController,
-  // CommunityController.
+  registry.lazyPut(QuestController, () => new QuestController());
+  // Still to come here, as its tab is built: CommunityController.
   registry.lazyPut(MyTaskController, () => new MyTaskController());
   // Then MarketplaceController and LeaderboardController. The "My Task" tab's screen registers
   // GoogleTasksController itself, for this route.

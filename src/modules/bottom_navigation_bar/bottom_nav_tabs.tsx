@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { GoogleTasksScreen } from '@/modules/google_tasks/views/google_tasks_screen';
 import { placeholderScreen } from '@/route/placeholder_screen';
+import { QuestsView } from '@/modules/quests/views/quests_view';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 const QUESTS: ImageSourcePropType = require('@assets/images/quests.png');
@@ -18,7 +19,6 @@ const LEADERBOARD_SELECTED: ImageSourcePropType = require('@assets/images/leader
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Stand-ins until each tab's own screen exists.
-const QuestsPlaceholder = placeholderScreen('Quests');
 const CommunityPlaceholder = placeholderScreen('Community');
 const MarketplacePlaceholder = placeholderScreen('Marketplace');
 const LeaderboardPlaceholder = placeholderScreen('Leaderboard');
@@ -40,7 +40,7 @@ export const BOTTOM_NAV_TABS: readonly BottomNavTab[] = [
     label: 'Quests',
     icon: QUESTS,
     selectedIcon: QUESTS_SELECTED,
-    createScreen: () => <QuestsPlaceholder />,
+    createScreen: () => <QuestsView />,
   },
   {
     label: 'Community',
