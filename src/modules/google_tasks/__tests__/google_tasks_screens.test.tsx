@@ -7,6 +7,7 @@ import { Pages, Routes } from '@/route/app_routes';
 import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { GoogleTasksController } from '@/modules/google_tasks/google_tasks_controller';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
 
 jest.mock(
   '@expo/vector-icons/MaterialIcons',
@@ -23,6 +24,8 @@ let errorToast: jest.SpyInstance;
 let successToast: jest.SpyInstance;
 
 beforeEach(() => {
+  // The tab shell opens on the quests tab, which greets the member from the profile holder.
+  registry.put(UserDataController, new UserDataController(), { permanent: true });
   errorToast = jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
   successToast = jest.spyOn(ToastHelper, 'success').mockImplementation(() => {});
 });
