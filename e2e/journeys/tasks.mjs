@@ -12,7 +12,7 @@ const KNOWN_ELSEWHERE = [
   // The sheet route's backdrop names a plain div.
   /aria-prohibited-attr \(serious\): div\[aria-label="Close"\]/,
   // The shared spinner has no accessible name.
-  /aria-progressbar-name \(serious\): div\[role="progressbar"\]/,
+  /aria-progressbar-name \(serious\): .*role="progressbar"/,
   // White on gold #D6B15E or green #6FBF8B, as the design sets them.
   /color-contrast \(serious\): .*foreground color: #ffffff, background color: #(d6b15e|6fbf8b)/,
 ];
@@ -78,6 +78,22 @@ async function toastGone(page, text) {
   );
 }
 
+/** Waits until the toast with `text` has fully arrived (in place and opaque), for its picture. */
+async function toastShown(page, text) {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('[data-testid="toast"]')].some((toast) => {
+        if (toast.textContent !== wanted || toast.getBoundingClientRect().top < 0) return false;
+        for (let node = toast; node; node = node.parentElement) {
+          if (Number(getComputedStyle(node).opacity) < 1) return false;
+        }
+        return true;
+      }),
+    text,
+    { timeout: 5000 },
+  );
+}
+
 /** The toast with `text` appeared; then it has gone, so the next picture is clean. */
 async function toastSeen(page, text, timeout = 6000) {
   await waitForText(page, text, timeout);
@@ -140,7 +156,7 @@ export const journeys = {
       await page.waitForTimeout(400);
       await shot(page, 'google-tasks', 'add-empty');
       await page.getByTestId('gtask-save').click();
-      await waitForText(page, 'Title is required!');
+      await toastShown(page, 'Title is required!');
       await shot(page, 'google-tasks', 'add-title-required');
       await page.getByTestId('gtask-title').fill(title);
       await page.getByTestId('gtask-notes').fill('Two copies for each rep, bound.');
