@@ -1,6 +1,7 @@
 import { registry } from '@/core/registry';
 import { MyTaskController } from '@/modules/my_task/my_task_controller';
 import { QuestController } from '@/modules/quests/quest_controller';
+import { CommunityController } from '@/modules/community/community_controller';
 import { BottomNavController } from './bottom_nav_controller';
 
 /**
@@ -10,8 +11,9 @@ import { BottomNavController } from './bottom_nav_controller';
 export function BottomNavBinding(): void {
   registry.lazyPut(BottomNavController, () => new BottomNavController());
   registry.lazyPut(QuestController, () => new QuestController());
-  // Still to come here, as its tab is built: CommunityController.
+  registry.lazyPut(CommunityController, () => new CommunityController());
   registry.lazyPut(MyTaskController, () => new MyTaskController());
-  // Then MarketplaceController and LeaderboardController. The "My Task" tab's screen registers
-  // GoogleTasksController itself, for this route.
+  // Still to come, in this order, as their tabs are built: MarketplaceController,
+  // LeaderboardController. The "My Task" tab's screen registers GoogleTasksController itself,
+  // for this route.
 }
