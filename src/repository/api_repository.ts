@@ -22,7 +22,11 @@ import {
 import { QuestDetailResponse } from '@/models/quest/quest_detail_response';
 import { QuestListResponse } from '@/models/quest/quest_model';
 import { RecordError } from '@/models/record';
-import { SingleTaskResponse, TaskListResponse } from '@/models/tasks/task_model';
+import {
+  DeleteTaskResponse,
+  SingleTaskResponse,
+  TaskListResponse,
+} from '@/models/tasks/task_model';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
 import { AccountActionResponse } from '@/models/user/account_action_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
@@ -195,9 +199,9 @@ export class APIRepository {
     return SingleTaskResponse.fromMap(MockDb.updateTask(id, body));
   }
 
-  async deleteTask(id: number): Promise<ReturnType<typeof MockDb.deleteTask>> {
+  async deleteTask(id: number): Promise<DeleteTaskResponse> {
     await MockDb.delay();
-    return MockDb.deleteTask(id);
+    return DeleteTaskResponse.fromMap(MockDb.deleteTask(id));
   }
 
   // ---- coins -----------------------------------------------------------------------------------

@@ -20,6 +20,10 @@ import { FaqBinding } from '@/modules/FAQs/faq_binding';
 import { FaqView } from '@/modules/FAQs/views/faq_view';
 import { NoteBinding } from '@/modules/notes/note_binding';
 import { NoteView } from '@/modules/notes/views/note_view';
+import { AddGoogleTaskView } from '@/modules/google_tasks/views/add_google_task_view';
+import { MyTaskBinding } from '@/modules/my_task/my_task_binding';
+import { AddTaskView } from '@/modules/my_task/views/add_task_view';
+import { MyTaskView } from '@/modules/my_task/views/my_task_view';
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
 import { ProfileBinding } from '@/modules/profile/profile_binding';
 import { ChangePasswordView } from '@/modules/profile/views/change_password_view';
@@ -114,7 +118,7 @@ export const AppPages = {
       screen: ResetPasswordScreen,
       binding: ForgotPasswordBinding,
     }),
-    route({ name: Routes.myTasks, screen: placeholderScreen(Routes.myTasks), session: true }),
+    route({ name: Routes.myTasks, screen: MyTaskView, binding: MyTaskBinding, session: true }),
     route({
       name: Routes.notification,
       screen: NotificationView,
@@ -164,5 +168,7 @@ export const AppPages = {
     page({ name: Pages.questDetail, screen: QuestDetailView }),
     page({ name: Pages.communityDetail, screen: CommunityDetailView }),
     page({ name: Pages.communityCreate, screen: CommunityCreateView }),
+    page({ name: Pages.addTask, screen: AddTaskView }),
+    page({ name: Pages.addGoogleTask, screen: AddGoogleTaskView }),
   ] as DirectPage[],
 };

@@ -87,6 +87,8 @@ export const Pages = {
   questDetail: 'QuestDetailView',
   communityDetail: 'CommunityDetailView',
   communityCreate: 'CommunityCreateView',
+  addTask: 'AddTaskView',
+  addGoogleTask: 'AddGoogleTaskView',
 } as const satisfies Record<string, PageName>;
 
 /**
@@ -99,6 +101,10 @@ export interface PageArgs {
   /** The post whose detail the list started loading. */
   CommunityDetailView: { postId: number };
   CommunityCreateView: undefined;
+  /** Works on the task controller's form; add or edit mode follows its editing task. */
+  AddTaskView: undefined;
+  /** Works on the Google-tasks controller's form, likewise. */
+  AddGoogleTaskView: undefined;
 }
 
 export type PageName = keyof PageArgs & string;

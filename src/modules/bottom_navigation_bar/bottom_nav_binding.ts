@@ -1,4 +1,5 @@
 import { registry } from '@/core/registry';
+import { MyTaskController } from '@/modules/my_task/my_task_controller';
 import { QuestController } from '@/modules/quests/quest_controller';
 import { CommunityController } from '@/modules/community/community_controller';
 import { BottomNavController } from './bottom_nav_controller';
@@ -11,6 +12,8 @@ export function BottomNavBinding(): void {
   registry.lazyPut(BottomNavController, () => new BottomNavController());
   registry.lazyPut(QuestController, () => new QuestController());
   registry.lazyPut(CommunityController, () => new CommunityController());
-  // Still to come, in this order, as their tabs are built: MyTaskController, MarketplaceController, LeaderboardController,
-  // GoogleTasksController.
+  registry.lazyPut(MyTaskController, () => new MyTaskController());
+  // Still to come, in this order, as their tabs are built: MarketplaceController,
+  // LeaderboardController. The "My Task" tab's screen registers GoogleTasksController itself,
+  // for this route.
 }

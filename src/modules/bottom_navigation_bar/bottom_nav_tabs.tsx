@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { CommunityListView } from '@/modules/community/views/community_list_view';
+import { GoogleTasksScreen } from '@/modules/google_tasks/views/google_tasks_screen';
 import { placeholderScreen } from '@/route/placeholder_screen';
 import { QuestsView } from '@/modules/quests/views/quests_view';
 
@@ -19,7 +20,6 @@ const LEADERBOARD_SELECTED: ImageSourcePropType = require('@assets/images/leader
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Stand-ins until each tab's own screen exists.
-const GoogleTasksPlaceholder = placeholderScreen('My Task');
 const MarketplacePlaceholder = placeholderScreen('Marketplace');
 const LeaderboardPlaceholder = placeholderScreen('Leaderboard');
 
@@ -53,7 +53,7 @@ export const BOTTOM_NAV_TABS: readonly BottomNavTab[] = [
     label: 'My Task',
     icon: MY_TASK,
     selectedIcon: MY_TASK_SELECTED,
-    createScreen: () => <GoogleTasksPlaceholder />,
+    createScreen: () => <GoogleTasksScreen />,
   },
   {
     label: 'Marketplace',
