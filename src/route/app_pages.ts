@@ -12,10 +12,22 @@ import { SignupBinding } from '@/modules/auth/signup/signup_binding';
 import { SignupScreen } from '@/modules/auth/signup/views/signup_screen';
 import { BottomNavBinding } from '@/modules/bottom_navigation_bar/bottom_nav_binding';
 import { BottomNavView } from '@/modules/bottom_navigation_bar/views/bottom_nav_view';
+import { MarketplaceDetailsView } from '@/modules/market_place/views/marketplace_details_view';
+import { AchievementBinding } from '@/modules/my_achievement/achievement_binding';
+import { AchievementView } from '@/modules/my_achievement/views/achievement_view';
+import { WalletBinding } from '@/modules/wallet/wallet_binding';
+import { WalletView } from '@/modules/wallet/views/wallet_view';
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
 import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
-import { Routes, type PageArgs, type PageName, type RouteArgs, type RouteName } from './app_routes';
+import {
+  Pages,
+  Routes,
+  type PageArgs,
+  type PageName,
+  type RouteArgs,
+  type RouteName,
+} from './app_routes';
 import { placeholderScreen } from './placeholder_screen';
 
 /** What a route's screen receives: the arguments of its push. */
@@ -103,7 +115,8 @@ export const AppPages = {
     route({ name: Routes.myProfile, screen: placeholderScreen(Routes.myProfile), session: true }),
     route({
       name: Routes.achievement,
-      screen: placeholderScreen(Routes.achievement),
+      screen: AchievementView,
+      binding: AchievementBinding,
       session: true,
     }),
     route({
@@ -111,11 +124,7 @@ export const AppPages = {
       screen: placeholderScreen(Routes.changePassword),
       session: true,
     }),
-    route({
-      name: Routes.walletView,
-      screen: placeholderScreen(Routes.walletView),
-      session: true,
-    }),
+    route({ name: Routes.walletView, screen: WalletView, binding: WalletBinding, session: true }),
     route({ name: Routes.faqs, screen: placeholderScreen(Routes.faqs), session: true }),
     route({ name: Routes.notes, screen: placeholderScreen(Routes.notes), session: true }),
     route({
@@ -126,5 +135,7 @@ export const AppPages = {
   ],
 
   /** Detail and edit screens pushed with `Nav.pushPage`. */
-  directPages: [] as DirectPage[],
+  directPages: [
+    page({ name: Pages.marketplaceDetails, screen: MarketplaceDetailsView }),
+  ] as DirectPage[],
 };

@@ -1,4 +1,6 @@
 import { registry } from '@/core/registry';
+import { LeaderboardController } from '@/modules/leaderboard/leaderboard_controller';
+import { MarketplaceController } from '@/modules/market_place/market_place_controller';
 import { BottomNavController } from './bottom_nav_controller';
 
 /**
@@ -10,4 +12,6 @@ export function BottomNavBinding(): void {
   // Still to come, in this order, as their tabs are built: QuestController,
   // CommunityController, MyTaskController, MarketplaceController, LeaderboardController,
   // GoogleTasksController.
+  registry.lazyPut(MarketplaceController, () => new MarketplaceController());
+  registry.lazyPut(LeaderboardController, () => new LeaderboardController());
 }

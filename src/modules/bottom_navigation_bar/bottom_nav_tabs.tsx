@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
+import { LeaderboardView } from '@/modules/leaderboard/views/leaderboard_view';
+import { MarketplaceView } from '@/modules/market_place/views/marketplace_view';
 import { placeholderScreen } from '@/route/placeholder_screen';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
@@ -20,8 +22,6 @@ const LEADERBOARD_SELECTED: ImageSourcePropType = require('@assets/images/leader
 const QuestsPlaceholder = placeholderScreen('Quests');
 const CommunityPlaceholder = placeholderScreen('Community');
 const GoogleTasksPlaceholder = placeholderScreen('My Task');
-const MarketplacePlaceholder = placeholderScreen('Marketplace');
-const LeaderboardPlaceholder = placeholderScreen('Leaderboard');
 
 export interface BottomNavTab {
   label: string;
@@ -59,12 +59,12 @@ export const BOTTOM_NAV_TABS: readonly BottomNavTab[] = [
     label: 'Marketplace',
     icon: MARKETPLACE,
     selectedIcon: MARKETPLACE_SELECTED,
-    createScreen: () => <MarketplacePlaceholder />,
+    createScreen: () => <MarketplaceView />,
   },
   {
     label: 'Leaderboard',
     icon: LEADERBOARD,
     selectedIcon: LEADERBOARD_SELECTED,
-    createScreen: () => <LeaderboardPlaceholder />,
+    createScreen: () => <LeaderboardView />,
   },
 ];

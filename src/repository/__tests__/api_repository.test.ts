@@ -175,9 +175,20 @@ describe('arguments handed to the store', () => {
 
 describe('answers', () => {
   test('plain answers are handed back unchanged', async () => {
-    const answer = { success: true, message: 'Item redeemed successfully' };
-    jest.spyOn(MockDb, 'redeem').mockReturnValue(answer);
-    await expect(settle(repo.redeemItem(2))).resolves.toBe(answer);
+    const answer = { success: true, message: 'Task deleted' };
+    jest.spyOn(MockDb, 'deleteTask').mockReturnValue(answer as never);
+    await expect(settle(repo.deleteTask(2))).resolves.toBe(answer);
+  });
+
+  test.each([
+    [{ success: true, message: 'Item redeemed successfully' }, true, 'Item redeemed successfully'],
+    [{ success: false, message: 'Item already requested' }, false, 'Item already requested'],
+    [{ success: false }, false, null],
+  ])('a redemption answer %p is read as its record', async (answer, accepted, message) => {
+    jest.spyOn(MockDb, 'redeem').mockReturnValue(answer as never);
+    const record = await settle(repo.redeemItem(2));
+    expect(record.isSuccess).toBe(accepted);
+    expect(record.message).toBe(message);
   });
 
   test('a malformed answer rejects with the RecordError, uncaught', async () => {
