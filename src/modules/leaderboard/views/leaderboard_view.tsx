@@ -7,6 +7,7 @@ import {
   Animated,
   FlatList,
   Image,
+  Modal,
   Pressable,
   StyleSheet,
   View,
@@ -75,8 +76,9 @@ const PeriodMenu = observer(function PeriodMenu({
   controller: LeaderboardController;
 }) {
   const [open, setOpen] = useState(false);
+  const insets = useSafeInsets();
   return (
-    <View style={styles.menuAnchor}>
+    <View>
       <Pressable
         testID="leaderboard-filter"
         accessibilityRole="button"
@@ -93,8 +95,17 @@ const PeriodMenu = observer(function PeriodMenu({
         />
         <Ionicons name="funnel-outline" size={sp(14)} color={colors.gold} />
       </Pressable>
-      {open ? (
-        <View style={[styles.menu, { top: h(36), width: w(120) }]} testID="leaderboard-filter-menu">
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+        {/* A tap anywhere outside the menu closes it. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Close the period menu"
+          onPress={() => setOpen(false)}
+        />
+        <View
+          style={[styles.menu, { top: insets.top + h(48), right: w(16), width: w(120) }]}
+          testID="leaderboard-filter-menu"
+        >
           {controller.filters.map((label) => {
             const selected = label === controller.selectedFilter;
             return (
@@ -121,7 +132,7 @@ const PeriodMenu = observer(function PeriodMenu({
             );
           })}
         </View>
-      ) : null}
+      </Modal>
     </View>
   );
 });
@@ -443,7 +454,6 @@ const styles = StyleSheet.create({
   barRow: { flexDirection: 'row', alignItems: 'center' },
   barSide: { width: 100 },
   barEnd: { alignItems: 'flex-end' },
-  menuAnchor: { position: 'relative' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

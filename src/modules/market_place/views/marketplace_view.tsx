@@ -66,14 +66,17 @@ const ItemCard = memo(function ItemCard({ item, width, onOpen }: ItemCardProps) 
         maxLines={2}
         overflow="ellipsis"
       />
-      <AppText
-        text={status}
-        fontSize={sp(12)}
-        fontWeight={700}
-        color={colors.amber}
-        textAlign="center"
-        testID={`market-item-${item.id ?? 'none'}-status`}
-      />
+      {/* The line keeps its height when empty, so names line up across a row. */}
+      <View style={{ height: sp(12) * 1.4 }}>
+        <AppText
+          text={status}
+          fontSize={sp(12)}
+          fontWeight={700}
+          color={colors.amber}
+          textAlign="center"
+          testID={`market-item-${item.id ?? 'none'}-status`}
+        />
+      </View>
       <View
         style={[styles.pricePill, { paddingHorizontal: w(10), paddingVertical: h(5), gap: w(6) }]}
       >

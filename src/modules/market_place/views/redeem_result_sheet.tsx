@@ -20,6 +20,8 @@ const SUCCESS: ImageSourcePropType = require('@assets/images/successful_redeemed
 const NO_BALANCE: ImageSourcePropType = require('@assets/images/no_balance.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+const SHEET_RADIUS = 22;
+
 export interface RedeemResultSheetProps {
   success: boolean;
   message: string;
@@ -56,6 +58,7 @@ export function RedeemResultSheet({ success, message }: RedeemResultSheetProps) 
   return (
     <BottomSheetPanel
       testID="redeem-result-sheet"
+      radius={SHEET_RADIUS}
       style={[
         styles.content,
         { paddingHorizontal: w(20), paddingTop: h(28), paddingBottom: h(20), gap: h(18) },
@@ -89,5 +92,11 @@ export function RedeemResultSheet({ success, message }: RedeemResultSheetProps) 
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', backgroundColor: colors.page },
+  // The panel's own top corners are rounded; the dark fill must follow them.
+  content: {
+    alignItems: 'center',
+    backgroundColor: colors.page,
+    borderTopLeftRadius: SHEET_RADIUS,
+    borderTopRightRadius: SHEET_RADIUS,
+  },
 });
