@@ -81,8 +81,10 @@ export const journeys = {
       const search = page.getByTestId('marketplace-search');
       await search.fill('CARD');
       await page.getByTestId('market-item-2').waitFor({ state: 'detached' });
-      assert((await page.locator('[data-testid^="market-item-"][data-testid$="-price"]').count()) === 1,
-        'searching CARD does not leave one item');
+      assert(
+        (await page.locator('[data-testid^="market-item-"][data-testid$="-price"]').count()) === 1,
+        'searching CARD does not leave one item',
+      );
       assert(await page.getByTestId('market-item-1').isVisible(), 'the gift card is not found');
       await shot(page, J, 'marketplace-search-card');
       await search.fill('zzz');
@@ -96,7 +98,10 @@ export const journeys = {
       await page.getByTestId('market-item-2').click();
       await page.getByTestId('marketplace-details-view').waitFor();
       assert((await textOf(page, 'details-price')) === '800', 'details price is not 800');
-      assert((await page.getByTestId('redeem-button').innerText()).includes('Redeem Item'), 'no Redeem Item');
+      assert(
+        (await page.getByTestId('redeem-button').innerText()).includes('Redeem Item'),
+        'no Redeem Item',
+      );
       await shot(page, J, 'details-hoodie');
 
       await page.getByTestId('redeem-button').click();
@@ -106,7 +111,10 @@ export const journeys = {
       );
       await shot(page, J, 'details-processing');
       await page.getByTestId('redeem-result-success').waitFor({ timeout: 5000 });
-      assert((await textOf(page, 'redeem-result-message')) === 'Successfully redeemed!', 'no success text');
+      assert(
+        (await textOf(page, 'redeem-result-message')) === 'Successfully redeemed!',
+        'no success text',
+      );
       await sheetSettled(page);
       await shot(page, J, 'sheet-success');
 
@@ -114,7 +122,8 @@ export const journeys = {
       await page.getByTestId('marketplace-details-view').waitFor({ state: 'detached' });
       await page.getByTestId('market-item-2-status').waitFor();
       await page.waitForFunction(
-        () => document.querySelector('[data-testid="market-item-2-status"]')?.textContent === 'Pending',
+        () =>
+          document.querySelector('[data-testid="market-item-2-status"]')?.textContent === 'Pending',
       );
       assert((await search.inputValue()) === 'hood', 'the search text was lost');
       await shot(page, J, 'grid-after-redeem');
@@ -141,14 +150,20 @@ export const journeys = {
       await page.getByTestId('redeem-button').click();
       await page.getByTestId('redeem-result-refused').waitFor({ timeout: 5000 });
       const refusal = await textOf(page, 'redeem-result-message');
-      assert(refusal === 'Wallet balance insufficient for redemption', `refusal reads "${refusal}"`);
+      assert(
+        refusal === 'Wallet balance insufficient for redemption',
+        `refusal reads "${refusal}"`,
+      );
       await toastGone(page);
       await sheetSettled(page);
       await shot(page, J, 'sheet-refused');
       await page.getByTestId('redeem-result-explore').click();
       await page.getByTestId('redeem-result-sheet').waitFor({ state: 'detached' });
       assert(await page.getByTestId('marketplace-details-view').isVisible(), 'details closed too');
-      assert((await page.getByTestId('redeem-button').innerText()).includes('Redeem Item'), 'state changed');
+      assert(
+        (await page.getByTestId('redeem-button').innerText()).includes('Redeem Item'),
+        'state changed',
+      );
 
       // The wallet (opened from the profile screen in the app) shows the new balance and debit.
       await openLink(page, '/walletView');
@@ -214,12 +229,16 @@ export const journeys = {
         month.join(',') === '728,540,503,435,360,255,188,120',
         `month coins read ${month.join(',')}`,
       );
-      assert((await textOf(page, 'leaderboard-filter')).includes('Month'), 'menu does not read Month');
+      assert(
+        (await textOf(page, 'leaderboard-filter')).includes('Month'),
+        'menu does not read Month',
+      );
       await shot(page, J, 'leaderboard-coins-month');
 
       await page.getByTestId('leaderboard-tab-0').click();
       await page.waitForFunction(
-        () => document.querySelector('[data-testid="leaderboard-row-0-value"]')?.textContent === '1',
+        () =>
+          document.querySelector('[data-testid="leaderboard-row-0-value"]')?.textContent === '1',
       );
       await page.waitForTimeout(300);
       await shot(page, J, 'leaderboard-quests-month');
@@ -248,7 +267,10 @@ export const journeys = {
     });
     try {
       await page.getByTestId('achievement-view').waitFor({ timeout: 15000 });
-      await page.getByTestId('achievement-loading').waitFor({ timeout: 3000 }).catch(() => null);
+      await page
+        .getByTestId('achievement-loading')
+        .waitFor({ timeout: 3000 })
+        .catch(() => null);
       await shot(page, J, 'achievement-loading');
       await page.getByTestId('achievement-0').waitFor({ timeout: 5000 });
       await page.getByTestId('achievement-recent-badge').waitFor({ timeout: 5000 });
