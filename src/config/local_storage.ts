@@ -72,10 +72,56 @@ export class LocalStorage {
     return id;
   }
 
-  async clearAllData(): Promise<void> {
-    await AsyncStorage.clear();
-    if (tokenInSecureStore) await SecureStore.deleteItemAsync(TOKEN_KEY);
+  /**
+   * Erases the session: every entry is tried on its own, so one failing step does not keep the
+   * others. Answers false, after logging each failure, when something could not be erased.
+   */
+  async clearAllData(): Promise<boolean> {
+    // The token first: a token left behind is what the next launch would take for a session.
+    let tokenGone = tokenInSecureStore ? await eraseToken(true) : true;
+    let userIdGone = true;
+    try {
+      await AsyncStorage.clear();
+    } catch (error) {
+      log(`⚠️ Could not clear local storage: ${errorText(error)}`);
+      if (!tokenInSecureStore) tokenGone = await eraseToken(false);
+      userIdGone = await attempt(`erase "${USER_ID_KEY}"`, () =>
+        AsyncStorage.removeItem(USER_ID_KEY),
+      );
+    }
     LocalStorage._box.clear();
-    log('🧹 All local data cleared — user logged out or deleted');
+    if (tokenGone && userIdGone) {
+      log('🧹 All local data cleared — user logged out or deleted');
+      return true;
+    }
+    log('⚠️ Local data only partly cleared');
+    return false;
   }
+}
+
+async function attempt(what: string, step: () => Promise<void>): Promise<boolean> {
+  try {
+    await step();
+    return true;
+  } catch (error) {
+    log(`⚠️ Could not ${what}: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/**
+ * Deletes the stored token; when the delete fails, overwrites it with the empty text, which no
+ * launch reads as a session.
+ */
+async function eraseToken(fromSecureStore: boolean): Promise<boolean> {
+  const remove = fromSecureStore
+    ? () => SecureStore.deleteItemAsync(TOKEN_KEY)
+    : () => AsyncStorage.removeItem(TOKEN_KEY);
+  const blank = fromSecureStore
+    ? () => SecureStore.setItemAsync(TOKEN_KEY, '')
+    : () => AsyncStorage.setItem(TOKEN_KEY, '');
+  return (
+    (await attempt(`erase "${TOKEN_KEY}"`, remove)) ||
+    (await attempt(`blank "${TOKEN_KEY}"`, blank))
+  );
 }

@@ -2,6 +2,7 @@ import axios from 'axios';
 
 import { DeviceConfig } from '@/config/device_info';
 import { LocalStorage } from '@/config/local_storage';
+import { isAbsent, isMap, own, scalarText } from '@/core/json';
 import { errorText, log } from '@/core/log';
 import { GoogleLoginResponse } from '@/models/auth/google_login_response';
 import { LoginResponseModel } from '@/models/auth/login_response_model';
@@ -20,7 +21,7 @@ import {
 } from '@/models/notification/notification_response';
 import { QuestDetailResponse } from '@/models/quest/quest_detail_response';
 import { QuestListResponse } from '@/models/quest/quest_model';
-import { asText, isAbsent, isMap, own, RecordError } from '@/models/record';
+import { RecordError } from '@/models/record';
 import { SingleTaskResponse, TaskListResponse } from '@/models/tasks/task_model';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
@@ -39,10 +40,14 @@ function orNothing<T>(answer: unknown, read: (map: unknown) => T): T | null {
   return isAbsent(answer) ? null : read(answer);
 }
 
-/** A body value as text; absent gives the empty text. */
+/**
+ * A body value as text; absent gives the empty text. A list or map is handed on as it is, for the
+ * store to refuse: turning it into text could recurse without bound or invent "[object Object]".
+ */
 function textOf(body: BodyMap | null | undefined, key: string): string {
-  const value = body ? own(body, key) : undefined;
-  return isAbsent(value) ? '' : asText(value);
+  const value = own(body, key);
+  if (isAbsent(value)) return '';
+  return (scalarText(value) ?? value) as string;
 }
 
 /**
@@ -231,10 +236,8 @@ export class APIRepository {
   /** The store gets the map's `filter` as text, or nothing when the map or the key is absent. */
   async getLeaderboardApiCall(filterParams?: BodyMap | null): Promise<LeaderboardResponse> {
     await MockDb.delay();
-    const filter = filterParams ? own(filterParams, 'filter') : undefined;
-    return LeaderboardResponse.fromMap(
-      MockDb.leaderboard(isAbsent(filter) ? undefined : asText(filter)),
-    );
+    // Only a text filter picks a period; any other value reads as the whole time, as absent does.
+    return LeaderboardResponse.fromMap(MockDb.leaderboard(scalarText(own(filterParams, 'filter'))));
   }
 
   async getBadges(): Promise<BadgeResponse> {

@@ -1,5 +1,5 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { LocalStorage } from '@/config/local_storage';
 import { SHEET_ROUTE } from '@/core/navigation';
@@ -68,12 +68,28 @@ export const appLinking: LinkingOptions<ParamList> = {
   getStateFromPath(path) {
     const stack = stackForPath(path);
     if (!stack) return undefined;
+    if (Platform.OS === 'web' && stack.length > 1) {
+      // The browser holds one history entry for the address; opening the parent and pushing
+      // the rest once the navigator is ready gives each route its own entry, so browser back
+      // returns to the parent instead of leaving the app.
+      pendingPushes = stack.slice(1);
+      return { index: 0, routes: [{ name: stack[0]! }] };
+    }
     return { index: stack.length - 1, routes: stack.map((name) => ({ name })) };
   },
   getPathFromState(state) {
     return pathForState(state as AnyState);
   },
 };
+
+let pendingPushes: RouteName[] = [];
+
+/** Pushes what a web link opened beyond its first route; called when the navigator is ready. */
+export function takePendingLinkPushes(): RouteName[] {
+  const pushes = pendingPushes;
+  pendingPushes = [];
+  return pushes;
+}
 
 let initialUrl: string | null = null;
 

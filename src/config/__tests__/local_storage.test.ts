@@ -49,7 +49,7 @@ describe('LocalStorage', () => {
     const storage = new LocalStorage();
     await storage.saveAuthToken('gone');
     await storage.saveUserId(101);
-    await storage.clearAllData();
+    await expect(storage.clearAllData()).resolves.toBe(true);
     expect(storage.getAuthToken()).toBeNull();
     expect(storage.getUserId()).toBeNull();
     await LocalStorage.init();
@@ -77,5 +77,93 @@ describe('LocalStorage', () => {
     expect(new LocalStorage().getAuthToken()).toBeNull();
     expect(new LocalStorage().getUserId()).toBe(102);
     expect(logs.some((l) => l.startsWith('❌') && l.includes('keystore locked'))).toBe(true);
+  });
+
+  describe('logout with an erase step failing', () => {
+    const fail = () => Promise.reject(new Error('disk busy'));
+    it.each<[string, () => void, { userId: string | null }]>([
+      [
+        'the key-value clear',
+        () => jest.mocked(AsyncStorage.clear).mockImplementationOnce(fail),
+        { userId: null },
+      ],
+      [
+        'the key-value clear and the user id removal',
+        () => {
+          jest.mocked(AsyncStorage.clear).mockImplementationOnce(fail);
+          jest.mocked(AsyncStorage.removeItem).mockImplementationOnce(fail);
+        },
+        { userId: '101' },
+      ],
+      [
+        'the secure delete',
+        () => jest.mocked(SecureStore.deleteItemAsync).mockImplementationOnce(fail),
+        { userId: null },
+      ],
+      [
+        'the secure delete and the key-value clear',
+        () => {
+          jest.mocked(SecureStore.deleteItemAsync).mockImplementationOnce(fail);
+          jest.mocked(AsyncStorage.clear).mockImplementationOnce(fail);
+        },
+        { userId: null },
+      ],
+    ])(
+      '%s: every other entry is erased and no session survives a restart',
+      async (_case, arrange, left) => {
+        const storage = new LocalStorage();
+        await storage.saveAuthToken('tok-secret-123');
+        await storage.saveUserId(101);
+        arrange();
+        const cleared = await storage.clearAllData();
+
+        expect(storage.getAuthToken()).toBeNull();
+        expect(storage.getUserId()).toBeNull();
+        await LocalStorage.init();
+        expect(storage.getAuthToken() ?? '').toBe('');
+        expect(await AsyncStorage.getItem('userId')).toBe(left.userId);
+        // Only a step that left an entry behind is a failure; a fallback that worked is not.
+        expect(cleared).toBe(left.userId === null);
+        expect(logs.some((l) => l.startsWith('⚠️') && l.includes('disk busy'))).toBe(true);
+        expect(logs.join('\n')).not.toContain('tok-secret-123');
+      },
+    );
+
+    it('reports a token that can be neither deleted nor blanked', async () => {
+      const storage = new LocalStorage();
+      await storage.saveAuthToken('stuck');
+      jest.mocked(SecureStore.deleteItemAsync).mockImplementationOnce(fail);
+      jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(fail);
+      await expect(storage.clearAllData()).resolves.toBe(false);
+      expect(storage.getAuthToken()).toBeNull();
+      expect(await AsyncStorage.getItem('userId')).toBeNull();
+      expect(logs).toContain('⚠️ Local data only partly cleared');
+    });
+
+    it('on the web, where the token sits beside the user id, a failed clear still erases it', async () => {
+      let WebStorage!: typeof LocalStorage;
+      let webKeyValue!: typeof AsyncStorage;
+      // A fresh module set that sees the web platform; require is the only synchronous way in.
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      jest.isolateModules(() => {
+        jest.doMock('react-native', () => ({ Platform: { OS: 'web' } }));
+        WebStorage = (require('@/config/local_storage') as typeof import('@/config/local_storage'))
+          .LocalStorage;
+        const keyValue = require('@react-native-async-storage/async-storage') as {
+          default?: typeof AsyncStorage;
+        } & typeof AsyncStorage;
+        webKeyValue = keyValue.default ?? keyValue;
+      });
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const storage = new WebStorage();
+      await storage.saveAuthToken('web-token');
+      await storage.saveUserId(101);
+      expect(await webKeyValue.getItem('authToken')).toBe('web-token');
+      jest.mocked(webKeyValue.clear).mockImplementationOnce(fail);
+      await expect(storage.clearAllData()).resolves.toBe(true);
+      await WebStorage.init();
+      expect(storage.getAuthToken()).toBeNull();
+      expect(storage.getUserId()).toBeNull();
+    });
   });
 });

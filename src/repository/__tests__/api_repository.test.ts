@@ -173,6 +173,41 @@ describe('arguments handed to the store', () => {
   });
 });
 
+describe('bodies the store cannot take', () => {
+  const deep = (): unknown => {
+    let value: unknown = 'x';
+    for (let i = 0; i < 10_000; i++) value = [value];
+    return value;
+  };
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a 10,000-deep e-mail',
+      () => repo.loginApiCall({ email: deep(), password: 'x' }),
+      'Invalid email',
+    ],
+    [
+      'a sign-up e-mail that is a list',
+      () => repo.registerApiCall({ email: ['a'] }),
+      'Invalid email',
+    ],
+    ['a task title that is a map', () => repo.createTask({ title: { a: 1 } }), 'Invalid title'],
+  ])('%s answers a refusal record, never an error', async (_case, call, message) => {
+    await expect(settle(call())).resolves.toMatchObject({ success: false, message });
+  });
+
+  test('a deep leaderboard filter reads as the whole time', async () => {
+    const board = await settle(repo.getLeaderboardApiCall({ filter: deep() }));
+    expect(board.coins?.[0]?.totalCoins).toBe('4850');
+  });
+
+  test('a refused reply saves nothing and the post still reads', async () => {
+    await expect(settle(repo.addCommunityReply(1, 42 as never))).resolves.toBeNull();
+    const detail = await settle(repo.fetchCommunityDetail(1));
+    expect(detail?.replies).toHaveLength(3);
+  });
+});
+
 describe('answers', () => {
   test('plain answers are handed back unchanged', async () => {
     const answer = { success: true, message: 'Task deleted' };
