@@ -8,6 +8,7 @@ import type { QuestAchievement } from '@/models/my_achievement/achievement_respo
 import { formatAsWritten, parseIsoOrNull } from '@/models/record_dates';
 import { APIRepository } from '@/repository/api_repository';
 import { endpoint } from '@/repository/endpoint';
+import { getImageUrl } from '@/utils/image_url_helper';
 
 /** One badge name: its first award and how many awards carry that name. */
 export interface GroupedBadge {
@@ -82,9 +83,9 @@ export class AchievementController implements Lifecycle {
     }
   }
 
-  /** A badge picture's address; empty when the badge has none. */
+  /** A badge picture's address under the storage root; empty when it has none or is unsafe. */
   badgeImageUrl(badge: BadgeModel | null | undefined): string {
-    return badge?.image ? `${this.imageBaseUrl}${badge.image}` : '';
+    return badge?.image ? getImageUrl(badge.image) : '';
   }
 
   formatDate(value: string | null | undefined): string {

@@ -19,7 +19,7 @@ import {
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, withOpacity } from '@/core/theme';
-import { endpoint } from '@/repository/endpoint';
+import { getImageUrl } from '@/utils/image_url_helper';
 import { AppText } from '@/widgets/app_text';
 import { NetworkImage } from '@/widgets/network_image';
 import { useSafeInsets } from '@/widgets/safe_insets';
@@ -95,10 +95,17 @@ const PeriodMenu = observer(function PeriodMenu({
         />
         <Ionicons name="funnel-outline" size={sp(14)} color={colors.gold} />
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        aria-label="Period"
+      >
         {/* A tap anywhere outside the menu closes it. */}
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
           accessibilityLabel="Close the period menu"
           onPress={() => setOpen(false)}
         />
@@ -204,7 +211,8 @@ const TabSwitcher = observer(function TabSwitcher({
               text={label}
               fontSize={sp(14)}
               fontWeight={isSelected ? 700 : 500}
-              color={isSelected ? colors.white : semantic.textDim}
+              // Dark on the gold fill: white on gold falls far below a readable contrast.
+              color={isSelected ? semantic.onAccent : semantic.textDim}
               height="natural"
             />
           </Pressable>
@@ -335,7 +343,7 @@ const RankingCard = memo(function RankingCard({ entry, rank, tab, isMe }: Rankin
         testID={`leaderboard-row-${rank - 1}-rank`}
       />
       <NetworkImage
-        uri={entry.image ? `${endpoint.storageUrl}${entry.image}` : ''}
+        uri={entry.image ? getImageUrl(entry.image) : ''}
         style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
       />
       <AppText
@@ -405,6 +413,7 @@ const RankingArea = observer(function RankingArea({
   return (
     <FlatList
       testID="leaderboard-list"
+      focusable
       data={entries}
       keyExtractor={(item) => item.key}
       renderItem={renderItem}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -163,4 +164,15 @@ describe('RedeemResultSheet', () => {
       expect(Nav.back).toHaveBeenCalledTimes(backs);
     },
   );
+
+  test.each([
+    [true, 1],
+    [false, 0.6],
+  ])('with reduced motion %p the picture starts at scale %p', async (reduce, scale) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+    render(<RedeemResultSheet success message="Done" />);
+    await act(async () => {});
+    const style = StyleSheet.flatten(screen.getByTestId('redeem-result-success').props.style);
+    expect(style.transform).toEqual([{ scale }]);
+  });
 });

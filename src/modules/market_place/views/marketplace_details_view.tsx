@@ -57,6 +57,7 @@ const RedeemButton = observer(function RedeemButton({
       width={width - 2 * w(SIDE) - 2}
       onTap={onTap}
       testID="redeem-button"
+      textColor={semantic.onAccent}
     />
   );
 });

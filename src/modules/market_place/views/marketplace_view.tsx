@@ -49,7 +49,6 @@ const ItemCard = memo(function ItemCard({ item, width, onOpen }: ItemCardProps) 
     <Pressable
       testID={`market-item-${item.id ?? 'none'}`}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${toCommaFormat(item.coins)} coins${status ? `, ${status}` : ''}`}
       onPress={() => onOpen(item)}
       style={[
         styles.card,
@@ -130,6 +129,7 @@ const ItemGrid = observer(function ItemGrid({ controller }: { controller: Market
   return (
     <FlatList
       testID="marketplace-grid"
+      focusable
       data={controller.filteredItems}
       numColumns={2}
       keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}

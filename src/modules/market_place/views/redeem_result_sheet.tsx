@@ -10,7 +10,7 @@ import {
 
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors } from '@/core/theme';
+import { colors, semantic } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { BottomSheetPanel } from '@/widgets/bottom_sheet';
 import { CustomButton } from '@/widgets/custom_button';
@@ -82,6 +82,7 @@ export function RedeemResultSheet({ success, message }: RedeemResultSheetProps) 
         text="Explore Marketplace"
         width={width - 2 * w(20) - 2}
         testID="redeem-result-explore"
+        textColor={semantic.onAccent}
         onTap={() => {
           Nav.back();
           if (success) Nav.back();

@@ -2,6 +2,7 @@ import { registry } from '@/core/registry';
 import { BadgeModel, BadgeResponse } from '@/models/badge/badge_response';
 import { AchievementResponse } from '@/models/my_achievement/achievement_response';
 import { APIRepository } from '@/repository/api_repository';
+import { endpoint } from '@/repository/endpoint';
 import {
   endControllerTest,
   startControllerTest,
@@ -71,6 +72,16 @@ describe('badges', () => {
     await controller.fetchBadges();
     expect(spies.logLines).toHaveBeenCalledWith('Badge Fetch Error: down');
   });
+});
+
+test.each([
+  ['badges/dial.png', `${endpoint.storageUrl}badges/dial.png`],
+  ['', ''],
+  ['javascript:alert(1)', ''],
+  ['../../secret.png', ''],
+])('a badge picture %p loads from %p', (image, address) => {
+  const model = BadgeModel.fromMap({ name: 'x', image });
+  expect(new AchievementController().badgeImageUrl(model)).toBe(address);
 });
 
 describe('completed quests', () => {

@@ -132,6 +132,7 @@ const BadgeRow = observer(function BadgeRow({ controller }: { controller: Achiev
   return (
     <FlatList
       testID="achievement-badges"
+      focusable
       horizontal
       data={groups}
       keyExtractor={(group) => group.key}
@@ -207,6 +208,7 @@ const AchievementBody = observer(function AchievementBody({
   return (
     <FlatList
       testID="achievement-list"
+      focusable
       data={controller.achievements}
       keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
       renderItem={renderItem}

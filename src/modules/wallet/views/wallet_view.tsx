@@ -123,6 +123,7 @@ const WalletBody = observer(function WalletBody({ controller }: { controller: Wa
   return (
     <FlatList
       testID="wallet-list"
+      focusable
       data={controller.transactions}
       keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
       renderItem={renderTransaction}
