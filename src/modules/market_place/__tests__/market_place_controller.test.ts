@@ -135,6 +135,18 @@ describe('redeemProduct', () => {
     expect(controller.isRedeeming).toBe(false);
   });
 
+  test('a refusal for a request made elsewhere brings the grid up to date', async () => {
+    const controller = await loaded();
+    MockDb.redeem(2);
+    const onResult = jest.fn();
+    const redeem = controller.redeemProduct(2, onResult);
+    await settle();
+    await redeem;
+    expect(onResult.mock.calls).toEqual([[false, 'Item already requested']]);
+    expect(controller.itemById(2)?.requestStatus).toBe('pending');
+    expect(MockDb.balance).toBe(1100);
+  });
+
   test.each([
     [
       'a refusal without a reason',
