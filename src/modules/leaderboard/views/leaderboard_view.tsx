@@ -101,6 +101,7 @@ const PeriodMenu = observer(function PeriodMenu({
         animationType="none"
         onRequestClose={() => setOpen(false)}
         aria-label="Period"
+        statusBarTranslucent
       >
         {/* A tap anywhere outside the menu closes it. */}
         <Pressable
