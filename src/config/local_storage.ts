@@ -20,27 +20,37 @@ function parseUserId(raw: string | null): number | null {
 }
 
 /**
- * The device's key-value store for the session. Reads must be synchronous after start-up, so the
- * persisted entries are mirrored in `_box` by `init()` and every write goes to both.
+ * The device's key-value store for the session: one service, loaded at start-up (`load`) and
+ * registered, which every user looks up (`registry.find(LocalStorage)`). Reads must be synchronous
+ * after start-up, so the persisted entries are mirrored in `_box` and every write goes to both.
  */
 export class LocalStorage {
-  static readonly _box = new Map<string, string>();
+  private readonly _box: Map<string, string>;
 
-  /** Loads the persisted entries into memory. A broken entry is skipped, never erased. */
-  static async init(): Promise<void> {
-    LocalStorage._box.clear();
+  /**
+   * `entries` are the persisted entries as `load` read them (tests pass their own). There is no
+   * constructor without them: an object that never read the device would answer "signed out".
+   */
+  constructor(entries: ReadonlyMap<string, string>) {
+    this._box = new Map(entries);
+  }
+
+  /** Reads the persisted entries into a new service. A broken entry is skipped, never erased. */
+  static async load(): Promise<LocalStorage> {
+    const entries = new Map<string, string>();
     const read = async (key: string, fromSecureStore: boolean) => {
       try {
         const value = fromSecureStore
           ? await SecureStore.getItemAsync(key)
           : await AsyncStorage.getItem(key);
-        if (typeof value === 'string') LocalStorage._box.set(key, value);
+        if (typeof value === 'string') entries.set(key, value);
       } catch (error) {
         log(`❌ Could not read "${key}" from storage: ${errorText(error)}`);
       }
     };
     await read(TOKEN_KEY, tokenInSecureStore);
     await read(USER_ID_KEY, false);
+    return new LocalStorage(entries);
   }
 
   async saveAuthToken(token: string): Promise<void> {
@@ -50,24 +60,24 @@ export class LocalStorage {
     } else {
       await AsyncStorage.setItem(TOKEN_KEY, token);
     }
-    LocalStorage._box.set(TOKEN_KEY, token);
+    this._box.set(TOKEN_KEY, token);
     log('✅ Token saved');
   }
 
   getAuthToken(): string | null {
-    const token = LocalStorage._box.get(TOKEN_KEY) ?? null;
+    const token = this._box.get(TOKEN_KEY) ?? null;
     log('📦 Token fetched');
     return token;
   }
 
   async saveUserId(id: number): Promise<void> {
     await AsyncStorage.setItem(USER_ID_KEY, String(id));
-    LocalStorage._box.set(USER_ID_KEY, String(id));
+    this._box.set(USER_ID_KEY, String(id));
     log(`✅ User ID saved: ${id}`);
   }
 
   getUserId(): number | null {
-    const id = parseUserId(LocalStorage._box.get(USER_ID_KEY) ?? null);
+    const id = parseUserId(this._box.get(USER_ID_KEY) ?? null);
     log(`📦 User ID fetched: ${id}`);
     return id;
   }
@@ -89,7 +99,7 @@ export class LocalStorage {
         AsyncStorage.removeItem(USER_ID_KEY),
       );
     }
-    LocalStorage._box.clear();
+    this._box.clear();
     if (tokenGone && userIdGone) {
       log('🧹 All local data cleared — user logged out or deleted');
       return true;

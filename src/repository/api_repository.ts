@@ -1,11 +1,9 @@
-import axios from 'axios';
-
-import { DeviceConfig } from '@/config/device_info';
 import { LocalStorage } from '@/config/local_storage';
 import { isAbsent, isMap, own, scalarText } from '@/core/json';
-import { errorText, log } from '@/core/log';
+import { registry } from '@/core/registry';
 import { GoogleLoginResponse } from '@/models/auth/google_login_response';
 import { LoginResponseModel } from '@/models/auth/login_response_model';
+import { RecoveryResponse } from '@/models/auth/recovery_response';
 import { SignupResponseModel } from '@/models/auth/signup_response_model';
 import { BadgeResponse } from '@/models/badge/badge_response';
 import { CommunityDetailModel, CommunityReply } from '@/models/community/community_detail_model';
@@ -27,8 +25,6 @@ import { TrainingLibraryResponse } from '@/models/training_library_model/trainin
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletResponse } from '@/models/wallet/wallet_response';
-import { DioClient } from './dio_client';
-import { _env, DEFAULT_BASE_URL } from './endpoint';
 import { DEMO_MEMBER_EMAIL } from './mock_data/accounts_seed';
 import { MockDb } from './mock_data/mock_db';
 
@@ -55,8 +51,9 @@ function textOf(body: BodyMap | null | undefined, key: string): string {
  * store operation and reads its answer into a record (or hands it back unchanged). Nothing is
  * caught here: a malformed answer's `RecordError` reaches the controller, which reports it.
  *
- * The HTTP client is configured on construction for a remote backend, though no request is sent
- * through it; the repository keeps no state, so any number of instances behave alike.
+ * It keeps no state and touches nothing shared when created, so any number of instances behave
+ * alike and a controller may create its own. The HTTP client for a remote backend is set up once
+ * at start-up (`startHttpClient`), not here.
  */
 export class APIRepository {
   /** The code the demo backend accepts, for the code screens' "Use Demo OTP". */
@@ -67,16 +64,6 @@ export class APIRepository {
   /** The demo member's sign-in, for the login screen's "Use Demo Credentials". */
   static get demoCredentials(): { email: string; password: string } {
     return { email: DEMO_MEMBER_EMAIL, password: MockDb.demoPassword };
-  }
-
-  constructor() {
-    const client = axios.create();
-    const baseUrl = _env('BASE_URL', DEFAULT_BASE_URL);
-    new DioClient(baseUrl, client);
-    // Device facts only fill request headers; the repository never waits for them.
-    DeviceConfig.init().catch((error: unknown) => {
-      log(`⚠️ Device info failed: ${errorText(error)}`);
-    });
   }
 
   // ---- profile ---------------------------------------------------------------------------------
@@ -90,7 +77,7 @@ export class APIRepository {
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
       throw new RecordError('ProfileResponseModel: data.id: expected an integer');
     }
-    const storage = new LocalStorage();
+    const storage = registry.find(LocalStorage);
     if (storage.getUserId() !== id) await storage.saveUserId(id);
     return ProfileResponseModel.fromMap(answer);
   }
@@ -119,17 +106,14 @@ export class APIRepository {
     return SignupResponseModel.fromMap(MockDb.verifySignup(body));
   }
 
-  async sendForgotOtp(email: string): Promise<ReturnType<typeof MockDb.sendForgotOtp>> {
+  async sendForgotOtp(email: string): Promise<RecoveryResponse> {
     await MockDb.delay();
-    return MockDb.sendForgotOtp(email);
+    return RecoveryResponse.fromMap(MockDb.sendForgotOtp(email));
   }
 
-  async verifyForgotOtp(
-    email: string,
-    code: string,
-  ): Promise<ReturnType<typeof MockDb.verifyForgotOtp>> {
+  async verifyForgotOtp(email: string, code: string): Promise<RecoveryResponse> {
     await MockDb.delay();
-    return MockDb.verifyForgotOtp(email, code);
+    return RecoveryResponse.fromMap(MockDb.verifyForgotOtp(email, code));
   }
 
   /** The confirmation is checked by the screen; the store takes only the new password. */
@@ -137,9 +121,9 @@ export class APIRepository {
     email: string,
     password: string,
     _confirmation: string,
-  ): Promise<ReturnType<typeof MockDb.resetPassword>> {
+  ): Promise<RecoveryResponse> {
     await MockDb.delay();
-    return MockDb.resetPassword(email, password);
+    return RecoveryResponse.fromMap(MockDb.resetPassword(email, password));
   }
 
   async changePassword(body: BodyMap): Promise<ReturnType<typeof MockDb.changePassword>> {

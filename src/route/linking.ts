@@ -3,6 +3,7 @@ import { Linking, Platform } from 'react-native';
 
 import { LocalStorage } from '@/config/local_storage';
 import { SHEET_ROUTE } from '@/core/navigation';
+import { registry } from '@/core/registry';
 import { AppPages } from './app_pages';
 import { Routes, type RouteName } from './app_routes';
 
@@ -31,7 +32,7 @@ const linkStacks: Partial<Record<RouteName, RouteName[]>> = {
 };
 
 function hasSession(): boolean {
-  return Boolean(new LocalStorage().getAuthToken());
+  return registry.isRegistered(LocalStorage) && Boolean(registry.find(LocalStorage).getAuthToken());
 }
 
 /** The stack a link to `path` opens, or undefined for the app's normal start. */

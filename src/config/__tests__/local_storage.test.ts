@@ -7,10 +7,11 @@ const secure = (SecureStore as unknown as { __store: Map<string, string> }).__st
 
 describe('LocalStorage', () => {
   let logs: string[];
+  let storage: LocalStorage;
   beforeEach(async () => {
     await AsyncStorage.clear();
     secure.clear();
-    await LocalStorage.init();
+    storage = await LocalStorage.load();
     logs = [];
     jest.spyOn(console, 'log').mockImplementation((line: string) => {
       logs.push(line);
@@ -19,41 +20,36 @@ describe('LocalStorage', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('keeps the token in the secure store, never in plain storage, and never logs it', async () => {
-    await new LocalStorage().saveAuthToken('tok-secret-123');
+    await storage.saveAuthToken('tok-secret-123');
     expect(secure.get('authToken')).toBe('tok-secret-123');
     expect(await AsyncStorage.getItem('authToken')).toBeNull();
-    expect(new LocalStorage().getAuthToken()).toBe('tok-secret-123');
+    expect(storage.getAuthToken()).toBe('tok-secret-123');
     expect(logs.join('\n')).not.toContain('tok-secret-123');
     expect(logs).toEqual(['✅ Token saved', '📦 Token fetched']);
   });
 
   it('ignores an empty token and keeps the previous one', async () => {
-    const storage = new LocalStorage();
     await storage.saveAuthToken('first');
     await storage.saveAuthToken('');
     expect(storage.getAuthToken()).toBe('first');
   });
 
   it('reads the persisted session after a restart', async () => {
-    await new LocalStorage().saveAuthToken('kept');
-    await new LocalStorage().saveUserId(104);
-    LocalStorage._box.clear();
-    await LocalStorage.init();
-    const storage = new LocalStorage();
-    expect(storage.getAuthToken()).toBe('kept');
-    expect(storage.getUserId()).toBe(104);
+    await storage.saveAuthToken('kept');
+    await storage.saveUserId(104);
+    const restarted = await LocalStorage.load();
+    expect(restarted.getAuthToken()).toBe('kept');
+    expect(restarted.getUserId()).toBe(104);
     expect(logs).toContain('📦 User ID fetched: 104');
   });
 
   it('answers null for both keys after clearAllData, also after a restart', async () => {
-    const storage = new LocalStorage();
     await storage.saveAuthToken('gone');
     await storage.saveUserId(101);
     await expect(storage.clearAllData()).resolves.toBe(true);
     expect(storage.getAuthToken()).toBeNull();
     expect(storage.getUserId()).toBeNull();
-    await LocalStorage.init();
-    expect(storage.getAuthToken()).toBeNull();
+    expect((await LocalStorage.load()).getAuthToken()).toBeNull();
     expect(logs).toContain('🧹 All local data cleared — user logged out or deleted');
     expect(logs).toContain('📦 User ID fetched: null');
   });
@@ -61,21 +57,20 @@ describe('LocalStorage', () => {
   it.each([['abc'], ['12.5'], ['']])(
     'treats a stored user id of %p as absent without erasing the session',
     async (raw) => {
-      await new LocalStorage().saveAuthToken('session');
+      await storage.saveAuthToken('session');
       await AsyncStorage.setItem('userId', raw);
-      await LocalStorage.init();
-      const storage = new LocalStorage();
-      expect(storage.getUserId()).toBeNull();
-      expect(storage.getAuthToken()).toBe('session');
+      const restarted = await LocalStorage.load();
+      expect(restarted.getUserId()).toBeNull();
+      expect(restarted.getAuthToken()).toBe('session');
     },
   );
 
   it('starts without the entries it cannot read, keeping the others', async () => {
     await AsyncStorage.setItem('userId', '102');
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
-    await LocalStorage.init();
-    expect(new LocalStorage().getAuthToken()).toBeNull();
-    expect(new LocalStorage().getUserId()).toBe(102);
+    const restarted = await LocalStorage.load();
+    expect(restarted.getAuthToken()).toBeNull();
+    expect(restarted.getUserId()).toBe(102);
     expect(logs.some((l) => l.startsWith('❌') && l.includes('keystore locked'))).toBe(true);
   });
 
@@ -111,7 +106,7 @@ describe('LocalStorage', () => {
     ])(
       '%s: every other entry is erased and no session survives a restart',
       async (_case, arrange, left) => {
-        const storage = new LocalStorage();
+        const storage = await LocalStorage.load();
         await storage.saveAuthToken('tok-secret-123');
         await storage.saveUserId(101);
         arrange();
@@ -119,8 +114,7 @@ describe('LocalStorage', () => {
 
         expect(storage.getAuthToken()).toBeNull();
         expect(storage.getUserId()).toBeNull();
-        await LocalStorage.init();
-        expect(storage.getAuthToken() ?? '').toBe('');
+        expect((await LocalStorage.load()).getAuthToken() ?? '').toBe('');
         expect(await AsyncStorage.getItem('userId')).toBe(left.userId);
         // Only a step that left an entry behind is a failure; a fallback that worked is not.
         expect(cleared).toBe(left.userId === null);
@@ -130,7 +124,7 @@ describe('LocalStorage', () => {
     );
 
     it('reports a token that can be neither deleted nor blanked', async () => {
-      const storage = new LocalStorage();
+      const storage = await LocalStorage.load();
       await storage.saveAuthToken('stuck');
       jest.mocked(SecureStore.deleteItemAsync).mockImplementationOnce(fail);
       jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(fail);
@@ -155,15 +149,16 @@ describe('LocalStorage', () => {
         webKeyValue = keyValue.default ?? keyValue;
       });
       /* eslint-enable @typescript-eslint/no-require-imports */
-      const storage = new WebStorage();
+      const storage = await WebStorage.load();
       await storage.saveAuthToken('web-token');
       await storage.saveUserId(101);
       expect(await webKeyValue.getItem('authToken')).toBe('web-token');
       jest.mocked(webKeyValue.clear).mockImplementationOnce(fail);
       await expect(storage.clearAllData()).resolves.toBe(true);
-      await WebStorage.init();
       expect(storage.getAuthToken()).toBeNull();
-      expect(storage.getUserId()).toBeNull();
+      const restarted = await WebStorage.load();
+      expect(restarted.getAuthToken()).toBeNull();
+      expect(restarted.getUserId()).toBeNull();
     });
   });
 });

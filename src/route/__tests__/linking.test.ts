@@ -1,10 +1,13 @@
-import { LocalStorage } from '@/config/local_storage';
 import { Nav, SHEET_ROUTE } from '@/core/navigation';
+import { registry } from '@/core/registry';
 import { Routes } from '@/route/app_routes';
 import { appLinking, pathForState, stackForPath } from '@/route/linking';
+import { registerSession } from '@/test_utils/session_test';
 
 function withSession(token: string | null) {
-  jest.spyOn(LocalStorage.prototype, 'getAuthToken').mockReturnValue(token);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  registry.clear();
+  registerSession(token === null ? {} : { authToken: token });
 }
 
 afterEach(() => jest.restoreAllMocks());
