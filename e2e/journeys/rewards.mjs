@@ -11,9 +11,8 @@ const axeSource = readFileSync(
 );
 
 /**
- * The shared audit, minus what these screens do not own: the tab bar of the shell (its tabs
- * have no tablist parent), the inner picture of the shared NetworkImage (no alt text) and the
- * sheet host's backdrop (a label without a role).
+ * The shared audit, minus what these screens do not own: the inner picture of the shared
+ * NetworkImage (no alt text) and the sheet host's backdrop (a label without a role).
  */
 async function audit(page, screen) {
   if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) {
@@ -22,11 +21,7 @@ async function audit(page, screen) {
   const violations = await page.evaluate(async () => {
     const result = await window.axe.run(
       {
-        exclude: [
-          ['[data-testid="tab-bar"]'],
-          ['[data-expoimage="true"] img'],
-          ['div[aria-label="Close"]:not([role])'],
-        ],
+        exclude: [['[data-expoimage="true"] img'], ['div[aria-label="Close"]:not([role])']],
       },
       { resultTypes: ['violations'], rules: { region: { enabled: false } } },
     );

@@ -34,7 +34,7 @@ export class LeaderboardController implements Lifecycle {
   }
 
   onInit(): void {
-    this.userId = new LocalStorage().getUserId() ?? 0;
+    this.userId = registry.find(LocalStorage).getUserId() ?? 0;
     void this.fetchLeaderboard();
   }
 

@@ -1,5 +1,5 @@
-import { LocalStorage } from '@/config/local_storage';
 import { registry } from '@/core/registry';
+import { registerSession, session } from '@/test_utils/session_test';
 import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
@@ -27,13 +27,13 @@ beforeEach(() => {
   spies = startControllerTest();
   registry.clear();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
-  LocalStorage._box.clear();
+  registerSession();
 });
 
 afterEach(endControllerTest);
 
 test('the first load takes the stored user id and both all-time rankings at once', async () => {
-  LocalStorage._box.set('userId', '101');
+  await session().saveUserId(101);
   const controller = new LeaderboardController();
   controller.onInit();
   expect(controller.isLoading).toBe(true);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LocalStorage } from '@/config/local_storage';
 import { registry } from '@/core/registry';
+import { registerSession } from '@/test_utils/session_test';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { LeaderboardController } from '@/modules/leaderboard/leaderboard_controller';
@@ -30,8 +30,7 @@ beforeEach(() => {
   MockDb.reset();
   MockDb.random = () => 0;
   registry.clear();
-  LocalStorage._box.clear();
-  LocalStorage._box.set('userId', '101');
+  registerSession({ userId: '101' });
   registry.put(APIRepository, new APIRepository(), { permanent: true });
 });
 

@@ -1,4 +1,5 @@
 import { registry } from '@/core/registry';
+import { registerSession } from '@/test_utils/session_test';
 import { RedeemResponse } from '@/models/marketplace/redeem_response';
 import { RecordError } from '@/models/record';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
@@ -28,6 +29,7 @@ beforeEach(() => {
   spies = startControllerTest();
   registry.clear();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
+  registerSession();
   registry.put(UserDataController, new UserDataController(), { permanent: true });
 });
 

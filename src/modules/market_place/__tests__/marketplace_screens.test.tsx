@@ -4,6 +4,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
+import { registerSession } from '@/test_utils/session_test';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
@@ -58,6 +59,7 @@ beforeEach(() => {
   MockDb.random = () => 0;
   registry.clear();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
+  registerSession();
   registry.put(UserDataController, new UserDataController(), { permanent: true });
   registry.lazyPut(MarketplaceController, () => new MarketplaceController());
 });

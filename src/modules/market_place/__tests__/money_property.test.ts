@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import { registry } from '@/core/registry';
+import { registerSession } from '@/test_utils/session_test';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { WalletController } from '@/modules/wallet/wallet_controller';
 import { APIRepository } from '@/repository/api_repository';
@@ -35,6 +36,7 @@ test('after any redemptions the wallet shows the store balance, one debit per ac
         if (extraCredit > 0) MockDb._transactions.push(_tx('credit', extraCredit, 'Top-up', 1));
         registry.clear();
         registry.put(APIRepository, new APIRepository(), { permanent: true });
+        registerSession();
         registry.put(UserDataController, new UserDataController(), { permanent: true });
         const market = new MarketplaceController();
         market.onInit();

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { registry } from '@/core/registry';
+import { registerSession } from '@/test_utils/session_test';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
@@ -30,6 +31,7 @@ beforeEach(() => {
   MockDb.random = () => 0;
   registry.clear();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
+  registerSession();
   registry.put(UserDataController, new UserDataController(), { permanent: true });
   AchievementBinding();
 });
