@@ -108,6 +108,8 @@ export const journeys = {
       assert((await textOf(page, 'market-item-1-status')) === 'Approved', 'item 1 not Approved');
       await shot(page, J, 'marketplace-grid');
       await audit(page, 'marketplace-grid');
+      await page.getByTestId('market-item-7').scrollIntoViewIfNeeded();
+      await shot(page, J, 'marketplace-grid-end');
 
       const search = page.getByTestId('marketplace-search');
       await search.fill('CARD');
@@ -236,6 +238,9 @@ export const journeys = {
       assert(mine?.endsWith(', you'), `the member's row is not marked: ${mine}`);
       await shot(page, J, 'leaderboard-quests-all');
       await audit(page, 'leaderboard-quests-all');
+      await page.getByTestId('leaderboard-row-7').scrollIntoViewIfNeeded();
+      await shot(page, J, 'leaderboard-quests-all-end');
+      await page.getByTestId('podium-first').scrollIntoViewIfNeeded();
 
       await page.getByTestId('leaderboard-tab-1').click();
       await page.waitForFunction(

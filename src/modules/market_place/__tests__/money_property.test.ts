@@ -28,9 +28,12 @@ test('after any redemptions the wallet shows the store balance, one debit per ac
   await fc.assert(
     fc.asyncProperty(
       fc.integer({ min: 0, max: 20000 }),
-      fc.array(fc.constantFrom(1, 2, 3, 4, 5, 6, 7, 99), { maxLength: 10 }),
+      fc.array(
+        fc.record({ id: fc.constantFrom(1, 2, 3, 4, 5, 6, 7, 99), doubleTap: fc.boolean() }),
+        { maxLength: 10 },
+      ),
       fc.integer({ min: 0, max: 300 }).map((n) => n / 300),
-      async (extraCredit, ids, latency) => {
+      async (extraCredit, taps, latency) => {
         MockDb.reset();
         MockDb.random = () => latency;
         if (extraCredit > 0) MockDb._transactions.push(_tx('credit', extraCredit, 'Top-up', 1));
@@ -45,11 +48,16 @@ test('after any redemptions the wallet shows the store balance, one debit per ac
         const start = MockDb.balance;
         let spent = 0;
         let accepted = 0;
-        for (const id of ids) {
+        for (const { id, doubleTap } of taps) {
           const before = MockDb.balance;
           const price = MockDb._items.find((item) => item.id === id)?.coins ?? 0;
           const outcomes: boolean[] = [];
-          await run(market.redeemProduct(id, (success) => outcomes.push(success)));
+          const first = market.redeemProduct(id, (success) => outcomes.push(success));
+          // A second tap while the first runs must neither redeem again nor report again.
+          const second = doubleTap
+            ? market.redeemProduct(id, (success) => outcomes.push(success))
+            : Promise.resolve();
+          await run(Promise.all([first, second]));
           expect(outcomes).toHaveLength(1);
           if (outcomes[0]) {
             accepted += 1;
