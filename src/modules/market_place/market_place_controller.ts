@@ -10,7 +10,6 @@ import { APIRepository } from '@/repository/api_repository';
 import { ToastHelper } from '@/widgets/toast_helper';
 
 export const REDEEM_SUCCESS_TEXT = 'Successfully redeemed!';
-export const INSUFFICIENT_BALANCE_TEXT = 'Wallet balance insufficient for redemption';
 export const REDEEM_FAILED_TEXT = 'Redemption failed. Please try again.';
 
 /** Told once per redemption: whether it was accepted, and the text the member should read. */
