@@ -99,6 +99,12 @@ export const journeys = {
     try {
       await signIn(page);
       await toastGone(page);
+      await page.getByTestId('quests-balance').waitFor({ timeout: 10000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="quests-balance"]')?.textContent === '1,900',
+        null,
+        { timeout: 10000 },
+      );
       await page.getByTestId('tab-3').click();
       await page.getByTestId('marketplace-loading').waitFor({ timeout: 3000 });
       await shot(page, J, 'marketplace-loading');
@@ -166,6 +172,17 @@ export const journeys = {
       assert((await search.inputValue()) === 'hood', 'the search text was lost');
       await shot(page, J, 'grid-after-redeem');
       await audit(page, 'grid-after-redeem');
+
+      // The quests header shows the reloaded profile's balance: 1,900 less the 800 paid.
+      await page.getByTestId('tab-0').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="quests-balance"]')?.textContent === '1,100',
+        null,
+        { timeout: 10000 },
+      );
+      await shot(page, J, 'quests-header-after-redeem');
+      await page.getByTestId('tab-3').click();
+      await page.getByTestId('market-item-2').waitFor();
 
       // The same item again: it cannot be requested as if new.
       await page.getByTestId('market-item-2').click();

@@ -20,6 +20,9 @@ import { WalletView } from '@/modules/wallet/views/wallet_view';
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
 import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
+import { NotificationBinding } from '@/modules/notification/notification_binding';
+import { NotificationView } from '@/modules/notification/views/notification_view';
+import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
 import {
   Pages,
   Routes,
@@ -104,7 +107,8 @@ export const AppPages = {
     route({ name: Routes.myTasks, screen: placeholderScreen(Routes.myTasks), session: true }),
     route({
       name: Routes.notification,
-      screen: placeholderScreen(Routes.notification),
+      screen: NotificationView,
+      binding: NotificationBinding,
       session: true,
     }),
     route({
@@ -136,6 +140,7 @@ export const AppPages = {
 
   /** Detail and edit screens pushed with `Nav.pushPage`. */
   directPages: [
+    page({ name: Pages.questDetail, screen: QuestDetailView }),
     page({ name: Pages.marketplaceDetails, screen: MarketplaceDetailsView }),
   ] as DirectPage[],
 };

@@ -1,4 +1,5 @@
 import type { CommunityModel } from '@/models/community/community_response';
+import type { QuestModel } from '@/models/quest/quest_model';
 import type { MarketPlaceData } from '@/models/marketplace/market_place_response';
 
 /** Every named route of the app, in route-table order. */
@@ -83,6 +84,7 @@ export interface RouteArgs {
  * minified build cannot rename or merge them.
  */
 export const Pages = {
+  questDetail: 'QuestDetailView',
   marketplaceDetails: 'MarketplaceDetailsView',
 } as const satisfies Record<string, PageName>;
 
@@ -91,6 +93,8 @@ export const Pages = {
  * `undefined` means none.
  */
 export interface PageArgs {
+  /** The quest's list record; its detail is loaded by the page. */
+  QuestDetailView: { quest: QuestModel };
   MarketplaceDetailsView: { item: MarketPlaceData };
 }
 
