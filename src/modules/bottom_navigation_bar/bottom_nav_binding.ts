@@ -2,6 +2,7 @@ import { registry } from '@/core/registry';
 import { LeaderboardController } from '@/modules/leaderboard/leaderboard_controller';
 import { MarketplaceController } from '@/modules/market_place/market_place_controller';
 import { QuestController } from '@/modules/quests/quest_controller';
+import { CommunityController } from '@/modules/community/community_controller';
 import { BottomNavController } from './bottom_nav_controller';
 
 /**
@@ -11,8 +12,8 @@ import { BottomNavController } from './bottom_nav_controller';
 export function BottomNavBinding(): void {
   registry.lazyPut(BottomNavController, () => new BottomNavController());
   registry.lazyPut(QuestController, () => new QuestController());
-  // Still to come, in this order, as their tabs are built:
-  // CommunityController, MyTaskController, MarketplaceController, LeaderboardController,
+  registry.lazyPut(CommunityController, () => new CommunityController());
+  // Still to come, in this order, as their tabs are built: MyTaskController, MarketplaceController, LeaderboardController,
   // GoogleTasksController.
   registry.lazyPut(MarketplaceController, () => new MarketplaceController());
   registry.lazyPut(LeaderboardController, () => new LeaderboardController());
