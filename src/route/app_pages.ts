@@ -24,6 +24,11 @@ import { AddGoogleTaskView } from '@/modules/google_tasks/views/add_google_task_
 import { MyTaskBinding } from '@/modules/my_task/my_task_binding';
 import { AddTaskView } from '@/modules/my_task/views/add_task_view';
 import { MyTaskView } from '@/modules/my_task/views/my_task_view';
+import { MarketplaceDetailsView } from '@/modules/market_place/views/marketplace_details_view';
+import { AchievementBinding } from '@/modules/my_achievement/achievement_binding';
+import { AchievementView } from '@/modules/my_achievement/views/achievement_view';
+import { WalletBinding } from '@/modules/wallet/wallet_binding';
+import { WalletView } from '@/modules/wallet/views/wallet_view';
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
 import { ProfileBinding } from '@/modules/profile/profile_binding';
 import { ChangePasswordView } from '@/modules/profile/views/change_password_view';
@@ -44,7 +49,6 @@ import {
   type RouteArgs,
   type RouteName,
 } from './app_routes';
-import { placeholderScreen } from './placeholder_screen';
 
 /** What a route's screen receives: the arguments of its push. */
 export interface RouteScreenProps<R extends RouteName = RouteName> {
@@ -139,7 +143,8 @@ export const AppPages = {
     }),
     route({
       name: Routes.achievement,
-      screen: placeholderScreen(Routes.achievement),
+      screen: AchievementView,
+      binding: AchievementBinding,
       session: true,
     }),
     route({
@@ -148,11 +153,7 @@ export const AppPages = {
       binding: ProfileBinding,
       session: true,
     }),
-    route({
-      name: Routes.walletView,
-      screen: placeholderScreen(Routes.walletView),
-      session: true,
-    }),
+    route({ name: Routes.walletView, screen: WalletView, binding: WalletBinding, session: true }),
     route({ name: Routes.faqs, screen: FaqView, binding: FaqBinding, session: true }),
     route({ name: Routes.notes, screen: NoteView, binding: NoteBinding, session: true }),
     route({
@@ -170,5 +171,6 @@ export const AppPages = {
     page({ name: Pages.communityCreate, screen: CommunityCreateView }),
     page({ name: Pages.addTask, screen: AddTaskView }),
     page({ name: Pages.addGoogleTask, screen: AddGoogleTaskView }),
+    page({ name: Pages.marketplaceDetails, screen: MarketplaceDetailsView }),
   ] as DirectPage[],
 };
