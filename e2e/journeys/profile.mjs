@@ -1,7 +1,13 @@
 import { join, resolve } from 'node:path';
 
-import { audit } from '../a11y.mjs';
-import { assert, openApp, shot } from '../harness.mjs';
+import { assert, openApp, shot as picture } from '../harness.mjs';
+import { auditScreen } from '../pending_shared_a11y.mjs';
+
+/** Every picture of a screen or state is also audited for accessibility. */
+async function shot(page, journey, name) {
+  await picture(page, journey, name);
+  await auditScreen(page, `${journey} ${name}`);
+}
 
 const DEMO_EMAIL = 'demo@velmora.example';
 const DEMO_PASSWORD = 'Jpan@743';
@@ -237,7 +243,6 @@ export const journeys = {
       await old.waitFor({ state: 'visible', timeout: 5000 });
       await page.waitForTimeout(400);
       await shot(page, 'profile', 'change-password');
-      await audit(page, 'profile change-password');
 
       await page.getByTestId('change-password-save').click();
       await seeToast(page, 'Please fill all fields');
@@ -345,18 +350,15 @@ export const journeys = {
       const time = await page.getByTestId('note-time').innerText();
       assert(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} (AM|PM)$/.test(time), `note time "${time}"`);
       await shot(page, 'profile', 'notes');
-      await audit(page, 'profile notes');
       await back(page);
 
       await top(page, 'profile-menu-Training Library').click();
       await page.getByText('Prospecting', { exact: true }).waitFor({ timeout: 5000 });
       await shot(page, 'profile', 'training-library');
-      await audit(page, 'profile training-library');
       await page.getByTestId('training-category-1').click();
       await page.getByTestId('training-category-3').click();
       await page.getByText('Cold Calling Playbook', { exact: true }).waitFor();
       await shot(page, 'profile', 'training-library-open');
-      await audit(page, 'profile training-library-open');
       const popup = context.waitForEvent('page', { timeout: 5000 });
       await page.getByTestId('training-item-1').click();
       const opened = await popup;
@@ -375,13 +377,11 @@ export const journeys = {
       await top(page, 'profile-menu-FAQs').click();
       await page.getByText('How do I earn coins?', { exact: true }).waitFor({ timeout: 5000 });
       await shot(page, 'profile', 'faqs');
-      await audit(page, 'profile faqs');
       await page.getByTestId('faq-0').click();
       await page.getByTestId('faq-3').click();
       await page.getByTestId('faq-0-answer').waitFor();
       await page.getByTestId('faq-3-answer').waitFor();
       await shot(page, 'profile', 'faqs-open');
-      await audit(page, 'profile faqs-open');
       await page.getByTestId('faq-0').click();
       await page.getByTestId('faq-0-answer').waitFor({ state: 'detached' });
       assert(await page.getByTestId('faq-3-answer').isVisible(), 'closing one closed another');

@@ -1,44 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-
-import { auditLog, describeViolations } from '../a11y.mjs';
-import { assert, openApp, shot } from '../harness.mjs';
+import { assert, openApp, shot as picture } from '../harness.mjs';
+import { auditScreen } from '../pending_shared_a11y.mjs';
 
 const J = 'rewards';
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 
-/**
- * The shared audit, minus what these screens do not own: the inner picture of the shared
- * NetworkImage (no alt text) and the sheet host's backdrop (a label without a role).
- */
-async function audit(page, screen) {
-  if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) {
-    await page.addScriptTag({ content: axeSource });
-  }
-  const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(
-      {
-        exclude: [['[data-expoimage="true"] img'], ['div[aria-label="Close"]:not([role])']],
-      },
-      { resultTypes: ['violations'], rules: { region: { enabled: false } } },
-    );
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
-    }));
-  });
-  const failing = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  auditLog.push({ screen, failing: failing.length, other: violations.length - failing.length });
-  assert(
-    failing.length === 0,
-    `accessibility audit failed:\n${describeViolations(screen, failing).join('\n')}`,
-  );
+/** Every picture of a screen or state is also audited for accessibility. */
+async function shot(page, journey, name) {
+  await picture(page, journey, name);
+  await auditScreen(page, `${journey}-${name}`);
 }
+
 const SESSION = { authToken: 'demo-session', userId: '101' };
 
 /** Signs in with the demo account and waits for the tab shell. */
@@ -113,7 +83,6 @@ export const journeys = {
       assert((await textOf(page, 'market-item-3-status')) === 'Pending', 'item 3 not Pending');
       assert((await textOf(page, 'market-item-1-status')) === 'Approved', 'item 1 not Approved');
       await shot(page, J, 'marketplace-grid');
-      await audit(page, 'marketplace-grid');
       await page.getByTestId('market-item-7').scrollIntoViewIfNeeded();
       await shot(page, J, 'marketplace-grid-end');
 
@@ -126,11 +95,9 @@ export const journeys = {
       );
       assert(await page.getByTestId('market-item-1').isVisible(), 'the gift card is not found');
       await shot(page, J, 'marketplace-search-card');
-      await audit(page, 'marketplace-search-card');
       await search.fill('zzz');
       await page.getByTestId('marketplace-empty').waitFor();
       await shot(page, J, 'marketplace-search-none');
-      await audit(page, 'marketplace-search-none');
       await search.fill('');
       await page.getByTestId('market-item-7').waitFor();
 
@@ -144,7 +111,6 @@ export const journeys = {
         'no Redeem Item',
       );
       await shot(page, J, 'details-hoodie');
-      await audit(page, 'details-hoodie');
 
       await page.getByTestId('redeem-button').click();
       assert(
@@ -152,7 +118,6 @@ export const journeys = {
         'the button does not read Processing...',
       );
       await shot(page, J, 'details-processing');
-      await audit(page, 'details-processing');
       await page.getByTestId('redeem-result-success').waitFor({ timeout: 5000 });
       assert(
         (await textOf(page, 'redeem-result-message')) === 'Successfully redeemed!',
@@ -160,7 +125,6 @@ export const journeys = {
       );
       await sheetSettled(page);
       await shot(page, J, 'sheet-success');
-      await audit(page, 'sheet-success');
 
       await page.getByTestId('redeem-result-explore').click();
       await page.getByTestId('marketplace-details-view').waitFor({ state: 'detached' });
@@ -171,7 +135,6 @@ export const journeys = {
       );
       assert((await search.inputValue()) === 'hood', 'the search text was lost');
       await shot(page, J, 'grid-after-redeem');
-      await audit(page, 'grid-after-redeem');
 
       // The quests header shows the reloaded profile's balance: 1,900 less the 800 paid.
       await page.getByTestId('tab-0').click();
@@ -199,7 +162,6 @@ export const journeys = {
       });
       assert((await page.getByTestId('redeem-result-sheet').count()) === 0, 'a sheet opened');
       await shot(page, J, 'details-already-requested');
-      await audit(page, 'details-already-requested');
       await page.getByTestId('app-bar-back').click();
       await page.getByTestId('marketplace-details-view').waitFor({ state: 'detached' });
 
@@ -218,7 +180,6 @@ export const journeys = {
       await toastGone(page);
       await sheetSettled(page);
       await shot(page, J, 'sheet-refused');
-      await audit(page, 'sheet-refused');
       await page.getByTestId('redeem-result-explore').click();
       await page.getByTestId('redeem-result-sheet').waitFor({ state: 'detached' });
       assert(await page.getByTestId('marketplace-details-view').isVisible(), 'details closed too');
@@ -254,7 +215,6 @@ export const journeys = {
       const mine = await page.getByTestId('leaderboard-row-1').getAttribute('aria-label');
       assert(mine?.endsWith(', you'), `the member's row is not marked: ${mine}`);
       await shot(page, J, 'leaderboard-quests-all');
-      await audit(page, 'leaderboard-quests-all');
       await page.getByTestId('leaderboard-row-7').scrollIntoViewIfNeeded();
       await shot(page, J, 'leaderboard-quests-all-end');
       await page.getByTestId('podium-first').scrollIntoViewIfNeeded();
@@ -267,12 +227,10 @@ export const journeys = {
       assert((await textOf(page, 'leaderboard-row-6-value')) === '1250', '1250 not plain');
       await page.waitForTimeout(300); // the 250 ms fill slide
       await shot(page, J, 'leaderboard-coins-all');
-      await audit(page, 'leaderboard-coins-all');
 
       await page.getByTestId('leaderboard-filter').click();
       await page.getByTestId('leaderboard-filter-menu').waitFor();
       await shot(page, J, 'leaderboard-menu');
-      await audit(page, 'leaderboard-menu');
       await page.getByTestId('leaderboard-filter-option-Month').click();
       await page.waitForFunction(
         () =>
@@ -291,7 +249,6 @@ export const journeys = {
         'menu does not read Month',
       );
       await shot(page, J, 'leaderboard-coins-month');
-      await audit(page, 'leaderboard-coins-month');
 
       await page.getByTestId('leaderboard-tab-0').click();
       await page.waitForFunction(
@@ -300,7 +257,6 @@ export const journeys = {
       );
       await page.waitForTimeout(300);
       await shot(page, J, 'leaderboard-quests-month');
-      await audit(page, 'leaderboard-quests-month');
 
       await page.getByTestId('leaderboard-filter').click();
       await page.getByTestId('leaderboard-filter-option-Year').click();
@@ -314,7 +270,6 @@ export const journeys = {
       for (let i = 0; i < 8; i += 1) year.push(await textOf(page, `leaderboard-row-${i}-value`));
       assert(year.join(',') === '5,4,4,3,2,2,1,1', `year quests read ${year.join(',')}`);
       await shot(page, J, 'leaderboard-quests-year');
-      await audit(page, 'leaderboard-quests-year');
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {
       await context.close();
@@ -340,7 +295,6 @@ export const journeys = {
       const date = await textOf(page, 'achievement-0-date');
       assert(/^\d{2} [A-Z][a-z]{2} \d{2}$/.test(date), `date reads "${date}"`);
       await shot(page, J, 'achievement');
-      await audit(page, 'achievement');
 
       await page.goto(`${url}/walletView`);
       await page.getByTestId('wallet-view').waitFor({ timeout: 15000 });
@@ -348,7 +302,6 @@ export const journeys = {
       assert((await textOf(page, 'wallet-balance')) === '1,900', 'seed balance is not 1,900');
       assert(await visibleText(page, 'Recent Transactions'), 'no heading');
       await shot(page, J, 'wallet');
-      await audit(page, 'wallet');
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {
       await context.close();

@@ -1,34 +1,10 @@
-import { audit } from '../a11y.mjs';
+import { auditScreen } from '../pending_shared_a11y.mjs';
 import { assert, openApp, shot as picture } from '../harness.mjs';
-
-/**
- * Findings of the audit that come from shared parts outside these screens, or from colours the
- * design fixes (white labels on the gold button and on the green and gold toasts). They are
- * reported to their owners; anything else fails the journey.
- */
-const KNOWN_ELSEWHERE = [
-  // The tab shell's bar: its tabs have no tablist around them.
-  /aria-required-parent \(critical\): div\[aria-label="(Quests|Community|My Task|Marketplace|Leaderboard)"\]/,
-  // The sheet route's backdrop names a plain div.
-  /aria-prohibited-attr \(serious\): div\[aria-label="Close"\]/,
-  // The shared spinner has no accessible name.
-  /aria-progressbar-name \(serious\): .*role="progressbar"/,
-  // White on gold #D6B15E or green #6FBF8B, as the design sets them.
-  /color-contrast \(serious\): .*foreground color: #ffffff, background color: #(d6b15e|6fbf8b)/,
-];
 
 /** Every picture of a screen or state is also audited for accessibility. */
 async function shot(page, journey, name) {
   await picture(page, journey, name);
-  try {
-    await audit(page, `${journey}-${name}`);
-  } catch (error) {
-    const lines = String(error.message)
-      .split('\n')
-      .filter((line) => line.startsWith('['))
-      .filter((line) => !KNOWN_ELSEWHERE.some((known) => known.test(line)));
-    if (lines.length > 0) throw new Error(`accessibility audit failed:\n${lines.join('\n')}`);
-  }
+  await auditScreen(page, `${journey}-${name}`);
 }
 
 const GOLD = 'rgb(214, 177, 94)';

@@ -31,6 +31,7 @@ const FaqCard = memo(function FaqCard({ faq, index }: { faq: FaqModel; index: nu
         accessibilityRole="button"
         accessibilityLabel={faq.title}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((value) => !value)}
         style={[
           styles.header,

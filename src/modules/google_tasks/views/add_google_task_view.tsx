@@ -78,7 +78,12 @@ const SaveButton = observer(function SaveButton({
       ]}
     >
       {saving ? (
-        <ActivityIndicator testID="gtask-save-spinner" color={colors.white} size="small" />
+        <ActivityIndicator
+          testID="gtask-save-spinner"
+          color={colors.white}
+          size="small"
+          accessibilityLabel="Saving"
+        />
       ) : (
         <AppText text={label} fontSize={sp(16)} fontWeight={700} />
       )}

@@ -84,6 +84,9 @@ const PeriodMenu = observer(function PeriodMenu({
         accessibilityRole="button"
         accessibilityLabel={`Period: ${controller.selectedFilter}`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="menu"
+        hitSlop={{ top: 10, bottom: 10, left: 4, right: 4 }}
         onPress={() => setOpen((value) => !value)}
         style={[styles.pill, { paddingHorizontal: w(10), paddingVertical: h(6), gap: w(6) }]}
       >
@@ -113,6 +116,8 @@ const PeriodMenu = observer(function PeriodMenu({
         <View
           style={[styles.menu, { top: insets.top + h(48), right: w(16), width: w(120) }]}
           testID="leaderboard-filter-menu"
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Period"
         >
           {controller.filters.map((label) => {
             const selected = label === controller.selectedFilter;
@@ -120,14 +125,15 @@ const PeriodMenu = observer(function PeriodMenu({
               <Pressable
                 key={label}
                 testID={`leaderboard-filter-option-${label}`}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={label}
-                accessibilityState={{ selected }}
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => {
                   setOpen(false);
                   controller.changeFilter(label);
                 }}
-                style={{ paddingHorizontal: w(14), paddingVertical: h(10) }}
+                style={{ paddingHorizontal: w(14), minHeight: 48, justifyContent: 'center' }}
               >
                 <AppText
                   text={label}
@@ -179,7 +185,10 @@ const TabSwitcher = observer(function TabSwitcher({
 
   return (
     <View
-      style={[styles.switcher, { marginHorizontal: w(16), marginTop: h(8), height: h(46) }]}
+      style={[
+        styles.switcher,
+        { marginHorizontal: w(16), marginTop: h(8), minHeight: Math.max(h(46), 48) },
+      ]}
       onLayout={onLayout}
       accessibilityRole="tablist"
     >
@@ -205,6 +214,7 @@ const TabSwitcher = observer(function TabSwitcher({
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => controller.changeTab(index as LeaderboardTab)}
             style={styles.switcherButton}
           >
@@ -343,10 +353,13 @@ const RankingCard = memo(function RankingCard({ entry, rank, tab, isMe }: Rankin
         style={{ width: w(24) }}
         testID={`leaderboard-row-${rank - 1}-rank`}
       />
-      <NetworkImage
-        uri={entry.image ? getImageUrl(entry.image) : ''}
-        style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
-      />
+      {/* The row's label already names the member; the picture adds nothing to hear. */}
+      <View aria-hidden>
+        <NetworkImage
+          uri={entry.image ? getImageUrl(entry.image) : ''}
+          style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
+        />
+      </View>
       <AppText
         text={name}
         fontSize={sp(15)}
@@ -394,7 +407,7 @@ const RankingArea = observer(function RankingArea({
   if (controller.isLoading) {
     return (
       <View style={styles.centre} testID="leaderboard-loading">
-        <ActivityIndicator color={colors.gold} size="large" />
+        <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -442,6 +455,7 @@ export function LeaderboardView() {
             textAlign="center"
             style={styles.grow}
             testID="leaderboard-title"
+            accessibilityRole="header"
           />
           <View style={[styles.barSide, styles.barEnd]}>
             <PeriodMenu controller={controller} />

@@ -45,13 +45,21 @@ export const MarketplaceItemPicture = memo(function MarketplaceItemPicture({
         <>
           <Image
             source={{ uri: address }}
+            // The card's label names the item; the picture itself is decoration.
+            alt=""
             style={StyleSheet.absoluteFill}
             contentFit="contain"
             cachePolicy="disk"
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
           />
-          {state === 'loading' ? <ActivityIndicator color={colors.gold} size="small" /> : null}
+          {state === 'loading' ? (
+            <ActivityIndicator
+              color={colors.gold}
+              size="small"
+              accessibilityLabel="Loading picture"
+            />
+          ) : null}
         </>
       )}
     </View>

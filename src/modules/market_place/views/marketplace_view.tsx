@@ -109,7 +109,7 @@ const ItemGrid = observer(function ItemGrid({ controller }: { controller: Market
   if (controller.isLoading) {
     return (
       <View style={styles.centre} testID="marketplace-loading">
-        <ActivityIndicator color={colors.gold} size="large" />
+        <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Loading" />
       </View>
     );
   }

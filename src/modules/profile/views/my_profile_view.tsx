@@ -42,18 +42,22 @@ const ProfilePhoto = observer(function ProfilePhoto({
   return (
     <View style={[styles.photoBox, { width: size + 6, height: size + 6 }]}>
       <View style={[styles.ring, { borderRadius: size / 2 + 3 }]}>
-        <NetworkImage
-          testID="my-profile-photo"
-          accessibilityLabel="Profile picture"
-          uri={getImageUrl(image ?? '')}
-          style={{ width: size, height: size, borderRadius: size / 2 }}
-        />
+        <View accessible accessibilityRole="image" accessibilityLabel="Profile picture">
+          {/* The label is on the frame: the inner picture carries no text of its own. */}
+          <View aria-hidden>
+            <NetworkImage
+              testID="my-profile-photo"
+              uri={getImageUrl(image ?? '')}
+              style={{ width: size, height: size, borderRadius: size / 2 }}
+            />
+          </View>
+        </View>
       </View>
       <Pressable
         testID="my-profile-photo-edit"
         accessibilityRole="button"
         accessibilityLabel="Change profile photo"
-        hitSlop={8}
+        hitSlop={10}
         onPress={() => controller.pickImage()}
         style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}
       >

@@ -112,12 +112,16 @@ const ProfileHeader = observer(function ProfileHeader() {
   return (
     <View style={[styles.header, { paddingVertical: h(spacing.xl), gap: h(spacing.xs) }]}>
       <View style={[styles.ring, { borderRadius: size / 2 + 3, marginBottom: h(spacing.md) }]}>
-        <NetworkImage
-          testID="profile-picture"
-          accessibilityLabel="Profile picture"
-          uri={getImageUrl(profile?.image ?? '')}
-          style={{ width: size, height: size, borderRadius: size / 2 }}
-        />
+        <View accessible accessibilityRole="image" accessibilityLabel="Profile picture">
+          {/* The label is on the frame: the inner picture carries no text of its own. */}
+          <View aria-hidden>
+            <NetworkImage
+              testID="profile-picture"
+              uri={getImageUrl(profile?.image ?? '')}
+              style={{ width: size, height: size, borderRadius: size / 2 }}
+            />
+          </View>
+        </View>
       </View>
       <AppText
         testID="profile-name"

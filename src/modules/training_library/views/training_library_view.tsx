@@ -66,6 +66,7 @@ const TrainingCategoryCard = memo(function TrainingCategoryCard({
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((value) => !value)}
         style={[styles.header, { paddingHorizontal: w(spacing.lg), minHeight: h(56) }]}
       >
