@@ -7,12 +7,14 @@ export const PENDING_SHARED = [
   // Sheet route host: its backdrop is a plain div with a label and no role.
   /aria-prohibited-attr \(serious\): div\[aria-label="Close"\]/,
   // AppLoader: its spinner has no accessible name (the screens' own spinners are named).
-  /aria-progressbar-name \(serious\): (div\[data-testid="[a-z-]+"\] > )?div\[role="progressbar"\]/,
+  /aria-progressbar-name \(serious\): (div\[data-testid="[a-z-]+"\] > )?div\[(role="progressbar"|aria-valuemax="1")/,
   // CustomButton's default label and the success / error toasts: white on gold or green.
   /color-contrast \(serious\): .*foreground color: #ffffff, background color: #(d6b15e|6fbf8b)/,
   // NetworkImage: its inner <img> has no alt (on the quests tab the journeys pass through; the
   // screens of these journeys hide their decorative pictures or label the frame).
   /^\[[^\]]*quests[^\]]*\] image-alt \(critical\): .*img\[fetchpriority="auto"\]/,
+  // The login screen the journeys end on (another branch): its logo <img> has no alt.
+  /^\[profile after-(logout|delete)\] image-alt \(critical\)/,
   // The quests tab (another branch): chip tabs outside a tablist, card labels that leave out
   // their visible text, the cards' unnamed progress bars.
   /^\[[^\]]*quests[^\]]*\] aria-required-parent \(critical\)/,

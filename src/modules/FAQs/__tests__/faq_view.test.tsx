@@ -46,11 +46,11 @@ test('questions start closed; several open at once and each closes again', async
   expect(screen.getByText('How do I earn coins?')).toBeTruthy();
   expect(screen.queryByTestId('faq-0-answer')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('faq-0'));
+  fireEvent.press(screen.getByRole('button', { name: 'How do I earn coins?', expanded: false }));
   fireEvent.press(screen.getByTestId('faq-1'));
   expect(screen.getByTestId('faq-0-answer').props.children).toMatch(/^Complete quests/);
   expect(screen.getByTestId('faq-1-answer')).toBeTruthy();
-  expect(screen.getByTestId('faq-0').props.accessibilityState).toMatchObject({ expanded: true });
+  expect(screen.getByRole('button', { name: 'How do I earn coins?', expanded: true })).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('faq-0'));
   expect(screen.queryByTestId('faq-0-answer')).toBeNull();

@@ -73,7 +73,7 @@ const SaveButton = observer(function SaveButton({
       onPress={saving ? undefined : onSave}
       style={({ pressed }) => [
         styles.save,
-        { width: w(350), height: h(50) },
+        { width: w(350), minHeight: h(50) },
         pressed && !saving ? styles.savePressed : null,
       ]}
     >

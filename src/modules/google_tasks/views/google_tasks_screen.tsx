@@ -228,6 +228,7 @@ function ConnectPanel({ controller }: { controller: GoogleTasksController }) {
       <MaterialIcons name="sync-disabled" size={sp(96)} color={withOpacity(colors.white, 0.3)} />
       <AppText
         text="Sync Google Tasks"
+        accessibilityRole="header"
         fontSize={sp(22)}
         fontWeight={700}
         textAlign="center"

@@ -42,12 +42,14 @@ afterEach(() => {
 test('loading, then the podium of the first three and every ranked row, the member marked', async () => {
   renderBoard();
   expect(screen.getByTestId('leaderboard-loading')).toBeTruthy();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
   await wait();
   expect(screen.queryByTestId('leaderboard-loading')).toBeNull();
   expect(screen.getByTestId('podium-first-name')).toHaveTextContent('Anika');
   expect(screen.getByTestId('podium-second-name')).toHaveTextContent('Nora');
   expect(screen.getByTestId('podium-third-name')).toHaveTextContent('Felix');
-  expect(screen.getByTestId('leaderboard-row-1').props.accessibilityLabel).toMatch(/, you$/);
+  expect(screen.getByRole('header', { name: 'Leaderboard' })).toBeTruthy();
+  expect(screen.getByLabelText(/^Rank 2, Nora Castell, \d+ quests won, you$/)).toBeTruthy();
   expect(screen.getByTestId('leaderboard-row-0').props.accessibilityLabel).not.toMatch(/you/);
   expect(screen.getByTestId('leaderboard-row-4-rank')).toHaveTextContent('5');
 });
@@ -56,22 +58,23 @@ test('Top Coins shows the coin values as plain numbers, without a reload', async
   const controller = renderBoard();
   await wait();
   const call = jest.spyOn(controller.repository, 'getLeaderboardApiCall');
-  fireEvent.press(screen.getByTestId('leaderboard-tab-1'));
+  expect(screen.getByRole('tab', { name: 'Quests Winners', selected: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Top Coins' }));
   expect(screen.getByTestId('leaderboard-row-6-value')).toHaveTextContent('1250');
-  expect(screen.getByTestId('leaderboard-tab-1').props.accessibilityState).toMatchObject({
-    selected: true,
-  });
+  expect(screen.getByRole('tab', { name: 'Top Coins', selected: true })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Quests Winners', selected: false })).toBeTruthy();
   expect(call).not.toHaveBeenCalled();
 });
 
 test('the period menu reloads for the chosen period', async () => {
   renderBoard();
   await wait();
-  fireEvent.press(screen.getByTestId('leaderboard-filter'));
-  fireEvent.press(screen.getByTestId('leaderboard-filter-option-Month'));
+  fireEvent.press(screen.getByRole('button', { name: 'Period: All Time', expanded: false }));
+  expect(screen.getByRole('radio', { name: 'All Time', checked: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('radio', { name: 'Month', checked: false }));
   expect(screen.getByTestId('leaderboard-loading')).toBeTruthy();
   await wait();
-  fireEvent.press(screen.getByTestId('leaderboard-tab-1'));
+  fireEvent.press(screen.getByRole('tab', { name: 'Top Coins' }));
   expect(screen.getByTestId('leaderboard-row-0-value')).toHaveTextContent('728');
   expect(screen.getByText('Month')).toBeTruthy();
 });
@@ -85,12 +88,12 @@ test('an empty coin ranking for the year reads "No data found for Year" while qu
     );
   renderBoard();
   await wait();
-  fireEvent.press(screen.getByTestId('leaderboard-filter'));
-  fireEvent.press(screen.getByTestId('leaderboard-filter-option-Year'));
+  fireEvent.press(screen.getByRole('button', { name: /^Period: / }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Year' }));
   await wait();
-  fireEvent.press(screen.getByTestId('leaderboard-tab-1'));
+  fireEvent.press(screen.getByRole('tab', { name: 'Top Coins' }));
   expect(screen.getByTestId('leaderboard-empty')).toHaveTextContent('No data found for Year');
-  fireEvent.press(screen.getByTestId('leaderboard-tab-0'));
+  fireEvent.press(screen.getByRole('tab', { name: 'Quests Winners' }));
   expect(screen.getByTestId('podium-first')).toBeTruthy();
 });
 

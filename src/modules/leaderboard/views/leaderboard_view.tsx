@@ -446,7 +446,7 @@ export function LeaderboardView() {
   return (
     <View style={styles.page} testID="leaderboard-view">
       <View style={[styles.bar, { paddingTop: insets.top, zIndex: 2 }]}>
-        <View style={[styles.barRow, { height: h(56), paddingHorizontal: w(16) }]}>
+        <View style={[styles.barRow, { minHeight: h(56), paddingHorizontal: w(16) }]}>
           <View style={styles.barSide} />
           <AppText
             text="Leaderboard"
@@ -476,7 +476,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bar: { backgroundColor: colors.black },
   barRow: { flexDirection: 'row', alignItems: 'center' },
-  barSide: { width: 100 },
+  barSide: { minWidth: 100 },
   barEnd: { alignItems: 'flex-end' },
   pill: {
     flexDirection: 'row',

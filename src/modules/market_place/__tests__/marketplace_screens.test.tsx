@@ -73,6 +73,7 @@ describe('MarketplaceView', () => {
   test('loading, then a card per item with its status and its price in comma format', async () => {
     render(<MarketplaceView />);
     expect(screen.getByTestId('marketplace-loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await wait();
     expect(screen.getByTestId('market-item-7-price')).toHaveTextContent('12,000');
     expect(screen.getByTestId('market-item-3-status')).toHaveTextContent('Pending');

@@ -52,7 +52,7 @@ const ItemCard = memo(function ItemCard({ item, width, onOpen }: ItemCardProps) 
       onPress={() => onOpen(item)}
       style={[
         styles.card,
-        { width, height: width / CELL_RATIO, padding: w(10), gap: h(6), borderRadius: r(14) },
+        { width, minHeight: width / CELL_RATIO, padding: w(10), gap: h(6), borderRadius: r(14) },
       ]}
     >
       <MarketplaceItemPicture image={item.image} iconSize={sp(64)} style={styles.grow} />

@@ -110,7 +110,7 @@ const BadgeGroup = memo(function BadgeGroup({ group, uri }: { group: GroupedBadg
         <BadgePicture uri={uri} size={size - 8} />
         {group.count > 1 ? (
           <View
-            style={[styles.countBubble, { minWidth: h(22), height: h(22), borderRadius: h(11) }]}
+            style={[styles.countBubble, { minWidth: h(22), minHeight: h(22), borderRadius: h(11) }]}
           >
             <AppText
               text={String(group.count)}

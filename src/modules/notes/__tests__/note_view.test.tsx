@@ -47,6 +47,7 @@ test('the spinner while loading, then the note card with its time', async () => 
   await act(() => jest.advanceTimersByTimeAsync(1000));
   expect(screen.getByText('My Notes')).toBeTruthy();
   expect(screen.getByText('Note Content')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Note Content' })).toBeTruthy();
   expect(screen.getByTestId('note-text').props.children).toMatch(/^Great momentum/);
   expect(screen.getByTestId('note-time')).toHaveTextContent('07 Mar 2026, 05:05 PM');
 });

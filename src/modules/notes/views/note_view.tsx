@@ -31,6 +31,7 @@ const NoteBody = observer(function NoteBody({ controller }: { controller: NoteCo
           <MaterialIcons name="sticky-note-2" size={sp(20)} color={colors.gold} />
           <AppText
             text="Note Content"
+            accessibilityRole="header"
             preset="bodyStrong"
             color={semantic.textDim}
             style={{ marginLeft: w(spacing.sm) }}

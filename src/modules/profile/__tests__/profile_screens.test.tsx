@@ -88,6 +88,10 @@ describe('ProfileView', () => {
       ['FAQs', Routes.faqs],
       ['Change password', Routes.changePassword],
     ];
+    for (const row of PROFILE_MENU) {
+      expect(screen.getByRole('button', { name: row.title })).toBeTruthy();
+    }
+    expect(screen.getByRole('image', { name: 'Profile picture' })).toBeTruthy();
     for (const [title, route] of targets) {
       await press(`profile-menu-${title}`);
       await wait(0);

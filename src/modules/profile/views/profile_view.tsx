@@ -156,7 +156,7 @@ const ProfileMenuRow = memo(function ProfileMenuRow({ row }: { row: MenuRow }) {
         end={{ x: 1, y: 1 }}
         style={[
           styles.row,
-          { borderRadius: r(12), paddingHorizontal: w(spacing.lg), height: h(56) },
+          { borderRadius: r(12), paddingHorizontal: w(spacing.lg), minHeight: h(56) },
         ]}
       >
         <Image

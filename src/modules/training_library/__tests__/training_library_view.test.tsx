@@ -57,11 +57,9 @@ test('categories start closed; opening one lists its items, which open their lin
   expect(screen.getByText('Prospecting')).toBeTruthy();
   expect(screen.queryByText('Cold Calling Playbook')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('training-category-1'));
+  fireEvent.press(screen.getByRole('button', { name: 'Prospecting', expanded: false }));
   fireEvent.press(screen.getByTestId('training-category-2'));
-  expect(screen.getByTestId('training-category-1').props.accessibilityState).toMatchObject({
-    expanded: true,
-  });
+  expect(screen.getByRole('button', { name: 'Prospecting', expanded: true })).toBeTruthy();
   expect(screen.getByText('Cold Calling Playbook')).toBeTruthy();
   expect(screen.getByText('Closing Techniques')).toBeTruthy();
   expect(screen.getAllByText('Web Link').length).toBe(5);

@@ -55,6 +55,8 @@ test('loading, then the balance and the history with signed amounts and their co
   expect(screen.getByTestId('wallet-loading')).toBeTruthy();
   await wait();
   expect(screen.getByTestId('wallet-balance')).toHaveTextContent('1,900');
+  expect(screen.getByLabelText('Balance 1,900 coins')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Recent Transactions' })).toBeTruthy();
   expect(screen.getByText('Recent Transactions')).toBeTruthy();
   expect(screen.getByTestId('wallet-tx-0-kind')).toHaveTextContent('Redeemed');
   expect(screen.getByTestId('wallet-tx-0-amount')).toHaveTextContent('-1,500');

@@ -39,7 +39,7 @@ function BalanceCard({ balance }: { balance: number }) {
         testID="wallet-balance-card"
         style={[
           styles.balanceCard,
-          { height: h(120), paddingHorizontal: w(20), gap: w(12), borderRadius: r(16) },
+          { minHeight: h(120), paddingHorizontal: w(20), gap: w(12), borderRadius: r(16) },
         ]}
         accessible
         accessibilityLabel={`Balance ${toCommaFormat(balance)} coins`}
@@ -147,6 +147,7 @@ const WalletBody = observer(function WalletBody({ controller }: { controller: Wa
               color={colors.gold}
               style={{ marginBottom: h(12) }}
               testID="wallet-heading"
+              accessibilityRole="header"
             />
           ) : null}
         </View>
