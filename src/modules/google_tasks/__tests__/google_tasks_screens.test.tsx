@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { MockDb } from '@/repository/mock_data/mock_db';
@@ -178,19 +179,28 @@ describe('AddGoogleTaskView', () => {
     expect(screen.getByText('Two copies')).toBeTruthy();
   });
 
-  test('a very long title is kept whole and cut with an ellipsis on its card', async () => {
-    const long = `Follow up ${'with every buyer of the spring catalogue '.repeat(60)}today`;
-    await openTab();
-    await wait(600);
-    await press('google-task-add');
-    await wait(300);
-    fireEvent.changeText(screen.getByTestId('gtask-title'), long);
-    await press('gtask-save');
-    await wait(1500);
-    expect(MockDb.googleTasks()[0]!.title).toBe(long);
-    const title = screen.getByText(long);
-    expect([title.props.numberOfLines, title.props.ellipsizeMode]).toEqual([2, 'tail']);
-  });
+  test.each([
+    [1, [2, 'tail']],
+    // Under large system text the card lets the title run on rather than cut it.
+    [2, [undefined, 'tail']],
+  ])(
+    'a very long title is kept whole; at font scale %p its card shows %j',
+    async (fontScale, lines) => {
+      const window = { width: 390, height: 844, scale: 2, fontScale };
+      jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+      const long = `Follow up ${'with every buyer of the spring catalogue '.repeat(60)}today`;
+      await openTab();
+      await wait(600);
+      await press('google-task-add');
+      await wait(300);
+      fireEvent.changeText(screen.getByTestId('gtask-title'), long);
+      await press('gtask-save');
+      await wait(1500);
+      expect(MockDb.googleTasks()[0]!.title).toBe(long);
+      const title = screen.getByText(long);
+      expect([title.props.numberOfLines, title.props.ellipsizeMode]).toEqual(lines);
+    },
+  );
 
   test('"Edit" fills the title, notes and due date; "Update Task" saves', async () => {
     await openTab();

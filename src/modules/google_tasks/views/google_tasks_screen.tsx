@@ -25,6 +25,7 @@ import { CustomFab } from '@/widgets/custom_fab';
 import { EmptyStateWidget } from '@/widgets/empty_state_widget';
 import { TaskMenuButton } from '@/widgets/task_menu_button';
 import { TaskTabHeader } from '@/widgets/task_tab_header';
+import { useLineLimit } from '@/modules/my_task/views/line_limit';
 import { GoogleTasksController } from '../google_tasks_controller';
 import { showGoogleTaskConfirmSheet } from './google_task_confirm_sheet';
 
@@ -52,6 +53,8 @@ const GoogleTaskCard = memo(function GoogleTaskCard({
   onDelete,
 }: GoogleTaskCardProps) {
   const title = task.title != null && task.title !== '' ? task.title : 'No Title';
+  const limit2 = useLineLimit(2);
+  const limit3 = useLineLimit(3);
   const notes = task.notes ?? '';
   const due = dueLabel(task.due);
   const entries = useMemo(
@@ -100,7 +103,7 @@ const GoogleTaskCard = memo(function GoogleTaskCard({
             fontSize={sp(16)}
             fontWeight={700}
             color={completed ? DIM : colors.white}
-            maxLines={2}
+            maxLines={limit2}
             overflow="ellipsis"
           />
           {notes !== '' ? (
@@ -108,7 +111,7 @@ const GoogleTaskCard = memo(function GoogleTaskCard({
               text={notes}
               fontSize={sp(14)}
               color={withOpacity(colors.white, 0.7)}
-              maxLines={3}
+              maxLines={limit3}
               overflow="ellipsis"
               style={{ marginTop: h(spacing.xs) }}
             />

@@ -364,7 +364,7 @@ const RankingCard = memo(function RankingCard({ entry, rank, tab, isMe }: Rankin
         text={name}
         fontSize={sp(15)}
         fontWeight={isMe ? 700 : 400}
-        maxLines={1}
+        maxLines={2}
         overflow="ellipsis"
         style={styles.grow}
       />
@@ -447,7 +447,7 @@ export function LeaderboardView() {
     <View style={styles.page} testID="leaderboard-view">
       <View style={[styles.bar, { paddingTop: insets.top, zIndex: 2 }]}>
         <View style={[styles.barRow, { minHeight: h(56), paddingHorizontal: w(16) }]}>
-          <View style={styles.barSide} />
+          <View style={styles.barStart} />
           <AppText
             text="Leaderboard"
             fontSize={sp(18)}
@@ -476,6 +476,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bar: { backgroundColor: colors.black },
   barRow: { flexDirection: 'row', alignItems: 'center' },
+  // Large text may need the room: the empty start side gives way before the period menu.
+  barStart: { width: 100, flexShrink: 1 },
   barSide: { minWidth: 100 },
   barEnd: { alignItems: 'flex-end' },
   pill: {

@@ -66,7 +66,7 @@ const ItemCard = memo(function ItemCard({ item, width, onOpen }: ItemCardProps) 
         overflow="ellipsis"
       />
       {/* The line keeps its height when empty, so names line up across a row. */}
-      <View style={{ height: sp(12) * 1.4 }}>
+      <View style={{ minHeight: sp(12) * 1.4 }}>
         <AppText
           text={status}
           fontSize={sp(12)}

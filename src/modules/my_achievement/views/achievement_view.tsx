@@ -22,6 +22,7 @@ import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomContainer } from '@/widgets/custom_container';
 import { NetworkImage } from '@/widgets/network_image';
+import { useLineLimit } from '@/modules/my_task/views/line_limit';
 import {
   AchievementController,
   type GroupedBadge,
@@ -97,6 +98,7 @@ const MemberPicture = observer(function MemberPicture({
 });
 
 const BadgeGroup = memo(function BadgeGroup({ group, uri }: { group: GroupedBadge; uri: string }) {
+  const limit1 = useLineLimit(1);
   const size = h(64);
   const name = group.badge.name ?? '';
   return (
@@ -127,7 +129,7 @@ const BadgeGroup = memo(function BadgeGroup({ group, uri }: { group: GroupedBadg
         fontSize={sp(12)}
         color={semantic.textDim}
         textAlign="center"
-        maxLines={1}
+        maxLines={limit1}
         overflow="ellipsis"
         style={{ marginTop: h(6), alignSelf: 'stretch' }}
       />
@@ -163,6 +165,8 @@ const AchievementCard = memo(function AchievementCard({
   date: string;
   index: number;
 }) {
+  const limit1 = useLineLimit(1);
+  const limit2 = useLineLimit(2);
   return (
     <CustomContainer testID={`achievement-${index}`} style={{ gap: h(6) }}>
       <View style={styles.row}>
@@ -170,7 +174,7 @@ const AchievementCard = memo(function AchievementCard({
           text={achievement.name ?? 'No Title'}
           fontSize={sp(15)}
           fontWeight={700}
-          maxLines={1}
+          maxLines={limit1}
           overflow="ellipsis"
           style={styles.grow}
         />
@@ -189,7 +193,7 @@ const AchievementCard = memo(function AchievementCard({
       <AppText
         text={achievement.description ?? 'No Description'}
         fontSize={sp(14)}
-        maxLines={2}
+        maxLines={limit2}
         overflow="ellipsis"
       />
       <AppText text={date} fontSize={sp(12)} testID={`achievement-${index}-date`} />

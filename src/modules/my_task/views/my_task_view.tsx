@@ -16,6 +16,7 @@ import { useSafeInsets } from '@/widgets/safe_insets';
 import { TaskMenuButton } from '@/widgets/task_menu_button';
 import { TaskTabHeader } from '@/widgets/task_tab_header';
 import { MyTaskController } from '../my_task_controller';
+import { useLineLimit } from './line_limit';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 const NO_TASK = require('@assets/images/no_task.png') as number;
@@ -30,6 +31,8 @@ interface TaskCardProps {
 
 /** One task; records are replaced, never changed, so a card redraws only for a new record. */
 const TaskCard = memo(function TaskCard({ task, completed, onEdit, onDelete }: TaskCardProps) {
+  const limit2 = useLineLimit(2);
+  const limit3 = useLineLimit(3);
   const entries = useMemo(
     () => [
       {
@@ -56,7 +59,7 @@ const TaskCard = memo(function TaskCard({ task, completed, onEdit, onDelete }: T
           text={task.title}
           fontSize={sp(16)}
           fontWeight={700}
-          maxLines={2}
+          maxLines={limit2}
           overflow="ellipsis"
           style={styles.grow}
         />
@@ -73,7 +76,7 @@ const TaskCard = memo(function TaskCard({ task, completed, onEdit, onDelete }: T
           text={task.description}
           fontSize={sp(14)}
           color={colors.white}
-          maxLines={3}
+          maxLines={limit3}
           overflow="ellipsis"
           style={{ marginTop: h(spacing.xs) }}
         />
