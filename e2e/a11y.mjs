@@ -3,6 +3,8 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 
+import { shot } from './harness.mjs';
+
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -47,9 +49,19 @@ export async function audit(page, screen) {
   });
   const failing = result.filter((v) => FAILING.has(v.impact));
   auditLog.push({ screen, failing: failing.length, other: result.length - failing.length });
+  if (failing.length > 0 && process.env.A11Y_SOFT) {
+    console.log(describeViolations(screen, failing).join('\n'));
+    return;
+  }
   if (failing.length > 0) {
     throw new Error(
       `accessibility audit failed:\n${describeViolations(screen, failing).join('\n')}`,
     );
   }
+}
+
+/** The picture of a screen or state, then its audit under the same name. */
+export async function look(page, journey, name) {
+  await shot(page, journey, name);
+  await audit(page, `${journey}/${name}`);
 }

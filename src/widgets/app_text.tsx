@@ -10,6 +10,10 @@ import {
   type FontWeight,
   type TypePresetName,
 } from '@/core/theme';
+import { installFocusRing } from './focus_ring';
+
+// Every screen draws text, so this is the one place that is sure to load on the web.
+installFocusRing();
 
 export type TextOverflow = 'ellipsis' | 'clip';
 

@@ -76,7 +76,8 @@ export const CustomTextField = observer(function CustomTextField({
       onPress={() => {
         if (!readOnly) setObscured((value) => !value);
       }}
-      hitSlop={8}
+      // The eye is drawn 20 high; the slop makes the target 48.
+      hitSlop={14}
       style={{ paddingRight: w(12) }}
     >
       <Image
@@ -84,6 +85,7 @@ export const CustomTextField = observer(function CustomTextField({
         source={obscured ? EYE_HIDE : EYE_SHOW}
         style={styles.eye}
         resizeMode="contain"
+        accessible={false}
       />
     </Pressable>
   ) : suffixIcon ? (

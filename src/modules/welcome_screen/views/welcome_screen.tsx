@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { AppText } from '@/widgets/app_text';
 import { CustomButton } from '@/widgets/custom_button';
 import { GradientText } from '@/widgets/gradient_text';
 import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
+import { Picture } from '@/widgets/picture';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const background = require('@assets/images/onboarding_bg.png') as number;
@@ -28,7 +28,7 @@ export function WelcomeScreen() {
 
   return (
     <View style={styles.page}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Picture source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
       <SafeAreaView style={styles.fill}>
         <View
           style={[
@@ -36,9 +36,9 @@ export function WelcomeScreen() {
             { paddingHorizontal: w(spacing.xxl), paddingTop: h(40), paddingBottom: h(60) },
           ]}
         >
-          <Image
+          <Picture
             source={logo}
-            accessibilityLabel="Velmora"
+            label="Velmora"
             style={{
               height: logoHeight,
               width: logoHeight * LOGO_RATIO,
@@ -59,7 +59,7 @@ export function WelcomeScreen() {
             textAlign="center"
             style={{ marginTop: h(14) }}
           />
-          <Image
+          <Picture
             source={hero}
             style={{ height: heroHeight, width: heroHeight * HERO_RATIO }}
             contentFit="contain"
