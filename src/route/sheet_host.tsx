@@ -40,6 +40,9 @@ function useWebDialog(panel: React.RefObject<View | null>) {
       node.setAttribute('aria-label', 'Dialog');
     }
     node.setAttribute('tabindex', '-1');
+    // Set here rather than as a prop: a modal flag would hide the backdrop's Close button from
+    // native screen readers, which have no Escape key.
+    node.setAttribute('aria-modal', 'true');
 
     const focusables = () =>
       Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
@@ -149,8 +152,6 @@ export function SheetHost({ route }: { route: { params?: { sheetId?: string } } 
       <Animated.View
         ref={panel}
         role="dialog"
-        aria-modal
-        accessibilityViewIsModal
         style={[styles.panel, { transform: [{ translateY }] }]}
         {...pan.panHandlers}
       >

@@ -1,4 +1,5 @@
 import { Image, type ImageProps } from 'expo-image';
+import { Platform } from 'react-native';
 
 export interface PictureProps extends Omit<
   ImageProps,
@@ -19,7 +20,8 @@ export function Picture({ label, ...props }: PictureProps) {
       <Image
         {...props}
         accessible
-        accessibilityRole="image"
+        // On the web the <img> itself carries the name; a labelled wrapper would be a second image.
+        accessibilityRole={Platform.OS === 'web' ? undefined : 'image'}
         accessibilityLabel={label}
         alt={label}
       />
