@@ -158,6 +158,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A flex item may shrink below its intrinsic width, so large text never pushes the eye off.
+    minWidth: 0,
     color: colors.white,
     fontFamily: interFamily(400),
     // The outline around the whole field shows focus; the browser's own ring would draw a second one.

@@ -1,4 +1,4 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '@/core/navigation';
@@ -30,11 +30,14 @@ export function WelcomeScreen() {
     <View style={styles.page}>
       <Picture source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
       <SafeAreaView style={styles.fill}>
-        <View
-          style={[
+        {/* Scrolls only when large text makes the column taller than the screen. */}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[
             styles.column,
             { paddingHorizontal: w(spacing.xxl), paddingTop: h(40), paddingBottom: h(60) },
           ]}
+          showsVerticalScrollIndicator={false}
         >
           <Picture
             source={logo}
@@ -79,7 +82,7 @@ export function WelcomeScreen() {
               onTap={() => Nav.replace(Routes.login)}
             />
           </View>
-        </View>
+        </ScrollView>
       </SafeAreaView>
     </View>
   );
@@ -88,7 +91,7 @@ export function WelcomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   fill: { flex: 1 },
-  column: { flex: 1, alignItems: 'center' },
+  column: { flexGrow: 1, alignItems: 'center' },
   // The free space sits above the buttons, which keep to the bottom.
   buttons: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center' },
 });

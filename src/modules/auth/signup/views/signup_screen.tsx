@@ -241,6 +241,7 @@ const styles = StyleSheet.create({
   },
   divider: { width: 1, height: 25, backgroundColor: OUTLINE },
   phoneInput: {
+    minWidth: 0,
     flex: 1,
     color: colors.white,
     fontFamily: interFamily(400),
