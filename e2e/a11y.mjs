@@ -49,10 +49,6 @@ export async function audit(page, screen) {
   });
   const failing = result.filter((v) => FAILING.has(v.impact));
   auditLog.push({ screen, failing: failing.length, other: result.length - failing.length });
-  if (failing.length > 0 && process.env.A11Y_SOFT) {
-    console.log(describeViolations(screen, failing).join('\n'));
-    return;
-  }
   if (failing.length > 0) {
     throw new Error(
       `accessibility audit failed:\n${describeViolations(screen, failing).join('\n')}`,

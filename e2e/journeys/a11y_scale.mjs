@@ -173,3 +173,62 @@ export const journeys = {
     }
   },
 };
+
+/** The element that has focus, as its test id and outline width. */
+async function focused(page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return {
+      testID: el?.getAttribute('data-testid') ?? '',
+      outline: el ? parseFloat(getComputedStyle(el).outlineWidth) || 0 : 0,
+      inSheet: Boolean(el?.closest('[role="dialog"]')),
+    };
+  });
+}
+
+async function tabTo(page, testID, limit = 30) {
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)).testID === testID) return;
+  }
+  throw new Error(`Tab never reached "${testID}"`);
+}
+
+journeys[
+  'with the keyboard: a visible ring, Enter and Space press, the sheet keeps focus and Escape closes it'
+] = async function keyboard({ browser, url }) {
+  const { page, context, errors } = await openApp(browser, url, { reducedMotion: 'reduce' });
+  try {
+    await skipOnboarding(page);
+    await tabTo(page, 'welcome-create-account');
+    const ring = await focused(page);
+    assert(ring.outline >= 2, `the focused button shows no ring (outline ${ring.outline}px)`);
+    await shot(page, 'keyboard', 'welcome-focus-ring');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('signup-register').waitFor({ state: 'visible', timeout: 5000 });
+
+    await tabTo(page, 'signup-country-code');
+    await page.keyboard.press('Space');
+    await page.getByTestId('country-code-sheet').waitFor({ state: 'visible', timeout: 5000 });
+    for (let i = 0; i < 15; i += 1) {
+      await page.keyboard.press('Tab');
+      assert((await focused(page)).inSheet, `Tab ${i + 1} left the open sheet`);
+    }
+    await page.keyboard.press('Shift+Tab');
+    assert((await focused(page)).inSheet, 'Shift+Tab left the open sheet');
+    await shot(page, 'keyboard', 'country-code-sheet-focus');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('country-code-sheet').waitFor({ state: 'detached', timeout: 5000 });
+    assert(
+      (await focused(page)).testID === 'signup-country-code',
+      'focus did not return to the button that opened the sheet',
+    );
+    await page.keyboard.press('Enter');
+    await page.getByTestId('country-code-sheet').waitFor({ state: 'visible', timeout: 5000 });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('country-code-sheet').waitFor({ state: 'detached', timeout: 5000 });
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+  }
+};
