@@ -7,7 +7,9 @@ import { RecoveryResponse } from '@/models/auth/recovery_response';
 import { SignupResponseModel } from '@/models/auth/signup_response_model';
 import { BadgeResponse } from '@/models/badge/badge_response';
 import { CommunityDetailModel, CommunityReply } from '@/models/community/community_detail_model';
+import { CommunityReportResponse } from '@/models/community/community_report_response';
 import { CommunityModel, CommunityResponse } from '@/models/community/community_response';
+import { LikedItemsModel } from '@/models/community/liked_items_model';
 import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
 import { MarketPlaceResponse } from '@/models/marketplace/market_place_response';
 import { AchievementResponse } from '@/models/my_achievement/achievement_response';
@@ -19,12 +21,17 @@ import {
 import { QuestDetailResponse } from '@/models/quest/quest_detail_response';
 import { QuestListResponse } from '@/models/quest/quest_model';
 import { RecordError } from '@/models/record';
-import { SingleTaskResponse, TaskListResponse } from '@/models/tasks/task_model';
+import {
+  DeleteTaskResponse,
+  SingleTaskResponse,
+  TaskListResponse,
+} from '@/models/tasks/task_model';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletResponse } from '@/models/wallet/wallet_response';
 import { DEMO_MEMBER_EMAIL } from './mock_data/accounts_seed';
+import type { ReportKind } from './mock_data/community';
 import { MockDb } from './mock_data/mock_db';
 
 /** A request body as controllers build it. */
@@ -189,9 +196,9 @@ export class APIRepository {
     return SingleTaskResponse.fromMap(MockDb.updateTask(id, body));
   }
 
-  async deleteTask(id: number): Promise<ReturnType<typeof MockDb.deleteTask>> {
+  async deleteTask(id: number): Promise<DeleteTaskResponse> {
     await MockDb.delay();
-    return MockDb.deleteTask(id);
+    return DeleteTaskResponse.fromMap(MockDb.deleteTask(id));
   }
 
   // ---- coins -----------------------------------------------------------------------------------
@@ -277,9 +284,15 @@ export class APIRepository {
     return orNothing(MockDb.addReply(id, text), (map) => CommunityReply.fromMap(map));
   }
 
-  async fetchLikedItems(): Promise<ReturnType<typeof MockDb.likedItems>> {
+  async fetchLikedItems(): Promise<LikedItemsModel> {
     await MockDb.delay();
-    return MockDb.likedItems();
+    return LikedItemsModel.fromMap(MockDb.likedItems());
+  }
+
+  /** Reports a post or a reply; the store keeps one report per member and item. */
+  async reportCommunityItem(kind: ReportKind, id: number): Promise<CommunityReportResponse> {
+    await MockDb.delay();
+    return CommunityReportResponse.fromMap(MockDb.reportCommunityItem(kind, id));
   }
 
   // ---- notifications, note, FAQs, training -----------------------------------------------------

@@ -12,10 +12,28 @@ import { SignupBinding } from '@/modules/auth/signup/signup_binding';
 import { SignupScreen } from '@/modules/auth/signup/views/signup_screen';
 import { BottomNavBinding } from '@/modules/bottom_navigation_bar/bottom_nav_binding';
 import { BottomNavView } from '@/modules/bottom_navigation_bar/views/bottom_nav_view';
+import { CommunityBinding } from '@/modules/community/community_binding';
+import { CommunityCreateView } from '@/modules/community/views/community_create_view';
+import { CommunityDetailView } from '@/modules/community/views/community_detail_view';
+import { CommunityEditView } from '@/modules/community/views/community_edit_view';
+import { AddGoogleTaskView } from '@/modules/google_tasks/views/add_google_task_view';
+import { MyTaskBinding } from '@/modules/my_task/my_task_binding';
+import { AddTaskView } from '@/modules/my_task/views/add_task_view';
+import { MyTaskView } from '@/modules/my_task/views/my_task_view';
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
 import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
-import { Routes, type PageArgs, type PageName, type RouteArgs, type RouteName } from './app_routes';
+import { NotificationBinding } from '@/modules/notification/notification_binding';
+import { NotificationView } from '@/modules/notification/views/notification_view';
+import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
+import {
+  Pages,
+  Routes,
+  type PageArgs,
+  type PageName,
+  type RouteArgs,
+  type RouteName,
+} from './app_routes';
 import { placeholderScreen } from './placeholder_screen';
 
 /** What a route's screen receives: the arguments of its push. */
@@ -89,15 +107,17 @@ export const AppPages = {
       screen: ResetPasswordScreen,
       binding: ForgotPasswordBinding,
     }),
-    route({ name: Routes.myTasks, screen: placeholderScreen(Routes.myTasks), session: true }),
+    route({ name: Routes.myTasks, screen: MyTaskView, binding: MyTaskBinding, session: true }),
     route({
       name: Routes.notification,
-      screen: placeholderScreen(Routes.notification),
+      screen: NotificationView,
+      binding: NotificationBinding,
       session: true,
     }),
     route({
       name: Routes.editCommunity,
-      screen: placeholderScreen(Routes.editCommunity),
+      screen: CommunityEditView,
+      binding: CommunityBinding,
       session: true,
     }),
     route({ name: Routes.myProfile, screen: placeholderScreen(Routes.myProfile), session: true }),
@@ -126,5 +146,11 @@ export const AppPages = {
   ],
 
   /** Detail and edit screens pushed with `Nav.pushPage`. */
-  directPages: [] as DirectPage[],
+  directPages: [
+    page({ name: Pages.questDetail, screen: QuestDetailView }),
+    page({ name: Pages.communityDetail, screen: CommunityDetailView }),
+    page({ name: Pages.communityCreate, screen: CommunityCreateView }),
+    page({ name: Pages.addTask, screen: AddTaskView }),
+    page({ name: Pages.addGoogleTask, screen: AddGoogleTaskView }),
+  ] as DirectPage[],
 };

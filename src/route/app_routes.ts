@@ -1,4 +1,6 @@
+import type { CommunityDetailModel } from '@/models/community/community_detail_model';
 import type { CommunityModel } from '@/models/community/community_response';
+import type { QuestModel } from '@/models/quest/quest_model';
 
 /** Every named route of the app, in route-table order. */
 export const Routes = {
@@ -66,8 +68,8 @@ export interface RouteArgs {
   '/resetPassword': string;
   '/my_tasks': undefined;
   '/notification': undefined;
-  /** The post to edit. */
-  '/editCommunity': CommunityModel;
+  /** The post to edit: the open detail, or a listed post. */
+  '/editCommunity': CommunityDetailModel | CommunityModel;
   '/myProfile': undefined;
   '/achievement': undefined;
   '/changePassword': undefined;
@@ -81,14 +83,29 @@ export interface RouteArgs {
  * Screens pushed without a route name. Each is a stack screen under this explicit name, so a
  * minified build cannot rename or merge them.
  */
-export const Pages = {} as const satisfies Record<string, PageName>;
+export const Pages = {
+  questDetail: 'QuestDetailView',
+  communityDetail: 'CommunityDetailView',
+  communityCreate: 'CommunityCreateView',
+  addTask: 'AddTaskView',
+  addGoogleTask: 'AddGoogleTaskView',
+} as const satisfies Record<string, PageName>;
 
 /**
  * The props each direct page receives from its push, by page name (the screen's type name).
  * `undefined` means none.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as pages are added
-export interface PageArgs {}
+export interface PageArgs {
+  /** The quest's list record; its detail is loaded by the page. */
+  QuestDetailView: { quest: QuestModel };
+  /** The post whose detail the list started loading. */
+  CommunityDetailView: { postId: number };
+  CommunityCreateView: undefined;
+  /** Works on the task controller's form; add or edit mode follows its editing task. */
+  AddTaskView: undefined;
+  /** Works on the Google-tasks controller's form, likewise. */
+  AddGoogleTaskView: undefined;
+}
 
 export type PageName = keyof PageArgs & string;
 

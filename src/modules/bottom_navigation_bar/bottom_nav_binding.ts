@@ -1,4 +1,7 @@
 import { registry } from '@/core/registry';
+import { MyTaskController } from '@/modules/my_task/my_task_controller';
+import { QuestController } from '@/modules/quests/quest_controller';
+import { CommunityController } from '@/modules/community/community_controller';
 import { BottomNavController } from './bottom_nav_controller';
 
 /**
@@ -7,7 +10,10 @@ import { BottomNavController } from './bottom_nav_controller';
  */
 export function BottomNavBinding(): void {
   registry.lazyPut(BottomNavController, () => new BottomNavController());
-  // Still to come, in this order, as their tabs are built: QuestController,
-  // CommunityController, MyTaskController, MarketplaceController, LeaderboardController,
-  // GoogleTasksController.
+  registry.lazyPut(QuestController, () => new QuestController());
+  registry.lazyPut(CommunityController, () => new CommunityController());
+  registry.lazyPut(MyTaskController, () => new MyTaskController());
+  // Still to come, in this order, as their tabs are built: MarketplaceController,
+  // LeaderboardController. The "My Task" tab's screen registers GoogleTasksController itself,
+  // for this route.
 }

@@ -1,7 +1,10 @@
 import type { ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
+import { CommunityListView } from '@/modules/community/views/community_list_view';
+import { GoogleTasksScreen } from '@/modules/google_tasks/views/google_tasks_screen';
 import { placeholderScreen } from '@/route/placeholder_screen';
+import { QuestsView } from '@/modules/quests/views/quests_view';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 const QUESTS: ImageSourcePropType = require('@assets/images/quests.png');
@@ -17,9 +20,6 @@ const LEADERBOARD_SELECTED: ImageSourcePropType = require('@assets/images/leader
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Stand-ins until each tab's own screen exists.
-const QuestsPlaceholder = placeholderScreen('Quests');
-const CommunityPlaceholder = placeholderScreen('Community');
-const GoogleTasksPlaceholder = placeholderScreen('My Task');
 const MarketplacePlaceholder = placeholderScreen('Marketplace');
 const LeaderboardPlaceholder = placeholderScreen('Leaderboard');
 
@@ -40,20 +40,20 @@ export const BOTTOM_NAV_TABS: readonly BottomNavTab[] = [
     label: 'Quests',
     icon: QUESTS,
     selectedIcon: QUESTS_SELECTED,
-    createScreen: () => <QuestsPlaceholder />,
+    createScreen: () => <QuestsView />,
   },
   {
     label: 'Community',
     icon: COMMUNITY,
     selectedIcon: COMMUNITY_SELECTED,
-    createScreen: () => <CommunityPlaceholder />,
+    createScreen: () => <CommunityListView />,
   },
   {
     // This tab shows the task list in the Google Tasks form; the own list has its own route.
     label: 'My Task',
     icon: MY_TASK,
     selectedIcon: MY_TASK_SELECTED,
-    createScreen: () => <GoogleTasksPlaceholder />,
+    createScreen: () => <GoogleTasksScreen />,
   },
   {
     label: 'Marketplace',

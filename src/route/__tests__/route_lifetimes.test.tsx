@@ -9,6 +9,7 @@ import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_
 import { LoginController } from '@/modules/auth/login/login_controller';
 import { SignupController } from '@/modules/auth/signup/signup_controller';
 import { BottomNavController } from '@/modules/bottom_navigation_bar/bottom_nav_controller';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { AppNavigator } from '@/route/app_navigator';
 import { AppPages } from '@/route/app_pages';
 import { Routes } from '@/route/app_routes';
@@ -40,6 +41,10 @@ afterAll(() => {
 });
 
 setupNavigatorTest();
+// The quests tab reads the permanent profile holder, which start-up registers in the app.
+beforeEach(() => {
+  registry.put(UserDataController, new UserDataController(), { permanent: true });
+});
 
 type Controller = object & { closed?: boolean };
 const types: Record<string, Type<object>> = {
