@@ -1,7 +1,7 @@
 // Large text: every screen at twice the text size, as Android draws it at font scale 2.0. Only
 // the text grows (CSS zoom on the text boxes), the layout keeps its phone width, so whatever
 // cannot make room for the bigger text shows up: cut lines, ellipses, text off the screen.
-import { audit } from '../a11y.mjs';
+import { audit, TAB_SHELL } from '../a11y.mjs';
 import { assert, openApp, shot } from '../harness.mjs';
 
 const DEMO_EMAIL = 'demo@velmora.example';
@@ -25,11 +25,12 @@ async function enlargeInputs(page) {
 }
 
 /** Text boxes on screen whose text does not fit: clipped, ellipsised or past the edges. */
-async function cutTexts(page) {
-  return page.evaluate(() => {
+async function cutTexts(page, exclude = []) {
+  return page.evaluate((left) => {
     const found = [];
     for (const el of document.querySelectorAll('div[dir="auto"], input, textarea')) {
       if (el.closest('[aria-hidden="true"]') || el.dataset.maxFontScale) continue;
+      if (left.some((selector) => el.closest(selector))) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       // Covered screens of the stack and pages of a pager outside the window are not shown.
@@ -47,15 +48,15 @@ async function cutTexts(page) {
         found.push(`"${text.slice(0, 40)}"${cut ? ' cut' : ''}${off ? ' off-screen' : ''}`);
     }
     return found;
-  });
+  }, exclude);
 }
 
-async function check(page, name, problems) {
+async function check(page, name, problems, options) {
   await enlargeInputs(page);
   await page.waitForTimeout(300); // the zoomed text reflows on the next frame
   await shot(page, 'scale2', name);
-  await audit(page, `scale2/${name}`);
-  const cut = await cutTexts(page);
+  await audit(page, `scale2/${name}`, options);
+  const cut = await cutTexts(page, options?.exclude);
   if (cut.length > 0) problems.push(`[${name}] ${cut.join(', ')}`);
 }
 
@@ -105,11 +106,17 @@ export const journeys = {
       await page.getByTestId('login-submit').click();
       await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 10000 });
       await afterToasts(page);
-      await check(page, 'tab-shell', problems);
-      await page.goto(`${url}/my_tasks`);
-      await page.getByTestId('placeholder-screen').first().waitFor({ timeout: 10000 });
-      await enlargeText(page);
-      await check(page, 'placeholder', problems);
+      await check(page, 'tab-shell', problems, TAB_SHELL);
+      // A route whose screen is not built yet; once it is, its own journey covers it.
+      await page.goto(`${url}/notes`);
+      await page.waitForFunction(() => window.location.pathname === '/notes', null, {
+        timeout: 10000,
+      });
+      await page.getByRole('heading').first().waitFor({ timeout: 10000 });
+      if ((await page.getByTestId('placeholder-screen').count()) > 0) {
+        await enlargeText(page);
+        await check(page, 'placeholder', problems);
+      }
       assert(problems.length === 0, `text does not fit:\n${problems.join('\n')}`);
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {

@@ -1,4 +1,4 @@
-import { look } from '../a11y.mjs';
+import { look, TAB_SHELL } from '../a11y.mjs';
 import { assert, openApp } from '../harness.mjs';
 
 const GOLD = 'rgb(214, 177, 94)';
@@ -91,7 +91,7 @@ export const journeys = {
       await page.waitForTimeout(3800); // let the toast go before the picture
       // The double click leaves a text selection that would paint over the picture.
       await page.evaluate(() => window.getSelection()?.removeAllRanges());
-      await look(page, 'login', 'tab-shell');
+      await look(page, 'login', 'tab-shell', TAB_SHELL);
 
       await page.getByTestId('tab-3').click();
       assert((await colorOf(page.getByTestId('tab-label-3'))) === GOLD, 'Marketplace not gold');
@@ -129,7 +129,7 @@ export const journeys = {
         'the welcome screen showed instead of the tab shell',
       );
       await page.waitForTimeout(400);
-      await look(page, 'stored-token', 'tab-shell');
+      await look(page, 'stored-token', 'tab-shell', TAB_SHELL);
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {
       await context.close();
