@@ -12,6 +12,7 @@ import { CommunityModel, CommunityResponse } from '@/models/community/community_
 import { LikedItemsModel } from '@/models/community/liked_items_model';
 import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
 import { MarketPlaceResponse } from '@/models/marketplace/market_place_response';
+import { RedeemResponse } from '@/models/marketplace/redeem_response';
 import { AchievementResponse } from '@/models/my_achievement/achievement_response';
 import { NoteResponse } from '@/models/notes/note_response';
 import {
@@ -218,9 +219,9 @@ export class APIRepository {
     return MarketPlaceResponse.fromMap(MockDb.marketplace());
   }
 
-  async redeemItem(id: number): Promise<ReturnType<typeof MockDb.redeem>> {
+  async redeemItem(id: number): Promise<RedeemResponse> {
     await MockDb.delay();
-    return MockDb.redeem(id);
+    return RedeemResponse.fromMap(MockDb.redeem(id));
   }
 
   /** The store gets the map's `filter` as text, or nothing when the map or the key is absent. */

@@ -1,6 +1,7 @@
 import type { CommunityDetailModel } from '@/models/community/community_detail_model';
 import type { CommunityModel } from '@/models/community/community_response';
 import type { QuestModel } from '@/models/quest/quest_model';
+import type { MarketPlaceData } from '@/models/marketplace/market_place_response';
 
 /** Every named route of the app, in route-table order. */
 export const Routes = {
@@ -89,6 +90,7 @@ export const Pages = {
   communityCreate: 'CommunityCreateView',
   addTask: 'AddTaskView',
   addGoogleTask: 'AddGoogleTaskView',
+  marketplaceDetails: 'MarketplaceDetailsView',
 } as const satisfies Record<string, PageName>;
 
 /**
@@ -105,6 +107,7 @@ export interface PageArgs {
   AddTaskView: undefined;
   /** Works on the Google-tasks controller's form, likewise. */
   AddGoogleTaskView: undefined;
+  MarketplaceDetailsView: { item: MarketPlaceData };
 }
 
 export type PageName = keyof PageArgs & string;

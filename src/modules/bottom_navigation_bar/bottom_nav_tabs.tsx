@@ -3,7 +3,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { CommunityListView } from '@/modules/community/views/community_list_view';
 import { GoogleTasksScreen } from '@/modules/google_tasks/views/google_tasks_screen';
-import { placeholderScreen } from '@/route/placeholder_screen';
+import { LeaderboardView } from '@/modules/leaderboard/views/leaderboard_view';
+import { MarketplaceView } from '@/modules/market_place/views/marketplace_view';
 import { QuestsView } from '@/modules/quests/views/quests_view';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
@@ -18,10 +19,6 @@ const MARKETPLACE_SELECTED: ImageSourcePropType = require('@assets/images/market
 const LEADERBOARD: ImageSourcePropType = require('@assets/images/leaderboard.png');
 const LEADERBOARD_SELECTED: ImageSourcePropType = require('@assets/images/leaderboard_red.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-// Stand-ins until each tab's own screen exists.
-const MarketplacePlaceholder = placeholderScreen('Marketplace');
-const LeaderboardPlaceholder = placeholderScreen('Leaderboard');
 
 export interface BottomNavTab {
   label: string;
@@ -59,12 +56,12 @@ export const BOTTOM_NAV_TABS: readonly BottomNavTab[] = [
     label: 'Marketplace',
     icon: MARKETPLACE,
     selectedIcon: MARKETPLACE_SELECTED,
-    createScreen: () => <MarketplacePlaceholder />,
+    createScreen: () => <MarketplaceView />,
   },
   {
     label: 'Leaderboard',
     icon: LEADERBOARD,
     selectedIcon: LEADERBOARD_SELECTED,
-    createScreen: () => <LeaderboardPlaceholder />,
+    createScreen: () => <LeaderboardView />,
   },
 ];
