@@ -391,3 +391,82 @@ export const journeys = {
     }
   },
 };
+
+// Large text, as Android draws it at font scale 2.0: only the text grows (CSS zoom on the text
+// boxes), the layout keeps its phone width, so text that cannot make room shows up as cut.
+const TEXT = 'div[dir="auto"]:not([data-max-font-scale]):not([aria-hidden="true"] *)';
+
+const LINE_LIMITED_CARDS = /^(task-\d+|gtask-\d+|achievement-\d+|achievement-badges)$/;
+
+/** Text boxes on screen whose text does not fit: clipped or past the edges. */
+async function cutTexts(page) {
+  return page.evaluate((limited) => {
+    const LINE_LIMITED = new RegExp(limited);
+    const found = [];
+    for (const el of document.querySelectorAll('div[dir="auto"]')) {
+      if (el.closest('[aria-hidden="true"]') || el.dataset.maxFontScale) continue;
+      // The tab bar belongs to the shell, audited by its own journey.
+      if (el.closest('[data-testid="tab-bar"]')) continue;
+      // Cards lift their line limits under the system font scale, which a browser does not
+      // report (the screen tests cover it); the badge row scrolls sideways by design.
+      let card = el;
+      while (card && !LINE_LIMITED.test(card.dataset?.testid ?? '')) card = card.parentElement;
+      if (card) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right <= 0 || box.left >= window.innerWidth || box.top >= window.innerHeight)
+        continue;
+      const text = el.innerText.trim();
+      if (text === '') continue;
+      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      const off = box.left < -1 || box.right > window.innerWidth + 1;
+      if (cut || off) found.push(`"${text.slice(0, 40)}"${cut ? ' cut' : ''}${off ? ' off' : ''}`);
+    }
+    return found;
+  }, LINE_LIMITED_CARDS.source);
+}
+
+journeys['at twice the text size the profile, reward and task screens keep all their text'] =
+  async function largeText({ browser, url }) {
+    const { page, context, errors } = await openApp(browser, `${url}/profile_screen`, {
+      storage: SIGNED_IN,
+      reducedMotion: 'reduce',
+    });
+    const problems = [];
+    const check = async (name, visible) => {
+      await page.getByText(visible, { exact: true }).last().waitFor({ timeout: 10000 });
+      await page.addStyleTag({ content: `${TEXT} { zoom: 2; }` });
+      await page.waitForTimeout(300); // the zoomed text reflows on the next frame
+      await shot(page, 'scale2', name);
+      const cut = await cutTexts(page);
+      if (cut.length > 0) problems.push(`[${name}] ${cut.join(', ')}`);
+    };
+    try {
+      await check('profile', 'Delete account');
+      for (const [path, name, visible] of [
+        ['myProfile', 'my-profile', 'First Name'],
+        ['achievement', 'achievement', 'Completed Quests'],
+        ['walletView', 'wallet', 'Recent Transactions'],
+        ['changePassword', 'change-password', 'Change Password'],
+        ['notes', 'notes', 'Note Content'],
+        ['training_library', 'training-library', 'Prospecting'],
+        ['faqs', 'faqs', 'How do I earn coins?'],
+      ]) {
+        await page.goto(`${url}/${path}`);
+        await check(name, visible);
+      }
+      await page.goto(`${url}/bottom_nav_bar`);
+      for (const [tab, name, visible] of [
+        [2, 'my-task-tab', 'Google Tasks'],
+        [3, 'marketplace', 'Velmora Hoodie'],
+        [4, 'leaderboard', 'Top Coins'],
+      ]) {
+        await page.getByTestId(`tab-${tab}`).click();
+        await check(name, visible);
+      }
+      assert(problems.length === 0, `text does not fit:\n${problems.join('\n')}`);
+      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+    } finally {
+      await context.close();
+    }
+  };

@@ -12,7 +12,7 @@ import {
 
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, spacing, withOpacity } from '@/core/theme';
+import { colors, semantic, spacing, withOpacity } from '@/core/theme';
 import {
   dueDatePickerStart,
   FIRST_DUE_DATE,
@@ -80,12 +80,13 @@ const SaveButton = observer(function SaveButton({
       {saving ? (
         <ActivityIndicator
           testID="gtask-save-spinner"
-          color={colors.white}
+          color={semantic.onAccent}
           size="small"
           accessibilityLabel="Saving"
         />
       ) : (
-        <AppText text={label} fontSize={sp(16)} fontWeight={700} />
+        // White on the gold fill reads at 2.0 : 1; the dark label of the accent reads at 9.7 : 1.
+        <AppText text={label} fontSize={sp(16)} fontWeight={700} color={semantic.onAccent} />
       )}
     </Pressable>
   );

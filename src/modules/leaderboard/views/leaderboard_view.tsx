@@ -353,13 +353,10 @@ const RankingCard = memo(function RankingCard({ entry, rank, tab, isMe }: Rankin
         style={{ width: w(24) }}
         testID={`leaderboard-row-${rank - 1}-rank`}
       />
-      {/* The row's label already names the member; the picture adds nothing to hear. */}
-      <View aria-hidden>
-        <NetworkImage
-          uri={entry.image ? getImageUrl(entry.image) : ''}
-          style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
-        />
-      </View>
+      <NetworkImage
+        uri={entry.image ? getImageUrl(entry.image) : ''}
+        style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
+      />
       <AppText
         text={name}
         fontSize={sp(15)}

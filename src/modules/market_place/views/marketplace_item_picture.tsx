@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, withOpacity } from '@/core/theme';
 import { getImageUrl } from '@/utils/image_url_helper';
+import { Picture } from '@/widgets/picture';
 
 export interface MarketplaceItemPictureProps {
   image: string | null;
@@ -43,10 +43,9 @@ export const MarketplaceItemPicture = memo(function MarketplaceItemPicture({
         />
       ) : (
         <>
-          <Image
+          {/* The card's text names the item; the picture itself is decoration. */}
+          <Picture
             source={{ uri: address }}
-            // The card's label names the item; the picture itself is decoration.
-            alt=""
             style={StyleSheet.absoluteFill}
             contentFit="contain"
             cachePolicy="disk"

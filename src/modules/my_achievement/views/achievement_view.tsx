@@ -38,12 +38,7 @@ function BadgePicture({ uri, size }: { uri: string; size: number }) {
   if (uri === '') {
     return <MaterialIcons name="military-tech" size={size * 0.7} color={colors.gold} />;
   }
-  // The badge group's label names the badge; the picture itself stays silent.
-  return (
-    <View aria-hidden>
-      <NetworkImage uri={uri} style={{ width: size, height: size, borderRadius: size / 2 }} />
-    </View>
-  );
+  return <NetworkImage uri={uri} style={{ width: size, height: size, borderRadius: size / 2 }} />;
 }
 
 const PinnedBadge = observer(function PinnedBadge({
@@ -81,16 +76,12 @@ const MemberPicture = observer(function MemberPicture({
       <View
         style={[styles.ring, { width: size + 8, height: size + 8, borderRadius: (size + 8) / 2 }]}
       >
-        <View accessible accessibilityRole="image" accessibilityLabel="Your picture">
-          {/* The label is on the frame: the inner picture carries no text of its own. */}
-          <View aria-hidden>
-            <NetworkImage
-              uri={image ? getImageUrl(image) : ''}
-              style={{ width: size, height: size, borderRadius: size / 2 }}
-              testID="achievement-member-picture"
-            />
-          </View>
-        </View>
+        <NetworkImage
+          uri={image ? getImageUrl(image) : ''}
+          style={{ width: size, height: size, borderRadius: size / 2 }}
+          accessibilityLabel="Your picture"
+          testID="achievement-member-picture"
+        />
         <PinnedBadge controller={controller} />
       </View>
     </View>

@@ -22,7 +22,8 @@ const NoteBody = observer(function NoteBody({ controller }: { controller: NoteCo
     );
   }
   return (
-    <ScrollView contentContainerStyle={{ padding: w(spacing.lg) }}>
+    // Focusable, so a keyboard can scroll a long note that holds no control.
+    <ScrollView focusable contentContainerStyle={{ padding: w(spacing.lg) }}>
       <View
         testID="note-card"
         style={[styles.card, { borderRadius: r(14), padding: w(spacing.lg), gap: h(spacing.md) }]}

@@ -19,6 +19,7 @@ test.each<[string, string, string]>([
   ['field hints of My Profile', onBlack(0.6), colors.black],
   ['the profile e-mail', colors.muted, colors.black],
   ['the selected leaderboard tab', colors.nearBlack, colors.gold],
+  ['the Google task save label', colors.nearBlack, colors.gold],
   ['an unselected leaderboard tab', blend(colors.white, 0.7, onBlack(0.08)), onBlack(0.08)],
   ['the podium winner', colors.lightGold, PANEL],
   ['the podium third place', colors.bronze, PANEL],

@@ -42,16 +42,12 @@ const ProfilePhoto = observer(function ProfilePhoto({
   return (
     <View style={[styles.photoBox, { width: size + 6, height: size + 6 }]}>
       <View style={[styles.ring, { borderRadius: size / 2 + 3 }]}>
-        <View accessible accessibilityRole="image" accessibilityLabel="Profile picture">
-          {/* The label is on the frame: the inner picture carries no text of its own. */}
-          <View aria-hidden>
-            <NetworkImage
-              testID="my-profile-photo"
-              uri={getImageUrl(image ?? '')}
-              style={{ width: size, height: size, borderRadius: size / 2 }}
-            />
-          </View>
-        </View>
+        <NetworkImage
+          testID="my-profile-photo"
+          accessibilityLabel="Profile picture"
+          uri={getImageUrl(image ?? '')}
+          style={{ width: size, height: size, borderRadius: size / 2 }}
+        />
       </View>
       <Pressable
         testID="my-profile-photo-edit"

@@ -112,16 +112,12 @@ const ProfileHeader = observer(function ProfileHeader() {
   return (
     <View style={[styles.header, { paddingVertical: h(spacing.xl), gap: h(spacing.xs) }]}>
       <View style={[styles.ring, { borderRadius: size / 2 + 3, marginBottom: h(spacing.md) }]}>
-        <View accessible accessibilityRole="image" accessibilityLabel="Profile picture">
-          {/* The label is on the frame: the inner picture carries no text of its own. */}
-          <View aria-hidden>
-            <NetworkImage
-              testID="profile-picture"
-              uri={getImageUrl(profile?.image ?? '')}
-              style={{ width: size, height: size, borderRadius: size / 2 }}
-            />
-          </View>
-        </View>
+        <NetworkImage
+          testID="profile-picture"
+          accessibilityLabel="Profile picture"
+          uri={getImageUrl(profile?.image ?? '')}
+          style={{ width: size, height: size, borderRadius: size / 2 }}
+        />
       </View>
       <AppText
         testID="profile-name"
