@@ -55,13 +55,28 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: anchor !== null }}
+        aria-expanded={anchor !== null}
+        aria-haspopup="menu"
         hitSlop={10}
         onPress={open}
         style={styles.dots}
       >
-        <MaterialIcons name="more-vert" size={sp(22)} color={colors.white} />
+        <MaterialIcons
+          name="more-vert"
+          size={sp(22)}
+          color={colors.white}
+          accessible={false}
+          aria-hidden
+        />
       </Pressable>
-      <Modal visible={anchor !== null} transparent animationType="none" onRequestClose={close}>
+      {/* Escape (web) and back (Android) close it; on the web the modal is the named dialog. */}
+      <Modal
+        visible={anchor !== null}
+        transparent
+        animationType="none"
+        onRequestClose={close}
+        accessibilityLabel={accessibilityLabel}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
 import { colors, withOpacity } from '@/core/theme';
@@ -11,25 +12,53 @@ export interface ClearAllDialogProps {
   onConfirm: () => void;
 }
 
-/** Asks before every notification is removed for good. */
+/** Whether the platform asks for reduced motion; assumed so until it answers. */
+function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(true);
+  useEffect(() => {
+    let alive = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (value) => alive && setReduce(value),
+      () => alive && setReduce(false),
+    );
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      alive = false;
+      subscription?.remove();
+    };
+  }, []);
+  return reduce;
+}
+
+/** Asks before every notification is removed for good. Escape and back answer Cancel. */
 export function ClearAllDialog({ visible, onCancel, onConfirm }: ClearAllDialogProps) {
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onCancel}
+      // On the web the modal is the dialog element, so it carries the name.
+      accessibilityLabel="Clear All Notifications"
+    >
       <View style={styles.scrim}>
-        <View
-          style={styles.panel}
-          testID="clear-all-dialog"
-          accessibilityViewIsModal
-          accessibilityRole="alert"
-        >
+        <View style={styles.panel} testID="clear-all-dialog" accessibilityViewIsModal>
           <View style={styles.iconCircle}>
-            <MaterialIcons name="delete-sweep" size={sp(34)} color={colors.gold} />
+            <MaterialIcons
+              name="delete-sweep"
+              size={sp(34)}
+              color={colors.gold}
+              accessible={false}
+              aria-hidden
+            />
           </View>
           <AppText
             text="Clear All Notifications"
             fontSize={sp(18)}
             fontWeight={700}
             textAlign="center"
+            accessibilityRole="header"
           />
           <AppText
             text="Are you sure you want to clear all your notifications? This action cannot be undone."

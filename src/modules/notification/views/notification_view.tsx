@@ -14,6 +14,9 @@ import { NotificationController } from '@/modules/notification/notification_cont
 import { ClearAllDialog } from './clear_all_dialog';
 import { NotificationTile } from './notification_tile';
 
+// Text buttons are drawn about 18 units high; the slop lifts the target to 48.
+const TEXT_BUTTON_SLOP = { top: 16, bottom: 16, left: 8, right: 8 };
+
 const AppBar = observer(function AppBar({
   controller,
   onClearAll,
@@ -33,11 +36,23 @@ const AppBar = observer(function AppBar({
             hitSlop={12}
             onPress={() => Nav.back()}
           >
-            <Ionicons name="chevron-back" size={sp(24)} color={colors.white} />
+            <Ionicons
+              name="chevron-back"
+              size={sp(24)}
+              color={colors.white}
+              accessible={false}
+              aria-hidden
+            />
           </Pressable>
         </View>
         <View style={styles.title}>
-          <AppText text="Notification" fontSize={sp(18)} fontWeight={700} color={colors.gold} />
+          <AppText
+            text="Notification"
+            fontSize={sp(18)}
+            fontWeight={700}
+            color={colors.gold}
+            accessibilityRole="header"
+          />
         </View>
         <View style={[styles.side, styles.sideEnd]}>
           {controller.notifications.length > 0 ? (
@@ -45,7 +60,7 @@ const AppBar = observer(function AppBar({
               testID="notification-clear-all"
               accessibilityRole="button"
               accessibilityLabel="Clear All"
-              hitSlop={8}
+              hitSlop={TEXT_BUTTON_SLOP}
               onPress={onClearAll}
             >
               <AppText text="Clear All" fontSize={sp(14)} fontWeight={600} color={colors.gold} />
@@ -72,14 +87,18 @@ const ListFooter = observer(function ListFooter({
   return (
     <View style={styles.footer}>
       {controller.isLoadingMore ? (
-        <ActivityIndicator color={colors.gold} testID="notification-more-loader" />
+        <ActivityIndicator
+          color={colors.gold}
+          testID="notification-more-loader"
+          accessibilityLabel="Loading more notifications"
+        />
       ) : (
         <Pressable
           testID="notification-view-more"
           accessibilityRole="button"
           accessibilityLabel="View More"
           onPress={() => void controller.fetchMoreNotifications()}
-          hitSlop={8}
+          hitSlop={TEXT_BUTTON_SLOP}
         >
           <AppText text="View More" fontSize={sp(14)} fontWeight={600} color={colors.gold} />
         </Pressable>
@@ -102,7 +121,11 @@ const Body = observer(function Body({ controller }: { controller: NotificationCo
   if (controller.isLoading) {
     return (
       <View style={styles.centre} testID="notification-loader">
-        <ActivityIndicator color={colors.gold} size="large" />
+        <ActivityIndicator
+          color={colors.gold}
+          size="large"
+          accessibilityLabel="Loading notifications"
+        />
       </View>
     );
   }

@@ -23,6 +23,8 @@ function SmallIcon({ source, testID }: { source: ImageSourcePropType; testID?: s
       style={styles.smallIcon}
       tintColor={colors.white}
       resizeMode="contain"
+      accessible={false}
+      aria-hidden
     />
   );
 }
@@ -49,7 +51,13 @@ function Participants({ userType }: { userType: string }) {
 export function CoinPill({ amount, testID }: { amount: unknown; testID?: string }) {
   return (
     <View style={styles.coinPill} testID={testID}>
-      <Image source={COINS} style={styles.coin} resizeMode="contain" />
+      <Image
+        source={COINS}
+        style={styles.coin}
+        resizeMode="contain"
+        accessible={false}
+        aria-hidden
+      />
       <AppText
         text={toCommaFormat(amount)}
         fontSize={sp(12)}
@@ -74,7 +82,8 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
     <Pressable
       testID={`quest-card-${quest.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${quest.name}, ${status}`}
+      // The name is the card's own text, read in order, so it matches what is seen.
+      accessibilityHint="Opens the quest"
       onPress={() => onOpen(quest)}
       style={styles.card}
     >
@@ -127,6 +136,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
       <View
         style={styles.track}
         accessibilityRole="progressbar"
+        accessibilityLabel="Progress"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       >
         <View

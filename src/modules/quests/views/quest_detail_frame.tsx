@@ -28,6 +28,9 @@ export function QuestDetailPage({ quest, children }: { quest: QuestModel; childr
       <CustomAppBar title="Quest Details" showBack />
       <ScrollView
         testID="quest-detail-scroll"
+        // Keyboard users scroll the column once it has focus; it holds no control of its own.
+        tabIndex={0}
+        accessibilityLabel="Quest details"
         alwaysBounceVertical
         contentContainerStyle={styles.column}
         refreshControl={
@@ -198,6 +201,10 @@ function DateColumn({ label, date, end }: { label: string; date: Date; end?: boo
   );
 }
 
+function clampPercent(percent: number): number {
+  return Number.isFinite(percent) ? Math.round(Math.min(100, Math.max(0, percent))) : 0;
+}
+
 export function TimelineSection({ quest, detail }: QuestLayoutProps) {
   const percent = detail?.progressPercentage ?? 0;
   return (
@@ -216,7 +223,17 @@ export function TimelineSection({ quest, detail }: QuestLayoutProps) {
           testID="progress-percent"
         />
       </View>
-      <CustomProgressBar value={percent / 100} testID="detail-progress" />
+      {/* The shared bar has no name of its own: this one names it and hides the unnamed copy. */}
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Quest progress"
+        accessibilityValue={{ min: 0, max: 100, now: clampPercent(percent) }}
+      >
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <CustomProgressBar value={percent / 100} testID="detail-progress" />
+        </View>
+      </View>
       <AppText
         text={quest.questStatus.toUpperCase()}
         fontSize={sp(13)}
@@ -281,14 +298,16 @@ const CELL_COLOURS = {
   blueGrey: colors.blueGrey,
 } as const;
 
-function Badge({ text, darkText }: { text: string; darkText?: boolean }) {
+// White on the green badge reads at 2.2 : 1 only; black reads at 9.5 : 1, so every badge
+// carries black figures (total lines already did).
+function Badge({ text }: { text: string }) {
   return (
     <View style={styles.badge}>
       <AppText
         text={text}
         fontSize={sp(12)}
         fontWeight={700}
-        color={darkText ? colors.black : colors.white}
+        color={colors.black}
         textAlign="center"
         height="natural"
       />
@@ -311,7 +330,7 @@ function Cell({ cell }: { cell: TableCell }) {
         />
       );
     case 'badge':
-      return <Badge text={cell.text} darkText={cell.darkText} />;
+      return <Badge text={cell.text} />;
     case 'ratio':
       return (
         <View style={styles.ratioCell}>
