@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, withOpacity } from '@/core/theme';
@@ -76,6 +83,8 @@ export interface QuestCardProps {
 
 /** One quest of the list. Its time figures are worked out from the clock at each drawing. */
 export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardProps) {
+  // At a large font scale a one-line name would show a word or two; it may wrap instead.
+  const large = useWindowDimensions().fontScale > 1.3;
   const status = quest.questStatus;
   const progress = Math.min(1, Math.max(0, quest.calculateProgress));
   return (
@@ -94,7 +103,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
               text={quest.name}
               fontSize={sp(16)}
               fontWeight={700}
-              maxLines={1}
+              maxLines={large ? 3 : 1}
               overflow="ellipsis"
               style={styles.shrink}
             />
@@ -107,7 +116,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
             text={quest.description}
             fontSize={sp(13)}
             color={semantic.textDim}
-            maxLines={2}
+            maxLines={large ? 4 : 2}
             overflow="ellipsis"
           />
           {quest.recurring === 1 ? (
@@ -135,6 +144,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
       </View>
       <View
         style={styles.track}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Progress"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}

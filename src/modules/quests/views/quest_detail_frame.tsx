@@ -51,8 +51,14 @@ export function QuestDetailPage({ quest, children }: { quest: QuestModel; childr
 
 export function SectionTitle({ text }: { text: string }) {
   return (
-    <View accessibilityRole="header" style={styles.sectionTitle}>
-      <AppText text={text} fontSize={sp(16)} fontWeight={700} color={semantic.accent} />
+    <View style={styles.sectionTitle}>
+      <AppText
+        text={text}
+        fontSize={sp(16)}
+        fontWeight={700}
+        color={semantic.accent}
+        accessibilityRole="header"
+      />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -109,6 +110,21 @@ const Header = observer(function Header({
   );
 });
 
+/**
+ * The web activates a Pressable with Space only when it is a button; tabs and menu items take
+ * Space as well.
+ */
+function spaceActivates(action: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      action();
+    },
+  };
+}
+
 const FilterChips = observer(function FilterChips({ controller }: { controller: QuestController }) {
   return (
     <ScrollView
@@ -133,6 +149,7 @@ const FilterChips = observer(function FilterChips({ controller }: { controller: 
             // The chip is drawn about 34 units high; the slop lifts the target to 48.
             hitSlop={CHIP_SLOP}
             onPress={() => controller.selectFilter(filter)}
+            {...spaceActivates(() => controller.selectFilter(filter))}
             style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
           >
             <AppText
@@ -289,7 +306,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.black,
   },
-  chipStrip: { flexGrow: 0 },
+  // It keeps the height its chips need, even when large text makes them taller.
+  chipStrip: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: w(10), paddingHorizontal: w(16), paddingVertical: h(8) },
   chip: { paddingHorizontal: w(16), paddingVertical: h(8), borderRadius: 20, borderWidth: 1 },
   chipSelected: { backgroundColor: colors.gold, borderColor: colors.gold },
