@@ -189,7 +189,7 @@ export function QuestHeaderCard({
 function DateColumn({ label, date, end }: { label: string; date: Date; end?: boolean }) {
   const align = end ? 'right' : 'left';
   return (
-    <View style={end ? styles.alignEnd : undefined}>
+    <View style={end ? styles.dateEnd : undefined}>
       <AppText text={label} fontSize={sp(12)} color={semantic.textDim} textAlign={align} />
       <AppText
         text={centralTime(date, 'MMM d, yyyy')}
@@ -215,7 +215,7 @@ export function TimelineSection({ quest, detail }: QuestLayoutProps) {
   const percent = detail?.progressPercentage ?? 0;
   return (
     <Section title="Timeline & Status" testID="timeline-card">
-      <View style={styles.spread}>
+      <View style={styles.dates}>
         <DateColumn label="Start Date" date={quest.startDateTime} />
         <DateColumn label="End Date" date={quest.endDateTime} end />
       </View>
@@ -406,7 +406,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: w(6) },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  alignEnd: { alignItems: 'flex-end' },
+  // Large text may put the end date below the start; it keeps to the right there too.
+  dates: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: h(8) },
+  dateEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
   sectionTitle: { marginBottom: h(8) },
   card: {
     backgroundColor: colors.page,
