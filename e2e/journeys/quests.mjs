@@ -331,7 +331,9 @@ export async function assertFocusRing(page, testID) {
 }
 
 // Text the app caps (drawn art, tab labels) carries data-max-font-scale and keeps its size.
-const TEXT = 'div[dir="auto"]:not([data-max-font-scale]):not([aria-hidden="true"] *)';
+// Headings are drawn as h1…h6, other text as div; both carry dir="auto".
+const TEXT =
+  '[dir="auto"]:not(input, textarea):not([data-max-font-scale]):not([aria-hidden="true"] *)';
 
 /**
  * Twice the text size, as Android draws it at font scale 2.0: only the text grows (CSS zoom on
@@ -353,7 +355,7 @@ export async function enlargeText(page) {
 export async function cutTexts(page) {
   return page.evaluate(() => {
     const found = [];
-    for (const el of document.querySelectorAll('div[dir="auto"]')) {
+    for (const el of document.querySelectorAll('[dir="auto"]:not(input, textarea)')) {
       if (el.closest('[aria-hidden="true"]') || el.dataset.maxFontScale) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;

@@ -180,7 +180,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   bar: { backgroundColor: colors.black },
   barRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(16) },
-  side: { width: w(80), justifyContent: 'center' },
+  // At least the drawn width; large text may widen "Clear All" rather than wrap it.
+  side: { minWidth: w(80), justifyContent: 'center' },
   sideEnd: { alignItems: 'flex-end' },
   title: { flex: 1, alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
