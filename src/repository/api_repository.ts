@@ -10,8 +10,10 @@ import { CommunityDetailModel, CommunityReply } from '@/models/community/communi
 import { CommunityReportResponse } from '@/models/community/community_report_response';
 import { CommunityModel, CommunityResponse } from '@/models/community/community_response';
 import { LikedItemsModel } from '@/models/community/liked_items_model';
+import { FaqResponse } from '@/models/faq/faq_response';
 import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
 import { MarketPlaceResponse } from '@/models/marketplace/market_place_response';
+import { RedeemResponse } from '@/models/marketplace/redeem_response';
 import { AchievementResponse } from '@/models/my_achievement/achievement_response';
 import { NoteResponse } from '@/models/notes/note_response';
 import {
@@ -21,8 +23,13 @@ import {
 import { QuestDetailResponse } from '@/models/quest/quest_detail_response';
 import { QuestListResponse } from '@/models/quest/quest_model';
 import { RecordError } from '@/models/record';
-import { SingleTaskResponse, TaskListResponse } from '@/models/tasks/task_model';
+import {
+  DeleteTaskResponse,
+  SingleTaskResponse,
+  TaskListResponse,
+} from '@/models/tasks/task_model';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
+import { AccountActionResponse } from '@/models/user/account_action_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletResponse } from '@/models/wallet/wallet_response';
@@ -128,9 +135,9 @@ export class APIRepository {
     return RecoveryResponse.fromMap(MockDb.resetPassword(email, password));
   }
 
-  async changePassword(body: BodyMap): Promise<ReturnType<typeof MockDb.changePassword>> {
+  async changePassword(body: BodyMap): Promise<AccountActionResponse> {
     await MockDb.delay();
-    return MockDb.changePassword(body);
+    return AccountActionResponse.fromMap(MockDb.changePassword(body));
   }
 
   /** The store edits its current member, so the member id is not passed on. */
@@ -158,9 +165,10 @@ export class APIRepository {
     return ProfileResponseModel.fromMap(MockDb.updateProfileImage());
   }
 
-  async deleteAccount(_userId?: number | null): Promise<ReturnType<typeof MockDb.deleteAccount>> {
+  /** The store deletes its current member, so the member id is not passed on. */
+  async deleteAccount(_userId?: number | null): Promise<AccountActionResponse> {
     await MockDb.delay();
-    return MockDb.deleteAccount();
+    return AccountActionResponse.fromMap(MockDb.deleteAccount());
   }
 
   // ---- quests ----------------------------------------------------------------------------------
@@ -192,9 +200,9 @@ export class APIRepository {
     return SingleTaskResponse.fromMap(MockDb.updateTask(id, body));
   }
 
-  async deleteTask(id: number): Promise<ReturnType<typeof MockDb.deleteTask>> {
+  async deleteTask(id: number): Promise<DeleteTaskResponse> {
     await MockDb.delay();
-    return MockDb.deleteTask(id);
+    return DeleteTaskResponse.fromMap(MockDb.deleteTask(id));
   }
 
   // ---- coins -----------------------------------------------------------------------------------
@@ -214,9 +222,9 @@ export class APIRepository {
     return MarketPlaceResponse.fromMap(MockDb.marketplace());
   }
 
-  async redeemItem(id: number): Promise<ReturnType<typeof MockDb.redeem>> {
+  async redeemItem(id: number): Promise<RedeemResponse> {
     await MockDb.delay();
-    return MockDb.redeem(id);
+    return RedeemResponse.fromMap(MockDb.redeem(id));
   }
 
   /** The store gets the map's `filter` as text, or nothing when the map or the key is absent. */
@@ -318,9 +326,9 @@ export class APIRepository {
     return NoteResponse.fromMap(MockDb.note());
   }
 
-  async fetchFaqsApiCall(): Promise<ReturnType<typeof MockDb.faqs>> {
+  async fetchFaqsApiCall(): Promise<FaqResponse> {
     await MockDb.delay();
-    return MockDb.faqs();
+    return FaqResponse.fromMap(MockDb.faqs());
   }
 
   async getTrainingLibrary(): Promise<TrainingLibraryResponse> {
