@@ -27,7 +27,7 @@ const AppBar = observer(function AppBar({
   const insets = useSafeInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={[styles.barRow, { height: h(60) }]}>
+      <View style={[styles.barRow, { minHeight: h(60) }]}>
         <View style={styles.side}>
           <Pressable
             testID="app-bar-back"
@@ -179,11 +179,18 @@ export function NotificationView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   bar: { backgroundColor: colors.black },
-  barRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(16) },
+  // Large text that cannot share one line puts "Clear All" on a second one instead of over the title.
+  barRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+    paddingHorizontal: w(16),
+  },
   // At least the drawn width; large text may widen "Clear All" rather than wrap it.
   side: { minWidth: w(80), justifyContent: 'center' },
-  sideEnd: { alignItems: 'flex-end' },
-  title: { flex: 1, alignItems: 'center' },
+  sideEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { alignItems: 'center', paddingVertical: h(18) },
 });
