@@ -1,30 +1,10 @@
 import { audit } from '../a11y.mjs';
 import { assert, openApp, shot as picture } from '../harness.mjs';
 
-/**
- * Findings that come from shared views outside these screens (the network picture's <img>
- * without alt, the shared spinner's unnamed progress bar, the toast's white text on green and gold, also while it fades in,
- * the sheet backdrop's named div). They are reported to their owner; anything else fails.
- */
-const KNOWN_ELSEWHERE = [
-  /image-alt \(critical\): .*img\[fetchpriority="auto"\]/,
-  /aria-progressbar-name \(serious\): (div\[data-testid="app-loader"\] > )?div\[role="progressbar"\]/,
-  /color-contrast \(serious\): .*foreground color: #[0-9a-f]{6}, background color: #[0-9a-f]{6}, font size: 12\.0pt \(16px\), font weight: normal/,
-  /aria-prohibited-attr \(serious\): div\[aria-label="Close"\]/,
-];
-
 /** A picture of the screen as it stands, and the accessibility audit of that same state. */
 async function shot(page, journey, name) {
   await picture(page, journey, name);
-  try {
-    await audit(page, `${journey} ${name}`);
-  } catch (error) {
-    const lines = String(error.message)
-      .split('\n')
-      .filter((line) => line.startsWith('['))
-      .filter((line) => !KNOWN_ELSEWHERE.some((known) => known.test(line)));
-    if (lines.length > 0) throw new Error(`accessibility audit failed:\n${lines.join('\n')}`);
-  }
+  await audit(page, `${journey} ${name}`);
 }
 
 const GOLD = 'rgb(214, 177, 94)';

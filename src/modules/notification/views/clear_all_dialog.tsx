@@ -1,33 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
 import { colors, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
+import { useReduceMotion } from '@/widgets/use_reduce_motion';
 
 export interface ClearAllDialogProps {
   visible: boolean;
   onCancel: () => void;
   onConfirm: () => void;
-}
-
-/** Whether the platform asks for reduced motion; assumed so until it answers. */
-function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(true);
-  useEffect(() => {
-    let alive = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => alive && setReduce(value),
-      () => alive && setReduce(false),
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
-    return () => {
-      alive = false;
-      subscription?.remove();
-    };
-  }, []);
-  return reduce;
 }
 
 /** Asks before every notification is removed for good. Escape and back answer Cancel. */
@@ -37,7 +19,8 @@ export function ClearAllDialog({ visible, onCancel, onConfirm }: ClearAllDialogP
     <Modal
       visible={visible}
       transparent
-      animationType={reduceMotion ? 'none' : 'fade'}
+      // Unknown yet (null) opens without the fade rather than animating for a frame.
+      animationType={reduceMotion === false ? 'fade' : 'none'}
       onRequestClose={onCancel}
       // On the web the modal is the dialog element, so it carries the name.
       accessibilityLabel="Clear All Notifications"

@@ -198,7 +198,8 @@ describe('QuestDetailView', () => {
     expect(screen.getByTestId('status-pill')).toHaveTextContent('COMPLETED');
     expect(screen.getByTestId('winning-coins')).toHaveTextContent('1200');
     expect(screen.getByRole('header', { name: 'Timeline & Status' })).toBeTruthy();
-    const progress = screen.getByRole('progressbar', { name: 'Quest progress' });
+    const progress = screen.getByLabelText('Quest progress');
+    expect(progress.props.accessibilityRole).toBe('progressbar');
     expect(progress.props.accessibilityValue).toEqual({
       min: 0,
       max: 100,

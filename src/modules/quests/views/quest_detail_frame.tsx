@@ -207,10 +207,6 @@ function DateColumn({ label, date, end }: { label: string; date: Date; end?: boo
   );
 }
 
-function clampPercent(percent: number): number {
-  return Number.isFinite(percent) ? Math.round(Math.min(100, Math.max(0, percent))) : 0;
-}
-
 export function TimelineSection({ quest, detail }: QuestLayoutProps) {
   const percent = detail?.progressPercentage ?? 0;
   return (
@@ -229,17 +225,11 @@ export function TimelineSection({ quest, detail }: QuestLayoutProps) {
           testID="progress-percent"
         />
       </View>
-      {/* The shared bar has no name of its own: this one names it and hides the unnamed copy. */}
-      <View
-        accessible
-        accessibilityRole="progressbar"
+      <CustomProgressBar
+        value={percent / 100}
         accessibilityLabel="Quest progress"
-        accessibilityValue={{ min: 0, max: 100, now: clampPercent(percent) }}
-      >
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <CustomProgressBar value={percent / 100} testID="detail-progress" />
-        </View>
-      </View>
+        testID="detail-progress"
+      />
       <AppText
         text={quest.questStatus.toUpperCase()}
         fontSize={sp(13)}
