@@ -1,12 +1,12 @@
 import { join, resolve } from 'node:path';
 
 import { assert, openApp, shot as picture } from '../harness.mjs';
-import { auditScreen } from '../pending_shared_a11y.mjs';
+import { audit } from '../a11y.mjs';
 
 /** Every picture of a screen or state is also audited for accessibility. */
 async function shot(page, journey, name) {
   await picture(page, journey, name);
-  await auditScreen(page, `${journey} ${name}`);
+  await audit(page, `${journey} ${name}`);
 }
 
 const DEMO_EMAIL = 'demo@velmora.example';
@@ -396,7 +396,7 @@ export const journeys = {
 // boxes), the layout keeps its phone width, so text that cannot make room shows up as cut.
 const TEXT = 'div[dir="auto"]:not([data-max-font-scale]):not([aria-hidden="true"] *)';
 
-const LINE_LIMITED_CARDS = /^(task-\d+|gtask-\d+|achievement-\d+|achievement-badges)$/;
+const LINE_LIMITED_CARDS = /^(task-\d+|gtask-[a-z0-9]+|achievement-\d+|achievement-badges)$/;
 
 /** Text boxes on screen whose text does not fit: clipped or past the edges. */
 async function cutTexts(page) {

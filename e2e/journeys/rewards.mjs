@@ -1,12 +1,12 @@
 import { assert, openApp, shot as picture } from '../harness.mjs';
-import { auditScreen } from '../pending_shared_a11y.mjs';
+import { audit } from '../a11y.mjs';
 
 const J = 'rewards';
 
 /** Every picture of a screen or state is also audited for accessibility. */
 async function shot(page, journey, name) {
   await picture(page, journey, name);
-  await auditScreen(page, `${journey}-${name}`);
+  await audit(page, `${journey}-${name}`);
 }
 
 const SESSION = { authToken: 'demo-session', userId: '101' };

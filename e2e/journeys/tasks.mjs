@@ -1,10 +1,10 @@
-import { auditScreen } from '../pending_shared_a11y.mjs';
+import { audit } from '../a11y.mjs';
 import { assert, openApp, shot as picture } from '../harness.mjs';
 
 /** Every picture of a screen or state is also audited for accessibility. */
 async function shot(page, journey, name) {
   await picture(page, journey, name);
-  await auditScreen(page, `${journey}-${name}`);
+  await audit(page, `${journey}-${name}`);
 }
 
 const GOLD = 'rgb(214, 177, 94)';
