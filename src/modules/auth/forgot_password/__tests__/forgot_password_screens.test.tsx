@@ -9,7 +9,7 @@ import { ResetPasswordScreen } from '@/modules/auth/forgot_password/views/reset_
 
 jest.mock('@/core/navigation');
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 let controller: ForgotPasswordController;
 
