@@ -16,4 +16,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Modules run when first used, not all at start-up: the splash does not wait for every screen's
+// and record's module to be evaluated.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+// Metro's transform cache does not key on EXPO_PUBLIC_ values, so the bench build keeps its own
+// entries: a product export after a bench export must never reuse the bench's index module.
+if (process.env.EXPO_PUBLIC_BENCH_SEED === '1') config.cacheVersion = `${config.cacheVersion}+bench`;
+
 module.exports = config;

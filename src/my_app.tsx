@@ -14,6 +14,10 @@ import { Routes } from './route/app_routes';
 import { LoaderHost } from './widgets/custom_loader';
 import { toastConfig } from './widgets/toast_helper';
 
+// The splash's font starts loading when the bundle runs, beside the start-up sequence, so that
+// the root view finds it ready; the other weights follow once it is in.
+const startupFontsLoad = loadAsync(startupFonts).catch(() => undefined);
+
 /** Every date and number text of the app is English (United States). */
 export const APP_LOCALE = 'en-US';
 
@@ -28,9 +32,9 @@ export function MyApp({ initialRoute = Routes.splash }: { initialRoute?: string 
 
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
-    loadAsync(laterFonts).catch((error: unknown) =>
-      log(`❌ Font loading failed: ${errorText(error)}`),
-    );
+    void startupFontsLoad
+      .then(() => loadAsync(laterFonts))
+      .catch((error: unknown) => log(`❌ Font loading failed: ${errorText(error)}`));
   }, []);
 
   // The splash's own font comes first, so that its first frame is already in the app's type.
