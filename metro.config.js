@@ -24,6 +24,7 @@ config.transformer.getTransformOptions = async () => ({
 
 // Metro's transform cache does not key on EXPO_PUBLIC_ values, so the bench build keeps its own
 // entries: a product export after a bench export must never reuse the bench's index module.
-if (process.env.EXPO_PUBLIC_BENCH_SEED === '1') config.cacheVersion = `${config.cacheVersion}+bench`;
+if (process.env.EXPO_PUBLIC_BENCH_SEED === '1')
+  config.cacheVersion = `${config.cacheVersion}+bench`;
 
 module.exports = config;

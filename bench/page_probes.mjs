@@ -6,9 +6,15 @@
  * navigation start, of the first frame in which an element showing exactly `text` has a box.
  */
 export function installProbes() {
-  const byText = (text) => {
+  // One query for a set of texts: exact ones, or any text starting with a prefix.
+  const xpathFor = ({ exact = [], prefix = null }) => {
+    const tests = exact.map((t) => `normalize-space(.)=${JSON.stringify(t)}`);
+    if (prefix) tests.push(`starts-with(normalize-space(.), ${JSON.stringify(prefix)})`);
+    return `//*[text()[${tests.join(' or ')}]]`;
+  };
+  const byMatch = (spec) => {
     const it = document.evaluate(
-      `//*[text()[normalize-space(.)=${JSON.stringify(text)}]]`,
+      xpathFor(spec),
       document,
       null,
       XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
@@ -25,12 +31,24 @@ export function installProbes() {
       const tick = (now) => (test() ? resolve(now) : requestAnimationFrame(tick));
       requestAnimationFrame(tick);
     });
+  /** The rows of a seeded list: the seed's own titles, or a bench row's prefix. */
+  const rowSpec = (kind) => {
+    const db = window.__velmoraBench?.MockDb;
+    if (!db) return null;
+    const list = kind === 'community' ? db._posts : db._notifications;
+    const prefix = kind === 'community' ? 'Bench post ' : 'Bench notification ';
+    return { exact: list.filter((r) => !r.title.startsWith('Bench ')).map((r) => r.title), prefix };
+  };
   window.__benchProbe = {
-    byText,
-    firstText: (text) => waitFrames(() => byText(text) !== null),
-    firstOf: (texts) => waitFrames(() => texts.some((t) => byText(t) !== null)),
+    byMatch,
+    rowSpec,
+    firstText: (text) => waitFrames(() => byMatch({ exact: [text] }) !== null),
+    firstRow(kind) {
+      let spec = null;
+      return waitFrames(() => (spec ??= rowSpec(kind)) !== null && byMatch(spec) !== null);
+    },
     /** Arms a tap → text timer: the tap is the next pointerdown, the end the text's frame. */
-    armTap(texts) {
+    armTap(spec) {
       const mark = { tap: null, seen: null };
       window.__benchMark = mark;
       document.addEventListener(
@@ -38,7 +56,7 @@ export function installProbes() {
         () => {
           if (mark.tap !== null) return;
           mark.tap = performance.now();
-          waitFrames(() => texts.some((t) => byText(t) !== null)).then((now) => {
+          waitFrames(() => byMatch(spec) !== null).then((now) => {
             mark.seen = now;
           });
         },
@@ -131,12 +149,12 @@ export function installRenderCounter() {
 }
 
 /**
- * Scrolls the list that holds `text` to its end, one viewport per frame, and returns the frame
+ * Scrolls the list that holds a row matching `spec` to its end, one viewport per frame, and returns the frame
  * times seen meanwhile. The end is reached when the scroll position stops growing for a second
  * (a paged list grows while it loads), or when `budgetMs` runs out.
  */
-export async function scrollToEnd({ text, budgetMs }) {
-  const row = window.__benchProbe.byText(text);
+export async function scrollToEnd({ spec, budgetMs }) {
+  const row = window.__benchProbe.byMatch(spec);
   let scroller = row;
   while (
     scroller &&

@@ -13,6 +13,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { format } from 'prettier';
+
 import { launch, serve, VIEWPORT } from '../e2e/harness.mjs';
 import { breakdown } from './bundle_breakdown.mjs';
 import { installProbes, installRenderCounter, scrollToEnd } from './page_probes.mjs';
@@ -22,6 +24,7 @@ const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const runsArg = args.indexOf('--runs');
 const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : quick ? 3 : 9;
+const OVERHEAD_RUNS = quick ? 1 : 5;
 const SEED_ROWS = 10_000;
 const SCROLL_BUDGET_MS = quick ? 3000 : 30_000;
 const TAGLINE = 'Lead with purpose. Create your legacy.';
@@ -72,8 +75,10 @@ async function buildAll() {
   mkdirSync(out, { recursive: true });
   await run('node', ['scripts/sync_env.js']);
   const started = Date.now();
+  // The Android bundles are sized only in full runs; CI's quick run skips their builds.
+  const wanted = Object.values(builds).filter((b) => !quick || b.platform === 'web');
   await Promise.all(
-    Object.values(builds).map((b) =>
+    wanted.map((b) =>
       run(
         'npx',
         ['expo', 'export', '--platform', b.platform, '--output-dir', b.dir, '--source-maps'],
@@ -81,9 +86,7 @@ async function buildAll() {
       ),
     ),
   );
-  console.log(
-    `Built ${Object.keys(builds).length} exports in ${((Date.now() - started) / 1000).toFixed(0)} s`,
-  );
+  console.log(`Built ${wanted.length} exports in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
 // ---- payload -----------------------------------------------------------------------------------
@@ -152,7 +155,7 @@ function storeWaitWithin(starts, from, to, latency) {
   return total;
 }
 
-async function openBench(browser, url, { rows = 0, storage = {} } = {}) {
+async function openBench(browser, url, { rows = 0, storage = {}, path = '/' } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
   await context.addInitScript((entries) => {
     if (!window.location.protocol.startsWith('http')) return;
@@ -161,13 +164,14 @@ async function openBench(browser, url, { rows = 0, storage = {} } = {}) {
   await context.addInitScript(installProbes);
   await context.addInitScript(installRenderCounter);
   const page = await context.newPage();
-  await page.goto(rows ? `${url}/?benchRows=${rows}` : url);
+  await page.goto(`${url}${path}${rows ? `?benchRows=${rows}` : ''}`);
   return { page, context };
 }
 
 /** Tap → the next screen's text, against the store waits the tap caused plus fixed pauses. */
 async function timeTap(page, tap, texts, { pauseMs = 0, latency, timeout = 10_000 }) {
-  await page.evaluate((t) => window.__benchProbe.armTap(t), texts);
+  const spec = Array.isArray(texts) ? { exact: texts } : texts;
+  await page.evaluate((t) => window.__benchProbe.armTap(t), spec);
   await tap();
   await page.waitForFunction(() => window.__benchMark?.seen != null, null, { timeout });
   const { tap: tapAt, seen } = await page.evaluate(() => window.__benchMark);
@@ -199,7 +203,7 @@ async function signIn(page, latency) {
 async function overheadFigures(browser, url, latency) {
   const rows = { signIn: [], quest: [], redemption: [] };
   const notes = {};
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < OVERHEAD_RUNS; i += 1) {
     const { page, context } = await openBench(browser, url);
     try {
       rows.signIn.push(await signIn(page, latency));
@@ -282,55 +286,53 @@ function frameStats(frames) {
 
 const AUTH = { authToken: 'bench', userId: '101' };
 
-/** Opens a list (after sign-in) and measures its first render and a scroll to its end. */
+/**
+ * A list's first render and a scroll to its end. The board opens from its tab (tap → first row,
+ * after sign-in); the inbox opens from its link (navigation start → first row).
+ */
 async function listFigures(browser, url, rows, kind) {
-  const { page, context } = await openBench(browser, url, { rows, storage: AUTH });
+  const community = kind === 'community';
+  const { page, context } = await openBench(browser, url, {
+    rows,
+    storage: AUTH,
+    path: community ? '/' : '/notification',
+  });
+  let keep = false;
   try {
-    await page.getByText('Take on a quest', { exact: true }).waitFor({ timeout: 15_000 });
-    await page.getByTestId('onboarding-skip').click();
-    await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 10_000 });
-    const titles = await page.evaluate(
-      (k) =>
-        (k === 'community'
-          ? window.__velmoraBench.MockDb._posts
-          : window.__velmoraBench.MockDb._notifications
-        ).map((r) => r.title),
-      kind,
-    );
-    const heapBefore = await heapBytes(page);
-    let tap;
-    if (kind === 'community') tap = () => page.getByTestId('tab-1').click();
-    else {
-      const bell = page.getByRole('button', { name: /notification/i });
-      if (!(await visible(bell, 3000)))
-        return { missing: 'no notifications button on the quests tab' };
-      tap = () => bell.first().click();
+    let first;
+    if (community) {
+      await page.getByText('Take on a quest', { exact: true }).waitFor({ timeout: 15_000 });
+      await page.getByTestId('onboarding-skip').click();
+      await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 10_000 });
+      const spec = await page.evaluate(() => window.__benchProbe.rowSpec('community'));
+      first = await timeTap(page, () => page.getByTestId('tab-1').click(), spec, {
+        latency: 600,
+        timeout: 8000,
+      }).catch(() => null);
+    } else {
+      const ms = await page
+        .waitForFunction(() => window.__benchProbe.firstRow('notifications'), null, {
+          timeout: 8000,
+        })
+        .then((handle) => handle.jsonValue())
+        .catch(() => null);
+      first = ms == null ? null : { ms };
     }
-    const first = await timeTap(page, tap, titles, { latency: 600, timeout: 8000 }).catch(
-      () => null,
-    );
     if (!first) return { missing: `no ${kind} row appeared` };
     const heapShown = await heapBytes(page);
-    const rowText = await page.evaluate(
-      (t) => t.find((x) => window.__benchProbe.byText(x) !== null),
-      titles,
-    );
-    const scroll = await page.evaluate(scrollToEnd, { text: rowText, budgetMs: SCROLL_BUDGET_MS });
+    const spec = await page.evaluate((k) => window.__benchProbe.rowSpec(k), kind);
+    const scroll = await page.evaluate(scrollToEnd, { spec, budgetMs: SCROLL_BUDGET_MS });
     const heapScrolled = await heapBytes(page);
-    return {
-      first,
-      heapBefore,
-      heapShown,
-      heapScrolled,
-      scroll,
-      rowCount: titles.length,
-      page,
-      context,
-    };
+    const rowCount = await page.evaluate(
+      (k) => window.__velmoraBench.MockDb[k === 'community' ? '_posts' : '_notifications'].length,
+      kind,
+    );
+    keep = community && rows > 0;
+    return { first, heapShown, heapScrolled, scroll, rowCount, ...(keep ? { page, context } : {}) };
   } catch (error) {
     return { missing: error.message.split('\n')[0] };
   } finally {
-    if (kind !== 'community' || rows === 0) await context.close();
+    if (!keep) await context.close();
   }
 }
 
@@ -437,8 +439,8 @@ try {
   const gz = payload.app.gzip / payload.shell.gzip;
   row('web JS gzip', kb(payload.app.gzip), kb(payload.shell.gzip), gz, '≤ 1.15×', gz <= 1.15);
   const hbc = {
-    app: hermesBytes(builds.appAndroid.dir),
-    shell: hermesBytes(builds.shellAndroid.dir),
+    app: quick ? 0 : hermesBytes(builds.appAndroid.dir),
+    shell: quick ? 0 : hermesBytes(builds.shellAndroid.dir),
   };
   results.hermes = hbc;
   row(
@@ -448,7 +450,7 @@ try {
     hbc.app && hbc.shell ? hbc.app / hbc.shell : null,
     '',
     null,
-    'info',
+    quick ? 'full run only' : 'info',
   );
 
   const overhead = await overheadFigures(browser, servers.bench.url, latency);
@@ -559,7 +561,11 @@ try {
 results.table = rowsOut;
 results.measureSeconds = Math.round((Date.now() - started) / 1000);
 printTable();
-writeFileSync(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+// Written in the project's format, so that a committed result passes the format check.
+writeFileSync(
+  join(root, 'bench', 'results.json'),
+  await format(JSON.stringify(results), { parser: 'json' }),
+);
 console.log(
   `\nbench/results.json written (${quick ? 'quick' : 'full'} run, ${RUNS} runs, measured in ${results.measureSeconds} s)`,
 );
