@@ -8,6 +8,7 @@ import { LocalStorage } from './config/local_storage';
 import { registry } from './core/registry';
 import { UserDataController } from './modules/user_data/user_data_controller';
 import { APIRepository } from './repository/api_repository';
+import { startHttpClient } from './repository/dio_client';
 import { loadEnvironment } from './repository/endpoint';
 import { readLaunchUrl } from './route/linking';
 import { customLoader } from './widgets/custom_loader';
@@ -26,10 +27,14 @@ export async function _setOrientationAndStatusBar(): Promise<void> {
   }
 }
 
-/** The permanent services, in the order later ones rely on. */
-export function registerPermanentServices(): void {
+/**
+ * The permanent services, in the order later ones rely on. The HTTP client and the device facts
+ * are set up here, once; repositories created later share them and set up nothing.
+ */
+export function registerPermanentServices(storage: LocalStorage): void {
+  startHttpClient();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
-  registry.put(LocalStorage, new LocalStorage(), { permanent: true });
+  registry.put(LocalStorage, storage, { permanent: true });
   registry.put(UserDataController, new UserDataController(), { permanent: true });
 }
 
@@ -38,9 +43,9 @@ export function registerPermanentServices(): void {
  * key-value store, which every later step may read synchronously.
  */
 export async function main(): Promise<void> {
-  await LocalStorage.init();
+  const storage = await LocalStorage.load();
   await loadEnvironment(readEnvAsset);
   await _setOrientationAndStatusBar();
-  registerPermanentServices();
+  registerPermanentServices(storage);
   if (Platform.OS !== 'web') await readLaunchUrl();
 }

@@ -1,3 +1,4 @@
+import { LocalStorage } from '@/config/local_storage';
 import { registry } from '@/core/registry';
 import { main } from '@/main';
 import { _env, DEFAULT_BASE_URL, resetEnv } from '@/repository/endpoint';
@@ -14,8 +15,11 @@ function mockStep(name: string) {
 }
 
 jest.mock('@/config/local_storage', () => ({
-  LocalStorage: class {
-    static init = mockStep('storage');
+  LocalStorage: class MockLocalStorage {
+    static async load() {
+      await mockStep('storage')();
+      return new MockLocalStorage();
+    }
     constructor() {
       mockOrder.push('new LocalStorage');
     }
@@ -23,6 +27,9 @@ jest.mock('@/config/local_storage', () => ({
       return null;
     }
   },
+}));
+jest.mock('@/repository/dio_client', () => ({
+  startHttpClient: () => mockOrder.push('startHttpClient'),
 }));
 jest.mock('@/config/env_asset', () => ({
   readEnvAsset: async () => {
@@ -71,13 +78,16 @@ describe('main', () => {
     expect(mockOrder).toEqual([
       'storage:start',
       'storage:end',
+      'new LocalStorage',
       'env',
       'orientation PORTRAIT_UP',
+      'startHttpClient',
       'new APIRepository',
-      'new LocalStorage',
       'new UserDataController',
       'UserDataController.onInit',
     ]);
+    // The one session service, as loaded, is what its users look up.
+    expect(registry.find(LocalStorage)).toBeInstanceOf(LocalStorage);
     expect(_env('BASE_URL', DEFAULT_BASE_URL)).toBe('https://env.example/api');
   });
 

@@ -20,27 +20,37 @@ function parseUserId(raw: string | null): number | null {
 }
 
 /**
- * The device's key-value store for the session. Reads must be synchronous after start-up, so the
- * persisted entries are mirrored in `_box` by `init()` and every write goes to both.
+ * The device's key-value store for the session: one service, loaded at start-up (`load`) and
+ * registered, which every user looks up (`registry.find(LocalStorage)`). Reads must be synchronous
+ * after start-up, so the persisted entries are mirrored in `_box` and every write goes to both.
  */
 export class LocalStorage {
-  static readonly _box = new Map<string, string>();
+  private readonly _box: Map<string, string>;
 
-  /** Loads the persisted entries into memory. A broken entry is skipped, never erased. */
-  static async init(): Promise<void> {
-    LocalStorage._box.clear();
+  /**
+   * `entries` are the persisted entries as `load` read them (tests pass their own). There is no
+   * constructor without them: an object that never read the device would answer "signed out".
+   */
+  constructor(entries: ReadonlyMap<string, string>) {
+    this._box = new Map(entries);
+  }
+
+  /** Reads the persisted entries into a new service. A broken entry is skipped, never erased. */
+  static async load(): Promise<LocalStorage> {
+    const entries = new Map<string, string>();
     const read = async (key: string, fromSecureStore: boolean) => {
       try {
         const value = fromSecureStore
           ? await SecureStore.getItemAsync(key)
           : await AsyncStorage.getItem(key);
-        if (typeof value === 'string') LocalStorage._box.set(key, value);
+        if (typeof value === 'string') entries.set(key, value);
       } catch (error) {
         log(`❌ Could not read "${key}" from storage: ${errorText(error)}`);
       }
     };
     await read(TOKEN_KEY, tokenInSecureStore);
     await read(USER_ID_KEY, false);
+    return new LocalStorage(entries);
   }
 
   async saveAuthToken(token: string): Promise<void> {
@@ -50,32 +60,78 @@ export class LocalStorage {
     } else {
       await AsyncStorage.setItem(TOKEN_KEY, token);
     }
-    LocalStorage._box.set(TOKEN_KEY, token);
+    this._box.set(TOKEN_KEY, token);
     log('✅ Token saved');
   }
 
   getAuthToken(): string | null {
-    const token = LocalStorage._box.get(TOKEN_KEY) ?? null;
+    const token = this._box.get(TOKEN_KEY) ?? null;
     log('📦 Token fetched');
     return token;
   }
 
   async saveUserId(id: number): Promise<void> {
     await AsyncStorage.setItem(USER_ID_KEY, String(id));
-    LocalStorage._box.set(USER_ID_KEY, String(id));
+    this._box.set(USER_ID_KEY, String(id));
     log(`✅ User ID saved: ${id}`);
   }
 
   getUserId(): number | null {
-    const id = parseUserId(LocalStorage._box.get(USER_ID_KEY) ?? null);
+    const id = parseUserId(this._box.get(USER_ID_KEY) ?? null);
     log(`📦 User ID fetched: ${id}`);
     return id;
   }
 
-  async clearAllData(): Promise<void> {
-    await AsyncStorage.clear();
-    if (tokenInSecureStore) await SecureStore.deleteItemAsync(TOKEN_KEY);
-    LocalStorage._box.clear();
-    log('🧹 All local data cleared — user logged out or deleted');
+  /**
+   * Erases the session: every entry is tried on its own, so one failing step does not keep the
+   * others. Answers false, after logging each failure, when something could not be erased.
+   */
+  async clearAllData(): Promise<boolean> {
+    // The token first: a token left behind is what the next launch would take for a session.
+    let tokenGone = tokenInSecureStore ? await eraseToken(true) : true;
+    let userIdGone = true;
+    try {
+      await AsyncStorage.clear();
+    } catch (error) {
+      log(`⚠️ Could not clear local storage: ${errorText(error)}`);
+      if (!tokenInSecureStore) tokenGone = await eraseToken(false);
+      userIdGone = await attempt(`erase "${USER_ID_KEY}"`, () =>
+        AsyncStorage.removeItem(USER_ID_KEY),
+      );
+    }
+    this._box.clear();
+    if (tokenGone && userIdGone) {
+      log('🧹 All local data cleared — user logged out or deleted');
+      return true;
+    }
+    log('⚠️ Local data only partly cleared');
+    return false;
   }
+}
+
+async function attempt(what: string, step: () => Promise<void>): Promise<boolean> {
+  try {
+    await step();
+    return true;
+  } catch (error) {
+    log(`⚠️ Could not ${what}: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/**
+ * Deletes the stored token; when the delete fails, overwrites it with the empty text, which no
+ * launch reads as a session.
+ */
+async function eraseToken(fromSecureStore: boolean): Promise<boolean> {
+  const remove = fromSecureStore
+    ? () => SecureStore.deleteItemAsync(TOKEN_KEY)
+    : () => AsyncStorage.removeItem(TOKEN_KEY);
+  const blank = fromSecureStore
+    ? () => SecureStore.setItemAsync(TOKEN_KEY, '')
+    : () => AsyncStorage.setItem(TOKEN_KEY, '');
+  return (
+    (await attempt(`erase "${TOKEN_KEY}"`, remove)) ||
+    (await attempt(`blank "${TOKEN_KEY}"`, blank))
+  );
 }

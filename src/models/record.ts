@@ -1,6 +1,8 @@
 import { makeObservable, observable, type AnnotationsMap } from 'mobx';
 import { z } from 'zod';
 
+import { asText, firstPresent, isAbsent, isMap, type JsonMap } from '@/core/json';
+
 /**
  * The one error a record constructor throws. Zod's own errors never leave this module, so a
  * caller can tell "the answer had the wrong shape" from a fault in its own code.
@@ -9,52 +11,7 @@ export class RecordError extends Error {
   override readonly name = 'RecordError';
 }
 
-export type JsonMap = Readonly<Record<string, unknown>>;
-
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Missing and null mean the same thing in every record. */
-export function isAbsent(value: unknown): value is null | undefined {
-  return value === null || value === undefined;
-}
-
-/** Only the map's own keys count; "constructor" or "toString" must not come from the prototype. */
-export function own(map: JsonMap, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
-
-/** The value of the first key that is present (neither missing nor null). */
-export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = own(map, key);
-    if (!isAbsent(value)) return value;
-  }
-  return undefined;
-}
-
-/** The text form of any JSON-like value: texts as they are, lists and maps as JSON. */
-export function asText(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    case 'undefined':
-      return 'null';
-    case 'object':
-      try {
-        return JSON.stringify(value) ?? String(value);
-      } catch {
-        return String(value);
-      }
-    default:
-      return String(value);
-  }
-}
+export { asText, firstPresent, isAbsent, isMap, own, type JsonMap } from '@/core/json';
 
 // Field readers. Each reads one value of a map; the name says what an absent value gives.
 

@@ -1,10 +1,9 @@
-import axios from 'axios';
-
-import { DeviceConfig } from '@/config/device_info';
 import { LocalStorage } from '@/config/local_storage';
-import { errorText, log } from '@/core/log';
+import { isAbsent, isMap, own, scalarText } from '@/core/json';
+import { registry } from '@/core/registry';
 import { GoogleLoginResponse } from '@/models/auth/google_login_response';
 import { LoginResponseModel } from '@/models/auth/login_response_model';
+import { RecoveryResponse } from '@/models/auth/recovery_response';
 import { SignupResponseModel } from '@/models/auth/signup_response_model';
 import { BadgeResponse } from '@/models/badge/badge_response';
 import { CommunityDetailModel, CommunityReply } from '@/models/community/community_detail_model';
@@ -19,14 +18,12 @@ import {
 } from '@/models/notification/notification_response';
 import { QuestDetailResponse } from '@/models/quest/quest_detail_response';
 import { QuestListResponse } from '@/models/quest/quest_model';
-import { asText, isAbsent, isMap, own, RecordError } from '@/models/record';
+import { RecordError } from '@/models/record';
 import { SingleTaskResponse, TaskListResponse } from '@/models/tasks/task_model';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletResponse } from '@/models/wallet/wallet_response';
-import { DioClient } from './dio_client';
-import { _env, DEFAULT_BASE_URL } from './endpoint';
 import { DEMO_MEMBER_EMAIL } from './mock_data/accounts_seed';
 import { MockDb } from './mock_data/mock_db';
 
@@ -38,10 +35,14 @@ function orNothing<T>(answer: unknown, read: (map: unknown) => T): T | null {
   return isAbsent(answer) ? null : read(answer);
 }
 
-/** A body value as text; absent gives the empty text. */
+/**
+ * A body value as text; absent gives the empty text. A list or map is handed on as it is, for the
+ * store to refuse: turning it into text could recurse without bound or invent "[object Object]".
+ */
 function textOf(body: BodyMap | null | undefined, key: string): string {
-  const value = body ? own(body, key) : undefined;
-  return isAbsent(value) ? '' : asText(value);
+  const value = own(body, key);
+  if (isAbsent(value)) return '';
+  return (scalarText(value) ?? value) as string;
 }
 
 /**
@@ -49,8 +50,9 @@ function textOf(body: BodyMap | null | undefined, key: string): string {
  * store operation and reads its answer into a record (or hands it back unchanged). Nothing is
  * caught here: a malformed answer's `RecordError` reaches the controller, which reports it.
  *
- * The HTTP client is configured on construction for a remote backend, though no request is sent
- * through it; the repository keeps no state, so any number of instances behave alike.
+ * It keeps no state and touches nothing shared when created, so any number of instances behave
+ * alike and a controller may create its own. The HTTP client for a remote backend is set up once
+ * at start-up (`startHttpClient`), not here.
  */
 export class APIRepository {
   /** The code the demo backend accepts, for the code screens' "Use Demo OTP". */
@@ -61,16 +63,6 @@ export class APIRepository {
   /** The demo member's sign-in, for the login screen's "Use Demo Credentials". */
   static get demoCredentials(): { email: string; password: string } {
     return { email: DEMO_MEMBER_EMAIL, password: MockDb.demoPassword };
-  }
-
-  constructor() {
-    const client = axios.create();
-    const baseUrl = _env('BASE_URL', DEFAULT_BASE_URL);
-    new DioClient(baseUrl, client);
-    // Device facts only fill request headers; the repository never waits for them.
-    DeviceConfig.init().catch((error: unknown) => {
-      log(`⚠️ Device info failed: ${errorText(error)}`);
-    });
   }
 
   // ---- profile ---------------------------------------------------------------------------------
@@ -84,7 +76,7 @@ export class APIRepository {
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
       throw new RecordError('ProfileResponseModel: data.id: expected an integer');
     }
-    const storage = new LocalStorage();
+    const storage = registry.find(LocalStorage);
     if (storage.getUserId() !== id) await storage.saveUserId(id);
     return ProfileResponseModel.fromMap(answer);
   }
@@ -113,17 +105,14 @@ export class APIRepository {
     return SignupResponseModel.fromMap(MockDb.verifySignup(body));
   }
 
-  async sendForgotOtp(email: string): Promise<ReturnType<typeof MockDb.sendForgotOtp>> {
+  async sendForgotOtp(email: string): Promise<RecoveryResponse> {
     await MockDb.delay();
-    return MockDb.sendForgotOtp(email);
+    return RecoveryResponse.fromMap(MockDb.sendForgotOtp(email));
   }
 
-  async verifyForgotOtp(
-    email: string,
-    code: string,
-  ): Promise<ReturnType<typeof MockDb.verifyForgotOtp>> {
+  async verifyForgotOtp(email: string, code: string): Promise<RecoveryResponse> {
     await MockDb.delay();
-    return MockDb.verifyForgotOtp(email, code);
+    return RecoveryResponse.fromMap(MockDb.verifyForgotOtp(email, code));
   }
 
   /** The confirmation is checked by the screen; the store takes only the new password. */
@@ -131,9 +120,9 @@ export class APIRepository {
     email: string,
     password: string,
     _confirmation: string,
-  ): Promise<ReturnType<typeof MockDb.resetPassword>> {
+  ): Promise<RecoveryResponse> {
     await MockDb.delay();
-    return MockDb.resetPassword(email, password);
+    return RecoveryResponse.fromMap(MockDb.resetPassword(email, password));
   }
 
   async changePassword(body: BodyMap): Promise<ReturnType<typeof MockDb.changePassword>> {
@@ -230,10 +219,8 @@ export class APIRepository {
   /** The store gets the map's `filter` as text, or nothing when the map or the key is absent. */
   async getLeaderboardApiCall(filterParams?: BodyMap | null): Promise<LeaderboardResponse> {
     await MockDb.delay();
-    const filter = filterParams ? own(filterParams, 'filter') : undefined;
-    return LeaderboardResponse.fromMap(
-      MockDb.leaderboard(isAbsent(filter) ? undefined : asText(filter)),
-    );
+    // Only a text filter picks a period; any other value reads as the whole time, as absent does.
+    return LeaderboardResponse.fromMap(MockDb.leaderboard(scalarText(own(filterParams, 'filter'))));
   }
 
   async getBadges(): Promise<BadgeResponse> {

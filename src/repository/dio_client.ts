@@ -1,6 +1,8 @@
-import type { AxiosInstance } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 
 import { DeviceConfig } from '@/config/device_info';
+import { errorText, log } from '@/core/log';
+import { _env, DEFAULT_BASE_URL } from './endpoint';
 
 const TIMEOUT_MS = 60_000;
 
@@ -40,4 +42,17 @@ export class DioClient {
     }
     DioClient.shared = client;
   }
+}
+
+/**
+ * Start-up's one-time set-up of the HTTP client and the device facts its headers carry. It runs
+ * once, before any repository exists, so creating a repository stays free of side effects.
+ */
+export function startHttpClient(): DioClient {
+  const client = new DioClient(_env('BASE_URL', DEFAULT_BASE_URL), axios.create());
+  // Device facts only fill request headers; nothing waits for them.
+  DeviceConfig.init().catch((error: unknown) => {
+    log(`⚠️ Device info failed: ${errorText(error)}`);
+  });
+  return client;
 }

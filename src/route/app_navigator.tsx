@@ -1,4 +1,4 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType } from 'react';
 import { View } from 'react-native';
@@ -10,7 +10,7 @@ import { registry } from '@/core/registry';
 import { colors } from '@/core/theme';
 import { AppPages, type DirectPage, type RouteEntry } from './app_pages';
 import { Routes } from './app_routes';
-import { appLinking, launchUrl } from './linking';
+import { appLinking, launchUrl, takePendingLinkPushes } from './linking';
 import { SheetHost } from './sheet_host';
 
 const Stack = createNativeStackNavigator();
@@ -97,7 +97,17 @@ export function AppNavigator({ initialRoute = Routes.splash }: { initialRoute?: 
       linking={linking}
       theme={theme}
       documentTitle={{ formatter: () => 'Velmora' }}
-      onReady={() => trackNavigationState(navigationRef.getRootState())}
+      onReady={() => {
+        trackNavigationState(navigationRef.getRootState());
+        const pushes = takePendingLinkPushes();
+        // After the first state has been written to the browser history, so each push gets an
+        // entry of its own.
+        if (pushes.length > 0) {
+          setTimeout(() => {
+            for (const name of pushes) navigationRef.dispatch(StackActions.push(name));
+          }, 0);
+        }
+      }}
       onStateChange={trackNavigationState}
     >
       <Stack.Navigator

@@ -15,7 +15,17 @@ import { BottomNavView } from '@/modules/bottom_navigation_bar/views/bottom_nav_
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
 import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
-import { Routes, type PageArgs, type PageName, type RouteArgs, type RouteName } from './app_routes';
+import { NotificationBinding } from '@/modules/notification/notification_binding';
+import { NotificationView } from '@/modules/notification/views/notification_view';
+import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
+import {
+  Pages,
+  Routes,
+  type PageArgs,
+  type PageName,
+  type RouteArgs,
+  type RouteName,
+} from './app_routes';
 import { placeholderScreen } from './placeholder_screen';
 
 /** What a route's screen receives: the arguments of its push. */
@@ -92,7 +102,8 @@ export const AppPages = {
     route({ name: Routes.myTasks, screen: placeholderScreen(Routes.myTasks), session: true }),
     route({
       name: Routes.notification,
-      screen: placeholderScreen(Routes.notification),
+      screen: NotificationView,
+      binding: NotificationBinding,
       session: true,
     }),
     route({
@@ -126,5 +137,5 @@ export const AppPages = {
   ],
 
   /** Detail and edit screens pushed with `Nav.pushPage`. */
-  directPages: [] as DirectPage[],
+  directPages: [page({ name: Pages.questDetail, screen: QuestDetailView })] as DirectPage[],
 };

@@ -1,4 +1,5 @@
 import type { CommunityModel } from '@/models/community/community_response';
+import type { QuestModel } from '@/models/quest/quest_model';
 
 /** Every named route of the app, in route-table order. */
 export const Routes = {
@@ -81,14 +82,18 @@ export interface RouteArgs {
  * Screens pushed without a route name. Each is a stack screen under this explicit name, so a
  * minified build cannot rename or merge them.
  */
-export const Pages = {} as const satisfies Record<string, PageName>;
+export const Pages = {
+  questDetail: 'QuestDetailView',
+} as const satisfies Record<string, PageName>;
 
 /**
  * The props each direct page receives from its push, by page name (the screen's type name).
  * `undefined` means none.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as pages are added
-export interface PageArgs {}
+export interface PageArgs {
+  /** The quest's list record; its detail is loaded by the page. */
+  QuestDetailView: { quest: QuestModel };
+}
 
 export type PageName = keyof PageArgs & string;
 

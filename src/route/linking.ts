@@ -1,8 +1,9 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { LocalStorage } from '@/config/local_storage';
 import { SHEET_ROUTE } from '@/core/navigation';
+import { registry } from '@/core/registry';
 import { AppPages } from './app_pages';
 import { Routes, type RouteName } from './app_routes';
 
@@ -31,7 +32,7 @@ const linkStacks: Partial<Record<RouteName, RouteName[]>> = {
 };
 
 function hasSession(): boolean {
-  return Boolean(new LocalStorage().getAuthToken());
+  return registry.isRegistered(LocalStorage) && Boolean(registry.find(LocalStorage).getAuthToken());
 }
 
 /** The stack a link to `path` opens, or undefined for the app's normal start. */
@@ -68,12 +69,28 @@ export const appLinking: LinkingOptions<ParamList> = {
   getStateFromPath(path) {
     const stack = stackForPath(path);
     if (!stack) return undefined;
+    if (Platform.OS === 'web' && stack.length > 1) {
+      // The browser holds one history entry for the address; opening the parent and pushing
+      // the rest once the navigator is ready gives each route its own entry, so browser back
+      // returns to the parent instead of leaving the app.
+      pendingPushes = stack.slice(1);
+      return { index: 0, routes: [{ name: stack[0]! }] };
+    }
     return { index: stack.length - 1, routes: stack.map((name) => ({ name })) };
   },
   getPathFromState(state) {
     return pathForState(state as AnyState);
   },
 };
+
+let pendingPushes: RouteName[] = [];
+
+/** Pushes what a web link opened beyond its first route; called when the navigator is ready. */
+export function takePendingLinkPushes(): RouteName[] {
+  const pushes = pendingPushes;
+  pendingPushes = [];
+  return pushes;
+}
 
 let initialUrl: string | null = null;
 

@@ -1,14 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/core/theme';
+import { semantic } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 
 /** Stands in for a screen that is not built yet, so that its route already works. */
 export function placeholderScreen(title: string) {
   function PlaceholderScreen() {
     return (
-      <View style={styles.page} testID="placeholder-screen">
-        <AppText text={title} fontSize={18} fontWeight={600} color={colors.gold} height="natural" />
+      <View style={styles.page} testID="placeholder-screen" accessibilityLabel={title}>
+        <AppText
+          text={title}
+          fontSize={18}
+          fontWeight={600}
+          color={semantic.accent}
+          height="natural"
+          accessibilityRole="header"
+        />
       </View>
     );
   }
@@ -17,5 +24,5 @@ export function placeholderScreen(title: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: semantic.page },
 });

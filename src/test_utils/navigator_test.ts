@@ -4,11 +4,12 @@ import { navigationRef, resetNavigationTracking } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
+import { registerSession } from './session_test';
 
 /**
  * Hooks for a test that drives screens on the real navigator: fake timers, a fresh store at its
- * shortest latency, an empty registry with the repository in it, fresh route tracking, and a
- * silent log.
+ * shortest latency, an empty registry with the repository and an empty session in it, fresh
+ * route tracking, and a silent log.
  */
 export function setupNavigatorTest(): void {
   beforeEach(() => {
@@ -19,6 +20,7 @@ export function setupNavigatorTest(): void {
     registry.clear();
     resetNavigationTracking();
     registry.put(APIRepository, new APIRepository(), { permanent: true });
+    registerSession();
   });
 
   afterEach(() => {

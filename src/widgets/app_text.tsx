@@ -33,6 +33,10 @@ export interface AppTextProps {
   /** Layout only (margins, flex); the look comes from the props above. */
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** A role for assistive technology: "header" for a title, "alert" for an error line. */
+  accessibilityRole?: AccessibilityRole;
+  /** The accessible name when it differs from the text. */
+  accessibilityLabel?: string;
   /** `AppText.Span` runs that follow `text` on the same lines. */
   children?: ReactNode;
 }
@@ -60,6 +64,8 @@ export function AppText({
   maxLines,
   style,
   testID,
+  accessibilityRole,
+  accessibilityLabel,
   children,
 }: AppTextProps) {
   const look = preset ? typeScale[preset] : null;
@@ -69,6 +75,8 @@ export function AppText({
   return (
     <Text
       testID={testID}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
       numberOfLines={maxLines ?? undefined}
       ellipsizeMode={overflow === 'clip' ? 'clip' : overflow === 'ellipsis' ? 'tail' : undefined}
       style={[

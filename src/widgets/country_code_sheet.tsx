@@ -1,31 +1,15 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { COUNTRY_CODES, type CountryCode } from '@/core/country_codes';
 import { Nav } from '@/core/navigation';
 import { sp } from '@/core/scaling';
 import { colors, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 import { BottomSheetPanel } from './bottom_sheet';
 
-export interface CountryCode {
-  code: string;
-  country: string;
-}
-
-/** The dialling codes offered by sign-up and the profile editor, in the order the sheet lists them. */
-export const COUNTRY_CODES: readonly CountryCode[] = Object.freeze([
-  { code: '+1', country: 'USA / Canada' },
-  { code: '+44', country: 'United Kingdom' },
-  { code: '+61', country: 'Australia' },
-  { code: '+81', country: 'Japan' },
-  { code: '+91', country: 'India' },
-  { code: '+971', country: 'UAE' },
-  { code: '+974', country: 'Qatar' },
-  { code: '+966', country: 'Saudi Arabia' },
-  { code: '+92', country: 'Pakistan' },
-  { code: '+880', country: 'Bangladesh' },
-  { code: '+977', country: 'Nepal' },
-]);
+// The list lives beside the controllers that use it; re-exported for the views that import it here.
+export { COUNTRY_CODES, type CountryCode } from '@/core/country_codes';
 
 export interface CountryCodeSheetProps {
   onSelect: (code: string) => void;

@@ -105,6 +105,9 @@ export const CustomTextField = observer(function CustomTextField({
       >
         <TextInput
           testID={testID}
+          // The visible label names the input for assistive technology.
+          accessibilityLabel={label}
+          accessibilityState={readOnly ? { disabled: true } : undefined}
           value={controller.text}
           onChangeText={onChangeText}
           placeholder={hint}

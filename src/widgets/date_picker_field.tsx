@@ -19,6 +19,8 @@ export interface DatePickerFieldProps {
    */
   children: ReactNode | ((isOpen: boolean) => ReactNode);
   testID?: string;
+  /** The field's visible caption, as its accessible name. */
+  accessibilityLabel?: string;
 }
 
 /**
@@ -32,6 +34,7 @@ export function DatePickerField({
   onPick,
   children,
   testID,
+  accessibilityLabel,
 }: DatePickerFieldProps) {
   const [open, setOpen] = useState(false);
 
@@ -40,6 +43,8 @@ export function DatePickerField({
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityHint="Opens the calendar"
         onPress={() => {
           Keyboard.dismiss();
           setOpen(true);

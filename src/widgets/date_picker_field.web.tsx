@@ -32,6 +32,7 @@ export function DatePickerField({
   onPick,
   children,
   testID,
+  accessibilityLabel,
 }: DatePickerFieldProps) {
   const [focused, setFocused] = useState(false);
   const onClick = (event: MouseEvent<HTMLInputElement>) => {
@@ -55,7 +56,7 @@ export function DatePickerField({
       <input
         type="date"
         data-testid={testID ? `${testID}-input` : undefined}
-        aria-label="Pick a date"
+        aria-label={accessibilityLabel ?? 'Pick a date'}
         value={ymd(clampDate(value, minimumDate, maximumDate))}
         min={ymd(minimumDate)}
         max={ymd(maximumDate)}

@@ -43,10 +43,11 @@ export function OtpCodeField({
         <Pressable
           testID={demoTestID}
           accessibilityRole="button"
+          accessibilityLabel="Use Demo OTP"
           onPress={onUseDemo}
           style={styles.demoButton}
         >
-          <MaterialIcons name="vpn-key" size={16} color={colors.gold} />
+          <MaterialIcons name="vpn-key" size={16} color={colors.gold} accessible={false} />
           <AppText
             text="Use Demo OTP"
             fontSize={sp(14)}

@@ -1,4 +1,5 @@
 import { registry } from '@/core/registry';
+import { QuestController } from '@/modules/quests/quest_controller';
 import { BottomNavController } from './bottom_nav_controller';
 
 /**
@@ -7,7 +8,8 @@ import { BottomNavController } from './bottom_nav_controller';
  */
 export function BottomNavBinding(): void {
   registry.lazyPut(BottomNavController, () => new BottomNavController());
-  // Still to come, in this order, as their tabs are built: QuestController,
+  registry.lazyPut(QuestController, () => new QuestController());
+  // Still to come, in this order, as their tabs are built:
   // CommunityController, MyTaskController, MarketplaceController, LeaderboardController,
   // GoogleTasksController.
 }

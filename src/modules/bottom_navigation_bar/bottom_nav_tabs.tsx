@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { placeholderScreen } from '@/route/placeholder_screen';
+import { QuestsView } from '@/modules/quests/views/quests_view';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 const QUESTS: ImageSourcePropType = require('@assets/images/quests.png');
@@ -17,7 +18,6 @@ const LEADERBOARD_SELECTED: ImageSourcePropType = require('@assets/images/leader
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Stand-ins until each tab's own screen exists.
-const QuestsPlaceholder = placeholderScreen('Quests');
 const CommunityPlaceholder = placeholderScreen('Community');
 const GoogleTasksPlaceholder = placeholderScreen('My Task');
 const MarketplacePlaceholder = placeholderScreen('Marketplace');
@@ -40,7 +40,7 @@ export const BOTTOM_NAV_TABS: readonly BottomNavTab[] = [
     label: 'Quests',
     icon: QUESTS,
     selectedIcon: QUESTS_SELECTED,
-    createScreen: () => <QuestsPlaceholder />,
+    createScreen: () => <QuestsView />,
   },
   {
     label: 'Community',

@@ -10,7 +10,7 @@ import { APIRepository } from '@/repository/api_repository';
 /** Holds the signed-in member's profile for every screen that shows it. */
 export class UserDataController implements Lifecycle {
   readonly repository: APIRepository = registry.find(APIRepository);
-  readonly storage = new LocalStorage();
+  readonly storage: LocalStorage = registry.find(LocalStorage);
   profile: ProfileData | null = null;
   isLoading = false;
 

@@ -1,12 +1,17 @@
+import axios from 'axios';
+
 import { DeviceConfig } from '@/config/device_info';
 import { LocalStorage } from '@/config/local_storage';
+import { registry } from '@/core/registry';
+import { RecoveryResponse } from '@/models/auth/recovery_response';
 import { CommunityDetailModel } from '@/models/community/community_detail_model';
 import { RecordError } from '@/models/record';
 import { recordClock } from '@/models/record_dates';
 import { APIRepository } from '@/repository/api_repository';
-import { DioClient } from '@/repository/dio_client';
+import { DioClient, startHttpClient } from '@/repository/dio_client';
 import { DEFAULT_BASE_URL } from '@/repository/endpoint';
 import { MockDb } from '@/repository/mock_data/mock_db';
+import { registerSession, session } from '@/test_utils/session_test';
 
 const NOW = new Date('2025-03-04T12:00:00.000Z');
 
@@ -28,7 +33,8 @@ beforeEach(() => {
   MockDb.reset();
   MockDb.clock = () => new Date(Date.now());
   recordClock.set(() => new Date(Date.now()));
-  LocalStorage._box.clear();
+  registry.clear();
+  registerSession();
   repo = new APIRepository();
 });
 
@@ -39,15 +45,32 @@ afterEach(() => {
 });
 
 describe('construction', () => {
-  test('configures the HTTP client and starts the device lookup each time', () => {
-    expect(DioClient.shared?.defaults.baseURL).toBe(DEFAULT_BASE_URL);
+  test('creates no HTTP client, replaces no shared one and reads no device facts', () => {
+    const create = jest.spyOn(axios, 'create');
+    const shared = DioClient.shared;
     new APIRepository();
-    expect(deviceInit).toHaveBeenCalledTimes(2);
+    new APIRepository();
+    expect(create).not.toHaveBeenCalled();
+    expect(DioClient.shared).toBe(shared);
+    expect(deviceInit).not.toHaveBeenCalled();
+  });
+});
+
+describe('startHttpClient', () => {
+  test('configures one client with the base address and starts the device lookup once', () => {
+    const create = jest.spyOn(axios, 'create');
+    const dio = startHttpClient();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(DioClient.shared).toBe(create.mock.results[0]?.value);
+    expect(dio.baseUrl).toBe(DEFAULT_BASE_URL);
+    expect(DioClient.shared?.defaults.baseURL).toBe(DEFAULT_BASE_URL);
+    expect(DioClient.shared?.defaults.timeout).toBe(60_000);
+    expect(deviceInit).toHaveBeenCalledTimes(1);
   });
 
   test('a failing device lookup is logged, never left unhandled', async () => {
     deviceInit.mockRejectedValueOnce(new Error('no device'));
-    new APIRepository();
+    startHttpClient();
     await jest.advanceTimersByTimeAsync(0);
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('no device'));
   });
@@ -87,16 +110,16 @@ describe('getProfileApiCall', () => {
     ['nothing is stored', null],
     ['another id is stored', 999],
   ])('saves the member id when %s', async (_label, stored) => {
-    if (stored !== null) LocalStorage._box.set('userId', String(stored));
+    if (stored !== null) await session().saveUserId(stored);
     const save = jest.spyOn(LocalStorage.prototype, 'saveUserId');
     const profile = await settle(repo.getProfileApiCall());
     expect(save).toHaveBeenCalledWith(101);
-    expect(new LocalStorage().getUserId()).toBe(101);
+    expect(session().getUserId()).toBe(101);
     expect(profile.data?.id).toBe(101);
   });
 
   test('does not write when the stored id already matches', async () => {
-    LocalStorage._box.set('userId', '101');
+    await session().saveUserId(101);
     const save = jest.spyOn(LocalStorage.prototype, 'saveUserId');
     await settle(repo.getProfileApiCall());
     expect(save).not.toHaveBeenCalled();
@@ -109,7 +132,7 @@ describe('getProfileApiCall', () => {
     expect(login.success).toBe(true);
     const profile = await settle(repo.getProfileApiCall());
     expect(profile.data?.name).toBe('Owen Lowry');
-    expect(new LocalStorage().getUserId()).toBe(103);
+    expect(session().getUserId()).toBe(103);
   });
 
   test('a profile without an integer id is refused before anything is saved', async () => {
@@ -173,11 +196,61 @@ describe('arguments handed to the store', () => {
   });
 });
 
+describe('bodies the store cannot take', () => {
+  const deep = (): unknown => {
+    let value: unknown = 'x';
+    for (let i = 0; i < 10_000; i++) value = [value];
+    return value;
+  };
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a 10,000-deep e-mail',
+      () => repo.loginApiCall({ email: deep(), password: 'x' }),
+      'Invalid email',
+    ],
+    [
+      'a sign-up e-mail that is a list',
+      () => repo.registerApiCall({ email: ['a'] }),
+      'Invalid email',
+    ],
+    ['a task title that is a map', () => repo.createTask({ title: { a: 1 } }), 'Invalid title'],
+  ])('%s answers a refusal record, never an error', async (_case, call, message) => {
+    await expect(settle(call())).resolves.toMatchObject({ success: false, message });
+  });
+
+  test('a deep leaderboard filter reads as the whole time', async () => {
+    const board = await settle(repo.getLeaderboardApiCall({ filter: deep() }));
+    expect(board.coins?.[0]?.totalCoins).toBe('4850');
+  });
+
+  test('a refused reply saves nothing and the post still reads', async () => {
+    await expect(settle(repo.addCommunityReply(1, 42 as never))).resolves.toBeNull();
+    const detail = await settle(repo.fetchCommunityDetail(1));
+    expect(detail?.replies).toHaveLength(3);
+  });
+});
+
 describe('answers', () => {
   test('plain answers are handed back unchanged', async () => {
     const answer = { success: true, message: 'Item redeemed successfully' };
     jest.spyOn(MockDb, 'redeem').mockReturnValue(answer);
     await expect(settle(repo.redeemItem(2))).resolves.toBe(answer);
+  });
+
+  test('the recovery steps answer typed records with the flag and the message', async () => {
+    const sent = await settle(repo.sendForgotOtp('a@b.c'));
+    expect(sent).toBeInstanceOf(RecoveryResponse);
+    expect(sent).toMatchObject({ success: true, message: expect.any(String) });
+    const refused = await settle(repo.verifyForgotOtp('a@b.c', '000000'));
+    expect(refused).toMatchObject({ success: false, message: 'Invalid OTP. Please try again.' });
+    jest.spyOn(MockDb, 'resetPassword').mockReturnValue({ success: true } as never);
+    await expect(settle(repo.resetPassword('a@b.c', 'x', 'x'))).resolves.toMatchObject({
+      success: true,
+      message: null,
+    });
+    jest.spyOn(MockDb, 'sendForgotOtp').mockReturnValue({ success: 'yes' } as never);
+    await expect(settle(repo.sendForgotOtp('a@b.c'))).rejects.toThrow(RecordError);
   });
 
   test('a malformed answer rejects with the RecordError, uncaught', async () => {

@@ -1,7 +1,9 @@
 /** Account operations: sign-in, sign-up with a code, recovery, password change, profile edits, deletion. */
+import { jsonCopy, type JsonMap, type JsonObject } from '@/core/json';
+
 import { _user } from './accounts_seed';
 import { demoUser, me, profilePayload, removeWhere, users } from './collections';
-import { asText, field, isAbsent, textOr, toJson, type FormMap, type JsonMap } from './json';
+import { argsOf, check, invalid, otpForm, passwordForm, signupForm, text } from './requests';
 import { DEMO_MEMBER_ID, SESSION_TOKEN_PREFIX, state, takeId } from './store_state';
 import { _iso, now } from './store_time';
 import type { AccountMap, DataOutcome, Outcome, ProfilePayload } from './store_types';
@@ -38,37 +40,50 @@ export type RegisteredData = {
   updated_at: string;
 };
 
-function normalEmail(email: unknown): string {
-  return asText(email).trim().toLowerCase();
+/**
+ * The one form in which the store compares addresses: surrounding blanks dropped, one Unicode
+ * normal form (so a composed and a decomposed "é" are the same letter), lower case.
+ */
+export function normalEmail(email: string): string {
+  return email.normalize('NFC').trim().toLowerCase().normalize('NFC');
 }
 
 function sessionToken(id: number): string {
   return `${SESSION_TOKEN_PREFIX}${id}`;
 }
 
-/** A password value worth storing: present, as text, not empty. */
-function passwordValue(value: unknown): string | null {
-  if (isAbsent(value)) return null;
-  const text = asText(value);
-  return text === '' ? null : text;
+/** A password worth storing: present and not empty. */
+function passwordValue(value: string | undefined): string | null {
+  return value === undefined || value === '' ? null : value;
 }
 
-function asFormCopy(form: FormMap): JsonMap {
-  const copy = toJson(form);
-  return copy !== null && typeof copy === 'object' && !Array.isArray(copy) ? copy : {};
-}
+const loginArgs = argsOf({ email: text, password: text });
+const emailArgs = argsOf({ email: text });
+const forgotOtpArgs = argsOf({ email: text, otp: text });
+const resetArgs = argsOf({ email: text, password: text });
+const profileArgs = argsOf({
+  dob: text,
+  first_name: text,
+  last_name: text,
+  nxt_level_joining_date: text,
+  phone: text,
+  phone_code: text,
+});
 
 export function _byEmail(email: string): AccountMap | undefined {
+  if (typeof email !== 'string') return undefined;
   const key = normalEmail(email);
-  return users().find((u) => u.email.toLowerCase() === key);
+  return users().find((u) => normalEmail(u.email) === key);
 }
 
 export function login(email: string, password: string): DataOutcome<LoginData> {
-  const pass = asText(password);
-  if (normalEmail(email) === '' || pass === '') {
+  const request = loginArgs({ email, password });
+  if (!request.ok) return { success: false, message: request.message };
+  const pass = request.value.password;
+  if (normalEmail(request.value.email) === '' || pass === '') {
     return { success: false, message: 'Please enter your email and password.' };
   }
-  const account = _byEmail(asText(email));
+  const account = _byEmail(request.value.email);
   if (!account || account.password !== pass) return { success: false, message: LOGIN_REFUSED };
   state.currentUserId = account.id;
   state.sessionPassword = pass;
@@ -97,10 +112,17 @@ export function socialLogin(): SocialLoginAnswer {
   };
 }
 
-export function signup(form: FormMap): DataOutcome<SignupData> {
-  const email = textOr(field(form, 'email'), '');
+export function signup(form: JsonMap): DataOutcome<SignupData> {
+  const request = check(signupForm, form);
+  if (!request.ok) return { success: false, message: request.message };
+  // The whole form is kept, unknown keys included, as a plain copy the caller cannot change.
+  const copy = jsonCopy(form);
+  if (!copy.ok) return { success: false, message: invalid('form') };
+  const email = normalEmail(request.value.email ?? '');
   if (_byEmail(email)) return { success: false, message: EMAIL_TAKEN };
-  state.pendingSignup = asFormCopy(form);
+  const pending = copy.value as JsonObject;
+  pending.email = email;
+  state.pendingSignup = pending;
   return {
     success: true,
     message: `OTP sent to your email. Use ${state.demoOtp} in this demo.`,
@@ -108,30 +130,26 @@ export function signup(form: FormMap): DataOutcome<SignupData> {
   };
 }
 
-export function verifySignup(form: FormMap): DataOutcome<RegisteredData> {
-  if (textOr(field(form, 'otp'), '') !== state.demoOtp) {
-    return { success: false, message: INVALID_OTP };
-  }
-  const source: FormMap = state.pendingSignup ?? form;
-  const password = passwordValue(field(source, 'password'));
+export function verifySignup(form: JsonMap): DataOutcome<RegisteredData> {
+  const code = check(otpForm, form);
+  if (!code.ok) return { success: false, message: code.message };
+  if ((code.value.otp ?? '') !== state.demoOtp) return { success: false, message: INVALID_OTP };
+  const request = check(signupForm, state.pendingSignup ?? form);
+  if (!request.ok) return { success: false, message: request.message };
+  const source = request.value;
+  const password = passwordValue(source.password);
   // An account without a password could never sign in; keep the form pending instead.
   if (password === null) return { success: false, message: SIGNUP_PASSWORD_REQUIRED };
-  const email = textOr(field(source, 'email'), '');
+  const email = normalEmail(source.email ?? '');
   // The address may have been registered since the code was sent; two accounts must not share it.
   if (_byEmail(email)) return { success: false, message: EMAIL_TAKEN };
 
-  const account = _user(
-    takeId(),
-    textOr(field(source, 'first_name'), 'New'),
-    textOr(field(source, 'last_name'), 'Member'),
-    email,
-  );
-  const joining = field(source, 'nxt_level_joining_date');
+  const account = _user(takeId(), source.first_name ?? 'New', source.last_name ?? 'Member', email);
   account.password = password;
-  account.phone = textOr(field(source, 'phone'), '');
-  account.phone_code = textOr(field(source, 'phone_code'), '+1');
+  account.phone = source.phone ?? '';
+  account.phone_code = source.phone_code ?? '+1';
   account.dob = null;
-  account.nxt_level_joining_date = isAbsent(joining) ? null : asText(joining);
+  account.nxt_level_joining_date = source.nxt_level_joining_date ?? null;
   account.created_at = _iso(now());
   users().push(account);
   state.pendingSignup = null;
@@ -152,37 +170,51 @@ export function verifySignup(form: FormMap): DataOutcome<RegisteredData> {
   };
 }
 
-export function sendForgotOtp(_email: string): Outcome {
+export function sendForgotOtp(email: string): Outcome {
+  const request = emailArgs({ email });
+  if (!request.ok) return { success: false, message: request.message };
+  // The same answer for every address, so it does not reveal who has an account.
   return { success: true, message: `OTP sent successfully. Use ${state.demoOtp} in this demo.` };
 }
 
 export function verifyForgotOtp(email: string, code: string): Outcome {
-  if (asText(code) !== state.demoOtp) return { success: false, message: INVALID_OTP };
-  state.recoveryEmail = normalEmail(email);
+  const request = forgotOtpArgs({ email, otp: code });
+  if (!request.ok) return { success: false, message: request.message };
+  // No code was sent to an address without an account, so any code is as wrong as a wrong one.
+  if (request.value.otp !== state.demoOtp || !_byEmail(request.value.email)) {
+    return { success: false, message: INVALID_OTP };
+  }
+  state.recoveryEmail = normalEmail(request.value.email);
   return { success: true, message: 'OTP verified successfully' };
 }
 
 export function resetPassword(email: string, password: string): Outcome {
-  const key = normalEmail(email);
+  const request = resetArgs({ email, password });
+  if (!request.ok) return { success: false, message: request.message };
+  const key = normalEmail(request.value.email);
   if (state.recoveryEmail === null || state.recoveryEmail !== key) {
     return { success: false, message: RESET_REFUSED };
   }
-  const next = passwordValue(password);
+  const next = passwordValue(request.value.password);
   // An empty password would lock the account out (sign-in refuses it); the recovery stays open.
   if (next === null) return { success: false, message: NEW_PASSWORD_REQUIRED };
+  // The account may have been deleted since its code was checked; nothing is reset then.
   const account = _byEmail(key);
-  if (account) account.password = next;
+  if (!account) return { success: false, message: RESET_REFUSED };
+  account.password = next;
   state.recoveryEmail = null;
   return { success: true, message: 'Password updated successfully' };
 }
 
-export function changePassword(form: FormMap): Outcome {
+export function changePassword(form: JsonMap): Outcome {
+  const request = check(passwordForm, form);
+  if (!request.ok) return { success: false, message: request.message };
   const account = me();
   // Only the account's own current password proves the change; a session password may be stale.
-  if (textOr(field(form, 'old_password'), '') !== account.password) {
+  if ((request.value.old_password ?? '') !== account.password) {
     return { success: false, message: 'Old password is incorrect.' };
   }
-  const next = passwordValue(field(form, 'password'));
+  const next = passwordValue(request.value.password);
   if (next === null) return { success: false, message: NEW_PASSWORD_REQUIRED };
   account.password = next;
   state.sessionPassword = next;
@@ -197,15 +229,24 @@ export function updateProfile(
   phone: string,
   phoneCode: string,
 ): DataOutcome<ProfilePayload> {
+  const request = profileArgs({
+    dob,
+    first_name: firstName,
+    last_name: lastName,
+    nxt_level_joining_date: nxtLevelJoiningDate,
+    phone,
+    phone_code: phoneCode,
+  });
+  if (!request.ok) return { success: false, message: request.message };
+  const values = request.value;
   const account = me();
-  account.first_name = asText(firstName);
-  account.last_name = asText(lastName);
-  account.phone = asText(phone);
-  account.phone_code = asText(phoneCode);
-  const dobText = asText(dob);
-  const joiningText = asText(nxtLevelJoiningDate);
-  account.dob = dobText === '' ? null : dobText;
-  account.nxt_level_joining_date = joiningText === '' ? null : joiningText;
+  account.first_name = values.first_name;
+  account.last_name = values.last_name;
+  account.phone = values.phone;
+  account.phone_code = values.phone_code;
+  account.dob = values.dob === '' ? null : values.dob;
+  account.nxt_level_joining_date =
+    values.nxt_level_joining_date === '' ? null : values.nxt_level_joining_date;
   return { success: true, message: 'Profile updated successfully', data: profilePayload() };
 }
 

@@ -10,7 +10,8 @@ import {
   transactions,
 } from './collections';
 import { _note } from './information_seed';
-import { deepCopy } from './json';
+import { deepCopy } from '@/core/json';
+import { argsOf, id as idSchema } from './requests';
 import { takeId } from './store_state';
 import type {
   DataOutcome,
@@ -64,7 +65,11 @@ export function marketplace(): DataOutcome<ItemMap[]> {
   return { success: true, message: 'Marketplace fetched', data: deepCopy(items()) };
 }
 
+const redeemArgs = argsOf({ id: idSchema });
+
 export function redeem(id: number): Outcome {
+  const request = redeemArgs({ id });
+  if (!request.ok) return { success: false, message: request.message };
   const item = items().find((i) => i.id === id);
   if (!item) return { success: false, message: 'Item not found' };
   // Nothing was redeemed, so this is a refusal, not a success.

@@ -1,7 +1,9 @@
 /** The community board: posts, replies and the member's likes. */
+import type { JsonMap } from '@/core/json';
+
 import { _post, _reply } from './community_seed';
 import { likedPosts, likedReplies, me, posts, publicUser, removeWhere } from './collections';
-import { field, textOr, type FormMap } from './json';
+import { argsOf, check, flag, id as idSchema, postForm, text as textSchema } from './requests';
 import { takeId } from './store_state';
 import type { DataOutcome, PostMap, PublicUser, ReplyMap } from './store_types';
 
@@ -30,6 +32,11 @@ export type ReplyAnswer = {
 export type PostDetailAnswer = PostAnswer & { community_replies: ReplyAnswer[] };
 
 export type LikedItems = { community: number[]; reply: number[] };
+
+const idArgs = argsOf({ id: idSchema });
+const updateArgs = argsOf({ id: idSchema, title: textSchema, agenda: textSchema });
+const likeArgs = argsOf({ id: idSchema, liked: flag });
+const replyArgs = argsOf({ id: idSchema, reply: textSchema });
 
 export function _postById(id: number): PostMap | undefined {
   return posts().find((p) => p.id === id);
@@ -68,6 +75,7 @@ export function communities(): DataOutcome<PostAnswer[]> {
 }
 
 export function communityDetail(id: number): PostDetailAnswer | undefined {
+  if (!idArgs({ id }).ok) return undefined;
   const post = _postById(id);
   if (!post) return undefined;
   const newestFirst = [...post.replies].sort((a, b) =>
@@ -76,12 +84,15 @@ export function communityDetail(id: number): PostDetailAnswer | undefined {
   return { ..._postJson(post), community_replies: newestFirst.map(_replyJson) };
 }
 
-export function createCommunity(body: FormMap): PostAnswer {
+/** The new post's answer, or nothing when the body is refused. */
+export function createCommunity(body: JsonMap): PostAnswer | undefined {
+  const request = check(postForm, body);
+  if (!request.ok) return undefined;
   const post = _post(
     takeId(),
     me().id,
-    textOr(field(body, 'title'), ''),
-    textOr(field(body, 'agenda'), ''),
+    request.value.title ?? '',
+    request.value.agenda ?? '',
     0,
     0,
     [],
@@ -91,36 +102,43 @@ export function createCommunity(body: FormMap): PostAnswer {
 }
 
 export function updateCommunity(id: number, title: string, agenda: string): boolean {
-  const post = _postById(id);
+  const request = updateArgs({ id, title, agenda });
+  if (!request.ok) return false;
+  const post = _postById(request.value.id);
   if (!post || post.user_id !== me().id) return false;
-  post.title = title;
-  post.agenda = agenda;
+  post.title = request.value.title;
+  post.agenda = request.value.agenda;
   return true;
 }
 
 export function deleteCommunity(id: number): boolean {
+  if (!idArgs({ id }).ok) return false;
   const author = me().id;
   return removeWhere(posts(), (p) => p.id === id && p.user_id === author) > 0;
 }
 
 export function likeCommunity(id: number, liked: boolean): boolean {
-  if (!_postById(id)) return false;
+  if (!likeArgs({ id, liked }).ok || !_postById(id)) return false;
   if (liked) likedPosts().add(id);
   else likedPosts().delete(id);
   return true;
 }
 
+/** True once the like is set; false only for a request that is not an id and a flag. */
 export function likeReply(id: number, liked: boolean): boolean {
+  if (!likeArgs({ id, liked }).ok) return false;
   if (liked) likedReplies().add(id);
   else likedReplies().delete(id);
   return true;
 }
 
 export function addReply(id: number, text: string): ReplyAnswer | undefined {
-  const post = _postById(id);
+  const request = replyArgs({ id, reply: text });
+  if (!request.ok) return undefined;
+  const post = _postById(request.value.id);
   if (!post) return undefined;
   // Building the reply still advances the reply counter; run-time replies share the store-wide ids.
-  const reply = { ..._reply(me().id, text, 0, 0), id: takeId() };
+  const reply = { ..._reply(me().id, request.value.reply, 0, 0), id: takeId() };
   post.replies.push(reply);
   return _replyJson(reply);
 }

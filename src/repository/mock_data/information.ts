@@ -1,6 +1,6 @@
 /** Notification inbox, manager note, badges, achievements, FAQs and training library. */
 import { me, notifications as inbox, removeWhere } from './collections';
-import { deepCopy } from './json';
+import { deepCopy } from '@/core/json';
 import {
   buildAchievements,
   buildBadges,
@@ -12,6 +12,7 @@ import {
   type FaqMap,
   type TrainingCategoryMap,
 } from './information_seed';
+import { argsOf, id as idSchema } from './requests';
 import type { NotificationMap } from './store_types';
 
 export const NOTIFICATION_PAGE_SIZE = 10;
@@ -36,7 +37,10 @@ export function unreadCount(): { status: boolean; message: string; unread_count:
   };
 }
 
+const idArgs = argsOf({ id: idSchema });
+
 export function deleteNotification(id: number): boolean {
+  if (!idArgs({ id }).ok) return false;
   return removeWhere(inbox(), (n) => n.id === id) > 0;
 }
 

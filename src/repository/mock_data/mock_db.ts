@@ -13,13 +13,14 @@
  * - `MockDb.reset()` — back to the unseeded state, with default settings, clock and random source.
  * Set the clock, random source and settings after `reset()` and before the first read.
  */
+import type { JsonMap, JsonObject } from '@/core/json';
+
 import * as accounts from './accounts';
 import { _user } from './accounts_seed';
 import * as coins from './coins';
 import * as collections from './collections';
 import * as community from './community';
 import * as information from './information';
-import type { FormMap, JsonMap } from './json';
 import * as questOps from './quests';
 import { resetState, state } from './store_state';
 import { _at, _iso, _ymd } from './store_time';
@@ -140,7 +141,7 @@ export class MockDb {
   static get _sessionPassword(): string {
     return collections.sessionPassword();
   }
-  static get _pendingSignup(): JsonMap | null {
+  static get _pendingSignup(): JsonObject | null {
     return state.pendingSignup;
   }
   static get _recoveryEmail(): string | null {
@@ -193,10 +194,10 @@ export class MockDb {
   static socialLogin(): ReturnType<typeof accounts.socialLogin> {
     return accounts.socialLogin();
   }
-  static signup(form: FormMap): ReturnType<typeof accounts.signup> {
+  static signup(form: JsonMap): ReturnType<typeof accounts.signup> {
     return accounts.signup(form);
   }
-  static verifySignup(form: FormMap): ReturnType<typeof accounts.verifySignup> {
+  static verifySignup(form: JsonMap): ReturnType<typeof accounts.verifySignup> {
     return accounts.verifySignup(form);
   }
   static sendForgotOtp(email: string): ReturnType<typeof accounts.sendForgotOtp> {
@@ -208,7 +209,7 @@ export class MockDb {
   static resetPassword(email: string, password: string): ReturnType<typeof accounts.resetPassword> {
     return accounts.resetPassword(email, password);
   }
-  static changePassword(form: FormMap): ReturnType<typeof accounts.changePassword> {
+  static changePassword(form: JsonMap): ReturnType<typeof accounts.changePassword> {
     return accounts.changePassword(form);
   }
   static updateProfile(
@@ -242,10 +243,10 @@ export class MockDb {
   static tasks(): ReturnType<typeof taskOps.tasks> {
     return taskOps.tasks();
   }
-  static createTask(body: FormMap): ReturnType<typeof taskOps.createTask> {
+  static createTask(body: JsonMap): ReturnType<typeof taskOps.createTask> {
     return taskOps.createTask(body);
   }
-  static updateTask(id: number, body: FormMap): ReturnType<typeof taskOps.updateTask> {
+  static updateTask(id: number, body: JsonMap): ReturnType<typeof taskOps.updateTask> {
     return taskOps.updateTask(id, body);
   }
   static deleteTask(id: number): ReturnType<typeof taskOps.deleteTask> {
@@ -302,7 +303,7 @@ export class MockDb {
   static communityDetail(id: number): ReturnType<typeof community.communityDetail> {
     return community.communityDetail(id);
   }
-  static createCommunity(body: FormMap): ReturnType<typeof community.createCommunity> {
+  static createCommunity(body: JsonMap): ReturnType<typeof community.createCommunity> {
     return community.createCommunity(body);
   }
   static updateCommunity(id: number, title: string, agenda: string): boolean {
@@ -373,4 +374,4 @@ export type {
   TransactionMap,
   WalletMap,
 } from './store_types';
-export type { Json, JsonMap, FormMap } from './json';
+export type { Json, JsonMap, JsonObject } from '@/core/json';

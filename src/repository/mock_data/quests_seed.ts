@@ -1,5 +1,5 @@
 /** The seed quest catalogue and the per-quest progress data behind the detail screens. */
-import type { JsonMap } from './json';
+import type { JsonObject } from '@/core/json';
 import { _at, _iso, _ymd } from './store_time';
 import type { ActivityTypeEntry, QuestDetailEntry, QuestMap } from './store_types';
 
@@ -195,12 +195,12 @@ export function _types(points: readonly (readonly [string, number])[]): Activity
 }
 
 /** A participant of a head-to-head row; its total is its points. */
-export function _p(name: string, count: number, point = 0): JsonMap {
+export function _p(name: string, count: number, point = 0): JsonObject {
   return { name, count, point, total_points: point };
 }
 
 /** One head-to-head row. */
-export function _vs(activity: string, p1: JsonMap, p2: JsonMap): JsonMap {
+export function _vs(activity: string, p1: JsonObject, p2: JsonObject): JsonObject {
   return { activity_type: activity, name: activity, p1, p2 };
 }
 

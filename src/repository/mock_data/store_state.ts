@@ -3,7 +3,7 @@
  * back in one step. Seeded collections start as null and are built on first read (see
  * collections.ts); counters, session and settings start at the values below.
  */
-import type { JsonMap } from './json';
+import type { JsonObject } from '@/core/json';
 import type {
   AccountMap,
   GoogleTaskMap,
@@ -44,7 +44,7 @@ export type StoreState = {
 
   currentUserId: number | null;
   sessionPassword: string | null;
-  pendingSignup: JsonMap | null;
+  pendingSignup: JsonObject | null;
   recoveryEmail: string | null;
 
   users: AccountMap[] | null;

@@ -1,5 +1,5 @@
 /** Shapes of the maps the demo store keeps (key order as they are built) and of its answers. */
-import type { Json, JsonMap } from './json';
+import type { Json, JsonObject } from '@/core/json';
 
 export type AccountMap = {
   id: number;
@@ -67,7 +67,7 @@ export type ActivityTypeEntry = { points: number; activity_type: { name: string 
 
 export type QuestDetailEntry = {
   types: ActivityTypeEntry[];
-  counts: JsonMap[];
+  counts: JsonObject[];
   winner?: string[];
 };
 
@@ -145,4 +145,4 @@ export type Outcome = { success: boolean; message: string };
 
 export type DataOutcome<T> = Outcome & { data?: T };
 
-export type { Json, JsonMap };
+export type { Json, JsonObject };

@@ -1,6 +1,8 @@
 /** The member's own tasks (through the repository) and Google tasks (called directly by their controller). */
+import { deepCopy, type JsonMap } from '@/core/json';
+
 import { googleTasks as googleTaskList, me, removeWhere, tasks as taskList } from './collections';
-import { deepCopy, field, isAbsent, textOr, type FormMap } from './json';
+import { argsOf, check, id, optionalText, taskForm, text } from './requests';
 import { takeId } from './store_state';
 import { _iso, _ymd, now } from './store_time';
 import type { DataOutcome, GoogleTaskMap, Outcome, TaskMap } from './store_types';
@@ -25,14 +27,22 @@ export function tasks(): DataOutcome<TaskSplit> {
   };
 }
 
-export function createTask(body: FormMap): DataOutcome<TaskMap> {
+const idArgs = argsOf({ id });
+const addGoogleArgs = argsOf({ title: text, notes: text, due: optionalText });
+const updateGoogleArgs = argsOf({ id: text, title: text, notes: text, due: optionalText });
+const statusArgs = argsOf({ id: text, status: text });
+const googleIdArgs = argsOf({ id: text });
+
+export function createTask(body: JsonMap): DataOutcome<TaskMap> {
+  const request = check(taskForm, body);
+  if (!request.ok) return { success: false, message: request.message };
   const stamp = _iso(now());
   const task: TaskMap = {
     id: takeId(),
     user_id: me().id,
-    title: textOr(field(body, 'title'), ''),
-    description: textOr(field(body, 'description'), ''),
-    end_date: textOr(field(body, 'end_date'), _ymd(now())),
+    title: request.value.title ?? '',
+    description: request.value.description ?? '',
+    end_date: request.value.end_date ?? _ymd(now()),
     completed: false,
     created_at: stamp,
     updated_at: stamp,
@@ -41,20 +51,26 @@ export function createTask(body: FormMap): DataOutcome<TaskMap> {
   return { success: true, message: 'Task created successfully', data: deepCopy(task) };
 }
 
-export function updateTask(id: number, body: FormMap): DataOutcome<TaskMap> {
-  const task = taskList().find((t) => t.id === id);
+export function updateTask(taskId: number, body: JsonMap): DataOutcome<TaskMap> {
+  const target = idArgs({ id: taskId });
+  if (!target.ok) return { success: false, message: target.message };
+  const request = check(taskForm, body);
+  if (!request.ok) return { success: false, message: request.message };
+  const task = taskList().find((t) => t.id === taskId);
   if (!task) return { ...TASK_NOT_FOUND };
-  // A key that is missing or null keeps the old value; stored fields stay text.
-  for (const key of ['title', 'description', 'end_date'] as const) {
-    const value = field(body, key);
-    if (!isAbsent(value)) task[key] = textOr(value, task[key]);
-  }
+  // A key that is missing or null keeps the old value.
+  const { title, description, end_date } = request.value;
+  task.title = title ?? task.title;
+  task.description = description ?? task.description;
+  task.end_date = end_date ?? task.end_date;
   task.updated_at = _iso(now());
   return { success: true, message: 'Task updated successfully', data: deepCopy(task) };
 }
 
-export function deleteTask(id: number): Outcome {
-  return removeWhere(taskList(), (t) => t.id === id) > 0
+export function deleteTask(taskId: number): Outcome {
+  const target = idArgs({ id: taskId });
+  if (!target.ok) return { success: false, message: target.message };
+  return removeWhere(taskList(), (t) => t.id === taskId) > 0
     ? { success: true, message: 'Task deleted successfully' }
     : { ...TASK_NOT_FOUND };
 }
@@ -63,35 +79,44 @@ export function googleTasks(): GoogleTaskMap[] {
   return deepCopy(googleTaskList());
 }
 
+// The Google-task operations answer nothing; a request that does not fit changes nothing.
+
 export function addGoogleTask(title: string, notes: string, due: string | null): void {
+  const request = addGoogleArgs({ title, notes, due });
+  if (!request.ok) return;
   googleTaskList().unshift({
     id: `g${takeId()}`,
-    title,
-    notes,
+    title: request.value.title,
+    notes: request.value.notes,
     status: 'needsAction',
-    due,
+    due: request.value.due,
     updated: _iso(now()),
   });
 }
 
 export function updateGoogleTask(
-  id: string,
+  taskId: string,
   title: string,
   notes: string,
   due: string | null,
 ): void {
-  const task = googleTaskList().find((t) => t.id === id);
+  const request = updateGoogleArgs({ id: taskId, title, notes, due });
+  if (!request.ok) return;
+  const task = googleTaskList().find((t) => t.id === taskId);
   if (!task) return;
-  task.title = title;
-  task.notes = notes;
-  task.due = due;
+  task.title = request.value.title;
+  task.notes = request.value.notes;
+  task.due = request.value.due;
 }
 
-export function setGoogleTaskStatus(id: string, status: string): void {
-  const task = googleTaskList().find((t) => t.id === id);
-  if (task) task.status = status;
+export function setGoogleTaskStatus(taskId: string, status: string): void {
+  const request = statusArgs({ id: taskId, status });
+  if (!request.ok) return;
+  const task = googleTaskList().find((t) => t.id === taskId);
+  if (task) task.status = request.value.status;
 }
 
-export function deleteGoogleTask(id: string): void {
-  removeWhere(googleTaskList(), (t) => t.id === id);
+export function deleteGoogleTask(taskId: string): void {
+  if (!googleIdArgs({ id: taskId }).ok) return;
+  removeWhere(googleTaskList(), (t) => t.id === taskId);
 }

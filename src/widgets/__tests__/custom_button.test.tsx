@@ -39,4 +39,19 @@ describe('CustomButton', () => {
     expect(colorOf('btn-back')).toBe(back);
     expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe(label);
   });
+
+  test('is a button named by its label, busy only when told, and ignores taps while busy', () => {
+    const onTap = jest.fn();
+    const { rerender } = render(<CustomButton text="Log In" width={350} onTap={onTap} />);
+    const button = screen.getByRole('button', { name: 'Log In' });
+    expect(button.props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    expect(screen.queryByTestId('btn-busy')).toBeNull();
+
+    rerender(<CustomButton text="Log In" width={350} onTap={onTap} busy testID="btn" />);
+    const busy = screen.getByRole('button', { name: 'Log In' });
+    expect(busy.props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByTestId('btn-busy')).toBeTruthy();
+    fireEvent.press(busy);
+    expect(onTap).not.toHaveBeenCalled();
+  });
 });

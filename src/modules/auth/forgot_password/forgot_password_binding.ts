@@ -1,5 +1,6 @@
 import { registry } from '@/core/registry';
 import { ForgotPasswordController } from './forgot_password_controller';
+import { showPasswordResetSuccessSheet } from './views/password_reset_success_sheet';
 
 /**
  * Registers the recovery controller at once. Each recovery route runs this; the first
@@ -7,6 +8,9 @@ import { ForgotPasswordController } from './forgot_password_controller';
  * reset routes hand over the e-mail they were opened for.
  */
 export function ForgotPasswordBinding(email?: string): void {
-  const controller = registry.put(ForgotPasswordController, new ForgotPasswordController());
+  const controller = registry.put(
+    ForgotPasswordController,
+    new ForgotPasswordController(showPasswordResetSuccessSheet),
+  );
   if (email !== undefined) controller.openedFor(email);
 }

@@ -1,16 +1,17 @@
 import { makeAutoObservable } from 'mobx';
-import { Keyboard } from 'react-native';
 
 import type { Lifecycle } from '@/core/controller';
 import { Countdown } from '@/core/countdown';
 import { errorText, log } from '@/core/log';
+import { keyboard } from '@/core/keyboard';
 import { Nav } from '@/core/navigation';
+import { passwordProblem, passwordRules } from '@/core/password_rules';
+import { SubmitFlow } from '@/core/submit_flow';
 import { TextFieldController } from '@/core/text_field_controller';
+import type { RecoveryResponse } from '@/models/auth/recovery_response';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes } from '@/route/app_routes';
-import { customLoader } from '@/widgets/custom_loader';
 import { ToastHelper } from '@/widgets/toast_helper';
-import { showPasswordResetSuccessSheet } from './views/password_reset_success_sheet';
 
 export const COUNTDOWN_SECONDS = 60;
 /** Pause between a success toast and the next recovery screen. */
@@ -20,22 +21,12 @@ export const SUCCESS_SHEET_MS = 2000;
 /** The screens still draw the fields while they slide away, so disposal waits this long. */
 export const FIELD_DISPOSAL_DELAY_MS = 500;
 
-/** What a recovery operation of the backend answers. */
-interface RecoveryAnswer {
-  success: boolean;
-  message?: unknown;
-}
-
 /**
  * What a log line may show of a recovery answer. The backend's messages can quote the code it
  * sent, and no code may reach the log, so only the flag is written.
  */
-function answerLine(answer: RecoveryAnswer): string {
+function answerLine(answer: RecoveryResponse): string {
   return `{success: ${String(answer.success)}}`;
-}
-
-function textMessage(answer: RecoveryAnswer): string | null {
-  return typeof answer.message === 'string' ? answer.message : null;
 }
 
 /** `email` with its local part hidden behind "****", keeping one or two leading characters. */
@@ -63,23 +54,30 @@ export class ForgotPasswordController implements Lifecycle {
     },
   });
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
-  /** A tap can land before the overlay is drawn; one operation at a time. */
-  private _isBusy = false;
+  /** One recovery step at a time; busy while the backend is asked. */
+  readonly submit = new SubmitFlow();
   private _recoveryEmail: string | null = null;
+  private readonly _openSuccessSheet: () => void;
 
-  constructor() {
-    makeAutoObservable<ForgotPasswordController, '_countdown' | '_pending' | '_isBusy'>(this, {
-      emailController: false,
-      otpController: false,
-      passwordController: false,
-      confirmPasswordController: false,
-      _countdown: false,
-      _pending: false,
-      _isBusy: false,
-      sendOtp: false,
-      verifyOtp: false,
-      resetPassword: false,
-    });
+  /** `openSuccessSheet` draws the sheet shown after a reset; the binding passes the real one. */
+  constructor(openSuccessSheet: () => void) {
+    this._openSuccessSheet = openSuccessSheet;
+    makeAutoObservable<ForgotPasswordController, '_countdown' | '_pending' | '_openSuccessSheet'>(
+      this,
+      {
+        emailController: false,
+        otpController: false,
+        passwordController: false,
+        confirmPasswordController: false,
+        _countdown: false,
+        _pending: false,
+        submit: false,
+        _openSuccessSheet: false,
+        sendOtp: false,
+        verifyOtp: false,
+        resetPassword: false,
+      },
+    );
   }
 
   onClose(): void {
@@ -121,7 +119,7 @@ export class ForgotPasswordController implements Lifecycle {
   }
 
   async sendOtp(): Promise<void> {
-    if (this._isBusy) return;
+    if (this.submit.isBusy) return;
     const email = this.emailController.text.trim();
     if (email === '') {
       ToastHelper.error('Enter your email');
@@ -129,30 +127,25 @@ export class ForgotPasswordController implements Lifecycle {
     }
 
     log(`📩 Sending OTP to: ${email}`);
-    this._isBusy = true;
-    customLoader.show();
-    try {
-      const answer: RecoveryAnswer = await new APIRepository().sendForgotOtp(email);
-      log(`📨 Forgot Password API Response: ${answerLine(answer)}`);
-      if (answer.success) {
-        ToastHelper.success(textMessage(answer) ?? 'OTP sent successfully');
+    await this.submit.run(
+      async () => {
+        const answer = await new APIRepository().sendForgotOtp(email);
+        log(`📨 Forgot Password API Response: ${answerLine(answer)}`);
+        if (!answer.success) return { error: answer.message ?? 'Something went wrong' };
         this._startTimer();
         this._after(NEXT_SCREEN_PAUSE_MS, () => Nav.push(Routes.forgotOtp, email));
-      } else {
-        ToastHelper.error(textMessage(answer) ?? 'Something went wrong');
-      }
-    } catch (error) {
-      log(`❌ Forgot Password API Error: ${errorText(error)}`);
-      log(`📍 Stacktrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      ToastHelper.error('Something went wrong!');
-    } finally {
-      customLoader.hide();
-      this._isBusy = false;
-    }
+        return { success: answer.message ?? 'OTP sent successfully' };
+      },
+      (error) => {
+        log(`❌ Forgot Password API Error: ${errorText(error)}`);
+        log(`📍 Stacktrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+        return { error: 'Something went wrong!' };
+      },
+    );
   }
 
   async verifyOtp(): Promise<void> {
-    if (this._isBusy) return;
+    if (this.submit.isBusy) return;
     const code = this.otpController.text.trim();
     const email = this.originalEmail;
     if (code === '') {
@@ -161,31 +154,26 @@ export class ForgotPasswordController implements Lifecycle {
     }
 
     log(`🔍 Verifying OTP for email: ${email}`);
-    this._isBusy = true;
-    customLoader.show();
-    try {
-      const answer: RecoveryAnswer = await new APIRepository().verifyForgotOtp(email, code);
-      log(`🟢 VERIFY OTP RESPONSE: ${answerLine(answer)}`);
-      const message = textMessage(answer);
-      if (message === null) throw new Error('the answer carries no message');
-      if (answer.success) {
-        ToastHelper.success(message);
+    await this.submit.run(
+      async () => {
+        const answer = await new APIRepository().verifyForgotOtp(email, code);
+        log(`🟢 VERIFY OTP RESPONSE: ${answerLine(answer)}`);
+        const message = answer.message;
+        if (typeof message !== 'string') throw new Error('the answer carries no message');
+        if (!answer.success) return { error: message };
         this._after(NEXT_SCREEN_PAUSE_MS, () => Nav.push(Routes.resetPassword, email));
-      } else {
-        ToastHelper.error(message);
-      }
-    } catch (error) {
-      log(`❌ VERIFY OTP ERROR: ${errorText(error)}`);
-      ToastHelper.error('Something went wrong');
-    } finally {
-      customLoader.hide();
-      this._isBusy = false;
-    }
+        return { success: message };
+      },
+      (error) => {
+        log(`❌ VERIFY OTP ERROR: ${errorText(error)}`);
+        return { error: 'Something went wrong' };
+      },
+    );
   }
 
   async resetPassword(): Promise<void> {
-    Keyboard.dismiss();
-    if (this._isBusy) return;
+    keyboard.dismiss();
+    if (this.submit.isBusy) return;
     const password = this.passwordController.text.trim();
     const confirmation = this.confirmPasswordController.text.trim();
     const email = this.originalEmail;
@@ -193,38 +181,26 @@ export class ForgotPasswordController implements Lifecycle {
       ToastHelper.error('All fields required');
       return;
     }
-    if (password.length < 8) {
-      ToastHelper.error('Password must be at least 8 characters');
-      return;
-    }
-    if (password !== confirmation) {
-      ToastHelper.error('Passwords do not match');
+    const problem = passwordProblem(password, confirmation, passwordRules.recovery);
+    if (problem !== null) {
+      ToastHelper.error(problem);
       return;
     }
 
-    this._isBusy = true;
-    customLoader.show();
-    try {
-      const answer: RecoveryAnswer = await new APIRepository().resetPassword(
-        email,
-        password,
-        confirmation,
-      );
-      log(`🟢 RESET PASSWORD RESPONSE: ${answerLine(answer)}`);
-      if (answer.success) {
-        ToastHelper.success(textMessage(answer) ?? 'Password updated successfully');
+    await this.submit.run(
+      async () => {
+        const answer = await new APIRepository().resetPassword(email, password, confirmation);
+        log(`🟢 RESET PASSWORD RESPONSE: ${answerLine(answer)}`);
+        if (!answer.success) return { error: answer.message ?? 'Something went wrong' };
         this.showPasswordResetSuccess();
         this._after(SUCCESS_SHEET_MS, () => Nav.clearAndPush(Routes.login));
-      } else {
-        ToastHelper.error(textMessage(answer) ?? 'Something went wrong');
-      }
-    } catch (error) {
-      log(`❌ RESET PASSWORD ERROR: ${errorText(error)}`);
-      ToastHelper.error('Something went wrong');
-    } finally {
-      customLoader.hide();
-      this._isBusy = false;
-    }
+        return { success: answer.message ?? 'Password updated successfully' };
+      },
+      (error) => {
+        log(`❌ RESET PASSWORD ERROR: ${errorText(error)}`);
+        return { error: 'Something went wrong' };
+      },
+    );
   }
 
   /** Puts the code the demo store accepts into the code field; submits nothing. */
@@ -235,7 +211,7 @@ export class ForgotPasswordController implements Lifecycle {
   }
 
   showPasswordResetSuccess(): void {
-    showPasswordResetSuccessSheet();
+    this._openSuccessSheet();
   }
 
   _startTimer(): void {

@@ -3,10 +3,10 @@ import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
+import { SubmitFlow } from '@/core/submit_flow';
 import { TextFieldController } from '@/core/text_field_controller';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes } from '@/route/app_routes';
-import { customLoader } from '@/widgets/custom_loader';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 
@@ -21,18 +21,17 @@ export class LoginController implements Lifecycle {
   readonly emailController = new TextFieldController();
   readonly passwordController = new TextFieldController();
   readonly repository: APIRepository = registry.find(APIRepository);
-  readonly storage = new LocalStorage();
+  readonly storage: LocalStorage = registry.find(LocalStorage);
 
   /**
-   * Set from the moment a sign-in passes validation until it fails or the tab shell opens.
-   * The overlay normally absorbs a second tap, but a tap can land before the overlay is drawn;
+   * Busy from the moment a sign-in passes validation until it fails or the tab shell opens:
    * two sign-ins racing would store two sessions and open the tab shell twice.
    */
-  private _isSigningIn = false;
+  readonly submit = new SubmitFlow();
   private _pauseTimer: ReturnType<typeof setTimeout> | null = null;
 
   get isSigningIn(): boolean {
-    return this._isSigningIn;
+    return this.submit.isBusy;
   }
 
   onClose(): void {
@@ -43,7 +42,7 @@ export class LoginController implements Lifecycle {
   }
 
   async loginUser(): Promise<void> {
-    if (this._isSigningIn) return;
+    if (this.submit.isBusy) return;
     const email = this.emailController.text.trim();
     const password = this.passwordController.text.trim();
     if (email === '' || password === '') {
@@ -51,31 +50,25 @@ export class LoginController implements Lifecycle {
       return;
     }
 
-    this._isSigningIn = true;
-    customLoader.show();
-    try {
-      const response = await this.repository.loginApiCall({ email, password });
-      const data = response.data;
-      if (response.success !== true || !data) {
-        customLoader.hide();
-        this._isSigningIn = false;
-        ToastHelper.error(response.message);
-        return;
-      }
-      // Without a token the session would not survive a restart; never report that as signed in.
-      if (!data.token) throw new Error('the sign-in answer carries no token');
-      await this.storage.saveAuthToken(data.token);
-      await this.storage.saveUserId(data.id ?? 0);
-      await registry.find(UserDataController).loadUserProfile();
-      customLoader.hide();
-      ToastHelper.success('Login Successful!');
-      this._openTabShellAfter(EMAIL_LOGIN_PAUSE_MS);
-    } catch (error) {
-      customLoader.hide();
-      this._isSigningIn = false;
-      log(`❌ Login Error: ${errorText(error)}`);
-      ToastHelper.error('Something went wrong. Try again later.');
-    }
+    await this.submit.run(
+      async () => {
+        const response = await this.repository.loginApiCall({ email, password });
+        const data = response.data;
+        if (response.success !== true || !data) return { error: response.message };
+        // Without a token the session would not survive a restart; never report that as signed in.
+        if (!data.token) throw new Error('the sign-in answer carries no token');
+        await this.storage.saveAuthToken(data.token);
+        await this.storage.saveUserId(data.id ?? 0);
+        await registry.find(UserDataController).loadUserProfile();
+        this._openTabShellAfter(EMAIL_LOGIN_PAUSE_MS);
+        return { success: 'Login Successful!', keepBusy: true };
+      },
+      (error) => {
+        log(`❌ Login Error: ${errorText(error)}`);
+        return { error: 'Something went wrong. Try again later.' };
+      },
+      'email',
+    );
   }
 
   googleLogin(): Promise<void> {
@@ -88,29 +81,27 @@ export class LoginController implements Lifecycle {
 
   /** Both buttons sign in the demo member through the one social sign-in operation. */
   async _demoSocialLogin(provider: SocialProvider): Promise<void> {
-    if (this._isSigningIn) return;
-    this._isSigningIn = true;
-    customLoader.show();
-    try {
-      const response = await this.repository.googleLoginApiCall();
-      const token = response.token;
-      const userId = response.user?.id;
-      if (!token) throw new Error('the social sign-in answer carries no token');
-      if (userId === null || userId === undefined) {
-        throw new Error('the social sign-in answer carries no user id');
-      }
-      await this.storage.saveAuthToken(token);
-      await this.storage.saveUserId(userId);
-      await registry.find(UserDataController).loadUserProfile();
-      customLoader.hide();
-      ToastHelper.success(`${provider} Login Successful!`);
-      this._openTabShellAfter(SOCIAL_LOGIN_PAUSE_MS);
-    } catch (error) {
-      customLoader.hide();
-      this._isSigningIn = false;
-      log(`❌ Demo ${provider} Login Error: ${errorText(error)}`);
-      ToastHelper.error(`Something went wrong during ${provider} Login`);
-    }
+    await this.submit.run(
+      async () => {
+        const response = await this.repository.googleLoginApiCall();
+        const token = response.token;
+        const userId = response.user?.id;
+        if (!token) throw new Error('the social sign-in answer carries no token');
+        if (userId === null || userId === undefined) {
+          throw new Error('the social sign-in answer carries no user id');
+        }
+        await this.storage.saveAuthToken(token);
+        await this.storage.saveUserId(userId);
+        await registry.find(UserDataController).loadUserProfile();
+        this._openTabShellAfter(SOCIAL_LOGIN_PAUSE_MS);
+        return { success: `${provider} Login Successful!`, keepBusy: true };
+      },
+      (error) => {
+        log(`❌ Demo ${provider} Login Error: ${errorText(error)}`);
+        return { error: `Something went wrong during ${provider} Login` };
+      },
+      provider,
+    );
   }
 
   /** Fills in the demo member's address and the demo store's password; submits nothing. */

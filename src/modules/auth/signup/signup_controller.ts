@@ -1,16 +1,17 @@
 import { isValid, parseISO } from 'date-fns';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { Keyboard } from 'react-native';
 
 import type { Lifecycle } from '@/core/controller';
+import { COUNTRY_CODES, type CountryCode } from '@/core/country_codes';
 import { Countdown } from '@/core/countdown';
 import { errorText, log } from '@/core/log';
+import { keyboard } from '@/core/keyboard';
 import { Nav } from '@/core/navigation';
+import { passwordProblem, passwordRules } from '@/core/password_rules';
+import { SubmitFlow } from '@/core/submit_flow';
 import { TextFieldController } from '@/core/text_field_controller';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes, type SignupPrefill } from '@/route/app_routes';
-import { COUNTRY_CODES, showCountryCodeSheet } from '@/widgets/country_code_sheet';
-import { customLoader } from '@/widgets/custom_loader';
 import { clampDate } from '@/widgets/date_picker_range';
 import { ToastHelper } from '@/widgets/toast_helper';
 
@@ -83,18 +84,15 @@ export class SignupController implements Lifecycle {
       this.canResend = true;
     },
   });
-  /**
-   * A tap can land before the overlay is drawn; two registrations or verifications racing would
-   * report twice and leave the overlay to whichever finishes first.
-   */
-  private _isBusy = false;
+  /** One registration or verification at a time; busy while the backend is asked. */
+  readonly submit = new SubmitFlow();
 
   private readonly _prefill: SignupPrefill | undefined;
 
   constructor(prefill?: SignupPrefill, repository: APIRepository = new APIRepository()) {
     this._prefill = prefill;
     this.repository = repository;
-    makeAutoObservable<SignupController, '_countdown' | '_isBusy' | '_prefill'>(this, {
+    makeAutoObservable<SignupController, '_countdown' | '_prefill'>(this, {
       repository: false,
       _prefill: false,
       firstNameController: false,
@@ -107,7 +105,7 @@ export class SignupController implements Lifecycle {
       joiningDateController: false,
       countryCodes: false,
       _countdown: false,
-      _isBusy: false,
+      submit: false,
       registerUser: false,
       resendOtp: false,
       verifyOtp: false,
@@ -138,8 +136,11 @@ export class SignupController implements Lifecycle {
     this.selectedCountryCode = code;
   }
 
-  _showCountryCodeSheet(): void {
-    showCountryCodeSheet((code) => this.setCountryCode(code), this.countryCodes);
+  /** The screen hands over the sheet to open; a tap on a code in it sets the selection. */
+  _showCountryCodeSheet(
+    openSheet: (onSelect: (code: string) => void, codes: readonly CountryCode[]) => void,
+  ): void {
+    openSheet((code) => this.setCountryCode(code), this.countryCodes);
   }
 
   /** The day the joining-date picker opens on: the field's date, or today, kept in range. */
@@ -169,7 +170,7 @@ export class SignupController implements Lifecycle {
   }
 
   async registerUser(): Promise<void> {
-    if (this._isBusy) return;
+    if (this.submit.isBusy) return;
     const form = this.signupForm();
     const required = [
       form.first_name,
@@ -184,33 +185,29 @@ export class SignupController implements Lifecycle {
       ToastHelper.error('Please fill all fields');
       return;
     }
-    if (form.password !== form.password_confirmation) {
-      ToastHelper.error('Passwords do not match');
-      return;
-    }
-    if (form.password.length < 8) {
-      ToastHelper.error('Password must be at least 8 characters');
+    const problem = passwordProblem(
+      form.password,
+      form.password_confirmation,
+      passwordRules.signUp,
+    );
+    if (problem !== null) {
+      ToastHelper.error(problem);
       return;
     }
 
-    this._isBusy = true;
-    customLoader.show();
-    try {
-      const response = await this.repository.registerApiCall(form);
-      if (response.success) {
-        ToastHelper.success('OTP sent to your email!');
+    await this.submit.run(
+      async () => {
+        const response = await this.repository.registerApiCall(form);
+        if (!response.success) return { error: refusalText(response.message) };
         this._startResendTimer();
         Nav.push(Routes.otpVerification);
-      } else {
-        ToastHelper.error(refusalText(response.message));
-      }
-    } catch (error) {
-      log(`❌ Register Error: ${errorText(error)}`);
-      ToastHelper.error('Something went wrong. Try again later.');
-    } finally {
-      customLoader.hide();
-      this._isBusy = false;
-    }
+        return { success: 'OTP sent to your email!' };
+      },
+      (error) => {
+        log(`❌ Register Error: ${errorText(error)}`);
+        return { error: 'Something went wrong. Try again later.' };
+      },
+    );
   }
 
   async resendOtp(): Promise<void> {
@@ -221,8 +218,8 @@ export class SignupController implements Lifecycle {
   // ---- code screen ---------------------------------------------------------------------------
 
   async verifyOtp(): Promise<void> {
-    Keyboard.dismiss();
-    if (this._isBusy) return;
+    keyboard.dismiss();
+    if (this.submit.isBusy) return;
     const otp = this.otpController.text.trim();
     this._setOtpError('');
     if (otp === '') {
@@ -230,23 +227,22 @@ export class SignupController implements Lifecycle {
       return;
     }
 
-    this._isBusy = true;
-    customLoader.show();
-    try {
-      const response = await this.repository.verifyOtpApiCall({ ...this.signupForm(), otp });
-      if (response.success) {
-        ToastHelper.success('User registered successfully!');
+    // Every outcome but success shows in the error line under the field, never as a toast.
+    await this.submit.run(
+      async () => {
+        const response = await this.repository.verifyOtpApiCall({ ...this.signupForm(), otp });
+        if (!response.success) {
+          this._setOtpError(refusalText(response.message));
+          return;
+        }
         Nav.clearAndPush(Routes.login);
-      } else {
-        this._setOtpError(refusalText(response.message));
-      }
-    } catch (error) {
-      this._setOtpError('Something went wrong.');
-      log(`❌ Verify OTP Error: ${errorText(error)}`);
-    } finally {
-      customLoader.hide();
-      this._isBusy = false;
-    }
+        return { success: 'User registered successfully!' };
+      },
+      (error) => {
+        this._setOtpError('Something went wrong.');
+        log(`❌ Verify OTP Error: ${errorText(error)}`);
+      },
+    );
   }
 
   /** Puts the code the demo store accepts into the code field; submits nothing. */

@@ -82,6 +82,14 @@ describe('BottomNavView', () => {
     expect(picture(0)).toBe('quests.png');
   });
 
+  test('assistive technology finds five named tabs, the selected one marked', () => {
+    render(<BottomNavView />);
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
+    fireEvent.press(screen.getByRole('tab', { name: 'Marketplace' }));
+    expect(screen.getByRole('tab', { name: 'Marketplace' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Quests' })).not.toBeSelected();
+  });
+
   test('the five screens are built once, with the view, however the tabs are switched', () => {
     render(<BottomNavView />);
     expect(mockCreated).toEqual([0, 1, 2, 3, 4]);

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { h, sp } from '@/core/scaling';
-import { colors, withOpacity } from '@/core/theme';
+import { colors, semantic, spacing, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { BottomNavController } from '@/modules/bottom_navigation_bar/bottom_nav_controller';
 import { BOTTOM_NAV_TABS } from '@/modules/bottom_navigation_bar/bottom_nav_tabs';
@@ -29,7 +29,7 @@ const TabBar = observer(function TabBar({ controller }: { controller: BottomNavC
   const current = controller.currentIndex;
   const iconSize = h(22);
   return (
-    <View style={styles.strip} testID="tab-bar">
+    <View style={styles.strip} testID="tab-bar" accessibilityRole="tablist">
       {BOTTOM_NAV_TABS.map((tab, index) => {
         const selected = index === current;
         return (
@@ -40,22 +40,23 @@ const TabBar = observer(function TabBar({ controller }: { controller: BottomNavC
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
             onPress={() => controller.changeTab(index)}
-            style={[styles.item, { paddingTop: h(8), paddingBottom: h(6) }]}
+            style={[styles.item, { paddingTop: h(spacing.sm), paddingBottom: h(6) }]}
           >
             <Image
               testID={`tab-icon-${index}`}
               source={selected ? tab.selectedIcon : tab.icon}
               style={{ width: iconSize, height: iconSize }}
               resizeMode="contain"
+              accessible={false}
             />
             <AppText
               testID={`tab-label-${index}`}
               text={tab.label}
               fontSize={selected ? sp(12) : sp(11)}
-              color={selected ? colors.gold : colors.white}
+              color={selected ? semantic.accent : semantic.text}
               textAlign="center"
               maxLines={1}
-              style={{ marginTop: h(4) }}
+              style={{ marginTop: h(spacing.xs) }}
             />
           </Pressable>
         );
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: colors.black,
     borderTopWidth: 0.5,
-    borderTopColor: withOpacity(colors.white, 0.1),
+    borderTopColor: semantic.border,
     boxShadow: `0px -1px 4px ${withOpacity(colors.white, 0.08)}`,
   },
   // Fixed kind: every item equally wide, every label always shown.

@@ -8,17 +8,20 @@ import {
 } from 'react-native';
 
 import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
 import { Routes } from '@/route/app_routes';
+import { registerSession } from '@/test_utils/session_test';
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
 
 jest.mock('@/core/navigation', () => ({
   Nav: { clearAndPush: jest.fn(), replace: jest.fn(), push: jest.fn() },
 }));
 
-let mockToken: string | null = null;
-jest.mock('@/config/local_storage', () => ({
-  LocalStorage: jest.fn().mockImplementation(() => ({ getAuthToken: () => mockToken })),
-}));
+/** Starts the screen's session with `token` stored, or none. */
+function storeToken(token: string | null): void {
+  registry.clear();
+  registerSession(token === null ? {} : { authToken: token });
+}
 
 const clearAndPush = jest.mocked(Nav.clearAndPush);
 const replace = jest.mocked(Nav.replace);
@@ -61,15 +64,19 @@ function swipeTo(page: number) {
   });
 }
 
+let logLines: jest.SpyInstance;
+
 beforeEach(() => {
   jest.useFakeTimers();
-  mockToken = null;
+  logLines = jest.spyOn(console, 'log').mockImplementation(() => {});
+  storeToken(null);
   clearAndPush.mockClear();
   replace.mockClear();
   jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
 });
 
 afterEach(() => {
+  logLines.mockRestore();
   jest.useRealTimers();
 });
 
@@ -99,7 +106,7 @@ describe('OnboardingScreen', () => {
     ['an empty token', '', 'replace'],
     ['no token', null, 'replace'],
   ] as const)('Skip on the first step with %s', async (_, token, expected) => {
-    mockToken = token;
+    storeToken(token);
     await renderOnboarding();
     fireEvent.press(screen.getByTestId('onboarding-skip'));
 

@@ -15,6 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LocalStorage } from '@/config/local_storage';
+import { registry } from '@/core/registry';
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
 import { colors, withOpacity } from '@/core/theme';
@@ -38,7 +39,7 @@ const DOT_GAP = 6;
 
 /** A member with a stored session goes straight to the tabs; everybody else meets the welcome screen. */
 export function finishOnboarding(): void {
-  const token = new LocalStorage().getAuthToken();
+  const token = registry.find(LocalStorage).getAuthToken();
   if (token != null && token !== '') {
     Nav.clearAndPush(Routes.bottomNavBar);
   } else {

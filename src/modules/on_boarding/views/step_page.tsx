@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
-import { colors } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import type { OnboardingStep } from '@/modules/on_boarding/onboarding_steps';
 import { fxRise } from './fx';
@@ -64,9 +64,10 @@ export function StepPage({ step, index, width, reduceMotion }: Props) {
             reduceMotion,
             0,
           )}
-          <View style={{ height: h(8) }} />
-          {fxRise(<StepTitle text={step.title} />, reduceMotion, 80, styles.stretch)}
-          <View style={{ height: h(12) }} />
+          {fxRise(<StepTitle text={step.title} />, reduceMotion, 80, [
+            styles.stretch,
+            { marginTop: h(spacing.sm) },
+          ])}
           {fxRise(
             <AppText
               text={step.text}
@@ -77,7 +78,7 @@ export function StepPage({ step, index, width, reduceMotion }: Props) {
             />,
             reduceMotion,
             160,
-            styles.stretch,
+            [styles.stretch, { marginTop: h(spacing.md) }],
           )}
         </ScrollView>
       </View>

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-n
 
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 import { Routes } from '@/route/app_routes';
 import { AppText } from '@/widgets/app_text';
 import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
@@ -68,7 +68,7 @@ export function SplashScreen() {
   const logoWidth = w(240);
   return (
     <VelHeroBackground>
-      <View style={[styles.centre, { paddingHorizontal: w(32) }]}>
+      <View style={[styles.centre, { paddingHorizontal: w(spacing.xxxl), gap: h(spacing.lg) }]}>
         <Animated.View
           testID="splash-logo"
           style={
@@ -89,7 +89,6 @@ export function SplashScreen() {
             contentFit="contain"
           />
         </Animated.View>
-        <View style={{ height: h(16) }} />
         <Animated.View
           testID="splash-tagline-fade"
           style={reduceMotion ? null : { opacity: taglineIn }}

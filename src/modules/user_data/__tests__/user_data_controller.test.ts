@@ -3,6 +3,7 @@ import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { registerSession, session } from '@/test_utils/session_test';
 
 jest.mock('@/config/device_info', () => ({
   DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
@@ -15,7 +16,7 @@ describe('UserDataController', () => {
     jest.useFakeTimers();
     MockDb.reset();
     registry.clear();
-    LocalStorage._box.clear();
+    registerSession();
     logs = [];
     jest.spyOn(console, 'log').mockImplementation((line: string) => {
       logs.push(line);
@@ -39,14 +40,15 @@ describe('UserDataController', () => {
   });
 
   it('loads the profile with a stored token, with no screen asking, and stores the user id', async () => {
-    LocalStorage._box.set('authToken', 'stored');
+    registry.delete(LocalStorage);
+    registerSession({ authToken: 'stored' });
     const controller = registry.put(UserDataController, new UserDataController());
     expect(controller.isLoading).toBe(true);
     await settle();
     expect(controller.isLoading).toBe(false);
     expect(controller.profile?.id).toBe(101);
     expect(controller.profile?.wallet?.amount).toBe(1900);
-    expect(new LocalStorage().getUserId()).toBe(101);
+    expect(session().getUserId()).toBe(101);
     expect(logs).toContain('🟢 Token found → Auto loading user profile...');
     expect(logs.join('\n')).not.toContain('stored');
   });

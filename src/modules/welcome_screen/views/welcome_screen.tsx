@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors } from '@/core/theme';
+import { colors, semantic, spacing } from '@/core/theme';
 import { Routes } from '@/route/app_routes';
 import { AppText } from '@/widgets/app_text';
 import { CustomButton } from '@/widgets/custom_button';
@@ -30,48 +30,55 @@ export function WelcomeScreen() {
     <View style={styles.page}>
       <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
       <SafeAreaView style={styles.fill}>
-        <View style={[styles.column, { paddingHorizontal: w(24) }]}>
-          <View style={{ height: h(40) }} />
+        <View
+          style={[
+            styles.column,
+            { paddingHorizontal: w(spacing.xxl), paddingTop: h(40), paddingBottom: h(60) },
+          ]}
+        >
           <Image
             source={logo}
-            style={{ height: logoHeight, width: logoHeight * LOGO_RATIO }}
+            accessibilityLabel="Velmora"
+            style={{
+              height: logoHeight,
+              width: logoHeight * LOGO_RATIO,
+              marginBottom: h(spacing.xl),
+            }}
             contentFit="contain"
           />
-          <View style={{ height: h(20) }} />
           <GradientText
             text="Turn everyday tasks into epic wins."
             fontSize={sp(28)}
             textAlign="center"
           />
-          <View style={{ height: h(14) }} />
           <AppText
             text="Log in or sign up to start earning Vudidi Vezav and unlock rewards."
-            color={colors.white}
+            color={semantic.text}
             fontSize={sp(15)}
             height={1.5}
             textAlign="center"
+            style={{ marginTop: h(14) }}
           />
           <Image
             source={hero}
             style={{ height: heroHeight, width: heroHeight * HERO_RATIO }}
             contentFit="contain"
           />
-          <View style={styles.fill} />
-          <CustomButton
-            testID="welcome-create-account"
-            text="Create an Account"
-            width={w(350)}
-            textColor={colors.nearBlack}
-            onTap={() => Nav.replace(Routes.signup)}
-          />
-          <View style={{ height: h(20) }} />
-          <CustomButton
-            testID="welcome-login"
-            text="Already have an Account"
-            width={w(350)}
-            onTap={() => Nav.replace(Routes.login)}
-          />
-          <View style={{ height: h(60) }} />
+          <View style={[styles.buttons, { gap: h(spacing.xl) }]}>
+            <CustomButton
+              testID="welcome-create-account"
+              text="Create an Account"
+              width={w(350)}
+              textColor={semantic.onAccent}
+              onTap={() => Nav.replace(Routes.signup)}
+            />
+            <CustomButton
+              testID="welcome-login"
+              text="Already have an Account"
+              width={w(350)}
+              onTap={() => Nav.replace(Routes.login)}
+            />
+          </View>
         </View>
       </SafeAreaView>
     </View>
@@ -82,4 +89,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   fill: { flex: 1 },
   column: { flex: 1, alignItems: 'center' },
+  // The free space sits above the buttons, which keep to the bottom.
+  buttons: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center' },
 });

@@ -211,6 +211,65 @@ describe('password recovery', () => {
   });
 });
 
+describe('recovery for an address without an account', () => {
+  const NOBODY = 'nobody@velmora.example';
+
+  test('the code is sent as for anyone, but never verifies, so no reset is reached', () => {
+    expect(MockDb.sendForgotOtp(NOBODY)).toEqual(MockDb.sendForgotOtp(DEMO));
+    expect(MockDb.verifyForgotOtp(NOBODY, '708194')).toEqual({
+      success: false,
+      message: INVALID_OTP,
+    });
+    expect(MockDb.verifyForgotOtp(NOBODY, '111111')).toEqual(
+      MockDb.verifyForgotOtp(NOBODY, '708194'),
+    );
+    expect(MockDb._recoveryEmail).toBeNull();
+    expect(MockDb.resetPassword(NOBODY, 'N3w!')).toEqual({
+      success: false,
+      message: RESET_REFUSED,
+    });
+  });
+
+  test('a recovery open for an account deleted since is refused and stays as it was', () => {
+    MockDb.verifyForgotOtp(OWEN, '708194');
+    MockDb.login(OWEN, PW);
+    MockDb.deleteAccount();
+    expect(MockDb.resetPassword(OWEN, 'N3w!')).toEqual({ success: false, message: RESET_REFUSED });
+    expect(MockDb._recoveryEmail).toBe(OWEN);
+  });
+});
+
+describe('one form of an e-mail address everywhere', () => {
+  const composed = 'jos\u00e9@velmora.example';
+  const decomposed = 'jose\u0301@velmora.example';
+
+  test.each([
+    ['blanks and capitals', ' Pat.Lee@Velmora.example ', 'pat.lee@velmora.example'],
+    ['a decomposed accent', ` ${decomposed.toUpperCase()}`, composed],
+  ])(
+    'sign-up with %s stores the normal form, and every spelling signs in',
+    (_case, typed, stored) => {
+      MockDb.signup({ ...signupForm, email: typed });
+      expect(MockDb.verifySignup({ otp: '708194' }).data?.email).toBe(stored);
+      for (const spelling of [typed, stored, stored.toUpperCase()]) {
+        expect(MockDb.login(spelling, signupForm.password).success).toBe(true);
+      }
+      expect(MockDb.signup({ ...signupForm, email: stored })).toEqual({
+        success: false,
+        message: EMAIL_TAKEN,
+      });
+    },
+  );
+
+  test('recovery matches the account in any spelling', () => {
+    MockDb.signup({ ...signupForm, email: composed });
+    MockDb.verifySignup({ otp: '708194' });
+    expect(MockDb.verifyForgotOtp(decomposed, '708194').success).toBe(true);
+    expect(MockDb.resetPassword(` ${composed.toUpperCase()} `, 'N3w!').success).toBe(true);
+    expect(MockDb.login(decomposed, 'N3w!').success).toBe(true);
+  });
+});
+
 describe('password change', () => {
   test('the current password changes it, and the new one signs in', () => {
     MockDb.login(FELIX, PW);

@@ -104,7 +104,7 @@ describe('ids', () => {
     const first = MockDb.createTask({ title: 'A' }).data!.id;
     expect(first).toBeGreaterThan(108);
     expect(MockDb.deleteTask(first).success).toBe(true);
-    const post = MockDb.createCommunity({ title: 'B', agenda: '' }).id;
+    const post = MockDb.createCommunity({ title: 'B', agenda: '' })!.id;
     const second = MockDb.createTask({ title: 'C' }).data!.id;
     expect([first, post, second]).toEqual([first, first + 1, first + 2]);
   });

@@ -1,3 +1,4 @@
+import { keyboard } from '@/core/keyboard';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
@@ -12,6 +13,7 @@ import {
   ForgotPasswordController,
   maskEmail,
 } from '@/modules/auth/forgot_password/forgot_password_controller';
+import { showPasswordResetSuccessSheet } from '@/modules/auth/forgot_password/views/password_reset_success_sheet';
 
 jest.mock('@/core/navigation');
 
@@ -56,7 +58,7 @@ describe('maskEmail', () => {
 
 describe('originalEmail', () => {
   test('is the e-mail a route handed over when there is one', () => {
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller.emailController.setText(' typed@example.com ');
     controller.openedFor('nadine@velmora.example');
     expect(controller.originalEmail).toBe('nadine@velmora.example');
@@ -64,7 +66,7 @@ describe('originalEmail', () => {
   });
 
   test('is the typed e-mail, trimmed, without one', () => {
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller.emailController.setText(' typed@example.com ');
     expect(controller.originalEmail).toBe('typed@example.com');
   });
@@ -73,7 +75,7 @@ describe('originalEmail', () => {
 describe('sendOtp', () => {
   test('an empty e-mail shows "Enter your email" and calls nothing', async () => {
     const send = jest.spyOn(APIRepository.prototype, 'sendForgotOtp');
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller.emailController.setText('  ');
 
     await controller.sendOtp();
@@ -84,7 +86,7 @@ describe('sendOtp', () => {
   });
 
   test('a sent code shows the message, starts the countdown and opens the code screen 250 ms later', async () => {
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller.emailController.setText(` ${DEMO_MEMBER_EMAIL} `);
 
     const done = controller.sendOtp();
@@ -103,7 +105,7 @@ describe('sendOtp', () => {
 
   test('a refusal shows its message, or "Something went wrong" without one', async () => {
     const send = jest.spyOn(APIRepository.prototype, 'sendForgotOtp');
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller.emailController.setText('x@example.com');
 
     send.mockResolvedValueOnce({ success: false, message: 'Too many requests' });
@@ -119,7 +121,7 @@ describe('sendOtp', () => {
 
   test('an error is logged with its stack trace and shown as "Something went wrong!"', async () => {
     jest.spyOn(APIRepository.prototype, 'sendForgotOtp').mockRejectedValue(new Error('down'));
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller.emailController.setText('x@example.com');
 
     await controller.sendOtp();
@@ -134,7 +136,7 @@ describe('sendOtp', () => {
 
 describe('countdown', () => {
   test('runs "60s" down to "0s" and then stays at "0s"', () => {
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller._startTimer();
     const seen = [controller.timerText];
     for (let i = 0; i < 62; i += 1) {
@@ -148,7 +150,7 @@ describe('countdown', () => {
   });
 
   test('sending again restarts it at "60s" with one running timer', () => {
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller._startTimer();
     jest.advanceTimersByTime(30_000);
     controller._startTimer();
@@ -161,7 +163,7 @@ describe('countdown', () => {
 
 describe('verifyOtp', () => {
   function onCodeScreen(): ForgotPasswordController {
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller.openedFor(DEMO_MEMBER_EMAIL);
     return controller;
   }
@@ -216,7 +218,7 @@ describe('verifyOtp', () => {
 
 describe('resetPassword', () => {
   function onResetScreen(password: string, confirmation: string): ForgotPasswordController {
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller.openedFor(DEMO_MEMBER_EMAIL);
     controller.passwordController.setText(password);
     controller.confirmPasswordController.setText(confirmation);
@@ -237,10 +239,12 @@ describe('resetPassword', () => {
     ['two different 8-character passwords', 'abcdefgh', 'abcdefgi', 'Passwords do not match'],
   ])('%s: toast, nothing sent, fields kept', async (_name, password, confirmation, toast) => {
     const reset = jest.spyOn(APIRepository.prototype, 'resetPassword');
+    const dismiss = jest.spyOn(keyboard, 'dismiss');
     const controller = onResetScreen(password, confirmation);
 
     await controller.resetPassword();
 
+    expect(dismiss).toHaveBeenCalledTimes(1);
     expect(errorToast.mock.calls).toEqual([[toast]]);
     expect(reset).not.toHaveBeenCalled();
     expect(loaderShow).not.toHaveBeenCalled();
@@ -300,7 +304,7 @@ describe('lifetime', () => {
   });
 
   test('the close step stops the countdown at once and disposes the fields 500 ms later', () => {
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller._startTimer();
     const fields = [
       controller.emailController,
@@ -320,7 +324,7 @@ describe('lifetime', () => {
   });
 
   test('a recovery closed before its pause ends opens no further screen', async () => {
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller.emailController.setText(DEMO_MEMBER_EMAIL);
     await run(controller.sendOtp());
     controller.onClose();
@@ -330,7 +334,7 @@ describe('lifetime', () => {
 });
 
 test('no password or code reaches a log line on the whole recovery', async () => {
-  const controller = new ForgotPasswordController();
+  const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
   controller.emailController.setText(DEMO_MEMBER_EMAIL);
   await run(controller.sendOtp());
   controller.openedFor(DEMO_MEMBER_EMAIL);

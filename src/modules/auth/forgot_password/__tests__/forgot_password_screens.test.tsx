@@ -6,6 +6,7 @@ import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_
 import { ForgotOtpScreen } from '@/modules/auth/forgot_password/views/forgot_otp_screen';
 import { PasswordResetSuccessSheet } from '@/modules/auth/forgot_password/views/password_reset_success_sheet';
 import { ResetPasswordScreen } from '@/modules/auth/forgot_password/views/reset_password_screen';
+import { showPasswordResetSuccessSheet } from '@/modules/auth/forgot_password/views/password_reset_success_sheet';
 
 jest.mock('@/core/navigation');
 
@@ -18,7 +19,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   MockDb.reset();
   registry.clear();
-  controller = new ForgotPasswordController();
+  controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
   registry.put(ForgotPasswordController, controller);
 });
 

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, withOpacity } from '@/core/theme';
+import { semantic, spacing } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
-import { CustomButton } from '@/widgets/custom_button';
+import { SubmitButton } from '@/widgets/submit_button';
 import { digitsOnly } from '@/widgets/custom_text_field';
 import { OtpCodeField } from '@/widgets/otp_code_field';
 import {
@@ -29,11 +29,11 @@ const Countdown = observer(function Countdown({
       testID="forgot-otp-timer"
       text="Resend code in "
       fontSize={sp(14)}
-      color={withOpacity(colors.white, 0.7)}
+      color={semantic.textDim}
       textAlign="center"
       height="natural"
     >
-      <AppText.Span text={controller.timerText} color={colors.gold} />
+      <AppText.Span text={controller.timerText} color={semantic.accent} />
     </AppText>
   );
 });
@@ -55,25 +55,27 @@ export function ForgotOtpScreen({ args: email }: RouteScreenProps<typeof Routes.
         />
       }
     >
-      <View style={{ height: h(25) }} />
-      <OtpCodeField
-        testID="forgot-otp-input"
-        demoTestID="forgot-otp-demo"
-        hint="Enter 6 digit code"
-        maxLength={6}
-        inputFormatters={CODE_FORMATTERS}
-        controller={controller.otpController}
-        onUseDemo={() => controller.fillDemoOtp()}
-      />
-      <View style={{ height: h(20) }} />
-      <CustomButton
-        testID="forgot-otp-verify"
-        text="Submit"
-        width={w(350)}
-        onTap={() => void controller.verifyOtp()}
-      />
-      <View style={{ height: h(20) }} />
-      <Countdown controller={controller} />
+      <View style={{ marginTop: h(25) }}>
+        <OtpCodeField
+          testID="forgot-otp-input"
+          demoTestID="forgot-otp-demo"
+          hint="Enter 6 digit code"
+          maxLength={6}
+          inputFormatters={CODE_FORMATTERS}
+          controller={controller.otpController}
+          onUseDemo={() => controller.fillDemoOtp()}
+        />
+      </View>
+      <View style={{ marginTop: h(spacing.xl), gap: h(spacing.xl) }}>
+        <SubmitButton
+          testID="forgot-otp-verify"
+          text="Submit"
+          width={w(350)}
+          flow={controller.submit}
+          onTap={() => void controller.verifyOtp()}
+        />
+        <Countdown controller={controller} />
+      </View>
     </RecoveryPage>
   );
 }

@@ -3,9 +3,9 @@ import { View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors } from '@/core/theme';
+import { semantic } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
-import { CustomButton } from '@/widgets/custom_button';
+import { SubmitButton } from '@/widgets/submit_button';
 import { CustomTextField } from '@/widgets/custom_text_field';
 import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
 import { RecoveryPage } from './recovery_page';
@@ -24,22 +24,23 @@ export function ForgotPasswordScreen() {
         />
       }
     >
-      <View style={{ height: h(30) }} />
-      <CustomTextField
-        testID="forgot-email"
-        label="Email"
-        hint="Enter email"
-        keyboardType="email-address"
-        controller={controller.emailController}
-      />
-      <View style={{ height: h(25) }} />
-      <CustomButton
-        testID="forgot-send"
-        text="Send OTP"
-        width={w(350)}
-        textColor={colors.nearBlack}
-        onTap={() => void controller.sendOtp()}
-      />
+      <View style={{ marginTop: h(30), gap: h(25) }}>
+        <CustomTextField
+          testID="forgot-email"
+          label="Email"
+          hint="Enter email"
+          keyboardType="email-address"
+          controller={controller.emailController}
+        />
+        <SubmitButton
+          testID="forgot-send"
+          text="Send OTP"
+          width={w(350)}
+          textColor={semantic.onAccent}
+          flow={controller.submit}
+          onTap={() => void controller.sendOtp()}
+        />
+      </View>
     </RecoveryPage>
   );
 }

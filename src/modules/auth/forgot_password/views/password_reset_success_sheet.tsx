@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { sp } from '@/core/scaling';
+import { spacing } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { BottomSheetPanel } from '@/widgets/bottom_sheet';
 
@@ -14,21 +15,24 @@ const success = require('@assets/images/success.png') as number;
 export function PasswordResetSuccessSheet() {
   return (
     <BottomSheetPanel testID="reset-success-sheet" style={styles.panel}>
-      <Image source={success} style={styles.picture} contentFit="contain" />
-      <View style={{ height: 10 }} />
+      <Image
+        source={success}
+        style={styles.picture}
+        contentFit="contain"
+        accessibilityLabel="Success"
+      />
       <AppText
         text="Password Reset Successful"
         fontSize={sp(22)}
         fontWeight={700}
         textAlign="center"
+        accessibilityRole="header"
       />
-      <View style={{ height: 10 }} />
       <AppText
         text={"Your password has been set.\nYou're all set to continue!"}
         fontSize={14}
         textAlign="center"
       />
-      <View style={{ height: 20 }} />
     </BottomSheetPanel>
   );
 }
@@ -38,6 +42,6 @@ export function showPasswordResetSuccessSheet(): void {
 }
 
 const styles = StyleSheet.create({
-  panel: { padding: 20, alignItems: 'center' },
+  panel: { padding: spacing.xl, paddingBottom: spacing.xl * 2, alignItems: 'center', gap: 10 },
   picture: { width: 120, height: 120 },
 });

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 import { GradientText } from '@/widgets/gradient_text';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -40,18 +40,18 @@ export function RecoveryPage({ title, intro, children, testID }: Props) {
             hitSlop={8}
             style={styles.backButton}
           >
-            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+            <MaterialIcons name="arrow-back" size={24} color={colors.white} accessible={false} />
           </Pressable>
         </View>
         <ScrollView
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingHorizontal: w(16) }}
+          contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(spacing.xl) }}
           style={styles.grow}
         >
-          <View style={{ height: h(20) }} />
-          <GradientText text={title} fontSize={sp(28)} />
-          <View style={{ height: h(10) }} />
-          {intro}
+          <View style={{ gap: h(10) }}>
+            <GradientText text={title} fontSize={sp(28)} />
+            {intro}
+          </View>
           {children}
         </ScrollView>
       </SafeAreaView>

@@ -4,8 +4,8 @@ import { View } from 'react-native';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
 import { AppText } from '@/widgets/app_text';
-import { CustomButton } from '@/widgets/custom_button';
 import { CustomTextField } from '@/widgets/custom_text_field';
+import { SubmitButton } from '@/widgets/submit_button';
 import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
 import { RecoveryPage } from './recovery_page';
 
@@ -23,29 +23,31 @@ export function ResetPasswordScreen() {
         />
       }
     >
-      <View style={{ height: h(25) }} />
-      <CustomTextField
-        testID="reset-password"
-        label="Password"
-        hint="Password"
-        isPassword
-        controller={controller.passwordController}
-      />
-      <View style={{ height: h(15) }} />
-      <CustomTextField
-        testID="reset-confirm"
-        label="Confirm new password"
-        hint="Confirm new password"
-        isPassword
-        controller={controller.confirmPasswordController}
-      />
-      <View style={{ height: h(30) }} />
-      <CustomButton
-        testID="reset-submit"
-        text="Reset password"
-        width={w(350)}
-        onTap={() => void controller.resetPassword()}
-      />
+      <View style={{ marginTop: h(25), gap: h(15) }}>
+        <CustomTextField
+          testID="reset-password"
+          label="Password"
+          hint="Password"
+          isPassword
+          controller={controller.passwordController}
+        />
+        <CustomTextField
+          testID="reset-confirm"
+          label="Confirm new password"
+          hint="Confirm new password"
+          isPassword
+          controller={controller.confirmPasswordController}
+        />
+      </View>
+      <View style={{ marginTop: h(30) }}>
+        <SubmitButton
+          testID="reset-submit"
+          text="Reset password"
+          width={w(350)}
+          flow={controller.submit}
+          onTap={() => void controller.resetPassword()}
+        />
+      </View>
     </RecoveryPage>
   );
 }

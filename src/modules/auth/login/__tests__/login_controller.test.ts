@@ -13,6 +13,7 @@ import { customLoader } from '@/widgets/custom_loader';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { LoginController } from '@/modules/auth/login/login_controller';
+import { registerSession, session } from '@/test_utils/session_test';
 
 jest.mock('@/core/navigation');
 
@@ -54,7 +55,7 @@ beforeEach(async () => {
   registry.clear();
   MockDb.reset();
   MockDb.random = () => 0;
-  LocalStorage._box.clear();
+  registerSession();
   await AsyncStorage.clear();
   clearAndPush.mockClear();
   customLoader.hide();
@@ -106,7 +107,7 @@ describe('LoginController.loginUser outcomes', () => {
     await settle(controller.loginUser());
 
     expect(login).toHaveBeenCalledWith({ email: DEMO_MEMBER_EMAIL, password: MockDb.demoPassword });
-    const storage = new LocalStorage();
+    const storage = session();
     expect(storage.getAuthToken()).toEqual(expect.any(String));
     expect(storage.getUserId()).toBe(101);
     expect(userData.profile?.email).toBe(DEMO_MEMBER_EMAIL);
@@ -141,7 +142,7 @@ describe('LoginController.loginUser outcomes', () => {
 
     expect(errorToast).toHaveBeenCalledWith(expected.message);
     expect(successToast).not.toHaveBeenCalled();
-    expect(new LocalStorage().getAuthToken()).toBeNull();
+    expect(session().getAuthToken()).toBeNull();
     expect(await AsyncStorage.getItem('userId')).toBeNull();
     expect(controller.emailController.text).toBe(email);
     expect(controller.passwordController.text).toBe(password);
@@ -186,7 +187,7 @@ describe('LoginController.loginUser outcomes', () => {
     expect(logLines).toContain(`❌ Login Error: ${reason}`);
     expect(customLoader.isShown).toBe(false);
     expect(clearAndPush).not.toHaveBeenCalled();
-    expect(new LocalStorage().getAuthToken()).toBeNull();
+    expect(session().getAuthToken()).toBeNull();
   });
 
   test('a failed profile load does not stop the sign-in', async () => {
@@ -239,7 +240,7 @@ describe('LoginController.loginUser outcomes', () => {
     controller.fillDemoCredentials();
     await settle(controller.loginUser());
 
-    const token = new LocalStorage().getAuthToken();
+    const token = session().getAuthToken();
     expect(token).toBeTruthy();
     for (const line of logLines) {
       expect(line).not.toContain('wrong-secret-1');
@@ -260,8 +261,8 @@ describe('LoginController social sign-in', () => {
     await finish(tap(controller));
 
     expect(social).toHaveBeenCalledTimes(1);
-    expect(new LocalStorage().getAuthToken()).toEqual(expect.any(String));
-    expect(new LocalStorage().getUserId()).toBe(101);
+    expect(session().getAuthToken()).toEqual(expect.any(String));
+    expect(session().getUserId()).toBe(101);
     expect(userData.profile?.id).toBe(101);
     expect(successToast).toHaveBeenCalledWith(`${provider} Login Successful!`);
     expect(customLoader.isShown).toBe(false);
@@ -301,7 +302,7 @@ describe('LoginController social sign-in', () => {
       expect(logLines).toContain(`❌ Demo ${provider} Login Error: ${reason}`);
       expect(customLoader.isShown).toBe(false);
       expect(clearAndPush).not.toHaveBeenCalled();
-      expect(new LocalStorage().getAuthToken()).toBeNull();
+      expect(session().getAuthToken()).toBeNull();
     },
   );
 });

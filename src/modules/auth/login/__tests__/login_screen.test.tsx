@@ -1,6 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LocalStorage } from '@/config/local_storage';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
@@ -11,6 +10,7 @@ import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { LoginBinding } from '@/modules/auth/login/login_binding';
 import { LoginController } from '@/modules/auth/login/login_controller';
 import { LoginScreen } from '@/modules/auth/login/views/login_screen';
+import { registerSession } from '@/test_utils/session_test';
 
 jest.mock('@/core/navigation');
 jest.mock('@assets/images/eye_hide.png', () => ({ testUri: 'eye_hide.png' }));
@@ -25,11 +25,11 @@ beforeEach(() => {
   jest.useFakeTimers();
   registry.clear();
   MockDb.reset();
-  LocalStorage._box.clear();
+  registerSession();
   jest.mocked(Nav.push).mockClear();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
-  registry.put(UserDataController, new UserDataController(), { permanent: true });
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  registry.put(UserDataController, new UserDataController(), { permanent: true });
   LoginBinding();
 });
 
@@ -57,6 +57,27 @@ describe('LoginScreen', () => {
     expect(controller.passwordController.text).toBe('typed-secret');
     // The e-mail field is never obscured.
     expect(screen.getByTestId('login-email').props.secureTextEntry).toBe(false);
+  });
+
+  test('by role and label: the demo button fills the named fields; "Log In" shows busy while it signs in', async () => {
+    const controller = renderLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Use Demo Credentials' }));
+    expect(screen.getByLabelText('Email').props.value).toBe(DEMO_MEMBER_EMAIL);
+    expect(screen.getByLabelText('Password').props.value).toBe(MockDb.demoPassword);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    expect(screen.getByRole('button', { name: 'Log In' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: true }),
+    );
+    expect(screen.getByRole('button', { name: 'Continue with Google' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: false }),
+    );
+    expect(controller.isSigningIn).toBe(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
   });
 
   test('"Use Demo Credentials" fills both fields on screen', () => {

@@ -6,12 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors } from '@/core/theme';
+import { colors, semantic, spacing } from '@/core/theme';
 import { Routes } from '@/route/app_routes';
 import { AppText } from '@/widgets/app_text';
 import { CustomButton } from '@/widgets/custom_button';
 import { CustomTextField } from '@/widgets/custom_text_field';
 import { GradientText } from '@/widgets/gradient_text';
+import { SubmitButton } from '@/widgets/submit_button';
 import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
 import { AuthFooterLink } from '@/modules/auth/auth_footer_link';
 import { LoginController } from '@/modules/auth/login/login_controller';
@@ -42,22 +43,21 @@ export function LoginScreen() {
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          <View style={{ height: h(40) }} />
           <Image
             testID="login-logo"
+            accessibilityLabel="Velmora"
             source={logo}
-            style={{ height: logoHeight, width: logoHeight * LOGO_RATIO }}
+            style={{ height: logoHeight, width: logoHeight * LOGO_RATIO, marginTop: h(40) }}
             contentFit="contain"
           />
           <GradientText text={'Sign in to your\nAccount'} fontSize={sp(28)} textAlign="center" />
-          <View style={{ height: h(10) }} />
           <AppText
             text="Enter your email and password to log in"
-            color={colors.white}
+            color={semantic.text}
             textAlign="center"
+            style={{ marginTop: h(10) }}
           />
-          <View style={{ height: h(40) }} />
-          <View style={styles.stretch}>
+          <View style={[styles.stretch, { marginTop: h(40), marginBottom: h(15), gap: h(18) }]}>
             <CustomTextField
               testID="login-email"
               label="Email"
@@ -65,78 +65,82 @@ export function LoginScreen() {
               keyboardType="email-address"
               controller={controller.emailController}
             />
-            <View style={{ height: h(18) }} />
-            <CustomTextField
-              testID="login-password"
-              label="Password"
-              hint="Password"
-              isPassword
-              controller={controller.passwordController}
+            <View style={{ gap: h(15) }}>
+              <CustomTextField
+                testID="login-password"
+                label="Password"
+                hint="Password"
+                isPassword
+                controller={controller.passwordController}
+              />
+              <Pressable
+                testID="login-forgot"
+                accessibilityRole="link"
+                onPress={() => Nav.push(Routes.forgotPassword)}
+                style={styles.end}
+              >
+                <AppText text="Forgot Password ?" fontSize={sp(13)} color={semantic.text} />
+              </Pressable>
+            </View>
+          </View>
+          <View style={[styles.column, styles.stretch, { gap: h(10) }]}>
+            <SubmitButton
+              testID="login-submit"
+              text="Log In"
+              width={w(350)}
+              textColor={semantic.onAccent}
+              flow={controller.submit}
+              busyTag="email"
+              onTap={() => void controller.loginUser()}
             />
-            <View style={{ height: h(15) }} />
-            <Pressable
-              testID="login-forgot"
-              accessibilityRole="link"
-              onPress={() => Nav.push(Routes.forgotPassword)}
-              style={styles.end}
-            >
-              <AppText text="Forgot Password ?" fontSize={sp(13)} color={colors.white} />
-            </Pressable>
+            <CustomButton
+              testID="login-demo"
+              text="Use Demo Credentials"
+              width={w(350)}
+              color={colors.lightGold}
+              backColor={colors.bronze}
+              textColor={semantic.onAccent}
+              onTap={() => controller.fillDemoCredentials()}
+            />
+            <View style={[styles.separator, { marginHorizontal: w(30) }]}>
+              <View style={styles.line} />
+              <AppText text="OR" color={semantic.text} style={{ marginHorizontal: w(10) }} />
+              <View style={styles.line} />
+            </View>
+            <SubmitButton
+              testID="login-google"
+              text="Continue with Google"
+              width={w(350)}
+              color={colors.white}
+              backColor={colors.gold}
+              iconPath={googleIcon}
+              textColor={colors.page}
+              flow={controller.submit}
+              busyTag="Google"
+              onTap={() => void controller.googleLogin()}
+            />
+            <SubmitButton
+              testID="login-apple"
+              text="Continue with Apple"
+              width={w(350)}
+              color={colors.white}
+              backColor={colors.gold}
+              iconPath={appleIcon}
+              textColor={colors.page}
+              flow={controller.submit}
+              busyTag="Apple"
+              onTap={() => void controller.appleLogin()}
+            />
           </View>
-          <View style={{ height: h(15) }} />
-          <CustomButton
-            testID="login-submit"
-            text="Log In"
-            width={w(350)}
-            textColor={colors.nearBlack}
-            onTap={() => void controller.loginUser()}
-          />
-          <View style={{ height: h(10) }} />
-          <CustomButton
-            testID="login-demo"
-            text="Use Demo Credentials"
-            width={w(350)}
-            color={colors.lightGold}
-            backColor={colors.bronze}
-            textColor={colors.nearBlack}
-            onTap={() => controller.fillDemoCredentials()}
-          />
-          <View style={{ height: h(10) }} />
-          <View style={[styles.separator, { marginHorizontal: w(30) }]}>
-            <View style={styles.line} />
-            <AppText text="OR" color={colors.white} style={{ marginHorizontal: w(10) }} />
-            <View style={styles.line} />
-          </View>
-          <View style={{ height: h(10) }} />
-          <CustomButton
-            testID="login-google"
-            text="Continue with Google"
-            width={w(350)}
-            color={colors.white}
-            backColor={colors.gold}
-            iconPath={googleIcon}
-            textColor={colors.page}
-            onTap={() => void controller.googleLogin()}
-          />
-          <View style={{ height: h(10) }} />
-          <CustomButton
-            testID="login-apple"
-            text="Continue with Apple"
-            width={w(350)}
-            color={colors.white}
-            backColor={colors.gold}
-            iconPath={appleIcon}
-            textColor={colors.page}
-            onTap={() => void controller.appleLogin()}
-          />
         </ScrollView>
-        <AuthFooterLink
-          testID="login-signup"
-          prompt="Don't have an account?"
-          link="Sign Up"
-          onPress={() => Nav.push(Routes.signup)}
-        />
-        <View style={{ height: h(20) }} />
+        <View style={{ marginBottom: h(spacing.xl) }}>
+          <AuthFooterLink
+            testID="login-signup"
+            prompt="Don't have an account?"
+            link="Sign Up"
+            onPress={() => Nav.push(Routes.signup)}
+          />
+        </View>
       </SafeAreaView>
     </View>
   );

@@ -7,11 +7,11 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors } from '@/core/theme';
+import { colors, semantic, spacing } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
-import { CustomButton } from '@/widgets/custom_button';
 import { GradientText } from '@/widgets/gradient_text';
 import { OtpCodeField } from '@/widgets/otp_code_field';
+import { SubmitButton } from '@/widgets/submit_button';
 import { SignupController } from '@/modules/auth/signup/signup_controller';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -37,7 +37,8 @@ const OtpErrorLine = observer(function OtpErrorLine({ controller }: Props) {
       testID="otp-error"
       text={controller.otpError}
       fontSize={sp(12)}
-      color={colors.red}
+      color={semantic.error}
+      accessibilityRole="alert"
       style={{ marginLeft: w(15), marginTop: h(5), marginBottom: h(15) }}
     />
   );
@@ -75,12 +76,12 @@ export function OtpVerificationScreen() {
       <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: w(15) }}
+        contentContainerStyle={{ paddingHorizontal: w(15), paddingTop: h(100) }}
       >
-        <View style={{ height: h(100) }} />
-        <GradientText text="OTP Verification" fontSize={sp(28)} />
-        <View style={{ height: h(12) }} />
-        <SentTo controller={controller} />
+        <View style={{ gap: h(spacing.md) }}>
+          <GradientText text="OTP Verification" fontSize={sp(28)} />
+          <SentTo controller={controller} />
+        </View>
         <View style={{ height: h(15) }} />
         <OtpCodeField
           testID="otp-input"
@@ -90,15 +91,16 @@ export function OtpVerificationScreen() {
           onUseDemo={() => controller.fillDemoOtp()}
         />
         <OtpErrorLine controller={controller} />
-        <View style={{ height: h(20) }} />
-        <CustomButton
-          testID="otp-submit"
-          text="Submit"
-          width={w(350)}
-          textColor={colors.nearBlack}
-          onTap={() => void controller.verifyOtp()}
-        />
-        <View style={{ height: h(30) }} />
+        <View style={{ marginTop: h(spacing.xl), marginBottom: h(30) }}>
+          <SubmitButton
+            testID="otp-submit"
+            text="Submit"
+            width={w(350)}
+            textColor={semantic.onAccent}
+            flow={controller.submit}
+            onTap={() => void controller.verifyOtp()}
+          />
+        </View>
         <ResendLine controller={controller} />
       </ScrollView>
       <Pressable

@@ -30,7 +30,11 @@ test('sign-up: the code screen works on the form beneath it; success leaves only
   expect(stack()).toEqual([Routes.signup, Routes.otpVerification]);
 
   // Resending while the code screen is current keeps one code screen.
-  const resent = registry.find(SignupController).resendOtp();
+  let resent: Promise<void> = Promise.resolve();
+  act(() => {
+    // The resend marks the Register button busy at once, so it starts inside act.
+    resent = registry.find(SignupController).resendOtp();
+  });
   await wait(1000);
   await act(() => resent);
   expect(stack()).toEqual([Routes.signup, Routes.otpVerification]);

@@ -56,6 +56,26 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('SignupScreen by role and label', () => {
+  test('every input is named by its visible label or caption', () => {
+    render(<SignupScreen />);
+    for (const label of [
+      'First name',
+      'Last name',
+      'Email',
+      'Phone Number',
+      'Password',
+      'Confirm Password',
+    ]) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'Dav Evide Joining Date' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country code +91' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Register' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Sign In' })).toBeTruthy();
+  });
+});
+
 function isHidden(testID: string): boolean {
   return screen.getByTestId(testID).props.secureTextEntry === true;
 }

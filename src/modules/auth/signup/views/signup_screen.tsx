@@ -15,13 +15,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, interFamily, withOpacity } from '@/core/theme';
+import { colors, interFamily, semantic, spacing, withOpacity } from '@/core/theme';
 import { Routes } from '@/route/app_routes';
 import { AppText } from '@/widgets/app_text';
-import { CustomButton } from '@/widgets/custom_button';
+import { showCountryCodeSheet } from '@/widgets/country_code_sheet';
 import { CustomTextField } from '@/widgets/custom_text_field';
 import { DatePickerField } from '@/widgets/date_picker_field';
 import { GradientText } from '@/widgets/gradient_text';
+import { SubmitButton } from '@/widgets/submit_button';
 import { applyFormatters, digitsOnly, lengthLimit } from '@/widgets/input_formatters';
 import { AuthFooterLink } from '@/modules/auth/auth_footer_link';
 import { FIRST_JOINING_DATE, SignupController } from '@/modules/auth/signup/signup_controller';
@@ -34,9 +35,8 @@ const PHONE_FORMATTERS = [digitsOnly, lengthLimit(15)];
 const HINT = withOpacity(colors.white, 0.54);
 const OUTLINE = withOpacity(colors.white, 0.38);
 
-function Gap({ height }: { height: number }) {
-  return <View style={{ height }} />;
-}
+const JOINING_DATE_CAPTION = 'Dav Evide Joining Date';
+const PHONE_CAPTION = 'Phone Number';
 
 function Caption({ text }: { text: string }) {
   return <AppText text={text} fontSize={sp(14)} fontWeight={700} />;
@@ -52,6 +52,7 @@ const JoiningDateField = observer(function JoiningDateField({
   return (
     <DatePickerField
       testID="signup-joining-date"
+      accessibilityLabel={JOINING_DATE_CAPTION}
       value={controller.joiningDatePickerStart()}
       minimumDate={FIRST_JOINING_DATE}
       maximumDate={new Date()}
@@ -72,7 +73,7 @@ const JoiningDateField = observer(function JoiningDateField({
             color={text === '' ? HINT : colors.white}
             style={styles.grow}
           />
-          <MaterialIcons name="calendar-today" size={20} color={HINT} />
+          <MaterialIcons name="calendar-today" size={20} color={HINT} accessible={false} />
         </View>
       )}
     </DatePickerField>
@@ -88,8 +89,8 @@ const CountryCodeButton = observer(function CountryCodeButton({
     <Pressable
       testID="signup-country-code"
       accessibilityRole="button"
-      accessibilityLabel="Country code"
-      onPress={() => controller._showCountryCodeSheet()}
+      accessibilityLabel={`Country code ${controller.selectedCountryCode}`}
+      onPress={() => controller._showCountryCodeSheet(showCountryCodeSheet)}
       style={styles.row}
     >
       <AppText
@@ -107,6 +108,7 @@ const PhoneInput = observer(function PhoneInput({ controller }: { controller: Si
   return (
     <TextInput
       testID="signup-phone"
+      accessibilityLabel={PHONE_CAPTION}
       value={phone.text}
       onChangeText={(next) => phone.setText(applyFormatters(next, PHONE_FORMATTERS))}
       placeholder="Phone number"
@@ -136,75 +138,74 @@ export function SignupScreen() {
           style={styles.grow}
         >
           <GradientText text={'Hello! Register to get\nstarted'} fontSize={sp(28)} />
-          <Gap height={h(20)} />
-          <CustomTextField
-            testID="signup-first-name"
-            label="First name"
-            hint="Name"
-            controller={controller.firstNameController}
-          />
-          <Gap height={h(16)} />
-          <CustomTextField
-            testID="signup-last-name"
-            label="Last name"
-            hint="Last Name"
-            controller={controller.lastNameController}
-          />
-          <Gap height={h(16)} />
-          <CustomTextField
-            testID="signup-email"
-            label="Email"
-            hint="Email"
-            keyboardType="email-address"
-            controller={controller.emailController}
-          />
-          <Gap height={h(16)} />
-          <Caption text="Dav Evide Joining Date" />
-          <Gap height={h(6)} />
-          <JoiningDateField controller={controller} />
-          <Gap height={h(16)} />
-          <Caption text="Phone Number" />
-          <Gap height={6} />
-          <View style={[styles.phoneBox, { paddingHorizontal: 12, paddingVertical: 4 }]}>
-            <CountryCodeButton controller={controller} />
-            <View style={{ width: 10 }} />
-            <View style={styles.divider} />
-            <View style={{ width: 10 }} />
-            <PhoneInput controller={controller} />
+          <View style={[styles.fields, { marginTop: h(spacing.xl), gap: h(spacing.lg) }]}>
+            <CustomTextField
+              testID="signup-first-name"
+              label="First name"
+              hint="Name"
+              controller={controller.firstNameController}
+            />
+            <CustomTextField
+              testID="signup-last-name"
+              label="Last name"
+              hint="Last Name"
+              controller={controller.lastNameController}
+            />
+            <CustomTextField
+              testID="signup-email"
+              label="Email"
+              hint="Email"
+              keyboardType="email-address"
+              controller={controller.emailController}
+            />
+            <View style={{ gap: h(6) }}>
+              <Caption text={JOINING_DATE_CAPTION} />
+              <JoiningDateField controller={controller} />
+            </View>
+            <View style={{ gap: 6 }}>
+              <Caption text={PHONE_CAPTION} />
+              <View
+                style={[styles.phoneBox, { paddingHorizontal: 12, paddingVertical: 4, gap: 10 }]}
+              >
+                <CountryCodeButton controller={controller} />
+                <View style={styles.divider} />
+                <PhoneInput controller={controller} />
+              </View>
+            </View>
+            <CustomTextField
+              testID="signup-password"
+              label="Password"
+              hint="Password"
+              isPassword
+              controller={controller.passwordController}
+            />
+            <CustomTextField
+              testID="signup-confirm-password"
+              label="Confirm Password"
+              hint="Confirm Password"
+              isPassword
+              controller={controller.confirmPasswordController}
+            />
           </View>
-          <Gap height={h(16)} />
-          <CustomTextField
-            testID="signup-password"
-            label="Password"
-            hint="Password"
-            isPassword
-            controller={controller.passwordController}
-          />
-          <Gap height={h(16)} />
-          <CustomTextField
-            testID="signup-confirm-password"
-            label="Confirm Password"
-            hint="Confirm Password"
-            isPassword
-            controller={controller.confirmPasswordController}
-          />
-          <Gap height={h(30)} />
-          <CustomButton
-            testID="signup-register"
-            text="Register"
-            width={w(350)}
-            textColor={colors.nearBlack}
-            onTap={() => void controller.registerUser()}
-          />
-          <Gap height={h(50)} />
+          <View style={{ marginTop: h(30), marginBottom: h(50) }}>
+            <SubmitButton
+              testID="signup-register"
+              text="Register"
+              width={w(350)}
+              textColor={semantic.onAccent}
+              flow={controller.submit}
+              onTap={() => void controller.registerUser()}
+            />
+          </View>
         </ScrollView>
-        <AuthFooterLink
-          testID="signup-sign-in"
-          prompt="Already have an account?"
-          link="Sign In"
-          onPress={() => Nav.replace(Routes.login)}
-        />
-        <Gap height={h(20)} />
+        <View style={{ marginBottom: h(spacing.xl) }}>
+          <AuthFooterLink
+            testID="signup-sign-in"
+            prompt="Already have an account?"
+            link="Sign In"
+            onPress={() => Nav.replace(Routes.login)}
+          />
+        </View>
       </SafeAreaView>
     </View>
   );
@@ -213,6 +214,7 @@ export function SignupScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   grow: { flex: 1 },
+  fields: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center' },
   dateField: {
     flexDirection: 'row',

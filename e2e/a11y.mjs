@@ -1,0 +1,55 @@
+// The accessibility audit of the journeys: axe-core, injected from node_modules (no network),
+// run on a screen or state; violations of impact "serious" or "critical" fail the journey.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const FAILING = new Set(['serious', 'critical']);
+
+/** Every audit of this run, by screen, for the closing report. */
+export const auditLog = [];
+
+/** One line per failing node: the rule, the element and the screen. */
+export function describeViolations(screen, violations) {
+  const lines = [];
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      lines.push(
+        `[${screen}] ${violation.id} (${violation.impact}): ${node.target.join(' ')} — ${
+          node.failureSummary?.split('\n')[1]?.trim() ?? violation.help
+        }`,
+      );
+    }
+  }
+  return lines;
+}
+
+/**
+ * Audits the page as it stands. Throws with the list of serious and critical violations; the
+ * others are kept in the log only.
+ */
+export async function audit(page, screen) {
+  const loaded = await page.evaluate(() => typeof window.axe !== 'undefined');
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  const result = await page.evaluate(async () => {
+    const { violations } = await window.axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { region: { enabled: false } },
+    });
+    return violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+    }));
+  });
+  const failing = result.filter((v) => FAILING.has(v.impact));
+  auditLog.push({ screen, failing: failing.length, other: result.length - failing.length });
+  if (failing.length > 0) {
+    throw new Error(
+      `accessibility audit failed:\n${describeViolations(screen, failing).join('\n')}`,
+    );
+  }
+}

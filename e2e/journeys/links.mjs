@@ -1,0 +1,70 @@
+import { assert, openApp, shot } from '../harness.mjs';
+
+const SESSION = { authToken: 'x', userId: '101' };
+
+async function pathOf(page) {
+  return page.evaluate(() => window.location.pathname);
+}
+
+async function waitForPath(page, path) {
+  await page.waitForFunction((p) => window.location.pathname === p, path, { timeout: 10000 });
+}
+
+export const journeys = {
+  async 'a link to a session route opens the login screen when no token is stored'({
+    browser,
+    url,
+  }) {
+    const { page, context, errors } = await openApp(browser, url);
+    try {
+      await page.goto(`${url}/my_tasks`);
+      await page.getByTestId('login-demo').waitFor({ state: 'visible', timeout: 10000 });
+      await waitForPath(page, '/login');
+      await shot(page, 'links', 'my-tasks-without-session');
+      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+    } finally {
+      await context.close();
+    }
+  },
+
+  async 'with a session, "/my_tasks" opens above the tab shell; browser back and forward follow the stack'({
+    browser,
+    url,
+  }) {
+    const { page, context, errors } = await openApp(browser, url, { storage: SESSION });
+    try {
+      await page.goto(`${url}/my_tasks`);
+      await waitForPath(page, '/my_tasks');
+      await page.waitForFunction(() => !document.body.innerText.includes('Take on a quest'));
+      await shot(page, 'links', 'my-tasks-by-link');
+
+      await page.goBack();
+      await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 10000 });
+      await waitForPath(page, '/bottom_nav_bar');
+
+      await page.goForward();
+      await waitForPath(page, '/my_tasks');
+      await page.getByTestId('tab-bar').waitFor({ state: 'hidden', timeout: 10000 });
+      assert((await pathOf(page)) === '/my_tasks', 'forward did not return to "/my_tasks"');
+      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+    } finally {
+      await context.close();
+    }
+  },
+
+  async 'a link to a route that needs arguments opens its parent instead'({ browser, url }) {
+    const { page, context, errors } = await openApp(browser, url);
+    try {
+      await page.goto(`${url}/forgotOtp`);
+      await page
+        .getByTestId('forgot-password-screen')
+        .waitFor({ state: 'visible', timeout: 10000 });
+      await waitForPath(page, '/forgotPassword');
+      await page.goBack();
+      await page.getByTestId('login-demo').waitFor({ state: 'visible', timeout: 10000 });
+      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+    } finally {
+      await context.close();
+    }
+  },
+};

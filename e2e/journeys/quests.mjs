@@ -1,0 +1,275 @@
+import { assert, openApp, shot } from '../harness.mjs';
+
+const GOLD = 'rgb(214, 177, 94)';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Signs in through the login screen with the demo credentials and waits for the quest list. */
+async function signIn(page) {
+  await page.getByText('Take on a quest', { exact: true }).waitFor({ timeout: 15000 });
+  await page.getByTestId('onboarding-skip').click();
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('login-demo').click();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('quest-list').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('quests-header').waitFor({ state: 'visible', timeout: 10000 });
+}
+
+/** The quest ids of the cards in the list, top first. */
+async function cardIds(page) {
+  return page
+    .locator('[data-testid^="quest-card-"]')
+    .evaluateAll((nodes) => nodes.map((n) => Number(n.dataset.testid.replace('quest-card-', ''))));
+}
+
+async function isSelected(locator) {
+  return locator.evaluate((n) => n.getAttribute('aria-selected') === 'true');
+}
+
+async function backgroundOf(locator) {
+  return locator.evaluate((n) => getComputedStyle(n).backgroundColor);
+}
+
+async function chooseFilter(page, filter) {
+  await page.getByTestId(`quest-filter-${filter}`).click();
+  assert(await isSelected(page.getByTestId(`quest-filter-${filter}`)), `${filter} not selected`);
+}
+
+/** Waits out the toasts so they do not cover a picture. */
+async function noToast(page) {
+  // A toast that has gone stays in the document, moved above the top edge.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="toast"]')].every(
+        (node) => node.getBoundingClientRect().bottom <= 0,
+      ),
+    null,
+    { timeout: 10000 },
+  );
+}
+
+/** Scrolls the detail page's column to its end. */
+async function scrollDetailToEnd(page) {
+  await page.getByTestId('quest-detail-scroll').evaluate((node) => {
+    node.scrollTop = node.scrollHeight;
+  });
+}
+
+async function openDetail(page, id, name) {
+  await page.getByTestId(`quest-card-${id}`).click();
+  await page.getByTestId('quest-detail-loading').waitFor({ state: 'visible', timeout: 5000 });
+  await shot(page, 'quests', `detail-${id}-loading`);
+  await page.getByTestId('quest-detail-page').waitFor({ state: 'visible', timeout: 10000 });
+  assert(
+    await page.getByTestId('quest-header-card').getByText(name, { exact: true }).isVisible(),
+    `quest ${id} does not show "${name}"`,
+  );
+}
+
+async function detailShots(page, id) {
+  await shot(page, 'quests', `detail-${id}-top`);
+  await scrollDetailToEnd(page);
+  await shot(page, 'quests', `detail-${id}-end`);
+}
+
+async function back(page) {
+  await page.getByTestId('app-bar-back').last().click();
+  await page.getByTestId('quest-list').waitFor({ state: 'visible', timeout: 5000 });
+}
+
+export const journeys = {
+  async 'quests tab: header, "Ongoing" first, chips filter the list; vs-goal and vs-people details open and close'({
+    browser,
+    url,
+  }) {
+    const { page, context, errors } = await openApp(browser, url);
+    try {
+      await signIn(page);
+      assert(await isSelected(page.getByTestId('quest-filter-Ongoing')), 'Ongoing not selected');
+      assert(
+        (await backgroundOf(page.getByTestId('quest-filter-Ongoing'))) === GOLD,
+        'the selected chip is not gold',
+      );
+      assert(
+        await page.getByText('Nora Castell', { exact: true }).isVisible(),
+        'the greeting lacks the member name',
+      );
+      assert(await page.getByTestId('quests-bell-dot').isVisible(), 'no unread dot on the bell');
+      // The store answers 1, 2, 3, 4, 5, 9, 6, 7, 8; the list shows it reversed.
+      const ongoing = await cardIds(page);
+      assert(ongoing.join() === '4,3,2,1', `Ongoing lists ${ongoing}`);
+      await noToast(page);
+      await shot(page, 'quests', 'list-ongoing');
+
+      await chooseFilter(page, 'All');
+      const all = await cardIds(page);
+      assert(all[0] === 8 && all.includes(9), `All starts ${all}`);
+      await shot(page, 'quests', 'list-all');
+      await chooseFilter(page, 'Upcoming');
+      const upcoming = await cardIds(page);
+      assert(upcoming.join() === '9,5', `Upcoming lists ${upcoming}`);
+      assert(
+        (await page.getByTestId('quest-card-9').innerText()).includes('Starts in'),
+        'an upcoming quest does not say when it starts',
+      );
+      await shot(page, 'quests', 'list-upcoming');
+      await chooseFilter(page, 'Completed');
+      const completed = await cardIds(page);
+      assert(completed.join() === '8,7,6', `Completed lists ${completed}`);
+      await shot(page, 'quests', 'list-completed');
+
+      // vs-goal: single, multiple (recurring), conversion, team multiple.
+      await chooseFilter(page, 'All');
+      for (const [id, name] of [
+        [1, 'Cold Call Blitz'],
+        [2, 'Pipeline Power Week'],
+        [3, 'Conversion Kings'],
+        [9, 'Month-End Closer'],
+      ]) {
+        await openDetail(page, id, name);
+        assert(await page.getByText('Vs-goal', { exact: true }).isVisible(), 'no Vs-goal label');
+        await detailShots(page, id);
+        await back(page);
+      }
+      await page.getByTestId('quest-card-2').click();
+      await page.getByTestId('recurring-box').waitFor({ timeout: 10000 });
+      assert(
+        (await page.getByTestId('recurring-box').innerText()).includes('Recurring: Weekly'),
+        'the recurring box lacks its interval',
+      );
+      await back(page);
+
+      // vs-people: head to head (points, ratio, plain) and several players with a winner.
+      for (const [id, name] of [
+        [4, "Closer's Duel: Nora vs Felix"],
+        [5, 'North vs South Team Clash'],
+        [6, 'Quarter-End Sprint'],
+        [8, 'Referral Rally: Castell vs Brandt'],
+      ]) {
+        await openDetail(page, id, name);
+        assert(await page.getByText('Vs people', { exact: true }).isVisible(), 'no kind label');
+        await detailShots(page, id);
+        await back(page);
+      }
+      await page.getByTestId('quest-card-6').click();
+      await page.getByTestId('winner-section').waitFor({ timeout: 10000 });
+      await back(page);
+      assert(await isSelected(page.getByTestId('quest-filter-All')), 'the filter was lost');
+      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+    } finally {
+      await context.close();
+    }
+  },
+
+  async 'quests tab: once every quest has ended, "Ongoing" shows its empty state'({
+    browser,
+    url,
+  }) {
+    const { page, context, errors } = await openApp(browser, url);
+    try {
+      await signIn(page);
+      await noToast(page);
+      // Two months on, every quest of the seed has ended.
+      await page.clock.setFixedTime(new Date(Date.now() + 60 * DAY_MS));
+      await chooseFilter(page, 'Upcoming');
+      await chooseFilter(page, 'Ongoing');
+      await page.getByTestId('quests-empty').waitFor({ state: 'visible', timeout: 5000 });
+      for (const text of ['No Ongoing Quests', 'Change the filter or pull to refresh.']) {
+        assert(await page.getByText(text, { exact: true }).isVisible(), `"${text}" missing`);
+      }
+      await shot(page, 'quests', 'list-empty');
+      await chooseFilter(page, 'All');
+      const all = await cardIds(page);
+      assert(all[0] === 8 && all.includes(9), `All lists ${all}`);
+      assert(
+        (await page.getByTestId('quest-card-9').innerText()).includes('Completed'),
+        'an ended quest does not read Completed',
+      );
+      await shot(page, 'quests', 'list-all-ended');
+      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+    } finally {
+      await context.close();
+    }
+  },
+
+  async 'bell → notifications: "View More", swipe one away, "Clear All" → empty; the dot is gone on return'({
+    browser,
+    url,
+  }) {
+    const { page, context, errors } = await openApp(browser, url);
+    try {
+      await signIn(page);
+      await page.getByTestId('quests-bell-dot').waitFor({ state: 'visible', timeout: 5000 });
+      await page.getByTestId('quests-bell').click();
+      const rows = page.locator('[data-testid^="notification-row-"]');
+      await page.getByTestId('notification-view-more').waitFor({ timeout: 10000 });
+      assert((await rows.count()) === 10, `the first page has ${await rows.count()} rows`);
+      await noToast(page);
+      await shot(page, 'notifications', 'first-page');
+
+      await page.getByTestId('notification-view-more').click();
+      await page.getByText('No more notifications', { exact: true }).waitFor({ timeout: 10000 });
+      assert((await rows.count()) === 14, `after View More: ${await rows.count()} rows`);
+      await page.getByTestId('notification-list').evaluate((node) => {
+        const scroller = node.querySelector('div') ?? node;
+        scroller.scrollTop = scroller.scrollHeight;
+        node.scrollTop = node.scrollHeight;
+      });
+      await shot(page, 'notifications', 'all-pages');
+      await page.getByTestId('notification-list').evaluate((node) => {
+        node.scrollTop = 0;
+      });
+
+      const first = rows.first();
+      const firstId = await first.getAttribute('data-testid');
+      const box = await first.boundingBox();
+      assert(box, 'the first notification has no box');
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 10, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step += 1) {
+        await page.mouse.move(box.x + box.width - 10 - step * 20, y);
+      }
+      await shot(page, 'notifications', 'swiping');
+      await page.mouse.up();
+      await page.getByText('Notification removed!', { exact: true }).waitFor({ timeout: 10000 });
+      assert((await page.getByTestId(firstId).count()) === 0, 'the swiped row is still shown');
+      assert((await rows.count()) === 13, `after the swipe: ${await rows.count()} rows`);
+      await shot(page, 'notifications', 'removed');
+
+      await page.getByTestId('notification-clear-all').click();
+      await page.getByTestId('clear-all-dialog').waitFor({ state: 'visible', timeout: 5000 });
+      // The dialog fades in; wait until it is fully drawn.
+      await page.waitForFunction(() => {
+        let node = document.querySelector('[data-testid="clear-all-dialog"]');
+        let opacity = 1;
+        for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        return opacity === 1;
+      });
+      await noToast(page);
+      await shot(page, 'notifications', 'clear-all-dialog');
+      await page.getByTestId('clear-all-cancel').click();
+      await page.getByTestId('clear-all-dialog').waitFor({ state: 'hidden', timeout: 5000 });
+      assert((await rows.count()) === 13, 'Cancel removed notifications');
+      await page.getByTestId('notification-clear-all').click();
+      await page.getByTestId('clear-all-confirm').click();
+      await page
+        .getByText('All notifications cleared!', { exact: true })
+        .waitFor({ timeout: 10000 });
+      await page.getByTestId('notification-empty').waitFor({ state: 'visible', timeout: 5000 });
+      assert(
+        (await page.getByTestId('notification-clear-all').count()) === 0,
+        '"Clear All" is still offered on an empty list',
+      );
+      await noToast(page);
+      await shot(page, 'notifications', 'empty');
+
+      await page.getByTestId('app-bar-back').last().click();
+      await page.getByTestId('quest-list').waitFor({ state: 'visible', timeout: 5000 });
+      await page.getByTestId('quests-bell-dot').waitFor({ state: 'detached', timeout: 10000 });
+      await shot(page, 'quests', 'list-no-dot');
+      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+    } finally {
+      await context.close();
+    }
+  },
+};

@@ -1,0 +1,233 @@
+import { registry } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { customLoader } from '@/widgets/custom_loader';
+import {
+  endControllerTest,
+  startControllerTest,
+  type EffectSpies,
+} from '@/test_utils/controller_test';
+import { NotificationController } from '@/modules/notification/notification_controller';
+
+let spies: EffectSpies;
+let controller: NotificationController;
+
+/** An inbox of `count` notifications, newest first by id (1 newest); the first `unread` unread. */
+function seedInbox(count: number, unread = 0) {
+  const inbox = MockDb._notifications;
+  inbox.length = 0;
+  for (let id = 1; id <= count; id += 1) {
+    inbox.push({
+      id,
+      user_id: 101,
+      title: `Note ${id}`,
+      description: `About ${id}`,
+      seen: id <= unread ? 0 : 1,
+      created_at: new Date(Date.UTC(2026, 0, 1) - id * 60_000).toISOString(),
+    });
+  }
+}
+
+beforeEach(() => {
+  spies = startControllerTest();
+  registry.clear();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+  controller = new NotificationController();
+});
+
+afterEach(endControllerTest);
+
+async function settle(run: Promise<unknown>): Promise<void> {
+  await jest.advanceTimersByTimeAsync(1000);
+  await run;
+}
+
+const ids = () => controller.notifications.map((n) => n.id);
+
+describe('paging', () => {
+  test.each<[number, number[], number]>([
+    // inbox size, page sizes seen, taps on "View More" until the end
+    [3, [3], 0],
+    [10, [10, 0], 1],
+    [25, [10, 10, 5], 2],
+  ])('%i notifications come in pages %j', async (size, pages, taps) => {
+    seedInbox(size);
+    await settle(controller.fetchNotifications());
+    expect(controller.notifications).toHaveLength(pages[0] ?? 0);
+    for (let tap = 1; tap <= taps; tap += 1) {
+      expect(controller.hasMore).toBe(true);
+      await settle(controller.fetchMoreNotifications());
+      expect(controller.pageOffset).toBe(tap * 10);
+    }
+    expect(controller.notifications).toHaveLength(size);
+    expect(controller.hasMore).toBe(false);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.isLoadingMore).toBe(false);
+  });
+
+  test('a further page is not asked for twice at once, nor after the end', async () => {
+    seedInbox(12);
+    await settle(controller.fetchNotifications());
+    const spy = jest.spyOn(APIRepository.prototype, 'getNotifications');
+    const first = controller.fetchMoreNotifications();
+    void controller.fetchMoreNotifications();
+    await settle(first);
+    await settle(controller.fetchMoreNotifications());
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed further page is logged and the next tap asks for the same offset', async () => {
+    seedInbox(15);
+    await settle(controller.fetchNotifications());
+    const spy = jest
+      .spyOn(APIRepository.prototype, 'getNotifications')
+      .mockRejectedValueOnce(new Error('timeout'));
+    await settle(controller.fetchMoreNotifications());
+    expect(spies.logLines).toHaveBeenCalledWith('❌ Error fetching more: timeout');
+    expect(controller.pageOffset).toBe(0);
+    expect(controller.hasMore).toBe(true);
+    await settle(controller.fetchMoreNotifications());
+    expect(spy.mock.calls.map(([offset]) => offset)).toEqual([10, 10]);
+    expect(controller.notifications).toHaveLength(15);
+  });
+
+  test('after a removal the next page starts ten places on in the shifted list', async () => {
+    seedInbox(25);
+    await settle(controller.fetchNotifications());
+    await settle(controller.removeNotification(3));
+    await settle(controller.fetchMoreNotifications());
+    // The store's list lost id 3, so offset 10 now starts at id 12: id 11 is never shown.
+    expect(ids()).toEqual([
+      1,
+      2,
+      4,
+      5,
+      6,
+      7,
+      8,
+      9,
+      10,
+      ...Array.from({ length: 10 }, (_, i) => i + 12),
+    ]);
+    expect(controller.pageOffset).toBe(10);
+  });
+
+  test('a failed first page is logged and the list stays', async () => {
+    seedInbox(4);
+    await settle(controller.fetchNotifications());
+    jest.spyOn(APIRepository.prototype, 'getNotifications').mockRejectedValue(new Error('down'));
+    await settle(controller.fetchNotifications());
+    expect(spies.logLines).toHaveBeenCalledWith('❌ Error: down');
+    expect(controller.notifications).toHaveLength(4);
+    expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('unread count', () => {
+  test('is loaded with the first page by the initialise step', async () => {
+    seedInbox(6, 2);
+    controller.onInit();
+    await settle(Promise.resolve());
+    expect(controller.unreadCount).toBe(2);
+    expect(controller.notifications).toHaveLength(6);
+  });
+
+  test('stays when the call fails', async () => {
+    seedInbox(6, 2);
+    await settle(controller.fetchUnreadCount());
+    jest
+      .spyOn(APIRepository.prototype, 'getUnreadNotificationCount')
+      .mockRejectedValue(new Error('lost'));
+    await settle(controller.fetchUnreadCount());
+    expect(controller.unreadCount).toBe(2);
+    expect(spies.logLines).toHaveBeenCalledWith('❌ Error fetching unread count: lost');
+  });
+});
+
+describe('removeNotification', () => {
+  beforeEach(async () => {
+    seedInbox(5, 5);
+    await settle(controller.fetchNotifications());
+    await settle(controller.fetchUnreadCount());
+  });
+
+  test('an accepted removal drops the row at once, says so and recounts', async () => {
+    const run = controller.removeNotification(2);
+    expect(ids()).toEqual([1, 3, 4, 5]);
+    await settle(run);
+    await settle(Promise.resolve());
+    expect(spies.successToast).toHaveBeenCalledWith('Notification removed!');
+    expect(controller.unreadCount).toBe(4);
+  });
+
+  test.each<[string, () => void, string | null]>([
+    [
+      'a refusal',
+      () => jest.spyOn(APIRepository.prototype, 'deleteNotification').mockResolvedValue(false),
+      null,
+    ],
+    [
+      'an error',
+      () =>
+        jest
+          .spyOn(APIRepository.prototype, 'deleteNotification')
+          .mockRejectedValue(new Error('nope')),
+      '❌ Delete Error: nope',
+    ],
+  ])('%s brings back what the store holds and says it failed', async (_label, arrange, line) => {
+    arrange();
+    const run = controller.removeNotification(2);
+    expect(ids()).toEqual([1, 3, 4, 5]);
+    await settle(run);
+    await settle(Promise.resolve());
+    expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    expect(spies.errorToast).toHaveBeenCalledWith('Failed to delete notification');
+    expect(spies.successToast).not.toHaveBeenCalled();
+    if (line) expect(spies.logLines).toHaveBeenCalledWith(line);
+  });
+});
+
+describe('clearAllNotifications', () => {
+  beforeEach(async () => {
+    seedInbox(5, 3);
+    await settle(controller.fetchNotifications());
+    await settle(controller.fetchUnreadCount());
+  });
+
+  test('an accepted clear empties the list and the count', async () => {
+    const run = controller.clearAllNotifications();
+    expect(customLoader.isShown).toBe(true);
+    await settle(run);
+    expect(controller.notifications).toEqual([]);
+    expect(controller.unreadCount).toBe(0);
+    expect(spies.successToast).toHaveBeenCalledWith('All notifications cleared!');
+    expect(customLoader.isShown).toBe(false);
+    expect(MockDb._notifications).toHaveLength(0);
+  });
+
+  test.each<[string, () => void, string, string | null]>([
+    [
+      'a refusal',
+      () => jest.spyOn(APIRepository.prototype, 'clearAllNotifications').mockResolvedValue(false),
+      'Failed to clear notifications',
+      null,
+    ],
+    [
+      'an error',
+      () =>
+        jest
+          .spyOn(APIRepository.prototype, 'clearAllNotifications')
+          .mockRejectedValue(new Error('x')),
+      'Something went wrong',
+      'Clear All Error: x',
+    ],
+  ])('%s keeps the list and shows its toast', async (_label, arrange, toast, line) => {
+    arrange();
+    await settle(controller.clearAllNotifications());
+    expect(controller.notifications).toHaveLength(5);
+    expect(controller.unreadCount).toBe(3);
+    expect(spies.errorToast).toHaveBeenCalledWith(toast);
+    expect(customLoader.isShown).toBe(false);
+    if (line) expect(spies.logLines).toHaveBeenCalledWith(line);
+  });
+});

@@ -1,0 +1,119 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { registry } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { wait } from '@/test_utils/navigator_test';
+import { ToastHelper } from '@/widgets/toast_helper';
+import { NotificationBinding } from '@/modules/notification/notification_binding';
+import { NotificationController } from '@/modules/notification/notification_controller';
+import { NotificationView } from '@/modules/notification/views/notification_view';
+
+jest.mock('@/core/navigation');
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () => jest.requireActual('@/test_utils/quest_screen_mocks').icon,
+);
+// The swipe itself needs the native gesture system; the row's remove action stands in for it.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => ({
+  __esModule: true,
+  default: ({ children }: { children: unknown }) => children,
+}));
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => jest.requireActual('@/test_utils/quest_screen_mocks').icon,
+);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(ToastHelper, 'success').mockImplementation(() => {});
+  jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
+  MockDb.reset();
+  MockDb.random = () => 0;
+  registry.clear();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+  NotificationBinding();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const rows = () => screen.queryAllByTestId(/^notification-row-/);
+
+async function open() {
+  render(<NotificationView />);
+  expect(screen.getByTestId('notification-loader')).toBeTruthy();
+  await wait(1000);
+}
+
+describe('NotificationView', () => {
+  test('first page, "View More", then "No more notifications"', async () => {
+    await open();
+    expect(rows()).toHaveLength(10);
+    expect(screen.getByText('Clear All')).toBeTruthy();
+    expect(screen.getAllByTestId('notification-unread-dot').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('notification-seen-dot').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('notification-view-more'));
+    expect(screen.getByTestId('notification-more-loader')).toBeTruthy();
+    await wait(1000);
+    // The list draws rows as they scroll in; the controller holds the whole inbox now.
+    expect(registry.find(NotificationController).notifications).toHaveLength(
+      MockDb._notifications.length,
+    );
+    expect(rows().length).toBeGreaterThan(10);
+    expect(screen.getByText('No more notifications')).toBeTruthy();
+    expect(screen.queryByTestId('notification-view-more')).toBeNull();
+  });
+
+  test('the remove action takes the row out and confirms', async () => {
+    await open();
+    const [first] = rows();
+    const id = Number(String(first?.props.testID).replace('notification-row-', ''));
+    fireEvent(first!, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    await wait(1500);
+    expect(screen.queryByTestId(`notification-row-${id}`)).toBeNull();
+    expect(ToastHelper.success).toHaveBeenCalledWith('Notification removed!');
+    expect(MockDb._notifications.some((n) => n.id === id)).toBe(false);
+  });
+
+  test('"Clear All": Cancel keeps the list; Clear All empties it and hides the button', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('notification-clear-all'));
+    expect(screen.getByText('Clear All Notifications')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Are you sure you want to clear all your notifications? This action cannot be undone.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('clear-all-cancel'));
+    expect(rows()).toHaveLength(10);
+    fireEvent.press(screen.getByTestId('notification-clear-all'));
+    fireEvent.press(screen.getByTestId('clear-all-confirm'));
+    await wait(1000);
+    expect(screen.getByText('No notifications found')).toBeTruthy();
+    expect(screen.queryByTestId('notification-clear-all')).toBeNull();
+    expect(registry.find(NotificationController).unreadCount).toBe(0);
+  });
+
+  test('an empty inbox shows its text and no "Clear All"', async () => {
+    MockDb._notifications.length = 0;
+    await open();
+    expect(screen.getByText('No notifications found')).toBeTruthy();
+    expect(screen.queryByText('Clear All')).toBeNull();
+  });
+
+  test('an existing controller stays and is reloaded when the screen opens', async () => {
+    const controller = registry.find(NotificationController);
+    await wait(1000);
+    const load = jest.spyOn(controller, 'fetchNotifications');
+    const count = jest.spyOn(controller, 'fetchUnreadCount');
+    NotificationBinding();
+    await open();
+    expect(registry.find(NotificationController)).toBe(controller);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(count).toHaveBeenCalledTimes(1);
+  });
+});

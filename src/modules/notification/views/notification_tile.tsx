@@ -1,0 +1,133 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useRef, useState } from 'react';
+import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { h, sp, w } from '@/core/scaling';
+import { colors, semantic, withOpacity } from '@/core/theme';
+import type { NotificationModel } from '@/models/notification/notification_response';
+import { AppText } from '@/widgets/app_text';
+
+const SHRINK_MS = 300;
+
+export interface NotificationTileProps {
+  notification: NotificationModel;
+  onRemove: (id: number) => void;
+}
+
+function BinBand() {
+  return (
+    <View style={styles.band}>
+      <Ionicons name="trash-outline" size={sp(22)} color={colors.gold} />
+    </View>
+  );
+}
+
+/** One notification; a swipe from right to left removes it, without asking. */
+export const NotificationTile = memo(function NotificationTile({
+  notification,
+  onRemove,
+}: NotificationTileProps) {
+  const id = notification.id;
+  const [height, setHeight] = useState<number | null>(null);
+  const shrink = useRef(new Animated.Value(1)).current;
+  const removing = useRef(false);
+
+  const remove = () => {
+    if (removing.current || id === null) return;
+    removing.current = true;
+    void AccessibilityInfo.isReduceMotionEnabled().then((reduce) => {
+      if (reduce || height === null) {
+        onRemove(id);
+        return;
+      }
+      Animated.timing(shrink, {
+        toValue: 0,
+        duration: SHRINK_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: false,
+      }).start(() => onRemove(id));
+    });
+  };
+
+  const unread = notification.seen !== 1;
+  const body = (
+    <View
+      style={styles.row}
+      testID={`notification-row-${id ?? 'none'}`}
+      accessible
+      accessibilityLabel={`${notification.title ?? ''}. ${notification.description ?? ''}`}
+      accessibilityHint={id !== null ? 'Swipe left to remove' : undefined}
+      accessibilityActions={id !== null ? [{ name: 'delete', label: 'Remove' }] : undefined}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'delete') remove();
+      }}
+    >
+      <View
+        style={[styles.dot, { backgroundColor: unread ? colors.gold : 'transparent' }]}
+        testID={unread ? 'notification-unread-dot' : 'notification-seen-dot'}
+      />
+      <View style={styles.texts}>
+        <AppText text={notification.title ?? ''} fontSize={sp(15)} fontWeight={600} />
+        <AppText text={notification.description ?? ''} fontSize={sp(13)} />
+        <AppText
+          text={notification.cstFormattedDateTime}
+          fontSize={sp(11)}
+          color={semantic.textDim}
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <Animated.View
+      onLayout={(event) => {
+        if (height === null) setHeight(event.nativeEvent.layout.height);
+      }}
+      style={
+        height === null
+          ? undefined
+          : {
+              height: shrink.interpolate({ inputRange: [0, 1], outputRange: [0, height] }),
+              opacity: shrink,
+              overflow: 'hidden',
+            }
+      }
+    >
+      {id === null ? (
+        body
+      ) : (
+        <ReanimatedSwipeable
+          friction={1}
+          rightThreshold={w(60)}
+          overshootRight={false}
+          renderRightActions={() => <BinBand />}
+          onSwipeableOpen={remove}
+        >
+          {body}
+        </ReanimatedSwipeable>
+      )}
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    gap: w(12),
+    paddingHorizontal: w(16),
+    paddingVertical: h(12),
+    backgroundColor: colors.black,
+    borderBottomWidth: 1,
+    borderBottomColor: withOpacity(colors.white, 0.06),
+  },
+  dot: { width: w(8), height: w(8), borderRadius: w(4), marginTop: h(7) },
+  texts: { flex: 1, gap: h(2) },
+  band: {
+    width: w(90),
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: w(24),
+    backgroundColor: withOpacity(colors.gold, 0.15),
+  },
+});

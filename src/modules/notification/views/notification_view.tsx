@@ -1,0 +1,165 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { h, sp, w } from '@/core/scaling';
+import { colors, semantic } from '@/core/theme';
+import type { NotificationModel } from '@/models/notification/notification_response';
+import { AppText } from '@/widgets/app_text';
+import { useSafeInsets } from '@/widgets/safe_insets';
+import { NotificationController } from '@/modules/notification/notification_controller';
+import { ClearAllDialog } from './clear_all_dialog';
+import { NotificationTile } from './notification_tile';
+
+const AppBar = observer(function AppBar({
+  controller,
+  onClearAll,
+}: {
+  controller: NotificationController;
+  onClearAll: () => void;
+}) {
+  const insets = useSafeInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={[styles.barRow, { height: h(60) }]}>
+        <View style={styles.side}>
+          <Pressable
+            testID="app-bar-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={12}
+            onPress={() => Nav.back()}
+          >
+            <Ionicons name="chevron-back" size={sp(24)} color={colors.white} />
+          </Pressable>
+        </View>
+        <View style={styles.title}>
+          <AppText text="Notification" fontSize={sp(18)} fontWeight={700} color={colors.gold} />
+        </View>
+        <View style={[styles.side, styles.sideEnd]}>
+          {controller.notifications.length > 0 ? (
+            <Pressable
+              testID="notification-clear-all"
+              accessibilityRole="button"
+              accessibilityLabel="Clear All"
+              hitSlop={8}
+              onPress={onClearAll}
+            >
+              <AppText text="Clear All" fontSize={sp(14)} fontWeight={600} color={colors.gold} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const ListFooter = observer(function ListFooter({
+  controller,
+}: {
+  controller: NotificationController;
+}) {
+  if (!controller.hasMore) {
+    return (
+      <View style={styles.footer}>
+        <AppText text="No more notifications" fontSize={sp(13)} color={semantic.textDim} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.footer}>
+      {controller.isLoadingMore ? (
+        <ActivityIndicator color={colors.gold} testID="notification-more-loader" />
+      ) : (
+        <Pressable
+          testID="notification-view-more"
+          accessibilityRole="button"
+          accessibilityLabel="View More"
+          onPress={() => void controller.fetchMoreNotifications()}
+          hitSlop={8}
+        >
+          <AppText text="View More" fontSize={sp(14)} fontWeight={600} color={colors.gold} />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const keyOf = (item: NotificationModel, index: number) =>
+  item.id === null ? `none-${index}` : String(item.id);
+
+const Body = observer(function Body({ controller }: { controller: NotificationController }) {
+  const remove = useCallback((id: number) => void controller.removeNotification(id), [controller]);
+  const renderItem = useCallback(
+    ({ item }: { item: NotificationModel }) => (
+      <NotificationTile notification={item} onRemove={remove} />
+    ),
+    [remove],
+  );
+  if (controller.isLoading) {
+    return (
+      <View style={styles.centre} testID="notification-loader">
+        <ActivityIndicator color={colors.gold} size="large" />
+      </View>
+    );
+  }
+  if (controller.notifications.length === 0) {
+    return (
+      <View style={styles.centre} testID="notification-empty">
+        <AppText text="No notifications found" fontSize={sp(15)} color={semantic.textDim} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="notification-list"
+      data={controller.notifications}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      ListFooterComponent={<ListFooter controller={controller} />}
+    />
+  );
+});
+
+/** The member's notifications, a page at a time. */
+export function NotificationView() {
+  const [controller] = useState(() => registry.find(NotificationController));
+  const [confirming, setConfirming] = useState(false);
+  // Every opening starts from a fresh first page and count.
+  useEffect(() => {
+    void controller.fetchNotifications();
+    void controller.fetchUnreadCount();
+  }, [controller]);
+
+  return (
+    <View style={styles.page} testID="notification-view">
+      <AppBar controller={controller} onClearAll={() => setConfirming(true)} />
+      <Body controller={controller} />
+      <ClearAllDialog
+        visible={confirming}
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => {
+          setConfirming(false);
+          void controller.clearAllNotifications();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  bar: { backgroundColor: colors.black },
+  barRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(16) },
+  side: { width: w(80), justifyContent: 'center' },
+  sideEnd: { alignItems: 'flex-end' },
+  title: { flex: 1, alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: { alignItems: 'center', paddingVertical: h(18) },
+});

@@ -1,0 +1,181 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { QuestListResponse, type QuestModel } from '@/models/quest/quest_model';
+import { QuestDetailResponse } from '@/models/quest/quest_detail_response';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { Pages, Routes } from '@/route/app_routes';
+import { wait } from '@/test_utils/navigator_test';
+import { ToastHelper } from '@/widgets/toast_helper';
+import { NotificationController } from '@/modules/notification/notification_controller';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { QuestController } from '@/modules/quests/quest_controller';
+import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
+import { QuestsView } from '@/modules/quests/views/quests_view';
+
+jest.mock('@/core/navigation');
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () => jest.requireActual('@/test_utils/quest_screen_mocks').icon,
+);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
+  MockDb.reset();
+  MockDb.random = () => 0;
+  registry.clear();
+  jest.clearAllMocks();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+  registry.put(UserDataController, new UserDataController(), { permanent: true });
+  registry.lazyPut(QuestController, () => new QuestController());
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const cardIds = () =>
+  screen.queryAllByTestId(/^quest-card-/).map((n) => Number(String(n.props.testID).slice(11)));
+
+describe('QuestsView', () => {
+  async function renderSignedIn() {
+    void registry.find(UserDataController).loadUserProfile();
+    render(<QuestsView />);
+    await wait(1000);
+  }
+
+  test('loading: the header and the list each show their spinner', () => {
+    render(<QuestsView />);
+    expect(screen.getByTestId('quests-header-loading')).toBeTruthy();
+    expect(screen.getByTestId('quests-loader')).toBeTruthy();
+  });
+
+  test('loaded: greeting, balance, unread dot, "Ongoing" selected, newest quests first', async () => {
+    await renderSignedIn();
+    expect(screen.getByText('Nora Castell')).toBeTruthy();
+    const profile = registry.find(UserDataController).profile;
+    expect(screen.getByTestId('quests-balance')).toHaveTextContent(
+      new Intl.NumberFormat('en-US').format(profile?.wallet?.amount ?? 0),
+    );
+    expect(screen.getByTestId('quests-bell-dot')).toBeTruthy();
+    expect(screen.getByTestId('quest-filter-Ongoing')).toBeSelected();
+    expect(cardIds()).toEqual([4, 3, 2, 1]);
+  });
+
+  test('chips re-filter without a reload; an empty filter shows its empty state', async () => {
+    await renderSignedIn();
+    const load = jest.spyOn(APIRepository.prototype, 'fetchQuests');
+    fireEvent.press(screen.getByTestId('quest-filter-Upcoming'));
+    expect(cardIds()).toEqual([9, 5]);
+    expect(screen.getByTestId('quest-card-9')).toHaveTextContent(/Starts in \d+h/);
+    fireEvent.press(screen.getByTestId('quest-filter-Completed'));
+    expect(cardIds()).toEqual([8, 7, 6]);
+    expect(screen.getByTestId('quest-card-8')).toHaveTextContent(/Completed/);
+    expect(load).not.toHaveBeenCalled();
+
+    jest.setSystemTime(Date.now() + 60 * 24 * 60 * 60 * 1000);
+    fireEvent.press(screen.getByTestId('quest-filter-Ongoing'));
+    expect(screen.getByText('No Ongoing Quests')).toBeTruthy();
+    expect(screen.getByText('Change the filter or pull to refresh.')).toBeTruthy();
+  });
+
+  test('a refusal shows the store message and the empty state, titled by the filter', async () => {
+    jest
+      .spyOn(APIRepository.prototype, 'fetchQuests')
+      .mockResolvedValue(QuestListResponse.fromMap({ success: false, message: 'Not now' }));
+    await renderSignedIn();
+    expect(ToastHelper.error).toHaveBeenCalledWith('Not now');
+    fireEvent.press(screen.getByTestId('quest-filter-All'));
+    expect(screen.getByText('No All Quests')).toBeTruthy();
+  });
+
+  test('taps: a card loads its detail and pushes the detail page; bell and picture navigate', async () => {
+    await renderSignedIn();
+    const detail = jest.spyOn(registry.find(QuestController), 'fetchQuestDetails');
+    fireEvent.press(screen.getByTestId('quest-card-3'));
+    expect(detail).toHaveBeenCalledWith(3);
+    const pushed = jest.mocked(Nav.pushPage).mock.calls[0];
+    expect(pushed?.[0]).toBe(Pages.questDetail);
+    expect((pushed?.[1] as { quest: QuestModel }).quest.id).toBe(3);
+    fireEvent.press(screen.getByTestId('quests-bell'));
+    fireEvent.press(screen.getByTestId('quests-avatar'));
+    expect(jest.mocked(Nav.push).mock.calls).toEqual([
+      [Routes.notification],
+      [Routes.profileScreen],
+    ]);
+  });
+
+  test('no unread notification: no dot', async () => {
+    MockDb._notifications.forEach((n) => {
+      n.seen = 1;
+    });
+    await renderSignedIn();
+    expect(registry.isRegistered(NotificationController)).toBe(true);
+    expect(screen.queryByTestId('quests-bell-dot')).toBeNull();
+  });
+});
+
+describe('QuestDetailView', () => {
+  async function openQuest(id: number, change: Partial<Record<string, unknown>> = {}) {
+    const controller = registry.find(QuestController);
+    await wait(1000);
+    const listed = controller.quests.find((q) => q.id === id);
+    if (!listed) throw new Error(`no quest ${id}`);
+    const quest = Object.assign(Object.create(Object.getPrototypeOf(listed)), listed, change);
+    render(<QuestDetailView quest={quest} />);
+    expect(screen.getByTestId('quest-detail-loading')).toBeTruthy();
+    await wait(1000);
+    return quest as QuestModel;
+  }
+
+  test.each<[string, number, Partial<Record<string, unknown>>, string]>([
+    ['vs-goal', 1, {}, 'Vs-goal'],
+    ['vs-people', 4, {}, 'Vs people'],
+    ['an empty type', 4, { type: '' }, ''],
+    ['any other type', 1, { type: 'duel' }, 'Duel'],
+  ])('%s opens its layout', async (_label, id, change, label) => {
+    await openQuest(id, change);
+    expect(screen.queryByTestId('quest-detail-loading')).toBeNull();
+    const vsPeople = label !== 'Vs-goal';
+    expect(screen.queryByTestId('status-pill') !== null).toBe(vsPeople);
+    if (label) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText('Quest Details')).toBeTruthy();
+  });
+
+  test('a failed load falls back: list texts, 0 %, 0 coins, no winner, empty tables', async () => {
+    jest.spyOn(APIRepository.prototype, 'getQuestDetail').mockRejectedValue(new Error('gone'));
+    await openQuest(1);
+    expect(screen.getByText('Cold Call Blitz')).toBeTruthy();
+    expect(screen.getByTestId('total-target')).toHaveTextContent('Total Target: 0');
+    expect(screen.getByTestId('progress-percent')).toHaveTextContent('0%');
+    expect(screen.getByTestId('winning-coins')).toHaveTextContent('0');
+    expect(screen.queryByTestId('losing-coins')).toBeNull();
+    expect(screen.queryByTestId('winner-section')).toBeNull();
+    expect(screen.queryByTestId('progress-table')).toBeNull();
+    expect(screen.getByText('Individual')).toBeTruthy();
+    expect(screen.queryByText(/undefined|NaN|Invalid Date/)).toBeNull();
+  });
+
+  test('an empty winner list says there is no winner; a loaded one names the winner', async () => {
+    jest
+      .spyOn(APIRepository.prototype, 'getQuestDetail')
+      .mockResolvedValueOnce(
+        QuestDetailResponse.fromMap({ success: true, data: { quest: { id: 6 }, winner: [] } }),
+      );
+    await openQuest(6);
+    expect(screen.getByText('There is no winner')).toBeTruthy();
+  });
+
+  test('the loaded detail fills the tables and coins', async () => {
+    await openQuest(6);
+    expect(screen.getByTestId('winner-pill')).toHaveTextContent(/Nora Castell/);
+    expect(screen.getByTestId('participant-table')).toBeTruthy();
+    expect(screen.getByTestId('status-pill')).toHaveTextContent('COMPLETED');
+    expect(screen.getByTestId('winning-coins')).toHaveTextContent('1200');
+  });
+});

@@ -1,0 +1,93 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+
+import type { Lifecycle } from '@/core/controller';
+import { errorText, log } from '@/core/log';
+import { registry } from '@/core/registry';
+import type { QuestDetailData } from '@/models/quest/quest_detail_response';
+import type { QuestModel } from '@/models/quest/quest_model';
+import { APIRepository } from '@/repository/api_repository';
+import { ToastHelper } from '@/widgets/toast_helper';
+
+export const QUEST_FILTERS = ['All', 'Ongoing', 'Upcoming', 'Completed'] as const;
+export type QuestFilter = (typeof QUEST_FILTERS)[number];
+
+/** The member's quests and the detail last opened; shared by the quests tab and detail pages. */
+export class QuestController implements Lifecycle {
+  readonly repository: APIRepository = registry.find(APIRepository);
+  readonly filters: readonly QuestFilter[] = QUEST_FILTERS;
+  quests: readonly QuestModel[] = [];
+  isLoading = false;
+  isDetailLoading = false;
+  questDetail: QuestDetailData | null = null;
+  selectedFilter: QuestFilter = 'Ongoing';
+  /** Counts detail loads, so that only the latest one writes its result. */
+  private _detailRequest = 0;
+
+  constructor() {
+    makeAutoObservable(this, {
+      repository: false,
+      filters: false,
+      quests: observable.ref,
+      questDetail: observable.ref,
+      // Status comes from the clock, so the filter is worked out at each reading, not cached.
+      filteredQuests: false,
+    });
+  }
+
+  onInit(): void {
+    void this.fetchQuests();
+  }
+
+  get filteredQuests(): readonly QuestModel[] {
+    const filter = this.selectedFilter;
+    if (filter === 'All') return this.quests;
+    const wanted = filter.toLowerCase();
+    return this.quests.filter((quest) => quest.questStatus.toLowerCase() === wanted);
+  }
+
+  selectFilter(filter: QuestFilter): void {
+    this.selectedFilter = filter;
+  }
+
+  async fetchQuests(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const response = await this.repository.fetchQuests();
+      if (response.success) {
+        runInAction(() => {
+          this.quests = [...response.data].reverse();
+        });
+      } else {
+        ToastHelper.error(response.message);
+      }
+    } catch (error) {
+      log(`❌ Quest Fetch Error: ${errorText(error)}`);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  async fetchQuestDetails(id: number): Promise<void> {
+    const request = ++this._detailRequest;
+    this.isDetailLoading = true;
+    this.questDetail = null;
+    try {
+      const response = await this.repository.getQuestDetail(id);
+      // A newer load (another quest opened, a refresh) owns the page now.
+      if (request !== this._detailRequest) return;
+      runInAction(() => {
+        this.questDetail = response.success === true && response.data ? response.data : null;
+      });
+    } catch (error) {
+      log(`❌ Detail Error: ${errorText(error)}`);
+    } finally {
+      if (request === this._detailRequest) {
+        runInAction(() => {
+          this.isDetailLoading = false;
+        });
+      }
+    }
+  }
+}

@@ -1,0 +1,282 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { useOwnedController } from '@/core/route_scope';
+import { h, sp, w } from '@/core/scaling';
+import { colors, withOpacity } from '@/core/theme';
+import type { QuestModel } from '@/models/quest/quest_model';
+import { Pages, Routes } from '@/route/app_routes';
+import { getImageUrl } from '@/utils/image_url_helper';
+import { AppLoader } from '@/widgets/app_loader';
+import { AppText } from '@/widgets/app_text';
+import { EmptyStateWidget } from '@/widgets/empty_state_widget';
+import { NetworkImage } from '@/widgets/network_image';
+import { useSafeInsets } from '@/widgets/safe_insets';
+import { NotificationController } from '@/modules/notification/notification_controller';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { QuestController, type QuestFilter } from '@/modules/quests/quest_controller';
+import { CoinPill, QuestCard } from './quest_card';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
+const BELL: ImageSourcePropType = require('@assets/images/notification.png');
+const EMPTY_QUEST: ImageSourcePropType = require('@assets/images/empty_quest.png');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const Bell = observer(function Bell({
+  notifications,
+  onPress,
+}: {
+  notifications: NotificationController;
+  onPress: () => void;
+}) {
+  const unread = notifications.unreadCount > 0;
+  return (
+    <Pressable
+      testID="quests-bell"
+      accessibilityRole="button"
+      accessibilityLabel={unread ? 'Notifications, unread' : 'Notifications'}
+      hitSlop={8}
+      onPress={onPress}
+    >
+      <Image source={BELL} style={styles.bell} resizeMode="contain" />
+      {unread ? <View style={styles.dot} testID="quests-bell-dot" /> : null}
+    </Pressable>
+  );
+});
+
+const Header = observer(function Header({
+  userData,
+  notifications,
+  onBell,
+}: {
+  userData: UserDataController;
+  notifications: NotificationController;
+  onBell: () => void;
+}) {
+  const profile = userData.profile;
+  if (!profile) {
+    return (
+      <View style={styles.headerLoading} testID="quests-header-loading">
+        <ActivityIndicator color={colors.gold} size="small" />
+      </View>
+    );
+  }
+  const name = `${profile.firstName} ${profile.lastName}`.trim();
+  return (
+    <View style={styles.header} testID="quests-header">
+      <Pressable
+        testID="quests-avatar"
+        accessibilityRole="button"
+        accessibilityLabel="Profile"
+        onPress={() => Nav.push(Routes.profileScreen)}
+        style={styles.ring}
+      >
+        <NetworkImage uri={getImageUrl(profile.image)} style={styles.avatar} />
+      </Pressable>
+      <View style={styles.greeting}>
+        <AppText text="Hi! " fontSize={sp(16)} fontWeight={600} maxLines={1} overflow="ellipsis">
+          <AppText.Span text={name} color={colors.gold} fontWeight={600} />
+        </AppText>
+        <CoinPill amount={profile.wallet?.amount ?? 0} testID="quests-balance" />
+      </View>
+      <Bell notifications={notifications} onPress={onBell} />
+    </View>
+  );
+});
+
+const FilterChips = observer(function FilterChips({ controller }: { controller: QuestController }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      style={styles.chipStrip}
+    >
+      {controller.filters.map((filter: QuestFilter) => {
+        const selected = controller.selectedFilter === filter;
+        return (
+          <Pressable
+            key={filter}
+            testID={`quest-filter-${filter}`}
+            accessibilityRole="tab"
+            accessibilityLabel={filter}
+            // The aria form reaches the web as well as the native accessibility state.
+            aria-selected={selected}
+            onPress={() => controller.selectFilter(filter)}
+            style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+          >
+            <AppText
+              text={filter}
+              fontSize={sp(13)}
+              fontWeight={selected ? 700 : 500}
+              color={selected ? colors.white : withOpacity(colors.white, 0.6)}
+              height="natural"
+            />
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const keyOf = (quest: QuestModel) => String(quest.id);
+
+const QuestList = observer(function QuestList({
+  controller,
+  userData,
+}: {
+  controller: QuestController;
+  userData: UserDataController;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  const open = useCallback(
+    (quest: QuestModel) => {
+      void controller.fetchQuestDetails(quest.id);
+      Nav.pushPage(Pages.questDetail, { quest });
+    },
+    [controller],
+  );
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await userData.loadUserProfile();
+      await controller.fetchQuests();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [controller, userData]);
+  const renderItem = useCallback(
+    ({ item }: { item: QuestModel }) => <QuestCard quest={item} onOpen={open} />,
+    [open],
+  );
+
+  if (controller.isLoading) return <AppLoader testID="quests-loader" />;
+  const quests = controller.filteredQuests;
+  return (
+    <FlatList
+      testID="quest-list"
+      data={quests}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={styles.listContent}
+      ItemSeparatorComponent={Separator}
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          tintColor={colors.gold}
+          colors={[colors.gold]}
+        />
+      }
+      ListEmptyComponent={
+        <EmptyStateWidget
+          testID="quests-empty"
+          title={`No ${controller.selectedFilter} Quests`}
+          subtitle="Change the filter or pull to refresh."
+          imagePath={EMPTY_QUEST}
+        />
+      }
+    />
+  );
+});
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/** The quests tab: greeting, bell, filter chips and the member's quests. */
+export function QuestsView() {
+  const insets = useSafeInsets();
+  const [controller] = useState(() => registry.find(QuestController));
+  const [userData] = useState(() => registry.find(UserDataController));
+  const notifications = useOwnedController(
+    NotificationController,
+    () => new NotificationController(),
+  );
+
+  // The unread count is asked for again once the member comes back from the notifications.
+  const navigation = useContext(NavigationContext);
+  const awaitingReturn = useRef(false);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    return navigation.addListener('focus', () => {
+      if (!awaitingReturn.current) return;
+      awaitingReturn.current = false;
+      void notifications.fetchUnreadCount();
+    });
+  }, [navigation, notifications]);
+  const openNotifications = useCallback(() => {
+    awaitingReturn.current = true;
+    Nav.push(Routes.notification);
+  }, []);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="quests-view">
+      <Header userData={userData} notifications={notifications} onBell={openNotifications} />
+      <FilterChips controller={controller} />
+      <QuestList controller={controller} userData={userData} />
+    </View>
+  );
+}
+
+const AVATAR = 46;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  headerLoading: { height: h(70), alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(12),
+    paddingHorizontal: w(16),
+    paddingVertical: h(12),
+  },
+  ring: {
+    width: w(AVATAR) + 4,
+    height: w(AVATAR) + 4,
+    borderRadius: (w(AVATAR) + 4) / 2,
+    borderWidth: 1.5,
+    borderColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: { width: w(AVATAR), height: w(AVATAR), borderRadius: w(AVATAR) / 2 },
+  greeting: { flex: 1, gap: h(4), alignItems: 'flex-start' },
+  bell: { width: w(26), height: w(26) },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: w(10),
+    height: w(10),
+    borderRadius: w(5),
+    backgroundColor: colors.gold,
+    borderWidth: 1.5,
+    borderColor: colors.black,
+  },
+  chipStrip: { flexGrow: 0 },
+  chips: { gap: w(10), paddingHorizontal: w(16), paddingVertical: h(8) },
+  chip: { paddingHorizontal: w(16), paddingVertical: h(8), borderRadius: 20, borderWidth: 1 },
+  chipSelected: { backgroundColor: colors.gold, borderColor: colors.gold },
+  chipIdle: { backgroundColor: colors.card, borderColor: withOpacity(colors.white, 0.12) },
+  listContent: { flexGrow: 1, paddingHorizontal: w(16), paddingTop: h(8), paddingBottom: h(24) },
+  separator: { height: h(14) },
+});

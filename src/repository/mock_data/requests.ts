@@ -1,0 +1,103 @@
+/**
+ * What each store operation accepts. A request is checked whole before anything is written, so
+ * a refused call changes nothing and no stored value can break a later answer. Positional
+ * arguments must have their declared types; form values may also be numbers or booleans, which
+ * are taken as text (a code typed as 708194 is the code "708194"). Missing and null form values
+ * are absent and take the operation's defaults.
+ */
+import { z } from 'zod';
+
+import { isAbsent, isMap, own, scalarText } from '@/core/json';
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+
+const LABELS: Readonly<Record<string, string>> = {
+  otp: 'code',
+  dob: 'date of birth',
+  nxt_level_joining_date: 'next level joining date',
+  end_date: 'end date',
+  due: 'due date',
+  liked: 'like flag',
+  reply: 'reply',
+};
+
+/** "Invalid title", "Invalid end date", …: the refusal text for one argument or form key. */
+export function invalid(key: string): string {
+  return `Invalid ${LABELS[key] ?? key.replace(/_/g, ' ')}`;
+}
+
+/** An id the store numbers its records with. */
+export const id = z.int();
+export const text = z.string();
+export const flag = z.boolean();
+export const optionalText = z.string().nullable();
+
+/** A form value taken as text; absent stays absent. */
+export const formText = z
+  .unknown()
+  .transform((value, ctx): string | undefined => {
+    if (isAbsent(value)) return undefined;
+    const asText = scalarText(value);
+    if (asText === undefined) ctx.addIssue({ code: 'custom', message: 'not text' });
+    return asText;
+  })
+  .optional();
+
+/** A form map schema: only the map's own keys are read, and only those the shape names. */
+export function form<S extends z.ZodRawShape>(shape: S) {
+  const keys = Object.keys(shape);
+  return z.preprocess((input) => {
+    if (!isMap(input)) return input; // refused by the object schema as "Invalid form"
+    const picked: Record<string, unknown> = {};
+    for (const key of keys) picked[key] = own(input, key);
+    return picked;
+  }, z.object(shape));
+}
+
+/**
+ * Runs a request schema. The message names the first argument or key that does not fit; `whole`
+ * names the request itself (a form that is not a map, or one that cannot be read at all).
+ */
+export function check<T>(schema: z.ZodType<T>, value: unknown, whole = 'form'): Checked<T> {
+  try {
+    const result = schema.safeParse(value);
+    if (result.success) return { ok: true, value: result.data };
+    const key = result.error.issues[0]?.path[0];
+    return { ok: false, message: invalid(typeof key === 'string' ? key : whole) };
+  } catch {
+    // Getters and proxies may throw while being read.
+    return { ok: false, message: invalid(whole) };
+  }
+}
+
+/** A checker for positional arguments, named as the messages name them. */
+export function argsOf<S extends z.ZodRawShape>(shape: S) {
+  const schema = z.object(shape);
+  return (values: { [K in keyof S]: unknown }): Checked<z.output<typeof schema>> =>
+    check(schema, values, 'request');
+}
+
+// ---- forms -------------------------------------------------------------------------------------
+
+export const signupForm = form({
+  first_name: formText,
+  last_name: formText,
+  email: formText,
+  phone_code: formText,
+  phone: formText,
+  password: formText,
+  password_confirmation: formText,
+  nxt_level_joining_date: formText,
+});
+
+export const otpForm = form({ otp: formText });
+
+export const passwordForm = form({
+  old_password: formText,
+  password: formText,
+  password_confirmation: formText,
+});
+
+export const taskForm = form({ title: formText, description: formText, end_date: formText });
+
+export const postForm = form({ title: formText, agenda: formText });

@@ -1,0 +1,8 @@
+/**
+ * Icon glyphs as plain text for screen tests of the quest and notification screens:
+ * `jest.mock('@expo/vector-icons/Ionicons', () => require('@/test_utils/quest_screen_mocks').icon)`.
+ */
+export const icon = {
+  __esModule: true,
+  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
+};
