@@ -7,7 +7,9 @@ import { RecoveryResponse } from '@/models/auth/recovery_response';
 import { SignupResponseModel } from '@/models/auth/signup_response_model';
 import { BadgeResponse } from '@/models/badge/badge_response';
 import { CommunityDetailModel, CommunityReply } from '@/models/community/community_detail_model';
+import { CommunityReportResponse } from '@/models/community/community_report_response';
 import { CommunityModel, CommunityResponse } from '@/models/community/community_response';
+import { LikedItemsModel } from '@/models/community/liked_items_model';
 import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
 import { MarketPlaceResponse } from '@/models/marketplace/market_place_response';
 import { AchievementResponse } from '@/models/my_achievement/achievement_response';
@@ -25,6 +27,7 @@ import { ProfileResponseModel } from '@/models/user/profile_response_model';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletResponse } from '@/models/wallet/wallet_response';
 import { DEMO_MEMBER_EMAIL } from './mock_data/accounts_seed';
+import type { ReportKind } from './mock_data/community';
 import { MockDb } from './mock_data/mock_db';
 
 /** A request body as controllers build it. */
@@ -277,9 +280,15 @@ export class APIRepository {
     return orNothing(MockDb.addReply(id, text), (map) => CommunityReply.fromMap(map));
   }
 
-  async fetchLikedItems(): Promise<ReturnType<typeof MockDb.likedItems>> {
+  async fetchLikedItems(): Promise<LikedItemsModel> {
     await MockDb.delay();
-    return MockDb.likedItems();
+    return LikedItemsModel.fromMap(MockDb.likedItems());
+  }
+
+  /** Reports a post or a reply; the store keeps one report per member and item. */
+  async reportCommunityItem(kind: ReportKind, id: number): Promise<CommunityReportResponse> {
+    await MockDb.delay();
+    return CommunityReportResponse.fromMap(MockDb.reportCommunityItem(kind, id));
   }
 
   // ---- notifications, note, FAQs, training -----------------------------------------------------

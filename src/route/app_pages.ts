@@ -12,6 +12,10 @@ import { SignupBinding } from '@/modules/auth/signup/signup_binding';
 import { SignupScreen } from '@/modules/auth/signup/views/signup_screen';
 import { BottomNavBinding } from '@/modules/bottom_navigation_bar/bottom_nav_binding';
 import { BottomNavView } from '@/modules/bottom_navigation_bar/views/bottom_nav_view';
+import { CommunityBinding } from '@/modules/community/community_binding';
+import { CommunityCreateView } from '@/modules/community/views/community_create_view';
+import { CommunityDetailView } from '@/modules/community/views/community_detail_view';
+import { CommunityEditView } from '@/modules/community/views/community_edit_view';
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
 import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
@@ -108,7 +112,8 @@ export const AppPages = {
     }),
     route({
       name: Routes.editCommunity,
-      screen: placeholderScreen(Routes.editCommunity),
+      screen: CommunityEditView,
+      binding: CommunityBinding,
       session: true,
     }),
     route({ name: Routes.myProfile, screen: placeholderScreen(Routes.myProfile), session: true }),
@@ -137,5 +142,9 @@ export const AppPages = {
   ],
 
   /** Detail and edit screens pushed with `Nav.pushPage`. */
-  directPages: [page({ name: Pages.questDetail, screen: QuestDetailView })] as DirectPage[],
+  directPages: [
+    page({ name: Pages.questDetail, screen: QuestDetailView }),
+    page({ name: Pages.communityDetail, screen: CommunityDetailView }),
+    page({ name: Pages.communityCreate, screen: CommunityCreateView }),
+  ] as DirectPage[],
 };

@@ -1,3 +1,4 @@
+import type { CommunityDetailModel } from '@/models/community/community_detail_model';
 import type { CommunityModel } from '@/models/community/community_response';
 import type { QuestModel } from '@/models/quest/quest_model';
 
@@ -67,8 +68,8 @@ export interface RouteArgs {
   '/resetPassword': string;
   '/my_tasks': undefined;
   '/notification': undefined;
-  /** The post to edit. */
-  '/editCommunity': CommunityModel;
+  /** The post to edit: the open detail, or a listed post. */
+  '/editCommunity': CommunityDetailModel | CommunityModel;
   '/myProfile': undefined;
   '/achievement': undefined;
   '/changePassword': undefined;
@@ -84,6 +85,8 @@ export interface RouteArgs {
  */
 export const Pages = {
   questDetail: 'QuestDetailView',
+  communityDetail: 'CommunityDetailView',
+  communityCreate: 'CommunityCreateView',
 } as const satisfies Record<string, PageName>;
 
 /**
@@ -93,6 +96,9 @@ export const Pages = {
 export interface PageArgs {
   /** The quest's list record; its detail is loaded by the page. */
   QuestDetailView: { quest: QuestModel };
+  /** The post whose detail the list started loading. */
+  CommunityDetailView: { postId: number };
+  CommunityCreateView: undefined;
 }
 
 export type PageName = keyof PageArgs & string;

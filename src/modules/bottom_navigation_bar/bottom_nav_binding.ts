@@ -1,5 +1,6 @@
 import { registry } from '@/core/registry';
 import { QuestController } from '@/modules/quests/quest_controller';
+import { CommunityController } from '@/modules/community/community_controller';
 import { BottomNavController } from './bottom_nav_controller';
 
 /**
@@ -9,7 +10,7 @@ import { BottomNavController } from './bottom_nav_controller';
 export function BottomNavBinding(): void {
   registry.lazyPut(BottomNavController, () => new BottomNavController());
   registry.lazyPut(QuestController, () => new QuestController());
-  // Still to come, in this order, as their tabs are built:
-  // CommunityController, MyTaskController, MarketplaceController, LeaderboardController,
+  registry.lazyPut(CommunityController, () => new CommunityController());
+  // Still to come, in this order, as their tabs are built: MyTaskController, MarketplaceController, LeaderboardController,
   // GoogleTasksController.
 }

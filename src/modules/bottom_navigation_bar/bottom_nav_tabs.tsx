@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
+import { CommunityListView } from '@/modules/community/views/community_list_view';
 import { placeholderScreen } from '@/route/placeholder_screen';
 import { QuestsView } from '@/modules/quests/views/quests_view';
 
@@ -18,7 +19,6 @@ const LEADERBOARD_SELECTED: ImageSourcePropType = require('@assets/images/leader
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Stand-ins until each tab's own screen exists.
-const CommunityPlaceholder = placeholderScreen('Community');
 const GoogleTasksPlaceholder = placeholderScreen('My Task');
 const MarketplacePlaceholder = placeholderScreen('Marketplace');
 const LeaderboardPlaceholder = placeholderScreen('Leaderboard');
@@ -46,7 +46,7 @@ export const BOTTOM_NAV_TABS: readonly BottomNavTab[] = [
     label: 'Community',
     icon: COMMUNITY,
     selectedIcon: COMMUNITY_SELECTED,
-    createScreen: () => <CommunityPlaceholder />,
+    createScreen: () => <CommunityListView />,
   },
   {
     // This tab shows the task list in the Google Tasks form; the own list has its own route.

@@ -1,11 +1,14 @@
 /** The community board: posts, replies and the member's likes. */
+import { z } from 'zod';
+
 import type { JsonMap } from '@/core/json';
 
 import { _post, _reply } from './community_seed';
 import { likedPosts, likedReplies, me, posts, publicUser, removeWhere } from './collections';
 import { argsOf, check, flag, id as idSchema, postForm, text as textSchema } from './requests';
 import { takeId } from './store_state';
-import type { DataOutcome, PostMap, PublicUser, ReplyMap } from './store_types';
+import { _iso, now } from './store_time';
+import type { DataOutcome, Outcome, PostMap, PublicUser, ReplyMap } from './store_types';
 
 export type PostAnswer = {
   id: number;
@@ -37,6 +40,7 @@ const idArgs = argsOf({ id: idSchema });
 const updateArgs = argsOf({ id: idSchema, title: textSchema, agenda: textSchema });
 const likeArgs = argsOf({ id: idSchema, liked: flag });
 const replyArgs = argsOf({ id: idSchema, reply: textSchema });
+const reportArgs = argsOf({ kind: z.enum(['post', 'reply']), id: idSchema });
 
 export function _postById(id: number): PostMap | undefined {
   return posts().find((p) => p.id === id);
@@ -145,4 +149,64 @@ export function addReply(id: number, text: string): ReplyAnswer | undefined {
 
 export function likedItems(): LikedItems {
   return { community: [...likedPosts()], reply: [...likedReplies()] };
+}
+
+// ---- reports -------------------------------------------------------------------------------------
+
+export type ReportKind = 'post' | 'reply';
+
+/** One member's report of one post or reply, with when it was made. */
+export type ReportMap = {
+  id: number;
+  user_id: number;
+  kind: ReportKind;
+  item_id: number;
+  created_at: string;
+};
+
+/** Reports live beside the seeded collections but start empty, so they need no seed. */
+let reports: ReportMap[] = [];
+
+export function resetCommunityReports(): void {
+  reports = [];
+}
+
+export function _communityReports(): ReportMap[] {
+  return reports;
+}
+
+function _replyExists(id: number): boolean {
+  return posts().some((p) => p.replies.some((r) => r.id === id));
+}
+
+/**
+ * Records that the member reports a post or a reply. Each member's report of one item is kept
+ * once: a repeat is answered as already reported and changes nothing.
+ */
+export function reportCommunityItem(kind: ReportKind, id: number): Outcome {
+  const request = reportArgs({ kind, id });
+  if (!request.ok) return { success: false, message: request.message };
+  const item = request.value;
+  const exists = item.kind === 'post' ? _postById(item.id) !== undefined : _replyExists(item.id);
+  if (!exists) {
+    return { success: false, message: item.kind === 'post' ? 'Post not found' : 'Reply not found' };
+  }
+  const reporter = me().id;
+  if (
+    reports.some((r) => r.user_id === reporter && r.kind === item.kind && r.item_id === item.id)
+  ) {
+    return {
+      success: false,
+      message:
+        item.kind === 'post' ? 'You already reported this post' : 'You already reported this reply',
+    };
+  }
+  reports.push({
+    id: reports.length + 1,
+    user_id: reporter,
+    kind: item.kind,
+    item_id: item.id,
+    created_at: _iso(now()),
+  });
+  return { success: true, message: 'Report received' };
 }

@@ -30,6 +30,7 @@ import type {
   GoogleTaskMap,
   ItemMap,
   NotificationMap,
+  Outcome,
   PostMap,
   ProfilePayload,
   PublicUser,
@@ -75,6 +76,7 @@ export class MockDb {
 
   static reset(): void {
     resetState();
+    community.resetCommunityReports();
   }
 
   // ---- store core ----------------------------------------------------------------------------
@@ -323,6 +325,13 @@ export class MockDb {
   }
   static likedItems(): ReturnType<typeof community.likedItems> {
     return community.likedItems();
+  }
+  /** Records the member's report of a post or a reply, once per item. */
+  static reportCommunityItem(kind: community.ReportKind, id: number): Outcome {
+    return community.reportCommunityItem(kind, id);
+  }
+  static get _communityReports(): readonly community.ReportMap[] {
+    return community._communityReports();
   }
 
   // ---- information -----------------------------------------------------------------------------

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
+import { registerSession } from '@/test_utils/session_test';
 import { QuestListResponse, type QuestModel } from '@/models/quest/quest_model';
 import { QuestDetailResponse } from '@/models/quest/quest_detail_response';
 import { APIRepository } from '@/repository/api_repository';
@@ -30,6 +31,7 @@ beforeEach(() => {
   registry.clear();
   jest.clearAllMocks();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
+  registerSession({ authToken: 'x', userId: '101' });
   registry.put(UserDataController, new UserDataController(), { permanent: true });
   registry.lazyPut(QuestController, () => new QuestController());
 });

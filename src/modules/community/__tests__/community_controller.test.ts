@@ -1,0 +1,479 @@
+import { runInAction } from 'mobx';
+
+import { LocalStorage } from '@/config/local_storage';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { CommunityDetailModel } from '@/models/community/community_detail_model';
+import { ProfileData } from '@/models/user/profile_response_model';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { defaultRandom } from '@/repository/mock_data/store_state';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { CommunityController } from '@/modules/community/community_controller';
+import {
+  endControllerTest,
+  startControllerTest,
+  type EffectSpies,
+} from '@/test_utils/controller_test';
+
+jest.mock('@/core/navigation');
+
+let fx: EffectSpies;
+
+beforeEach(() => {
+  fx = startControllerTest();
+  registry.clear();
+});
+
+afterEach(endControllerTest);
+
+/** Lets every pending store call finish (each waits at most 900 ms). */
+async function settle(ms = 5000): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+async function ready(): Promise<CommunityController> {
+  const controller = new CommunityController();
+  controller.onInit();
+  await settle();
+  return controller;
+}
+
+async function opened(id: number): Promise<CommunityController> {
+  const controller = await ready();
+  void controller.loadCommunityDetail(id);
+  await settle();
+  return controller;
+}
+
+const boom = new Error('offline');
+const storePost = (id: number) => MockDb.communities().data!.find((p) => p.id === id);
+const loggedLines = () => fx.logLines.mock.calls.map((call) => String(call[0]));
+
+describe('loads', () => {
+  test('initialising loads the posts newest first and the liked ids, and marks them', async () => {
+    const controller = new CommunityController();
+    controller.onInit();
+    expect(controller.isLoading).toBe(true);
+    await settle();
+
+    expect(controller.isLoading).toBe(false);
+    expect(controller.communityIds).toEqual([4, 1, 2, 3, 5, 6]);
+    expect(controller.likedCommunityIds).toEqual([1, 3]);
+    expect(controller.likedReplyIds).toEqual([1]);
+    expect(controller.postById(1)).toMatchObject({ isLiked: true, likeCount: 15 });
+    expect(loggedLines()).toEqual(
+      expect.arrayContaining([
+        '🔄 Fetching Communities from API...',
+        '✅ Liked Communities: [1, 3]',
+        '✅ Liked Replies: [1]',
+      ]),
+    );
+  });
+
+  test.each([
+    [
+      'a refusal',
+      () => Promise.resolve({ success: false, message: 'Board closed', data: [] }),
+      'Board closed',
+    ],
+    ['a throw', () => Promise.reject(boom), 'Failed to load communities'],
+  ])('the list load after %s shows its toast and ends loading', async (_case, answer, toast) => {
+    jest.spyOn(APIRepository.prototype, 'fetchCommunities').mockImplementation(answer as never);
+    const controller = await ready();
+    expect(fx.errorToast).toHaveBeenCalledWith(toast);
+    expect(controller.communities).toEqual([]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  test('a detail loads with its replies newest first and the reply likes marked', async () => {
+    const controller = await opened(1);
+    expect(controller.communityDetail).toMatchObject({ id: 1, repliesCount: 3, isLiked: true });
+    expect(controller.replyIds).toEqual([3, 2, 1]);
+    expect(controller.replyById(1)).toMatchObject({ isLiked: true, likeCount: 7 });
+  });
+
+  test.each([
+    ['nothing', () => Promise.resolve(null), 'Failed to load detail'],
+    ['a throw', () => Promise.reject(boom), 'Something went wrong'],
+  ])('a detail answered with %s keeps the post opened before', async (_case, answer, toast) => {
+    const controller = await opened(3);
+    jest.spyOn(controller.repository, 'fetchCommunityDetail').mockImplementation(answer);
+    void controller.loadCommunityDetail(2);
+    await settle();
+    expect(fx.errorToast).toHaveBeenCalledWith(toast);
+    expect(controller.communityDetail?.id).toBe(3);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  test('an older detail answer arriving last does not replace the post opened later', async () => {
+    const controller = await ready();
+    // The first answer takes 900 ms, the second 600 ms.
+    let draws = [0.999, 0];
+    MockDb.random = () => draws.shift() ?? 0;
+    void controller.loadCommunityDetail(1);
+    void controller.loadCommunityDetail(3);
+    expect(controller.isLoading).toBe(true);
+    await settle(700);
+    expect(controller.communityDetail?.id).toBe(3);
+    expect(controller.isLoading).toBe(true);
+    await settle();
+    expect(controller.communityDetail?.id).toBe(3);
+    expect(controller.isLoading).toBe(false);
+    draws = [];
+  });
+
+  test('a post liked since the controller was made shows liked when opened again', async () => {
+    const controller = await opened(2);
+    void controller.toggleCommunityLike(controller.communityDetail!);
+    await settle();
+    void controller.loadCommunityDetail(4);
+    await settle();
+    void controller.loadCommunityDetail(2);
+    await settle();
+    expect(controller.communityDetail).toMatchObject({ id: 2, isLiked: true, likeCount: 10 });
+  });
+});
+
+describe('own posts', () => {
+  test.each([
+    ['a post', undefined, 'success', 'Community created successfully!', true],
+    ['nothing', () => Promise.resolve(null), 'error', 'Failed to create community', false],
+    ['a throw', () => Promise.reject(boom), 'error', 'Something went wrong', false],
+  ])('create answered with %s', async (_case, answer, kind, toast, closes) => {
+    const controller = await ready();
+    if (answer) jest.spyOn(controller.repository, 'createCommunity').mockImplementation(answer);
+    const text = `${'x'.repeat(9_990)} 🎯🔥`;
+    const done = controller.addCommunity('Emoji 👋', text);
+    expect(fx.loaderShow).toHaveBeenCalled();
+    await settle();
+    await done;
+
+    expect(kind === 'success' ? fx.successToast : fx.errorToast).toHaveBeenCalledWith(toast);
+    expect(Nav.back).toHaveBeenCalledTimes(closes ? 1 : 0);
+    if (closes) {
+      const top = controller.postById(controller.communityIds[0]!);
+      expect(top).toMatchObject({ title: 'Emoji 👋', agenda: text, communityRepliesCount: 0 });
+      expect(controller.communityIds).toHaveLength(7);
+    } else {
+      expect(controller.communityIds).toHaveLength(6);
+    }
+  });
+
+  test('a second create while one is being sent is ignored', async () => {
+    const controller = await ready();
+    const create = jest.spyOn(controller.repository, 'createCommunity');
+    void controller.addCommunity('A', 'B');
+    void controller.addCommunity('A', 'B');
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['true', undefined, 'success', 'Community updated', true],
+    ['false', () => Promise.resolve(false), 'error', 'Update failed', false],
+    ['a throw', () => Promise.reject(boom), 'error', 'Something went wrong', false],
+  ])('update answered %s', async (_case, answer, kind, toast, changed) => {
+    const controller = await ready();
+    const created = controller.addCommunity('Old', 'Old agenda');
+    await settle();
+    await created;
+    const id = controller.communityIds[0]!;
+    void controller.loadCommunityDetail(id);
+    await settle();
+    jest.mocked(Nav.back).mockClear();
+    if (answer) jest.spyOn(controller.repository, 'updateCommunity').mockImplementation(answer);
+
+    const done = controller.updateCommunity(id, 'New', 'New agenda');
+    await settle();
+    await done;
+
+    expect(kind === 'success' ? fx.successToast : fx.errorToast).toHaveBeenCalledWith(toast);
+    const expected = changed ? { title: 'New', agenda: 'New agenda' } : { title: 'Old' };
+    expect(controller.postById(id)).toMatchObject(expected);
+    expect(controller.communityDetail).toMatchObject(expected);
+    expect(Nav.back).toHaveBeenCalledTimes(changed ? 1 : 0);
+  });
+
+  test.each([
+    ['true', undefined, 'success', 'Community deleted successfully', false],
+    ['false', () => Promise.resolve(false), 'error', 'Failed to delete community', true],
+    ['a throw', () => Promise.reject(boom), 'error', 'Something went wrong', true],
+  ])('delete answered %s', async (_case, answer, kind, toast, kept) => {
+    const controller = await ready();
+    const created = controller.addCommunity('Mine', 'Mine');
+    await settle();
+    await created;
+    const id = controller.communityIds[0]!;
+    if (answer) jest.spyOn(controller.repository, 'deleteCommunity').mockImplementation(answer);
+
+    const done = controller.deleteCommunityPost(id);
+    await settle();
+    await done;
+    expect(kind === 'success' ? fx.successToast : fx.errorToast).toHaveBeenCalledWith(toast);
+    expect(controller.postById(id) !== undefined).toBe(kept);
+    expect(controller.communityIds.includes(id)).toBe(kept);
+  });
+
+  test("another member's post cannot be deleted: the store refuses and the post stays", async () => {
+    const controller = await ready();
+    const done = controller.deleteCommunityPost(1);
+    await settle();
+    await done;
+    expect(fx.errorToast).toHaveBeenCalledWith('Failed to delete community');
+    expect(controller.communityIds).toContain(1);
+  });
+});
+
+describe('post likes', () => {
+  test('a like and an unlike show at once and end as they were, in the detail and the list', async () => {
+    const controller = await opened(2);
+    const detail = controller.communityDetail!;
+    void controller.toggleCommunityLike(detail);
+    expect(detail).toMatchObject({ isLiked: true, likeCount: 10 });
+    expect(controller.postById(2)).toMatchObject({ isLiked: true, likeCount: 10 });
+    expect(controller.likedCommunityIds).toEqual([1, 3, 2]);
+    await settle();
+    expect(storePost(2)).toMatchObject({ is_liked: true, like_count: 10 });
+
+    void controller.toggleCommunityLike(detail);
+    await settle();
+    expect(detail).toMatchObject({ isLiked: false, likeCount: 9 });
+    expect(controller.postById(2)).toMatchObject({ isLiked: false, likeCount: 9 });
+    expect(controller.likedCommunityIds).toEqual([1, 3]);
+    expect(storePost(2)).toMatchObject({ is_liked: false, like_count: 9 });
+  });
+
+  test.each([
+    ['refused', () => Promise.resolve(false), 'Failed to update community like', null],
+    ['thrown', () => Promise.reject(boom), 'Something went wrong', 'Community Like Error: offline'],
+  ])('a like that is %s is undone', async (_case, answer, toast, line) => {
+    const controller = await opened(2);
+    jest.spyOn(controller.repository, 'likeCommunity').mockImplementation(answer);
+    const detail = controller.communityDetail!;
+    void controller.toggleCommunityLike(detail);
+    expect(detail.isLiked).toBe(true);
+    await settle();
+
+    expect(fx.errorToast).toHaveBeenCalledWith(toast);
+    expect(detail).toMatchObject({ isLiked: false, likeCount: 9 });
+    expect(controller.postById(2)).toMatchObject({ isLiked: false, likeCount: 9 });
+    expect(controller.likedCommunityIds).toEqual([1, 3]);
+    if (line) expect(loggedLines()).toContain(line);
+  });
+
+  test('quick taps send one request at a time and then only the latest choice', async () => {
+    const controller = await opened(2);
+    const like = jest.spyOn(controller.repository, 'likeCommunity');
+    const detail = controller.communityDetail!;
+    for (let i = 0; i < 5; i += 1) void controller.toggleCommunityLike(detail);
+    expect(detail).toMatchObject({ isLiked: true, likeCount: 10 });
+    await settle();
+    // The first tap's request, then one with the latest choice (liked) once it differed.
+    expect(like.mock.calls).toEqual([[2, true]]);
+
+    void controller.toggleCommunityLike(detail);
+    void controller.toggleCommunityLike(detail);
+    await settle();
+    // The last tap differs from what the store holds once the unlike lands, so it follows.
+    expect(like.mock.calls).toEqual([
+      [2, true],
+      [2, false],
+      [2, true],
+    ]);
+    expect(storePost(2)).toMatchObject({ is_liked: true, like_count: 10 });
+  });
+
+  test('overlapping taps at the real random latency end with the last choice in the store', async () => {
+    MockDb.random = defaultRandom;
+    const controller = await opened(2);
+    const like = jest.spyOn(controller.repository, 'likeCommunity');
+    let inFlight = 0;
+    let most = 0;
+    const real = like.getMockImplementation() ?? APIRepository.prototype.likeCommunity;
+    like.mockImplementation(async function (this: APIRepository, id, liked) {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      try {
+        return await real.call(this, id, liked);
+      } finally {
+        inFlight -= 1;
+      }
+    });
+
+    const detail = controller.communityDetail!;
+    for (let round = 0; round < 40; round += 1) {
+      const taps = 1 + Math.floor(Math.random() * 6);
+      for (let tap = 0; tap < taps; tap += 1) {
+        void controller.toggleCommunityLike(detail);
+        await jest.advanceTimersByTimeAsync(Math.floor(Math.random() * 700));
+      }
+      await settle();
+      const stored = storePost(2)!;
+      expect(stored.is_liked).toBe(detail.isLiked);
+      expect(detail.likeCount).toBe(stored.like_count);
+      expect(controller.postById(2)!.likeCount).toBe(stored.like_count);
+    }
+    expect(most).toBe(1);
+  });
+});
+
+describe('reply likes', () => {
+  test('a reply like shows at once, reaches the store, and an unlike brings it back', async () => {
+    const controller = await opened(1);
+    const reply = controller.replyById(2)!;
+    void controller.toggleReplyLike(reply);
+    expect(reply).toMatchObject({ isLiked: true, likeCount: 5 });
+    expect(controller.likedReplyIds).toEqual([1, 2]);
+    await settle();
+    expect(MockDb._likedReplies.has(2)).toBe(true);
+
+    void controller.toggleReplyLike(reply);
+    await settle();
+    expect(reply).toMatchObject({ isLiked: false, likeCount: 4 });
+    expect(MockDb._likedReplies.has(2)).toBe(false);
+  });
+
+  test.each([
+    ['refused', () => Promise.resolve(false), 'Failed to update reply like', null],
+    ['thrown', () => Promise.reject(boom), 'Something went wrong', 'Reply Like Error: offline'],
+  ])('a reply like that is %s is undone', async (_case, answer, toast, line) => {
+    const controller = await opened(1);
+    jest.spyOn(controller.repository, 'likeReply').mockImplementation(answer);
+    const reply = controller.replyById(1)!;
+    void controller.toggleReplyLike(reply);
+    expect(reply.isLiked).toBe(false);
+    await settle();
+    expect(fx.errorToast).toHaveBeenCalledWith(toast);
+    expect(reply).toMatchObject({ isLiked: true, likeCount: 7 });
+    expect(controller.likedReplyIds).toEqual([1]);
+    if (line) expect(loggedLines()).toContain(line);
+  });
+
+  test('overlapping reply taps at the real random latency end with the last choice', async () => {
+    MockDb.random = defaultRandom;
+    const controller = await opened(1);
+    const reply = controller.replyById(3)!;
+    for (let round = 0; round < 20; round += 1) {
+      const taps = 1 + Math.floor(Math.random() * 5);
+      for (let tap = 0; tap < taps; tap += 1) {
+        void controller.toggleReplyLike(reply);
+        await jest.advanceTimersByTimeAsync(Math.floor(Math.random() * 500));
+      }
+      await settle();
+      expect(MockDb._likedReplies.has(3)).toBe(reply.isLiked);
+      expect(reply.likeCount).toBe(2 + (reply.isLiked ? 1 : 0));
+    }
+  });
+});
+
+describe('replies', () => {
+  const profile = ProfileData.fromMap({
+    id: 101,
+    first_name: 'Nora',
+    last_name: 'Castell',
+    image: 'avatars/nora.png',
+  });
+
+  test.each([
+    ['the profile', profile, { id: 101, fullName: 'Nora Castell', image: 'avatars/nora.png' }],
+    ['no profile', null, { id: 0, fullName: 'Me ', image: '' }],
+  ])('a reply goes on top with %s as author; only the detail counts it', async (_c, data, who) => {
+    if (data) {
+      registry.put(APIRepository, new APIRepository(), { permanent: true });
+      registry.put(LocalStorage, new LocalStorage(new Map()), { permanent: true });
+      const user = registry.put(UserDataController, new UserDataController(), { permanent: true });
+      runInAction(() => {
+        user.profile = data;
+      });
+    }
+    const controller = await opened(1);
+    const added = controller.addReply('  Great thread 🙌  ');
+    await settle();
+    await expect(added).resolves.toBe(true);
+
+    expect(fx.successToast).toHaveBeenCalledWith('Reply added successfully!');
+    const top = controller.replyById(controller.replyIds[0]!)!;
+    expect(top).toMatchObject({ reply: 'Great thread 🙌', isLiked: false, likeCount: 0 });
+    expect({ id: top.user.id, fullName: top.user.fullName, image: top.user.image }).toEqual(who);
+    expect(controller.communityDetail).toBeInstanceOf(CommunityDetailModel);
+    expect(controller.communityDetail!.repliesCount).toBe(4);
+    expect(controller.communityDetail!.replies).toHaveLength(4);
+    expect(controller.postById(1)!.communityRepliesCount).toBe(3);
+  });
+
+  test.each(['', '   \n\t '])(
+    'the empty reply %j is refused before anything is sent',
+    async (text) => {
+      const controller = await opened(1);
+      const send = jest.spyOn(controller.repository, 'addCommunityReply');
+      await expect(controller.addReply(text)).resolves.toBe(false);
+      expect(fx.errorToast).toHaveBeenCalledWith('Reply cannot be empty');
+      expect(send).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    ['nothing', () => Promise.resolve(null), null],
+    ['a throw', () => Promise.reject(boom), 'Something went wrong'],
+  ])('a reply answered with %s resolves false and adds nothing', async (_case, answer, toast) => {
+    const controller = await opened(1);
+    jest.spyOn(controller.repository, 'addCommunityReply').mockImplementation(answer);
+    const added = controller.addReply('Hello');
+    await settle();
+    await expect(added).resolves.toBe(false);
+    expect(controller.replyIds).toEqual([3, 2, 1]);
+    if (toast) {
+      expect(fx.errorToast).toHaveBeenCalledWith(toast);
+      expect(loggedLines()).toContain('❌ Reply Error: offline');
+    } else {
+      expect(fx.errorToast).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('reports', () => {
+  test('a post report is recorded once; the repeat is answered as already reported', async () => {
+    const controller = await ready();
+    const first = controller.reportPost(1);
+    await settle();
+    await first;
+    expect(fx.successToast).toHaveBeenCalledWith('Post reported successfully');
+
+    const second = controller.reportPost(1);
+    await settle();
+    await second;
+    expect(fx.errorToast).toHaveBeenCalledWith('You already reported this post');
+    expect(fx.successToast).toHaveBeenCalledTimes(1);
+    expect(MockDb._communityReports).toHaveLength(1);
+    expect(MockDb._communityReports[0]).toMatchObject({ user_id: 101, kind: 'post', item_id: 1 });
+  });
+
+  test.each([
+    [
+      'a reply',
+      (c: CommunityController) => c.reportReply(4),
+      'success',
+      'Reply reported successfully',
+    ],
+    ['a missing post', (c: CommunityController) => c.reportPost(999), 'error', 'Post not found'],
+    ['a missing reply', (c: CommunityController) => c.reportReply(999), 'error', 'Reply not found'],
+  ])('reporting %s', async (_case, report, kind, toast) => {
+    const controller = await ready();
+    const done = report(controller);
+    await settle();
+    await done;
+    expect(kind === 'success' ? fx.successToast : fx.errorToast).toHaveBeenCalledWith(toast);
+  });
+
+  test('a report that throws shows an error, never a success', async () => {
+    const controller = await ready();
+    jest.spyOn(controller.repository, 'reportCommunityItem').mockRejectedValue(boom);
+    const done = controller.reportPost(1);
+    await settle();
+    await done;
+    expect(fx.errorToast).toHaveBeenCalledWith('Something went wrong');
+    expect(fx.successToast).not.toHaveBeenCalled();
+    expect(MockDb._communityReports).toHaveLength(0);
+  });
+});

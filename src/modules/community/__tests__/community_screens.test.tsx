@@ -1,0 +1,288 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { LocalStorage } from '@/config/local_storage';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { CommunityDetailModel } from '@/models/community/community_detail_model';
+import { CommunityModel, CommunityResponse } from '@/models/community/community_response';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { Pages, Routes } from '@/route/app_routes';
+import { CommunityController } from '@/modules/community/community_controller';
+import { CommunityCreateView } from '@/modules/community/views/community_create_view';
+import { CommunityDetailView } from '@/modules/community/views/community_detail_view';
+import {
+  CommunityEditView,
+  editProblem,
+  editTargetOf,
+} from '@/modules/community/views/community_edit_view';
+import { CommunityListView } from '@/modules/community/views/community_list_view';
+import { post as postFixture } from '@/test_utils/community_fixtures';
+import { ToastHelper } from '@/widgets/toast_helper';
+
+jest.mock('@/core/navigation');
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({
+  __esModule: true,
+  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
+}));
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
+}));
+
+let errorToast: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  MockDb.reset();
+  MockDb.random = () => 0;
+  registry.clear();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  errorToast = jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
+  jest.spyOn(ToastHelper, 'success').mockImplementation(() => {});
+  registry.put(LocalStorage, new LocalStorage(new Map([['userId', '101']])), { permanent: true });
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+  registry.lazyPut(CommunityController, () => new CommunityController());
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function wait(ms = 1000): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const controller = () => registry.find(CommunityController);
+
+describe('CommunityListView', () => {
+  test('shows the spinner, then the posts newest first with their reply counts', async () => {
+    render(<CommunityListView />);
+    expect(screen.getByTestId('community-loader')).toBeTruthy();
+    await wait();
+
+    expect(screen.queryByTestId('community-loader')).toBeNull();
+    const cards = screen.getAllByTestId(/^community-post-\d+$/).map((c) => c.props.testID);
+    expect(cards.slice(0, 3)).toEqual(['community-post-4', 'community-post-1', 'community-post-2']);
+    expect(screen.getByTestId('community-post-3-replies')).toHaveTextContent('4');
+    // The agenda is cut at two lines in the list.
+    expect(screen.getByTestId('community-post-1-agenda').props.numberOfLines).toBe(2);
+  });
+
+  test('an empty board says so', async () => {
+    jest
+      .spyOn(APIRepository.prototype, 'fetchCommunities')
+      .mockResolvedValue(CommunityResponse.fromMap({ success: true, data: [] }));
+    render(<CommunityListView />);
+    await wait();
+    expect(screen.getByText('No community posts yet.')).toBeTruthy();
+  });
+
+  test('a card starts loading its detail and opens the detail page; the add button the form', async () => {
+    render(<CommunityListView />);
+    await wait();
+    const load = jest.spyOn(controller(), 'loadCommunityDetail');
+    fireEvent.press(screen.getByTestId('community-post-2'));
+    expect(load).toHaveBeenCalledWith(2);
+    expect(Nav.pushPage).toHaveBeenCalledWith(Pages.communityDetail, { postId: 2 });
+
+    fireEvent.press(screen.getByTestId('community-add'));
+    expect(Nav.pushPage).toHaveBeenCalledWith(Pages.communityCreate);
+  });
+
+  test('an edit or a new post redraws the list in place', async () => {
+    render(<CommunityListView />);
+    await wait();
+    void controller().addCommunity('Fresh post', 'Body');
+    await wait();
+    const first = screen.getAllByTestId(/^community-post-\d+$/)[0]!;
+    expect(within(first).getByText('Fresh post')).toBeTruthy();
+  });
+});
+
+describe('CommunityCreateView', () => {
+  test.each([
+    ['', ''],
+    ['   ', 'Agenda'],
+    ['Title', ' \n '],
+  ])('title %j and agenda %j are refused on the screen', async (title, agenda) => {
+    render(<CommunityCreateView />);
+    const add = jest.spyOn(controller(), 'addCommunity');
+    fireEvent.changeText(screen.getByTestId('community-create-title'), title);
+    fireEvent.changeText(screen.getByTestId('community-create-agenda'), agenda);
+    fireEvent.press(screen.getByTestId('community-create-post'));
+    expect(errorToast).toHaveBeenCalledWith('Please fill in all fields');
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  test('"Post" sends the trimmed texts; a failure keeps them in the form', async () => {
+    render(<CommunityCreateView />);
+    jest.spyOn(controller().repository, 'createCommunity').mockResolvedValue(null);
+    const add = jest.spyOn(controller(), 'addCommunity');
+    fireEvent.changeText(screen.getByTestId('community-create-title'), '  Hi 👋 ');
+    fireEvent.changeText(screen.getByTestId('community-create-agenda'), ' Text ');
+    fireEvent.press(screen.getByTestId('community-create-post'));
+    expect(add).toHaveBeenCalledWith('Hi 👋', 'Text');
+    await wait();
+    expect(errorToast).toHaveBeenCalledWith('Failed to create community');
+    expect(screen.getByTestId('community-create-title').props.value).toBe('  Hi 👋 ');
+    expect(Nav.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('CommunityEditView', () => {
+  test.each([[{ id: 1, title: 'T', agenda: 'A' }], [null], ['post']])(
+    '%j is not a post to edit',
+    (args) => {
+      expect(() => editTargetOf(args)).toThrow('Invalid argument passed to CommunityEditView');
+    },
+  );
+
+  test.each([
+    ['', '', 'Please enter title and agenda'],
+    ['', 'A', 'Please enter title'],
+    ['T', '', 'Please enter agenda'],
+    ['T', 'A', null],
+  ])('title %j and agenda %j: %p', (title, agenda, problem) => {
+    expect(editProblem(title, agenda)).toBe(problem);
+  });
+
+  test.each([
+    ['a listed post', () => CommunityModel.fromMap(postFixture)],
+    ['an open detail', () => CommunityDetailModel.fromMap(postFixture)],
+  ])('opened with %s, it shows the texts and "Update" sends them unchanged', (_c, make) => {
+    render(<CommunityEditView args={make()} />);
+    const update = jest.spyOn(controller(), 'updateCommunity').mockResolvedValue();
+    expect(screen.getByTestId('community-edit-title').props.value).toBe(postFixture.title);
+    expect(screen.getByTestId('community-edit-agenda').props.value).toBe(postFixture.agenda);
+    fireEvent.press(screen.getByTestId('community-edit-update'));
+    expect(update).toHaveBeenCalledWith(3, postFixture.title, postFixture.agenda);
+  });
+
+  test('blank texts are refused before anything is sent', () => {
+    render(<CommunityEditView args={CommunityModel.fromMap(postFixture)} />);
+    const update = jest.spyOn(controller(), 'updateCommunity');
+    fireEvent.changeText(screen.getByTestId('community-edit-title'), '   ');
+    fireEvent.press(screen.getByTestId('community-edit-update'));
+    expect(errorToast).toHaveBeenCalledWith('Please enter title');
+    expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('CommunityDetailView', () => {
+  async function openDetail(id: number): Promise<void> {
+    await act(async () => {
+      controller();
+    });
+    await wait();
+    void controller().loadCommunityDetail(id);
+    render(<CommunityDetailView postId={id} />);
+    expect(screen.getByTestId('community-detail-loading')).toBeTruthy();
+    await wait();
+    expect(screen.getByTestId('community-detail-view')).toBeTruthy();
+  }
+
+  function menuEntries(): string[] {
+    fireEvent.press(screen.getByTestId('community-detail-menu'));
+    return screen.getAllByRole('menuitem').map((item) => String(item.props.accessibilityLabel));
+  }
+
+  test("another member's post shows its text, likes and replies, and offers only Report", async () => {
+    await openDetail(1);
+    expect(screen.getByTestId('community-detail-title')).toHaveTextContent(
+      'Best opener for cold calls?',
+    );
+    expect(screen.getByTestId('community-detail-likes')).toHaveTextContent('15 likes');
+    expect(screen.getByTestId('community-detail-replies')).toHaveTextContent('3 replies');
+    expect(screen.getByTestId('community-reply-1-likes')).toHaveTextContent('7');
+    expect(menuEntries()).toEqual(['Report']);
+  });
+
+  test('an own post offers Edit and Delete; Edit opens the edit route with the post', async () => {
+    await openDetail(2);
+    expect(menuEntries()).toEqual(['Edit', 'Delete']);
+    fireEvent.press(screen.getByTestId('community-detail-menu-edit'));
+    expect(Nav.push).toHaveBeenCalledWith(Routes.editCommunity, controller().communityDetail);
+  });
+
+  test('Delete asks first, then deletes and closes the detail whatever the answer', async () => {
+    await openDetail(2);
+    jest.spyOn(controller().repository, 'deleteCommunity').mockResolvedValue(false);
+    menuEntries();
+    fireEvent.press(screen.getByTestId('community-detail-menu-delete'));
+    const sheet = jest.mocked(Nav.openSheet).mock.calls[0]![0] as ReactElement<{
+      title: string;
+      onConfirm: () => void;
+    }>;
+    expect(sheet.props.title).toBe('Delete Community?');
+    act(() => sheet.props.onConfirm());
+    await wait();
+    expect(errorToast).toHaveBeenCalledWith('Failed to delete community');
+    expect(Nav.back).toHaveBeenCalledTimes(1);
+    expect(controller().communityIds).toContain(2);
+  });
+
+  test('a like shows at once and keeps a typed comment', async () => {
+    await openDetail(2);
+    fireEvent.changeText(screen.getByTestId('community-comment'), 'Half a thought');
+    fireEvent.press(screen.getByTestId('community-detail-like'));
+    expect(screen.getByTestId('community-detail-likes')).toHaveTextContent('10 likes');
+    expect(screen.getByTestId('community-comment').props.value).toBe('Half a thought');
+    await wait();
+    expect(screen.getByTestId('community-detail-likes')).toHaveTextContent('10 likes');
+  });
+
+  test('a reply to a post without replies replaces "No comments yet" and counts 1', async () => {
+    await openDetail(4);
+    expect(screen.getByText('No comments yet')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('community-comment'), '  First! ');
+    fireEvent.press(screen.getByTestId('community-comment-send'));
+    expect(screen.getByTestId('community-comment').props.value).toBe('');
+    await wait();
+    expect(screen.queryByText('No comments yet')).toBeNull();
+    expect(screen.getByText('First!')).toBeTruthy();
+    expect(screen.getByTestId('community-detail-replies')).toHaveTextContent('1 replies');
+  });
+
+  test('a failed send gives the typed text back; a blank one sends nothing', async () => {
+    await openDetail(4);
+    const send = jest.spyOn(controller().repository, 'addCommunityReply');
+    fireEvent.changeText(screen.getByTestId('community-comment'), '   ');
+    fireEvent.press(screen.getByTestId('community-comment-send'));
+    expect(send).not.toHaveBeenCalled();
+
+    send.mockRejectedValue(new Error('offline'));
+    fireEvent.changeText(screen.getByTestId('community-comment'), 'Keep me 🙏');
+    fireEvent.press(screen.getByTestId('community-comment-send'));
+    await wait();
+    expect(errorToast).toHaveBeenCalledWith('Something went wrong');
+    expect(screen.getByTestId('community-comment').props.value).toBe('Keep me 🙏');
+  });
+
+  test('a reply like redraws its count; a reply offers Report', async () => {
+    await openDetail(1);
+    fireEvent.press(screen.getByTestId('community-reply-2-like'));
+    expect(screen.getByTestId('community-reply-2-likes')).toHaveTextContent('5');
+    const report = jest.spyOn(controller(), 'reportReply');
+    fireEvent.press(screen.getByTestId('community-reply-2-menu'));
+    fireEvent.press(screen.getByTestId('community-reply-2-menu-report'));
+    expect(report).toHaveBeenCalledWith(2);
+  });
+
+  test('the spinner stays while another post than the one opened is loaded', async () => {
+    await openDetail(1);
+    jest.spyOn(controller().repository, 'fetchCommunityDetail').mockResolvedValue(null);
+    act(() => {
+      void controller().loadCommunityDetail(6);
+    });
+    screen.rerender(<CommunityDetailView postId={6} />);
+    await wait();
+    expect(errorToast).toHaveBeenCalledWith('Failed to load detail');
+    expect(screen.getByTestId('community-detail-loading')).toBeTruthy();
+  });
+});

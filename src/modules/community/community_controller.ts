@@ -1,0 +1,514 @@
+import { computed, makeAutoObservable, observable, runInAction, type ObservableMap } from 'mobx';
+
+import type { Lifecycle } from '@/core/controller';
+import { errorText, log } from '@/core/log';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import {
+  CommunityDetailModel,
+  CommunityReply,
+  CommunityUser,
+} from '@/models/community/community_detail_model';
+import type { CommunityModel } from '@/models/community/community_response';
+import { APIRepository } from '@/repository/api_repository';
+import type { ReportKind } from '@/repository/mock_data/community';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { customLoader } from '@/widgets/custom_loader';
+import { ToastHelper } from '@/widgets/toast_helper';
+
+/**
+ * The like state of one post or reply while it is being sent. `stored` is what the store holds
+ * as far as this controller knows, `wanted` the member's latest choice; one request at a time
+ * carries `wanted` until the two agree, so quick taps cannot reach the store out of order.
+ */
+interface LikeSync {
+  stored: boolean;
+  wanted: boolean;
+}
+
+function createdAtMs(post: CommunityModel): number {
+  const ms = Date.parse(post.createdAt);
+  // A time stamp that does not parse sorts last rather than breaking the order.
+  return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms;
+}
+
+function idList(ids: readonly number[]): string {
+  return `[${ids.join(', ')}]`;
+}
+
+/** The like flag and count of a record moved to `liked`; the count moves only with the flag. */
+function showLike(
+  record: { isLiked: boolean; likeCount: number; setLike(l: boolean, c: number): void },
+  liked: boolean,
+): void {
+  if (record.isLiked === liked) return;
+  record.setLike(liked, record.likeCount + (liked ? 1 : -1));
+}
+
+/** The community board: posts, the open post with its replies, and the member's likes. */
+export class CommunityController implements Lifecycle {
+  readonly repository: APIRepository = new APIRepository();
+
+  isLoading = false;
+  likedCommunityIds: number[] = [];
+  likedReplyIds: number[] = [];
+  /** Newest first. Rows look posts up by id, so a change redraws only the row it concerns. */
+  communities: CommunityModel[] = [];
+  communityDetail: CommunityDetailModel | null = null;
+  /** The open post's replies, in display order. */
+  replies: CommunityReply[] = [];
+
+  private readonly _postsById: ObservableMap<number, CommunityModel> = observable.map(
+    {},
+    { deep: false },
+  );
+  private readonly _repliesById: ObservableMap<number, CommunityReply> = observable.map(
+    {},
+    { deep: false },
+  );
+  private _loads = 0;
+  /** The post whose detail was asked for last; older answers arriving late are dropped. */
+  private _detailRequest = 0;
+  private _isSubmitting = false;
+  private readonly _postLikes = new Map<number, LikeSync>();
+  private readonly _replyLikes = new Map<number, LikeSync>();
+
+  constructor() {
+    makeAutoObservable<
+      CommunityController,
+      | '_postsById'
+      | '_repliesById'
+      | '_loads'
+      | '_detailRequest'
+      | '_isSubmitting'
+      | '_postLikes'
+      | '_replyLikes'
+    >(this, {
+      repository: false,
+      // Same ids, same list: an edit in place does not hand the list new data.
+      communityIds: computed.struct,
+      replyIds: computed.struct,
+      communities: observable.shallow,
+      replies: observable.shallow,
+      likedCommunityIds: observable.shallow,
+      likedReplyIds: observable.shallow,
+      communityDetail: observable.ref,
+      _postsById: false,
+      _repliesById: false,
+      _loads: false,
+      _detailRequest: false,
+      _isSubmitting: false,
+      _postLikes: false,
+      _replyLikes: false,
+    });
+  }
+
+  onInit(): void {
+    void this.fetchCommunities();
+    void this.loadLikedData();
+  }
+
+  // ---- lookups for the screens ---------------------------------------------------------------
+
+  get communityIds(): number[] {
+    return this.communities.map((post) => post.id);
+  }
+
+  get replyIds(): number[] {
+    return this.replies.map((reply) => reply.id);
+  }
+
+  postById(id: number): CommunityModel | undefined {
+    return this._postsById.get(id);
+  }
+
+  replyById(id: number): CommunityReply | undefined {
+    return this._repliesById.get(id);
+  }
+
+  // ---- loads ---------------------------------------------------------------------------------
+
+  async fetchCommunities(): Promise<void> {
+    this._startLoad();
+    log('🔄 Fetching Communities from API...');
+    try {
+      const response = await this.repository.fetchCommunities();
+      if (response.success) {
+        const newestFirst = [...response.data].sort((a, b) => createdAtMs(b) - createdAtMs(a));
+        this._setCommunities(newestFirst);
+      } else {
+        ToastHelper.error(response.message);
+      }
+    } catch (error) {
+      log(`❌ Community API Error: ${errorText(error)}`);
+      ToastHelper.error('Failed to load communities');
+    } finally {
+      this._endLoad();
+    }
+  }
+
+  async loadLikedData(): Promise<void> {
+    try {
+      const liked = await this.repository.fetchLikedItems();
+      runInAction(() => {
+        this.likedCommunityIds = [...liked.community];
+        this.likedReplyIds = [...liked.reply];
+      });
+      log(`✅ Liked Communities: ${idList(liked.community)}`);
+      log(`✅ Liked Replies: ${idList(liked.reply)}`);
+      this._applyLikesToCommunities();
+      this._applyLikesToReplies();
+    } catch (error) {
+      // The marks then come from the posts' own flags, which the store sets the same way.
+      log(`❌ Liked Items Error: ${errorText(error)}`);
+    }
+  }
+
+  async loadCommunityDetail(id: number): Promise<void> {
+    const request = ++this._detailRequest;
+    this._startLoad();
+    try {
+      const detail = await this.repository.fetchCommunityDetail(id);
+      if (request !== this._detailRequest) return;
+      if (!detail) {
+        ToastHelper.error('Failed to load detail');
+      } else {
+        runInAction(() => {
+          this.communityDetail = detail;
+          this._setReplies(detail.replies);
+        });
+        this._applyLikesToReplies();
+        this._applyLikesToCommunities();
+      }
+    } catch (error) {
+      if (request !== this._detailRequest) return;
+      log(`❌ Community Detail Error: ${errorText(error)}`);
+      ToastHelper.error('Something went wrong');
+    } finally {
+      this._endLoad();
+    }
+  }
+
+  _applyLikesToCommunities(): void {
+    const liked = new Set(this.likedCommunityIds);
+    runInAction(() => {
+      for (const post of this.communities) {
+        const isLiked = liked.has(post.id);
+        if (post.isLiked !== isLiked) post.setLike(isLiked, post.likeCount);
+      }
+      const detail = this.communityDetail;
+      if (detail && liked.has(detail.id) && !detail.isLiked) detail.setLike(true, detail.likeCount);
+    });
+  }
+
+  _applyLikesToReplies(): void {
+    const liked = new Set(this.likedReplyIds);
+    runInAction(() => {
+      for (const reply of this.replies) {
+        const isLiked = liked.has(reply.id);
+        if (reply.isLiked !== isLiked) reply.setLike(isLiked, reply.likeCount);
+      }
+    });
+  }
+
+  // ---- own posts -----------------------------------------------------------------------------
+
+  /** Creates a post from texts the create screen has trimmed and checked. */
+  async addCommunity(title: string, agenda: string): Promise<void> {
+    if (this._isSubmitting) return;
+    this._isSubmitting = true;
+    customLoader.show();
+    try {
+      const post = await this.repository.createCommunity({ title, agenda });
+      if (!post) {
+        ToastHelper.error('Failed to create community');
+      } else {
+        this._setCommunities([post, ...this.communities]);
+        ToastHelper.success('Community created successfully!');
+        Nav.back();
+      }
+    } catch (error) {
+      log(`❌ Create Community Error: ${errorText(error)}`);
+      ToastHelper.error('Something went wrong');
+    } finally {
+      customLoader.hide();
+      this._isSubmitting = false;
+    }
+  }
+
+  async updateCommunity(id: number, title: string, agenda: string): Promise<void> {
+    if (this._isSubmitting) return;
+    this._isSubmitting = true;
+    customLoader.show();
+    let updated = false;
+    try {
+      updated = await this.repository.updateCommunity(id, title, agenda);
+      if (updated) {
+        runInAction(() => {
+          const index = this.communities.findIndex((post) => post.id === id);
+          const listed = this.communities[index];
+          if (listed) {
+            const copy = listed.copyWith(title, agenda);
+            const next = [...this.communities];
+            next[index] = copy;
+            this._setCommunities(next);
+          }
+          if (this.communityDetail?.id === id) {
+            this.communityDetail = this.communityDetail.copyWith({ title, agenda });
+          }
+        });
+        ToastHelper.success('Community updated');
+      } else {
+        ToastHelper.error('Update failed');
+      }
+    } catch (error) {
+      log(`❌ Update Community Error: ${errorText(error)}`);
+      ToastHelper.error('Something went wrong');
+    } finally {
+      customLoader.hide();
+      this._isSubmitting = false;
+    }
+    if (updated) Nav.back();
+  }
+
+  async deleteCommunityPost(id: number): Promise<void> {
+    customLoader.show();
+    try {
+      const deleted = await this.repository.deleteCommunity(id);
+      if (deleted) {
+        this._setCommunities(this.communities.filter((post) => post.id !== id));
+        ToastHelper.success('Community deleted successfully');
+      } else {
+        ToastHelper.error('Failed to delete community');
+      }
+    } catch (error) {
+      log(`❌ Delete Community Error: ${errorText(error)}`);
+      ToastHelper.error('Something went wrong');
+    } finally {
+      customLoader.hide();
+    }
+  }
+
+  // ---- likes ---------------------------------------------------------------------------------
+
+  /** Shows the new like at once and sends it; see `LikeSync` for how quick taps are sent. */
+  toggleCommunityLike(post: CommunityDetailModel): Promise<void> {
+    const liked = !post.isLiked;
+    const sync = this._postLikes.get(post.id);
+    this._showPostLike(post.id, liked, post);
+    if (sync) {
+      sync.wanted = liked;
+      return Promise.resolve();
+    }
+    const fresh: LikeSync = { stored: !liked, wanted: liked };
+    this._postLikes.set(post.id, fresh);
+    return this._sendPostLikes(post.id, fresh, post);
+  }
+
+  toggleReplyLike(reply: CommunityReply): Promise<void> {
+    const liked = !reply.isLiked;
+    const sync = this._replyLikes.get(reply.id);
+    this._showReplyLike(reply.id, liked, reply);
+    if (sync) {
+      sync.wanted = liked;
+      return Promise.resolve();
+    }
+    const fresh: LikeSync = { stored: !liked, wanted: liked };
+    this._replyLikes.set(reply.id, fresh);
+    return this._sendReplyLikes(reply.id, fresh, reply);
+  }
+
+  private async _sendPostLikes(id: number, sync: LikeSync, post: CommunityDetailModel) {
+    try {
+      while (sync.wanted !== sync.stored) {
+        const sending = sync.wanted;
+        let accepted = false;
+        try {
+          accepted = (await this.repository.likeCommunity(id, sending)) === true;
+        } catch (error) {
+          log(`Community Like Error: ${errorText(error)}`);
+          this._showPostLike(id, sync.stored, post);
+          ToastHelper.error('Something went wrong');
+          return;
+        }
+        if (!accepted) {
+          this._showPostLike(id, sync.stored, post);
+          ToastHelper.error('Failed to update community like');
+          return;
+        }
+        sync.stored = sending;
+      }
+    } finally {
+      this._postLikes.delete(id);
+    }
+  }
+
+  private async _sendReplyLikes(id: number, sync: LikeSync, reply: CommunityReply) {
+    try {
+      while (sync.wanted !== sync.stored) {
+        const sending = sync.wanted;
+        let accepted = false;
+        try {
+          accepted = (await this.repository.likeReply(id, sending)) === true;
+        } catch (error) {
+          log(`Reply Like Error: ${errorText(error)}`);
+          this._showReplyLike(id, sync.stored, reply);
+          ToastHelper.error('Something went wrong');
+          return;
+        }
+        if (!accepted) {
+          this._showReplyLike(id, sync.stored, reply);
+          ToastHelper.error('Failed to update reply like');
+          return;
+        }
+        sync.stored = sending;
+      }
+    } finally {
+      this._replyLikes.delete(id);
+    }
+  }
+
+  /** One post's like shown everywhere it is drawn: the given record, the open post, the list. */
+  private _showPostLike(id: number, liked: boolean, post: CommunityDetailModel): void {
+    runInAction(() => {
+      showLike(post, liked);
+      if (this.communityDetail?.id === id) showLike(this.communityDetail, liked);
+      for (const listed of this.communities) if (listed.id === id) showLike(listed, liked);
+      const without = this.likedCommunityIds.filter((other) => other !== id);
+      this.likedCommunityIds = liked ? [...without, id] : without;
+    });
+  }
+
+  private _showReplyLike(id: number, liked: boolean, reply: CommunityReply): void {
+    runInAction(() => {
+      showLike(reply, liked);
+      for (const shown of this.replies) if (shown.id === id) showLike(shown, liked);
+      const without = this.likedReplyIds.filter((other) => other !== id);
+      this.likedReplyIds = liked ? [...without, id] : without;
+    });
+  }
+
+  // ---- replies and reports -------------------------------------------------------------------
+
+  /**
+   * Adds a reply to the open post. Resolves true when the reply was added, so that the comment
+   * field can give back the text of a send that failed.
+   */
+  async addReply(text: string): Promise<boolean> {
+    const trimmed = text.trim();
+    if (trimmed === '') {
+      ToastHelper.error('Reply cannot be empty');
+      return false;
+    }
+    const post = this.communityDetail;
+    if (!post) return false;
+    customLoader.show();
+    try {
+      const answer = await this.repository.addCommunityReply(post.id, trimmed);
+      if (!answer) return false;
+      const reply = new CommunityReply({
+        id: answer.id,
+        reply: answer.reply,
+        createdAt: answer.createdAt,
+        likeCount: answer.likeCount,
+        isLiked: false,
+        user: this._ownAuthor(),
+      });
+      runInAction(() => {
+        this._setReplies([reply, ...this.replies]);
+        // Only the post the reply went to grows; another one may have been opened meanwhile.
+        const shown = this.communityDetail;
+        if (shown?.id === post.id) {
+          this.communityDetail = shown.copyWith({
+            repliesCount: shown.repliesCount + 1,
+            replies: [...this.replies],
+          });
+        }
+      });
+      ToastHelper.success('Reply added successfully!');
+      return true;
+    } catch (error) {
+      log(`❌ Reply Error: ${errorText(error)}`);
+      ToastHelper.error('Something went wrong');
+      return false;
+    } finally {
+      customLoader.hide();
+    }
+  }
+
+  /** Reports another member's post; success is shown only once the store recorded it. */
+  reportPost(id: number): Promise<void> {
+    return this._report('post', id, 'Post reported successfully');
+  }
+
+  reportReply(id: number): Promise<void> {
+    return this._report('reply', id, 'Reply reported successfully');
+  }
+
+  private async _report(kind: ReportKind, id: number, success: string): Promise<void> {
+    customLoader.show();
+    try {
+      const answer = await this.repository.reportCommunityItem(kind, id);
+      if (answer.success) ToastHelper.success(success);
+      else ToastHelper.error(answer.message || 'Report failed');
+    } catch (error) {
+      log(`❌ Report Error: ${errorText(error)}`);
+      ToastHelper.error('Something went wrong');
+    } finally {
+      customLoader.hide();
+    }
+  }
+
+  // ---- helpers -------------------------------------------------------------------------------
+
+  private _ownAuthor(): CommunityUser {
+    const profile = registry.isRegistered(UserDataController)
+      ? registry.find(UserDataController).profile
+      : null;
+    if (!profile) return new CommunityUser({ id: 0, firstName: 'Me', lastName: '', image: '' });
+    return new CommunityUser({
+      id: profile.id ?? 0,
+      firstName: profile.firstName,
+      lastName: profile.lastName,
+      image: profile.image,
+    });
+  }
+
+  private _setCommunities(list: CommunityModel[]): void {
+    runInAction(() => {
+      this.communities = list;
+      const ids = new Set<number>();
+      for (const post of list) {
+        // The first entry of an id wins, as the list shows it first.
+        if (ids.has(post.id)) continue;
+        ids.add(post.id);
+        if (this._postsById.get(post.id) !== post) this._postsById.set(post.id, post);
+      }
+      for (const id of [...this._postsById.keys()]) if (!ids.has(id)) this._postsById.delete(id);
+    });
+  }
+
+  private _setReplies(list: CommunityReply[]): void {
+    runInAction(() => {
+      this.replies = list;
+      const ids = new Set<number>();
+      for (const reply of list) {
+        if (ids.has(reply.id)) continue;
+        ids.add(reply.id);
+        if (this._repliesById.get(reply.id) !== reply) this._repliesById.set(reply.id, reply);
+      }
+      for (const id of [...this._repliesById.keys()])
+        if (!ids.has(id)) this._repliesById.delete(id);
+    });
+  }
+
+  private _startLoad(): void {
+    this._loads += 1;
+    this.isLoading = true;
+  }
+
+  private _endLoad(): void {
+    this._loads = Math.max(0, this._loads - 1);
+    this.isLoading = this._loads > 0;
+  }
+}

@@ -1,0 +1,252 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type TextInput,
+} from 'react-native';
+
+import { LocalStorage } from '@/config/local_storage';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { h, sp, w } from '@/core/scaling';
+import { TextFieldController } from '@/core/text_field_controller';
+import { colors, semantic, spacing, withOpacity } from '@/core/theme';
+import type { PageProps } from '@/route/app_pages';
+import { Routes } from '@/route/app_routes';
+import { formatDate } from '@/utils/date_and_time_converter';
+import { AppLoader } from '@/widgets/app_loader';
+import { AppText } from '@/widgets/app_text';
+import { CommunityCommentInput } from '@/widgets/community_comment_input';
+import { showCustomConfirmationSheet } from '@/widgets/confirmation_sheet';
+import { useSafeInsets } from '@/widgets/safe_insets';
+import { CommunityController } from '../community_controller';
+import { CommunityActionPill } from './community_action_pill';
+import { CommunityAvatar } from './community_avatar';
+import { CommunityItemMenu, type CommunityMenuEntry } from './community_item_menu';
+import { CommunityPlainAppBar } from './community_plain_app_bar';
+import { CommunityReplyTile } from './community_reply_tile';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
+const DELETE_PICTURE: ImageSourcePropType = require('@assets/images/delete.png');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+interface HeaderProps {
+  controller: CommunityController;
+  ownerId: number | null;
+  onReply: () => void;
+}
+
+/** Title, author, text, likes and the "Replies" heading above the replies. */
+const CommunityPostHeader = observer(function CommunityPostHeader({
+  controller,
+  ownerId,
+  onReply,
+}: HeaderProps) {
+  const post = controller.communityDetail;
+  if (!post) return null;
+  const liked = post.isLiked;
+  const own = ownerId !== null && post.user.id === ownerId;
+  const menu: CommunityMenuEntry[] = own
+    ? [
+        { label: 'Edit', onSelect: () => Nav.push(Routes.editCommunity, post) },
+        {
+          label: 'Delete',
+          onSelect: () =>
+            showCustomConfirmationSheet(
+              'Delete Community?',
+              'Are you sure you want to delete your post?',
+              DELETE_PICTURE,
+              () => {
+                // Back to the list whatever the outcome; a refusal is told by its toast.
+                void controller.deleteCommunityPost(post.id).finally(() => Nav.back());
+              },
+            ),
+        },
+      ]
+    : [{ label: 'Report', onSelect: () => void controller.reportPost(post.id) }];
+
+  return (
+    <View style={{ gap: h(spacing.lg), paddingBottom: h(spacing.sm) }}>
+      <AppText
+        testID="community-detail-title"
+        text={post.title}
+        fontSize={sp(24)}
+        fontWeight={700}
+        color={colors.white}
+        height={1.25}
+      />
+      <View style={[styles.row, { gap: w(spacing.md) }]}>
+        <CommunityAvatar image={post.user.image} size={w(44)} name={post.user.fullName} />
+        <View style={styles.fill}>
+          <AppText text={post.user.fullName} fontSize={sp(15)} fontWeight={700} />
+          <AppText text={formatDate(post.createdAt)} fontSize={sp(12)} color={semantic.accent} />
+        </View>
+        <CommunityItemMenu
+          testID="community-detail-menu"
+          accessibilityLabel="Post options"
+          entries={menu}
+        />
+      </View>
+      <AppText
+        testID="community-detail-agenda"
+        text={post.agenda}
+        fontSize={sp(15)}
+        height={1.5}
+        color={colors.white}
+      />
+      <View style={[styles.row, styles.wrap, { gap: w(spacing.md), rowGap: h(spacing.sm) }]}>
+        <CommunityActionPill
+          testID="community-detail-like"
+          icon={liked ? 'favorite' : 'thumb-up-off-alt'}
+          label="Like"
+          color={liked ? colors.red : colors.white}
+          selected={liked}
+          accessibilityLabel={liked ? 'Unlike post' : 'Like post'}
+          onPress={() => void controller.toggleCommunityLike(post)}
+        />
+        <AppText
+          testID="community-detail-likes"
+          text={`${post.likeCount} likes`}
+          fontSize={sp(13)}
+          color={colors.white}
+        />
+        <CommunityActionPill
+          testID="community-detail-reply"
+          icon="reply"
+          label="Reply"
+          color={colors.white}
+          accessibilityLabel="Write a reply"
+          onPress={onReply}
+        />
+        <AppText
+          testID="community-detail-replies"
+          text={`${post.repliesCount} replies`}
+          fontSize={sp(13)}
+          color={colors.white}
+        />
+      </View>
+      <AppText
+        text="Replies"
+        fontSize={sp(17)}
+        fontWeight={700}
+        style={{ marginTop: h(spacing.sm) }}
+      />
+    </View>
+  );
+});
+
+function NoReplies() {
+  return (
+    <View style={[styles.noReplies, { paddingVertical: h(spacing.xxxl), gap: h(spacing.sm) }]}>
+      <MaterialIcons
+        name="chat-bubble-outline"
+        size={sp(40)}
+        color={withOpacity(colors.white, 0.3)}
+      />
+      <AppText text="No comments yet" fontSize={sp(14)} color={semantic.textDim} />
+    </View>
+  );
+}
+
+const keyOf = (id: number) => String(id);
+
+const CommunityDetailBody = observer(function CommunityDetailBody({
+  controller,
+  postId,
+}: {
+  controller: CommunityController;
+  postId: number;
+}) {
+  const [ownerId] = useState(() =>
+    registry.isRegistered(LocalStorage) ? registry.find(LocalStorage).getUserId() : null,
+  );
+  const [comment] = useState(() => new TextFieldController());
+  const input = useRef<TextInput>(null);
+  const insets = useSafeInsets();
+  useEffect(() => () => comment.dispose(), [comment]);
+
+  const focusComment = useCallback(() => input.current?.focus(), []);
+  const renderItem = useCallback(
+    ({ item }: { item: number }) => <CommunityReplyTile controller={controller} replyId={item} />,
+    [controller],
+  );
+
+  const send = () => {
+    const typed = comment.text;
+    const text = typed.trim();
+    if (text === '') return;
+    comment.clear();
+    void controller.addReply(text).then((added) => {
+      // A send that failed gives the text back, unless the member has typed again meanwhile.
+      if (!added && comment.text === '') comment.setText(typed);
+    });
+  };
+
+  const post = controller.communityDetail;
+  // Another post's detail, or a late answer, never stands in for the one that was opened.
+  if (controller.isLoading || !post || post.id !== postId) {
+    return (
+      <View style={[styles.loading, { paddingTop: insets.top }]} testID="community-detail-loading">
+        <AppLoader />
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      // The app draws edge to edge, so the window is not resized for the keyboard on Android
+      // either; padding keeps the comment field above it on both.
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      testID="community-detail-view"
+    >
+      <CommunityPlainAppBar />
+      <FlatList
+        testID="community-replies"
+        style={styles.fill}
+        data={controller.replyIds}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          <CommunityPostHeader controller={controller} ownerId={ownerId} onReply={focusComment} />
+        }
+        ListEmptyComponent={NoReplies}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: w(spacing.xl), paddingBottom: h(spacing.lg) }}
+      />
+      <View
+        style={[styles.strip, { paddingHorizontal: w(spacing.lg), paddingVertical: h(spacing.sm) }]}
+      >
+        <CommunityCommentInput
+          ref={input}
+          testID="community-comment"
+          controller={comment}
+          hint="Add a comment"
+          onSend={send}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+});
+
+/** One post with its replies, likes, reply field and menus; pushed right after its load began. */
+export function CommunityDetailView({ postId }: PageProps<'CommunityDetailView'>) {
+  const controller = useMemo(() => registry.find(CommunityController), []);
+  return <CommunityDetailBody controller={controller} postId={postId} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  loading: { flex: 1, backgroundColor: colors.page },
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  wrap: { flexWrap: 'wrap' },
+  noReplies: { alignItems: 'center' },
+  strip: { backgroundColor: colors.black },
+});

@@ -1,0 +1,119 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { h, sp, w } from '@/core/scaling';
+import { colors, semantic, spacing } from '@/core/theme';
+import { AppText } from '@/widgets/app_text';
+
+export interface CommunityMenuEntry {
+  label: string;
+  onSelect: () => void;
+}
+
+export interface CommunityItemMenuProps {
+  entries: readonly CommunityMenuEntry[];
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+interface Anchor {
+  top: number;
+  right: number;
+  /** Until the button has been measured the panel is laid out but not seen. */
+  measured: boolean;
+}
+
+/** The vertical-dots button of a post or reply and the pop-up menu it opens beside itself. */
+export function CommunityItemMenu({ entries, accessibilityLabel, testID }: CommunityItemMenuProps) {
+  const button = useRef<View>(null);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const window = useWindowDimensions();
+
+  const open = () => {
+    setAnchor({ top: 0, right: spacing.sm, measured: false });
+    button.current?.measureInWindow((x, y, width, height) => {
+      if (![x, y, width, height].every(Number.isFinite)) return;
+      setAnchor((shown) =>
+        shown
+          ? {
+              top: y + height,
+              right: Math.max(spacing.sm, window.width - (x + width)),
+              measured: true,
+            }
+          : null,
+      );
+    });
+  };
+  const close = () => setAnchor(null);
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ expanded: anchor !== null }}
+        hitSlop={10}
+        onPress={open}
+        style={styles.dots}
+      >
+        <MaterialIcons name="more-vert" size={sp(22)} color={colors.white} />
+      </Pressable>
+      <Modal visible={anchor !== null} transparent animationType="none" onRequestClose={close}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          onPress={close}
+        />
+        {anchor ? (
+          <View
+            testID={testID ? `${testID}-panel` : undefined}
+            accessibilityRole="menu"
+            style={[
+              styles.panel,
+              { top: anchor.top, right: anchor.right, minWidth: w(140) },
+              !anchor.measured && styles.unmeasured,
+            ]}
+          >
+            {entries.map((entry) => (
+              <Pressable
+                key={entry.label}
+                testID={testID ? `${testID}-${entry.label.toLowerCase()}` : undefined}
+                accessibilityRole="menuitem"
+                accessibilityLabel={entry.label}
+                onPress={() => {
+                  close();
+                  entry.onSelect();
+                }}
+                style={({ pressed }) => [
+                  { paddingHorizontal: w(spacing.lg), paddingVertical: h(spacing.md) },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <AppText text={entry.label} fontSize={sp(14)} color={colors.white} />
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { padding: 4 },
+  panel: {
+    position: 'absolute',
+    backgroundColor: colors.card,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: semantic.border,
+    paddingVertical: 4,
+    boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.6)',
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  unmeasured: { opacity: 0 },
+});

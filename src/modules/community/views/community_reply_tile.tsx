@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { h, sp, w } from '@/core/scaling';
+import { colors, semantic, spacing } from '@/core/theme';
+import { formatDate } from '@/utils/date_and_time_converter';
+import { AppText } from '@/widgets/app_text';
+import type { CommunityController } from '../community_controller';
+import { CommunityActionPill } from './community_action_pill';
+import { CommunityAvatar } from './community_avatar';
+import { CommunityItemMenu } from './community_item_menu';
+
+export interface CommunityReplyTileProps {
+  controller: CommunityController;
+  replyId: number;
+}
+
+/** One reply under the open post, fed by id so that a like redraws this tile only. */
+export const CommunityReplyTile = memo(
+  observer(function CommunityReplyTile({ controller, replyId }: CommunityReplyTileProps) {
+    const reply = controller.replyById(replyId);
+    if (!reply) return null;
+    const liked = reply.isLiked;
+    const name = reply.user.fullName;
+    return (
+      <View
+        testID={`community-reply-${replyId}`}
+        style={[
+          styles.tile,
+          { marginLeft: w(spacing.xl), paddingVertical: h(spacing.md), gap: h(spacing.sm) },
+        ]}
+      >
+        <View style={[styles.row, { gap: w(spacing.md) }]}>
+          <CommunityAvatar image={reply.user.image} size={w(34)} name={name} />
+          <View style={styles.fill}>
+            <AppText text={name} fontSize={sp(14)} fontWeight={700} color={colors.white} />
+            <AppText text={formatDate(reply.createdAt)} fontSize={sp(11)} color={semantic.accent} />
+          </View>
+          <CommunityItemMenu
+            testID={`community-reply-${replyId}-menu`}
+            accessibilityLabel="Reply options"
+            entries={[{ label: 'Report', onSelect: () => void controller.reportReply(replyId) }]}
+          />
+        </View>
+        <AppText text={reply.reply} fontSize={sp(14)} height={1.5} color={colors.white} />
+        <Pressable
+          testID={`community-reply-${replyId}-like`}
+          accessibilityRole="button"
+          accessibilityLabel={liked ? 'Unlike reply' : 'Like reply'}
+          accessibilityState={{ selected: liked }}
+          onPress={() => void controller.toggleReplyLike(reply)}
+          style={[styles.row, { gap: w(spacing.sm), alignSelf: 'flex-start' }]}
+        >
+          <CommunityActionPill
+            icon={liked ? 'favorite' : 'thumb-up-off-alt'}
+            label="Like"
+            color={liked ? colors.red : colors.white}
+          />
+          <AppText
+            testID={`community-reply-${replyId}-likes`}
+            text={String(reply.likeCount)}
+            fontSize={sp(13)}
+            color={colors.white}
+          />
+        </Pressable>
+      </View>
+    );
+  }),
+);
+
+const styles = StyleSheet.create({
+  tile: {},
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+});
