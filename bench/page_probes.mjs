@@ -149,11 +149,11 @@ export function installRenderCounter() {
 }
 
 /**
- * Scrolls the list that holds a row matching `spec` to its end, one viewport per frame, and returns the frame
- * times seen meanwhile. The end is reached when the scroll position stops growing for a second
- * (a paged list grows while it loads), or when `budgetMs` runs out.
+ * Scrolls the list that holds a row matching `spec` toward its end and returns the frame
+ * times seen meanwhile. It stops once the end has held for a second (a list that renders or
+ * loads more rows at its end grows again), or when `budgetMs` runs out.
  */
-export async function scrollToEnd({ spec, budgetMs }) {
+export async function scrollToEnd({ spec, budgetMs, speed = null }) {
   const row = window.__benchProbe.byMatch(spec);
   let scroller = row;
   while (
@@ -168,21 +168,21 @@ export async function scrollToEnd({ spec, budgetMs }) {
   if (!scroller) return null;
   const frames = [];
   const started = performance.now();
+  const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
   let last = started;
-  let stillSince = null;
-  let top = -1;
+  let endSince = null;
   await new Promise((resolve) => {
     const tick = (now) => {
       frames.push(now - last);
       last = now;
-      scroller.scrollTop += scroller.clientHeight;
-      if (scroller.scrollTop > top + 0.5) {
-        top = scroller.scrollTop;
-        stillSince = null;
-      } else if (stillSince === null) {
-        stillSince = now;
-      }
-      const done = (stillSince !== null && now - stillSince > 1000) || now - started > budgetMs;
+      // A fling moves `speed` px/s; without one the list jumps to its current end each frame.
+      scroller.scrollTop = speed
+        ? scroller.scrollTop + (speed * frames.at(-1)) / 1000
+        : scroller.scrollHeight;
+      // A list that renders or loads more rows at its end grows again; the end must hold.
+      if (!atEnd()) endSince = null;
+      else endSince ??= now;
+      const done = (endSince !== null && now - endSince > 1000) || now - started > budgetMs;
       if (done) resolve();
       else requestAnimationFrame(tick);
     };
@@ -190,8 +190,9 @@ export async function scrollToEnd({ spec, budgetMs }) {
   });
   return {
     frames: frames.slice(1),
-    reachedEnd: stillSince !== null,
+    reachedEnd: atEnd(),
     scrolledPx: Math.round(scroller.scrollTop),
+    heightPx: Math.round(scroller.scrollHeight),
     ms: Math.round(performance.now() - started),
   };
 }

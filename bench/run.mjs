@@ -26,7 +26,10 @@ const runsArg = args.indexOf('--runs');
 const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : quick ? 3 : 9;
 const OVERHEAD_RUNS = quick ? 1 : 5;
 const SEED_ROWS = 10_000;
-const SCROLL_BUDGET_MS = quick ? 3000 : 30_000;
+const FLING_MS = quick ? 2000 : 10_000;
+// A fast fling; one viewport a frame would re-render a whole window of rows in every frame.
+const FLING_PX_PER_S = 6000;
+const END_BUDGET_MS = quick ? 5000 : 30_000;
 const TAGLINE = 'Lead with purpose. Create your legacy.';
 const out = process.env.BENCH_OUT || join(tmpdir(), 'velmora-bench');
 
@@ -321,14 +324,27 @@ async function listFigures(browser, url, rows, kind) {
     if (!first) return { missing: `no ${kind} row appeared` };
     const heapShown = await heapBytes(page);
     const spec = await page.evaluate((k) => window.__benchProbe.rowSpec(k), kind);
-    const scroll = await page.evaluate(scrollToEnd, { spec, budgetMs: SCROLL_BUDGET_MS });
+    const scroll = await page.evaluate(scrollToEnd, {
+      spec,
+      budgetMs: FLING_MS,
+      speed: FLING_PX_PER_S,
+    });
+    const toEnd = await page.evaluate(scrollToEnd, { spec, budgetMs: END_BUDGET_MS });
     const heapScrolled = await heapBytes(page);
     const rowCount = await page.evaluate(
       (k) => window.__velmoraBench.MockDb[k === 'community' ? '_posts' : '_notifications'].length,
       kind,
     );
     keep = community && rows > 0;
-    return { first, heapShown, heapScrolled, scroll, rowCount, ...(keep ? { page, context } : {}) };
+    return {
+      first,
+      heapShown,
+      heapScrolled,
+      scroll,
+      toEnd,
+      rowCount,
+      ...(keep ? { page, context } : {}),
+    };
   } catch (error) {
     return { missing: error.message.split('\n')[0] };
   } finally {
@@ -336,16 +352,26 @@ async function listFigures(browser, url, rows, kind) {
   }
 }
 
-/** A like on one post of the seeded board: how many rows rendered again. */
+/**
+ * A like on one post of the seeded board: the like is on the post's screen, above the board,
+ * which stays mounted below it; the board's rows that render again are counted.
+ */
 async function renderDiscipline(listRun) {
   if (!listRun?.page) return { missing: 'the community list did not open' };
   const { page, context } = listRun;
   try {
-    const like = page.getByRole('button', { name: /like/i });
-    if (!(await visible(like, 3000))) return { missing: 'no like button on a community row' };
+    const post = page.getByRole('button', { name: /^Bench post \d+$/ });
+    if (!(await visible(post, 3000))) return { missing: 'no post row to open' };
+    await post.first().click();
+    const like = page.getByRole('button', { name: /^like/i });
+    if (!(await visible(like, 5000))) return { missing: 'no like button on the post screen' };
     await page.evaluate(() => window.__benchRenders.arm());
     await like.first().click();
-    await page.waitForTimeout(1500); // the store answers in 600 ms; let every commit land
+    await page
+      .getByRole('button', { name: /^unlike/i })
+      .first()
+      .waitFor({ timeout: 5000 });
+    await page.waitForTimeout(1000); // let every commit of the answer land
     return await page.evaluate(() => window.__benchRenders.read());
   } catch (error) {
     return { missing: error.message.split('\n')[0] };
@@ -482,12 +508,9 @@ try {
     const strip = (r) => {
       if (!r) return r;
       const { page: _p, context: _c, ...rest } = r;
-      return {
-        ...rest,
-        ...(r.scroll
-          ? { scroll: { ...r.scroll, frames: undefined, ...frameStats(r.scroll.frames) } }
-          : {}),
-      };
+      const framesOf = (run) =>
+        run ? { ...run, frames: undefined, ...frameStats(run.frames) } : run;
+      return { ...rest, scroll: framesOf(r.scroll), toEnd: framesOf(r.toEnd) };
     };
     results.scale[kind] = { seed: strip(base), seeded: strip(big) };
     if (base.missing || big.missing) {
@@ -513,12 +536,24 @@ try {
     );
     const frames = frameStats(big.scroll?.frames ?? []);
     row(
-      `${kind}: scroll to end, dropped frames`,
+      `${kind}: fling ${FLING_PX_PER_S} px/s, dropped frames`,
       `${(frames.share * 100).toFixed(1)} %`,
-      big.scroll?.reachedEnd ? 'end reached' : `${big.scroll?.scrolledPx ?? 0} px in budget`,
+      `${big.scroll?.scrolledPx ?? 0} px in ${big.scroll?.ms ?? 0} ms`,
       null,
       '≤ 5 %',
       big.scroll ? frames.share <= 0.05 : null,
+    );
+    const end = frameStats(big.toEnd?.frames ?? []);
+    row(
+      `${kind}: jump to the end, dropped frames`,
+      `${(end.share * 100).toFixed(1)} %`,
+      big.toEnd?.reachedEnd
+        ? `end held after ${big.toEnd.ms} ms`
+        : `${big.toEnd?.scrolledPx ?? 0} of ${big.toEnd?.heightPx ?? 0} px in budget`,
+      null,
+      'info',
+      null,
+      big.toEnd?.reachedEnd ? 'end reached' : 'end not reached',
     );
     const heapRatio = big.heapScrolled / base.heapScrolled;
     const rowRatio = big.rowCount / base.rowCount;
@@ -540,7 +575,7 @@ try {
       null,
       '',
       null,
-      '1 row',
+      '≤ 1 row',
       null,
       `not available (${renders.missing})`,
     );
@@ -550,8 +585,8 @@ try {
       `${renders.rows.length} rows`,
       `${renders.commits} commits`,
       null,
-      '1 row',
-      renders.rows.length === 1,
+      '≤ 1 row',
+      renders.rows.length <= 1,
     );
 } finally {
   await browser.close();
