@@ -12,6 +12,7 @@ import { CommunityModel, CommunityResponse } from '@/models/community/community_
 import { LikedItemsModel } from '@/models/community/liked_items_model';
 import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
 import { MarketPlaceResponse } from '@/models/marketplace/market_place_response';
+import { RedeemResponse } from '@/models/marketplace/redeem_response';
 import { AchievementResponse } from '@/models/my_achievement/achievement_response';
 import { NoteResponse } from '@/models/notes/note_response';
 import {
@@ -21,7 +22,11 @@ import {
 import { QuestDetailResponse } from '@/models/quest/quest_detail_response';
 import { QuestListResponse } from '@/models/quest/quest_model';
 import { RecordError } from '@/models/record';
-import { SingleTaskResponse, TaskListResponse } from '@/models/tasks/task_model';
+import {
+  DeleteTaskResponse,
+  SingleTaskResponse,
+  TaskListResponse,
+} from '@/models/tasks/task_model';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
@@ -192,9 +197,9 @@ export class APIRepository {
     return SingleTaskResponse.fromMap(MockDb.updateTask(id, body));
   }
 
-  async deleteTask(id: number): Promise<ReturnType<typeof MockDb.deleteTask>> {
+  async deleteTask(id: number): Promise<DeleteTaskResponse> {
     await MockDb.delay();
-    return MockDb.deleteTask(id);
+    return DeleteTaskResponse.fromMap(MockDb.deleteTask(id));
   }
 
   // ---- coins -----------------------------------------------------------------------------------
@@ -214,9 +219,9 @@ export class APIRepository {
     return MarketPlaceResponse.fromMap(MockDb.marketplace());
   }
 
-  async redeemItem(id: number): Promise<ReturnType<typeof MockDb.redeem>> {
+  async redeemItem(id: number): Promise<RedeemResponse> {
     await MockDb.delay();
-    return MockDb.redeem(id);
+    return RedeemResponse.fromMap(MockDb.redeem(id));
   }
 
   /** The store gets the map's `filter` as text, or nothing when the map or the key is absent. */

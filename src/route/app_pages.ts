@@ -16,6 +16,15 @@ import { CommunityBinding } from '@/modules/community/community_binding';
 import { CommunityCreateView } from '@/modules/community/views/community_create_view';
 import { CommunityDetailView } from '@/modules/community/views/community_detail_view';
 import { CommunityEditView } from '@/modules/community/views/community_edit_view';
+import { AddGoogleTaskView } from '@/modules/google_tasks/views/add_google_task_view';
+import { MyTaskBinding } from '@/modules/my_task/my_task_binding';
+import { AddTaskView } from '@/modules/my_task/views/add_task_view';
+import { MyTaskView } from '@/modules/my_task/views/my_task_view';
+import { MarketplaceDetailsView } from '@/modules/market_place/views/marketplace_details_view';
+import { AchievementBinding } from '@/modules/my_achievement/achievement_binding';
+import { AchievementView } from '@/modules/my_achievement/views/achievement_view';
+import { WalletBinding } from '@/modules/wallet/wallet_binding';
+import { WalletView } from '@/modules/wallet/views/wallet_view';
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
 import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
@@ -103,7 +112,7 @@ export const AppPages = {
       screen: ResetPasswordScreen,
       binding: ForgotPasswordBinding,
     }),
-    route({ name: Routes.myTasks, screen: placeholderScreen(Routes.myTasks), session: true }),
+    route({ name: Routes.myTasks, screen: MyTaskView, binding: MyTaskBinding, session: true }),
     route({
       name: Routes.notification,
       screen: NotificationView,
@@ -119,7 +128,8 @@ export const AppPages = {
     route({ name: Routes.myProfile, screen: placeholderScreen(Routes.myProfile), session: true }),
     route({
       name: Routes.achievement,
-      screen: placeholderScreen(Routes.achievement),
+      screen: AchievementView,
+      binding: AchievementBinding,
       session: true,
     }),
     route({
@@ -127,11 +137,7 @@ export const AppPages = {
       screen: placeholderScreen(Routes.changePassword),
       session: true,
     }),
-    route({
-      name: Routes.walletView,
-      screen: placeholderScreen(Routes.walletView),
-      session: true,
-    }),
+    route({ name: Routes.walletView, screen: WalletView, binding: WalletBinding, session: true }),
     route({ name: Routes.faqs, screen: placeholderScreen(Routes.faqs), session: true }),
     route({ name: Routes.notes, screen: placeholderScreen(Routes.notes), session: true }),
     route({
@@ -146,5 +152,8 @@ export const AppPages = {
     page({ name: Pages.questDetail, screen: QuestDetailView }),
     page({ name: Pages.communityDetail, screen: CommunityDetailView }),
     page({ name: Pages.communityCreate, screen: CommunityCreateView }),
+    page({ name: Pages.addTask, screen: AddTaskView }),
+    page({ name: Pages.addGoogleTask, screen: AddGoogleTaskView }),
+    page({ name: Pages.marketplaceDetails, screen: MarketplaceDetailsView }),
   ] as DirectPage[],
 };

@@ -1,6 +1,7 @@
 import type { CommunityDetailModel } from '@/models/community/community_detail_model';
 import type { CommunityModel } from '@/models/community/community_response';
 import type { QuestModel } from '@/models/quest/quest_model';
+import type { MarketPlaceData } from '@/models/marketplace/market_place_response';
 
 /** Every named route of the app, in route-table order. */
 export const Routes = {
@@ -87,6 +88,9 @@ export const Pages = {
   questDetail: 'QuestDetailView',
   communityDetail: 'CommunityDetailView',
   communityCreate: 'CommunityCreateView',
+  addTask: 'AddTaskView',
+  addGoogleTask: 'AddGoogleTaskView',
+  marketplaceDetails: 'MarketplaceDetailsView',
 } as const satisfies Record<string, PageName>;
 
 /**
@@ -99,6 +103,11 @@ export interface PageArgs {
   /** The post whose detail the list started loading. */
   CommunityDetailView: { postId: number };
   CommunityCreateView: undefined;
+  /** Works on the task controller's form; add or edit mode follows its editing task. */
+  AddTaskView: undefined;
+  /** Works on the Google-tasks controller's form, likewise. */
+  AddGoogleTaskView: undefined;
+  MarketplaceDetailsView: { item: MarketPlaceData };
 }
 
 export type PageName = keyof PageArgs & string;

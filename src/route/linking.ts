@@ -2,7 +2,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import { Linking, Platform } from 'react-native';
 
 import { LocalStorage } from '@/config/local_storage';
-import { SHEET_ROUTE } from '@/core/navigation';
+import { navigationRef, SHEET_ROUTE } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { AppPages } from './app_pages';
 import { Routes, type RouteName } from './app_routes';
@@ -69,7 +69,7 @@ export const appLinking: LinkingOptions<ParamList> = {
   getStateFromPath(path) {
     const stack = stackForPath(path);
     if (!stack) return undefined;
-    if (Platform.OS === 'web' && stack.length > 1) {
+    if (Platform.OS === 'web' && stack.length > 1 && !navigationRef.isReady()) {
       // The browser holds one history entry for the address; opening the parent and pushing
       // the rest once the navigator is ready gives each route its own entry, so browser back
       // returns to the parent instead of leaving the app.

@@ -36,3 +36,9 @@ export class SingleTaskResponse extends defineRecord(
   'SingleTaskResponse',
   fields({ success: bool(false), message: text(''), data: optMap(TaskModel.reader()) }),
 ) {}
+
+/** The answer of deleting a task: only the flag and the store's message. */
+export class DeleteTaskResponse extends defineRecord(
+  'DeleteTaskResponse',
+  fields({ success: bool(false), message: text('') }),
+) {}

@@ -2,7 +2,9 @@ import type { ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { CommunityListView } from '@/modules/community/views/community_list_view';
-import { placeholderScreen } from '@/route/placeholder_screen';
+import { GoogleTasksScreen } from '@/modules/google_tasks/views/google_tasks_screen';
+import { LeaderboardView } from '@/modules/leaderboard/views/leaderboard_view';
+import { MarketplaceView } from '@/modules/market_place/views/marketplace_view';
 import { QuestsView } from '@/modules/quests/views/quests_view';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
@@ -17,11 +19,6 @@ const MARKETPLACE_SELECTED: ImageSourcePropType = require('@assets/images/market
 const LEADERBOARD: ImageSourcePropType = require('@assets/images/leaderboard.png');
 const LEADERBOARD_SELECTED: ImageSourcePropType = require('@assets/images/leaderboard_red.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-// Stand-ins until each tab's own screen exists.
-const GoogleTasksPlaceholder = placeholderScreen('My Task');
-const MarketplacePlaceholder = placeholderScreen('Marketplace');
-const LeaderboardPlaceholder = placeholderScreen('Leaderboard');
 
 export interface BottomNavTab {
   label: string;
@@ -53,18 +50,18 @@ export const BOTTOM_NAV_TABS: readonly BottomNavTab[] = [
     label: 'My Task',
     icon: MY_TASK,
     selectedIcon: MY_TASK_SELECTED,
-    createScreen: () => <GoogleTasksPlaceholder />,
+    createScreen: () => <GoogleTasksScreen />,
   },
   {
     label: 'Marketplace',
     icon: MARKETPLACE,
     selectedIcon: MARKETPLACE_SELECTED,
-    createScreen: () => <MarketplacePlaceholder />,
+    createScreen: () => <MarketplaceView />,
   },
   {
     label: 'Leaderboard',
     icon: LEADERBOARD,
     selectedIcon: LEADERBOARD_SELECTED,
-    createScreen: () => <LeaderboardPlaceholder />,
+    createScreen: () => <LeaderboardView />,
   },
 ];

@@ -10,6 +10,7 @@ import { recordClock } from '@/models/record_dates';
 import { APIRepository } from '@/repository/api_repository';
 import { DioClient, startHttpClient } from '@/repository/dio_client';
 import { DEFAULT_BASE_URL } from '@/repository/endpoint';
+import { DeleteTaskResponse } from '@/models/tasks/task_model';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { registerSession, session } from '@/test_utils/session_test';
 
@@ -232,10 +233,23 @@ describe('bodies the store cannot take', () => {
 });
 
 describe('answers', () => {
-  test('plain answers are handed back unchanged', async () => {
-    const answer = { success: true, message: 'Item redeemed successfully' };
-    jest.spyOn(MockDb, 'redeem').mockReturnValue(answer);
-    await expect(settle(repo.redeemItem(2))).resolves.toBe(answer);
+  test('a flag-and-message answer is read into its record', async () => {
+    const answer = { success: true, message: 'Task deleted' };
+    jest.spyOn(MockDb, 'deleteTask').mockReturnValue(answer as never);
+    const record = await settle(repo.deleteTask(2));
+    expect(record).toBeInstanceOf(DeleteTaskResponse);
+    expect({ ...record }).toEqual(answer);
+  });
+
+  test.each([
+    [{ success: true, message: 'Item redeemed successfully' }, true, 'Item redeemed successfully'],
+    [{ success: false, message: 'Item already requested' }, false, 'Item already requested'],
+    [{ success: false }, false, null],
+  ])('a redemption answer %p is read as its record', async (answer, accepted, message) => {
+    jest.spyOn(MockDb, 'redeem').mockReturnValue(answer as never);
+    const record = await settle(repo.redeemItem(2));
+    expect(record.isSuccess).toBe(accepted);
+    expect(record.message).toBe(message);
   });
 
   test('the recovery steps answer typed records with the flag and the message', async () => {

@@ -1,0 +1,233 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+
+import type { Lifecycle } from '@/core/controller';
+import { errorText, log } from '@/core/log';
+import { Nav, navigationRef } from '@/core/navigation';
+import { TextFieldController } from '@/core/text_field_controller';
+import { GOOGLE_TASK_DONE, GOOGLE_TASK_OPEN, GoogleTask } from '@/models/tasks/google_task';
+import { dueFieldText, dueFromField } from '@/models/tasks/task_dates';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { Pages } from '@/route/app_routes';
+import { GoogleSignIn, type GoogleSignInClient } from '@/services/google_sign_in';
+import { ToastHelper } from '@/widgets/toast_helper';
+
+/** Full access to the account's tasks: what a real Google client would ask for. */
+export const GOOGLE_TASKS_SCOPE = 'https://www.googleapis.com/auth/tasks';
+/** The one task list the demo store keeps. */
+export const DEMO_TASK_LIST_ID = 'demo-list';
+
+/** The form pages still draw the fields while they slide away, so disposal waits this long. */
+const FIELD_DISPOSAL_DELAY_MS = 500;
+
+/**
+ * The task tab's Google tasks. They are kept in the Google Tasks resource form but read and
+ * written in the demo store directly (the one controller that does so), waiting its latency.
+ */
+export class GoogleTasksController implements Lifecycle {
+  isLoading = false;
+  isSaving = false;
+  tasks: readonly GoogleTask[] = [];
+  isSignedIn = false;
+  taskListId: string | null = null;
+  showCompleted = false;
+  readonly titleController = new TextFieldController();
+  readonly notesController = new TextFieldController();
+  readonly dueDateController = new TextFieldController();
+  editingTask: GoogleTask | null = null;
+  /** Configured for the tasks scope; no operation here signs in. */
+  readonly googleSignIn: { client: GoogleSignInClient; scopes: readonly string[] } = {
+    client: GoogleSignIn.client,
+    scopes: [GOOGLE_TASKS_SCOPE],
+  };
+
+  constructor() {
+    makeAutoObservable(this, {
+      titleController: false,
+      notesController: false,
+      dueDateController: false,
+      googleSignIn: false,
+      tasks: observable.ref,
+      editingTask: observable.ref,
+      fetchTasks: false,
+      loginAndFetchTasks: false,
+      addTask: false,
+      updateTask: false,
+    });
+  }
+
+  onInit(): void {
+    void this._handleSilentLogin();
+  }
+
+  onClose(): void {
+    const fields = [this.titleController, this.notesController, this.dueDateController];
+    setTimeout(() => {
+      for (const field of fields) field.dispose();
+    }, FIELD_DISPOSAL_DELAY_MS);
+  }
+
+  get inProgressTasks(): readonly GoogleTask[] {
+    return this.tasks.filter((task) => task.status !== GOOGLE_TASK_DONE);
+  }
+
+  get completedTasks(): readonly GoogleTask[] {
+    return this.tasks.filter((task) => task.status === GOOGLE_TASK_DONE);
+  }
+
+  get visibleTasks(): readonly GoogleTask[] {
+    return this.showCompleted ? this.completedTasks : this.inProgressTasks;
+  }
+
+  setShowCompleted(value: boolean): void {
+    this.showCompleted = value;
+  }
+
+  async fetchTasks({ isSilent = false }: { isSilent?: boolean } = {}): Promise<void> {
+    if (!isSilent) runInAction(() => (this.isLoading = true));
+    try {
+      await MockDb.delay();
+      const tasks = MockDb.googleTasks().map((map) => GoogleTask.fromMap(map));
+      runInAction(() => {
+        this.taskListId = DEMO_TASK_LIST_ID;
+        this.isSignedIn = true;
+        this.tasks = tasks;
+      });
+    } catch (error) {
+      log(`❌ API Error (Maybe missing scope): ${errorText(error)}`);
+      runInAction(() => (this.isSignedIn = false));
+    } finally {
+      if (!isSilent) runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** The "Sync Now" button. */
+  async loginAndFetchTasks(): Promise<void> {
+    await this._silentLoad((error) => log(`❌ Login Error: ${errorText(error)}`));
+  }
+
+  async addTask(): Promise<void> {
+    if (this.taskListId === null || this.isSaving) return;
+    const title = this.titleController.text.trim();
+    if (title === '') return;
+    const notes = this.notesController.text.trim();
+    const due = this._due();
+    await this._save(
+      () => MockDb.addGoogleTask(title, notes, due),
+      'Task added successfully!',
+      'Failed to add task.',
+      '❌ Add Task Error: ',
+    );
+  }
+
+  /** An empty due field removes the task's due time. */
+  async updateTask(id: string): Promise<void> {
+    if (this.taskListId === null || this.editingTask === null || this.isSaving) return;
+    const title = this.titleController.text.trim();
+    const notes = this.notesController.text.trim();
+    const due = this._due();
+    await this._save(
+      () => MockDb.updateGoogleTask(id, title, notes, due),
+      'Task updated!',
+      'Failed to update task.',
+      '❌ Update Task Error: ',
+    );
+  }
+
+  /** Moves the task to the other tab at once; a failure reloads the list. */
+  toggleTaskCompletion(task: GoogleTask): void {
+    if (this.taskListId === null || task.id === '') return;
+    const status = task.status === GOOGLE_TASK_DONE ? GOOGLE_TASK_OPEN : GOOGLE_TASK_DONE;
+    try {
+      this.tasks = this.tasks.map((t) => (t.id === task.id ? t.withStatus(status) : t));
+      MockDb.setGoogleTaskStatus(task.id, status);
+      ToastHelper.success(
+        status === GOOGLE_TASK_DONE ? 'Task marked as complete!' : 'Task marked as pending!',
+      );
+    } catch (error) {
+      log(`❌ Toggle Task Error: ${errorText(error)}`);
+      void this.fetchTasks();
+      ToastHelper.error('Failed to update task status.');
+    }
+  }
+
+  deleteTask(id: string): void {
+    if (this.taskListId === null) return;
+    try {
+      this.tasks = this.tasks.filter((t) => t.id !== id);
+      MockDb.deleteGoogleTask(id);
+      ToastHelper.success('Task deleted!');
+    } catch (error) {
+      log(`❌ Delete Task Error: ${errorText(error)}`);
+      void this.fetchTasks();
+      ToastHelper.error('Failed to delete task.');
+    }
+  }
+
+  /** The add button: an empty form in add mode. */
+  startNewTask(): void {
+    this.clearFields();
+  }
+
+  setEditTask(task: GoogleTask): void {
+    this.editingTask = task;
+    this.titleController.setText(task.title ?? '');
+    this.notesController.setText(task.notes ?? '');
+    this.dueDateController.setText(dueFieldText(task.due));
+  }
+
+  clearFields(): void {
+    this.titleController.clear();
+    this.notesController.clear();
+    this.dueDateController.clear();
+    this.editingTask = null;
+  }
+
+  private async _handleSilentLogin(): Promise<void> {
+    await this._silentLoad(() => {});
+  }
+
+  private async _silentLoad(onError: (error: unknown) => void): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      await this.fetchTasks({ isSilent: true });
+    } catch (error) {
+      onError(error);
+      runInAction(() => (this.isSignedIn = false));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  private _due(): string | null {
+    return dueFromField(this.dueDateController.text);
+  }
+
+  /** `write` holds the form as it was when the member tapped save. */
+  private async _save(
+    write: () => void,
+    successText: string,
+    failureText: string,
+    logPrefix: string,
+  ): Promise<void> {
+    runInAction(() => (this.isSaving = true));
+    try {
+      await MockDb.delay();
+      write();
+      await this.fetchTasks();
+      this.clearFields();
+      // The member may have left the form while it saved; only the form itself is closed.
+      if (
+        navigationRef.isReady() &&
+        navigationRef.getCurrentRoute()?.name === Pages.addGoogleTask
+      ) {
+        Nav.back();
+      }
+      ToastHelper.success(successText);
+    } catch (error) {
+      log(`${logPrefix}${errorText(error)}`);
+      ToastHelper.error(failureText);
+    } finally {
+      runInAction(() => (this.isSaving = false));
+    }
+  }
+}

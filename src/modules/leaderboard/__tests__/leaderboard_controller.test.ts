@@ -1,0 +1,119 @@
+import { registry } from '@/core/registry';
+import { registerSession, session } from '@/test_utils/session_test';
+import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import {
+  endControllerTest,
+  startControllerTest,
+  type EffectSpies,
+} from '@/test_utils/controller_test';
+import { LeaderboardController } from '@/modules/leaderboard/leaderboard_controller';
+
+let spies: EffectSpies;
+
+async function settle(): Promise<void> {
+  await jest.advanceTimersByTimeAsync(1000);
+}
+
+async function loaded(): Promise<LeaderboardController> {
+  const controller = new LeaderboardController();
+  controller.onInit();
+  await settle();
+  return controller;
+}
+
+beforeEach(() => {
+  spies = startControllerTest();
+  registry.clear();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+  registerSession();
+});
+
+afterEach(endControllerTest);
+
+test('the first load takes the stored user id and both all-time rankings at once', async () => {
+  await session().saveUserId(101);
+  const controller = new LeaderboardController();
+  controller.onInit();
+  expect(controller.isLoading).toBe(true);
+  await settle();
+  expect(controller.isLoading).toBe(false);
+  expect(controller.userId).toBe(101);
+  expect(controller.questWinners.map((e) => e.winningQuestCount)).toEqual([9, 7, 6, 5, 4, 3, 2, 1]);
+  expect(controller.coinWinners.map((e) => e.totalCoins)).toEqual([
+    '4850',
+    '3600',
+    '3350',
+    '2900',
+    '2400',
+    '1700',
+    '1250',
+    '800',
+  ]);
+});
+
+test('no stored user id reads as 0', async () => {
+  expect((await loaded()).userId).toBe(0);
+});
+
+test('periods: Month sends month, All Time after it sends an empty map, the same period sends nothing', async () => {
+  const controller = await loaded();
+  const call = jest.spyOn(controller.repository, 'getLeaderboardApiCall');
+  controller.changeFilter('Month');
+  await settle();
+  expect(controller.coinWinners[0]?.totalCoins).toBe('728');
+  controller.changeFilter('Month');
+  controller.changeFilter(null);
+  controller.changeFilter('Year');
+  await settle();
+  expect(controller.questWinners.map((e) => e.winningQuestCount)).toEqual([5, 4, 4, 3, 2, 2, 1, 1]);
+  controller.changeFilter('All Time');
+  await settle();
+  expect(call.mock.calls).toEqual([[{ filter: 'month' }], [{ filter: 'year' }], [{}]]);
+  expect(controller.selectedFilter).toBe('All Time');
+});
+
+test('switching the ranking tab does not reload', async () => {
+  const controller = await loaded();
+  const call = jest.spyOn(controller.repository, 'getLeaderboardApiCall');
+  controller.changeTab(1);
+  controller.changeTab(0);
+  expect(call).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a false status', () => Promise.resolve(LeaderboardResponse.fromMap({ status: false }))],
+  ['an error', () => Promise.reject(new Error('down'))],
+])('%s keeps the rankings on screen and shows no toast', async (_label, answer) => {
+  const controller = await loaded();
+  const before = [controller.questWinners, controller.coinWinners];
+  jest.spyOn(controller.repository, 'getLeaderboardApiCall').mockImplementation(answer);
+  controller.changeFilter('Month');
+  await settle();
+  expect([controller.questWinners, controller.coinWinners]).toEqual(before);
+  expect(controller.isLoading).toBe(false);
+  expect(spies.errorToast).not.toHaveBeenCalled();
+});
+
+test('an error logs the leaderboard error line', async () => {
+  const controller = await loaded();
+  jest.spyOn(controller.repository, 'getLeaderboardApiCall').mockRejectedValue(new Error('down'));
+  await controller.fetchLeaderboard();
+  expect(spies.logLines).toHaveBeenCalledWith('❌ Leaderboard Error: down');
+});
+
+test('an earlier period answering last does not overwrite the chosen one', async () => {
+  const controller = await loaded();
+  // Month waits the longest latency, Year the shortest.
+  const draws = [1, 0];
+  MockDb.random = () => draws.shift() ?? 0;
+  controller.changeFilter('Month');
+  controller.changeFilter('Year');
+  await jest.advanceTimersByTimeAsync(700);
+  expect(controller.isLoading).toBe(false);
+  expect(controller.coinWinners[0]?.totalCoins).toBe('2910');
+  await settle();
+  expect(controller.coinWinners[0]?.totalCoins).toBe('2910');
+  expect(controller.selectedFilter).toBe('Year');
+});

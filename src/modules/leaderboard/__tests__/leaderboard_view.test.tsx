@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { registry } from '@/core/registry';
+import { registerSession } from '@/test_utils/session_test';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { LeaderboardController } from '@/modules/leaderboard/leaderboard_controller';
+import { LeaderboardView } from '@/modules/leaderboard/views/leaderboard_view';
+
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
+}));
+
+async function wait(ms = 1000): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function renderBoard(): LeaderboardController {
+  registry.lazyPut(LeaderboardController, () => new LeaderboardController());
+  render(<LeaderboardView />);
+  return registry.find(LeaderboardController);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  MockDb.reset();
+  MockDb.random = () => 0;
+  registry.clear();
+  registerSession({ userId: '101' });
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+test('loading, then the podium of the first three and every ranked row, the member marked', async () => {
+  renderBoard();
+  expect(screen.getByTestId('leaderboard-loading')).toBeTruthy();
+  await wait();
+  expect(screen.queryByTestId('leaderboard-loading')).toBeNull();
+  expect(screen.getByTestId('podium-first-name')).toHaveTextContent('Anika');
+  expect(screen.getByTestId('podium-second-name')).toHaveTextContent('Nora');
+  expect(screen.getByTestId('podium-third-name')).toHaveTextContent('Felix');
+  expect(screen.getByTestId('leaderboard-row-1').props.accessibilityLabel).toMatch(/, you$/);
+  expect(screen.getByTestId('leaderboard-row-0').props.accessibilityLabel).not.toMatch(/you/);
+  expect(screen.getByTestId('leaderboard-row-4-rank')).toHaveTextContent('5');
+});
+
+test('Top Coins shows the coin values as plain numbers, without a reload', async () => {
+  const controller = renderBoard();
+  await wait();
+  const call = jest.spyOn(controller.repository, 'getLeaderboardApiCall');
+  fireEvent.press(screen.getByTestId('leaderboard-tab-1'));
+  expect(screen.getByTestId('leaderboard-row-6-value')).toHaveTextContent('1250');
+  expect(screen.getByTestId('leaderboard-tab-1').props.accessibilityState).toMatchObject({
+    selected: true,
+  });
+  expect(call).not.toHaveBeenCalled();
+});
+
+test('the period menu reloads for the chosen period', async () => {
+  renderBoard();
+  await wait();
+  fireEvent.press(screen.getByTestId('leaderboard-filter'));
+  fireEvent.press(screen.getByTestId('leaderboard-filter-option-Month'));
+  expect(screen.getByTestId('leaderboard-loading')).toBeTruthy();
+  await wait();
+  fireEvent.press(screen.getByTestId('leaderboard-tab-1'));
+  expect(screen.getByTestId('leaderboard-row-0-value')).toHaveTextContent('728');
+  expect(screen.getByText('Month')).toBeTruthy();
+});
+
+test('an empty coin ranking for the year reads "No data found for Year" while quests still show', async () => {
+  const real = MockDb.leaderboard.bind(MockDb);
+  jest
+    .spyOn(MockDb, 'leaderboard')
+    .mockImplementation((filter) =>
+      filter === 'year' ? { ...real(filter), coins: [] } : real(filter),
+    );
+  renderBoard();
+  await wait();
+  fireEvent.press(screen.getByTestId('leaderboard-filter'));
+  fireEvent.press(screen.getByTestId('leaderboard-filter-option-Year'));
+  await wait();
+  fireEvent.press(screen.getByTestId('leaderboard-tab-1'));
+  expect(screen.getByTestId('leaderboard-empty')).toHaveTextContent('No data found for Year');
+  fireEvent.press(screen.getByTestId('leaderboard-tab-0'));
+  expect(screen.getByTestId('podium-first')).toBeTruthy();
+});
+
+test.each([
+  [2, ['second', 'first'], ['third']],
+  [1, ['first'], ['second', 'third']],
+])('a ranking of %p shows only its podium places', async (count, shown, hidden) => {
+  const real = MockDb.leaderboard.bind(MockDb);
+  jest.spyOn(MockDb, 'leaderboard').mockImplementation((filter) => {
+    const answer = real(filter);
+    return { ...answer, quest_winner: answer.quest_winner.slice(0, count) };
+  });
+  renderBoard();
+  await wait();
+  for (const place of shown) expect(screen.getByTestId(`podium-${place}`)).toBeTruthy();
+  for (const place of hidden) expect(screen.queryByTestId(`podium-${place}`)).toBeNull();
+});

@@ -1,0 +1,518 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
+
+import { registry } from '@/core/registry';
+import { h, r, sp, w } from '@/core/scaling';
+import { colors, semantic, spacing, withOpacity } from '@/core/theme';
+import { getImageUrl } from '@/utils/image_url_helper';
+import { AppText } from '@/widgets/app_text';
+import { NetworkImage } from '@/widgets/network_image';
+import { useSafeInsets } from '@/widgets/safe_insets';
+import {
+  LeaderboardController,
+  type LeaderboardTab,
+} from '@/modules/leaderboard/leaderboard_controller';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
+const FIRST_PRIZE: ImageSourcePropType = require('@assets/images/first_prize.png');
+const SECOND_PRIZE: ImageSourcePropType = require('@assets/images/second_prize.png');
+const THIRD_PRIZE: ImageSourcePropType = require('@assets/images/third_prize.png');
+const POINTS: ImageSourcePropType = require('@assets/images/points.png');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const PANEL = '#151515';
+const TAB_LABELS = ['Quests Winners', 'Top Coins'] as const;
+/** The prize art is 280 × 336. */
+const PRIZE_RATIO = 280 / 336;
+
+/** One ranking entry as both rankings show it. */
+interface RankEntry {
+  key: string;
+  id: number | null;
+  firstName: string | null;
+  lastName: string | null;
+  image: string | null;
+  value: string;
+}
+
+function useEntries(controller: LeaderboardController): RankEntry[] {
+  const tab = controller.selectedTab;
+  const quests = controller.questWinners;
+  const coins = controller.coinWinners;
+  return useMemo(() => {
+    const source =
+      tab === 0
+        ? quests.map((e) => ({ entry: e, value: e.winningQuestCount }))
+        : coins.map((e) => ({ entry: e, value: e.totalCoins }));
+    return source.map(({ entry, value }, index) => ({
+      key: `${entry.id ?? 'none'}-${index}`,
+      id: entry.id,
+      firstName: entry.firstName,
+      lastName: entry.lastName,
+      image: entry.image,
+      value: value == null ? '0' : String(value),
+    }));
+  }, [tab, quests, coins]);
+}
+
+const PeriodMenu = observer(function PeriodMenu({
+  controller,
+}: {
+  controller: LeaderboardController;
+}) {
+  const [open, setOpen] = useState(false);
+  const insets = useSafeInsets();
+  return (
+    <View>
+      <Pressable
+        testID="leaderboard-filter"
+        accessibilityRole="button"
+        accessibilityLabel={`Period: ${controller.selectedFilter}`}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((value) => !value)}
+        style={[styles.pill, { paddingHorizontal: w(10), paddingVertical: h(6), gap: w(6) }]}
+      >
+        <AppText
+          text={controller.selectedFilter}
+          fontSize={sp(12)}
+          fontWeight={700}
+          height="natural"
+        />
+        <Ionicons name="funnel-outline" size={sp(14)} color={colors.gold} />
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        aria-label="Period"
+        statusBarTranslucent
+      >
+        {/* A tap anywhere outside the menu closes it. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close the period menu"
+          onPress={() => setOpen(false)}
+        />
+        <View
+          style={[styles.menu, { top: insets.top + h(48), right: w(16), width: w(120) }]}
+          testID="leaderboard-filter-menu"
+        >
+          {controller.filters.map((label) => {
+            const selected = label === controller.selectedFilter;
+            return (
+              <Pressable
+                key={label}
+                testID={`leaderboard-filter-option-${label}`}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ selected }}
+                onPress={() => {
+                  setOpen(false);
+                  controller.changeFilter(label);
+                }}
+                style={{ paddingHorizontal: w(14), paddingVertical: h(10) }}
+              >
+                <AppText
+                  text={label}
+                  fontSize={sp(12)}
+                  fontWeight={700}
+                  color={selected ? colors.gold : colors.white}
+                  height="natural"
+                />
+              </Pressable>
+            );
+          })}
+        </View>
+      </Modal>
+    </View>
+  );
+});
+
+const TabSwitcher = observer(function TabSwitcher({
+  controller,
+}: {
+  controller: LeaderboardController;
+}) {
+  const selected = controller.selectedTab;
+  const [width, setWidth] = useState(0);
+  const slide = useRef(new Animated.Value(selected)).current;
+
+  useEffect(() => {
+    let cancelled = false;
+    void AccessibilityInfo.isReduceMotionEnabled()
+      .catch(() => false)
+      .then((reduce) => {
+        if (cancelled) return;
+        if (reduce) slide.setValue(selected);
+        else
+          Animated.timing(slide, {
+            toValue: selected,
+            duration: 250,
+            useNativeDriver: false,
+          }).start();
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [selected, slide]);
+
+  const inner = Math.max(0, width - 2 * PAD);
+  const half = inner / 2;
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  return (
+    <View
+      style={[styles.switcher, { marginHorizontal: w(16), marginTop: h(8), height: h(46) }]}
+      onLayout={onLayout}
+      accessibilityRole="tablist"
+    >
+      {half > 0 ? (
+        <Animated.View
+          style={[
+            styles.switcherFill,
+            {
+              width: half,
+              transform: [
+                { translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, half] }) },
+              ],
+            },
+          ]}
+        />
+      ) : null}
+      {TAB_LABELS.map((label, index) => {
+        const isSelected = index === selected;
+        return (
+          <Pressable
+            key={label}
+            testID={`leaderboard-tab-${index}`}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => controller.changeTab(index as LeaderboardTab)}
+            style={styles.switcherButton}
+          >
+            <AppText
+              text={label}
+              fontSize={sp(14)}
+              fontWeight={isSelected ? 700 : 500}
+              // Dark on the gold fill: white on gold falls far below a readable contrast.
+              color={isSelected ? semantic.onAccent : semantic.textDim}
+              height="natural"
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const PAD = 4;
+
+function PodiumPlace({
+  entry,
+  prize,
+  height,
+  raise,
+  color,
+  fallback,
+  place,
+}: {
+  entry: RankEntry;
+  prize: ImageSourcePropType;
+  height: number;
+  raise: number;
+  color: string;
+  fallback: string;
+  place: string;
+}) {
+  const name = entry.firstName || fallback;
+  return (
+    <View
+      style={[styles.place, { marginBottom: raise, width: w(100) }]}
+      testID={`podium-${place}`}
+      accessible
+      accessibilityLabel={`${place} place: ${name}`}
+    >
+      <Image source={prize} style={{ height, width: height * PRIZE_RATIO }} resizeMode="contain" />
+      <AppText
+        text={name}
+        fontSize={sp(14)}
+        fontWeight={700}
+        color={color}
+        textAlign="center"
+        maxLines={1}
+        overflow="ellipsis"
+        style={{ marginTop: h(6) }}
+        testID={`podium-${place}-name`}
+      />
+    </View>
+  );
+}
+
+function Podium({ entries }: { entries: readonly RankEntry[] }) {
+  const [first, second, third] = entries;
+  return (
+    <View style={[styles.podium, { paddingVertical: h(16), marginBottom: h(12) }]}>
+      {second ? (
+        <PodiumPlace
+          entry={second}
+          prize={SECOND_PRIZE}
+          height={h(80)}
+          raise={0}
+          color={semantic.textDim}
+          fallback="Player"
+          place="second"
+        />
+      ) : null}
+      {first ? (
+        <PodiumPlace
+          entry={first}
+          prize={FIRST_PRIZE}
+          height={h(110)}
+          raise={h(25)}
+          color={colors.lightGold}
+          fallback="Winner"
+          place="first"
+        />
+      ) : null}
+      {third ? (
+        <PodiumPlace
+          entry={third}
+          prize={THIRD_PRIZE}
+          height={h(80)}
+          raise={0}
+          color={colors.bronze}
+          fallback="Player"
+          place="third"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+interface RankingCardProps {
+  entry: RankEntry;
+  rank: number;
+  tab: LeaderboardTab;
+  isMe: boolean;
+}
+
+const RankingCard = memo(function RankingCard({ entry, rank, tab, isMe }: RankingCardProps) {
+  const name = [entry.firstName ?? '', entry.lastName ?? ''].join(' ').trim();
+  const avatar = h(40);
+  return (
+    <View
+      testID={`leaderboard-row-${rank - 1}`}
+      accessible
+      accessibilityLabel={`Rank ${rank}, ${name}, ${entry.value} ${tab === 0 ? 'quests won' : 'coins'}${isMe ? ', you' : ''}`}
+      style={[
+        styles.card,
+        isMe ? styles.cardMine : styles.cardOther,
+        {
+          marginHorizontal: w(16),
+          marginBottom: h(10),
+          paddingHorizontal: w(12),
+          paddingVertical: h(10),
+          gap: w(10),
+        },
+      ]}
+    >
+      <AppText
+        text={String(rank)}
+        fontSize={sp(16)}
+        fontWeight={700}
+        color={rank <= 3 ? colors.lightGold : semantic.textDim}
+        textAlign="center"
+        style={{ width: w(24) }}
+        testID={`leaderboard-row-${rank - 1}-rank`}
+      />
+      <NetworkImage
+        uri={entry.image ? getImageUrl(entry.image) : ''}
+        style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
+      />
+      <AppText
+        text={name}
+        fontSize={sp(15)}
+        fontWeight={isMe ? 700 : 400}
+        maxLines={1}
+        overflow="ellipsis"
+        style={styles.grow}
+      />
+      <View
+        style={[styles.valuePill, { paddingHorizontal: w(10), paddingVertical: h(5), gap: w(5) }]}
+      >
+        <Image
+          source={tab === 0 ? FIRST_PRIZE : POINTS}
+          style={{ width: sp(16), height: sp(16) }}
+          resizeMode="contain"
+        />
+        <AppText
+          text={entry.value}
+          fontSize={sp(14)}
+          fontWeight={700}
+          color={colors.gold}
+          height="natural"
+          testID={`leaderboard-row-${rank - 1}-value`}
+        />
+      </View>
+    </View>
+  );
+});
+
+const RankingArea = observer(function RankingArea({
+  controller,
+}: {
+  controller: LeaderboardController;
+}) {
+  const entries = useEntries(controller);
+  const tab = controller.selectedTab;
+  const userId = controller.userId;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<RankEntry>) => (
+      <RankingCard entry={item} rank={index + 1} tab={tab} isMe={item.id === userId} />
+    ),
+    [tab, userId],
+  );
+
+  if (controller.isLoading) {
+    return (
+      <View style={styles.centre} testID="leaderboard-loading">
+        <ActivityIndicator color={colors.gold} size="large" />
+      </View>
+    );
+  }
+  if (entries.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <AppText
+          text={`No data found for ${controller.selectedFilter}`}
+          fontSize={sp(14)}
+          color={semantic.textDim}
+          textAlign="center"
+          testID="leaderboard-empty"
+        />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="leaderboard-list"
+      focusable
+      data={entries}
+      keyExtractor={(item) => item.key}
+      renderItem={renderItem}
+      ListHeaderComponent={<Podium entries={entries} />}
+      contentContainerStyle={{ paddingBottom: h(16) }}
+      initialNumToRender={12}
+      windowSize={7}
+    />
+  );
+});
+
+/** The leaderboard tab: period menu, ranking switcher, podium and the ranked list. */
+export function LeaderboardView() {
+  const controller = useMemo(() => registry.find(LeaderboardController), []);
+  const insets = useSafeInsets();
+  return (
+    <View style={styles.page} testID="leaderboard-view">
+      <View style={[styles.bar, { paddingTop: insets.top, zIndex: 2 }]}>
+        <View style={[styles.barRow, { height: h(56), paddingHorizontal: w(16) }]}>
+          <View style={styles.barSide} />
+          <AppText
+            text="Leaderboard"
+            fontSize={sp(18)}
+            fontWeight={700}
+            textAlign="center"
+            style={styles.grow}
+            testID="leaderboard-title"
+          />
+          <View style={[styles.barSide, styles.barEnd]}>
+            <PeriodMenu controller={controller} />
+          </View>
+        </View>
+      </View>
+      <TabSwitcher controller={controller} />
+      <View style={[styles.grow, { marginTop: h(12) }]}>
+        <RankingArea controller={controller} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  grow: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bar: { backgroundColor: colors.black },
+  barRow: { flexDirection: 'row', alignItems: 'center' },
+  barSide: { width: 100 },
+  barEnd: { alignItems: 'flex-end' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    backgroundColor: withOpacity(colors.white, 0.08),
+    borderWidth: 1,
+    borderColor: semantic.border,
+  },
+  menu: {
+    position: 'absolute',
+    right: 0,
+    backgroundColor: PANEL,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: semantic.border,
+    paddingVertical: spacing.xs,
+    boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.6)',
+  },
+  switcher: {
+    flexDirection: 'row',
+    borderRadius: 24,
+    backgroundColor: withOpacity(colors.white, 0.08),
+    padding: PAD,
+  },
+  switcherFill: {
+    position: 'absolute',
+    top: PAD,
+    bottom: PAD,
+    left: PAD,
+    borderRadius: 20,
+    backgroundColor: colors.gold,
+  },
+  switcherButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  podium: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-end',
+    backgroundColor: PANEL,
+    borderBottomWidth: 1,
+    borderBottomColor: semantic.border,
+  },
+  place: { alignItems: 'center' },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: r(12), borderWidth: 1 },
+  cardMine: { backgroundColor: withOpacity(colors.gold, 0.15), borderColor: colors.gold },
+  cardOther: { backgroundColor: PANEL, borderColor: semantic.border },
+  valuePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    backgroundColor: colors.black,
+  },
+});

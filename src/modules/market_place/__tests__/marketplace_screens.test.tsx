@@ -1,0 +1,180 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { registerSession } from '@/test_utils/session_test';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { MarketPlaceData } from '@/models/marketplace/market_place_response';
+import { Pages } from '@/route/app_routes';
+import { ToastHelper } from '@/widgets/toast_helper';
+import { MarketplaceController } from '@/modules/market_place/market_place_controller';
+import { MarketplaceDetailsView } from '@/modules/market_place/views/marketplace_details_view';
+import { MarketplaceView } from '@/modules/market_place/views/marketplace_view';
+import { RedeemResultSheet } from '@/modules/market_place/views/redeem_result_sheet';
+
+jest.mock('@/core/navigation');
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({
+  __esModule: true,
+  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
+}));
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
+}));
+jest.mock('@assets/images/successful_redeemed.png', () => ({ testUri: 'successful_redeemed.png' }));
+jest.mock('@assets/images/no_balance.png', () => ({ testUri: 'no_balance.png' }));
+
+async function wait(ms = 3000): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function controller(): MarketplaceController {
+  return registry.find(MarketplaceController);
+}
+
+async function loadedGrid(): Promise<void> {
+  render(<MarketplaceView />);
+  await wait();
+}
+
+async function openDetails(id: number): Promise<void> {
+  controller();
+  await wait();
+  const item = controller().itemById(id);
+  if (!item) throw new Error(`no item ${id}`);
+  render(<MarketplaceDetailsView item={item} />);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.clearAllMocks();
+  MockDb.reset();
+  MockDb.random = () => 0;
+  registry.clear();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+  registerSession();
+  registry.put(UserDataController, new UserDataController(), { permanent: true });
+  registry.lazyPut(MarketplaceController, () => new MarketplaceController());
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('MarketplaceView', () => {
+  test('loading, then a card per item with its status and its price in comma format', async () => {
+    render(<MarketplaceView />);
+    expect(screen.getByTestId('marketplace-loading')).toBeTruthy();
+    await wait();
+    expect(screen.getByTestId('market-item-7-price')).toHaveTextContent('12,000');
+    expect(screen.getByTestId('market-item-3-status')).toHaveTextContent('Pending');
+    expect(screen.getByTestId('market-item-1-status')).toHaveTextContent('Approved');
+    expect(screen.getByTestId('market-item-2-status')).toHaveTextContent('');
+  });
+
+  test('typing filters the grid; no match reads "No items found"; clearing shows all again', async () => {
+    await loadedGrid();
+    fireEvent.changeText(screen.getByTestId('marketplace-search'), 'CARD');
+    expect(screen.getByTestId('market-item-1')).toBeTruthy();
+    expect(screen.queryByTestId('market-item-2')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('marketplace-search'), 'zzz');
+    expect(screen.getByTestId('marketplace-empty')).toHaveTextContent('No items found');
+    fireEvent.changeText(screen.getByTestId('marketplace-search'), '');
+    expect(screen.getByTestId('market-item-7')).toBeTruthy();
+  });
+
+  test('tapping a card pushes its details page with the item', async () => {
+    await loadedGrid();
+    fireEvent.press(screen.getByTestId('market-item-4'));
+    expect(Nav.pushPage).toHaveBeenCalledWith(Pages.marketplaceDetails, {
+      item: controller().itemById(4),
+    });
+  });
+});
+
+describe('MarketplaceDetailsView', () => {
+  test('an affordable item: Processing..., the success sheet, then the new state at once', async () => {
+    await openDetails(2);
+    expect(screen.getByTestId('details-price')).toHaveTextContent('800');
+    expect(screen.getByText('Redeem Item')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('redeem-button'));
+    expect(screen.getByText('Processing...')).toBeTruthy();
+    await wait();
+    expect(Nav.openSheet).toHaveBeenCalledTimes(1);
+    const sheet = jest.mocked(Nav.openSheet).mock.calls[0]?.[0] as ReactElement<{
+      success: boolean;
+      message: string;
+    }>;
+    expect(sheet.type).toBe(RedeemResultSheet);
+    expect(sheet.props).toEqual({ success: true, message: 'Successfully redeemed!' });
+    expect(screen.getByText('Already Requested (Pending)')).toBeTruthy();
+  });
+
+  test('an item already requested shows its state and answers a press with the information toast', async () => {
+    const info = jest.spyOn(ToastHelper, 'info').mockImplementation(() => {});
+    await openDetails(3);
+    expect(screen.getByText('Already Requested (Pending)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('redeem-button'));
+    expect(info).toHaveBeenCalledWith(
+      'You have already requested this item. Current status: pending',
+    );
+    expect(Nav.openSheet).not.toHaveBeenCalled();
+  });
+
+  test('an item too dear opens the refusal sheet with the store reason', async () => {
+    await openDetails(7);
+    expect(screen.getByTestId('details-price')).toHaveTextContent('12000');
+    fireEvent.press(screen.getByTestId('redeem-button'));
+    await wait();
+    const sheet = jest.mocked(Nav.openSheet).mock.calls[0]?.[0] as ReactElement<object>;
+    expect(sheet.props).toEqual({
+      success: false,
+      message: 'Wallet balance insufficient for redemption',
+    });
+  });
+
+  test('an item without a description reads "No description available."', async () => {
+    const item = new MarketPlaceData({ ...MarketPlaceData.fromMap({ id: 9 }), name: 'Mug' });
+    render(<MarketplaceDetailsView item={item} />);
+    expect(screen.getByTestId('details-description')).toHaveTextContent(
+      'No description available.',
+    );
+    expect(screen.getByTestId('details-price')).toHaveTextContent('0');
+  });
+});
+
+describe('RedeemResultSheet', () => {
+  test.each([
+    [true, 'successful_redeemed.png', 2],
+    [false, 'no_balance.png', 1],
+  ])(
+    'success %p shows %p and Explore Marketplace goes back %p time(s)',
+    (success, picture, backs) => {
+      render(<RedeemResultSheet success={success} message="Any text" />);
+      const image = screen.getByTestId(success ? 'redeem-result-success' : 'redeem-result-refused');
+      expect((image.props.source as { testUri: string }).testUri).toBe(picture);
+      expect(screen.getByTestId('redeem-result-message')).toHaveTextContent('Any text');
+      fireEvent.press(screen.getByTestId('redeem-result-explore'));
+      expect(Nav.back).toHaveBeenCalledTimes(backs);
+    },
+  );
+
+  test.each([
+    [true, 1],
+    [false, 0.6],
+  ])('with reduced motion %p the picture starts at scale %p', async (reduce, scale) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+    render(<RedeemResultSheet success message="Done" />);
+    await act(async () => {});
+    const style = StyleSheet.flatten(screen.getByTestId('redeem-result-success').props.style);
+    expect(style.transform).toEqual([{ scale }]);
+  });
+});

@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { registry } from '@/core/registry';
+import { registerSession } from '@/test_utils/session_test';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { AchievementBinding } from '@/modules/my_achievement/achievement_binding';
+import { AchievementView } from '@/modules/my_achievement/views/achievement_view';
+
+jest.mock('@/core/navigation');
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
+}));
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({
+  __esModule: true,
+  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
+}));
+
+async function wait(ms = 1000): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  MockDb.reset();
+  MockDb.random = () => 0;
+  registry.clear();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+  registerSession();
+  registry.put(UserDataController, new UserDataController(), { permanent: true });
+  AchievementBinding();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+test('loading, then the pinned badge, one circle per badge name with counts, and the quests', async () => {
+  jest.spyOn(MockDb, 'badges').mockReturnValue({
+    status: true,
+    message: 'Badges fetched',
+    badges: [
+      { name: 'Dial Master', image: '', pivot: { created_at: '2026-01-05T00:00:00Z' } },
+      { name: 'Inbox Hero', image: '', pivot: { created_at: '2026-02-10T00:00:00Z' } },
+      { name: 'Dial Master', image: '', pivot: { created_at: '2026-01-20T00:00:00Z' } },
+    ],
+  });
+  render(<AchievementView />);
+  expect(screen.getByTestId('achievement-loading')).toBeTruthy();
+  await wait();
+  expect(screen.getByTestId('achievement-recent-badge').props.accessibilityLabel).toBe(
+    'Latest badge: Inbox Hero',
+  );
+  expect(screen.getByTestId('badge-group-Dial Master-count')).toHaveTextContent('2');
+  expect(screen.queryByTestId('badge-group-Inbox Hero-count')).toBeNull();
+  expect(screen.getByTestId('achievement-0-coins')).toHaveTextContent('1,200');
+  expect(screen.getByText('Quarter-End Sprint')).toBeTruthy();
+});
+
+test('nothing earned: "My Badges" alone, nothing pinned, "No achievements found"', async () => {
+  jest.spyOn(MockDb, 'badges').mockReturnValue({ status: true, message: 'x', badges: [] });
+  jest.spyOn(MockDb, 'achievements').mockReturnValue({ status: true, message: 'x', quests: [] });
+  render(<AchievementView />);
+  await wait();
+  expect(screen.getByText('My Badges')).toBeTruthy();
+  expect(screen.queryByTestId('achievement-badges')).toBeNull();
+  expect(screen.queryByTestId('achievement-recent-badge')).toBeNull();
+  expect(screen.getByTestId('achievement-empty')).toHaveTextContent('No achievements found');
+});
+
+test('a quest without a name, a description or coins shows the fallbacks', async () => {
+  jest.spyOn(MockDb, 'achievements').mockReturnValue({
+    status: true,
+    message: 'x',
+    quests: [{ id: 1, end_date: '' } as never],
+  });
+  render(<AchievementView />);
+  await wait();
+  expect(screen.getByText('No Title')).toBeTruthy();
+  expect(screen.getByText('No Description')).toBeTruthy();
+  expect(screen.getByTestId('achievement-0-coins')).toHaveTextContent('0');
+  expect(screen.getByTestId('achievement-0-date')).toHaveTextContent('N/A');
+});

@@ -1,0 +1,204 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { h, sp, w } from '@/core/scaling';
+import { colors, spacing } from '@/core/theme';
+import type { TaskModel } from '@/models/tasks/task_model';
+import { Pages } from '@/route/app_routes';
+import { AppLoader } from '@/widgets/app_loader';
+import { AppText } from '@/widgets/app_text';
+import { CustomFab } from '@/widgets/custom_fab';
+import { EmptyStateWidget } from '@/widgets/empty_state_widget';
+import { useSafeInsets } from '@/widgets/safe_insets';
+import { TaskMenuButton } from '@/widgets/task_menu_button';
+import { TaskTabHeader } from '@/widgets/task_tab_header';
+import { MyTaskController } from '../my_task_controller';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
+const NO_TASK = require('@assets/images/no_task.png') as number;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+interface TaskCardProps {
+  task: TaskModel;
+  completed: boolean;
+  onEdit: (task: TaskModel) => void;
+  onDelete: (task: TaskModel) => void;
+}
+
+/** One task; records are replaced, never changed, so a card redraws only for a new record. */
+const TaskCard = memo(function TaskCard({ task, completed, onEdit, onDelete }: TaskCardProps) {
+  const entries = useMemo(
+    () => [
+      {
+        label: 'Edit Task',
+        icon: 'edit' as const,
+        color: colors.white,
+        onSelect: () => onEdit(task),
+        testID: `task-${task.id}-edit`,
+      },
+      {
+        label: 'Delete Task',
+        icon: 'delete' as const,
+        color: colors.gold,
+        onSelect: () => onDelete(task),
+        testID: `task-${task.id}-delete`,
+      },
+    ],
+    [task, onEdit, onDelete],
+  );
+  return (
+    <View testID={`task-${task.id}`} style={[styles.card, { padding: w(spacing.lg) }]}>
+      <View style={styles.titleRow}>
+        <AppText
+          text={task.title}
+          fontSize={sp(16)}
+          fontWeight={700}
+          maxLines={2}
+          overflow="ellipsis"
+          style={styles.grow}
+        />
+        <TaskMenuButton
+          testID={`task-${task.id}-menu`}
+          accessibilityLabel={`Options for ${task.title}`}
+          entries={entries}
+          iconColor={colors.white}
+          menuColor={colors.black}
+        />
+      </View>
+      {task.description !== '' ? (
+        <AppText
+          text={task.description}
+          fontSize={sp(14)}
+          color={colors.white}
+          maxLines={3}
+          overflow="ellipsis"
+          style={{ marginTop: h(spacing.xs) }}
+        />
+      ) : null}
+      <AppText
+        testID={`task-${task.id}-date`}
+        text={completed ? task.endDate : `Due ${task.endDate}`}
+        fontSize={sp(13)}
+        fontWeight={500}
+        color={completed ? colors.white : colors.gold}
+        style={{ marginTop: h(spacing.sm) }}
+      />
+    </View>
+  );
+});
+
+const keyOf = (task: TaskModel) => String(task.id);
+
+const TaskList = observer(function TaskList({ controller }: { controller: MyTaskController }) {
+  const completed = controller.showCompleted;
+  const onEdit = useCallback(
+    (task: TaskModel) => {
+      controller.setEditTask(task);
+      Nav.pushPage(Pages.addTask);
+    },
+    [controller],
+  );
+  const onDelete = useCallback(
+    (task: TaskModel) => void controller.deleteTask(task.id),
+    [controller],
+  );
+  const renderItem = useCallback<ListRenderItem<TaskModel>>(
+    ({ item }) => (
+      <TaskCard task={item} completed={completed} onEdit={onEdit} onDelete={onDelete} />
+    ),
+    [completed, onEdit, onDelete],
+  );
+  return (
+    <FlatList
+      testID="my-task-list"
+      data={controller.visibleTasks}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={[
+        styles.listContent,
+        { paddingHorizontal: w(spacing.lg), paddingBottom: h(100), gap: h(spacing.md) },
+      ]}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void controller.loadTasks()}
+          tintColor={colors.gold}
+          colors={[colors.gold]}
+        />
+      }
+      initialNumToRender={12}
+      windowSize={7}
+    />
+  );
+});
+
+const Body = observer(function Body({ controller }: { controller: MyTaskController }) {
+  if (controller.isLoading) return <AppLoader />;
+  if (controller.isEmpty) {
+    return (
+      <EmptyStateWidget
+        testID="my-task-empty"
+        title="Your Task List Empty"
+        subtitle="Take on new quests to unlock exciting challenges and track them here."
+        imagePath={NO_TASK}
+      />
+    );
+  }
+  return (
+    <View style={styles.grow}>
+      <TaskTabHeader
+        testID="my-task-tabs"
+        showCompleted={controller.showCompleted}
+        onSelect={(value) => controller.setShowCompleted(value)}
+        lineColor={colors.white}
+      />
+      <View style={{ height: h(spacing.xl) }} />
+      <TaskList controller={controller} />
+    </View>
+  );
+});
+
+/** The member's own tasks, in two tabs, with the add button. */
+export function MyTaskView() {
+  const controller = useMemo(() => registry.find(MyTaskController), []);
+  const insets = useSafeInsets();
+  return (
+    <View style={styles.page} testID="my-task-view">
+      <View
+        accessibilityRole="header"
+        style={{ paddingTop: insets.top + h(spacing.lg), paddingBottom: h(spacing.lg) }}
+      >
+        <AppText
+          text="My Tasks"
+          fontSize={sp(20)}
+          fontWeight={700}
+          color={colors.gold}
+          textAlign="center"
+        />
+      </View>
+      <Body controller={controller} />
+      <View style={[styles.fab, { right: w(spacing.xl), bottom: h(spacing.xl) }]}>
+        <CustomFab
+          testID="my-task-add"
+          accessibilityLabel="Add task"
+          onPressed={() => {
+            controller.startNewTask();
+            Nav.pushPage(Pages.addTask);
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  grow: { flex: 1 },
+  listContent: { flexGrow: 1 },
+  card: { backgroundColor: colors.card, borderRadius: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  fab: { position: 'absolute' },
+});
