@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { format } from 'prettier';
+import { format, resolveConfig } from 'prettier';
 
 import { launch, serve, VIEWPORT } from '../e2e/harness.mjs';
 import { breakdown } from './bundle_breakdown.mjs';
@@ -597,9 +597,13 @@ results.table = rowsOut;
 results.measureSeconds = Math.round((Date.now() - started) / 1000);
 printTable();
 // Written in the project's format, so that a committed result passes the format check.
+const resultsFile = join(root, 'bench', 'results.json');
 writeFileSync(
-  join(root, 'bench', 'results.json'),
-  await format(JSON.stringify(results), { parser: 'json' }),
+  resultsFile,
+  await format(JSON.stringify(results), {
+    ...(await resolveConfig(resultsFile)),
+    filepath: resultsFile,
+  }),
 );
 console.log(
   `\nbench/results.json written (${quick ? 'quick' : 'full'} run, ${RUNS} runs, measured in ${results.measureSeconds} s)`,
