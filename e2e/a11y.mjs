@@ -3,6 +3,8 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 
+import { shot } from './harness.mjs';
+
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -28,13 +30,16 @@ export function describeViolations(screen, violations) {
 
 /**
  * Audits the page as it stands. Throws with the list of serious and critical violations; the
- * others are kept in the log only.
+ * others are kept in the log only. `exclude` lists selectors left out (a region another
+ * journey audits as its own screen).
  */
-export async function audit(page, screen) {
+export async function audit(page, screen, { exclude = [] } = {}) {
   const loaded = await page.evaluate(() => typeof window.axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ content: axeSource });
-  const result = await page.evaluate(async () => {
-    const { violations } = await window.axe.run(document, {
+  const result = await page.evaluate(async (left) => {
+    const context =
+      left.length > 0 ? { include: [document], exclude: left.map((s) => [s]) } : document;
+    const { violations } = await window.axe.run(context, {
       resultTypes: ['violations'],
       rules: { region: { enabled: false } },
     });
@@ -44,7 +49,7 @@ export async function audit(page, screen) {
       help: v.help,
       nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
     }));
-  });
+  }, exclude);
   const failing = result.filter((v) => FAILING.has(v.impact));
   auditLog.push({ screen, failing: failing.length, other: result.length - failing.length });
   if (failing.length > 0) {
@@ -53,3 +58,12 @@ export async function audit(page, screen) {
     );
   }
 }
+
+/** The picture of a screen or state, then its audit under the same name. */
+export async function look(page, journey, name, options) {
+  await shot(page, journey, name);
+  await audit(page, `${journey}/${name}`, options);
+}
+
+/** The tab shell's own audit: the bar and the shell; each tab's screen is audited by its journey. */
+export const TAB_SHELL = { exclude: ['[data-testid="tab-body"]'] };

@@ -1,11 +1,12 @@
-import { assert, openApp, shot } from '../harness.mjs';
+import { look } from '../a11y.mjs';
+import { assert, openApp } from '../harness.mjs';
 
 const TAGLINE = 'Lead with purpose. Create your legacy.';
 
 async function expectStep(page, index, title) {
   await page.getByText(title, { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
   await page.waitForTimeout(700); // let the entrance motions settle before the picture
-  await shot(page, 'launch', `onboarding-${index}`);
+  await look(page, 'launch', `onboarding-${index}`);
 }
 
 export const journeys = {
@@ -19,7 +20,7 @@ export const journeys = {
       await page.getByText(TAGLINE, { exact: true }).waitFor({ state: 'visible' });
       const splashShown = Date.now();
       await page.waitForTimeout(600);
-      await shot(page, 'launch', 'splash');
+      await look(page, 'launch', 'splash');
       assert(
         !(await page.getByText('Take on a quest').isVisible()),
         'the onboarding appeared before the splash had shown for two seconds',
@@ -49,7 +50,7 @@ export const journeys = {
         .getByText('Already have an Account', { exact: true })
         .waitFor({ state: 'visible' });
       await page.waitForTimeout(400);
-      await shot(page, 'launch', 'welcome');
+      await look(page, 'launch', 'welcome');
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {
       await context.close();
@@ -71,7 +72,7 @@ export const journeys = {
         !(await page.getByText('Take on a quest').isVisible()),
         'the onboarding is still showing after Skip',
       );
-      await shot(page, 'skip', 'welcome');
+      await look(page, 'skip', 'welcome');
     } finally {
       await context.close();
     }

@@ -1,4 +1,5 @@
-import { assert, openApp, shot } from '../harness.mjs';
+import { look } from '../a11y.mjs';
+import { assert, openApp } from '../harness.mjs';
 
 const SESSION = { authToken: 'x', userId: '101' };
 
@@ -20,7 +21,7 @@ export const journeys = {
       await page.goto(`${url}/my_tasks`);
       await page.getByTestId('login-demo').waitFor({ state: 'visible', timeout: 10000 });
       await waitForPath(page, '/login');
-      await shot(page, 'links', 'my-tasks-without-session');
+      await look(page, 'links', 'my-tasks-without-session');
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {
       await context.close();
@@ -36,7 +37,7 @@ export const journeys = {
       await page.goto(`${url}/my_tasks`);
       await waitForPath(page, '/my_tasks');
       await page.waitForFunction(() => !document.body.innerText.includes('Take on a quest'));
-      await shot(page, 'links', 'my-tasks-by-link');
+      await look(page, 'links', 'my-tasks-by-link');
 
       await page.goBack();
       await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 10000 });
@@ -60,6 +61,7 @@ export const journeys = {
         .getByTestId('forgot-password-screen')
         .waitFor({ state: 'visible', timeout: 10000 });
       await waitForPath(page, '/forgotPassword');
+      await look(page, 'links', 'forgot-password-by-link');
       await page.goBack();
       await page.getByTestId('login-demo').waitFor({ state: 'visible', timeout: 10000 });
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);

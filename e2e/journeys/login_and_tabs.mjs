@@ -1,4 +1,5 @@
-import { assert, openApp, shot } from '../harness.mjs';
+import { look, TAB_SHELL } from '../a11y.mjs';
+import { assert, openApp } from '../harness.mjs';
 
 const GOLD = 'rgb(214, 177, 94)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -64,7 +65,7 @@ export const journeys = {
         'the password field does not hide its text',
       );
       await page.waitForTimeout(400);
-      await shot(page, 'login', 'login-screen');
+      await look(page, 'login', 'login-screen');
 
       await page.getByTestId('login-demo').click();
       const email = await page.getByTestId('login-email').inputValue();
@@ -73,7 +74,7 @@ export const journeys = {
         (await page.getByTestId('login-password').inputValue()).length > 0,
         'the demo password was not filled in',
       );
-      await shot(page, 'login', 'login-filled');
+      await look(page, 'login', 'login-filled');
 
       // A double click must still sign in once and open one tab shell.
       await page.getByTestId('login-submit').dblclick();
@@ -90,7 +91,7 @@ export const journeys = {
       await page.waitForTimeout(3800); // let the toast go before the picture
       // The double click leaves a text selection that would paint over the picture.
       await page.evaluate(() => window.getSelection()?.removeAllRanges());
-      await shot(page, 'login', 'tab-shell');
+      await look(page, 'login', 'tab-shell', TAB_SHELL);
 
       await page.getByTestId('tab-3').click();
       assert((await colorOf(page.getByTestId('tab-label-3'))) === GOLD, 'Marketplace not gold');
@@ -128,7 +129,7 @@ export const journeys = {
         'the welcome screen showed instead of the tab shell',
       );
       await page.waitForTimeout(400);
-      await shot(page, 'stored-token', 'tab-shell');
+      await look(page, 'stored-token', 'tab-shell', TAB_SHELL);
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {
       await context.close();

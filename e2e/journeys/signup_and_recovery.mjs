@@ -1,4 +1,5 @@
-import { assert, openApp, shot } from '../harness.mjs';
+import { look } from '../a11y.mjs';
+import { assert, openApp } from '../harness.mjs';
 
 const DEMO_EMAIL = 'demo@velmora.example';
 const DEMO_PASSWORD = 'Jpan@743';
@@ -60,7 +61,7 @@ export const journeys = {
         'the joining-date field does not show its hint',
       );
       await page.waitForTimeout(400);
-      await shot(page, 'signup', 'signup-screen');
+      await look(page, 'signup', 'signup-screen');
 
       await page.getByTestId('signup-first-name').fill('Ada');
       await page.getByTestId('signup-last-name').fill('Brook');
@@ -93,7 +94,7 @@ export const journeys = {
         'the sheet lists not 11 codes',
       );
       await page.waitForTimeout(500);
-      await shot(page, 'signup', 'country-code-sheet');
+      await look(page, 'signup', 'country-code-sheet');
       await page.getByTestId('country-code-+44').click();
       await page.getByTestId('country-code-sheet').waitFor({ state: 'detached', timeout: 5000 });
       const code = await page.getByTestId('signup-country-code-text').innerText();
@@ -108,7 +109,7 @@ export const journeys = {
       await page.getByTestId('signup-phone').fill('5550100');
       await page.getByTestId('signup-password').fill(password);
       await page.getByTestId('signup-confirm-password').fill(password);
-      await shot(page, 'signup', 'signup-filled');
+      await look(page, 'signup', 'signup-filled');
 
       await page.getByTestId('signup-register').click();
       await toast(page, 'OTP sent to your email!');
@@ -136,7 +137,7 @@ export const journeys = {
       const errorBox = await error.boundingBox();
       assert(errorBox.y > fieldBox.y + fieldBox.height, 'the error line is not under the field');
       await afterToasts(page);
-      await shot(page, 'signup', 'code-screen-wrong-code');
+      await look(page, 'signup', 'code-screen-wrong-code');
 
       await page.getByTestId('otp-demo').click();
       const demo = await page.getByTestId('otp-input').inputValue();
@@ -170,7 +171,7 @@ export const journeys = {
 
       await page.getByTestId('forgot-send').waitFor({ state: 'visible', timeout: 5000 });
       await page.waitForTimeout(400);
-      await shot(page, 'recovery', 'email-screen');
+      await look(page, 'recovery', 'email-screen');
       await page.getByTestId('forgot-email').fill(DEMO_EMAIL);
       await page.getByTestId('forgot-send').click();
       await toast(page, 'OTP sent successfully. Use 708194 in this demo.');
@@ -184,14 +185,14 @@ export const journeys = {
       await afterToasts(page);
       const later = await page.getByTestId('forgot-otp-timer').innerText();
       assert(later !== timer, 'the countdown does not run');
-      await shot(page, 'recovery', 'code-screen');
+      await look(page, 'recovery', 'code-screen');
 
       await page.getByTestId('forgot-otp-demo').click();
       await page.getByTestId('forgot-otp-verify').click();
       await toast(page, 'OTP verified successfully');
       await page.getByTestId('reset-submit').waitFor({ state: 'visible', timeout: 5000 });
       await afterToasts(page);
-      await shot(page, 'recovery', 'new-password-screen');
+      await look(page, 'recovery', 'new-password-screen');
 
       await page.getByTestId('reset-password').fill(newPassword);
       await page.getByTestId('reset-confirm').fill(newPassword);
@@ -202,7 +203,7 @@ export const journeys = {
         assert(await page.getByText(text).isVisible(), `"${text}" is not on the success sheet`);
       }
       await page.waitForTimeout(500);
-      await shot(page, 'recovery', 'success-sheet');
+      await look(page, 'recovery', 'success-sheet');
 
       await expectOnlyLogin(page, ['forgot-send', 'forgot-otp-verify', 'reset-submit']);
       assert((await sheet.count()) === 0, 'the success sheet stayed after the clear');

@@ -25,3 +25,14 @@ export function contrastRatio(a: string, b: string): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (light + 0.05) / (dark + 0.05);
 }
+
+const HEX6 = /^#[0-9a-f]{6}$/i;
+
+/**
+ * The text colour, of `light` and `dark`, that reads better on `background`; `light` when the
+ * background is not an opaque `#RRGGBB`.
+ */
+export function readableOn(background: string, light = '#FFFFFF', dark = '#0B0B0B'): string {
+  if (!HEX6.test(background)) return light;
+  return contrastRatio(dark, background) > contrastRatio(light, background) ? dark : light;
+}

@@ -10,6 +10,7 @@ import { CommunityDetailModel, CommunityReply } from '@/models/community/communi
 import { CommunityReportResponse } from '@/models/community/community_report_response';
 import { CommunityModel, CommunityResponse } from '@/models/community/community_response';
 import { LikedItemsModel } from '@/models/community/liked_items_model';
+import { FaqResponse } from '@/models/faq/faq_response';
 import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
 import { MarketPlaceResponse } from '@/models/marketplace/market_place_response';
 import { RedeemResponse } from '@/models/marketplace/redeem_response';
@@ -28,6 +29,7 @@ import {
   TaskListResponse,
 } from '@/models/tasks/task_model';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
+import { AccountActionResponse } from '@/models/user/account_action_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletResponse } from '@/models/wallet/wallet_response';
@@ -133,9 +135,9 @@ export class APIRepository {
     return RecoveryResponse.fromMap(MockDb.resetPassword(email, password));
   }
 
-  async changePassword(body: BodyMap): Promise<ReturnType<typeof MockDb.changePassword>> {
+  async changePassword(body: BodyMap): Promise<AccountActionResponse> {
     await MockDb.delay();
-    return MockDb.changePassword(body);
+    return AccountActionResponse.fromMap(MockDb.changePassword(body));
   }
 
   /** The store edits its current member, so the member id is not passed on. */
@@ -163,9 +165,10 @@ export class APIRepository {
     return ProfileResponseModel.fromMap(MockDb.updateProfileImage());
   }
 
-  async deleteAccount(_userId?: number | null): Promise<ReturnType<typeof MockDb.deleteAccount>> {
+  /** The store deletes its current member, so the member id is not passed on. */
+  async deleteAccount(_userId?: number | null): Promise<AccountActionResponse> {
     await MockDb.delay();
-    return MockDb.deleteAccount();
+    return AccountActionResponse.fromMap(MockDb.deleteAccount());
   }
 
   // ---- quests ----------------------------------------------------------------------------------
@@ -323,9 +326,9 @@ export class APIRepository {
     return NoteResponse.fromMap(MockDb.note());
   }
 
-  async fetchFaqsApiCall(): Promise<ReturnType<typeof MockDb.faqs>> {
+  async fetchFaqsApiCall(): Promise<FaqResponse> {
     await MockDb.delay();
-    return MockDb.faqs();
+    return FaqResponse.fromMap(MockDb.faqs());
   }
 
   async getTrainingLibrary(): Promise<TrainingLibraryResponse> {

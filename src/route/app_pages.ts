@@ -16,6 +16,10 @@ import { CommunityBinding } from '@/modules/community/community_binding';
 import { CommunityCreateView } from '@/modules/community/views/community_create_view';
 import { CommunityDetailView } from '@/modules/community/views/community_detail_view';
 import { CommunityEditView } from '@/modules/community/views/community_edit_view';
+import { FaqBinding } from '@/modules/FAQs/faq_binding';
+import { FaqView } from '@/modules/FAQs/views/faq_view';
+import { NoteBinding } from '@/modules/notes/note_binding';
+import { NoteView } from '@/modules/notes/views/note_view';
 import { AddGoogleTaskView } from '@/modules/google_tasks/views/add_google_task_view';
 import { MyTaskBinding } from '@/modules/my_task/my_task_binding';
 import { AddTaskView } from '@/modules/my_task/views/add_task_view';
@@ -26,7 +30,13 @@ import { AchievementView } from '@/modules/my_achievement/views/achievement_view
 import { WalletBinding } from '@/modules/wallet/wallet_binding';
 import { WalletView } from '@/modules/wallet/views/wallet_view';
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
+import { ProfileBinding } from '@/modules/profile/profile_binding';
+import { ChangePasswordView } from '@/modules/profile/views/change_password_view';
+import { MyProfileView } from '@/modules/profile/views/my_profile_view';
+import { ProfileView } from '@/modules/profile/views/profile_view';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
+import { TrainingLibraryBinding } from '@/modules/training_library/training_library_binding';
+import { TrainingLibraryView } from '@/modules/training_library/views/training_library_view';
 import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
 import { NotificationBinding } from '@/modules/notification/notification_binding';
 import { NotificationView } from '@/modules/notification/views/notification_view';
@@ -39,7 +49,6 @@ import {
   type RouteArgs,
   type RouteName,
 } from './app_routes';
-import { placeholderScreen } from './placeholder_screen';
 
 /** What a route's screen receives: the arguments of its push. */
 export interface RouteScreenProps<R extends RouteName = RouteName> {
@@ -98,7 +107,8 @@ export const AppPages = {
     }),
     route({
       name: Routes.profileScreen,
-      screen: placeholderScreen(Routes.profileScreen),
+      screen: ProfileView,
+      binding: ProfileBinding,
       session: true,
     }),
     route({
@@ -125,7 +135,12 @@ export const AppPages = {
       binding: CommunityBinding,
       session: true,
     }),
-    route({ name: Routes.myProfile, screen: placeholderScreen(Routes.myProfile), session: true }),
+    route({
+      name: Routes.myProfile,
+      screen: MyProfileView,
+      binding: ProfileBinding,
+      session: true,
+    }),
     route({
       name: Routes.achievement,
       screen: AchievementView,
@@ -134,15 +149,17 @@ export const AppPages = {
     }),
     route({
       name: Routes.changePassword,
-      screen: placeholderScreen(Routes.changePassword),
+      screen: ChangePasswordView,
+      binding: ProfileBinding,
       session: true,
     }),
     route({ name: Routes.walletView, screen: WalletView, binding: WalletBinding, session: true }),
-    route({ name: Routes.faqs, screen: placeholderScreen(Routes.faqs), session: true }),
-    route({ name: Routes.notes, screen: placeholderScreen(Routes.notes), session: true }),
+    route({ name: Routes.faqs, screen: FaqView, binding: FaqBinding, session: true }),
+    route({ name: Routes.notes, screen: NoteView, binding: NoteBinding, session: true }),
     route({
       name: Routes.trainingLibrary,
-      screen: placeholderScreen(Routes.trainingLibrary),
+      screen: TrainingLibraryView,
+      binding: TrainingLibraryBinding,
       session: true,
     }),
   ],

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { Text, type AccessibilityRole, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Text,
+  type AccessibilityRole,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { sp } from '@/core/scaling';
 import {
@@ -10,6 +16,10 @@ import {
   type FontWeight,
   type TypePresetName,
 } from '@/core/theme';
+import { installFocusRing } from './focus_ring';
+
+// Every screen draws text, so this is the one place that is sure to load on the web.
+installFocusRing();
 
 export type TextOverflow = 'ellipsis' | 'clip';
 
@@ -39,6 +49,11 @@ export interface AppTextProps {
   accessibilityLabel?: string;
   /** `AppText.Span` runs that follow `text` on the same lines. */
   children?: ReactNode;
+  /**
+   * The most the platform's font scale may enlarge this text; for text inside drawn art, and
+   * for labels whose full name is also given to assistive technology. Unlimited unless told.
+   */
+  maxFontSizeMultiplier?: number | null;
 }
 
 export interface AppTextSpanProps {
@@ -67,6 +82,7 @@ export function AppText({
   accessibilityRole,
   accessibilityLabel,
   children,
+  maxFontSizeMultiplier,
 }: AppTextProps) {
   const look = preset ? typeScale[preset] : null;
   const size = fontSize ?? sp(look?.size ?? 16);
@@ -78,6 +94,11 @@ export function AppText({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       numberOfLines={maxLines ?? undefined}
+      maxFontSizeMultiplier={maxFontSizeMultiplier ?? undefined}
+      // The web has no font scale; the mark lets the large-text check leave this text as it is.
+      {...(Platform.OS === 'web' && maxFontSizeMultiplier != null
+        ? { dataSet: { maxFontScale: String(maxFontSizeMultiplier) } }
+        : null)}
       ellipsizeMode={overflow === 'clip' ? 'clip' : overflow === 'ellipsis' ? 'tail' : undefined}
       style={[
         {

@@ -50,6 +50,8 @@ export function ConfirmationSheet({
           source={picture}
           style={styles.picture}
           resizeMode="contain"
+          accessible={false}
+          aria-hidden
         />
       ) : null}
       {title !== '' ? (
@@ -58,6 +60,7 @@ export function ConfirmationSheet({
           fontSize={20}
           fontWeight={700}
           textAlign="center"
+          accessibilityRole="header"
           style={styles.title}
         />
       ) : null}

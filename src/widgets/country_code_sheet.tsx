@@ -41,7 +41,13 @@ export function CountryCodeSheet({
       style={[styles.panel, { height: height * 0.55 }]}
     >
       <View style={styles.handle} />
-      <AppText text="Select Country Code" fontSize={sp(16)} fontWeight={700} style={styles.title} />
+      <AppText
+        text="Select Country Code"
+        fontSize={sp(16)}
+        fontWeight={700}
+        accessibilityRole="header"
+        style={styles.title}
+      />
       <ScrollView style={styles.list}>
         {countryCodes.map((entry) => (
           <Pressable

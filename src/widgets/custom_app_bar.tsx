@@ -31,7 +31,7 @@ export function CustomAppBar({ title, showBack, testID }: CustomAppBarProps) {
               hitSlop={12}
               onPress={() => Nav.back()}
             >
-              <Ionicons name="chevron-back" size={sp(24)} color={colors.white} />
+              <Ionicons name="chevron-back" size={sp(24)} color={colors.white} accessible={false} />
             </Pressable>
           ) : null}
         </View>
@@ -42,6 +42,7 @@ export function CustomAppBar({ title, showBack, testID }: CustomAppBarProps) {
             fontWeight={700}
             color={colors.gold}
             textAlign="center"
+            accessibilityRole="header"
             maxLines={1}
             overflow="ellipsis"
           />

@@ -7,6 +7,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { readableOn } from '@/core/contrast';
 import { sp } from '@/core/scaling';
 import { colors, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
@@ -29,6 +30,8 @@ export interface CustomButtonProps {
   busy?: boolean;
   /** The accessible name when it differs from the visible text. */
   accessibilityLabel?: string;
+  /** What the press does, when the label alone does not say it. */
+  accessibilityHint?: string;
 }
 
 const SLAB_HEIGHT = 45;
@@ -51,32 +54,39 @@ export function CustomButton({
   testID,
   busy = false,
   accessibilityLabel,
+  accessibilityHint,
 }: CustomButtonProps) {
   const front = color ?? colors.gold;
   const back = backColor ?? colors.bronze;
   const shadow = HEX6.test(front) ? `0px 4px 8px ${withOpacity(front, 0.25)}` : undefined;
   const action = busy ? undefined : (onTap ?? undefined);
-  const labelColor = textColor ?? colors.white;
+  // Without a given colour the label takes whichever of white and near-black reads on the slab.
+  const labelColor = textColor ?? readableOn(front, colors.white, colors.nearBlack);
 
   return (
-    <View style={[{ width: width + 2, height: BOX_HEIGHT }, busy && styles.busy]}>
+    // The slabs grow with their label, so large text wraps inside the button instead of spilling.
+    <View style={[styles.box, { width: width + 2 }, busy && styles.busy]}>
       <View
         testID={testID ? `${testID}-back` : undefined}
-        style={[styles.slab, styles.backSlab, { width, backgroundColor: back }]}
+        style={[styles.backSlab, { width, backgroundColor: back }]}
       />
       <View
         testID={testID ? `${testID}-front` : undefined}
-        style={[styles.slab, { width, backgroundColor: front, boxShadow: shadow }]}
+        style={[styles.frontSlab, { width, backgroundColor: front, boxShadow: shadow }]}
       >
         <Pressable
           testID={testID}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel ?? text}
+          accessibilityHint={accessibilityHint}
           accessibilityState={{ disabled: !action, busy }}
           // The web build reads the ARIA form; accessibilityState alone does not reach it.
           aria-busy={busy}
+          aria-disabled={!action}
           onPress={action}
           disabled={!action}
+          // The drawn slab is 45 high; the touch area reaches the 48 of the box.
+          hitSlop={{ bottom: BOX_HEIGHT - SLAB_HEIGHT }}
           android_ripple={action ? { color: withOpacity('#FFFFFF', 0.25) } : undefined}
           style={styles.tapArea}
         >
@@ -88,9 +98,22 @@ export function CustomButton({
               style={styles.icon}
             />
           ) : iconPath ? (
-            <Image source={iconPath} style={styles.icon} resizeMode="contain" />
+            <Image
+              source={iconPath}
+              style={styles.icon}
+              resizeMode="contain"
+              accessible={false}
+              aria-hidden
+            />
           ) : null}
-          <AppText text={text} fontSize={sp(15)} fontWeight={700} color={labelColor} />
+          <AppText
+            text={text}
+            fontSize={sp(15)}
+            fontWeight={700}
+            color={labelColor}
+            textAlign="center"
+            style={styles.label}
+          />
         </Pressable>
       </View>
     </View>
@@ -98,23 +121,22 @@ export function CustomButton({
 }
 
 const styles = StyleSheet.create({
-  slab: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    height: SLAB_HEIGHT,
-    borderRadius: RADIUS,
-  },
-  backSlab: { left: 2, top: 3 },
+  box: { minHeight: BOX_HEIGHT, paddingBottom: BOX_HEIGHT - SLAB_HEIGHT },
+  frontSlab: { minHeight: SLAB_HEIGHT, borderRadius: RADIUS },
+  backSlab: { position: 'absolute', left: 2, top: 3, bottom: 0, borderRadius: RADIUS },
   // The ripple is clipped to the slab's corners.
   tapArea: {
-    flex: 1,
+    flexGrow: 1,
+    minHeight: SLAB_HEIGHT,
     borderRadius: RADIUS,
     overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
   },
   icon: { height: 18, width: 18, marginRight: 8 },
+  label: { flexShrink: 1 },
   busy: { opacity: 0.6 },
 });

@@ -29,7 +29,7 @@ export function CustomFab({ onPressed, testID, accessibilityLabel = 'Add' }: Cus
         android_ripple={{ color: 'rgba(255, 255, 255, 0.25)', borderless: true }}
         style={styles.tap}
       >
-        <Ionicons name="add" size={30} color={colors.white} />
+        <Ionicons name="add" size={30} color={colors.white} accessible={false} />
       </Pressable>
     </LinearGradient>
   );

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { colors, withOpacity } from '@/core/theme';
+import { useReduceMotion } from './use_reduce_motion';
 
 /**
  * The blocking overlay shown around a backend operation. One instance per process: every
@@ -42,6 +43,7 @@ export const customLoader = new CustomLoader();
  * pushed while it is shown.
  */
 export const LoaderHost = observer(function LoaderHost() {
+  const reduceMotion = useReduceMotion();
   if (!customLoader.isShown) return null;
   return (
     <View
@@ -51,9 +53,13 @@ export const LoaderHost = observer(function LoaderHost() {
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
       accessibilityViewIsModal
+      aria-busy
     >
+      {/* Under reduced motion the ring stands still but stays, so the wait is still shown. */}
       <ActivityIndicator
-        animating
+        animating={reduceMotion !== true}
+        hidesWhenStopped={false}
+        accessibilityRole="progressbar"
         color={colors.gold}
         size={Platform.OS === 'ios' ? 'large' : 32}
         accessibilityLabel="Loading"

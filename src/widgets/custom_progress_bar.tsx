@@ -7,6 +7,8 @@ export interface CustomProgressBarProps {
   /** 0 = empty, 1 = full; values outside show as empty or full. */
   value: number;
   testID?: string;
+  /** What the bar measures ("Quest progress"); screen readers read it with the percentage. */
+  accessibilityLabel?: string;
 }
 
 export function clampProgress(value: number): number {
@@ -15,13 +17,18 @@ export function clampProgress(value: number): number {
 }
 
 /** A thin green-on-white bar. Callers pass a percentage divided by 100. */
-export function CustomProgressBar({ value, testID }: CustomProgressBarProps) {
+export function CustomProgressBar({
+  value,
+  testID,
+  accessibilityLabel = 'Progress',
+}: CustomProgressBarProps) {
   const share = clampProgress(value);
   const radius = r(5);
   return (
     <View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
       style={{
         height: h(6),

@@ -76,7 +76,8 @@ export const CustomTextField = observer(function CustomTextField({
       onPress={() => {
         if (!readOnly) setObscured((value) => !value);
       }}
-      hitSlop={8}
+      // The eye is drawn 20 high; the slop makes the target 48.
+      hitSlop={14}
       style={{ paddingRight: w(12) }}
     >
       <Image
@@ -84,6 +85,7 @@ export const CustomTextField = observer(function CustomTextField({
         source={obscured ? EYE_HIDE : EYE_SHOW}
         style={styles.eye}
         resizeMode="contain"
+        accessible={false}
       />
     </Pressable>
   ) : suffixIcon ? (
@@ -156,6 +158,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A flex item may shrink below its intrinsic width, so large text never pushes the eye off.
+    minWidth: 0,
     color: colors.white,
     fontFamily: interFamily(400),
     // The outline around the whole field shows focus; the browser's own ring would draw a second one.

@@ -16,13 +16,20 @@ export interface EmptyStateWidgetProps {
 export function EmptyStateWidget({ title, subtitle, imagePath, testID }: EmptyStateWidgetProps) {
   return (
     <View testID={testID} style={styles.column}>
-      <Image source={imagePath} style={styles.picture} resizeMode="contain" />
+      <Image
+        source={imagePath}
+        style={styles.picture}
+        resizeMode="contain"
+        accessible={false}
+        aria-hidden
+      />
       <AppText
         text={title}
         fontSize={sp(26)}
         fontWeight={700}
         color={colors.gold}
         textAlign="center"
+        accessibilityRole="header"
       />
       <View style={{ height: h(5) }} />
       <View style={{ width: w(280) }}>

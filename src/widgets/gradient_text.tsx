@@ -21,11 +21,18 @@ export function GradientText({
   gradientColors = GRADIENT_COLORS,
   gradientStops = GRADIENT_STOPS,
   testID,
+  accessibilityRole = 'header',
   ...look
 }: GradientTextProps) {
   const style = gradientTextStyle(look);
   return (
-    <MaskedView testID={testID} maskElement={<Text style={style}>{text}</Text>}>
+    <MaskedView
+      testID={testID}
+      accessible
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={text}
+      maskElement={<Text style={style}>{text}</Text>}
+    >
       <LinearGradient
         colors={gradientColors}
         locations={gradientStops}

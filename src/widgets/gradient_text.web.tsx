@@ -31,11 +31,13 @@ export function GradientText({
   gradientColors = GRADIENT_COLORS,
   gradientStops = GRADIENT_STOPS,
   testID,
+  accessibilityRole = 'header',
   ...look
 }: GradientTextProps) {
   return (
     <Text
       testID={testID}
+      accessibilityRole={accessibilityRole}
       style={[gradientTextStyle(look), gradientFill(gradientColors, gradientStops)]}
     >
       {text}

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { AccessibilityRole, TextStyle } from 'react-native';
 
 import { colors, interFamily } from '@/core/theme';
 
@@ -20,6 +20,8 @@ export interface GradientTextProps {
   /** Line height as a multiple of the font size; defaults to 1.2. */
   height?: number;
   testID?: string;
+  /** Gradient text is drawn as a title, so it is a header unless told otherwise. */
+  accessibilityRole?: AccessibilityRole;
 }
 
 /** Plain gold down to the vertical centre, then gold into bronze at the bottom edge. */

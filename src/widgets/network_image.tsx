@@ -1,16 +1,11 @@
-import { Image, type ImageStyle } from 'expo-image';
+import type { ImageStyle } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  StyleSheet,
-  View,
-  type StyleProp,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, View, type StyleProp } from 'react-native';
 
 import { colors, withOpacity } from '@/core/theme';
+import { useReduceMotion } from './use_reduce_motion';
+import { Picture } from './picture';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 export const DEFAULT_USER_PICTURE = require('@assets/images/user.png') as number;
@@ -28,27 +23,25 @@ export interface NetworkImageProps {
 
 /** A light band sweeping across the box while the picture loads; still under reduced motion. */
 function Shimmer() {
+  const reduce = useReduceMotion();
   const sweep = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    let loop: Animated.CompositeAnimation | null = null;
-    let cancelled = false;
-    void AccessibilityInfo.isReduceMotionEnabled().then((reduce) => {
-      if (cancelled || reduce) return;
-      loop = Animated.loop(
-        Animated.timing(sweep, {
-          toValue: 1,
-          duration: 1200,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: true,
-        }),
-      );
-      loop.start();
-    });
+    // Unknown (null) waits for the answer rather than animating for a frame.
+    if (reduce !== false) return;
+    const loop = Animated.loop(
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
     return () => {
-      cancelled = true;
-      loop?.stop();
+      loop.stop();
+      sweep.setValue(0);
     };
-  }, [sweep]);
+  }, [reduce, sweep]);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-60, 60] });
   return (
     <View style={[StyleSheet.absoluteFill, styles.shimmerBase]} pointerEvents="none">
@@ -93,10 +86,10 @@ export const NetworkImage = memo(function NetworkImage({
       testID={testID}
     >
       {showFallback ? (
-        <Image source={fallback} style={style} contentFit="cover" />
+        <Picture source={fallback} style={style} contentFit="cover" />
       ) : (
         <>
-          <Image
+          <Picture
             source={{ uri: address }}
             style={style}
             contentFit="cover"

@@ -63,6 +63,12 @@ export function OtpCodeField({
 
 const styles = StyleSheet.create({
   demoRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  demoButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
+  demoButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: 8,
+    paddingLeft: 8,
+  },
   demoLabel: { marginLeft: 6 },
 });

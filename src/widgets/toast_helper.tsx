@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { readableOn } from '@/core/contrast';
 import { colors } from '@/core/theme';
 import { AppText } from './app_text';
+import { isReducingMotion } from './use_reduce_motion';
 
 /** Android's long toast duration. */
 export const TOAST_DURATION_MS = 3500;
@@ -16,8 +18,20 @@ interface ToastColorProps {
 
 function ToastBody({ text, backgroundColor }: { text: string; backgroundColor: string }) {
   return (
-    <View testID="toast" style={[styles.body, { backgroundColor }]}>
-      <AppText text={text} fontSize={16} color={colors.white} textAlign="center" />
+    // Announced when it appears, without moving the reader's focus.
+    <View
+      testID="toast"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.body, { backgroundColor }]}
+    >
+      {/* White where it reads (black, dark colours); near-black on the light green and gold. */}
+      <AppText
+        text={text}
+        fontSize={16}
+        color={readableOn(backgroundColor, colors.white, colors.nearBlack)}
+        textAlign="center"
+      />
     </View>
   );
 }
@@ -52,6 +66,10 @@ export const ToastHelper = {
       position: 'top',
       visibilityTime: TOAST_DURATION_MS,
       props,
+      // Under reduced motion the toast appears and leaves in place.
+      ...(isReducingMotion()
+        ? { animationConfig: { type: 'timing', duration: 0 } as const }
+        : null),
     });
   },
   success(message: string): void {

@@ -11,7 +11,13 @@ export function AuthFooterLink({ prompt, link, onPress, testID }: Props) {
   return (
     <View style={[styles.row, { gap: w(6) }]}>
       <AppText text={prompt} fontSize={sp(13)} />
-      <Pressable testID={testID} accessibilityRole="link" onPress={onPress}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="link"
+        onPress={onPress}
+        // The drawn text is about 18 high; the slop makes the target 48.
+        hitSlop={{ top: 15, bottom: 15, left: 8, right: 8 }}
+      >
         <AppText text={link} fontSize={sp(13)} fontWeight={600} color={semantic.accent} />
       </Pressable>
     </View>
@@ -19,5 +25,6 @@ export function AuthFooterLink({ prompt, link, onPress, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  // Large text wraps the link onto its own line instead of running off the screen.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
 });

@@ -1,13 +1,28 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { TextFieldController } from '@/core/text_field_controller';
 import { placeholderScreen } from '@/route/placeholder_screen';
+import { colors } from '@/core/theme';
+import { CustomAppBar } from '@/widgets/custom_app_bar';
+import { CustomButton } from '@/widgets/custom_button';
+import { CountryCodeSheet } from '@/widgets/country_code_sheet';
 import { CustomTextField } from '@/widgets/custom_text_field';
+import { AppLoader } from '@/widgets/app_loader';
+import { EmptyStateWidget } from '@/widgets/empty_state_widget';
+import { GradientText } from '@/widgets/gradient_text';
+import { Picture } from '@/widgets/picture';
+import { toastConfig, ToastHelper } from '@/widgets/toast_helper';
 import { DatePickerField } from '@/widgets/date_picker_field';
 import { OtpCodeField } from '@/widgets/otp_code_field';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () => jest.requireActual('@/test_utils/icon_mock').Ionicons,
+);
+jest.mock('@/core/navigation', () => ({ Nav: { back: jest.fn() } }));
 jest.mock('@assets/images/eye_hide.png', () => ({ testUri: 'eye_hide.png' }));
 jest.mock('@assets/images/eye_show.png', () => ({ testUri: 'eye_show.png' }));
 
@@ -77,5 +92,71 @@ describe('shared views as assistive technology finds them', () => {
     render(<Placeholder />);
     expect(screen.getByLabelText('Leaderboard')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Leaderboard' })).toBeTruthy();
+  });
+
+  test('a picture with a label is a named image; without one it is hidden decoration', () => {
+    render(
+      <View>
+        <Picture testID="logo" source={1} label="Velmora" />
+        <Picture testID="backdrop" source={2} />
+      </View>,
+    );
+    expect(screen.getByRole('image', { name: 'Velmora' })).toBeTruthy();
+    expect(screen.queryByTestId('backdrop')).toBeNull();
+    expect(screen.getByTestId('backdrop', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test.each([
+    ['gradient title', <GradientText key="g" text="Sign in" fontSize={28} />, 'Sign in'],
+    ['app bar title', <CustomAppBar key="a" title="Quests" showBack />, 'Quests'],
+    [
+      'empty state title',
+      <EmptyStateWidget key="e" title="No tasks" subtitle="Add one" imagePath={1} />,
+      'No tasks',
+    ],
+    [
+      'country sheet title',
+      <CountryCodeSheet key="c" onSelect={() => {}} />,
+      'Select Country Code',
+    ],
+  ])('the %s is a header', (_name, element, title) => {
+    render(element);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+  });
+
+  test('the app bar back is a named button', () => {
+    render(<CustomAppBar title="Quests" showBack />);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  test('a country row is a button named by its code and country', () => {
+    const onSelect = jest.fn();
+    render(<CountryCodeSheet onSelect={onSelect} />);
+    fireEvent.press(screen.getByRole('button', { name: /United Kingdom/ }));
+    expect(onSelect).toHaveBeenCalledWith('+44');
+  });
+
+  test.each([
+    ['the default gold', {}, colors.nearBlack],
+    ['a dark slab', { color: colors.card }, colors.white],
+    ['an explicit colour', { textColor: colors.page }, colors.page],
+  ])('a button label on %s reads: %p', (_name, props, ink) => {
+    render(<CustomButton text="Go" width={140} onTap={() => {}} {...props} />);
+    expect(screen.getByRole('button', { name: 'Go' })).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe(ink);
+  });
+
+  test('the in-place loader is a progress bar named "Loading"', () => {
+    render(<AppLoader />);
+    expect(screen.getByLabelText('Loading').props.accessibilityRole).toBe('progressbar');
+  });
+
+  test('a toast is an alert with its message', () => {
+    render(<Toast config={toastConfig} />);
+    act(() => ToastHelper.success('Saved'));
+    // Still fading in: the container is transparent until its first animation frame.
+    const toast = screen.getByTestId('toast', { includeHiddenElements: true });
+    expect(toast.props.accessibilityRole).toBe('alert');
+    expect(toast).toHaveTextContent('Saved');
   });
 });

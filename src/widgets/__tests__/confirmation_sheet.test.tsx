@@ -78,7 +78,9 @@ describe('ConfirmationSheet contents', () => {
       />,
     );
 
-    expect(screen.queryByTestId('confirmation-image') !== null).toBe(imagePath !== '');
+    expect(
+      screen.queryByTestId('confirmation-image', { includeHiddenElements: true }) !== null,
+    ).toBe(imagePath !== '');
     expect(screen.queryByText('Log out?') !== null).toBe(title !== '');
     expect(screen.queryByText('You will need to sign in again.') !== null).toBe(description !== '');
     expect(screen.getByText('No')).toBeTruthy();
@@ -90,12 +92,14 @@ describe('ConfirmationSheet contents', () => {
     const texts = screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string');
     const shown = new Set(texts.map((node) => node.props.children as string));
     expect([...shown].sort()).toEqual(['No', 'Yes']);
-    expect(screen.queryByTestId('confirmation-image')).toBeNull();
+    expect(screen.queryByTestId('confirmation-image', { includeHiddenElements: true })).toBeNull();
   });
 
   test('a bundled picture is shown as given', () => {
     const picture = { uri: 'asset:/delete.png' };
     render(<ConfirmationSheet title="" description="" imagePath={picture} onConfirm={jest.fn()} />);
-    expect(screen.getByTestId('confirmation-image').props.source).toBe(picture);
+    expect(
+      screen.getByTestId('confirmation-image', { includeHiddenElements: true }).props.source,
+    ).toBe(picture);
   });
 });

@@ -25,7 +25,20 @@ describe('CustomButton', () => {
   });
 
   test.each([
-    ['defaults', {}, colors.gold, colors.bronze, colors.white],
+    [
+      'defaults: a near-black label that reads on gold',
+      {},
+      colors.gold,
+      colors.bronze,
+      colors.nearBlack,
+    ],
+    [
+      'a dark slab without a label colour: white',
+      { color: colors.card },
+      colors.card,
+      colors.bronze,
+      colors.white,
+    ],
     [
       'given colours',
       { color: colors.white, backColor: colors.muted, textColor: colors.page },

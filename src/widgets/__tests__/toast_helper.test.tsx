@@ -11,10 +11,10 @@ beforeEach(() => showSpy.mockClear());
 
 describe('ToastHelper', () => {
   test.each([
-    ['success', (m: string) => ToastHelper.success(m), colors.green],
-    ['error', (m: string) => ToastHelper.error(m), colors.gold],
-    ['info', (m: string) => ToastHelper.info(m), colors.black],
-  ])('%s shows white 16 text at the top on its colour', (_kind, showToast, background) => {
+    ['success', (m: string) => ToastHelper.success(m), colors.green, colors.nearBlack],
+    ['error', (m: string) => ToastHelper.error(m), colors.gold, colors.nearBlack],
+    ['info', (m: string) => ToastHelper.info(m), colors.black, colors.white],
+  ])('%s shows readable 16 text at the top on its colour', (_kind, showToast, background, ink) => {
     render(<Toast config={toastConfig} />);
     act(() => showToast('Saved the note'));
 
@@ -27,7 +27,7 @@ describe('ToastHelper', () => {
     );
     const text = screen.getByText('Saved the note');
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({
-      color: colors.white,
+      color: ink,
       fontSize: 16,
     });
     expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(

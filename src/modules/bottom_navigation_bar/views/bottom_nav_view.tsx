@@ -56,6 +56,9 @@ const TabBar = observer(function TabBar({ controller }: { controller: BottomNavC
               color={selected ? semantic.accent : semantic.text}
               textAlign="center"
               maxLines={1}
+              // Five labels share the bar's width; like the platform's own tab bars they keep
+              // their size under large fonts, and each tab is named in full for screen readers.
+              maxFontSizeMultiplier={1}
               style={{ marginTop: h(spacing.xs) }}
             />
           </Pressable>

@@ -80,6 +80,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// The art is decoration, hidden from assistive technology; tests reach it explicitly.
+const HIDDEN = { includeHiddenElements: true } as const;
+
 describe('OnboardingScreen', () => {
   test('Next, Next, Get Started walks the three steps and, without a session, opens the welcome screen', async () => {
     await renderOnboarding();
@@ -133,25 +136,26 @@ describe('OnboardingScreen', () => {
   test('steps rise in from transparent; with reduced motion every step appears in its final state at once', async () => {
     await renderOnboarding();
     expect(drawnOpacity('Take on a quest')).toBe(0);
-    expect(StyleSheet.flatten(screen.getByTestId('quest-art-track-fill').props.style).width).toBe(
-      '0%',
-    );
-    expect(screen.getByTestId('quest-art-shimmer')).toBeTruthy();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('quest-art-track-fill', HIDDEN).props.style).width,
+    ).toBe('0%');
+    expect(screen.getByTestId('quest-art-shimmer', HIDDEN)).toBeTruthy();
     screen.unmount();
 
     jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
     await renderOnboarding();
     expect(fadedViews()).toEqual([]);
     expect(screen.getByText('01  QUESTS')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('quest-art-track-fill').props.style).width).toBe(
-      '70%',
-    );
-    expect(screen.queryByTestId('quest-art-shimmer')).toBeNull();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('quest-art-track-fill', HIDDEN).props.style).width,
+    ).toBe('70%');
+    expect(screen.queryByTestId('quest-art-shimmer', HIDDEN)).toBeNull();
 
     for (const page of [1, 2]) {
       swipeTo(page);
       expect(fadedViews()).toEqual([]);
     }
-    expect(screen.getByTestId('market-art')).toBeTruthy();
+    expect(screen.getByTestId('market-art', HIDDEN)).toBeTruthy();
+    expect(screen.queryByTestId('market-art')).toBeNull();
   });
 });

@@ -30,7 +30,17 @@ type ArtProps = { reduceMotion: boolean | null };
 
 /** The arts' text: Inter in the given colour, size 12 and weight 500 unless told. */
 export function txt(text: string, color: string, size = 12, weight: FontWeight = 500): ReactNode {
-  return <AppText text={text} color={color} fontSize={size} fontWeight={weight} height="natural" />;
+  // Part of the picture: it keeps its size at any font scale, as the rest of the drawing does.
+  return (
+    <AppText
+      text={text}
+      color={color}
+      fontSize={size}
+      fontWeight={weight}
+      height="natural"
+      maxFontSizeMultiplier={1}
+    />
+  );
 }
 
 /** A small pill with an icon and a label; the active one is filled gold. */

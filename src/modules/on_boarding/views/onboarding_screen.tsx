@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -24,6 +23,7 @@ import { AppText } from '@/widgets/app_text';
 import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
 import { onboardingSteps } from '@/modules/on_boarding/onboarding_steps';
 import { useReduceMotion } from '@/modules/on_boarding/use_reduce_motion';
+import { Picture } from '@/widgets/picture';
 import { curves } from './fx';
 import { GoldPillButton } from './gold_pill_button';
 import { StepPage } from './step_page';
@@ -142,7 +142,8 @@ export function OnboardingScreen() {
     <VelHeroBackground>
       <SafeAreaView style={styles.fill}>
         <View style={[styles.logoRow, { marginTop: h(12) }]}>
-          <Image
+          <Picture
+            label="Velmora"
             source={logo}
             style={{ height: logoHeight, width: logoHeight * LOGO_RATIO }}
             contentFit="contain"

@@ -41,7 +41,14 @@ export function StepPage({ step, index, width, reduceMotion }: Props) {
       testID={`onboarding-step-${index}`}
       style={[styles.page, { width, paddingHorizontal: w(24) }]}
     >
-      <View style={styles.artArea} onLayout={onArtArea}>
+      {/* The art is an illustration; the step's own texts below say what it shows. */}
+      <View
+        style={styles.artArea}
+        onLayout={onArtArea}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <View style={{ width: ART_WIDTH, height: ART_HEIGHT, transform: [{ scale: artScale }] }}>
           <StepArt step={step} reduceMotion={reduceMotion} />
         </View>
@@ -51,6 +58,8 @@ export function StepPage({ step, index, width, reduceMotion }: Props) {
           style={styles.fill}
           contentContainerStyle={styles.textContent}
           showsVerticalScrollIndicator={false}
+          // Large text can overflow the text area; keyboard users scroll it once it has focus.
+          focusable
         >
           {fxRise(
             <AppText

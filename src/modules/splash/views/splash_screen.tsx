@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
 import { useReduceMotion } from '@/modules/on_boarding/use_reduce_motion';
 import { curves, nativeDriver } from '@/modules/on_boarding/views/fx';
 import { VelHeroBackground } from '@/modules/on_boarding/views/vel_hero_background';
+import { Picture } from '@/widgets/picture';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const logo = require('@assets/images/velmora_logo.png') as number;
@@ -83,7 +83,8 @@ export function SplashScreen() {
                 }
           }
         >
-          <Image
+          <Picture
+            label="Velmora"
             source={logo}
             style={{ width: logoWidth, height: logoWidth / LOGO_RATIO }}
             contentFit="contain"

@@ -17,9 +17,20 @@ describe('WelcomeScreen', () => {
     render(<WelcomeScreen />);
     expect(screen.getByText(label)).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(screen.getByTestId(testID)).toBeTruthy();
     expect(Nav.replace).toHaveBeenCalledTimes(1);
     expect(Nav.replace).toHaveBeenCalledWith(route);
     expect(Nav.clearAndPush).not.toHaveBeenCalled();
+  });
+
+  test('the logo is a named image, the tag line a header, the backdrop and hero are hidden', () => {
+    render(<WelcomeScreen />);
+    expect(screen.getByRole('image', { name: 'Velmora' })).toBeTruthy();
+    expect(
+      screen.getByRole('header', { name: 'Turn everyday tasks into epic wins.' }),
+    ).toBeTruthy();
+    // Only the logo is announced; the backdrop and the trophy art are decoration.
+    expect(screen.getAllByRole('image')).toHaveLength(1);
   });
 });

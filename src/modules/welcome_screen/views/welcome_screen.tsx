@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '@/core/navigation';
@@ -10,6 +9,7 @@ import { AppText } from '@/widgets/app_text';
 import { CustomButton } from '@/widgets/custom_button';
 import { GradientText } from '@/widgets/gradient_text';
 import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
+import { Picture } from '@/widgets/picture';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const background = require('@assets/images/onboarding_bg.png') as number;
@@ -28,17 +28,20 @@ export function WelcomeScreen() {
 
   return (
     <View style={styles.page}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Picture source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
       <SafeAreaView style={styles.fill}>
-        <View
-          style={[
+        {/* Scrolls only when large text makes the column taller than the screen. */}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[
             styles.column,
             { paddingHorizontal: w(spacing.xxl), paddingTop: h(40), paddingBottom: h(60) },
           ]}
+          showsVerticalScrollIndicator={false}
         >
-          <Image
+          <Picture
             source={logo}
-            accessibilityLabel="Velmora"
+            label="Velmora"
             style={{
               height: logoHeight,
               width: logoHeight * LOGO_RATIO,
@@ -59,7 +62,7 @@ export function WelcomeScreen() {
             textAlign="center"
             style={{ marginTop: h(14) }}
           />
-          <Image
+          <Picture
             source={hero}
             style={{ height: heroHeight, width: heroHeight * HERO_RATIO }}
             contentFit="contain"
@@ -79,7 +82,7 @@ export function WelcomeScreen() {
               onTap={() => Nav.replace(Routes.login)}
             />
           </View>
-        </View>
+        </ScrollView>
       </SafeAreaView>
     </View>
   );
@@ -88,7 +91,7 @@ export function WelcomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   fill: { flex: 1 },
-  column: { flex: 1, alignItems: 'center' },
+  column: { flexGrow: 1, alignItems: 'center' },
   // The free space sits above the buttons, which keep to the bottom.
   buttons: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center' },
 });

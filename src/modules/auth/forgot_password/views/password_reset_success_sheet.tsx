@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { Nav } from '@/core/navigation';
@@ -6,6 +5,7 @@ import { sp } from '@/core/scaling';
 import { spacing } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { BottomSheetPanel } from '@/widgets/bottom_sheet';
+import { Picture } from '@/widgets/picture';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const success = require('@assets/images/success.png') as number;
@@ -15,12 +15,7 @@ const success = require('@assets/images/success.png') as number;
 export function PasswordResetSuccessSheet() {
   return (
     <BottomSheetPanel testID="reset-success-sheet" style={styles.panel}>
-      <Image
-        source={success}
-        style={styles.picture}
-        contentFit="contain"
-        accessibilityLabel="Success"
-      />
+      <Picture source={success} style={styles.picture} contentFit="contain" label="Success" />
       <AppText
         text="Password Reset Successful"
         fontSize={sp(22)}

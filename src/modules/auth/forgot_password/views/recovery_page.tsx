@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
 import { colors, spacing } from '@/core/theme';
 import { GradientText } from '@/widgets/gradient_text';
+import { Picture } from '@/widgets/picture';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const background = require('@assets/images/onboarding_bg.png') as number;
@@ -29,7 +29,7 @@ export function RecoveryPage({ title, intro, children, testID }: Props) {
   useWindowDimensions();
   return (
     <View testID={testID} style={styles.page}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Picture source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
       <SafeAreaView edges={['top']} style={styles.grow}>
         <View style={styles.bar}>
           <Pressable

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +15,7 @@ import { SubmitButton } from '@/widgets/submit_button';
 import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
 import { AuthFooterLink } from '@/modules/auth/auth_footer_link';
 import { LoginController } from '@/modules/auth/login/login_controller';
+import { Picture } from '@/widgets/picture';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 const background = require('@assets/images/onboarding_bg.png') as number;
@@ -35,7 +35,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.page}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="fill" />
+      <Picture source={background} style={StyleSheet.absoluteFill} contentFit="fill" />
       <SafeAreaView style={[styles.fill, { paddingHorizontal: w(20) }]}>
         <ScrollView
           style={styles.fill}
@@ -43,9 +43,9 @@ export function LoginScreen() {
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          <Image
+          <Picture
             testID="login-logo"
-            accessibilityLabel="Velmora"
+            label="Velmora"
             source={logo}
             style={{ height: logoHeight, width: logoHeight * LOGO_RATIO, marginTop: h(40) }}
             contentFit="contain"
@@ -77,6 +77,7 @@ export function LoginScreen() {
                 testID="login-forgot"
                 accessibilityRole="link"
                 onPress={() => Nav.push(Routes.forgotPassword)}
+                hitSlop={{ top: 15, bottom: 15, left: 8, right: 8 }}
                 style={styles.end}
               >
                 <AppText text="Forgot Password ?" fontSize={sp(13)} color={semantic.text} />

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -13,6 +12,7 @@ import { GradientText } from '@/widgets/gradient_text';
 import { OtpCodeField } from '@/widgets/otp_code_field';
 import { SubmitButton } from '@/widgets/submit_button';
 import { SignupController } from '@/modules/auth/signup/signup_controller';
+import { Picture } from '@/widgets/picture';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const background = require('@assets/images/onboarding_bg.png') as number;
@@ -73,7 +73,7 @@ export function OtpVerificationScreen() {
 
   return (
     <View style={styles.page}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Picture source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingHorizontal: w(15), paddingTop: h(100) }}

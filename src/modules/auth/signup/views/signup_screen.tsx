@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import {
@@ -26,6 +25,7 @@ import { SubmitButton } from '@/widgets/submit_button';
 import { applyFormatters, digitsOnly, lengthLimit } from '@/widgets/input_formatters';
 import { AuthFooterLink } from '@/modules/auth/auth_footer_link';
 import { FIRST_JOINING_DATE, SignupController } from '@/modules/auth/signup/signup_controller';
+import { Picture } from '@/widgets/picture';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const background = require('@assets/images/onboarding_bg.png') as number;
@@ -89,7 +89,8 @@ const CountryCodeButton = observer(function CountryCodeButton({
     <Pressable
       testID="signup-country-code"
       accessibilityRole="button"
-      accessibilityLabel={`Country code ${controller.selectedCountryCode}`}
+      // The name starts with what the button shows, so voice control finds it by its text.
+      accessibilityLabel={`${controller.selectedCountryCode}, country code`}
       onPress={() => controller._showCountryCodeSheet(showCountryCodeSheet)}
       style={styles.row}
     >
@@ -98,7 +99,13 @@ const CountryCodeButton = observer(function CountryCodeButton({
         text={controller.selectedCountryCode}
         fontSize={sp(15)}
       />
-      <MaterialIcons name="keyboard-arrow-down" size={22} color={colors.white} />
+      <MaterialIcons
+        name="keyboard-arrow-down"
+        size={22}
+        color={colors.white}
+        accessible={false}
+        aria-hidden
+      />
     </Pressable>
   );
 });
@@ -129,7 +136,7 @@ export function SignupScreen() {
 
   return (
     <View style={styles.page}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Picture source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
       <SafeAreaView style={styles.grow}>
         <ScrollView
           bounces
@@ -234,6 +241,7 @@ const styles = StyleSheet.create({
   },
   divider: { width: 1, height: 25, backgroundColor: OUTLINE },
   phoneInput: {
+    minWidth: 0,
     flex: 1,
     color: colors.white,
     fontFamily: interFamily(400),

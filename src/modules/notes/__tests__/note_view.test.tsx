@@ -1,0 +1,68 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { registry } from '@/core/registry';
+import { NoteModel, NoteResponse } from '@/models/notes/note_response';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { NoteController } from '@/modules/notes/note_controller';
+import { NoteView } from '@/modules/notes/views/note_view';
+
+jest.mock('@/core/navigation');
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
+}));
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({
+  __esModule: true,
+  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
+}));
+jest.mock('@/config/device_info', () => ({
+  DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-03-09T17:05:00.000Z') });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  MockDb.reset();
+  MockDb.random = () => 0;
+  registry.clear();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function show(answer?: () => Promise<NoteResponse>) {
+  const controller = new NoteController();
+  if (answer) jest.spyOn(controller.repository, 'getNotes').mockImplementation(answer);
+  registry.put(NoteController, controller);
+  render(<NoteView />);
+}
+
+test('the spinner while loading, then the note card with its time', async () => {
+  show();
+  expect(screen.getByTestId('notes-loading')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(screen.getByText('My Notes')).toBeTruthy();
+  expect(screen.getByText('Note Content')).toBeTruthy();
+  expect(screen.getByTestId('note-text').props.children).toMatch(/^Great momentum/);
+  expect(screen.getByTestId('note-time')).toHaveTextContent('07 Mar 2026, 05:05 PM');
+});
+
+test.each<[string, () => Promise<NoteResponse>]>([
+  ['an answer without a note', async () => NoteResponse.fromMap({ status: true })],
+  ['a failed load', () => Promise.reject(new Error('down'))],
+])('%s shows "No notes found"', async (_label, answer) => {
+  show(answer);
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(screen.getByText('No notes found')).toBeTruthy();
+});
+
+test('a note without text or time shows an empty text and the present time', async () => {
+  show(async () => new NoteResponse({ status: true, message: null, note: NoteModel.fromMap({}) }));
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(screen.getByTestId('note-text').props.children).toBe('');
+  expect(screen.getByTestId('note-time')).toHaveTextContent('09 Mar 2026, 05:05 PM');
+});

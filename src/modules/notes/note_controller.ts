@@ -1,0 +1,54 @@
+import { format } from 'date-fns';
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import type { Lifecycle } from '@/core/controller';
+import { errorText, log } from '@/core/log';
+import { registry } from '@/core/registry';
+import type { NoteModel } from '@/models/notes/note_response';
+import { APIRepository } from '@/repository/api_repository';
+
+/** The time under the note, in the device's own zone. */
+export function formatNoteTime(time: Date): string {
+  return format(time, 'dd MMM yyyy, hh:mm a');
+}
+
+/** The one note the backend keeps for the member. */
+export class NoteController implements Lifecycle {
+  readonly repository: APIRepository;
+  isLoading = false;
+  note: NoteModel | null = null;
+
+  constructor(repository: APIRepository = registry.find(APIRepository)) {
+    this.repository = repository;
+    makeAutoObservable(this, { repository: false, fetchUserNotes: false });
+  }
+
+  onInit(): void {
+    void this.fetchUserNotes();
+  }
+
+  /** A failure is logged and the note loaded before stays. */
+  async fetchUserNotes(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      const response = await this.repository.getNotes();
+      if (response.status === true) {
+        runInAction(() => {
+          this.note = response.note;
+        });
+      }
+    } catch (error) {
+      log(`❌ Notes Fetch Error: ${errorText(error)}`);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  formatNoteTime(time: Date): string {
+    return formatNoteTime(time);
+  }
+}

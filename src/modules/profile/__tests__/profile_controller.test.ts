@@ -1,0 +1,310 @@
+import { LocalStorage } from '@/config/local_storage';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { AccountActionResponse } from '@/models/user/account_action_response';
+import { ProfileData } from '@/models/user/profile_response_model';
+import { APIRepository } from '@/repository/api_repository';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { Routes } from '@/route/app_routes';
+import { GoogleSignIn, noGoogleSignIn } from '@/services/google_sign_in';
+import {
+  endControllerTest,
+  startControllerTest,
+  type EffectSpies,
+} from '@/test_utils/controller_test';
+import { registerSession, session } from '@/test_utils/session_test';
+import { customLoader } from '@/widgets/custom_loader';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { ProfilePhotoPicker, type PhotoPick } from '@/modules/profile/profile_photo_picker';
+import {
+  AFTER_DELETE_PAUSE_MS,
+  CAMERA_PERMISSION_TEXT,
+  ProfileController,
+} from '@/modules/profile/profile_controller';
+
+jest.mock('@/core/navigation');
+jest.mock('@/config/device_info', () => ({
+  DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
+}));
+
+const clearAndPush = jest.mocked(Nav.clearAndPush);
+let spies: EffectSpies;
+let controller: ProfileController;
+let userData: UserDataController;
+
+const OWEN = 'owen.lowry@velmora.example';
+
+/** Runs an operation to its end, letting the store's latency and every pause pass. */
+async function settle<T>(operation: Promise<T>): Promise<T> {
+  await jest.advanceTimersByTimeAsync(5000);
+  return operation;
+}
+
+function logText(): string {
+  return spies.logLines.mock.calls.map((call) => String(call[0])).join('\n');
+}
+
+beforeEach(() => {
+  spies = startControllerTest();
+  registry.clear();
+  registerSession({ authToken: 'session', userId: '101' });
+  GoogleSignIn.use(noGoogleSignIn);
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+  userData = registry.put(UserDataController, new UserDataController(), { permanent: true });
+  controller = new ProfileController();
+});
+
+afterEach(() => {
+  GoogleSignIn.use(noGoogleSignIn);
+  endControllerTest();
+});
+
+describe('logout', () => {
+  test('navigates to login only after the stored session is erased', async () => {
+    let finishErase: () => void = () => {};
+    const erase = jest.spyOn(LocalStorage.prototype, 'clearAllData').mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          finishErase = () => resolve(true);
+        }),
+    );
+    const done = controller.logout();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(erase).toHaveBeenCalledTimes(1);
+    expect(clearAndPush).not.toHaveBeenCalled();
+
+    finishErase();
+    await done;
+    expect(clearAndPush).toHaveBeenCalledWith(Routes.login);
+  });
+
+  test.each([
+    ['throws', () => Promise.reject(new Error('no play services'))],
+    ['never answers', () => new Promise<void>(() => {})],
+  ])('a Google step that %s is logged and the logout goes on', async (_label, step) => {
+    const disconnect = jest.fn(async () => undefined);
+    GoogleSignIn.use({ signOut: step, disconnect });
+    await settle(controller.logout());
+    expect(logText()).toContain('Google Logout Error: ');
+    expect(disconnect).toHaveBeenCalled();
+    expect(clearAndPush).toHaveBeenCalledWith(Routes.login);
+    expect(session().getAuthToken()).toBeNull();
+  });
+
+  test.each<[string, () => Promise<boolean>]>([
+    ['only partly erases', async () => false],
+    ['throws', () => Promise.reject(new Error('disk full'))],
+  ])('an erase that %s keeps the member here and says so', async (_label, erase) => {
+    jest.spyOn(LocalStorage.prototype, 'clearAllData').mockImplementation(erase);
+    await settle(controller.logout());
+    expect(clearAndPush).not.toHaveBeenCalled();
+    expect(spies.errorToast).toHaveBeenCalledWith('Could not log out. Please try again.');
+  });
+});
+
+describe('deleteUserAccount', () => {
+  test('deletes the signed-in account, erases the device, then opens login after the pause', async () => {
+    MockDb.login(OWEN, MockDb.demoPassword);
+    const done = controller.deleteUserAccount();
+    // The store answers after its shortest latency; the login screen waits a little longer.
+    await jest.advanceTimersByTimeAsync(650);
+    expect(spies.successToast).toHaveBeenCalledWith('Account deleted successfully');
+    expect(session().getUserId()).toBeNull();
+    expect(clearAndPush).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(AFTER_DELETE_PAUSE_MS);
+    await done;
+    expect(clearAndPush).toHaveBeenCalledWith(Routes.login);
+    expect(MockDb.login(OWEN, MockDb.demoPassword).success).toBe(false);
+    expect(customLoader.isShown).toBe(false);
+  });
+
+  test('without a stored user id nothing is sent', async () => {
+    registry.delete(LocalStorage);
+    registerSession({ authToken: 'session' });
+    const remove = jest.spyOn(APIRepository.prototype, 'deleteAccount');
+    await settle(controller.deleteUserAccount());
+    expect(spies.errorToast).toHaveBeenCalledWith('User not found');
+    expect(remove).not.toHaveBeenCalled();
+    expect(spies.loaderShow).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => Promise<AccountActionResponse>, string]>([
+    [
+      'a refusal with a message',
+      async () => AccountActionResponse.fromMap({ success: false, message: 'Locked account' }),
+      'Locked account',
+    ],
+    [
+      'a refusal without one',
+      async () => AccountActionResponse.fromMap({ success: false }),
+      'Failed to delete account',
+    ],
+    ['a throw', () => Promise.reject(new Error('offline')), 'Something went wrong'],
+  ])('%s keeps the member here with its toast', async (_label, answer, toast) => {
+    jest.spyOn(controller.repository, 'deleteAccount').mockImplementation(answer);
+    await settle(controller.deleteUserAccount());
+    expect(spies.errorToast).toHaveBeenCalledWith(toast);
+    expect(clearAndPush).not.toHaveBeenCalled();
+    expect(session().getAuthToken()).toBe('session');
+    expect(customLoader.isShown).toBe(false);
+  });
+});
+
+describe('details editor', () => {
+  test('fills the fields from the profile, with the fallbacks for missing values', () => {
+    controller.setProfileData(
+      ProfileData.fromMap({ first_name: 'Ada', last_name: 'Lane', email: 'a@b.c', phone: '55' }),
+    );
+    expect(controller.firstNameController.text).toBe('Ada');
+    expect(controller.selectedCountryCode).toBe('+91');
+    expect(controller.dobController.text).toBe('');
+    expect(controller.nextLevelDateController.text).toBe('');
+  });
+
+  test('saves trimmed fields, reloads the profile, and an empty date clears the stored one', async () => {
+    await settle(userData.loadUserProfile());
+    controller.setProfileData(userData.profile!);
+    controller.firstNameController.setText('  Norah ');
+    controller.dobController.setText('');
+    controller.setCountryCode('+44');
+    await settle(controller.updateUserProfile());
+    expect(spies.successToast).toHaveBeenCalledWith('Profile updated successfully');
+    expect(userData.profile).toMatchObject({ firstName: 'Norah', phoneCode: '+44', dob: null });
+    expect(customLoader.isShown).toBe(false);
+  });
+
+  test('a refusal shows its message; without a profile nothing is sent', async () => {
+    await settle(userData.loadUserProfile());
+    jest
+      .spyOn(controller.repository, 'updateProfile')
+      .mockResolvedValueOnce({ success: false, message: 'Phone is invalid', data: null } as never);
+    await settle(controller.updateUserProfile());
+    expect(spies.errorToast).toHaveBeenLastCalledWith('Phone is invalid');
+
+    userData.profile = null;
+    await settle(controller.updateUserProfile());
+    expect(spies.errorToast).toHaveBeenLastCalledWith('Something went wrong');
+    expect(controller.repository.updateProfile).toHaveBeenCalledTimes(1);
+    expect(customLoader.isShown).toBe(false);
+  });
+
+  test.each([
+    ['a readable past day', '2024-02-10', '2024-02-10'],
+    ['a future day', '2027-01-01', '2025-06-15'],
+    ['an unreadable text', 'soon', '2025-06-15'],
+    ['nothing', '', '2025-06-15'],
+  ])('the joining-date picker opens on %s as %s', (_label, field, opens) => {
+    const now = new Date(2025, 5, 15, 9, 30);
+    controller.nextLevelDateController.setText(field);
+    expect(controller.joiningDatePickerStart(now).toDateString()).toBe(
+      new Date(`${opens}T00:00:00`).toDateString(),
+    );
+  });
+
+  test('the birth-date picker opens 6,570 days back whatever the field holds', () => {
+    controller.dobController.setText('1980-01-01');
+    const start = controller.dobPickerStart(new Date(2025, 5, 15));
+    expect(start.toDateString()).toBe(new Date(2007, 5, 20).toDateString());
+    controller.setDob(new Date(2001, 0, 9));
+    expect(controller.dobController.text).toBe('2001-01-09');
+  });
+});
+
+describe('photo change', () => {
+  const pickFrom = (source: 'fromCamera' | 'fromGallery', pick: PhotoPick | Error) =>
+    jest
+      .spyOn(ProfilePhotoPicker, source)
+      .mockImplementation(() =>
+        pick instanceof Error ? Promise.reject(pick) : Promise.resolve(pick),
+      );
+
+  beforeEach(async () => {
+    await settle(userData.loadUserProfile());
+  });
+
+  test.each<[string, 'camera' | 'gallery', PhotoPick | Error, string]>([
+    ['a refused camera permission', 'camera', { kind: 'denied' }, CAMERA_PERMISSION_TEXT],
+    ['no photo taken', 'camera', { kind: 'cancelled' }, 'No image captured'],
+    ['a camera failure', 'camera', new Error('busy'), 'Camera error'],
+    ['no picture picked', 'gallery', { kind: 'cancelled' }, 'No image selected'],
+    ['a gallery failure', 'gallery', new Error('busy'), 'Gallery error'],
+  ])('%s tells the member and uploads nothing', async (_label, source, pick, toast) => {
+    pickFrom(source === 'camera' ? 'fromCamera' : 'fromGallery', pick);
+    const upload = jest.spyOn(controller.repository, 'updateProfileImage');
+    await settle(controller.changePhoto(source));
+    expect(spies.errorToast).toHaveBeenCalledWith(toast);
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  test('a picked photo is kept and uploaded; a later cancelled pick uploads nothing', async () => {
+    pickFrom('fromGallery', { kind: 'picked', path: 'file:///crop.jpg' });
+    const upload = jest.spyOn(controller.repository, 'updateProfileImage');
+    await settle(controller.changePhoto('gallery'));
+    expect(controller.selectedImagePath).toBe('file:///crop.jpg');
+    expect(upload).toHaveBeenCalledWith(101, 'file:///crop.jpg');
+    expect(spies.successToast).toHaveBeenCalledWith('Profile photo updated!');
+
+    pickFrom('fromGallery', { kind: 'cancelled' });
+    await settle(controller.changePhoto('gallery'));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(spies.errorToast).toHaveBeenCalledWith('No image selected');
+  });
+
+  test('a crop failure uploads nothing', async () => {
+    pickFrom('fromCamera', { kind: 'picked', path: 'file:///raw.jpg' });
+    jest.spyOn(controller, '_cropImage').mockRejectedValue(new Error('cropper'));
+    const upload = jest.spyOn(controller.repository, 'updateProfileImage');
+    await settle(controller.changePhoto('camera'));
+    expect(spies.errorToast).toHaveBeenCalledWith('Image crop failed');
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no profile', () => (userData.profile = null), 'User not found'],
+    ['no picked picture', () => undefined, 'No image selected'],
+  ])('an upload with %s is refused', async (_label, arrange, toast) => {
+    arrange();
+    await settle(controller.uploadProfileImage());
+    expect(spies.errorToast).toHaveBeenCalledWith(toast);
+    expect(spies.loaderShow).not.toHaveBeenCalled();
+  });
+});
+
+describe('changePassword', () => {
+  test('a wrong old password shows the store text; the right one changes it', async () => {
+    await settle(controller.changePassword('Brand#New8', 'Brand#New8', 'wrong-one'));
+    expect(spies.errorToast).toHaveBeenCalledWith('Old password is incorrect.');
+
+    await settle(controller.changePassword('Brand#New8', 'Brand#New8', MockDb.demoPassword));
+    expect(spies.successToast).toHaveBeenCalledWith('Password changed successfully');
+    expect(MockDb.login('demo@velmora.example', 'Brand#New8').success).toBe(true);
+    expect(customLoader.isShown).toBe(false);
+
+    const log = logText();
+    expect(log).toContain('🔐 Starting Change Password...');
+    expect(log).toContain('📥 API Result: ');
+    expect(log).not.toContain('Brand#New8');
+    expect(log).not.toContain('wrong-one');
+  });
+
+  test.each<[string, () => Promise<AccountActionResponse>, 'errorToast' | 'successToast', string]>([
+    [
+      'a success without a message',
+      async () => AccountActionResponse.fromMap({ success: true }),
+      'successToast',
+      'Password updated',
+    ],
+    [
+      'a refusal without a message',
+      async () => AccountActionResponse.fromMap({ success: false }),
+      'errorToast',
+      'Failed to change password',
+    ],
+    ['a throw', () => Promise.reject(new Error('x')), 'errorToast', 'Something went wrong'],
+  ])('%s gives its fallback text', async (_label, answer, kind, toast) => {
+    jest.spyOn(controller.repository, 'changePassword').mockImplementation(answer);
+    await settle(controller.changePassword('a', 'b', 'c'));
+    expect(spies[kind]).toHaveBeenCalledWith(toast);
+    expect(customLoader.isShown).toBe(false);
+  });
+});

@@ -1,0 +1,57 @@
+import { makeAutoObservable } from 'mobx';
+
+import type { Lifecycle } from '@/core/controller';
+import { registry } from '@/core/registry';
+import { TextFieldController } from '@/core/text_field_controller';
+import { ToastHelper } from '@/widgets/toast_helper';
+import { passwordChangeProblem } from './password_rules';
+import { ProfileController } from './profile_controller';
+
+/** The change-password screen's three fields; they live as long as the screen. */
+export class ChangePasswordForm implements Lifecycle {
+  readonly oldPasswordController = new TextFieldController();
+  readonly newPasswordController = new TextFieldController();
+  readonly confirmPasswordController = new TextFieldController();
+  private readonly _profile: ProfileController;
+  private _isSaving = false;
+
+  constructor(profile: ProfileController = registry.find(ProfileController)) {
+    this._profile = profile;
+    makeAutoObservable<ChangePasswordForm, '_profile' | '_isSaving'>(this, {
+      oldPasswordController: false,
+      newPasswordController: false,
+      confirmPasswordController: false,
+      _profile: false,
+      _isSaving: false,
+      save: false,
+    });
+  }
+
+  onClose(): void {
+    for (const field of this._fields()) field.dispose();
+  }
+
+  /** Checks the trimmed texts, sends them, then empties every field whatever the answer. */
+  async save(): Promise<void> {
+    if (this._isSaving) return;
+    const oldPassword = this.oldPasswordController.text.trim();
+    const newPassword = this.newPasswordController.text.trim();
+    const confirmation = this.confirmPasswordController.text.trim();
+    const problem = passwordChangeProblem({ oldPassword, newPassword, confirmation });
+    if (problem !== null) {
+      ToastHelper.error(problem);
+      return;
+    }
+    this._isSaving = true;
+    try {
+      await this._profile.changePassword(confirmation, newPassword, oldPassword);
+    } finally {
+      for (const field of this._fields()) field.clear();
+      this._isSaving = false;
+    }
+  }
+
+  private _fields(): TextFieldController[] {
+    return [this.oldPasswordController, this.newPasswordController, this.confirmPasswordController];
+  }
+}

@@ -1,0 +1,377 @@
+import { format, isValid, parseISO, subDays } from 'date-fns';
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { LocalStorage } from '@/config/local_storage';
+import type { Lifecycle } from '@/core/controller';
+import { errorText, log } from '@/core/log';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { TextFieldController } from '@/core/text_field_controller';
+import type { ProfileData } from '@/models/user/profile_response_model';
+import { APIRepository } from '@/repository/api_repository';
+import { Routes } from '@/route/app_routes';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { GoogleSignIn } from '@/services/google_sign_in';
+import { COUNTRY_CODES, showCountryCodeSheet } from '@/widgets/country_code_sheet';
+import { customLoader } from '@/widgets/custom_loader';
+import { clampDate } from '@/widgets/date_picker_range';
+import { ToastHelper } from '@/widgets/toast_helper';
+import { ProfilePhotoPicker, type PhotoSource } from './profile_photo_picker';
+import { showProfilePhotoSourceSheet } from './views/profile_photo_source_sheet';
+
+export const DEFAULT_COUNTRY_CODE = '+91';
+export const FIRST_BIRTH_DATE = new Date(1900, 0, 1);
+export const FIRST_JOINING_DATE = new Date(1950, 0, 1);
+/** The birth-date picker opens 18 years of 365 days before today. */
+export const ADULT_AGE_DAYS = 6570;
+/** Pause after the deletion toast, so it shows before the login screen replaces this one. */
+export const AFTER_DELETE_PAUSE_MS = 300;
+/** A Google step that never answers must not hold the logout. */
+export const GOOGLE_STEP_TIMEOUT_MS = 3000;
+
+export const CAMERA_PERMISSION_TEXT = 'Camera permission is needed to take a photo';
+
+/** A day as the date fields show it and the backend stores it. */
+export function formatDay(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+function within<T>(step: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    step.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The profile screens' state and the account actions: logout, deletion, the details editor and
+ * the password change. Registered once for the life of the app.
+ */
+export class ProfileController implements Lifecycle {
+  readonly repository: APIRepository;
+
+  readonly firstNameController = new TextFieldController();
+  readonly lastNameController = new TextFieldController();
+  readonly emailController = new TextFieldController();
+  readonly phoneController = new TextFieldController();
+  readonly dobController = new TextFieldController();
+  readonly nextLevelDateController = new TextFieldController();
+
+  readonly countryCodes = COUNTRY_CODES;
+
+  selectedImagePath = '';
+  selectedCountryCode = DEFAULT_COUNTRY_CODE;
+
+  /** A tap can land before the overlay is drawn; one account action at a time. */
+  private _isBusy = false;
+
+  constructor(repository: APIRepository = new APIRepository()) {
+    this.repository = repository;
+    makeAutoObservable<ProfileController, '_isBusy'>(this, {
+      repository: false,
+      storage: false,
+      firstNameController: false,
+      lastNameController: false,
+      emailController: false,
+      phoneController: false,
+      dobController: false,
+      nextLevelDateController: false,
+      countryCodes: false,
+      _isBusy: false,
+      logout: false,
+      deleteUserAccount: false,
+      updateUserProfile: false,
+      uploadProfileImage: false,
+      changePassword: false,
+      pickImage: false,
+      changePhoto: false,
+      _pickFromCamera: false,
+      _pickFromGallery: false,
+      _cropImage: false,
+    });
+  }
+
+  onClose(): void {
+    for (const field of this._fields()) field.dispose();
+  }
+
+  /** The device's session store, registered at start-up. */
+  get storage(): LocalStorage {
+    return registry.find(LocalStorage);
+  }
+
+  private get _userData(): UserDataController {
+    return registry.find(UserDataController);
+  }
+
+  // ---- account actions -----------------------------------------------------------------------
+
+  /**
+   * Signs the member out. The stored session is erased before the login screen opens, so a
+   * relaunch right after can never find the old token; an erase that does not finish keeps the
+   * member here to try again.
+   */
+  async logout(): Promise<void> {
+    if (this._isBusy) return;
+    this._isBusy = true;
+    try {
+      const google = GoogleSignIn.client;
+      for (const step of [() => google.signOut(), () => google.disconnect()]) {
+        try {
+          await within(step(), GOOGLE_STEP_TIMEOUT_MS);
+        } catch (error) {
+          log(`Google Logout Error: ${errorText(error)}`);
+        }
+      }
+      let erased: boolean;
+      try {
+        erased = await this.storage.clearAllData();
+      } catch (error) {
+        log(`❌ Logout Error: ${errorText(error)}`);
+        erased = false;
+      }
+      if (!erased) {
+        ToastHelper.error('Could not log out. Please try again.');
+        return;
+      }
+      Nav.clearAndPush(Routes.login);
+    } finally {
+      this._isBusy = false;
+    }
+  }
+
+  async deleteUserAccount(): Promise<void> {
+    if (this._isBusy) return;
+    const userId = this.storage.getUserId();
+    if (userId === null) {
+      ToastHelper.error('User not found');
+      return;
+    }
+    this._isBusy = true;
+    customLoader.show();
+    try {
+      const response = await this.repository.deleteAccount(userId);
+      if (response.success) {
+        ToastHelper.success(response.message ?? 'Account deleted');
+        // The account is gone whatever the device manages to erase; the storage logs what it kept.
+        await this.storage.clearAllData();
+        await pause(AFTER_DELETE_PAUSE_MS);
+        Nav.clearAndPush(Routes.login);
+      } else {
+        ToastHelper.error(response.message ?? 'Failed to delete account');
+      }
+    } catch (error) {
+      log(`❌ Delete Account Error: ${errorText(error)}`);
+      ToastHelper.error('Something went wrong');
+    } finally {
+      customLoader.hide();
+      this._isBusy = false;
+    }
+  }
+
+  // ---- details editor ------------------------------------------------------------------------
+
+  setProfileData(profile: ProfileData): void {
+    this.firstNameController.setText(profile.firstName);
+    this.lastNameController.setText(profile.lastName);
+    this.emailController.setText(profile.email);
+    this.phoneController.setText(profile.phone);
+    this.selectedCountryCode = profile.phoneCode || DEFAULT_COUNTRY_CODE;
+    this.dobController.setText(profile.dob ?? '');
+    this.nextLevelDateController.setText(profile.nxtLevelJoiningDate ?? '');
+  }
+
+  setCountryCode(code: string): void {
+    this.selectedCountryCode = code;
+  }
+
+  _showCountryCodeSheet(): void {
+    showCountryCodeSheet((code) => this.setCountryCode(code), this.countryCodes);
+  }
+
+  /** The birth-date picker opens on the same day whatever the field holds. */
+  dobPickerStart(now: Date = new Date()): Date {
+    return clampDate(subDays(now, ADULT_AGE_DAYS), FIRST_BIRTH_DATE, now);
+  }
+
+  /** The field's day when it is readable and not later than now, else today. */
+  joiningDatePickerStart(now: Date = new Date()): Date {
+    const parsed = parseISO(this.nextLevelDateController.text.trim());
+    if (!isValid(parsed) || parsed.getTime() > now.getTime()) return now;
+    return clampDate(parsed, FIRST_JOINING_DATE, now);
+  }
+
+  setDob(date: Date): void {
+    this.dobController.setText(formatDay(date));
+  }
+
+  setNextLevelDate(date: Date): void {
+    this.nextLevelDateController.setText(formatDay(date));
+  }
+
+  async updateUserProfile(): Promise<void> {
+    if (this._isBusy) return;
+    this._isBusy = true;
+    customLoader.show();
+    try {
+      const profile = this._userData.profile;
+      if (!profile) throw new Error('no profile loaded');
+      const response = await this.repository.updateProfile(
+        this.dobController.text.trim(),
+        this.firstNameController.text.trim(),
+        this.lastNameController.text.trim(),
+        this.nextLevelDateController.text.trim(),
+        this.phoneController.text.trim(),
+        this.selectedCountryCode,
+        profile.id,
+      );
+      if (response.success) {
+        ToastHelper.success(response.message);
+        await this._userData.loadUserProfile();
+      } else {
+        ToastHelper.error(response.message);
+      }
+    } catch (error) {
+      log(`❌ Update Profile Error: ${errorText(error)}`);
+      ToastHelper.error('Something went wrong');
+    } finally {
+      customLoader.hide();
+      this._isBusy = false;
+    }
+  }
+
+  // ---- photo ---------------------------------------------------------------------------------
+
+  /** Opens the camera-or-gallery sheet; a row closes it and starts that pick. */
+  pickImage(): void {
+    showProfilePhotoSourceSheet((source) => void this.changePhoto(source));
+  }
+
+  /** A pick that ends with a cropped picture uploads it; every other ending only tells why. */
+  async changePhoto(source: PhotoSource): Promise<void> {
+    const path = source === 'camera' ? await this._pickFromCamera() : await this._pickFromGallery();
+    if (path === null) return;
+    let cropped: string | null;
+    try {
+      cropped = await this._cropImage(path);
+    } catch (error) {
+      log(`❌ Crop Error: ${errorText(error)}`);
+      ToastHelper.error('Image crop failed');
+      return;
+    }
+    if (cropped === null) return;
+    runInAction(() => {
+      this.selectedImagePath = cropped;
+    });
+    await this.uploadProfileImage();
+  }
+
+  async _pickFromCamera(): Promise<string | null> {
+    try {
+      const pick = await ProfilePhotoPicker.fromCamera();
+      if (pick.kind === 'picked') return pick.path;
+      ToastHelper.error(pick.kind === 'denied' ? CAMERA_PERMISSION_TEXT : 'No image captured');
+    } catch (error) {
+      log(`❌ Camera Error: ${errorText(error)}`);
+      ToastHelper.error('Camera error');
+    }
+    return null;
+  }
+
+  async _pickFromGallery(): Promise<string | null> {
+    try {
+      const pick = await ProfilePhotoPicker.fromGallery();
+      if (pick.kind === 'picked') return pick.path;
+      ToastHelper.error('No image selected');
+    } catch (error) {
+      log(`❌ Gallery Error: ${errorText(error)}`);
+      ToastHelper.error('Gallery error');
+    }
+    return null;
+  }
+
+  /**
+   * The platform picker crops as part of the pick, so the picked file is already the cropped
+   * one; a cropper of its own would slot in here.
+   */
+  async _cropImage(path: string): Promise<string | null> {
+    return path === '' ? null : path;
+  }
+
+  async uploadProfileImage(): Promise<void> {
+    const profile = this._userData.profile;
+    if (!profile) {
+      ToastHelper.error('User not found');
+      return;
+    }
+    if (this.selectedImagePath === '') {
+      ToastHelper.error('No image selected');
+      return;
+    }
+    customLoader.show();
+    try {
+      const response = await this.repository.updateProfileImage(profile.id, this.selectedImagePath);
+      if (response.success) {
+        ToastHelper.success('Profile photo updated!');
+        await this._userData.loadUserProfile();
+      } else {
+        ToastHelper.error(response.message);
+      }
+    } catch (error) {
+      log(`❌ Upload Image Error: ${errorText(error)}`);
+      ToastHelper.error('Failed to upload image');
+    } finally {
+      customLoader.hide();
+    }
+  }
+
+  // ---- password ------------------------------------------------------------------------------
+
+  /** Sends the change; the passwords never reach the log. */
+  async changePassword(confirmation: string, newPassword: string, oldPassword: string) {
+    log('🔐 Starting Change Password...');
+    customLoader.show();
+    try {
+      const response = await this.repository.changePassword({
+        old_password: oldPassword,
+        password: newPassword,
+        password_confirmation: confirmation,
+      });
+      log(
+        `📥 API Result: {success: ${String(response.success)}, message: ${String(response.message)}}`,
+      );
+      if (response.success) {
+        ToastHelper.success(response.message ?? 'Password updated');
+      } else {
+        ToastHelper.error(response.message ?? 'Failed to change password');
+      }
+    } catch (error) {
+      log(`❌ Exception in changePassword(): ${errorText(error)}`);
+      ToastHelper.error('Something went wrong');
+    } finally {
+      customLoader.hide();
+    }
+  }
+
+  private _fields(): TextFieldController[] {
+    return [
+      this.firstNameController,
+      this.lastNameController,
+      this.emailController,
+      this.phoneController,
+      this.dobController,
+      this.nextLevelDateController,
+    ];
+  }
+}

@@ -1,0 +1,271 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useMemo } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { registry } from '@/core/registry';
+import { h, r, sp, w } from '@/core/scaling';
+import type { TextFieldController } from '@/core/text_field_controller';
+import { colors, interFamily, spacing, withOpacity } from '@/core/theme';
+import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { AppLoader } from '@/widgets/app_loader';
+import { getImageUrl } from '@/utils/image_url_helper';
+import { AppText } from '@/widgets/app_text';
+import { CustomAppBar } from '@/widgets/custom_app_bar';
+import { CustomButton } from '@/widgets/custom_button';
+import { CustomTextField } from '@/widgets/custom_text_field';
+import { DatePickerField } from '@/widgets/date_picker_field';
+import { applyFormatters, digitsOnly, lengthLimit } from '@/widgets/input_formatters';
+import { NetworkImage } from '@/widgets/network_image';
+import { FIRST_BIRTH_DATE, FIRST_JOINING_DATE, ProfileController } from '../profile_controller';
+
+const PHONE_FORMATTERS = [digitsOnly, lengthLimit(15)];
+const HINT = withOpacity(colors.white, 0.6);
+const OUTLINE = withOpacity(colors.white, 0.38);
+const PHOTO = 100;
+
+const ProfilePhoto = observer(function ProfilePhoto({
+  controller,
+}: {
+  controller: ProfileController;
+}) {
+  const image = registry.find(UserDataController).profile?.image;
+  const size = r(PHOTO);
+  const badge = r(30);
+  return (
+    <View style={[styles.photoBox, { width: size + 6, height: size + 6 }]}>
+      <View style={[styles.ring, { borderRadius: size / 2 + 3 }]}>
+        <NetworkImage
+          testID="my-profile-photo"
+          accessibilityLabel="Profile picture"
+          uri={getImageUrl(image ?? '')}
+          style={{ width: size, height: size, borderRadius: size / 2 }}
+        />
+      </View>
+      <Pressable
+        testID="my-profile-photo-edit"
+        accessibilityRole="button"
+        accessibilityLabel="Change profile photo"
+        hitSlop={8}
+        onPress={() => controller.pickImage()}
+        style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}
+      >
+        <MaterialIcons name="edit" size={sp(16)} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+});
+
+const CountryCodeCell = observer(function CountryCodeCell({
+  controller,
+}: {
+  controller: ProfileController;
+}) {
+  return (
+    <Pressable
+      testID="my-profile-country-code"
+      accessibilityRole="button"
+      accessibilityLabel={`Country code ${controller.selectedCountryCode}`}
+      onPress={() => controller._showCountryCodeSheet()}
+      style={styles.row}
+    >
+      <AppText text={controller.selectedCountryCode} fontSize={sp(15)} />
+      <MaterialIcons name="keyboard-arrow-down" size={sp(22)} color={colors.white} />
+    </Pressable>
+  );
+});
+
+const PhoneInput = observer(function PhoneInput({ field }: { field: TextFieldController }) {
+  return (
+    <TextInput
+      testID="my-profile-phone"
+      accessibilityLabel="Phone Number"
+      value={field.text}
+      onChangeText={(next) => field.setText(applyFormatters(next, PHONE_FORMATTERS))}
+      placeholder="Phone number"
+      placeholderTextColor={HINT}
+      keyboardType="phone-pad"
+      maxLength={15}
+      cursorColor={colors.white}
+      selectionColor={colors.white}
+      style={[styles.phoneInput, { fontSize: sp(14), paddingVertical: h(14) }]}
+    />
+  );
+});
+
+function PhoneField({ controller }: { controller: ProfileController }) {
+  return (
+    <View>
+      <AppText text="Phone Number" fontSize={sp(14)} fontWeight={700} />
+      <View style={[styles.phoneBox, { marginTop: h(4), paddingLeft: w(12) }]}>
+        <CountryCodeCell controller={controller} />
+        <View style={[styles.divider, { marginHorizontal: w(10) }]} />
+        <PhoneInput field={controller.phoneController} />
+      </View>
+    </View>
+  );
+}
+
+/** A read-only date field; a tap opens the calendar. */
+function DateField({
+  testID,
+  label,
+  field,
+  start,
+  minimumDate,
+  onPick,
+}: {
+  testID: string;
+  label: string;
+  field: TextFieldController;
+  start: Date;
+  minimumDate: Date;
+  onPick: (date: Date) => void;
+}) {
+  return (
+    <DatePickerField
+      testID={testID}
+      value={start}
+      minimumDate={minimumDate}
+      maximumDate={new Date()}
+      onPick={onPick}
+    >
+      <CustomTextField
+        testID={`${testID}-text`}
+        label={label}
+        hint="YYYY-MM-DD"
+        controller={field}
+        readOnly
+        suffixIcon={<MaterialIcons name="calendar-today" size={sp(20)} color={HINT} />}
+      />
+    </DatePickerField>
+  );
+}
+
+const ProfileForm = observer(function ProfileForm({
+  controller,
+}: {
+  controller: ProfileController;
+}) {
+  const profile = registry.find(UserDataController).profile;
+  // Each (re)load of the profile, and each opening of the screen, refills the fields; a redraw
+  // for any other reason keeps what the member typed.
+  useLayoutEffect(() => {
+    if (profile) controller.setProfileData(profile);
+  }, [controller, profile]);
+
+  if (!profile) return <AppLoader testID="my-profile-loading" />;
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{
+        paddingHorizontal: w(spacing.xl),
+        paddingTop: h(spacing.xl),
+        paddingBottom: h(spacing.xxxl),
+        gap: h(spacing.lg),
+      }}
+    >
+      <View style={styles.centre}>
+        <ProfilePhoto controller={controller} />
+      </View>
+      <CustomTextField
+        testID="my-profile-first-name"
+        label="First Name"
+        hint="Enter first name"
+        controller={controller.firstNameController}
+      />
+      <CustomTextField
+        testID="my-profile-last-name"
+        label="Last Name"
+        hint="Enter last name"
+        controller={controller.lastNameController}
+      />
+      <PhoneField controller={controller} />
+      <DateField
+        testID="my-profile-dob"
+        label="Date of Birth"
+        field={controller.dobController}
+        start={controller.dobPickerStart()}
+        minimumDate={FIRST_BIRTH_DATE}
+        onPick={(date) => controller.setDob(date)}
+      />
+      <DateField
+        testID="my-profile-joining-date"
+        label="Next Level Joining Date"
+        field={controller.nextLevelDateController}
+        start={controller.joiningDatePickerStart()}
+        minimumDate={FIRST_JOINING_DATE}
+        onPick={(date) => controller.setNextLevelDate(date)}
+      />
+      <CustomTextField
+        testID="my-profile-email"
+        label="Email"
+        hint="Enter email"
+        keyboardType="email-address"
+        controller={controller.emailController}
+        readOnly
+      />
+      <View style={[styles.centre, { marginTop: h(spacing.sm) }]}>
+        <CustomButton
+          testID="my-profile-save"
+          text="Save Changes"
+          width={w(350)}
+          textColor={colors.nearBlack}
+          onTap={() => void controller.updateUserProfile()}
+        />
+      </View>
+    </ScrollView>
+  );
+});
+
+/** The member's details: photo, names, phone, dates and the e-mail shown read-only. */
+export function MyProfileView() {
+  useWindowDimensions();
+  const controller = useMemo(() => registry.find(ProfileController), []);
+  return (
+    <View style={styles.page}>
+      <CustomAppBar title="My Profile" showBack />
+      <ProfileForm controller={controller} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  centre: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  photoBox: { position: 'relative' },
+  ring: { borderWidth: 3, borderColor: colors.white, overflow: 'hidden' },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  phoneBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: OUTLINE,
+  },
+  divider: { width: 1, height: 25, backgroundColor: OUTLINE },
+  phoneInput: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: interFamily(400),
+    borderWidth: 0,
+    // The box around the code and the number shows the field; the browser's ring would add one.
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+});

@@ -1,0 +1,137 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { registry } from '@/core/registry';
+import { h, r, sp, w } from '@/core/scaling';
+import { colors, semantic, spacing, withOpacity } from '@/core/theme';
+import type {
+  TrainingCategory,
+  TrainingSubItem,
+} from '@/models/training_library_model/training_library_response';
+import { AppLoader } from '@/widgets/app_loader';
+import { AppText } from '@/widgets/app_text';
+import { CustomAppBar } from '@/widgets/custom_app_bar';
+import { TrainingLibraryController } from '../training_library_controller';
+import { trainingLinkIcon, trainingLinkSubtitle } from '../training_link';
+
+const FAINT = withOpacity(colors.white, 0.55);
+
+const TrainingItemRow = memo(function TrainingItemRow({
+  item,
+  onOpen,
+}: {
+  item: TrainingSubItem;
+  onOpen: (url: string | null) => void;
+}) {
+  const title = item.title ?? 'No Title';
+  const subtitle = trainingLinkSubtitle(item.url);
+  return (
+    <Pressable
+      testID={`training-item-${item.id ?? title}`}
+      accessibilityRole="link"
+      onPress={() => onOpen(item.url)}
+      style={[styles.itemRow, { paddingVertical: h(spacing.sm), gap: w(spacing.md) }]}
+    >
+      <MaterialIcons
+        name={trainingLinkIcon(item.url)}
+        size={sp(22)}
+        color={colors.gold}
+        aria-hidden
+      />
+      <View style={styles.grow}>
+        <AppText text={title} fontSize={sp(14)} color={semantic.textDim} />
+        <AppText text={subtitle} preset="caption" color={FAINT} />
+      </View>
+      <MaterialIcons name="open-in-new" size={sp(16)} color={FAINT} aria-hidden />
+    </Pressable>
+  );
+});
+
+const TrainingCategoryCard = memo(function TrainingCategoryCard({
+  category,
+  onOpen,
+}: {
+  category: TrainingCategory;
+  onOpen: (url: string | null) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const name = category.name ?? 'Untitled Category';
+  const items = category.trainingLibrary ?? [];
+  return (
+    <View style={[styles.card, { borderRadius: r(12), marginBottom: h(spacing.md) }]}>
+      <Pressable
+        testID={`training-category-${category.id ?? name}`}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((value) => !value)}
+        style={[styles.header, { paddingHorizontal: w(spacing.lg), minHeight: h(56) }]}
+      >
+        <AppText text={name} fontSize={sp(15)} fontWeight={700} style={styles.grow} />
+        <MaterialIcons
+          name={open ? 'expand-less' : 'expand-more'}
+          size={sp(24)}
+          color={open ? colors.gold : semantic.textDim}
+        />
+      </Pressable>
+      {open ? (
+        <View style={{ paddingHorizontal: w(spacing.lg), paddingBottom: h(spacing.md) }}>
+          {items.length === 0 ? (
+            <AppText text="No items found" preset="caption" color={FAINT} />
+          ) : (
+            items.map((item, index) => (
+              <TrainingItemRow key={item.id ?? `i${index}`} item={item} onOpen={onOpen} />
+            ))
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const LibraryBody = observer(function LibraryBody({
+  controller,
+}: {
+  controller: TrainingLibraryController;
+}) {
+  const onOpen = useCallback((url: string | null) => void controller.launchURL(url), [controller]);
+  if (controller.isLoading) return <AppLoader testID="training-loading" />;
+  if (controller.categories.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <AppText text="No categories available" preset="body" color={semantic.textDim} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={controller.categories}
+      keyExtractor={(category, index) => String(category.id ?? `c${index}`)}
+      renderItem={({ item }) => <TrainingCategoryCard category={item} onOpen={onOpen} />}
+      contentContainerStyle={{ padding: w(spacing.lg) }}
+    />
+  );
+});
+
+/** Training material by category; each item opens in the device's browser. */
+export function TrainingLibraryView() {
+  useWindowDimensions();
+  const controller = useMemo(() => registry.find(TrainingLibraryController), []);
+  return (
+    <View style={styles.page}>
+      <CustomAppBar title="Training Library" showBack />
+      <LibraryBody controller={controller} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  card: { backgroundColor: colors.card, borderWidth: 1, borderColor: semantic.border },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  itemRow: { flexDirection: 'row', alignItems: 'center' },
+});

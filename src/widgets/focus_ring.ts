@@ -1,0 +1,2 @@
+/** Native platforms draw their own focus; only the web build needs the ring. */
+export function installFocusRing(): void {}

@@ -1,0 +1,21 @@
+import { colors } from '@/core/theme';
+
+const STYLE_ID = 'velmora-focus-ring';
+
+/**
+ * One visible ring for every control reached with the keyboard. Text inputs keep the outline
+ * their field draws on focus; containers focused by code (a dialog) get none.
+ */
+export function installFocusRing(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = `
+    :is(a, button, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"],
+        [role="switch"], [role="radio"], [tabindex]:not([tabindex="-1"])):focus-visible {
+      outline: 3px solid ${colors.lightGold} !important;
+      outline-offset: 2px;
+    }
+  `;
+  document.head.appendChild(style);
+}
