@@ -1,4 +1,12 @@
-import { assert, openApp, shot } from '../harness.mjs';
+import { audit } from '../a11y.mjs';
+import { assert, openApp, shot as picture } from '../harness.mjs';
+import { assertFocusRing, enlargeText, largeTextShot, tabTo } from './quests.mjs';
+
+/** A picture of the screen as it stands, and the accessibility audit of that same state. */
+async function shot(page, journey, name) {
+  await picture(page, journey, name);
+  await audit(page, `${journey} ${name}`);
+}
 
 const SESSION = { authToken: 'e2e-session', userId: '101' };
 const RED = 'rgb(217, 105, 95)';
@@ -239,6 +247,71 @@ export const journeys = {
       );
       await toastsGone(page);
       await shot(page, 'community', '18-list-after-delete');
+      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+    } finally {
+      await context.close();
+    }
+  },
+
+  async 'community by keyboard under reduced motion: open a post, like with Space, the menu closes with Escape; twice the text size keeps every text'({
+    browser,
+    url,
+  }) {
+    const { page, context, errors } = await openApp(browser, `${url}/bottom_nav_bar`, {
+      storage: SESSION,
+      reducedMotion: 'reduce',
+    });
+    const problems = [];
+    try {
+      await openCommunityTab(page);
+      await page.getByTestId('community-list').waitFor({ state: 'visible', timeout: 10000 });
+      await toastsGone(page);
+      await tabTo(page, 'community-post-4');
+      await assertFocusRing(page, 'community-post-4');
+      await shot(page, 'community', 'keyboard-post-focus');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('community-detail-view').waitFor({ state: 'visible', timeout: 10000 });
+      const like = page.getByTestId('community-detail-like');
+      const before = await likesShown(page);
+      const pressed = await like.getAttribute('aria-pressed');
+      await tabTo(page, 'community-detail-menu');
+      await tabTo(page, 'community-detail-like', 3);
+      await page.keyboard.press(' ');
+      assert((await likesShown(page)) !== before, 'Space did not toggle the like');
+      assert(
+        (await like.getAttribute('aria-pressed')) !== pressed,
+        'the like button does not report its new state',
+      );
+      await page.keyboard.press('Enter');
+      assert((await likesShown(page)) === before, 'Enter did not toggle the like back');
+
+      // The menu: Enter opens it, focus moves into it, Escape closes it.
+      await page.getByTestId('community-detail-menu').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('community-detail-menu-report').waitFor({ state: 'visible' });
+      assert(
+        (await page.getByTestId('community-detail-menu').getAttribute('aria-expanded')) === 'true',
+        'the open menu is not reported expanded',
+      );
+      await shot(page, 'community', 'keyboard-menu-open');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('community-detail-menu-report').waitFor({ state: 'hidden' });
+
+      await enlargeText(page);
+      await largeTextShot(page, 'community', 'detail', problems);
+      await page.getByTestId('community-replies').evaluate((node) => {
+        const scroller = node.querySelector('div') ?? node;
+        scroller.scrollTop = scroller.scrollHeight;
+        node.scrollTop = node.scrollHeight;
+      });
+      await largeTextShot(page, 'community', 'detail-end', problems);
+      await backToList(page);
+      await largeTextShot(page, 'community', 'list', problems);
+      await page.getByTestId('community-add').click();
+      await page.getByTestId('community-create-view').waitFor({ state: 'visible' });
+      await enlargeText(page);
+      await largeTextShot(page, 'community', 'create', problems);
+      assert(problems.length === 0, `text cut at twice the size:\n${problems.join('\n')}`);
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {
       await context.close();

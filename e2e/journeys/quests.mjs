@@ -1,4 +1,11 @@
-import { assert, openApp, shot } from '../harness.mjs';
+import { audit } from '../a11y.mjs';
+import { assert, openApp, shot as picture } from '../harness.mjs';
+
+/** A picture of the screen as it stands, and the accessibility audit of that same state. */
+async function shot(page, journey, name) {
+  await picture(page, journey, name);
+  await audit(page, `${journey} ${name}`);
+}
 
 const GOLD = 'rgb(214, 177, 94)';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -275,4 +282,157 @@ export const journeys = {
       await context.close();
     }
   },
+};
+
+/* ---------------- keyboard, reduced motion and large text ---------------- */
+
+const SESSION = { authToken: 'e2e-session', userId: '101' };
+
+/** Presses Tab until the element with `testID` has focus; fails after `limit` presses. */
+export async function tabTo(page, testID, limit = 40) {
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    if (at === testID) return;
+  }
+  throw new Error(`Tab never reached ${testID}`);
+}
+
+/** The focused control shows a ring: an outline or a box shadow the browser draws on focus. */
+export async function assertFocusRing(page, testID) {
+  const ring = await page.getByTestId(testID).evaluate((node) => {
+    const style = getComputedStyle(node);
+    return (
+      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+      style.boxShadow !== 'none'
+    );
+  });
+  assert(ring, `${testID} has no visible focus ring`);
+}
+
+// Text the app caps (drawn art, tab labels) carries data-max-font-scale and keeps its size.
+// Headings are drawn as h1…h6, other text as div; both carry dir="auto".
+const TEXT =
+  '[dir="auto"]:not(input, textarea):not([data-max-font-scale]):not([aria-hidden="true"] *)';
+
+/**
+ * Twice the text size, as Android draws it at font scale 2.0: only the text grows (CSS zoom on
+ * the text boxes), the layout keeps its phone width.
+ */
+export async function enlargeText(page) {
+  await page.addStyleTag({ content: `${TEXT} { zoom: 2; }` });
+  await page.evaluate(() => {
+    for (const input of document.querySelectorAll('input, textarea')) {
+      input.style.fontSize = `${parseFloat(getComputedStyle(input).fontSize) * 2}px`;
+    }
+  });
+}
+
+/**
+ * Text boxes on screen whose text does not fit: clipped or past the edges. Previews the screens
+ * shorten on purpose with an ellipsis (whole on the page they open) are left out.
+ */
+export async function cutTexts(page) {
+  return page.evaluate(() => {
+    const found = [];
+    for (const el of document.querySelectorAll('[dir="auto"]:not(input, textarea)')) {
+      if (el.closest('[aria-hidden="true"]') || el.dataset.maxFontScale) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right <= 0 || box.left >= window.innerWidth) continue;
+      if (box.bottom <= 0 || box.top >= window.innerHeight) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden') continue;
+      const text = (el.innerText || '').trim();
+      if (text === '') continue;
+      const shortened = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      const cut =
+        !shortened &&
+        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+      const off = box.left < -1 || box.right > window.innerWidth + 1;
+      if (cut || off)
+        found.push(`"${text.slice(0, 40)}"${cut ? ' cut' : ''}${off ? ' off-screen' : ''}`);
+    }
+    return found;
+  });
+}
+
+/** A picture and audit at twice the text size; cut text is collected in `problems`. */
+export async function largeTextShot(page, journey, name, problems) {
+  await page.waitForTimeout(300); // the zoomed text reflows on the next frame
+  await shot(page, journey, `scale2-${name}`);
+  const cut = await cutTexts(page);
+  if (cut.length > 0) problems.push(`[${name}] ${cut.join(', ')}`);
+}
+
+journeys[
+  'quests and notifications by keyboard under reduced motion: chips, a card, the bell, Delete on a row, Escape on the dialog; twice the text size keeps every text'
+] = async function ({ browser, url }) {
+  const { page, context, errors } = await openApp(browser, `${url}/bottom_nav_bar`, {
+    storage: SESSION,
+    reducedMotion: 'reduce',
+  });
+  const problems = [];
+  try {
+    await page.getByTestId('quest-list').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('quests-header').waitFor({ state: 'visible', timeout: 10000 });
+    await noToast(page);
+    // Order: the profile, the bell, then the chips, then the cards.
+    await tabTo(page, 'quests-avatar');
+    await tabTo(page, 'quests-bell', 3);
+    await tabTo(page, 'quest-filter-All', 3);
+    await assertFocusRing(page, 'quest-filter-All');
+    await shot(page, 'quests', 'keyboard-chip-focus');
+    await page.keyboard.press('Enter');
+    assert(await isSelected(page.getByTestId('quest-filter-All')), 'Enter did not choose All');
+    await tabTo(page, 'quest-filter-Upcoming', 3);
+    await page.keyboard.press(' ');
+    assert(await isSelected(page.getByTestId('quest-filter-Upcoming')), 'Space did not choose');
+    assert((await cardIds(page)).join() === '9,5', 'Upcoming by keyboard lists other quests');
+    await tabTo(page, 'quest-card-9', 6);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('quest-detail-page').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('quest-header-card').waitFor({ timeout: 10000 });
+    await shot(page, 'quests', 'keyboard-detail');
+    await enlargeText(page);
+    await largeTextShot(page, 'quests', 'detail-9-top', problems);
+    await scrollDetailToEnd(page);
+    await largeTextShot(page, 'quests', 'detail-9-end', problems);
+    await page.getByTestId('app-bar-back').last().focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('quest-list').waitFor({ state: 'visible', timeout: 5000 });
+    await chooseFilter(page, 'All');
+    await largeTextShot(page, 'quests', 'list-all', problems);
+
+    // The bell by keyboard; a row goes with Delete, at once under reduced motion.
+    await page.getByTestId('quests-bell').focus();
+    await page.keyboard.press('Enter');
+    const rows = page.locator('[data-testid^="notification-row-"]');
+    await page.getByTestId('notification-view-more').waitFor({ timeout: 10000 });
+    await noToast(page);
+    await largeTextShot(page, 'notifications', 'list', problems);
+    const firstId = await rows.first().getAttribute('data-testid');
+    await tabTo(page, firstId);
+    await assertFocusRing(page, firstId);
+    await shot(page, 'notifications', 'keyboard-row-focus');
+    await page.keyboard.press('Delete');
+    await page.getByText('Notification removed!', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByTestId(firstId).waitFor({ state: 'detached', timeout: 5000 });
+    assert((await rows.count()) === 9, `after Delete: ${await rows.count()} rows`);
+
+    // The dialog opens without a fade and Escape answers Cancel.
+    await page.getByTestId('notification-clear-all').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('clear-all-dialog').waitFor({ state: 'visible', timeout: 5000 });
+    await noToast(page);
+    await largeTextShot(page, 'notifications', 'clear-all-dialog', problems);
+    await tabTo(page, 'clear-all-cancel', 4);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('clear-all-dialog').waitFor({ state: 'hidden', timeout: 5000 });
+    assert((await rows.count()) === 9, 'Escape removed notifications');
+    assert(problems.length === 0, `text cut at twice the size:\n${problems.join('\n')}`);
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+  }
 };

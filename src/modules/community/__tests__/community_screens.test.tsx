@@ -61,6 +61,14 @@ async function wait(ms = 1000): Promise<void> {
 const controller = () => registry.find(CommunityController);
 
 describe('CommunityListView', () => {
+  test('by role and name: cards are buttons named by their own text, the add button by its action', async () => {
+    render(<CommunityListView />);
+    await wait();
+    fireEvent.press(screen.getByRole('button', { name: /Best opener for cold calls\?/ }));
+    expect(Nav.pushPage).toHaveBeenCalledWith(Pages.communityDetail, { postId: 1 });
+    expect(screen.getByRole('button', { name: 'Create community post' })).toBeTruthy();
+  });
+
   test('shows the spinner, then the posts newest first with their reply counts', async () => {
     render(<CommunityListView />);
     expect(screen.getByTestId('community-loader')).toBeTruthy();
@@ -272,6 +280,28 @@ describe('CommunityDetailView', () => {
     fireEvent.press(screen.getByTestId('community-reply-2-menu'));
     fireEvent.press(screen.getByTestId('community-reply-2-menu-report'));
     expect(report).toHaveBeenCalledWith(2);
+  });
+
+  test('by role and name: like toggles say the count and their state, menus their expansion', async () => {
+    await openDetail(1);
+    // The member has liked this post already.
+    const like = screen.getByRole('button', { name: 'Like, 15 likes' });
+    expect(like).toBeSelected();
+    fireEvent.press(like);
+    expect(screen.getByRole('button', { name: 'Like, 14 likes' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Reply' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Best opener for cold calls?' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Replies' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Like, 7 likes' })).toBeTruthy();
+
+    const menu = screen.getByRole('button', { name: 'Post options' });
+    expect(menu).not.toBeExpanded();
+    fireEvent.press(menu);
+    expect(screen.getByRole('button', { name: 'Post options' })).toBeExpanded();
+    expect(screen.getByRole('menuitem', { name: 'Report' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.getAllByLabelText(/^Options for the reply of /).length).toBeGreaterThan(0);
   });
 
   test('the spinner stays while another post than the one opened is loaded', async () => {

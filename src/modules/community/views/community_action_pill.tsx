@@ -20,6 +20,8 @@ export interface CommunityActionPillProps {
   testID?: string;
 }
 
+export const PILL_SLOP = { top: 10, bottom: 10, left: 6, right: 6 };
+
 /** A small pill with a thin gold outline holding an icon and a short label. */
 export function CommunityActionPill({
   icon,
@@ -32,7 +34,7 @@ export function CommunityActionPill({
 }: CommunityActionPillProps) {
   const body = (
     <>
-      <MaterialIcons name={icon} size={sp(16)} color={color} />
+      <MaterialIcons name={icon} size={sp(16)} color={color} accessible={false} aria-hidden />
       <AppText text={label} fontSize={sp(13)} fontWeight={500} color={color} height="natural" />
     </>
   );
@@ -57,8 +59,11 @@ export function CommunityActionPill({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={selected === undefined ? undefined : { selected }}
+      // The web reads a toggle's state from aria-pressed; the native state above does not reach it.
+      aria-pressed={selected}
       onPress={onPress}
-      hitSlop={6}
+      // The pill is drawn about 28 units high; the slop lifts the target to 48.
+      hitSlop={PILL_SLOP}
       style={look}
     >
       {body}

@@ -75,6 +75,7 @@ const CommunityPostHeader = observer(function CommunityPostHeader({
     <View style={{ gap: h(spacing.lg), paddingBottom: h(spacing.sm) }}>
       <AppText
         testID="community-detail-title"
+        accessibilityRole="header"
         text={post.title}
         fontSize={sp(24)}
         fontWeight={700}
@@ -107,7 +108,8 @@ const CommunityPostHeader = observer(function CommunityPostHeader({
           label="Like"
           color={liked ? colors.red : colors.white}
           selected={liked}
-          accessibilityLabel={liked ? 'Unlike post' : 'Like post'}
+          // Starts with the word drawn, as speech control expects; the state is the toggle's.
+          accessibilityLabel={`Like, ${post.likeCount} ${post.likeCount === 1 ? 'like' : 'likes'}`}
           onPress={() => void controller.toggleCommunityLike(post)}
         />
         <AppText
@@ -121,7 +123,7 @@ const CommunityPostHeader = observer(function CommunityPostHeader({
           icon="reply"
           label="Reply"
           color={colors.white}
-          accessibilityLabel="Write a reply"
+          accessibilityLabel="Reply"
           onPress={onReply}
         />
         <AppText
@@ -133,6 +135,7 @@ const CommunityPostHeader = observer(function CommunityPostHeader({
       </View>
       <AppText
         text="Replies"
+        accessibilityRole="header"
         fontSize={sp(17)}
         fontWeight={700}
         style={{ marginTop: h(spacing.sm) }}

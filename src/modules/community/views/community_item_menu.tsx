@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing } from '@/core/theme';
@@ -22,6 +22,21 @@ interface Anchor {
   right: number;
   /** Until the button has been measured the panel is laid out but not seen. */
   measured: boolean;
+}
+
+/**
+ * The web activates a Pressable with Space only when it is a button; tabs and menu items take
+ * Space as well.
+ */
+function spaceActivates(action: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      action();
+    },
+  };
 }
 
 /** The vertical-dots button of a post or reply and the pop-up menu it opens beside itself. */
@@ -46,6 +61,10 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
     });
   };
   const close = () => setAnchor(null);
+  const choose = (entry: CommunityMenuEntry) => {
+    close();
+    entry.onSelect();
+  };
 
   return (
     <>
@@ -55,13 +74,28 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: anchor !== null }}
+        aria-expanded={anchor !== null}
+        aria-haspopup="menu"
         hitSlop={10}
         onPress={open}
         style={styles.dots}
       >
-        <MaterialIcons name="more-vert" size={sp(22)} color={colors.white} />
+        <MaterialIcons
+          name="more-vert"
+          size={sp(22)}
+          color={colors.white}
+          accessible={false}
+          aria-hidden
+        />
       </Pressable>
-      <Modal visible={anchor !== null} transparent animationType="none" onRequestClose={close}>
+      {/* Escape (web) and back (Android) close it; on the web the modal is the named dialog. */}
+      <Modal
+        visible={anchor !== null}
+        transparent
+        animationType="none"
+        onRequestClose={close}
+        accessibilityLabel={accessibilityLabel}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
@@ -84,10 +118,8 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
                 testID={testID ? `${testID}-${entry.label.toLowerCase()}` : undefined}
                 accessibilityRole="menuitem"
                 accessibilityLabel={entry.label}
-                onPress={() => {
-                  close();
-                  entry.onSelect();
-                }}
+                onPress={() => choose(entry)}
+                {...spaceActivates(() => choose(entry))}
                 style={({ pressed }) => [
                   { paddingHorizontal: w(spacing.lg), paddingVertical: h(spacing.md) },
                   pressed && styles.pressed,

@@ -32,8 +32,8 @@ export const CommunityPostCard = memo(
       <Pressable
         testID={`community-post-${postId}`}
         accessibilityRole="button"
-        accessibilityLabel={post.title === '' ? 'Post' : post.title}
-        accessibilityHint={`${replies} ${replies === 1 ? 'reply' : 'replies'}`}
+        // Named by its own text (author, title, agenda, replies), which matches what is seen.
+        accessibilityHint="Opens the post"
         onPress={() => onOpen(postId)}
         style={({ pressed }) => [
           styles.card,
@@ -55,7 +55,13 @@ export const CommunityPostCard = memo(
           />
         </View>
         <View style={[styles.trailing, { gap: w(spacing.xs) }]}>
-          <Image source={CHAT} style={{ width: w(18), height: w(18) }} resizeMode="contain" />
+          <Image
+            source={CHAT}
+            style={{ width: w(18), height: w(18) }}
+            resizeMode="contain"
+            accessible={false}
+            aria-hidden
+          />
           <AppText
             testID={`community-post-${postId}-replies`}
             text={String(replies)}

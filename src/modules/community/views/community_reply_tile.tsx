@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing } from '@/core/theme';
@@ -39,23 +39,21 @@ export const CommunityReplyTile = memo(
           </View>
           <CommunityItemMenu
             testID={`community-reply-${replyId}-menu`}
-            accessibilityLabel="Reply options"
+            accessibilityLabel={`Options for the reply of ${name}`}
             entries={[{ label: 'Report', onSelect: () => void controller.reportReply(replyId) }]}
           />
         </View>
         <AppText text={reply.reply} fontSize={sp(14)} height={1.5} color={colors.white} />
-        <Pressable
-          testID={`community-reply-${replyId}-like`}
-          accessibilityRole="button"
-          accessibilityLabel={liked ? 'Unlike reply' : 'Like reply'}
-          accessibilityState={{ selected: liked }}
-          onPress={() => void controller.toggleReplyLike(reply)}
-          style={[styles.row, { gap: w(spacing.sm), alignSelf: 'flex-start' }]}
-        >
+        <View style={[styles.row, { gap: w(spacing.sm), alignSelf: 'flex-start' }]}>
           <CommunityActionPill
+            testID={`community-reply-${replyId}-like`}
             icon={liked ? 'favorite' : 'thumb-up-off-alt'}
             label="Like"
             color={liked ? colors.red : colors.white}
+            selected={liked}
+            // Starts with the word drawn, as speech control expects; the count sits beside it.
+            accessibilityLabel={`Like, ${reply.likeCount} ${reply.likeCount === 1 ? 'like' : 'likes'}`}
+            onPress={() => void controller.toggleReplyLike(reply)}
           />
           <AppText
             testID={`community-reply-${replyId}-likes`}
@@ -63,7 +61,7 @@ export const CommunityReplyTile = memo(
             fontSize={sp(13)}
             color={colors.white}
           />
-        </Pressable>
+        </View>
       </View>
     );
   }),

@@ -98,6 +98,26 @@ describe('NotificationView', () => {
     expect(registry.find(NotificationController).unreadCount).toBe(0);
   });
 
+  test('by role and name: rows say unread and offer Remove; the dialog is named and Back answers Cancel', async () => {
+    await open();
+    expect(screen.getByRole('header', { name: 'Notification' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    const unread = screen.getAllByLabelText(/^Unread\. /);
+    expect(unread.length).toBe(screen.getAllByTestId('notification-unread-dot').length);
+    expect(unread[0]!.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Remove' }]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear All' }));
+    expect(screen.getByRole('header', { name: 'Clear All Notifications' })).toBeTruthy();
+    // The system back (Escape on the web) is the same as Cancel.
+    fireEvent(
+      screen.UNSAFE_getByProps({ accessibilityLabel: 'Clear All Notifications' }),
+      'requestClose',
+    );
+    await wait(1000);
+    expect(screen.queryByRole('header', { name: 'Clear All Notifications' })).toBeNull();
+    expect(rows()).toHaveLength(10);
+  });
+
   test('an empty inbox shows its text and no "Clear All"', async () => {
     MockDb._notifications.length = 0;
     await open();

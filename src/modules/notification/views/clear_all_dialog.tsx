@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { h, sp, w } from '@/core/scaling';
 import { colors, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
+import { useReduceMotion } from '@/widgets/use_reduce_motion';
 
 export interface ClearAllDialogProps {
   visible: boolean;
@@ -11,25 +12,36 @@ export interface ClearAllDialogProps {
   onConfirm: () => void;
 }
 
-/** Asks before every notification is removed for good. */
+/** Asks before every notification is removed for good. Escape and back answer Cancel. */
 export function ClearAllDialog({ visible, onCancel, onConfirm }: ClearAllDialogProps) {
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      // Unknown yet (null) opens without the fade rather than animating for a frame.
+      animationType={reduceMotion === false ? 'fade' : 'none'}
+      onRequestClose={onCancel}
+      // On the web the modal is the dialog element, so it carries the name.
+      accessibilityLabel="Clear All Notifications"
+    >
       <View style={styles.scrim}>
-        <View
-          style={styles.panel}
-          testID="clear-all-dialog"
-          accessibilityViewIsModal
-          accessibilityRole="alert"
-        >
+        <View style={styles.panel} testID="clear-all-dialog" accessibilityViewIsModal>
           <View style={styles.iconCircle}>
-            <MaterialIcons name="delete-sweep" size={sp(34)} color={colors.gold} />
+            <MaterialIcons
+              name="delete-sweep"
+              size={sp(34)}
+              color={colors.gold}
+              accessible={false}
+              aria-hidden
+            />
           </View>
           <AppText
             text="Clear All Notifications"
             fontSize={sp(18)}
             fontWeight={700}
             textAlign="center"
+            accessibilityRole="header"
           />
           <AppText
             text="Are you sure you want to clear all your notifications? This action cannot be undone."

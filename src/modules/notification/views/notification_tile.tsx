@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 // The Animated-based swipeable: its Reanimated twin brings the whole of Reanimated (about 650 KB
 // of JS) into the bundle for this one row.
 import Swipeable from 'react-native-gesture-handler/Swipeable';
@@ -20,9 +20,30 @@ export interface NotificationTileProps {
 function BinBand() {
   return (
     <View style={styles.band}>
-      <Ionicons name="trash-outline" size={sp(22)} color={colors.gold} />
+      <Ionicons
+        name="trash-outline"
+        size={sp(22)}
+        color={colors.gold}
+        accessible={false}
+        aria-hidden
+      />
     </View>
   );
+}
+
+/**
+ * On the web a keyboard has no swipe: a removable row takes focus and Delete (or Backspace)
+ * removes it.
+ */
+function webRemoveKeys(remove: () => void): object {
+  return {
+    tabIndex: 0,
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== 'Delete' && event.key !== 'Backspace') return;
+      event.preventDefault();
+      remove();
+    },
+  };
 }
 
 /** One notification; a swipe from right to left removes it, without asking. */
@@ -58,8 +79,17 @@ export const NotificationTile = memo(function NotificationTile({
       style={styles.row}
       testID={`notification-row-${id ?? 'none'}`}
       accessible
-      accessibilityLabel={`${notification.title ?? ''}. ${notification.description ?? ''}`}
-      accessibilityHint={id !== null ? 'Swipe left to remove' : undefined}
+      accessibilityLabel={`${unread ? 'Unread. ' : ''}${notification.title ?? ''}. ${
+        notification.description ?? ''
+      }`}
+      accessibilityHint={
+        id === null
+          ? undefined
+          : Platform.OS === 'web'
+            ? 'Press Delete to remove'
+            : 'Swipe left to remove'
+      }
+      {...(id !== null && Platform.OS === 'web' ? webRemoveKeys(remove) : null)}
       accessibilityActions={id !== null ? [{ name: 'delete', label: 'Remove' }] : undefined}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'delete') remove();

@@ -14,6 +14,9 @@ import { NotificationController } from '@/modules/notification/notification_cont
 import { ClearAllDialog } from './clear_all_dialog';
 import { NotificationTile } from './notification_tile';
 
+// Text buttons are drawn about 18 units high; the slop lifts the target to 48.
+const TEXT_BUTTON_SLOP = { top: 16, bottom: 16, left: 8, right: 8 };
+
 const AppBar = observer(function AppBar({
   controller,
   onClearAll,
@@ -24,7 +27,7 @@ const AppBar = observer(function AppBar({
   const insets = useSafeInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={[styles.barRow, { height: h(60) }]}>
+      <View style={[styles.barRow, { minHeight: h(60) }]}>
         <View style={styles.side}>
           <Pressable
             testID="app-bar-back"
@@ -33,11 +36,23 @@ const AppBar = observer(function AppBar({
             hitSlop={12}
             onPress={() => Nav.back()}
           >
-            <Ionicons name="chevron-back" size={sp(24)} color={colors.white} />
+            <Ionicons
+              name="chevron-back"
+              size={sp(24)}
+              color={colors.white}
+              accessible={false}
+              aria-hidden
+            />
           </Pressable>
         </View>
         <View style={styles.title}>
-          <AppText text="Notification" fontSize={sp(18)} fontWeight={700} color={colors.gold} />
+          <AppText
+            text="Notification"
+            fontSize={sp(18)}
+            fontWeight={700}
+            color={colors.gold}
+            accessibilityRole="header"
+          />
         </View>
         <View style={[styles.side, styles.sideEnd]}>
           {controller.notifications.length > 0 ? (
@@ -45,7 +60,7 @@ const AppBar = observer(function AppBar({
               testID="notification-clear-all"
               accessibilityRole="button"
               accessibilityLabel="Clear All"
-              hitSlop={8}
+              hitSlop={TEXT_BUTTON_SLOP}
               onPress={onClearAll}
             >
               <AppText text="Clear All" fontSize={sp(14)} fontWeight={600} color={colors.gold} />
@@ -72,14 +87,18 @@ const ListFooter = observer(function ListFooter({
   return (
     <View style={styles.footer}>
       {controller.isLoadingMore ? (
-        <ActivityIndicator color={colors.gold} testID="notification-more-loader" />
+        <ActivityIndicator
+          color={colors.gold}
+          testID="notification-more-loader"
+          accessibilityLabel="Loading more notifications"
+        />
       ) : (
         <Pressable
           testID="notification-view-more"
           accessibilityRole="button"
           accessibilityLabel="View More"
           onPress={() => void controller.fetchMoreNotifications()}
-          hitSlop={8}
+          hitSlop={TEXT_BUTTON_SLOP}
         >
           <AppText text="View More" fontSize={sp(14)} fontWeight={600} color={colors.gold} />
         </Pressable>
@@ -102,7 +121,11 @@ const Body = observer(function Body({ controller }: { controller: NotificationCo
   if (controller.isLoading) {
     return (
       <View style={styles.centre} testID="notification-loader">
-        <ActivityIndicator color={colors.gold} size="large" />
+        <ActivityIndicator
+          color={colors.gold}
+          size="large"
+          accessibilityLabel="Loading notifications"
+        />
       </View>
     );
   }
@@ -156,10 +179,18 @@ export function NotificationView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   bar: { backgroundColor: colors.black },
-  barRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(16) },
-  side: { width: w(80), justifyContent: 'center' },
-  sideEnd: { alignItems: 'flex-end' },
-  title: { flex: 1, alignItems: 'center' },
+  // Large text that cannot share one line puts "Clear All" on a second one instead of over the title.
+  barRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+    paddingHorizontal: w(16),
+  },
+  // At least the drawn width; large text may widen "Clear All" rather than wrap it.
+  side: { minWidth: w(80), justifyContent: 'center' },
+  sideEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { alignItems: 'center', paddingVertical: h(18) },
 });

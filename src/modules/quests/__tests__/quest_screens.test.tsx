@@ -69,6 +69,24 @@ describe('QuestsView', () => {
     expect(cardIds()).toEqual([4, 3, 2, 1]);
   });
 
+  test('by role and name: the bell counts the unread, chips are tabs with one selected, cards are buttons', async () => {
+    await renderSignedIn();
+    const unread = registry.find(NotificationController).unreadCount;
+    expect(unread).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: `Notifications, ${unread} unread` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Profile' })).toBeTruthy();
+    expect(screen.getByLabelText('Quest filter').props.accessibilityRole).toBe('tablist');
+    expect(screen.getByRole('tab', { name: 'Ongoing' })).toBeSelected();
+    expect(
+      screen.getAllByRole('tab', { selected: false }).map((t) => t.props.accessibilityLabel),
+    ).toEqual(['All', 'Upcoming', 'Completed']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Upcoming' }));
+    expect(screen.getByRole('tab', { name: 'Upcoming' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: /^Month-End Closer/ }));
+    expect(Nav.pushPage).toHaveBeenCalledWith(Pages.questDetail, expect.anything());
+    expect(screen.getAllByRole('progressbar', { name: 'Progress' })).toHaveLength(2);
+  });
+
   test('chips re-filter without a reload; an empty filter shows its empty state', async () => {
     await renderSignedIn();
     const load = jest.spyOn(APIRepository.prototype, 'fetchQuests');
@@ -179,5 +197,14 @@ describe('QuestDetailView', () => {
     expect(screen.getByTestId('participant-table')).toBeTruthy();
     expect(screen.getByTestId('status-pill')).toHaveTextContent('COMPLETED');
     expect(screen.getByTestId('winning-coins')).toHaveTextContent('1200');
+    expect(screen.getByRole('header', { name: 'Timeline & Status' })).toBeTruthy();
+    const progress = screen.getByLabelText('Quest progress');
+    expect(progress.props.accessibilityRole).toBe('progressbar');
+    expect(progress.props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: registry.find(QuestController).questDetail?.progressPercentage ?? 0,
+    });
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 });

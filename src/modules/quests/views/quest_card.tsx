@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, withOpacity } from '@/core/theme';
@@ -23,6 +30,8 @@ function SmallIcon({ source, testID }: { source: ImageSourcePropType; testID?: s
       style={styles.smallIcon}
       tintColor={colors.white}
       resizeMode="contain"
+      accessible={false}
+      aria-hidden
     />
   );
 }
@@ -49,7 +58,13 @@ function Participants({ userType }: { userType: string }) {
 export function CoinPill({ amount, testID }: { amount: unknown; testID?: string }) {
   return (
     <View style={styles.coinPill} testID={testID}>
-      <Image source={COINS} style={styles.coin} resizeMode="contain" />
+      <Image
+        source={COINS}
+        style={styles.coin}
+        resizeMode="contain"
+        accessible={false}
+        aria-hidden
+      />
       <AppText
         text={toCommaFormat(amount)}
         fontSize={sp(12)}
@@ -68,13 +83,16 @@ export interface QuestCardProps {
 
 /** One quest of the list. Its time figures are worked out from the clock at each drawing. */
 export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardProps) {
+  // At a large font scale a one-line name would show a word or two; it may wrap instead.
+  const large = useWindowDimensions().fontScale > 1.3;
   const status = quest.questStatus;
   const progress = Math.min(1, Math.max(0, quest.calculateProgress));
   return (
     <Pressable
       testID={`quest-card-${quest.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${quest.name}, ${status}`}
+      // The name is the card's own text, read in order, so it matches what is seen.
+      accessibilityHint="Opens the quest"
       onPress={() => onOpen(quest)}
       style={styles.card}
     >
@@ -85,7 +103,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
               text={quest.name}
               fontSize={sp(16)}
               fontWeight={700}
-              maxLines={1}
+              maxLines={large ? 3 : 1}
               overflow="ellipsis"
               style={styles.shrink}
             />
@@ -98,7 +116,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
             text={quest.description}
             fontSize={sp(13)}
             color={semantic.textDim}
-            maxLines={2}
+            maxLines={large ? 4 : 2}
             overflow="ellipsis"
           />
           {quest.recurring === 1 ? (
@@ -126,7 +144,9 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
       </View>
       <View
         style={styles.track}
+        accessible
         accessibilityRole="progressbar"
+        accessibilityLabel="Progress"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       >
         <View

@@ -28,6 +28,9 @@ export function QuestDetailPage({ quest, children }: { quest: QuestModel; childr
       <CustomAppBar title="Quest Details" showBack />
       <ScrollView
         testID="quest-detail-scroll"
+        // Keyboard users scroll the column once it has focus; it holds no control of its own.
+        tabIndex={0}
+        accessibilityLabel="Quest details"
         alwaysBounceVertical
         contentContainerStyle={styles.column}
         refreshControl={
@@ -48,8 +51,14 @@ export function QuestDetailPage({ quest, children }: { quest: QuestModel; childr
 
 export function SectionTitle({ text }: { text: string }) {
   return (
-    <View accessibilityRole="header" style={styles.sectionTitle}>
-      <AppText text={text} fontSize={sp(16)} fontWeight={700} color={semantic.accent} />
+    <View style={styles.sectionTitle}>
+      <AppText
+        text={text}
+        fontSize={sp(16)}
+        fontWeight={700}
+        color={semantic.accent}
+        accessibilityRole="header"
+      />
     </View>
   );
 }
@@ -180,7 +189,7 @@ export function QuestHeaderCard({
 function DateColumn({ label, date, end }: { label: string; date: Date; end?: boolean }) {
   const align = end ? 'right' : 'left';
   return (
-    <View style={end ? styles.alignEnd : undefined}>
+    <View style={end ? styles.dateEnd : undefined}>
       <AppText text={label} fontSize={sp(12)} color={semantic.textDim} textAlign={align} />
       <AppText
         text={centralTime(date, 'MMM d, yyyy')}
@@ -202,7 +211,7 @@ export function TimelineSection({ quest, detail }: QuestLayoutProps) {
   const percent = detail?.progressPercentage ?? 0;
   return (
     <Section title="Timeline & Status" testID="timeline-card">
-      <View style={styles.spread}>
+      <View style={styles.dates}>
         <DateColumn label="Start Date" date={quest.startDateTime} />
         <DateColumn label="End Date" date={quest.endDateTime} end />
       </View>
@@ -216,7 +225,11 @@ export function TimelineSection({ quest, detail }: QuestLayoutProps) {
           testID="progress-percent"
         />
       </View>
-      <CustomProgressBar value={percent / 100} testID="detail-progress" />
+      <CustomProgressBar
+        value={percent / 100}
+        accessibilityLabel="Quest progress"
+        testID="detail-progress"
+      />
       <AppText
         text={quest.questStatus.toUpperCase()}
         fontSize={sp(13)}
@@ -281,14 +294,16 @@ const CELL_COLOURS = {
   blueGrey: colors.blueGrey,
 } as const;
 
-function Badge({ text, darkText }: { text: string; darkText?: boolean }) {
+// White on the green badge reads at 2.2 : 1 only; black reads at 9.5 : 1, so every badge
+// carries black figures (total lines already did).
+function Badge({ text }: { text: string }) {
   return (
     <View style={styles.badge}>
       <AppText
         text={text}
         fontSize={sp(12)}
         fontWeight={700}
-        color={darkText ? colors.black : colors.white}
+        color={colors.black}
         textAlign="center"
         height="natural"
       />
@@ -311,7 +326,7 @@ function Cell({ cell }: { cell: TableCell }) {
         />
       );
     case 'badge':
-      return <Badge text={cell.text} darkText={cell.darkText} />;
+      return <Badge text={cell.text} />;
     case 'ratio':
       return (
         <View style={styles.ratioCell}>
@@ -381,7 +396,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: w(6) },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  alignEnd: { alignItems: 'flex-end' },
+  // Large text may put the end date below the start; it keeps to the right there too.
+  dates: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: h(8) },
+  dateEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
   sectionTitle: { marginBottom: h(8) },
   card: {
     backgroundColor: colors.page,

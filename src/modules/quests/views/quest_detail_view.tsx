@@ -16,7 +16,7 @@ export interface QuestDetailViewProps {
 function DetailLoading() {
   return (
     <View style={styles.loading} testID="quest-detail-loading">
-      <ActivityIndicator color={colors.gold} size="large" />
+      <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Loading quest" />
     </View>
   );
 }

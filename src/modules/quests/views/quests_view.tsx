@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -17,7 +18,7 @@ import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { useOwnedController } from '@/core/route_scope';
 import { h, sp, w } from '@/core/scaling';
-import { colors, withOpacity } from '@/core/theme';
+import { colors, semantic, withOpacity } from '@/core/theme';
 import type { QuestModel } from '@/models/quest/quest_model';
 import { Pages, Routes } from '@/route/app_routes';
 import { getImageUrl } from '@/utils/image_url_helper';
@@ -43,20 +44,31 @@ const Bell = observer(function Bell({
   notifications: NotificationController;
   onPress: () => void;
 }) {
-  const unread = notifications.unreadCount > 0;
+  const count = notifications.unreadCount;
+  const unread = count > 0;
   return (
     <Pressable
       testID="quests-bell"
       accessibilityRole="button"
-      accessibilityLabel={unread ? 'Notifications, unread' : 'Notifications'}
-      hitSlop={8}
+      accessibilityLabel={unread ? `Notifications, ${count} unread` : 'Notifications'}
+      // The bell is drawn 26 units wide; the slop makes the target 48 × 48.
+      hitSlop={BELL_SLOP}
       onPress={onPress}
     >
-      <Image source={BELL} style={styles.bell} resizeMode="contain" />
+      <Image
+        source={BELL}
+        style={styles.bell}
+        resizeMode="contain"
+        accessible={false}
+        aria-hidden
+      />
       {unread ? <View style={styles.dot} testID="quests-bell-dot" /> : null}
     </Pressable>
   );
 });
+
+const CHIP_SLOP = { top: h(8), bottom: h(8) };
+const BELL_SLOP = Math.max(0, Math.ceil((48 - w(26)) / 2));
 
 const Header = observer(function Header({
   userData,
@@ -71,7 +83,7 @@ const Header = observer(function Header({
   if (!profile) {
     return (
       <View style={styles.headerLoading} testID="quests-header-loading">
-        <ActivityIndicator color={colors.gold} size="small" />
+        <ActivityIndicator color={colors.gold} size="small" accessibilityLabel="Loading profile" />
       </View>
     );
   }
@@ -98,10 +110,27 @@ const Header = observer(function Header({
   );
 });
 
+/**
+ * The web activates a Pressable with Space only when it is a button; tabs and menu items take
+ * Space as well.
+ */
+function spaceActivates(action: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      action();
+    },
+  };
+}
+
 const FilterChips = observer(function FilterChips({ controller }: { controller: QuestController }) {
   return (
     <ScrollView
       horizontal
+      accessibilityRole="tablist"
+      accessibilityLabel="Quest filter"
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
       style={styles.chipStrip}
@@ -116,14 +145,19 @@ const FilterChips = observer(function FilterChips({ controller }: { controller: 
             accessibilityLabel={filter}
             // The aria form reaches the web as well as the native accessibility state.
             aria-selected={selected}
+            accessibilityState={{ selected }}
+            // The chip is drawn about 34 units high; the slop lifts the target to 48.
+            hitSlop={CHIP_SLOP}
             onPress={() => controller.selectFilter(filter)}
+            {...spaceActivates(() => controller.selectFilter(filter))}
             style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
           >
             <AppText
               text={filter}
               fontSize={sp(13)}
               fontWeight={selected ? 700 : 500}
-              color={selected ? colors.white : withOpacity(colors.white, 0.6)}
+              // White on the gold chip reads at 2.0 : 1; near-black reads at 9.6 : 1.
+              color={selected ? semantic.onAccent : withOpacity(colors.white, 0.6)}
               height="natural"
             />
           </Pressable>
@@ -272,7 +306,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.black,
   },
-  chipStrip: { flexGrow: 0 },
+  // It keeps the height its chips need, even when large text makes them taller.
+  chipStrip: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: w(10), paddingHorizontal: w(16), paddingVertical: h(8) },
   chip: { paddingHorizontal: w(16), paddingVertical: h(8), borderRadius: 20, borderWidth: 1 },
   chipSelected: { backgroundColor: colors.gold, borderColor: colors.gold },
