@@ -360,18 +360,24 @@ async function renderDiscipline(listRun) {
   if (!listRun?.page) return { missing: 'the community list did not open' };
   const { page, context } = listRun;
   try {
-    const post = page.getByRole('button', { name: /^Bench post \d+$/ });
+    const post = page.getByRole('button', { name: /Bench post \d+/ });
     if (!(await visible(post, 3000))) return { missing: 'no post row to open' };
     await post.first().click();
-    const like = page.getByRole('button', { name: /^like/i });
+    const like = page.getByRole('button', { name: /^(un)?like/i }).first();
     if (!(await visible(like, 5000))) return { missing: 'no like button on the post screen' };
+    const before = await like.getAttribute('aria-label');
     await page.evaluate(() => window.__benchRenders.arm());
-    await like.first().click();
-    await page
-      .getByRole('button', { name: /^unlike/i })
-      .first()
-      .waitFor({ timeout: 5000 });
-    await page.waitForTimeout(1000); // let every commit of the answer land
+    await like.click();
+    // The button's name carries the like and its count; it changes once the like has landed.
+    await page.waitForFunction(
+      (name) =>
+        ![...document.querySelectorAll('[role="button"]')].some(
+          (b) => b.getAttribute('aria-label') === name,
+        ),
+      before,
+      { timeout: 5000 },
+    );
+    await page.waitForTimeout(500); // trailing commits of the answer
     return await page.evaluate(() => window.__benchRenders.read());
   } catch (error) {
     return { missing: error.message.split('\n')[0] };
