@@ -1,7 +1,14 @@
 // A small journey runner: serves the web export, drives Debian's Chromium through
 // playwright-core at the phone size, and saves screenshots of every journey.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -83,6 +90,8 @@ export async function openApp(
     reducedMotion,
   });
   await context.addInitScript((entries) => {
+    // The first document of a page is about:blank, which has no web storage of its own.
+    if (!window.location.protocol.startsWith('http')) return;
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, storage);
   const page = await context.newPage();
@@ -99,4 +108,95 @@ export function shot(page, journey, name) {
 
 export function assert(condition, message) {
   if (!condition) throw new Error(message);
+}
+
+/**
+ * The demo secrets as the store's source spells them, so that a changed default is still
+ * caught: the demo password, the demo one-time code and the session-token prefix.
+ */
+export function demoSecrets() {
+  const dir = join(root, 'src', 'repository', 'mock_data');
+  const source = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts'))
+    .map((f) => readFileSync(join(dir, f), 'utf8'))
+    .join('\n');
+  const read = (name, fallback) =>
+    source.match(new RegExp(`${name}\\s*(?::[^=]+)?=\\s*'([^']+)'`))?.[1] ?? fallback;
+  return [
+    { kind: 'the demo password', value: read('DEFAULT_DEMO_PASSWORD', 'Jpan@743') },
+    { kind: 'the demo one-time code', value: read('DEFAULT_DEMO_OTP', '708194') },
+    { kind: 'a session token', value: read('SESSION_TOKEN_PREFIX', 'velmora-demo-session-') },
+  ];
+}
+
+// Typed passwords are secrets too; shorter values would match ordinary text by chance.
+const MIN_TYPED_SECRET = 6;
+
+/**
+ * A browser for one journey: every page it opens reports uncaught errors, and console lines
+ * that hold a demo secret or a password typed into the page. `problems()` lists what was seen
+ * (secrets masked); `closeAll()` closes the contexts the journey left open.
+ */
+export function guardBrowser(browser) {
+  const secrets = demoSecrets();
+  const typed = new Set();
+  const problems = [];
+  const contexts = new Set();
+
+  const check = (text, where) => {
+    const hits = secrets.filter(({ value }) => text.includes(value)).map(({ kind }) => kind);
+    for (const value of typed) if (text.includes(value)) hits.push('a typed password');
+    if (hits.length === 0) return;
+    let masked = text;
+    for (const value of [...secrets.map((s) => s.value), ...typed]) {
+      masked = masked.split(value).join('•••');
+    }
+    problems.push(`${where} holds ${[...new Set(hits)].join(' and ')}: ${masked.slice(0, 200)}`);
+  };
+  const watch = (page) => {
+    page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.message}`));
+    page.on('console', (message) => check(message.text(), `console ${message.type()} line`));
+  };
+  const newContext = async (options) => {
+    const context = await browser.newContext(options);
+    contexts.add(context);
+    context.on('close', () => contexts.delete(context));
+    await context.exposeBinding('__e2eTypedSecret', (_source, value) => {
+      if (typeof value === 'string' && value.length >= MIN_TYPED_SECRET) typed.add(value);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener(
+        'input',
+        (event) => {
+          const field = event.target;
+          if (field instanceof HTMLInputElement && field.type === 'password') {
+            window.__e2eTypedSecret(field.value);
+          }
+        },
+        true,
+      );
+    });
+    context.on('page', watch);
+    return context;
+  };
+  const guarded = new Proxy(browser, {
+    get(target, key) {
+      if (key === 'newContext') return newContext;
+      if (key === 'newPage') {
+        return async (options) => {
+          const context = await newContext(options);
+          const page = await context.newPage();
+          page.on('close', () => context.close().catch(() => null));
+          return page;
+        };
+      }
+      const value = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  return {
+    browser: guarded,
+    problems: () => [...problems],
+    closeAll: () => Promise.all([...contexts].map((c) => c.close().catch(() => null))),
+  };
 }

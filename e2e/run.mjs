@@ -1,43 +1,109 @@
 // Runs every journey in e2e/journeys against the served web export and writes the counts to
 // e2e/results/summary.json for the CI summary line.
+//
+//   node e2e/run.mjs [filter] [--repeat N] [--parallel N]
+//
+// --repeat runs the whole suite N times against the one export and reports each journey's
+// failures; --parallel runs that many journeys at once (each in its own browser context).
+// Every journey also fails on an uncaught page error and on a console line that holds a
+// password, a one-time code or a session token (see guardBrowser in harness.mjs).
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { launch, serve } from './harness.mjs';
+import { guardBrowser, launch, serve } from './harness.mjs';
 
+function parseArgs(argv) {
+  const options = { filter: undefined, repeat: 1, parallel: 1 };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    const [flag, inline] = arg.split('=');
+    if (flag === '--repeat' || flag === '--parallel') {
+      const value = Number(inline ?? argv[++i]);
+      if (!Number.isInteger(value) || value < 1) throw new Error(`${flag} takes a whole number`);
+      options[flag.slice(2)] = value;
+    } else if (!arg.startsWith('--')) {
+      options.filter = arg;
+    } else {
+      throw new Error(`unknown option ${arg}`);
+    }
+  }
+  return options;
+}
+
+const options = parseArgs(process.argv.slice(2));
 const dir = new URL('./journeys/', import.meta.url).pathname;
-const only = process.argv[2];
 const files = readdirSync(dir)
-  .filter((f) => f.endsWith('.mjs') && (!only || f.includes(only)))
+  .filter((f) => f.endsWith('.mjs') && (!options.filter || f.includes(options.filter)))
   .sort();
+
+const suite = [];
+for (const file of files) {
+  const { journeys } = await import(join(dir, file));
+  for (const [name, run] of Object.entries(journeys)) suite.push({ id: `${file} › ${name}`, run });
+}
 
 const server = await serve();
 const browser = await launch();
+const failures = new Map(suite.map(({ id }) => [id, []]));
 let passed = 0;
 let failed = 0;
-try {
-  for (const file of files) {
-    const { journeys } = await import(join(dir, file));
-    for (const [name, run] of Object.entries(journeys)) {
-      const started = Date.now();
-      try {
-        await run({ browser, url: server.url });
-        passed += 1;
-        console.log(`  ✓ ${file} › ${name} (${Date.now() - started} ms)`);
-      } catch (error) {
-        failed += 1;
-        console.log(`  ✗ ${file} › ${name}\n    ${error?.stack ?? error}`);
-      }
-    }
+
+async function runOne({ id, run }, round) {
+  const guarded = guardBrowser(browser);
+  const started = Date.now();
+  const tag = options.repeat > 1 ? `[${round}/${options.repeat}] ` : '';
+  let error = null;
+  try {
+    await run({ browser: guarded.browser, url: server.url });
+  } catch (caught) {
+    error = caught;
   }
+  await guarded.closeAll();
+  const problems = guarded.problems();
+  if (!error && problems.length > 0) error = new Error(problems.join('\n    '));
+  else if (error && problems.length > 0) error.message += `\n    also: ${problems.join('; ')}`;
+  if (error) {
+    failed += 1;
+    failures.get(id).push({ round, message: String(error?.stack ?? error) });
+    console.log(`  ✗ ${tag}${id}\n    ${error?.stack ?? error}`);
+  } else {
+    passed += 1;
+    console.log(`  ✓ ${tag}${id} (${Date.now() - started} ms)`);
+  }
+}
+
+try {
+  const queue = [];
+  for (let round = 1; round <= options.repeat; round += 1) {
+    for (const journey of suite) queue.push([journey, round]);
+  }
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) await runOne(...next);
+  };
+  await Promise.all(Array.from({ length: options.parallel }, worker));
 } finally {
   await browser.close();
   server.close();
 }
+
+if (options.repeat > 1) {
+  console.log(`\nFailures per journey over ${options.repeat} runs:`);
+  for (const [id, list] of failures) {
+    const rounds = list.map((f) => f.round).join(', ');
+    console.log(
+      `  ${String(list.length).padStart(3)}/${options.repeat}  ${id}${rounds ? `  (runs ${rounds})` : ''}`,
+    );
+  }
+}
 mkdirSync(new URL('./results/', import.meta.url).pathname, { recursive: true });
 writeFileSync(
   new URL('./results/summary.json', import.meta.url).pathname,
-  JSON.stringify({ passed, failed }),
+  JSON.stringify({
+    passed,
+    failed,
+    repeat: options.repeat,
+    failures: Object.fromEntries([...failures].filter(([, list]) => list.length > 0)),
+  }),
 );
 console.log(`Browser journeys: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

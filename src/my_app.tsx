@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -6,12 +6,17 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { appFonts } from './core/app_fonts';
+import { laterFonts, startupFonts } from './core/app_fonts';
+import { errorText, log } from './core/log';
 import { colors } from './core/theme';
 import { AppNavigator } from './route/app_navigator';
 import { Routes } from './route/app_routes';
 import { LoaderHost } from './widgets/custom_loader';
 import { toastConfig } from './widgets/toast_helper';
+
+// The splash's font starts loading when the bundle runs, beside the start-up sequence, so that
+// the root view finds it ready; the other weights follow once it is in.
+const startupFontsLoad = loadAsync(startupFonts).catch(() => undefined);
 
 /** Every date and number text of the app is English (United States). */
 export const APP_LOCALE = 'en-US';
@@ -21,15 +26,18 @@ export const APP_LOCALE = 'en-US';
  * tapping beside a field unfocuses it on every screen.
  */
 export function MyApp({ initialRoute = Routes.splash }: { initialRoute?: string }) {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useFonts(startupFonts);
   // Reading the window size re-renders the tree with the new design scale after a resize.
   useWindowDimensions();
 
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
+    void startupFontsLoad
+      .then(() => loadAsync(laterFonts))
+      .catch((error: unknown) => log(`❌ Font loading failed: ${errorText(error)}`));
   }, []);
 
-  // Fonts come before the splash so that the first frame is already in the app's type.
+  // The splash's own font comes first, so that its first frame is already in the app's type.
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;
 
   return (

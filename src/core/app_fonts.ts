@@ -7,10 +7,20 @@ import { CormorantGaramond_700Bold } from '@expo-google-fonts/cormorant-garamond
 
 import { fonts } from './theme';
 
-export const appFonts = {
+/** What the splash draws (its tagline); the first frame waits for this file only. */
+export const startupFonts = {
   [fonts.inter[400]]: Inter_400Regular,
+};
+
+/**
+ * The other weights the screens draw. They load while the splash shows (it stays two seconds,
+ * the files are local), so the screens after it find them ready.
+ */
+export const laterFonts = {
   [fonts.inter[500]]: Inter_500Medium,
   [fonts.inter[600]]: Inter_600SemiBold,
   [fonts.inter[700]]: Inter_700Bold,
   [fonts.serifBold]: CormorantGaramond_700Bold,
 };
+
+export const appFonts = { ...startupFonts, ...laterFonts };

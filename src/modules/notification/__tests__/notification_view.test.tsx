@@ -15,7 +15,7 @@ jest.mock(
   () => jest.requireActual('@/test_utils/quest_screen_mocks').icon,
 );
 // The swipe itself needs the native gesture system; the row's remove action stands in for it.
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => ({
+jest.mock('react-native-gesture-handler/Swipeable', () => ({
   __esModule: true,
   default: ({ children }: { children: unknown }) => children,
 }));

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+// The Animated-based swipeable: its Reanimated twin brings the whole of Reanimated (about 650 KB
+// of JS) into the bundle for this one row.
+import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, withOpacity } from '@/core/theme';
@@ -127,7 +129,7 @@ export const NotificationTile = memo(function NotificationTile({
       {id === null ? (
         body
       ) : (
-        <ReanimatedSwipeable
+        <Swipeable
           friction={1}
           rightThreshold={w(60)}
           overshootRight={false}
@@ -135,7 +137,7 @@ export const NotificationTile = memo(function NotificationTile({
           onSwipeableOpen={remove}
         >
           {body}
-        </ReanimatedSwipeable>
+        </Swipeable>
       )}
     </Animated.View>
   );

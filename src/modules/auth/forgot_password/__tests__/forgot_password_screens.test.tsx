@@ -10,7 +10,7 @@ import { showPasswordResetSuccessSheet } from '@/modules/auth/forgot_password/vi
 
 jest.mock('@/core/navigation');
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 let controller: ForgotPasswordController;
 

@@ -8,7 +8,7 @@ import { Routes } from '@/route/app_routes';
 import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
 import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 const NEW_PASSWORD = 'Fresh#Start9';
 

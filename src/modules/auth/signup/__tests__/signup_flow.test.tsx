@@ -7,7 +7,7 @@ import { Routes } from '@/route/app_routes';
 import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
 import { SignupController } from '@/modules/auth/signup/signup_controller';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 setupNavigatorTest();
 

@@ -12,7 +12,7 @@ import { SignupScreen } from '@/modules/auth/signup/views/signup_screen';
 
 jest.mock('@/core/navigation');
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 interface PickerProps {
   value: Date;

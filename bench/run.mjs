@@ -1,0 +1,616 @@
+// `npm run bench`: builds the production web export, the bench build (fixed store latency,
+// optional seed rows) and the reference shell (bench/shell), serves them on 127.0.0.1 and
+// measures them in one run, alternating, in Chromium at 390 × 844. Prints one table and writes
+// bench/results.json.
+//
+//   node bench/run.mjs [--quick] [--runs N] [--no-build]
+//
+// --quick (what CI runs) takes few repetitions and short scroll budgets; it only shows that the
+// bench completes. No figure is asserted anywhere.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { format, resolveConfig } from 'prettier';
+
+import { launch, serve, VIEWPORT } from '../e2e/harness.mjs';
+import { breakdown } from './bundle_breakdown.mjs';
+import { installProbes, installRenderCounter, scrollToEnd } from './page_probes.mjs';
+
+const root = resolve(new URL('..', import.meta.url).pathname);
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const runsArg = args.indexOf('--runs');
+const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : quick ? 3 : 9;
+const OVERHEAD_RUNS = quick ? 1 : 5;
+const SEED_ROWS = 10_000;
+const FLING_MS = quick ? 2000 : 10_000;
+// A fast fling; one viewport a frame would re-render a whole window of rows in every frame.
+const FLING_PX_PER_S = 6000;
+const END_BUDGET_MS = quick ? 5000 : 30_000;
+const TAGLINE = 'Lead with purpose. Create your legacy.';
+const out = process.env.BENCH_OUT || join(tmpdir(), 'velmora-bench');
+
+const EXPO_ENV = {
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  // The same flags as the project's export scripts.
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+// ---- builds ------------------------------------------------------------------------------------
+
+function run(cmd, cmdArgs, { cwd = root, env = {} } = {}) {
+  return new Promise((done, fail) => {
+    const child = spawn(cmd, cmdArgs, { cwd, env: { ...process.env, ...EXPO_ENV, ...env } });
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    child.on('close', (code) =>
+      code === 0 ? done(log) : fail(new Error(`${cmd} ${cmdArgs.join(' ')} failed:\n${log}`)),
+    );
+  });
+}
+
+const builds = {
+  app: { cwd: root, platform: 'web', dir: join(out, 'app-web') },
+  shell: { cwd: join(root, 'bench', 'shell'), platform: 'web', dir: join(out, 'shell-web') },
+  bench: {
+    cwd: root,
+    platform: 'web',
+    dir: join(out, 'app-bench-web'),
+    env: { EXPO_PUBLIC_BENCH_SEED: '1' },
+  },
+  appAndroid: { cwd: root, platform: 'android', dir: join(out, 'app-android') },
+  shellAndroid: {
+    cwd: join(root, 'bench', 'shell'),
+    platform: 'android',
+    dir: join(out, 'shell-android'),
+  },
+};
+
+async function buildAll() {
+  mkdirSync(out, { recursive: true });
+  await run('node', ['scripts/sync_env.js']);
+  const started = Date.now();
+  // The Android bundles are sized only in full runs; CI's quick run skips their builds.
+  const wanted = Object.values(builds).filter((b) => !quick || b.platform === 'web');
+  await Promise.all(
+    wanted.map((b) =>
+      run(
+        'npx',
+        ['expo', 'export', '--platform', b.platform, '--output-dir', b.dir, '--source-maps'],
+        { cwd: b.cwd, env: b.env },
+      ),
+    ),
+  );
+  console.log(`Built ${wanted.length} exports in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
+
+// ---- payload -----------------------------------------------------------------------------------
+
+function filesUnder(dir, ext) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true })
+    .map((f) => join(dir, f))
+    .filter((f) => f.endsWith(ext) && statSync(f).isFile());
+}
+
+function jsPayload(dir) {
+  const files = filesUnder(join(dir, '_expo', 'static', 'js'), '.js');
+  let bytes = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const data = readFileSync(file);
+    bytes += data.length;
+    gzip += gzipSync(data, { level: 9 }).length;
+  }
+  return { bytes, gzip, files };
+}
+
+function hermesBytes(dir) {
+  return filesUnder(dir, '.hbc').reduce((sum, f) => sum + statSync(f).size, 0);
+}
+
+// ---- browser figures ---------------------------------------------------------------------------
+
+async function coldStart(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  try {
+    await context.addInitScript(installProbes);
+    const page = await context.newPage();
+    await page.goto(url);
+    return await page.evaluate((text) => window.__benchProbe.firstText(text), TAGLINE);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** The store's shortest wait, as its source spells it (the bench build always draws it). */
+function storeLatencyMs() {
+  const source = readFileSync(join(root, 'src', 'repository', 'mock_data', 'mock_db.ts'), 'utf8');
+  return Number(source.match(/MIN_LATENCY_MS\s*=\s*(\d+)/)?.[1] ?? 600);
+}
+
+/** Milliseconds of store waiting between `from` and `to`: overlapping waits count once. */
+function storeWaitWithin(starts, from, to, latency) {
+  let total = 0;
+  let reach = from;
+  for (const start of [...starts].sort((a, b) => a - b)) {
+    const end = Math.min(start + latency, to);
+    const begin = Math.max(start, reach, from);
+    if (end > begin) {
+      total += end - begin;
+      reach = end;
+    }
+  }
+  return total;
+}
+
+async function openBench(browser, url, { rows = 0, storage = {}, path = '/' } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  await context.addInitScript((entries) => {
+    if (!window.location.protocol.startsWith('http')) return;
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, storage);
+  await context.addInitScript(installProbes);
+  await context.addInitScript(installRenderCounter);
+  const page = await context.newPage();
+  await page.goto(`${url}${path}${rows ? `?benchRows=${rows}` : ''}`);
+  return { page, context };
+}
+
+/** Tap → the next screen's text, against the store waits the tap caused plus fixed pauses. */
+async function timeTap(page, tap, texts, { pauseMs = 0, latency, timeout = 10_000 }) {
+  const spec = Array.isArray(texts) ? { exact: texts } : texts;
+  await page.evaluate((t) => window.__benchProbe.armTap(t), spec);
+  await tap();
+  await page.waitForFunction(() => window.__benchMark?.seen != null, null, { timeout });
+  const { tap: tapAt, seen } = await page.evaluate(() => window.__benchMark);
+  const waits = await page.evaluate(() => window.__velmoraBench.storeWaits);
+  const designed = storeWaitWithin(waits, tapAt, seen, latency) + pauseMs;
+  return { ms: seen - tapAt, designed };
+}
+
+async function visible(locator, timeout) {
+  return locator
+    .first()
+    .waitFor({ state: 'visible', timeout })
+    .then(() => true)
+    .catch(() => false);
+}
+
+async function signIn(page, latency) {
+  await page.getByText('Take on a quest', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByTestId('onboarding-skip').click();
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('login-demo').click();
+  // The sign-in's one fixed pause: the tab shell opens 250 ms after the success toast.
+  return timeTap(page, () => page.getByTestId('login-submit').click(), ['Quests'], {
+    pauseMs: 250,
+    latency,
+  });
+}
+
+async function overheadFigures(browser, url, latency) {
+  const rows = { signIn: [], quest: [], redemption: [] };
+  const notes = {};
+  for (let i = 0; i < OVERHEAD_RUNS; i += 1) {
+    const { page, context } = await openBench(browser, url);
+    try {
+      rows.signIn.push(await signIn(page, latency));
+      await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+
+      // Opening a quest: the first quest of the store, by its name on the quests tab.
+      const quests = await page
+        .evaluate(() => window.__velmoraBench.MockDb.quests().data.map((q) => q.name))
+        .catch(() => []);
+      const name = quests.find(Boolean);
+      const card = name ? page.getByText(name, { exact: true }) : null;
+      if (card && (await visible(card, 4000))) {
+        rows.quest.push(
+          await timeTap(page, () => card.first().click(), ['Quest Details'], { latency }).catch(
+            (e) => ((notes.quest = e.message.split('\n')[0]), null),
+          ),
+        );
+        await page.goBack().catch(() => null);
+      } else notes.quest = 'no quest card on the quests tab';
+
+      // A redemption: the cheapest item the member can afford and has not requested yet.
+      await page
+        .getByTestId('tab-3')
+        .click()
+        .catch(() => null);
+      const item = await page
+        .evaluate(() => {
+          const db = window.__velmoraBench.MockDb;
+          const answer = db.marketplace();
+          const list = Array.isArray(answer?.data) ? answer.data : [];
+          return list
+            .filter((it) => it.requested_item.length === 0 && it.coins <= db.balance)
+            .sort((a, b) => a.coins - b.coins)[0]?.name;
+        })
+        .catch(() => undefined);
+      const cell = item ? page.getByText(item, { exact: true }) : null;
+      if (cell && (await visible(cell, 4000))) {
+        await cell.first().click();
+        const redeem = page.getByText('Redeem Item', { exact: true });
+        if (await visible(redeem, 4000)) {
+          rows.redemption.push(
+            await timeTap(page, () => redeem.first().click(), ['Successfully redeemed!'], {
+              latency,
+            }).catch((e) => ((notes.redemption = e.message.split('\n')[0]), null)),
+          );
+        } else notes.redemption = 'no "Redeem Item" button on the item screen';
+      } else notes.redemption = 'no marketplace item to redeem on the marketplace tab';
+    } finally {
+      await context.close();
+    }
+  }
+  const summarise = (list) => {
+    const ok = list.filter(Boolean);
+    if (ok.length === 0) return null;
+    return { ms: median(ok.map((r) => r.ms)), designed: median(ok.map((r) => r.designed)) };
+  };
+  return {
+    signIn: summarise(rows.signIn),
+    quest: summarise(rows.quest),
+    redemption: summarise(rows.redemption),
+    notes,
+  };
+}
+
+async function heapBytes(page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  await session.send('HeapProfiler.collectGarbage').catch(() => null);
+  const { metrics } = await session.send('Performance.getMetrics');
+  await session.detach();
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? null;
+}
+
+function frameStats(frames) {
+  const budget = 1000 / 60;
+  let dropped = 0;
+  for (const dt of frames) dropped += Math.max(0, Math.round(dt / budget) - 1);
+  return { frames: frames.length, dropped, share: dropped / (frames.length + dropped || 1) };
+}
+
+const AUTH = { authToken: 'bench', userId: '101' };
+
+/**
+ * A list's first render and a scroll to its end. The board opens from its tab (tap → first row,
+ * after sign-in); the inbox opens from its link (navigation start → first row).
+ */
+async function listFigures(browser, url, rows, kind) {
+  const community = kind === 'community';
+  const { page, context } = await openBench(browser, url, {
+    rows,
+    storage: AUTH,
+    path: community ? '/' : '/notification',
+  });
+  let keep = false;
+  try {
+    let first;
+    if (community) {
+      await page.getByText('Take on a quest', { exact: true }).waitFor({ timeout: 15_000 });
+      await page.getByTestId('onboarding-skip').click();
+      await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 10_000 });
+      const spec = await page.evaluate(() => window.__benchProbe.rowSpec('community'));
+      first = await timeTap(page, () => page.getByTestId('tab-1').click(), spec, {
+        latency: 600,
+        timeout: 8000,
+      }).catch(() => null);
+    } else {
+      const ms = await page
+        .waitForFunction(() => window.__benchProbe.firstRow('notifications'), null, {
+          timeout: 8000,
+        })
+        .then((handle) => handle.jsonValue())
+        .catch(() => null);
+      first = ms == null ? null : { ms };
+    }
+    if (!first) return { missing: `no ${kind} row appeared` };
+    const heapShown = await heapBytes(page);
+    const spec = await page.evaluate((k) => window.__benchProbe.rowSpec(k), kind);
+    const scroll = await page.evaluate(scrollToEnd, {
+      spec,
+      budgetMs: FLING_MS,
+      speed: FLING_PX_PER_S,
+    });
+    const toEnd = await page.evaluate(scrollToEnd, { spec, budgetMs: END_BUDGET_MS });
+    const heapScrolled = await heapBytes(page);
+    const rowCount = await page.evaluate(
+      (k) => window.__velmoraBench.MockDb[k === 'community' ? '_posts' : '_notifications'].length,
+      kind,
+    );
+    keep = community && rows > 0;
+    return {
+      first,
+      heapShown,
+      heapScrolled,
+      scroll,
+      toEnd,
+      rowCount,
+      ...(keep ? { page, context } : {}),
+    };
+  } catch (error) {
+    return { missing: error.message.split('\n')[0] };
+  } finally {
+    if (!keep) await context.close();
+  }
+}
+
+/**
+ * A like on one post of the seeded board: the like is on the post's screen, above the board,
+ * which stays mounted below it; the board's rows that render again are counted.
+ */
+async function renderDiscipline(listRun) {
+  if (!listRun?.page) return { missing: 'the community list did not open' };
+  const { page, context } = listRun;
+  try {
+    const post = page.getByRole('button', { name: /Bench post \d+/ });
+    if (!(await visible(post, 3000))) return { missing: 'no post row to open' };
+    await post.first().click();
+    const like = page.getByRole('button', { name: /^(un)?like/i }).first();
+    if (!(await visible(like, 5000))) return { missing: 'no like button on the post screen' };
+    const before = await like.getAttribute('aria-label');
+    await page.evaluate(() => window.__benchRenders.arm());
+    await like.click();
+    // The button's name carries the like and its count; it changes once the like has landed.
+    await page.waitForFunction(
+      (name) =>
+        ![...document.querySelectorAll('[role="button"]')].some(
+          (b) => b.getAttribute('aria-label') === name,
+        ),
+      before,
+      { timeout: 5000 },
+    );
+    await page.waitForTimeout(500); // trailing commits of the answer
+    return await page.evaluate(() => window.__benchRenders.read());
+  } catch (error) {
+    return { missing: error.message.split('\n')[0] };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- report ------------------------------------------------------------------------------------
+
+const rowsOut = [];
+function row(figure, app, reference, ratio, target, met, note) {
+  rowsOut.push({ figure, app, reference, ratio, target, met, ...(note ? { note } : {}) });
+}
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const msText = (n) => `${Math.round(n)} ms`;
+const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+
+function printTable() {
+  const header = ['figure', 'app', 'reference', 'ratio', 'target', 'met?'];
+  const lines = rowsOut.map((r) => [
+    r.figure,
+    r.app ?? 'not available',
+    r.reference ?? '',
+    r.ratio == null ? '' : `${r.ratio.toFixed(2)}×`,
+    r.target ?? '',
+    r.met == null ? (r.note ?? '—') : r.met ? 'yes' : 'no',
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => String(l[i]).length)));
+  const fmt = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join(' │ ');
+  console.log(`\n${fmt(header)}\n${widths.map((w) => '─'.repeat(w)).join('─┼─')}`);
+  for (const line of lines) console.log(fmt(line));
+}
+
+// ---- main ----------------------------------------------------------------------------------------
+
+if (!args.includes('--no-build')) await buildAll();
+const latency = storeLatencyMs();
+const servers = {
+  app: await serve(builds.app.dir),
+  shell: await serve(builds.shell.dir),
+  bench: await serve(builds.bench.dir),
+};
+const browser = await launch();
+const started = Date.now();
+const results = { quick, runs: RUNS, seedRows: SEED_ROWS, measuredAt: new Date().toISOString() };
+try {
+  // Cold start, alternating so that both builds see the same machine state.
+  const starts = { app: [], shell: [] };
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const which of i % 2 ? ['shell', 'app'] : ['app', 'shell']) {
+      starts[which].push(await coldStart(browser, servers[which].url));
+    }
+  }
+  const cold = { app: median(starts.app), shell: median(starts.shell) };
+  results.coldStart = { ...cold, samples: starts };
+  row(
+    'cold start (nav → splash text)',
+    msText(cold.app),
+    msText(cold.shell),
+    cold.app / cold.shell,
+    '≤ 1.10×',
+    cold.app / cold.shell <= 1.1,
+  );
+
+  const payload = { app: jsPayload(builds.app.dir), shell: jsPayload(builds.shell.dir) };
+  results.payload = {
+    app: { bytes: payload.app.bytes, gzip: payload.app.gzip },
+    shell: { bytes: payload.shell.bytes, gzip: payload.shell.gzip },
+    appTopPackages: payload.app.files.flatMap((f) =>
+      existsSync(`${f}.map`)
+        ? breakdown(f)
+            .slice(0, 15)
+            .map(([name, n]) => ({ name, bytes: n }))
+        : [],
+    ),
+  };
+  // The bench's own module must stay out of the product bundle (its start-up line marks it).
+  const leaked = payload.app.files.some((f) => readFileSync(f, 'utf8').includes('Bench build:'));
+  results.benchCodeInProduct = leaked;
+  row('bench code in product bundle', leaked ? 'present' : 'none', '', null, 'none', !leaked);
+  row(
+    'web JS',
+    kb(payload.app.bytes),
+    kb(payload.shell.bytes),
+    payload.app.bytes / payload.shell.bytes,
+    '',
+    null,
+    'info',
+  );
+  const gz = payload.app.gzip / payload.shell.gzip;
+  row('web JS gzip', kb(payload.app.gzip), kb(payload.shell.gzip), gz, '≤ 1.15×', gz <= 1.15);
+  const hbc = {
+    app: quick ? 0 : hermesBytes(builds.appAndroid.dir),
+    shell: quick ? 0 : hermesBytes(builds.shellAndroid.dir),
+  };
+  results.hermes = hbc;
+  row(
+    'Android Hermes bundle',
+    hbc.app ? kb(hbc.app) : null,
+    hbc.shell ? kb(hbc.shell) : null,
+    hbc.app && hbc.shell ? hbc.app / hbc.shell : null,
+    '',
+    null,
+    quick ? 'full run only' : 'info',
+  );
+
+  const overhead = await overheadFigures(browser, servers.bench.url, latency);
+  results.overhead = overhead;
+  for (const [key, label] of [
+    ['signIn', 'sign-in: tap → tab shell'],
+    ['quest', 'open a quest: tap → detail'],
+    ['redemption', 'redeem: tap → result sheet'],
+  ]) {
+    const r = overhead[key];
+    if (r)
+      row(
+        label,
+        msText(r.ms),
+        `${msText(r.designed)} designed`,
+        r.ms / r.designed,
+        '≤ 1.05×',
+        r.ms / r.designed <= 1.05,
+      );
+    else row(label, null, '', null, '≤ 1.05×', null, overhead.notes[key] ?? 'not available');
+  }
+
+  results.scale = {};
+  let seededBoard = null;
+  for (const kind of ['community', 'notifications']) {
+    const base = await listFigures(browser, servers.bench.url, 0, kind);
+    const big = await listFigures(browser, servers.bench.url, SEED_ROWS, kind);
+    if (kind === 'community') seededBoard = big;
+    const strip = (r) => {
+      if (!r) return r;
+      const { page: _p, context: _c, ...rest } = r;
+      const framesOf = (run) =>
+        run ? { ...run, frames: undefined, ...frameStats(run.frames) } : run;
+      return { ...rest, scroll: framesOf(r.scroll), toEnd: framesOf(r.toEnd) };
+    };
+    results.scale[kind] = { seed: strip(base), seeded: strip(big) };
+    if (base.missing || big.missing) {
+      row(
+        `${kind}: first render, ${SEED_ROWS} rows`,
+        null,
+        '',
+        null,
+        '≤ 1.50×',
+        null,
+        `not available (${base.missing ?? big.missing})`,
+      );
+      continue;
+    }
+    const ratio = big.first.ms / base.first.ms;
+    row(
+      `${kind}: first render, +${SEED_ROWS} rows`,
+      msText(big.first.ms),
+      `${msText(base.first.ms)} seed`,
+      ratio,
+      '≤ 1.50×',
+      ratio <= 1.5,
+    );
+    const frames = frameStats(big.scroll?.frames ?? []);
+    row(
+      `${kind}: fling ${FLING_PX_PER_S} px/s, dropped frames`,
+      `${(frames.share * 100).toFixed(1)} %`,
+      `${big.scroll?.scrolledPx ?? 0} px in ${big.scroll?.ms ?? 0} ms`,
+      null,
+      '≤ 5 %',
+      big.scroll ? frames.share <= 0.05 : null,
+    );
+    const end = frameStats(big.toEnd?.frames ?? []);
+    row(
+      `${kind}: jump to the end, dropped frames`,
+      `${(end.share * 100).toFixed(1)} %`,
+      big.toEnd?.reachedEnd
+        ? `end held after ${big.toEnd.ms} ms`
+        : `${big.toEnd?.scrolledPx ?? 0} of ${big.toEnd?.heightPx ?? 0} px in budget`,
+      null,
+      'info',
+      null,
+      big.toEnd?.reachedEnd ? 'end reached' : 'end not reached',
+    );
+    const heapRatio = big.heapScrolled / base.heapScrolled;
+    const rowRatio = big.rowCount / base.rowCount;
+    row(
+      `${kind}: JS heap after scroll`,
+      mb(big.heapScrolled),
+      `${mb(base.heapScrolled)} seed`,
+      heapRatio,
+      `≪ ${rowRatio.toFixed(0)}× rows`,
+      heapRatio <= rowRatio / 10,
+    );
+  }
+
+  const renders = await renderDiscipline(seededBoard);
+  results.renderDiscipline = renders;
+  if (renders.missing)
+    row(
+      'like: rows re-rendered',
+      null,
+      '',
+      null,
+      '≤ 1 row',
+      null,
+      `not available (${renders.missing})`,
+    );
+  else
+    row(
+      'like: rows re-rendered',
+      `${renders.rows.length} rows`,
+      `${renders.commits} commits`,
+      null,
+      '≤ 1 row',
+      renders.rows.length <= 1,
+    );
+} finally {
+  await browser.close();
+  for (const s of Object.values(servers)) s.close();
+}
+
+results.table = rowsOut;
+results.measureSeconds = Math.round((Date.now() - started) / 1000);
+printTable();
+// Written in the project's format, so that a committed result passes the format check.
+const resultsFile = join(root, 'bench', 'results.json');
+writeFileSync(
+  resultsFile,
+  await format(JSON.stringify(results), {
+    ...(await resolveConfig(resultsFile)),
+    filepath: resultsFile,
+  }),
+);
+console.log(
+  `\nbench/results.json written (${quick ? 'quick' : 'full'} run, ${RUNS} runs, measured in ${results.measureSeconds} s)`,
+);

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { ShellApp } from './shell_app';
+
+registerRootComponent(ShellApp);
