@@ -188,9 +188,18 @@ export const journeys = {
         'state changed',
       );
 
-      // The wallet is opened from the profile screen, which this branch does not build; a link
-      // reloads the page and with it the in-memory store, so the debit is checked in the
-      // money property and the wallet tests instead.
+      // Profile picture → wallet: the redemption stands there as one debit of its price.
+      await page.getByTestId('app-bar-back').click();
+      await page.getByTestId('marketplace-details-view').waitFor({ state: 'detached' });
+      await page.getByTestId('tab-0').click();
+      await page.getByTestId('quests-avatar').click();
+      await page.getByTestId('profile-menu-Wallet').click();
+      await page.getByTestId('wallet-list').waitFor();
+      const debit = page.locator('[data-testid$="-amount"]').filter({ hasText: /^-800$/ });
+      await debit.first().waitFor({ timeout: 10000 });
+      assert((await debit.count()) === 1, 'the wallet does not hold exactly one debit of 800');
+      await debit.scrollIntoViewIfNeeded();
+      await shot(page, J, 'wallet-after-redeem');
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {
       await context.close();
