@@ -12,9 +12,9 @@ export function installProbes() {
     if (prefix) tests.push(`starts-with(normalize-space(.), ${JSON.stringify(prefix)})`);
     return `//*[text()[${tests.join(' or ')}]]`;
   };
-  const byMatch = (spec) => {
+  const byMatch = (rowMatch) => {
     const it = document.evaluate(
-      xpathFor(spec),
+      xpathFor(rowMatch),
       document,
       null,
       XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
@@ -44,11 +44,11 @@ export function installProbes() {
     rowSpec,
     firstText: (text) => waitFrames(() => byMatch({ exact: [text] }) !== null),
     firstRow(kind) {
-      let spec = null;
-      return waitFrames(() => (spec ??= rowSpec(kind)) !== null && byMatch(spec) !== null);
+      let rowMatch = null;
+      return waitFrames(() => (rowMatch ??= rowSpec(kind)) !== null && byMatch(rowMatch) !== null);
     },
     /** Arms a tap → text timer: the tap is the next pointerdown, the end the text's frame. */
-    armTap(spec) {
+    armTap(rowMatch) {
       const mark = { tap: null, seen: null };
       window.__benchMark = mark;
       document.addEventListener(
@@ -56,7 +56,7 @@ export function installProbes() {
         () => {
           if (mark.tap !== null) return;
           mark.tap = performance.now();
-          waitFrames(() => byMatch(spec) !== null).then((now) => {
+          waitFrames(() => byMatch(rowMatch) !== null).then((now) => {
             mark.seen = now;
           });
         },
@@ -149,12 +149,12 @@ export function installRenderCounter() {
 }
 
 /**
- * Scrolls the list that holds a row matching `spec` toward its end and returns the frame
+ * Scrolls the list that holds a row matching `rowMatch` toward its end and returns the frame
  * times seen meanwhile. It stops once the end has held for a second (a list that renders or
  * loads more rows at its end grows again), or when `budgetMs` runs out.
  */
-export async function scrollToEnd({ spec, budgetMs, speed = null }) {
-  const row = window.__benchProbe.byMatch(spec);
+export async function scrollToEnd({ rowMatch, budgetMs, speed = null }) {
+  const row = window.__benchProbe.byMatch(rowMatch);
   let scroller = row;
   while (
     scroller &&

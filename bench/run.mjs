@@ -173,8 +173,8 @@ async function openBench(browser, url, { rows = 0, storage = {}, path = '/' } = 
 
 /** Tap → the next screen's text, against the store waits the tap caused plus fixed pauses. */
 async function timeTap(page, tap, texts, { pauseMs = 0, latency, timeout = 10_000 }) {
-  const spec = Array.isArray(texts) ? { exact: texts } : texts;
-  await page.evaluate((t) => window.__benchProbe.armTap(t), spec);
+  const rowMatch = Array.isArray(texts) ? { exact: texts } : texts;
+  await page.evaluate((t) => window.__benchProbe.armTap(t), rowMatch);
   await tap();
   await page.waitForFunction(() => window.__benchMark?.seen != null, null, { timeout });
   const { tap: tapAt, seen } = await page.evaluate(() => window.__benchMark);
@@ -307,8 +307,8 @@ async function listFigures(browser, url, rows, kind) {
       await page.getByText('Take on a quest', { exact: true }).waitFor({ timeout: 15_000 });
       await page.getByTestId('onboarding-skip').click();
       await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 10_000 });
-      const spec = await page.evaluate(() => window.__benchProbe.rowSpec('community'));
-      first = await timeTap(page, () => page.getByTestId('tab-1').click(), spec, {
+      const rowMatch = await page.evaluate(() => window.__benchProbe.rowSpec('community'));
+      first = await timeTap(page, () => page.getByTestId('tab-1').click(), rowMatch, {
         latency: 600,
         timeout: 8000,
       }).catch(() => null);
@@ -323,13 +323,13 @@ async function listFigures(browser, url, rows, kind) {
     }
     if (!first) return { missing: `no ${kind} row appeared` };
     const heapShown = await heapBytes(page);
-    const spec = await page.evaluate((k) => window.__benchProbe.rowSpec(k), kind);
+    const rowMatch = await page.evaluate((k) => window.__benchProbe.rowSpec(k), kind);
     const scroll = await page.evaluate(scrollToEnd, {
-      spec,
+      rowMatch,
       budgetMs: FLING_MS,
       speed: FLING_PX_PER_S,
     });
-    const toEnd = await page.evaluate(scrollToEnd, { spec, budgetMs: END_BUDGET_MS });
+    const toEnd = await page.evaluate(scrollToEnd, { rowMatch, budgetMs: END_BUDGET_MS });
     const heapScrolled = await heapBytes(page);
     const rowCount = await page.evaluate(
       (k) => window.__velmoraBench.MockDb[k === 'community' ? '_posts' : '_notifications'].length,
