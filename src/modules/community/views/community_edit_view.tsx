@@ -1,19 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { View } from 'react-native';
 
 import { registry } from '@/core/registry';
-import { h, w } from '@/core/scaling';
-import { TextFieldController } from '@/core/text_field_controller';
-import { colors, spacing } from '@/core/theme';
 import { CommunityDetailModel } from '@/models/community/community_detail_model';
 import { CommunityModel } from '@/models/community/community_response';
 import type { RouteScreenProps } from '@/route/app_pages';
 import type { Routes } from '@/route/app_routes';
-import { CustomButton } from '@/widgets/custom_button';
-import { CustomTextField } from '@/widgets/custom_text_field';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { CommunityController } from '../community_controller';
 import { CommunityPlainAppBar } from './community_plain_app_bar';
+import { CommunityPostForm, postFormPageStyle } from './community_post_form';
 
 export interface EditTarget {
   id: number;
@@ -41,68 +37,29 @@ export function editProblem(title: string, agenda: string): string | null {
 export function CommunityEditView({ args }: RouteScreenProps<typeof Routes.editCommunity>) {
   const [target] = useState(() => editTargetOf(args));
   const controller = useMemo(() => registry.find(CommunityController), []);
-  const [title] = useState(() => new TextFieldController(target.title));
-  const [agenda] = useState(() => new TextFieldController(target.agenda));
-  useEffect(
-    () => () => {
-      title.dispose();
-      agenda.dispose();
-    },
-    [title, agenda],
-  );
 
-  const update = () => {
-    const t = title.text.trim();
-    const a = agenda.text.trim();
-    const problem = editProblem(t, a);
+  const update = (title: string, agenda: string) => {
+    const problem = editProblem(title, agenda);
     if (problem) {
       ToastHelper.error(problem);
       return;
     }
-    void controller.updateCommunity(target.id, t, a);
+    void controller.updateCommunity(target.id, title, agenda);
   };
 
   return (
-    <View style={styles.page} testID="community-edit-view">
+    <View style={postFormPageStyle} testID="community-edit-view">
       <CommunityPlainAppBar title="Edit community" />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingHorizontal: w(spacing.xl), paddingTop: h(spacing.xl), gap: h(spacing.xl) },
-        ]}
-      >
-        <CustomTextField
-          testID="community-edit-title"
-          label="Title"
-          hint="Title"
-          controller={title}
-        />
-        <CustomTextField
-          testID="community-edit-agenda"
-          label="Agenda"
-          hint="Agenda"
-          controller={agenda}
-          maxLines={5}
-        />
-        <View style={styles.fill} />
-        <View style={[styles.button, { marginBottom: h(spacing.xxl) }]}>
-          <CustomButton
-            testID="community-edit-update"
-            text="Update"
-            width={w(350)}
-            textColor={colors.nearBlack}
-            onTap={update}
-          />
-        </View>
-      </ScrollView>
+      <CommunityPostForm
+        testID="community-edit"
+        initialTitle={target.title}
+        initialAgenda={target.agenda}
+        titleHint="Title"
+        agendaHint="Agenda"
+        buttonText="Update"
+        buttonTestID="community-edit-update"
+        onSubmit={update}
+      />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black },
-  content: { flexGrow: 1 },
-  fill: { flex: 1 },
-  button: { alignItems: 'center' },
-});

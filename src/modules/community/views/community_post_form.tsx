@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { h, w } from '@/core/scaling';
+import { TextFieldController } from '@/core/text_field_controller';
+import { colors, spacing } from '@/core/theme';
+import { CustomButton } from '@/widgets/custom_button';
+import { CustomTextField } from '@/widgets/custom_text_field';
+
+export interface CommunityPostFormProps {
+  /** Prefix of the fields' and the button's test ids: `<prefix>-title`, `<prefix>-agenda`. */
+  testID: string;
+  initialTitle?: string;
+  initialAgenda?: string;
+  titleHint: string;
+  agendaHint: string;
+  buttonText: string;
+  buttonTestID: string;
+  /** Called with the trimmed title and agenda; the caller checks them in its own order. */
+  onSubmit: (title: string, agenda: string) => void;
+}
+
+/** The title and agenda fields of a post with the submit button at the bottom. */
+export function CommunityPostForm({
+  testID,
+  initialTitle = '',
+  initialAgenda = '',
+  titleHint,
+  agendaHint,
+  buttonText,
+  buttonTestID,
+  onSubmit,
+}: CommunityPostFormProps) {
+  const [title] = useState(() => new TextFieldController(initialTitle));
+  const [agenda] = useState(() => new TextFieldController(initialAgenda));
+  useEffect(
+    () => () => {
+      title.dispose();
+      agenda.dispose();
+    },
+    [title, agenda],
+  );
+
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[
+        styles.content,
+        { paddingHorizontal: w(spacing.xl), paddingTop: h(spacing.xl), gap: h(spacing.xl) },
+      ]}
+    >
+      <CustomTextField
+        testID={`${testID}-title`}
+        label="Title"
+        hint={titleHint}
+        controller={title}
+      />
+      <CustomTextField
+        testID={`${testID}-agenda`}
+        label="Agenda"
+        hint={agendaHint}
+        controller={agenda}
+        maxLines={5}
+      />
+      <View style={styles.fill} />
+      <View style={[styles.button, { marginBottom: h(spacing.xxl) }]}>
+        <CustomButton
+          testID={buttonTestID}
+          text={buttonText}
+          width={w(350)}
+          textColor={colors.nearBlack}
+          onTap={() => onSubmit(title.text.trim(), agenda.text.trim())}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+export const postFormPageStyle = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+}).page;
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  fill: { flex: 1 },
+  button: { alignItems: 'center' },
+});
