@@ -1,3 +1,6 @@
+// First, so that the splash's font is on its way while the rest of the bundle sets up.
+import './src/core/start_fonts';
+
 import { registerRootComponent } from 'expo';
 
 import { AppRoot } from './src/app_root';

@@ -89,6 +89,8 @@ async function buildAll() {
       ),
     ),
   );
+  // The app's web builds get the same head as `npm run export:web`; the shell draws no font.
+  for (const b of [builds.app, builds.bench]) await run('node', ['scripts/web_preload.js', b.dir]);
   console.log(`Built ${wanted.length} exports in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 

@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { laterFonts, startupFonts } from './core/app_fonts';
+import { laterFonts, loadStartupFonts, startupFonts } from './core/app_fonts';
 import { errorText, log } from './core/log';
 import { colors } from './core/theme';
 import { AppNavigator } from './route/app_navigator';
@@ -14,9 +14,6 @@ import { Routes } from './route/app_routes';
 import { LoaderHost } from './widgets/custom_loader';
 import { toastConfig } from './widgets/toast_helper';
 
-// The splash's font starts loading when the bundle runs, beside the start-up sequence, so that
-// the root view finds it ready; the other weights follow the first frame.
-const startupFontsLoad = loadAsync(startupFonts).catch(() => undefined);
 
 /** Every date and number text of the app is English (United States). */
 export const APP_LOCALE = 'en-US';
@@ -45,7 +42,7 @@ export function MyApp({
   // After the first frame: the other weights, and the caller's rest of start-up. Neither may
   // compete with the splash for its first paint.
   const firstFrame = useRef<(() => void) | undefined>(() => {
-    void startupFontsLoad
+    void loadStartupFonts()
       .then(() => loadAsync(laterFonts))
       .catch((error: unknown) => log(`❌ Font loading failed: ${errorText(error)}`));
     onFirstFrame?.();

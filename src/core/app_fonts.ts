@@ -1,3 +1,5 @@
+import { loadAsync } from 'expo-font';
+
 // Single-weight imports: the package index would bundle every weight of both families.
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
@@ -24,3 +26,15 @@ export const laterFonts = {
 };
 
 export const appFonts = { ...startupFonts, ...laterFonts };
+
+let startupLoad: Promise<void> | null = null;
+
+/**
+ * Starts fetching the splash's font, once. The entry calls it before any other module runs, so
+ * the file arrives while the rest of the bundle is still being set up; never rejects (the splash
+ * falls back to the system face).
+ */
+export function loadStartupFonts(): Promise<void> {
+  startupLoad ??= loadAsync(startupFonts).catch(() => undefined);
+  return startupLoad;
+}

@@ -1,0 +1,50 @@
+// After a web export: tells the page about the splash's font and logo in its <head>, so the
+// browser fetches them while it is still parsing the JS bundle, instead of once the bundle has
+// run and asked for them. The files carry content hashes in their names, hence a step after the
+// export rather than a fixed template.
+//
+//   node scripts/web_preload.js <export dir>
+const fs = require('fs');
+const path = require('path');
+
+// What the splash draws: its one font weight (the app's `startupFonts`) and its logo.
+const SPLASH_FILES = [
+  { name: /^Inter_400Regular\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
+  { name: /^velmora_logo\.[0-9a-f]+\.png$/, as: 'image', type: 'image/png' },
+];
+
+const PRELOAD = /\s*<link rel="preload"[^>]*\/>/g;
+
+function preloadLinks(dir) {
+  const files = fs.readdirSync(path.join(dir, 'assets'), { recursive: true }).map(String);
+  return SPLASH_FILES.map(({ name, as, type }) => {
+    const found = files.filter((f) => name.test(path.basename(f)));
+    if (found.length !== 1) {
+      throw new Error(`expected one file matching ${name} in ${dir}/assets, found ${found.length}`);
+    }
+    const href = `/assets/${found[0].split(path.sep).join('/')}`;
+    // Fonts are fetched in CORS mode; the preload must be too, or the browser fetches twice.
+    const cors = as === 'font' ? ' crossorigin' : '';
+    return `<link rel="preload" href="${href}" as="${as}" type="${type}"${cors} />`;
+  });
+}
+
+/** Writes the links into `<dir>/index.html`, replacing any an earlier run wrote. */
+function addPreloads(dir) {
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8').replace(PRELOAD, '');
+  if (!/<\/head>/.test(html)) throw new Error(`${page} has no </head>`);
+  const links = preloadLinks(dir)
+    .map((link) => `    ${link}\n`)
+    .join('');
+  fs.writeFileSync(page, html.replace(/\s*<\/head>/, `\n${links}  </head>`));
+}
+
+module.exports = { addPreloads, preloadLinks };
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) throw new Error('usage: node scripts/web_preload.js <export dir>');
+  addPreloads(dir);
+  console.log(`${dir}/index.html: preloads the splash's font and logo`);
+}
