@@ -11,14 +11,13 @@ import type { GoogleTask } from '@/models/tasks/google_task';
 import { dueLabel } from '@/models/tasks/task_dates';
 import { Pages } from '@/route/app_routes';
 import { AppLoader } from '@/widgets/app_loader';
-import { AppText } from '@/widgets/app_text';
+import { AppText, useLineLimit } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomButton } from '@/widgets/custom_button';
 import { EmptyStateWidget } from '@/widgets/empty_state_widget';
 import { TaskAddFab, TaskList } from '@/widgets/task_list';
 import { TaskMenuButton, useEditDeleteEntries } from '@/widgets/task_menu_button';
 import { TaskTabHeader } from '@/widgets/task_tab_header';
-import { useLineLimit } from '@/modules/my_task/views/line_limit';
 import { GoogleTasksController } from '../google_tasks_controller';
 import { showGoogleTaskConfirmSheet } from './google_task_confirm_sheet';
 

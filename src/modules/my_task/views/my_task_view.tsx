@@ -9,14 +9,13 @@ import { colors, spacing } from '@/core/theme';
 import type { TaskModel } from '@/models/tasks/task_model';
 import { Pages } from '@/route/app_routes';
 import { AppLoader } from '@/widgets/app_loader';
-import { AppText } from '@/widgets/app_text';
+import { AppText, useLineLimit } from '@/widgets/app_text';
 import { EmptyStateWidget } from '@/widgets/empty_state_widget';
 import { useSafeInsets } from '@/widgets/safe_insets';
 import { TaskAddFab, TaskList } from '@/widgets/task_list';
 import { TaskMenuButton, useEditDeleteEntries } from '@/widgets/task_menu_button';
 import { TaskTabHeader } from '@/widgets/task_tab_header';
 import { MyTaskController } from '../my_task_controller';
-import { useLineLimit } from './line_limit';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 const NO_TASK = require('@assets/images/no_task.png') as number;
