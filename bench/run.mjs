@@ -101,8 +101,7 @@ function filesUnder(dir, ext) {
     .filter((f) => f.endsWith(ext) && statSync(f).isFile());
 }
 
-function jsPayload(dir) {
-  const files = filesUnder(join(dir, '_expo', 'static', 'js'), '.js');
+function sizes(files) {
   let bytes = 0;
   let gzip = 0;
   for (const file of files) {
@@ -110,7 +109,20 @@ function jsPayload(dir) {
     bytes += data.length;
     gzip += gzipSync(data, { level: 9 }).length;
   }
-  return { bytes, gzip, files };
+  return { bytes, gzip };
+}
+
+/**
+ * Every JS file of an export, and those its page loads itself (its script tags): what the first
+ * screen waits for. Lazy chunks are fetched later, by the running app.
+ */
+function jsPayload(dir) {
+  const files = filesUnder(join(dir, '_expo', 'static', 'js'), '.js');
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"/g)].map((m) =>
+    join(dir, m[1]),
+  );
+  return { all: sizes(files), start: sizes(scripts), files, scripts };
 }
 
 function hermesBytes(dir) {
@@ -445,9 +457,9 @@ try {
 
   const payload = { app: jsPayload(builds.app.dir), shell: jsPayload(builds.shell.dir) };
   results.payload = {
-    app: { bytes: payload.app.bytes, gzip: payload.app.gzip },
-    shell: { bytes: payload.shell.bytes, gzip: payload.shell.gzip },
-    appTopPackages: payload.app.files.flatMap((f) =>
+    app: { start: payload.app.start, all: payload.app.all },
+    shell: { start: payload.shell.start, all: payload.shell.all },
+    appStartPackages: payload.app.scripts.flatMap((f) =>
       existsSync(`${f}.map`)
         ? breakdown(f)
             .slice(0, 15)
@@ -459,17 +471,35 @@ try {
   const leaked = payload.app.files.some((f) => readFileSync(f, 'utf8').includes('Bench build:'));
   results.benchCodeInProduct = leaked;
   row('bench code in product bundle', leaked ? 'present' : 'none', '', null, 'none', !leaked);
+  const { start: appStart, all: appAll } = payload.app;
+  const { start: shellStart, all: shellAll } = payload.shell;
   row(
-    'web JS',
-    kb(payload.app.bytes),
-    kb(payload.shell.bytes),
-    payload.app.bytes / payload.shell.bytes,
+    'web JS, first screen',
+    kb(appStart.bytes),
+    kb(shellStart.bytes),
+    appStart.bytes / shellStart.bytes,
     '',
     null,
     'info',
   );
-  const gz = payload.app.gzip / payload.shell.gzip;
-  row('web JS gzip', kb(payload.app.gzip), kb(payload.shell.gzip), gz, '≤ 1.15×', gz <= 1.15);
+  const gz = appStart.gzip / shellStart.gzip;
+  row(
+    'web JS gzip, first screen',
+    kb(appStart.gzip),
+    kb(shellStart.gzip),
+    gz,
+    '≤ 1.15×',
+    gz <= 1.15,
+  );
+  row(
+    'web JS gzip, every chunk',
+    kb(appAll.gzip),
+    kb(shellAll.gzip),
+    appAll.gzip / shellAll.gzip,
+    '',
+    null,
+    'info',
+  );
   const hbc = {
     app: quick ? 0 : hermesBytes(builds.appAndroid.dir),
     shell: quick ? 0 : hermesBytes(builds.shellAndroid.dir),

@@ -1,31 +1,32 @@
-import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import { errorText } from './core/log';
 import { colors } from './core/theme';
-import { main } from './main';
+import { startBody, startShell } from './main';
 import { MyApp } from './my_app';
+import { failAppBody } from './route/app_body_loader';
+import { StartFailure } from './widgets/start_failure';
 
-/** Runs start-up once, then shows the root view on the splash route. */
+/**
+ * Runs the short part of start-up, shows the root view on the splash route, and runs the rest
+ * once the first frame is drawn, so that the splash does not wait for screens it does not show.
+ */
 export function AppRoot() {
   const [state, setState] = useState<'starting' | 'ready' | Error>('starting');
 
   useEffect(() => {
-    main().then(
+    startShell().then(
       () => setState('ready'),
       (error: unknown) => setState(new Error(errorText(error))),
     );
   }, []);
 
-  if (state === 'ready') return <MyApp />;
-  if (state instanceof Error) {
-    return (
-      <View
-        style={{ flex: 1, backgroundColor: colors.page, justifyContent: 'center', padding: 24 }}
-      >
-        <Text style={{ color: colors.gold }}>Velmora could not start: {state.message}</Text>
-      </View>
-    );
-  }
+  const onFirstFrame = useCallback(() => {
+    startBody().catch((error: unknown) => failAppBody(new Error(errorText(error))));
+  }, []);
+
+  if (state === 'ready') return <MyApp onFirstFrame={onFirstFrame} />;
+  if (state instanceof Error) return <StartFailure message={state.message} />;
   return <View style={{ flex: 1, backgroundColor: colors.page }} />;
 }

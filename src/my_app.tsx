@@ -1,6 +1,6 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,8 +25,16 @@ export const APP_LOCALE = 'en-US';
  * The root view. A tap that no control takes ends at the outer view and closes the keyboard, so
  * tapping beside a field unfocuses it on every screen.
  */
-export function MyApp({ initialRoute = Routes.splash }: { initialRoute?: string }) {
+export function MyApp({
+  initialRoute = Routes.splash,
+  onFirstFrame,
+}: {
+  initialRoute?: string;
+  /** Called once, after the first frame with the navigator in it has been painted. */
+  onFirstFrame?: () => void;
+}) {
   const [fontsLoaded, fontError] = useFonts(startupFonts);
+  const drawing = fontsLoaded || Boolean(fontError);
   // Reading the window size re-renders the tree with the new design scale after a resize.
   useWindowDimensions();
 
@@ -37,8 +45,26 @@ export function MyApp({ initialRoute = Routes.splash }: { initialRoute?: string 
       .catch((error: unknown) => log(`❌ Font loading failed: ${errorText(error)}`));
   }, []);
 
+  const firstFrame = useRef(onFirstFrame);
+  useEffect(() => {
+    if (!drawing) return undefined;
+    // The frame callback runs before the paint; the timeout after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const callback = firstFrame.current;
+        firstFrame.current = undefined;
+        callback?.();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [drawing]);
+
   // The splash's own font comes first, so that its first frame is already in the app's type.
-  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+  if (!drawing) return <View style={styles.root} />;
 
   return (
     <GestureHandlerRootView style={styles.root}>

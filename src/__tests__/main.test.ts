@@ -1,6 +1,8 @@
 import { LocalStorage } from '@/config/local_storage';
 import { registry } from '@/core/registry';
-import { main } from '@/main';
+import { APIRepository } from '@/repository/api_repository';
+import { startBody, startShell } from '@/main';
+import { appBodyState, resetAppBody } from '@/route/app_body_loader';
 import { _env, DEFAULT_BASE_URL, resetEnv } from '@/repository/endpoint';
 
 const mockOrder: string[] = [];
@@ -42,6 +44,8 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP' },
   lockAsync: async (lock: string) => mockOrder.push(`orientation ${lock}`),
 }));
+// The screens themselves are not needed to start.
+jest.mock('@/route/app_pages', () => ({ AppPages: { pages: [], directPages: [] } }));
 jest.mock('@/repository/api_repository', () => ({
   APIRepository: class {
     constructor() {
@@ -60,12 +64,18 @@ jest.mock('@/modules/user_data/user_data_controller', () => ({
   },
 }));
 
-describe('main', () => {
+async function main() {
+  await startShell();
+  await startBody();
+}
+
+describe('start-up', () => {
   let logs: string[];
   beforeEach(() => {
     mockOrder.length = 0;
     registry.clear();
     resetEnv();
+    resetAppBody();
     logs = [];
     jest.spyOn(console, 'log').mockImplementation((line: string) => {
       logs.push(line);
@@ -73,19 +83,28 @@ describe('main', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('runs each step to completion before the next, services last', async () => {
-    await main();
+  it('opens with the session store only, and registers the services behind the splash', async () => {
+    await startShell();
+    // What the first frame waits for.
     expect(mockOrder).toEqual([
       'storage:start',
       'storage:end',
       'new LocalStorage',
-      'env',
       'orientation PORTRAIT_UP',
+    ]);
+    expect(registry.isRegistered(APIRepository)).toBe(false);
+    expect(appBodyState().status).toBe('loading');
+
+    await startBody();
+    expect(mockOrder.slice(4)).toEqual([
+      'env',
       'startHttpClient',
       'new APIRepository',
       'new UserDataController',
       'UserDataController.onInit',
     ]);
+    // The later screens render only once their services are in.
+    expect(appBodyState().status).toBe('open');
     // The one session service, as loaded, is what its users look up.
     expect(registry.find(LocalStorage)).toBeInstanceOf(LocalStorage);
     expect(_env('BASE_URL', DEFAULT_BASE_URL)).toBe('https://env.example/api');

@@ -1,15 +1,18 @@
 import { DarkTheme, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argsOf, navigationRef, SHEET_ROUTE, trackNavigationState } from '@/core/navigation';
 import { RouteKeyContext } from '@/core/route_scope';
 import { registry } from '@/core/registry';
 import { colors } from '@/core/theme';
-import { AppPages, type DirectPage, type RouteEntry } from './app_pages';
-import { Routes } from './app_routes';
+import { SplashScreen } from '@/modules/splash/views/splash_screen';
+import { StartFailure } from '@/widgets/start_failure';
+import { useAppBody, type AppBody } from './app_body_loader';
+import { Pages, Routes } from './app_routes';
+import { route, type DirectPage, type RouteEntry } from './route_entry';
 import { appLinking, launchUrl, takePendingLinkPushes } from './linking';
 import { SheetHost } from './sheet_host';
 
@@ -88,6 +91,61 @@ function directScreen(entry: DirectPage) {
   return screen;
 }
 
+/** The first screen comes with the entry bundle; every other one with the app's body. */
+const startPages: RouteEntry[] = [route({ name: Routes.splash, screen: SplashScreen })];
+const startNames = new Set<string>(startPages.map((entry) => entry.name));
+
+let tableOf: { body: AppBody; entries: Map<string, RouteEntry | DirectPage> } | null = null;
+
+function bodyEntry(body: AppBody, name: string): RouteEntry | DirectPage {
+  if (tableOf?.body !== body) {
+    const { pages, directPages } = body.AppPages;
+    tableOf = { body, entries: new Map([...pages, ...directPages].map((e) => [e.name, e])) };
+  }
+  const entry = tableOf.entries.get(name);
+  if (!entry) throw new Error(`No screen is registered for "${name}"`);
+  return entry;
+}
+
+/** Shown while the body is still on its way: the page, and after a moment a spinner. */
+function BodyLoading() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), 400);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.page, justifyContent: 'center' }}>
+      {slow ? (
+        <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Loading" />
+      ) : null}
+    </View>
+  );
+}
+
+const bodyScreens = new Map<string, StackScreen>();
+
+/** A stack screen whose route or page comes with the app's body; it waits for the body to open. */
+function bodyScreen(name: string, direct: boolean) {
+  let screen = bodyScreens.get(name);
+  if (screen) return screen;
+  function BodyScreen(props: ScreenProps) {
+    const body = useAppBody();
+    if (body.status === 'failed') return <StartFailure message={body.error.message} />;
+    if (body.status === 'loading') return <BodyLoading />;
+    const entry = bodyEntry(body.body, name);
+    const Screen = direct ? directScreen(entry as DirectPage) : routeScreen(entry as RouteEntry);
+    return <Screen {...props} />;
+  }
+  BodyScreen.displayName = `Body(${name})`;
+  screen = BodyScreen;
+  bodyScreens.set(name, screen);
+  return screen;
+}
+
+const bodyRoutes = Object.values(Routes).filter((name) => !startNames.has(name));
+const bodyPages = Object.values(Pages);
+
 const linking = { ...appLinking, getInitialURL: launchUrl };
 
 export function AppNavigator({ initialRoute = Routes.splash }: { initialRoute?: string }) {
@@ -119,14 +177,17 @@ export function AppNavigator({ initialRoute = Routes.splash }: { initialRoute?: 
           animationDuration: 300,
         }}
       >
-        {AppPages.pages.map((entry) => (
+        {startPages.map((entry) => (
           <Stack.Screen key={entry.name} name={entry.name} component={routeScreen(entry)} />
         ))}
-        {AppPages.directPages.map((entry) => (
+        {bodyRoutes.map((name) => (
+          <Stack.Screen key={name} name={name} component={bodyScreen(name, false)} />
+        ))}
+        {bodyPages.map((name) => (
           <Stack.Screen
-            key={entry.name}
-            name={entry.name}
-            component={directScreen(entry)}
+            key={name}
+            name={name}
+            component={bodyScreen(name, true)}
             options={{ animation: 'default' }}
           />
         ))}

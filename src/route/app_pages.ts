@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import { LoginBinding } from '@/modules/auth/login/login_binding';
 import { LoginScreen } from '@/modules/auth/login/views/login_screen';
 import { ForgotPasswordBinding } from '@/modules/auth/forgot_password/forgot_password_binding';
@@ -34,62 +32,21 @@ import { ProfileBinding } from '@/modules/profile/profile_binding';
 import { ChangePasswordView } from '@/modules/profile/views/change_password_view';
 import { MyProfileView } from '@/modules/profile/views/my_profile_view';
 import { ProfileView } from '@/modules/profile/views/profile_view';
-import { SplashScreen } from '@/modules/splash/views/splash_screen';
 import { TrainingLibraryBinding } from '@/modules/training_library/training_library_binding';
 import { TrainingLibraryView } from '@/modules/training_library/views/training_library_view';
 import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
 import { NotificationBinding } from '@/modules/notification/notification_binding';
 import { NotificationView } from '@/modules/notification/views/notification_view';
 import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
-import {
-  Pages,
-  Routes,
-  type PageArgs,
-  type PageName,
-  type RouteArgs,
-  type RouteName,
-} from './app_routes';
+import { Pages, Routes } from './app_routes';
+import { page, route, type DirectPage, type RouteEntry } from './route_entry';
 
-/** What a route's screen receives: the arguments of its push. */
-export interface RouteScreenProps<R extends RouteName = RouteName> {
-  args: RouteArgs[R];
-}
-
-export interface RouteEntry<R extends RouteName = RouteName> {
-  name: R;
-  screen: ComponentType<RouteScreenProps<R>>;
-  /**
-   * Registers the controllers the screen needs; runs before the screen first renders, with the
-   * route's arguments, so a controller gets them when it is created.
-   */
-  binding?: (args: RouteArgs[R]) => void;
-  /** Needs a signed-in member: a link to it without a stored session opens "/login". */
-  session?: boolean;
-}
-
-/** The props of a direct page: the record or values it was pushed with. */
-export type PageProps<P extends PageName> = PageArgs[P] extends undefined
-  ? object
-  : NonNullable<PageArgs[P]>;
-
-/** A screen pushed directly with its record, under its explicit page name. */
-export interface DirectPage<P extends PageName = PageName> {
-  name: P;
-  screen: ComponentType<PageProps<P>>;
-}
-
-/** Keeps each entry's screen, binding and arguments checked against its own route. */
-function route<R extends RouteName>(entry: RouteEntry<R>): RouteEntry {
-  return entry as unknown as RouteEntry;
-}
-
-export function page<P extends PageName>(entry: DirectPage<P>): DirectPage {
-  return entry as unknown as DirectPage;
-}
-
+/**
+ * Every screen past the splash. The table is part of the app's body, which loads while the
+ * splash shows, so the first frame waits only for the code the splash draws.
+ */
 export const AppPages = {
   pages: [
-    route({ name: Routes.splash, screen: SplashScreen }),
     route({ name: Routes.onBoarding, screen: OnboardingScreen }),
     route({ name: Routes.welcome, screen: WelcomeScreen }),
     route({ name: Routes.login, screen: LoginScreen, binding: LoginBinding }),
@@ -98,7 +55,6 @@ export const AppPages = {
       name: Routes.bottomNavBar,
       screen: BottomNavView,
       binding: BottomNavBinding,
-      session: true,
     }),
     route({
       name: Routes.otpVerification,
@@ -109,7 +65,6 @@ export const AppPages = {
       name: Routes.profileScreen,
       screen: ProfileView,
       binding: ProfileBinding,
-      session: true,
     }),
     route({
       name: Routes.forgotPassword,
@@ -122,47 +77,41 @@ export const AppPages = {
       screen: ResetPasswordScreen,
       binding: ForgotPasswordBinding,
     }),
-    route({ name: Routes.myTasks, screen: MyTaskView, binding: MyTaskBinding, session: true }),
+    route({ name: Routes.myTasks, screen: MyTaskView, binding: MyTaskBinding }),
     route({
       name: Routes.notification,
       screen: NotificationView,
       binding: NotificationBinding,
-      session: true,
     }),
     route({
       name: Routes.editCommunity,
       screen: CommunityEditView,
       binding: CommunityBinding,
-      session: true,
     }),
     route({
       name: Routes.myProfile,
       screen: MyProfileView,
       binding: ProfileBinding,
-      session: true,
     }),
     route({
       name: Routes.achievement,
       screen: AchievementView,
       binding: AchievementBinding,
-      session: true,
     }),
     route({
       name: Routes.changePassword,
       screen: ChangePasswordView,
       binding: ProfileBinding,
-      session: true,
     }),
-    route({ name: Routes.walletView, screen: WalletView, binding: WalletBinding, session: true }),
-    route({ name: Routes.faqs, screen: FaqView, binding: FaqBinding, session: true }),
-    route({ name: Routes.notes, screen: NoteView, binding: NoteBinding, session: true }),
+    route({ name: Routes.walletView, screen: WalletView, binding: WalletBinding }),
+    route({ name: Routes.faqs, screen: FaqView, binding: FaqBinding }),
+    route({ name: Routes.notes, screen: NoteView, binding: NoteBinding }),
     route({
       name: Routes.trainingLibrary,
       screen: TrainingLibraryView,
       binding: TrainingLibraryBinding,
-      session: true,
     }),
-  ],
+  ] as RouteEntry[],
 
   /** Detail and edit screens pushed with `Nav.pushPage`. */
   directPages: [

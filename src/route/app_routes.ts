@@ -35,6 +35,22 @@ type MissingRoute = Exclude<RouteName, (typeof Routes)[keyof typeof Routes]>;
 const everyRouteNamed: MissingRoute extends never ? true : MissingRoute = true;
 void everyRouteNamed;
 
+/** Routes that need a signed-in member: a link to one without a stored session opens "/login". */
+export const sessionRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
+  Routes.bottomNavBar,
+  Routes.profileScreen,
+  Routes.myTasks,
+  Routes.notification,
+  Routes.editCommunity,
+  Routes.myProfile,
+  Routes.achievement,
+  Routes.changePassword,
+  Routes.walletView,
+  Routes.faqs,
+  Routes.notes,
+  Routes.trainingLibrary,
+]);
+
 /** A sign-up form filled in ahead, by the keys the store's form uses. */
 export type SignupPrefill = Partial<
   Record<

@@ -4,8 +4,7 @@ import { Linking, Platform } from 'react-native';
 import { LocalStorage } from '@/config/local_storage';
 import { navigationRef, SHEET_ROUTE } from '@/core/navigation';
 import { registry } from '@/core/registry';
-import { AppPages } from './app_pages';
-import { Routes, type RouteName } from './app_routes';
+import { Routes, sessionRoutes, type RouteName } from './app_routes';
 
 type ParamList = Record<string, object | undefined>;
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -13,9 +12,7 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 /** Android links are `velmora://my_tasks`; on the web the path is the route name itself. */
 export const LINK_PREFIXES = ['velmora://'];
 
-const routesByName = new Map<string, (typeof AppPages.pages)[number]>(
-  AppPages.pages.map((entry) => [entry.name, entry]),
-);
+const routeNames = new Set<string>(Object.values(Routes));
 
 /**
  * Where a link to a route that cannot stand alone lands: a route needing arguments that a link
@@ -40,16 +37,17 @@ export function stackForPath(path: string): RouteName[] | undefined {
   const bare = path.split(/[?#]/)[0] ?? '';
   const name = `/${bare.replace(/^\/+|\/+$/g, '')}`;
   if (name === '/') return undefined;
-  const entry = routesByName.get(name);
-  if (!entry) {
+  if (!routeNames.has(name)) {
     // A direct page (or anything unknown) cannot be rebuilt from a link: its record is gone.
     return hasSession() ? [Routes.bottomNavBar] : undefined;
   }
-  if (entry.session && !hasSession()) return [Routes.login];
-  const stack = linkStacks[entry.name];
+  const route = name as RouteName;
+  const session = sessionRoutes.has(route);
+  if (session && !hasSession()) return [Routes.login];
+  const stack = linkStacks[route];
   if (stack) return stack;
-  if (entry.session && entry.name !== Routes.bottomNavBar) return [Routes.bottomNavBar, entry.name];
-  return [entry.name];
+  if (session && route !== Routes.bottomNavBar) return [Routes.bottomNavBar, route];
+  return [route];
 }
 
 /** The path shown for a state: its top route's name, or the page's name; a sheet keeps the page's. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef, resetNavigationTracking } from '@/core/navigation';
 import { registry } from '@/core/registry';
+import { loadAppBody, openAppBody } from '@/route/app_body_loader';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { registerSession } from './session_test';
@@ -9,9 +10,13 @@ import { registerSession } from './session_test';
 /**
  * Hooks for a test that drives screens on the real navigator: fake timers, a fresh store at its
  * shortest latency, an empty registry with the repository and an empty session in it, fresh
- * route tracking, and a silent log.
+ * route tracking, a silent log, and the app's body open (its services are the test's own).
  */
 export function setupNavigatorTest(): void {
+  beforeAll(async () => {
+    openAppBody(await loadAppBody());
+  });
+
   beforeEach(() => {
     jest.useFakeTimers();
     jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -17,7 +17,7 @@ import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
 import { TextFieldController } from '@/core/text_field_controller';
 import { colors, semantic, spacing, withOpacity } from '@/core/theme';
-import type { PageProps } from '@/route/app_pages';
+import type { PageProps } from '@/route/route_entry';
 import { Routes } from '@/route/app_routes';
 import { formatDate } from '@/utils/date_and_time_converter';
 import { AppLoader } from '@/widgets/app_loader';

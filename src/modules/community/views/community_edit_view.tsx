@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { registry } from '@/core/registry';
 import { CommunityDetailModel } from '@/models/community/community_detail_model';
 import { CommunityModel } from '@/models/community/community_response';
-import type { RouteScreenProps } from '@/route/app_pages';
+import type { RouteScreenProps } from '@/route/route_entry';
 import type { Routes } from '@/route/app_routes';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { CommunityController } from '../community_controller';

@@ -1,15 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useId, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ReactNode, useId } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { colors } from '@/core/theme';
-
-// Glow centre as an alignment of the box (-1 = left/top edge, 1 = right/bottom edge) and its
-// radius as a share of the box's shorter side: above the top edge, right of centre.
-const GLOW_ALIGN_X = 0.6;
-const GLOW_ALIGN_Y = -1.1;
-const GLOW_RADIUS = 1.2;
+import { GLOW_OPACITY, HERO_TOP, useHeroGlow } from './hero_glow';
 
 type Props = { children?: ReactNode; testID?: string };
 
@@ -17,25 +12,11 @@ type Props = { children?: ReactNode; testID?: string };
 export function VelHeroBackground({ children, testID }: Props) {
   // Splash and onboarding can be mounted together during the transition; keep their gradients apart.
   const glowId = `velHeroGlow${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const window = useWindowDimensions();
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const width = size?.width ?? window.width;
-  const height = size?.height ?? window.height;
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const next = e.nativeEvent.layout;
-    if (next.width !== size?.width || next.height !== size?.height) {
-      setSize({ width: next.width, height: next.height });
-    }
-  };
-
-  const cx = (width / 2) * (1 + GLOW_ALIGN_X);
-  const cy = (height / 2) * (1 + GLOW_ALIGN_Y);
-  const radius = GLOW_RADIUS * Math.min(width, height);
+  const { width, height, cx, cy, radius, onLayout } = useHeroGlow();
 
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
-      <LinearGradient colors={['#111111', colors.page]} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={[HERO_TOP, colors.page]} style={StyleSheet.absoluteFill} />
       <Svg style={StyleSheet.absoluteFill} width={width} height={height} pointerEvents="none">
         <Defs>
           <RadialGradient
@@ -47,7 +28,7 @@ export function VelHeroBackground({ children, testID }: Props) {
             fy={cy}
             gradientUnits="userSpaceOnUse"
           >
-            <Stop offset="0" stopColor={colors.gold} stopOpacity={0.1} />
+            <Stop offset="0" stopColor={colors.gold} stopOpacity={GLOW_OPACITY} />
             <Stop offset="1" stopColor={colors.gold} stopOpacity={0} />
           </RadialGradient>
         </Defs>

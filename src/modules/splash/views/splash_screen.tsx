@@ -10,7 +10,7 @@ import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
 import { useReduceMotion } from '@/modules/on_boarding/use_reduce_motion';
 import { curves, nativeDriver } from '@/modules/on_boarding/views/fx';
 import { VelHeroBackground } from '@/modules/on_boarding/views/vel_hero_background';
-import { Picture } from '@/widgets/picture';
+import { PlainPicture } from '@/widgets/plain_picture';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const logo = require('@assets/images/velmora_logo.png') as number;
@@ -83,11 +83,10 @@ export function SplashScreen() {
                 }
           }
         >
-          <Picture
+          <PlainPicture
             label="Velmora"
             source={logo}
             style={{ width: logoWidth, height: logoWidth / LOGO_RATIO }}
-            contentFit="contain"
           />
         </Animated.View>
         <Animated.View

@@ -14,7 +14,7 @@ import {
   maskEmail,
 } from '@/modules/auth/forgot_password/forgot_password_controller';
 import { RecoveryPage } from './recovery_page';
-import type { RouteScreenProps } from '@/route/app_pages';
+import type { RouteScreenProps } from '@/route/route_entry';
 import type { Routes } from '@/route/app_routes';
 
 const CODE_FORMATTERS = [digitsOnly];
