@@ -15,7 +15,7 @@ import { LoaderHost } from './widgets/custom_loader';
 import { toastConfig } from './widgets/toast_helper';
 
 // The splash's font starts loading when the bundle runs, beside the start-up sequence, so that
-// the root view finds it ready; the other weights follow once it is in.
+// the root view finds it ready; the other weights follow the first frame.
 const startupFontsLoad = loadAsync(startupFonts).catch(() => undefined);
 
 /** Every date and number text of the app is English (United States). */
@@ -40,12 +40,16 @@ export function MyApp({
 
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  // After the first frame: the other weights, and the caller's rest of start-up. Neither may
+  // compete with the splash for its first paint.
+  const firstFrame = useRef<(() => void) | undefined>(() => {
     void startupFontsLoad
       .then(() => loadAsync(laterFonts))
       .catch((error: unknown) => log(`❌ Font loading failed: ${errorText(error)}`));
-  }, []);
-
-  const firstFrame = useRef(onFirstFrame);
+    onFirstFrame?.();
+  });
   useEffect(() => {
     if (!drawing) return undefined;
     // The frame callback runs before the paint; the timeout after it.
