@@ -1,14 +1,15 @@
-import { audit } from '../a11y.mjs';
-import { assert, openApp, shot as picture } from '../harness.mjs';
-import { assertFocusRing, enlargeText, largeTextShot, tabTo } from './quests.mjs';
+import { assert, openApp } from '../harness.mjs';
+import {
+  assertFocusRing,
+  auditedShot,
+  enlargeText,
+  largeTextShot,
+  SESSION,
+  tabTo,
+} from '../steps.mjs';
 
-/** A picture of the screen as it stands, and the accessibility audit of that same state. */
-async function shot(page, journey, name) {
-  await picture(page, journey, name);
-  await audit(page, `${journey} ${name}`);
-}
+const shot = auditedShot();
 
-const SESSION = { authToken: 'e2e-session', userId: '101' };
 const RED = 'rgb(217, 105, 95)';
 const TITLE = 'Closing tips 🚀';
 const AGENDA = `${'Ask for the next step before the call ends, every time. '.repeat(8)}🎯🔥 done`;

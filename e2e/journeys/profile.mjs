@@ -1,13 +1,10 @@
 import { join, resolve } from 'node:path';
 
-import { assert, openApp, shot as picture } from '../harness.mjs';
-import { audit } from '../a11y.mjs';
+import { assert, openApp } from '../harness.mjs';
+import { auditedShot } from '../steps.mjs';
 
 /** Every picture of a screen or state is also audited for accessibility. */
-async function shot(page, journey, name) {
-  await picture(page, journey, name);
-  await audit(page, `${journey} ${name}`);
-}
+const shot = auditedShot();
 
 const DEMO_EMAIL = 'demo@velmora.example';
 const DEMO_PASSWORD = 'Jpan@743';

@@ -1,22 +1,22 @@
-import { audit } from '../a11y.mjs';
-import { assert, openApp, shot as picture } from '../harness.mjs';
+import { assert, openApp } from '../harness.mjs';
+import {
+  assertFocusRing,
+  auditedShot,
+  enlargeText,
+  largeTextShot,
+  SESSION,
+  signInWithDemo,
+  tabTo,
+} from '../steps.mjs';
 
-/** A picture of the screen as it stands, and the accessibility audit of that same state. */
-async function shot(page, journey, name) {
-  await picture(page, journey, name);
-  await audit(page, `${journey} ${name}`);
-}
+const shot = auditedShot();
 
 const GOLD = 'rgb(214, 177, 94)';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Signs in through the login screen with the demo credentials and waits for the quest list. */
 async function signIn(page) {
-  await page.getByText('Take on a quest', { exact: true }).waitFor({ timeout: 15000 });
-  await page.getByTestId('onboarding-skip').click();
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-demo').click();
-  await page.getByTestId('login-submit').click();
+  await signInWithDemo(page);
   await page.getByTestId('quest-list').waitFor({ state: 'visible', timeout: 15000 });
   await page.getByTestId('quests-header').waitFor({ state: 'visible', timeout: 10000 });
 }
@@ -285,85 +285,6 @@ export const journeys = {
 };
 
 /* ---------------- keyboard, reduced motion and large text ---------------- */
-
-const SESSION = { authToken: 'e2e-session', userId: '101' };
-
-/** Presses Tab until the element with `testID` has focus; fails after `limit` presses. */
-export async function tabTo(page, testID, limit = 40) {
-  for (let i = 0; i < limit; i += 1) {
-    await page.keyboard.press('Tab');
-    const at = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
-    if (at === testID) return;
-  }
-  throw new Error(`Tab never reached ${testID}`);
-}
-
-/** The focused control shows a ring: an outline or a box shadow the browser draws on focus. */
-export async function assertFocusRing(page, testID) {
-  const ring = await page.getByTestId(testID).evaluate((node) => {
-    const style = getComputedStyle(node);
-    return (
-      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
-      style.boxShadow !== 'none'
-    );
-  });
-  assert(ring, `${testID} has no visible focus ring`);
-}
-
-// Text the app caps (drawn art, tab labels) carries data-max-font-scale and keeps its size.
-// Headings are drawn as h1…h6, other text as div; both carry dir="auto".
-const TEXT =
-  '[dir="auto"]:not(input, textarea):not([data-max-font-scale]):not([aria-hidden="true"] *)';
-
-/**
- * Twice the text size, as Android draws it at font scale 2.0: only the text grows (CSS zoom on
- * the text boxes), the layout keeps its phone width.
- */
-export async function enlargeText(page) {
-  await page.addStyleTag({ content: `${TEXT} { zoom: 2; }` });
-  await page.evaluate(() => {
-    for (const input of document.querySelectorAll('input, textarea')) {
-      input.style.fontSize = `${parseFloat(getComputedStyle(input).fontSize) * 2}px`;
-    }
-  });
-}
-
-/**
- * Text boxes on screen whose text does not fit: clipped or past the edges. Previews the screens
- * shorten on purpose with an ellipsis (whole on the page they open) are left out.
- */
-export async function cutTexts(page) {
-  return page.evaluate(() => {
-    const found = [];
-    for (const el of document.querySelectorAll('[dir="auto"]:not(input, textarea)')) {
-      if (el.closest('[aria-hidden="true"]') || el.dataset.maxFontScale) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (box.right <= 0 || box.left >= window.innerWidth) continue;
-      if (box.bottom <= 0 || box.top >= window.innerHeight) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden') continue;
-      const text = (el.innerText || '').trim();
-      if (text === '') continue;
-      const shortened = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-      const cut =
-        !shortened &&
-        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
-      const off = box.left < -1 || box.right > window.innerWidth + 1;
-      if (cut || off)
-        found.push(`"${text.slice(0, 40)}"${cut ? ' cut' : ''}${off ? ' off-screen' : ''}`);
-    }
-    return found;
-  });
-}
-
-/** A picture and audit at twice the text size; cut text is collected in `problems`. */
-export async function largeTextShot(page, journey, name, problems) {
-  await page.waitForTimeout(300); // the zoomed text reflows on the next frame
-  await shot(page, journey, `scale2-${name}`);
-  const cut = await cutTexts(page);
-  if (cut.length > 0) problems.push(`[${name}] ${cut.join(', ')}`);
-}
 
 journeys[
   'quests and notifications by keyboard under reduced motion: chips, a card, the bell, Delete on a row, Escape on the dialog; twice the text size keeps every text'

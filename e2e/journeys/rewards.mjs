@@ -1,25 +1,12 @@
-import { assert, openApp, shot as picture } from '../harness.mjs';
-import { audit } from '../a11y.mjs';
+import { assert, openApp } from '../harness.mjs';
+import { auditedShot, signInWithDemo } from '../steps.mjs';
 
 const J = 'rewards';
 
 /** Every picture of a screen or state is also audited for accessibility. */
-async function shot(page, journey, name) {
-  await picture(page, journey, name);
-  await audit(page, `${journey}-${name}`);
-}
+const shot = auditedShot('-');
 
 const SESSION = { authToken: 'demo-session', userId: '101' };
-
-/** Signs in with the demo account and waits for the tab shell. */
-async function signIn(page) {
-  await page.getByText('Take on a quest', { exact: true }).waitFor({ timeout: 15000 });
-  await page.getByTestId('onboarding-skip').click();
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-demo').click();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 10000 });
-}
 
 async function textOf(page, testId) {
   return (await page.getByTestId(testId).innerText()).trim();
@@ -67,7 +54,7 @@ export const journeys = {
   }) {
     const { page, context, errors } = await openApp(browser, url);
     try {
-      await signIn(page);
+      await signInWithDemo(page);
       await toastGone(page);
       await page.getByTestId('quests-balance').waitFor({ timeout: 10000 });
       await page.waitForFunction(

@@ -1,23 +1,15 @@
-import { audit } from '../a11y.mjs';
-import { assert, openApp, shot as picture } from '../harness.mjs';
+import { assert, openApp } from '../harness.mjs';
+import { auditedShot, signInWithDemo } from '../steps.mjs';
 
 /** Every picture of a screen or state is also audited for accessibility. */
-async function shot(page, journey, name) {
-  await picture(page, journey, name);
-  await audit(page, `${journey}-${name}`);
-}
+const shot = auditedShot('-');
 
 const GOLD = 'rgb(214, 177, 94)';
 const WHITE = 'rgb(255, 255, 255)';
 
 /** The demo member signs in through the login screen and lands on the tab shell. */
 async function signIn(page) {
-  await page.getByText('Take on a quest', { exact: true }).waitFor({ timeout: 15000 });
-  await page.getByTestId('onboarding-skip').click();
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-demo').click();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 10000 });
+  await signInWithDemo(page);
   await toastGone(page, 'Login Successful!');
 }
 

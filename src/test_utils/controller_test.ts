@@ -1,6 +1,9 @@
+import { registry } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { customLoader } from '@/widgets/custom_loader';
 import { ToastHelper } from '@/widgets/toast_helper';
+import { registerSession } from './session_test';
 
 /** Spies on what a controller shows or writes besides its own state. */
 export interface EffectSpies {
@@ -32,4 +35,27 @@ export function startControllerTest(now?: Date): EffectSpies {
 export function endControllerTest(): void {
   jest.restoreAllMocks();
   jest.useRealTimers();
+}
+
+/**
+ * `startControllerTest` for a controller that reaches the repository: also an empty registry with
+ * the repository and an empty session in it.
+ */
+export function startRepositoryTest(now?: Date): EffectSpies {
+  const spies = startControllerTest(now);
+  registry.clear();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
+  registerSession();
+  return spies;
+}
+
+/** A new controller once `onInit` ran and `ms` of store latency (its first load) have passed. */
+export async function initialised<C extends { onInit(): void }>(
+  create: () => C,
+  ms: number,
+): Promise<C> {
+  const controller = create();
+  controller.onInit();
+  await jest.advanceTimersByTimeAsync(ms);
+  return controller;
 }

@@ -2,7 +2,4 @@
  * Icon glyphs as plain text for screen tests of the quest and notification screens:
  * `jest.mock('@expo/vector-icons/Ionicons', () => require('@/test_utils/quest_screen_mocks').icon)`.
  */
-export const icon = {
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-};
+export { iconModule as icon } from './screen_mocks';

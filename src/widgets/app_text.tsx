@@ -18,6 +18,8 @@ import {
 } from '@/core/theme';
 import { installFocusRing } from './focus_ring';
 
+export { useLineLimit } from './app_text_line_limit';
+
 // Every screen draws text, so this is the one place that is sure to load on the web.
 installFocusRing();
 

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { useState, type ChangeEvent, type CSSProperties, type MouseEvent } from 'react';
 import { Keyboard, View } from 'react-native';
 
+import { semantic } from '@/core/theme';
 import type { DatePickerFieldProps } from './date_picker_field';
 import { clampDate } from './date_picker_range';
 
@@ -80,7 +81,7 @@ const overlay: CSSProperties = {
   border: 0,
   opacity: 0,
   cursor: 'pointer',
-  // The browser's calendar follows the input's scheme: the dark look, with the dialog accent.
+  // The browser's calendar follows the input's scheme: the dark look, with the app's gold accent.
   colorScheme: 'dark',
-  accentColor: '#EF4754',
+  accentColor: semantic.accent,
 };

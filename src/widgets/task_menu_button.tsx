@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -148,3 +148,43 @@ const styles = StyleSheet.create({
     height: 44,
   },
 });
+
+export interface TaskEditDeleteEntries<T> {
+  task: T;
+  /** Prefix of the entries' test ids: `<prefix>-edit`, `<prefix>-delete`. */
+  testID: string;
+  editLabel: string;
+  deleteLabel: string;
+  onEdit: (task: T) => void;
+  onDelete: (task: T) => void;
+}
+
+/** A task card's two entries; kept stable while the record and handlers are, so memo holds. */
+export function useEditDeleteEntries<T>({
+  task,
+  testID,
+  editLabel,
+  deleteLabel,
+  onEdit,
+  onDelete,
+}: TaskEditDeleteEntries<T>): readonly TaskMenuEntry[] {
+  return useMemo(
+    () => [
+      {
+        label: editLabel,
+        icon: 'edit' as const,
+        color: colors.white,
+        onSelect: () => onEdit(task),
+        testID: `${testID}-edit`,
+      },
+      {
+        label: deleteLabel,
+        icon: 'delete' as const,
+        color: colors.gold,
+        onSelect: () => onDelete(task),
+        testID: `${testID}-delete`,
+      },
+    ],
+    [task, testID, editLabel, deleteLabel, onEdit, onDelete],
+  );
+}

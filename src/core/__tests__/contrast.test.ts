@@ -15,7 +15,7 @@ describe('contrast of the pairs the screens draw', () => {
     ['field hint and counter', colors.white, 0.6],
     ['date and phone hint', colors.white, 0.54],
     ['muted tagline and step text', colors.muted, 1],
-    ['gold titles, links and the selected tab', colors.gold, 1],
+    ['gold titles, links, the selected tab and the web calendar accent', colors.gold, 1],
     ['error line', colors.red, 1],
     ['success accent', colors.green, 1],
     ['warning accent', colors.amber, 1],

@@ -4,10 +4,15 @@ import { sp, w } from '@/core/scaling';
 import { semantic } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 
-type Props = { prompt: string; link: string; onPress: () => void; testID: string };
+export interface AuthFooterLinkProps {
+  prompt: string;
+  link: string;
+  onPress: () => void;
+  testID: string;
+}
 
 /** The centred line under a sign-in or sign-up form that leads to the other one. */
-export function AuthFooterLink({ prompt, link, onPress, testID }: Props) {
+export function AuthFooterLink({ prompt, link, onPress, testID }: AuthFooterLinkProps) {
   return (
     <View style={[styles.row, { gap: w(6) }]}>
       <AppText text={prompt} fontSize={sp(13)} />

@@ -1,5 +1,4 @@
-/** The shortest new password the app accepts. */
-export const MIN_PASSWORD_LENGTH = 8;
+import { passwordProblem, passwordRules } from '@/core/password_rules';
 
 export interface PasswordChangeInput {
   oldPassword: string;
@@ -8,8 +7,8 @@ export interface PasswordChangeInput {
 }
 
 /**
- * The first reason the change cannot be sent, or null when it can. The texts are compared as
- * given; callers trim them first.
+ * The first reason the change cannot be sent, or null when it can: every field filled, then the
+ * app's change-password rules. The texts are compared as given; callers trim them first.
  */
 export function passwordChangeProblem({
   oldPassword,
@@ -19,9 +18,5 @@ export function passwordChangeProblem({
   if (oldPassword === '' || newPassword === '' || confirmation === '') {
     return 'Please fill all fields';
   }
-  if (newPassword.length < MIN_PASSWORD_LENGTH) {
-    return `New password must be at least ${MIN_PASSWORD_LENGTH} characters`;
-  }
-  if (newPassword !== confirmation) return 'Password & Confirm Password do not match';
-  return null;
+  return passwordProblem(newPassword, confirmation, passwordRules.changePassword);
 }

@@ -1,44 +1,30 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { registry } from '@/core/registry';
 import { FaqResponse } from '@/models/faq/faq_response';
-import { MockDb } from '@/repository/mock_data/mock_db';
+import { setupScreenTest, showLoaded } from '@/test_utils/screen_test';
 import { FaqController } from '@/modules/FAQs/faq_controller';
 import { FaqView } from '@/modules/FAQs/views/faq_view';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
-}));
-jest.mock('@/config/device_info', () => ({
-  DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
-}));
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
+);
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
+);
+jest.mock(
+  '@/config/device_info',
+  () => jest.requireActual('@/test_utils/screen_mocks').deviceInfoModule,
+);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  MockDb.reset();
-  MockDb.random = () => 0;
-  registry.clear();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+setupScreenTest();
 
 async function show(answer?: () => Promise<FaqResponse>) {
   const controller = new FaqController();
   if (answer) jest.spyOn(controller.repository, 'fetchFaqsApiCall').mockImplementation(answer);
-  registry.put(FaqController, controller);
-  render(<FaqView />);
-  expect(screen.getByTestId('faqs-loading')).toBeTruthy();
-  await act(() => jest.advanceTimersByTimeAsync(1000));
+  await showLoaded(FaqController, controller, <FaqView />, 'faqs-loading');
 }
 
 test('questions start closed; several open at once and each closes again', async () => {

@@ -6,29 +6,25 @@ import { MockDb } from '@/repository/mock_data/mock_db';
 import { AppNavigator } from '@/route/app_navigator';
 import { Pages, Routes } from '@/route/app_routes';
 import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
-import { ToastHelper } from '@/widgets/toast_helper';
+import { spyOnToasts } from '@/test_utils/toast_spies';
 import { GoogleTasksController } from '@/modules/google_tasks/google_tasks_controller';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 
 jest.mock(
   '@expo/vector-icons/MaterialIcons',
-  () => jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
+  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
 );
 jest.mock(
   '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('@/test_utils/icon_mock').Ionicons,
+  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
 );
 
 setupNavigatorTest();
-
-let errorToast: jest.SpyInstance;
-let successToast: jest.SpyInstance;
+const toasts = spyOnToasts();
 
 beforeEach(() => {
   // The tab shell opens on the quests tab, which greets the member from the profile holder.
   registry.put(UserDataController, new UserDataController(), { permanent: true });
-  errorToast = jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
-  successToast = jest.spyOn(ToastHelper, 'success').mockImplementation(() => {});
 });
 
 /** The tab shell on its "My Task" tab, before the first load answered. */
@@ -92,7 +88,7 @@ describe('GoogleTasksScreen', () => {
     ).toBeTruthy();
     await press('google-task-sheet-confirm');
     await wait(300);
-    expect(successToast).toHaveBeenCalledWith('Task marked as complete!');
+    expect(toasts.success).toHaveBeenCalledWith('Task marked as complete!');
     expect(screen.queryByTestId('gtask-g2')).toBeNull();
 
     await press('google-task-tabs-completed');
@@ -146,7 +142,7 @@ describe('GoogleTasksScreen', () => {
     ).toBeTruthy();
     await press('google-task-sheet-confirm');
     await wait(300);
-    expect(successToast).toHaveBeenCalledWith('Task deleted!');
+    expect(toasts.success).toHaveBeenCalledWith('Task deleted!');
     expect(screen.queryByText('Renew CRM licence')).toBeNull();
   });
 });
@@ -162,7 +158,7 @@ describe('AddGoogleTaskView', () => {
 
     fireEvent.changeText(screen.getByTestId('gtask-title'), '   ');
     await press('gtask-save');
-    expect(errorToast).toHaveBeenCalledWith('Title is required!');
+    expect(toasts.error).toHaveBeenCalledWith('Title is required!');
 
     fireEvent.changeText(screen.getByTestId('gtask-title'), 'Print the proposals');
     fireEvent.changeText(screen.getByTestId('gtask-notes'), 'Two copies');
@@ -173,7 +169,7 @@ describe('AddGoogleTaskView', () => {
     await wait(300);
 
     expect(stack()).toEqual([Routes.bottomNavBar]);
-    expect(successToast).toHaveBeenCalledWith('Task added successfully!');
+    expect(toasts.success).toHaveBeenCalledWith('Task added successfully!');
     expect(MockDb.googleTasks().filter((t) => t.title === 'Print the proposals')).toHaveLength(1);
     expect(screen.getByText('Print the proposals')).toBeTruthy();
     expect(screen.getByText('Two copies')).toBeTruthy();
@@ -218,7 +214,7 @@ describe('AddGoogleTaskView', () => {
     fireEvent.changeText(screen.getByTestId('gtask-title'), 'Prepare monthly review');
     await press('gtask-save');
     await wait(1500);
-    expect(successToast).toHaveBeenCalledWith('Task updated!');
+    expect(toasts.success).toHaveBeenCalledWith('Task updated!');
     expect(screen.getByText('Prepare monthly review')).toBeTruthy();
   });
 });

@@ -1,14 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { useOwnedController } from '@/core/route_scope';
@@ -18,14 +11,13 @@ import type { GoogleTask } from '@/models/tasks/google_task';
 import { dueLabel } from '@/models/tasks/task_dates';
 import { Pages } from '@/route/app_routes';
 import { AppLoader } from '@/widgets/app_loader';
-import { AppText } from '@/widgets/app_text';
+import { AppText, useLineLimit } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomButton } from '@/widgets/custom_button';
-import { CustomFab } from '@/widgets/custom_fab';
 import { EmptyStateWidget } from '@/widgets/empty_state_widget';
-import { TaskMenuButton } from '@/widgets/task_menu_button';
+import { TaskAddFab, TaskList } from '@/widgets/task_list';
+import { TaskMenuButton, useEditDeleteEntries } from '@/widgets/task_menu_button';
 import { TaskTabHeader } from '@/widgets/task_tab_header';
-import { useLineLimit } from '@/modules/my_task/views/line_limit';
 import { GoogleTasksController } from '../google_tasks_controller';
 import { showGoogleTaskConfirmSheet } from './google_task_confirm_sheet';
 
@@ -57,25 +49,14 @@ const GoogleTaskCard = memo(function GoogleTaskCard({
   const limit3 = useLineLimit(3);
   const notes = task.notes ?? '';
   const due = dueLabel(task.due);
-  const entries = useMemo(
-    () => [
-      {
-        label: 'Edit',
-        icon: 'edit' as const,
-        color: colors.white,
-        onSelect: () => onEdit(task),
-        testID: `gtask-${task.id}-edit`,
-      },
-      {
-        label: 'Delete',
-        icon: 'delete' as const,
-        color: colors.gold,
-        onSelect: () => onDelete(task),
-        testID: `gtask-${task.id}-delete`,
-      },
-    ],
-    [task, onEdit, onDelete],
-  );
+  const entries = useEditDeleteEntries({
+    task,
+    testID: `gtask-${task.id}`,
+    editLabel: 'Edit',
+    deleteLabel: 'Delete',
+    onEdit,
+    onDelete,
+  });
 
   return (
     <View style={styles.card}>
@@ -143,7 +124,11 @@ const GoogleTaskCard = memo(function GoogleTaskCard({
 
 const keyOf = (task: GoogleTask) => task.id;
 
-const TaskList = observer(function TaskList({ controller }: { controller: GoogleTasksController }) {
+const GoogleTaskList = observer(function GoogleTaskList({
+  controller,
+}: {
+  controller: GoogleTasksController;
+}) {
   const completed = controller.showCompleted;
   const tasks = controller.visibleTasks;
 
@@ -189,23 +174,15 @@ const TaskList = observer(function TaskList({ controller }: { controller: Google
     [completed, onOpen, onEdit, onDelete],
   );
 
-  const refresh = (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={() => void controller.fetchTasks()}
-      tintColor={colors.gold}
-      colors={[colors.gold]}
-    />
-  );
-
   return (
-    <FlatList
+    <TaskList
       testID="google-task-list"
       data={tasks}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      // The empty view scrolls too, so the list can always be pulled down.
-      ListEmptyComponent={
+      onRefresh={() => void controller.fetchTasks()}
+      padTop
+      emptyView={
         <EmptyStateWidget
           testID="google-task-empty"
           title="No Tasks Found"
@@ -213,14 +190,6 @@ const TaskList = observer(function TaskList({ controller }: { controller: Google
           imagePath={NO_TASK}
         />
       }
-      contentContainerStyle={[
-        styles.listContent,
-        { padding: w(spacing.lg), paddingBottom: h(100), gap: h(spacing.md) },
-      ]}
-      alwaysBounceVertical
-      refreshControl={refresh}
-      initialNumToRender={12}
-      windowSize={7}
     />
   );
 });
@@ -265,7 +234,7 @@ const Body = observer(function Body({ controller }: { controller: GoogleTasksCon
         onSelect={(value) => controller.setShowCompleted(value)}
         lineColor={withOpacity(colors.white, 0.2)}
       />
-      <TaskList controller={controller} />
+      <GoogleTaskList controller={controller} />
     </View>
   );
 });
@@ -277,16 +246,14 @@ const AddButton = observer(function AddButton({
 }) {
   if (!controller.isSignedIn) return null;
   return (
-    <View style={[styles.fab, { right: w(spacing.xl), bottom: h(spacing.xl) }]}>
-      <CustomFab
-        testID="google-task-add"
-        accessibilityLabel="Add Google task"
-        onPressed={() => {
-          controller.startNewTask();
-          Nav.pushPage(Pages.addGoogleTask);
-        }}
-      />
-    </View>
+    <TaskAddFab
+      testID="google-task-add"
+      accessibilityLabel="Add Google task"
+      onPressed={() => {
+        controller.startNewTask();
+        Nav.pushPage(Pages.addGoogleTask);
+      }}
+    />
   );
 });
 
@@ -305,11 +272,9 @@ export function GoogleTasksScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   grow: { flex: 1 },
-  listContent: { flexGrow: 1 },
   card: { backgroundColor: colors.card, borderRadius: 14 },
   cardTap: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, borderRadius: 14 },
   cardPressed: { opacity: 0.85 },
   menu: { position: 'absolute' },
   connect: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute' },
 });

@@ -1,11 +1,10 @@
-import { registry } from '@/core/registry';
-import { registerSession, session } from '@/test_utils/session_test';
+import { session } from '@/test_utils/session_test';
 import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
-import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import {
   endControllerTest,
-  startControllerTest,
+  initialised,
+  startRepositoryTest,
   type EffectSpies,
 } from '@/test_utils/controller_test';
 import { LeaderboardController } from '@/modules/leaderboard/leaderboard_controller';
@@ -16,18 +15,10 @@ async function settle(): Promise<void> {
   await jest.advanceTimersByTimeAsync(1000);
 }
 
-async function loaded(): Promise<LeaderboardController> {
-  const controller = new LeaderboardController();
-  controller.onInit();
-  await settle();
-  return controller;
-}
+const loaded = () => initialised(() => new LeaderboardController(), 1000);
 
 beforeEach(() => {
-  spies = startControllerTest();
-  registry.clear();
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
-  registerSession();
+  spies = startRepositoryTest();
 });
 
 afterEach(endControllerTest);

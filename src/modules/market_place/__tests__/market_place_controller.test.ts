@@ -1,13 +1,12 @@
 import { registry } from '@/core/registry';
-import { registerSession } from '@/test_utils/session_test';
 import { RedeemResponse } from '@/models/marketplace/redeem_response';
 import { RecordError } from '@/models/record';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
-import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import {
   endControllerTest,
-  startControllerTest,
+  initialised,
+  startRepositoryTest,
   type EffectSpies,
 } from '@/test_utils/controller_test';
 import { MarketplaceController } from '@/modules/market_place/market_place_controller';
@@ -18,18 +17,10 @@ async function settle(): Promise<void> {
   await jest.advanceTimersByTimeAsync(3000);
 }
 
-async function loaded(): Promise<MarketplaceController> {
-  const controller = new MarketplaceController();
-  controller.onInit();
-  await settle();
-  return controller;
-}
+const loaded = () => initialised(() => new MarketplaceController(), 3000);
 
 beforeEach(() => {
-  spies = startControllerTest();
-  registry.clear();
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
-  registerSession();
+  spies = startRepositoryTest();
   registry.put(UserDataController, new UserDataController(), { permanent: true });
 });
 

@@ -18,11 +18,10 @@ import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { getImageUrl } from '@/utils/image_url_helper';
 import { toCommaFormat } from '@/utils/extensions';
 import { AppLoader } from '@/widgets/app_loader';
-import { AppText } from '@/widgets/app_text';
+import { AppText, useLineLimit } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomContainer } from '@/widgets/custom_container';
 import { NetworkImage } from '@/widgets/network_image';
-import { useLineLimit } from '@/modules/my_task/views/line_limit';
 import {
   AchievementController,
   type GroupedBadge,

@@ -5,27 +5,23 @@ import { MockDb } from '@/repository/mock_data/mock_db';
 import { AppNavigator } from '@/route/app_navigator';
 import { Pages, Routes } from '@/route/app_routes';
 import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
+import { spyOnToasts } from '@/test_utils/toast_spies';
 import { customLoader } from '@/widgets/custom_loader';
-import { ToastHelper } from '@/widgets/toast_helper';
 import { MyTaskController } from '@/modules/my_task/my_task_controller';
 
 jest.mock(
   '@expo/vector-icons/MaterialIcons',
-  () => jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
+  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
 );
 jest.mock(
   '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('@/test_utils/icon_mock').Ionicons,
+  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
 );
 
 setupNavigatorTest();
-
-let errorToast: jest.SpyInstance;
-let successToast: jest.SpyInstance;
+const toasts = spyOnToasts();
 
 beforeEach(() => {
-  errorToast = jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
-  successToast = jest.spyOn(ToastHelper, 'success').mockImplementation(() => {});
   customLoader.hide();
 });
 
@@ -82,7 +78,7 @@ describe('MyTaskView', () => {
     await press('task-3-delete');
     expect(customLoader.isShown).toBe(true);
     await wait(1200);
-    expect(successToast).toHaveBeenCalledWith('Task deleted successfully');
+    expect(toasts.success).toHaveBeenCalledWith('Task deleted successfully');
     expect(screen.queryByText("Call back Owen's referral")).toBeNull();
   });
 });
@@ -100,7 +96,7 @@ describe('AddTaskView', () => {
     fireEvent.changeText(screen.getByTestId('task-description'), '   ');
     controller.endDateController.setText('2030-01-31');
     await press('task-save');
-    expect(errorToast).toHaveBeenCalledWith('Please fill all fields');
+    expect(toasts.error).toHaveBeenCalledWith('Please fill all fields');
     expect(stack()).toEqual([Routes.myTasks, Pages.addTask]);
 
     fireEvent.changeText(screen.getByTestId('task-description'), 'Targets by rep');
@@ -112,8 +108,8 @@ describe('AddTaskView', () => {
     expect(customLoader.isShown).toBe(true);
 
     await wait(1200);
-    expect(successToast).toHaveBeenCalledTimes(1);
-    expect(successToast).toHaveBeenCalledWith('Task Added Successfully');
+    expect(toasts.success).toHaveBeenCalledTimes(1);
+    expect(toasts.success).toHaveBeenCalledWith('Task Added Successfully');
     expect(screen.getByText('Quarterly plan')).toBeTruthy();
     expect(
       MockDb.tasks().data!.in_progress_tasks.filter((t) => t.title === 'Quarterly plan'),
@@ -135,7 +131,7 @@ describe('AddTaskView', () => {
     fireEvent.changeText(screen.getByTestId('task-title'), 'Send final proposal');
     await press('task-save');
     await wait(1200);
-    expect(successToast).toHaveBeenCalledWith('Task Updated Successfully');
+    expect(toasts.success).toHaveBeenCalledWith('Task Updated Successfully');
     expect(screen.getByText('Send final proposal')).toBeTruthy();
   });
 });

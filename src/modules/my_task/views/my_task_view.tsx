@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -9,14 +9,13 @@ import { colors, spacing } from '@/core/theme';
 import type { TaskModel } from '@/models/tasks/task_model';
 import { Pages } from '@/route/app_routes';
 import { AppLoader } from '@/widgets/app_loader';
-import { AppText } from '@/widgets/app_text';
-import { CustomFab } from '@/widgets/custom_fab';
+import { AppText, useLineLimit } from '@/widgets/app_text';
 import { EmptyStateWidget } from '@/widgets/empty_state_widget';
 import { useSafeInsets } from '@/widgets/safe_insets';
-import { TaskMenuButton } from '@/widgets/task_menu_button';
+import { TaskAddFab, TaskList } from '@/widgets/task_list';
+import { TaskMenuButton, useEditDeleteEntries } from '@/widgets/task_menu_button';
 import { TaskTabHeader } from '@/widgets/task_tab_header';
 import { MyTaskController } from '../my_task_controller';
-import { useLineLimit } from './line_limit';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 const NO_TASK = require('@assets/images/no_task.png') as number;
@@ -33,25 +32,14 @@ interface TaskCardProps {
 const TaskCard = memo(function TaskCard({ task, completed, onEdit, onDelete }: TaskCardProps) {
   const limit2 = useLineLimit(2);
   const limit3 = useLineLimit(3);
-  const entries = useMemo(
-    () => [
-      {
-        label: 'Edit Task',
-        icon: 'edit' as const,
-        color: colors.white,
-        onSelect: () => onEdit(task),
-        testID: `task-${task.id}-edit`,
-      },
-      {
-        label: 'Delete Task',
-        icon: 'delete' as const,
-        color: colors.gold,
-        onSelect: () => onDelete(task),
-        testID: `task-${task.id}-delete`,
-      },
-    ],
-    [task, onEdit, onDelete],
-  );
+  const entries = useEditDeleteEntries({
+    task,
+    testID: `task-${task.id}`,
+    editLabel: 'Edit Task',
+    deleteLabel: 'Delete Task',
+    onEdit,
+    onDelete,
+  });
   return (
     <View testID={`task-${task.id}`} style={[styles.card, { padding: w(spacing.lg) }]}>
       <View style={styles.titleRow}>
@@ -95,7 +83,7 @@ const TaskCard = memo(function TaskCard({ task, completed, onEdit, onDelete }: T
 
 const keyOf = (task: TaskModel) => String(task.id);
 
-const TaskList = observer(function TaskList({ controller }: { controller: MyTaskController }) {
+const MyTaskList = observer(function MyTaskList({ controller }: { controller: MyTaskController }) {
   const completed = controller.showCompleted;
   const onEdit = useCallback(
     (task: TaskModel) => {
@@ -115,25 +103,13 @@ const TaskList = observer(function TaskList({ controller }: { controller: MyTask
     [completed, onEdit, onDelete],
   );
   return (
-    <FlatList
+    <TaskList
       testID="my-task-list"
       data={controller.visibleTasks}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      contentContainerStyle={[
-        styles.listContent,
-        { paddingHorizontal: w(spacing.lg), paddingBottom: h(100), gap: h(spacing.md) },
-      ]}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void controller.loadTasks()}
-          tintColor={colors.gold}
-          colors={[colors.gold]}
-        />
-      }
-      initialNumToRender={12}
-      windowSize={7}
+      onRefresh={() => void controller.loadTasks()}
+      padTop={false}
     />
   );
 });
@@ -159,7 +135,7 @@ const Body = observer(function Body({ controller }: { controller: MyTaskControll
         lineColor={colors.white}
       />
       <View style={{ height: h(spacing.xl) }} />
-      <TaskList controller={controller} />
+      <MyTaskList controller={controller} />
     </View>
   );
 });
@@ -183,16 +159,14 @@ export function MyTaskView() {
         />
       </View>
       <Body controller={controller} />
-      <View style={[styles.fab, { right: w(spacing.xl), bottom: h(spacing.xl) }]}>
-        <CustomFab
-          testID="my-task-add"
-          accessibilityLabel="Add task"
-          onPressed={() => {
-            controller.startNewTask();
-            Nav.pushPage(Pages.addTask);
-          }}
-        />
-      </View>
+      <TaskAddFab
+        testID="my-task-add"
+        accessibilityLabel="Add task"
+        onPressed={() => {
+          controller.startNewTask();
+          Nav.pushPage(Pages.addTask);
+        }}
+      />
     </View>
   );
 }
@@ -200,8 +174,6 @@ export function MyTaskView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   grow: { flex: 1 },
-  listContent: { flexGrow: 1 },
   card: { backgroundColor: colors.card, borderRadius: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  fab: { position: 'absolute' },
 });

@@ -3,35 +3,28 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registry } from '@/core/registry';
 import { NoteModel, NoteResponse } from '@/models/notes/note_response';
 import { APIRepository } from '@/repository/api_repository';
-import { MockDb } from '@/repository/mock_data/mock_db';
+import { setupScreenTest } from '@/test_utils/screen_test';
 import { NoteController } from '@/modules/notes/note_controller';
 import { NoteView } from '@/modules/notes/views/note_view';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
-}));
-jest.mock('@/config/device_info', () => ({
-  DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
-}));
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
+);
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
+);
+jest.mock(
+  '@/config/device_info',
+  () => jest.requireActual('@/test_utils/screen_mocks').deviceInfoModule,
+);
+
+setupScreenTest(new Date('2026-03-09T17:05:00.000Z'));
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-03-09T17:05:00.000Z') });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  MockDb.reset();
-  MockDb.random = () => 0;
-  registry.clear();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 function show(answer?: () => Promise<NoteResponse>) {

@@ -59,6 +59,8 @@ describe('checks, in order, before anything is sent', () => {
       'xyz',
       'New password must be at least 8 characters',
     ],
+    // Length counts characters, as on the other password forms: four emoji are four.
+    ['four emoji', 'old', '😀😀😀😀', '😀😀😀😀', 'New password must be at least 8 characters'],
     [
       'a differing confirmation',
       'old',

@@ -1,42 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { registry } from '@/core/registry';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
-import { MockDb } from '@/repository/mock_data/mock_db';
+import { setupScreenTest, showLoaded } from '@/test_utils/screen_test';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { TrainingLibraryController } from '@/modules/training_library/training_library_controller';
 import { TrainingLibraryView } from '@/modules/training_library/views/training_library_view';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
-}));
-jest.mock('@/config/device_info', () => ({
-  DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
-}));
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
+);
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
+);
+jest.mock(
+  '@/config/device_info',
+  () => jest.requireActual('@/test_utils/screen_mocks').deviceInfoModule,
+);
 
 let openURL: jest.SpyInstance;
 
+setupScreenTest();
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   openURL.mockClear();
-  MockDb.reset();
-  MockDb.random = () => 0;
-  registry.clear();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 async function show(answer?: unknown) {
@@ -46,10 +38,12 @@ async function show(answer?: unknown) {
       .spyOn(controller.repository, 'getTrainingLibrary')
       .mockResolvedValue(TrainingLibraryResponse.fromMap(answer));
   }
-  registry.put(TrainingLibraryController, controller);
-  render(<TrainingLibraryView />);
-  expect(screen.getByTestId('training-loading')).toBeTruthy();
-  await act(() => jest.advanceTimersByTimeAsync(1000));
+  await showLoaded(
+    TrainingLibraryController,
+    controller,
+    <TrainingLibraryView />,
+    'training-loading',
+  );
 }
 
 test('categories start closed; opening one lists its items, which open their links', async () => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
@@ -10,9 +10,9 @@ import type {
   TrainingCategory,
   TrainingSubItem,
 } from '@/models/training_library_model/training_library_response';
-import { AppLoader } from '@/widgets/app_loader';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
+import { ExpandableCard, LoadedCardList } from '@/widgets/expandable_card';
 import { TrainingLibraryController } from '../training_library_controller';
 import { trainingLinkIcon, trainingLinkSubtitle } from '../training_link';
 
@@ -56,28 +56,15 @@ const TrainingCategoryCard = memo(function TrainingCategoryCard({
   category: TrainingCategory;
   onOpen: (url: string | null) => void;
 }) {
-  const [open, setOpen] = useState(false);
   const name = category.name ?? 'Untitled Category';
   const items = category.trainingLibrary ?? [];
   return (
-    <View style={[styles.card, { borderRadius: r(12), marginBottom: h(spacing.md) }]}>
-      <Pressable
-        testID={`training-category-${category.id ?? name}`}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityState={{ expanded: open }}
-        aria-expanded={open}
-        onPress={() => setOpen((value) => !value)}
-        style={[styles.header, { paddingHorizontal: w(spacing.lg), minHeight: h(56) }]}
-      >
-        <AppText text={name} fontSize={sp(15)} fontWeight={700} style={styles.grow} />
-        <MaterialIcons
-          name={open ? 'expand-less' : 'expand-more'}
-          size={sp(24)}
-          color={open ? colors.gold : semantic.textDim}
-        />
-      </Pressable>
-      {open ? (
+    <ExpandableCard
+      testID={`training-category-${category.id ?? name}`}
+      title={name}
+      titleWeight={700}
+      cardStyle={[styles.card, { borderRadius: r(12) }]}
+      renderBody={() => (
         <View style={{ paddingHorizontal: w(spacing.lg), paddingBottom: h(spacing.md) }}>
           {items.length === 0 ? (
             <AppText text="No items found" preset="caption" color={FAINT} />
@@ -87,8 +74,8 @@ const TrainingCategoryCard = memo(function TrainingCategoryCard({
             ))
           )}
         </View>
-      ) : null}
-    </View>
+      )}
+    />
   );
 });
 
@@ -98,20 +85,14 @@ const LibraryBody = observer(function LibraryBody({
   controller: TrainingLibraryController;
 }) {
   const onOpen = useCallback((url: string | null) => void controller.launchURL(url), [controller]);
-  if (controller.isLoading) return <AppLoader testID="training-loading" />;
-  if (controller.categories.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <AppText text="No categories available" preset="body" color={semantic.textDim} />
-      </View>
-    );
-  }
   return (
-    <FlatList
+    <LoadedCardList
+      loading={controller.isLoading}
+      loaderTestID="training-loading"
       data={controller.categories}
+      emptyText="No categories available"
       keyExtractor={(category, index) => String(category.id ?? `c${index}`)}
       renderItem={({ item }) => <TrainingCategoryCard category={item} onOpen={onOpen} />}
-      contentContainerStyle={{ padding: w(spacing.lg) }}
     />
   );
 });
@@ -130,9 +111,7 @@ export function TrainingLibraryView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
   card: { backgroundColor: colors.card, borderWidth: 1, borderColor: semantic.border },
-  header: { flexDirection: 'row', alignItems: 'center' },
   itemRow: { flexDirection: 'row', alignItems: 'center' },
 });

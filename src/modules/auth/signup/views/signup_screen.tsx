@@ -1,15 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -23,13 +15,8 @@ import { DatePickerField } from '@/widgets/date_picker_field';
 import { GradientText } from '@/widgets/gradient_text';
 import { SubmitButton } from '@/widgets/submit_button';
 import { applyFormatters, digitsOnly, lengthLimit } from '@/widgets/input_formatters';
-import { AuthFooterLink } from '@/modules/auth/auth_footer_link';
+import { AuthPage } from '@/modules/auth/auth_page';
 import { FIRST_JOINING_DATE, SignupController } from '@/modules/auth/signup/signup_controller';
-import { Picture } from '@/widgets/picture';
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-const background = require('@assets/images/onboarding_bg.png') as number;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const PHONE_FORMATTERS = [digitsOnly, lengthLimit(15)];
 const HINT = withOpacity(colors.white, 0.54);
@@ -135,91 +122,79 @@ export function SignupScreen() {
   const controller = useMemo(() => registry.find(SignupController), []);
 
   return (
-    <View style={styles.page}>
-      <Picture source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
-      <SafeAreaView style={styles.grow}>
-        <ScrollView
-          bounces
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingHorizontal: w(20) }}
-          style={styles.grow}
-        >
-          <GradientText text={'Hello! Register to get\nstarted'} fontSize={sp(28)} />
-          <View style={[styles.fields, { marginTop: h(spacing.xl), gap: h(spacing.lg) }]}>
-            <CustomTextField
-              testID="signup-first-name"
-              label="First name"
-              hint="Name"
-              controller={controller.firstNameController}
-            />
-            <CustomTextField
-              testID="signup-last-name"
-              label="Last name"
-              hint="Last Name"
-              controller={controller.lastNameController}
-            />
-            <CustomTextField
-              testID="signup-email"
-              label="Email"
-              hint="Email"
-              keyboardType="email-address"
-              controller={controller.emailController}
-            />
-            <View style={{ gap: h(6) }}>
-              <Caption text={JOINING_DATE_CAPTION} />
-              <JoiningDateField controller={controller} />
-            </View>
-            <View style={{ gap: 6 }}>
-              <Caption text={PHONE_CAPTION} />
-              <View
-                style={[styles.phoneBox, { paddingHorizontal: 12, paddingVertical: 4, gap: 10 }]}
-              >
-                <CountryCodeButton controller={controller} />
-                <View style={styles.divider} />
-                <PhoneInput controller={controller} />
-              </View>
-            </View>
-            <CustomTextField
-              testID="signup-password"
-              label="Password"
-              hint="Password"
-              isPassword
-              controller={controller.passwordController}
-            />
-            <CustomTextField
-              testID="signup-confirm-password"
-              label="Confirm Password"
-              hint="Confirm Password"
-              isPassword
-              controller={controller.confirmPasswordController}
-            />
-          </View>
-          <View style={{ marginTop: h(30), marginBottom: h(50) }}>
-            <SubmitButton
-              testID="signup-register"
-              text="Register"
-              width={w(350)}
-              textColor={semantic.onAccent}
-              flow={controller.submit}
-              onTap={() => void controller.registerUser()}
-            />
-          </View>
-        </ScrollView>
-        <View style={{ marginBottom: h(spacing.xl) }}>
-          <AuthFooterLink
-            testID="signup-sign-in"
-            prompt="Already have an account?"
-            link="Sign In"
-            onPress={() => Nav.replace(Routes.login)}
-          />
+    <AuthPage
+      backgroundFit="cover"
+      contentStyle={{ paddingHorizontal: w(20) }}
+      footer={{
+        testID: 'signup-sign-in',
+        prompt: 'Already have an account?',
+        link: 'Sign In',
+        onPress: () => Nav.replace(Routes.login),
+      }}
+    >
+      <GradientText text={'Hello! Register to get\nstarted'} fontSize={sp(28)} />
+      <View style={[styles.fields, { marginTop: h(spacing.xl), gap: h(spacing.lg) }]}>
+        <CustomTextField
+          testID="signup-first-name"
+          label="First name"
+          hint="Name"
+          controller={controller.firstNameController}
+        />
+        <CustomTextField
+          testID="signup-last-name"
+          label="Last name"
+          hint="Last Name"
+          controller={controller.lastNameController}
+        />
+        <CustomTextField
+          testID="signup-email"
+          label="Email"
+          hint="Email"
+          keyboardType="email-address"
+          controller={controller.emailController}
+        />
+        <View style={{ gap: h(6) }}>
+          <Caption text={JOINING_DATE_CAPTION} />
+          <JoiningDateField controller={controller} />
         </View>
-      </SafeAreaView>
-    </View>
+        <View style={{ gap: 6 }}>
+          <Caption text={PHONE_CAPTION} />
+          <View style={[styles.phoneBox, { paddingHorizontal: 12, paddingVertical: 4, gap: 10 }]}>
+            <CountryCodeButton controller={controller} />
+            <View style={styles.divider} />
+            <PhoneInput controller={controller} />
+          </View>
+        </View>
+        <CustomTextField
+          testID="signup-password"
+          label="Password"
+          hint="Password"
+          isPassword
+          controller={controller.passwordController}
+        />
+        <CustomTextField
+          testID="signup-confirm-password"
+          label="Confirm Password"
+          hint="Confirm Password"
+          isPassword
+          controller={controller.confirmPasswordController}
+        />
+      </View>
+      <View style={{ marginTop: h(30), marginBottom: h(50) }}>
+        <SubmitButton
+          testID="signup-register"
+          text="Register"
+          width={w(350)}
+          textColor={semantic.onAccent}
+          flow={controller.submit}
+          onTap={() => void controller.registerUser()}
+        />
+      </View>
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black },
   grow: { flex: 1 },
   fields: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center' },

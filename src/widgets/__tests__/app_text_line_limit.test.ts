@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { useLineLimit } from '@/modules/my_task/views/line_limit';
+import { useLineLimit } from '@/widgets/app_text_line_limit';
 
 afterEach(() => jest.restoreAllMocks());
 
