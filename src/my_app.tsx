@@ -14,7 +14,6 @@ import { Routes } from './route/app_routes';
 import { LoaderHost } from './widgets/custom_loader';
 import { toastConfig } from './widgets/toast_helper';
 
-
 /** Every date and number text of the app is English (United States). */
 export const APP_LOCALE = 'en-US';
 
