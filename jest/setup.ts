@@ -10,9 +10,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
-
 // expo-linking needs a manifest with a scheme; the bare environment reads app.json directly.
 jest.mock('expo-constants', () => {
   const appJson = require('../app.json');

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-// The Animated-based swipeable: its Reanimated twin brings the whole of Reanimated (about 650 KB
-// of JS) into the bundle for this one row.
+// The Animated-based swipeable: its Reanimated twin would need Reanimated (about 700 KB of JS),
+// which the app does without — every animation runs on React Native's Animated.
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { h, sp, w } from '@/core/scaling';
