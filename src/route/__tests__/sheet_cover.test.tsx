@@ -1,4 +1,4 @@
-import { act, render, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Nav } from '@/core/navigation';
@@ -11,8 +11,10 @@ jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock
 setupNavigatorTest();
 
 /** How the page holding `node` offers itself to a screen reader. */
-function pageAccess(node: ReactTestInstance): string | undefined {
-  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+type Node = ReturnType<typeof screen.getByText>;
+
+function pageAccess(node: Node): string | undefined {
+  for (let at: Node | null = node; at; at = at.parent) {
     const value = at.props.importantForAccessibility as string | undefined;
     if (value !== undefined && at.props.accessibilityElementsHidden !== undefined) return value;
   }
