@@ -241,31 +241,48 @@ export function TimelineSection({ quest, detail }: QuestLayoutProps) {
   );
 }
 
+function CoinLine({
+  label,
+  amount,
+  color,
+  testID,
+}: {
+  label: string;
+  amount: number;
+  color: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.spread}>
+      <AppText text={label} fontSize={sp(14)} />
+      <AppText
+        text={String(amount)}
+        fontSize={sp(15)}
+        fontWeight={700}
+        color={color}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
 export function CoinsSection({ detail }: { detail: QuestDetailData | null }) {
   const losing = detail?.loosingCoins ?? 0;
   return (
     <Section title="Coins" testID="coins-card">
-      <View style={styles.spread}>
-        <AppText text="Winning Coins:" fontSize={sp(14)} />
-        <AppText
-          text={String(detail?.winningCoins ?? 0)}
-          fontSize={sp(15)}
-          fontWeight={700}
-          color={colors.green}
-          testID="winning-coins"
-        />
-      </View>
+      <CoinLine
+        label="Winning Coins:"
+        amount={detail?.winningCoins ?? 0}
+        color={colors.green}
+        testID="winning-coins"
+      />
       {losing > 0 ? (
-        <View style={styles.spread}>
-          <AppText text="Losing Coins:" fontSize={sp(14)} />
-          <AppText
-            text={String(losing)}
-            fontSize={sp(15)}
-            fontWeight={700}
-            color={semantic.accent}
-            testID="losing-coins"
-          />
-        </View>
+        <CoinLine
+          label="Losing Coins:"
+          amount={losing}
+          color={semantic.accent}
+          testID="losing-coins"
+        />
       ) : null}
     </Section>
   );
