@@ -22,14 +22,8 @@ import { post as postFixture } from '@/test_utils/community_fixtures';
 import { ToastHelper } from '@/widgets/toast_helper';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
-}));
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 let errorToast: jest.SpyInstance;
 

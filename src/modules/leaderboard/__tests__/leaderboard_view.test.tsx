@@ -7,10 +7,7 @@ import { MockDb } from '@/repository/mock_data/mock_db';
 import { LeaderboardController } from '@/modules/leaderboard/leaderboard_controller';
 import { LeaderboardView } from '@/modules/leaderboard/views/leaderboard_view';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 async function wait(ms = 1000): Promise<void> {
   await act(async () => {

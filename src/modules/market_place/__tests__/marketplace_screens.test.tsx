@@ -17,14 +17,8 @@ import { MarketplaceView } from '@/modules/market_place/views/marketplace_view';
 import { RedeemResultSheet } from '@/modules/market_place/views/redeem_result_sheet';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
-}));
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@assets/images/successful_redeemed.png', () => ({ testUri: 'successful_redeemed.png' }));
 jest.mock('@assets/images/no_balance.png', () => ({ testUri: 'no_balance.png' }));
 

@@ -9,14 +9,8 @@ import { AchievementBinding } from '@/modules/my_achievement/achievement_binding
 import { AchievementView } from '@/modules/my_achievement/views/achievement_view';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
-}));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 async function wait(ms = 1000): Promise<void> {
   await act(async () => {

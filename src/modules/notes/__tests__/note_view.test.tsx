@@ -8,18 +8,9 @@ import { NoteController } from '@/modules/notes/note_controller';
 import { NoteView } from '@/modules/notes/views/note_view';
 
 jest.mock('@/core/navigation');
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
-);
-jest.mock(
-  '@expo/vector-icons/MaterialIcons',
-  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
-);
-jest.mock(
-  '@/config/device_info',
-  () => jest.requireActual('@/test_utils/screen_mocks').deviceInfoModule,
-);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@/config/device_info');
 
 setupScreenTest(new Date('2026-03-09T17:05:00.000Z'));
 

@@ -7,10 +7,7 @@ import { WalletBinding } from '@/modules/wallet/wallet_binding';
 import { WalletView } from '@/modules/wallet/views/wallet_view';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@assets/images/coins.png', () => ({ testUri: 'coins.png' }));
 jest.mock('@assets/images/debit_coins.png', () => ({ testUri: 'debit_coins.png' }));
 
