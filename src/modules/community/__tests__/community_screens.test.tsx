@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { LocalStorage } from '@/config/local_storage';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { CommunityDetailModel } from '@/models/community/community_detail_model';
 import { CommunityModel, CommunityResponse } from '@/models/community/community_response';
 import { APIRepository } from '@/repository/api_repository';
-import { MockDb } from '@/repository/mock_data/mock_db';
 import { Pages, Routes } from '@/route/app_routes';
 import { CommunityController } from '@/modules/community/community_controller';
 import { CommunityCreateView } from '@/modules/community/views/community_create_view';
@@ -19,6 +17,7 @@ import {
 } from '@/modules/community/views/community_edit_view';
 import { CommunityListView } from '@/modules/community/views/community_list_view';
 import { post as postFixture } from '@/test_utils/community_fixtures';
+import { setupRepositoryScreenTest, wait } from '@/test_utils/screen_test';
 import { ToastHelper } from '@/widgets/toast_helper';
 
 jest.mock('@/core/navigation');
@@ -27,30 +26,14 @@ jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/
 
 let errorToast: jest.SpyInstance;
 
+setupRepositoryScreenTest({ session: { userId: '101' } });
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  MockDb.reset();
-  MockDb.random = () => 0;
-  registry.clear();
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   errorToast = jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
   jest.spyOn(ToastHelper, 'success').mockImplementation(() => {});
-  registry.put(LocalStorage, new LocalStorage(new Map([['userId', '101']])), { permanent: true });
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
   registry.lazyPut(CommunityController, () => new CommunityController());
 });
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-async function wait(ms = 1000): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const controller = () => registry.find(CommunityController);
 
