@@ -1,7 +1,13 @@
-import { DarkTheme, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  StackActions,
+  useNavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argsOf, navigationRef, SHEET_ROUTE, trackNavigationState } from '@/core/navigation';
@@ -29,11 +35,26 @@ const theme: Theme = {
   },
 };
 
-/** Keeps every page clear of the bottom system inset only, with the page colour behind it. */
-function BottomInset({ children }: { children: React.ReactNode }) {
+/**
+ * Keeps every page clear of the bottom system inset only, with the page colour behind it. While a
+ * sheet covers the page, a device's screen reader skips the page: only the sheet can be reached
+ * (on the web the sheet is a modal dialog, which already keeps focus to itself).
+ */
+function PageFrame({ routeKey, children }: { routeKey: string; children: React.ReactNode }) {
   const { bottom } = useSafeAreaInsets();
+  const covered = useNavigationState((state) => {
+    const at = state.routes.findIndex((route) => route.key === routeKey);
+    return at >= 0 && state.routes.slice(at + 1).some((route) => route.name === SHEET_ROUTE);
+  });
+  const hidden = covered && Platform.OS !== 'web';
   return (
-    <View style={{ flex: 1, paddingBottom: bottom, backgroundColor: colors.page }}>{children}</View>
+    <View
+      style={{ flex: 1, paddingBottom: bottom, backgroundColor: colors.page }}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -56,9 +77,9 @@ function routeScreen(entry: RouteEntry) {
     });
     return (
       <RouteKeyContext.Provider value={route.key}>
-        <BottomInset>
+        <PageFrame routeKey={route.key}>
           <Screen args={args} />
-        </BottomInset>
+        </PageFrame>
       </RouteKeyContext.Provider>
     );
   }
@@ -79,9 +100,9 @@ function directScreen(entry: DirectPage) {
     const args = (argsOf(route.params) as object | undefined) ?? {};
     return (
       <RouteKeyContext.Provider value={route.key}>
-        <BottomInset>
+        <PageFrame routeKey={route.key}>
           <Target {...args} />
-        </BottomInset>
+        </PageFrame>
       </RouteKeyContext.Provider>
     );
   }
