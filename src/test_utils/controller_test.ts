@@ -49,6 +49,20 @@ export function startRepositoryTest(now?: Date): EffectSpies {
   return spies;
 }
 
+/**
+ * Hooks for a test of a controller that reaches the repository: `startRepositoryTest` before each
+ * test and `endControllerTest` after it. The returned holder gets fresh spies each time, so read
+ * it inside the tests.
+ */
+export function setupRepositoryTest(now?: Date): EffectSpies {
+  const spies = {} as EffectSpies;
+  beforeEach(() => {
+    Object.assign(spies, startRepositoryTest(now));
+  });
+  afterEach(endControllerTest);
+  return spies;
+}
+
 /** A new controller once `onInit` ran and `ms` of store latency (its first load) have passed. */
 export async function initialised<C extends { onInit(): void }>(
   create: () => C,

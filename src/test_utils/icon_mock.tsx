@@ -1,9 +1,10 @@
 import { Text } from 'react-native';
 
 /**
- * The icon families as their glyph names, for `jest.mock('@expo/vector-icons/MaterialIcons', …)`
- * (the default export) or the package root (the named ones): the real icon font loads
- * asynchronously and would redraw outside act().
+ * The icon families as their glyph names: the real icon font loads asynchronously and would
+ * redraw outside act(). One family (the default export):
+ * `jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'))`;
+ * the package root (the named ones) the same way.
  */
 function Glyph({ name }: { name: string }) {
   return <Text>{name}</Text>;

@@ -7,6 +7,8 @@ import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { registerSession } from './session_test';
 
+export { wait } from './screen_test';
+
 /**
  * Hooks for a test that drives screens on the real navigator: fake timers, a fresh store at its
  * shortest latency, an empty registry with the repository and an empty session in it, fresh
@@ -37,13 +39,6 @@ export function setupNavigatorTest(): void {
 /** The route names on the root stack, bottom first. */
 export function stack(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-/** Lets the store's latency and the screens' pauses pass. */
-export async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 export async function press(testID: string): Promise<void> {

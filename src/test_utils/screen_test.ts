@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { registry, type Type } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
+import { registerSession } from './session_test';
 
 /**
  * Hooks for a test that draws one screen on its own controller: fake timers (at `now` when
@@ -20,6 +22,29 @@ export function setupScreenTest(now?: Date): void {
   afterEach(() => {
     jest.restoreAllMocks();
     jest.useRealTimers();
+  });
+}
+
+/**
+ * `setupScreenTest` for a screen whose controller reaches the repository: also the repository and
+ * a session holding `session` (for example `{ userId: '101' }`, empty when not given) in the
+ * registry.
+ */
+export function setupRepositoryScreenTest({
+  session = {},
+  now,
+}: { session?: Record<string, string>; now?: Date } = {}): void {
+  setupScreenTest(now);
+  beforeEach(() => {
+    registry.put(APIRepository, new APIRepository(), { permanent: true });
+    registerSession(session);
+  });
+}
+
+/** Lets the store's latency and the screens' pauses pass. */
+export async function wait(ms = 1000): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 

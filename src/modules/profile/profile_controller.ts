@@ -1,8 +1,9 @@
-import { format, isValid, parseISO, subDays } from 'date-fns';
+import { subDays } from 'date-fns';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { LocalStorage } from '@/config/local_storage';
 import type { Lifecycle } from '@/core/controller';
+import { COUNTRY_CODES } from '@/core/country_codes';
 import { errorText, log } from '@/core/log';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -10,9 +11,10 @@ import { TextFieldController } from '@/core/text_field_controller';
 import type { ProfileData } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes } from '@/route/app_routes';
+import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { GoogleSignIn } from '@/services/google_sign_in';
-import { COUNTRY_CODES, showCountryCodeSheet } from '@/widgets/country_code_sheet';
+import { showCountryCodeSheet } from '@/widgets/country_code_sheet';
 import { customLoader } from '@/widgets/custom_loader';
 import { clampDate } from '@/widgets/date_picker_range';
 import { ToastHelper } from '@/widgets/toast_helper';
@@ -21,7 +23,6 @@ import { showProfilePhotoSourceSheet } from './views/profile_photo_source_sheet'
 
 export const DEFAULT_COUNTRY_CODE = '+91';
 export const FIRST_BIRTH_DATE = new Date(1900, 0, 1);
-export const FIRST_JOINING_DATE = new Date(1950, 0, 1);
 /** The birth-date picker opens 18 years of 365 days before today. */
 export const ADULT_AGE_DAYS = 6570;
 /** Pause after the deletion toast, so it shows before the login screen replaces this one. */
@@ -30,11 +31,6 @@ export const AFTER_DELETE_PAUSE_MS = 300;
 export const GOOGLE_STEP_TIMEOUT_MS = 3000;
 
 export const CAMERA_PERMISSION_TEXT = 'Camera permission is needed to take a photo';
-
-/** A day as the date fields show it and the backend stores it. */
-export function formatDay(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
 
 function within<T>(step: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -207,9 +203,7 @@ export class ProfileController implements Lifecycle {
 
   /** The field's day when it is readable and not later than now, else today. */
   joiningDatePickerStart(now: Date = new Date()): Date {
-    const parsed = parseISO(this.nextLevelDateController.text.trim());
-    if (!isValid(parsed) || parsed.getTime() > now.getTime()) return now;
-    return clampDate(parsed, FIRST_JOINING_DATE, now);
+    return pickerStartDay(this.nextLevelDateController.text.trim(), FIRST_JOINING_DATE, now);
   }
 
   setDob(date: Date): void {

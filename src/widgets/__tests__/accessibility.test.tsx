@@ -18,10 +18,7 @@ import { DatePickerField } from '@/widgets/date_picker_field';
 import { OtpCodeField } from '@/widgets/otp_code_field';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('@/test_utils/icon_mock').Ionicons,
-);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@/core/navigation', () => ({ Nav: { back: jest.fn() } }));
 jest.mock('@assets/images/eye_hide.png', () => ({ testUri: 'eye_hide.png' }));
 jest.mock('@assets/images/eye_show.png', () => ({ testUri: 'eye_show.png' }));

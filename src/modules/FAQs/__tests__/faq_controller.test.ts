@@ -6,9 +6,7 @@ import {
 } from '@/test_utils/controller_test';
 import { FaqController } from '@/modules/FAQs/faq_controller';
 
-jest.mock('@/config/device_info', () => ({
-  DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
-}));
+jest.mock('@/config/device_info');
 
 let spies: EffectSpies;
 let controller: FaqController;

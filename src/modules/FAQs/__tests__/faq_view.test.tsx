@@ -6,18 +6,9 @@ import { FaqController } from '@/modules/FAQs/faq_controller';
 import { FaqView } from '@/modules/FAQs/views/faq_view';
 
 jest.mock('@/core/navigation');
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
-);
-jest.mock(
-  '@expo/vector-icons/MaterialIcons',
-  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
-);
-jest.mock(
-  '@/config/device_info',
-  () => jest.requireActual('@/test_utils/screen_mocks').deviceInfoModule,
-);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@/config/device_info');
 
 setupScreenTest();
 

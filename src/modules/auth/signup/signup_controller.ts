@@ -1,4 +1,3 @@
-import { isValid, parseISO } from 'date-fns';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Lifecycle } from '@/core/controller';
@@ -12,14 +11,11 @@ import { SubmitFlow } from '@/core/submit_flow';
 import { TextFieldController } from '@/core/text_field_controller';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes, type SignupPrefill } from '@/route/app_routes';
-import { clampDate } from '@/widgets/date_picker_range';
+import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
 import { ToastHelper } from '@/widgets/toast_helper';
 
 /** The resend wait after a code is sent, in seconds. */
 export const RESEND_WAIT_SECONDS = 600;
-
-/** The earliest joining date the picker offers. */
-export const FIRST_JOINING_DATE = new Date(1950, 0, 1);
 
 /** The sign-up form as the backend receives it, keys in the order they are sent. */
 export type SignupForm = {
@@ -34,11 +30,6 @@ export type SignupForm = {
 };
 
 const two = (value: number) => String(value).padStart(2, '0');
-
-/** A day as year-month-day, as the joining-date field shows it. */
-export function formatJoiningDate(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
 
 /**
  * The toast text for a refused registration: a text message as it is; a validation answer
@@ -145,14 +136,11 @@ export class SignupController implements Lifecycle {
 
   /** The day the joining-date picker opens on: the field's date, or today, kept in range. */
   joiningDatePickerStart(now: Date = new Date()): Date {
-    const text = this.joiningDateController.text;
-    const parsed = text === '' ? now : parseISO(text);
-    const start = isValid(parsed) ? parsed : now;
-    return clampDate(start, FIRST_JOINING_DATE, now);
+    return pickerStartDay(this.joiningDateController.text, FIRST_JOINING_DATE, now);
   }
 
   setJoiningDate(date: Date): void {
-    this.joiningDateController.setText(formatJoiningDate(date));
+    this.joiningDateController.setText(formatDay(date));
   }
 
   /** The form the backend receives, every text trimmed. */

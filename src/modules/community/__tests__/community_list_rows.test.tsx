@@ -9,10 +9,7 @@ import { CommunityController } from '@/modules/community/community_controller';
 import { CommunityListView } from '@/modules/community/views/community_list_view';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 /** Counts how often each text is mockDrawn, so a test can tell which cards redrew. */
 const mockDrawn = new Map<string, number>();

@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { LocalStorage } from '@/config/local_storage';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { CommunityDetailModel } from '@/models/community/community_detail_model';
 import { CommunityModel, CommunityResponse } from '@/models/community/community_response';
 import { APIRepository } from '@/repository/api_repository';
-import { MockDb } from '@/repository/mock_data/mock_db';
 import { Pages, Routes } from '@/route/app_routes';
 import { CommunityController } from '@/modules/community/community_controller';
 import { CommunityCreateView } from '@/modules/community/views/community_create_view';
@@ -19,44 +17,23 @@ import {
 } from '@/modules/community/views/community_edit_view';
 import { CommunityListView } from '@/modules/community/views/community_list_view';
 import { post as postFixture } from '@/test_utils/community_fixtures';
+import { setupRepositoryScreenTest, wait } from '@/test_utils/screen_test';
 import { ToastHelper } from '@/widgets/toast_helper';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
-}));
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 let errorToast: jest.SpyInstance;
 
+setupRepositoryScreenTest({ session: { userId: '101' } });
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  MockDb.reset();
-  MockDb.random = () => 0;
-  registry.clear();
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   errorToast = jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});
   jest.spyOn(ToastHelper, 'success').mockImplementation(() => {});
-  registry.put(LocalStorage, new LocalStorage(new Map([['userId', '101']])), { permanent: true });
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
   registry.lazyPut(CommunityController, () => new CommunityController());
 });
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-async function wait(ms = 1000): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const controller = () => registry.find(CommunityController);
 

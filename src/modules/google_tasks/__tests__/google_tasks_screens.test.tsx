@@ -10,14 +10,8 @@ import { spyOnToasts } from '@/test_utils/toast_spies';
 import { GoogleTasksController } from '@/modules/google_tasks/google_tasks_controller';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 
-jest.mock(
-  '@expo/vector-icons/MaterialIcons',
-  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
-);
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
-);
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 setupNavigatorTest();
 const toasts = spyOnToasts();

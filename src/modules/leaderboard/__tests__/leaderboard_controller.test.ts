@@ -1,27 +1,16 @@
 import { session } from '@/test_utils/session_test';
 import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import {
-  endControllerTest,
-  initialised,
-  startRepositoryTest,
-  type EffectSpies,
-} from '@/test_utils/controller_test';
+import { initialised, setupRepositoryTest } from '@/test_utils/controller_test';
 import { LeaderboardController } from '@/modules/leaderboard/leaderboard_controller';
 
-let spies: EffectSpies;
+const spies = setupRepositoryTest();
 
 async function settle(): Promise<void> {
   await jest.advanceTimersByTimeAsync(1000);
 }
 
 const loaded = () => initialised(() => new LeaderboardController(), 1000);
-
-beforeEach(() => {
-  spies = startRepositoryTest();
-});
-
-afterEach(endControllerTest);
 
 test('the first load takes the stored user id and both all-time rankings at once', async () => {
   await session().saveUserId(101);

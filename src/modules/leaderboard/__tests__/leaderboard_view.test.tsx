@@ -1,22 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { registry } from '@/core/registry';
-import { registerSession } from '@/test_utils/session_test';
-import { APIRepository } from '@/repository/api_repository';
+import { setupRepositoryScreenTest, wait } from '@/test_utils/screen_test';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { LeaderboardController } from '@/modules/leaderboard/leaderboard_controller';
 import { LeaderboardView } from '@/modules/leaderboard/views/leaderboard_view';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
-
-async function wait(ms = 1000): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 function renderBoard(): LeaderboardController {
   registry.lazyPut(LeaderboardController, () => new LeaderboardController());
@@ -24,20 +14,7 @@ function renderBoard(): LeaderboardController {
   return registry.find(LeaderboardController);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  MockDb.reset();
-  MockDb.random = () => 0;
-  registry.clear();
-  registerSession({ userId: '101' });
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+setupRepositoryScreenTest({ session: { userId: '101' } });
 
 test('loading, then the podium of the first three and every ranked row, the member marked', async () => {
   renderBoard();

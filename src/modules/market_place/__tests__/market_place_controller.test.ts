@@ -3,15 +3,10 @@ import { RedeemResponse } from '@/models/marketplace/redeem_response';
 import { RecordError } from '@/models/record';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import {
-  endControllerTest,
-  initialised,
-  startRepositoryTest,
-  type EffectSpies,
-} from '@/test_utils/controller_test';
+import { initialised, setupRepositoryTest } from '@/test_utils/controller_test';
 import { MarketplaceController } from '@/modules/market_place/market_place_controller';
 
-let spies: EffectSpies;
+const spies = setupRepositoryTest();
 
 async function settle(): Promise<void> {
   await jest.advanceTimersByTimeAsync(3000);
@@ -20,11 +15,8 @@ async function settle(): Promise<void> {
 const loaded = () => initialised(() => new MarketplaceController(), 3000);
 
 beforeEach(() => {
-  spies = startRepositoryTest();
   registry.put(UserDataController, new UserDataController(), { permanent: true });
 });
-
-afterEach(endControllerTest);
 
 describe('loading', () => {
   test('the first load fills the grid with every item, in the store order', async () => {

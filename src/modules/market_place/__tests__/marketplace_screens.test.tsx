@@ -4,10 +4,8 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
-import { registerSession } from '@/test_utils/session_test';
+import { setupRepositoryScreenTest, wait } from '@/test_utils/screen_test';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
-import { APIRepository } from '@/repository/api_repository';
-import { MockDb } from '@/repository/mock_data/mock_db';
 import { MarketPlaceData } from '@/models/marketplace/market_place_response';
 import { Pages } from '@/route/app_routes';
 import { ToastHelper } from '@/widgets/toast_helper';
@@ -17,22 +15,10 @@ import { MarketplaceView } from '@/modules/market_place/views/marketplace_view';
 import { RedeemResultSheet } from '@/modules/market_place/views/redeem_result_sheet';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
-}));
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@assets/images/successful_redeemed.png', () => ({ testUri: 'successful_redeemed.png' }));
 jest.mock('@assets/images/no_balance.png', () => ({ testUri: 'no_balance.png' }));
-
-async function wait(ms = 3000): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function controller(): MarketplaceController {
   return registry.find(MarketplaceController);
@@ -40,33 +26,23 @@ function controller(): MarketplaceController {
 
 async function loadedGrid(): Promise<void> {
   render(<MarketplaceView />);
-  await wait();
+  await wait(3000);
 }
 
 async function openDetails(id: number): Promise<void> {
   controller();
-  await wait();
+  await wait(3000);
   const item = controller().itemById(id);
   if (!item) throw new Error(`no item ${id}`);
   render(<MarketplaceDetailsView item={item} />);
 }
 
+setupRepositoryScreenTest();
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.clearAllMocks();
-  MockDb.reset();
-  MockDb.random = () => 0;
-  registry.clear();
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
-  registerSession();
   registry.put(UserDataController, new UserDataController(), { permanent: true });
   registry.lazyPut(MarketplaceController, () => new MarketplaceController());
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe('MarketplaceView', () => {
@@ -74,7 +50,7 @@ describe('MarketplaceView', () => {
     render(<MarketplaceView />);
     expect(screen.getByTestId('marketplace-loading')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await wait();
+    await wait(3000);
     expect(screen.getByTestId('market-item-7-price')).toHaveTextContent('12,000');
     expect(screen.getByTestId('market-item-3-status')).toHaveTextContent('Pending');
     expect(screen.getByTestId('market-item-1-status')).toHaveTextContent('Approved');
@@ -108,7 +84,7 @@ describe('MarketplaceDetailsView', () => {
     expect(screen.getByText('Redeem Item')).toBeTruthy();
     fireEvent.press(screen.getByTestId('redeem-button'));
     expect(screen.getByText('Processing...')).toBeTruthy();
-    await wait();
+    await wait(3000);
     expect(Nav.openSheet).toHaveBeenCalledTimes(1);
     const sheet = jest.mocked(Nav.openSheet).mock.calls[0]?.[0] as ReactElement<{
       success: boolean;
@@ -134,7 +110,7 @@ describe('MarketplaceDetailsView', () => {
     await openDetails(7);
     expect(screen.getByTestId('details-price')).toHaveTextContent('12000');
     fireEvent.press(screen.getByTestId('redeem-button'));
-    await wait();
+    await wait(3000);
     const sheet = jest.mocked(Nav.openSheet).mock.calls[0]?.[0] as ReactElement<object>;
     expect(sheet.props).toEqual({
       success: false,

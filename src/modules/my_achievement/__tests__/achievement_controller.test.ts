@@ -1,38 +1,19 @@
-import { registry } from '@/core/registry';
 import { BadgeModel, BadgeResponse } from '@/models/badge/badge_response';
 import { AchievementResponse } from '@/models/my_achievement/achievement_response';
-import { APIRepository } from '@/repository/api_repository';
 import { endpoint } from '@/repository/endpoint';
-import {
-  endControllerTest,
-  startControllerTest,
-  type EffectSpies,
-} from '@/test_utils/controller_test';
+import { initialised, setupRepositoryTest } from '@/test_utils/controller_test';
 import {
   AchievementController,
   findRecentBadge,
   groupBadges,
 } from '@/modules/my_achievement/achievement_controller';
 
-let spies: EffectSpies;
+const spies = setupRepositoryTest();
 
 const badge = (name: string | null, createdAt?: string) =>
   BadgeModel.fromMap({ name, image: '', pivot: createdAt ? { created_at: createdAt } : null });
 
-async function loaded(): Promise<AchievementController> {
-  const controller = new AchievementController();
-  controller.onInit();
-  await jest.advanceTimersByTimeAsync(1000);
-  return controller;
-}
-
-beforeEach(() => {
-  spies = startControllerTest();
-  registry.clear();
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
-});
-
-afterEach(endControllerTest);
+const loaded = () => initialised(() => new AchievementController(), 1000);
 
 describe('badges', () => {
   test('awards group by name in order of first appearance, with counts', () => {

@@ -1,44 +1,21 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { registry } from '@/core/registry';
-import { registerSession } from '@/test_utils/session_test';
+import { setupRepositoryScreenTest, wait } from '@/test_utils/screen_test';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
-import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { AchievementBinding } from '@/modules/my_achievement/achievement_binding';
 import { AchievementView } from '@/modules/my_achievement/views/achievement_view';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').MaterialIcons,
-}));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 
-async function wait(ms = 1000): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+setupRepositoryScreenTest();
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  MockDb.reset();
-  MockDb.random = () => 0;
-  registry.clear();
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
-  registerSession();
   registry.put(UserDataController, new UserDataController(), { permanent: true });
   AchievementBinding();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 test('loading, then the pinned badge, one circle per badge name with counts, and the quests', async () => {

@@ -9,14 +9,8 @@ import { spyOnToasts } from '@/test_utils/toast_spies';
 import { customLoader } from '@/widgets/custom_loader';
 import { MyTaskController } from '@/modules/my_task/my_task_controller';
 
-jest.mock(
-  '@expo/vector-icons/MaterialIcons',
-  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
-);
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
-);
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 setupNavigatorTest();
 const toasts = spyOnToasts();

@@ -8,9 +8,7 @@ import {
 } from '@/test_utils/controller_test';
 import { formatNoteTime, NoteController } from '@/modules/notes/note_controller';
 
-jest.mock('@/config/device_info', () => ({
-  DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
-}));
+jest.mock('@/config/device_info');
 
 let spies: EffectSpies;
 let controller: NoteController;

@@ -2,30 +2,16 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { registry } from '@/core/registry';
 import { NoteModel, NoteResponse } from '@/models/notes/note_response';
-import { APIRepository } from '@/repository/api_repository';
-import { setupScreenTest } from '@/test_utils/screen_test';
+import { setupRepositoryScreenTest } from '@/test_utils/screen_test';
 import { NoteController } from '@/modules/notes/note_controller';
 import { NoteView } from '@/modules/notes/views/note_view';
 
 jest.mock('@/core/navigation');
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
-);
-jest.mock(
-  '@expo/vector-icons/MaterialIcons',
-  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
-);
-jest.mock(
-  '@/config/device_info',
-  () => jest.requireActual('@/test_utils/screen_mocks').deviceInfoModule,
-);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@/config/device_info');
 
-setupScreenTest(new Date('2026-03-09T17:05:00.000Z'));
-
-beforeEach(() => {
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
-});
+setupRepositoryScreenTest({ now: new Date('2026-03-09T17:05:00.000Z') });
 
 function show(answer?: () => Promise<NoteResponse>) {
   const controller = new NoteController();

@@ -10,19 +10,13 @@ import { NotificationController } from '@/modules/notification/notification_cont
 import { NotificationView } from '@/modules/notification/views/notification_view';
 
 jest.mock('@/core/navigation');
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('@/test_utils/quest_screen_mocks').icon,
-);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 // The swipe itself needs the native gesture system; the row's remove action stands in for it.
 jest.mock('react-native-gesture-handler/Swipeable', () => ({
   __esModule: true,
   default: ({ children }: { children: unknown }) => children,
 }));
-jest.mock(
-  '@expo/vector-icons/MaterialIcons',
-  () => jest.requireActual('@/test_utils/quest_screen_mocks').icon,
-);
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -10,9 +10,7 @@ import { ChangePasswordForm } from '@/modules/profile/change_password_form';
 import { ProfileController } from '@/modules/profile/profile_controller';
 
 jest.mock('@/core/navigation');
-jest.mock('@/config/device_info', () => ({
-  DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
-}));
+jest.mock('@/config/device_info');
 
 let spies: EffectSpies;
 let profile: ProfileController;

@@ -23,9 +23,7 @@ import {
 } from '@/modules/profile/profile_controller';
 
 jest.mock('@/core/navigation');
-jest.mock('@/config/device_info', () => ({
-  DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
-}));
+jest.mock('@/config/device_info');
 
 const clearAndPush = jest.mocked(Nav.clearAndPush);
 let spies: EffectSpies;

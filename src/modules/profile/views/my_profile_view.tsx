@@ -16,6 +16,7 @@ import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, interFamily, spacing, withOpacity } from '@/core/theme';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { AppLoader } from '@/widgets/app_loader';
+import { FIRST_JOINING_DATE } from '@/utils/day_field';
 import { getImageUrl } from '@/utils/image_url_helper';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
@@ -24,7 +25,7 @@ import { CustomTextField } from '@/widgets/custom_text_field';
 import { DatePickerField } from '@/widgets/date_picker_field';
 import { applyFormatters, digitsOnly, lengthLimit } from '@/widgets/input_formatters';
 import { NetworkImage } from '@/widgets/network_image';
-import { FIRST_BIRTH_DATE, FIRST_JOINING_DATE, ProfileController } from '../profile_controller';
+import { FIRST_BIRTH_DATE, ProfileController } from '../profile_controller';
 
 const PHONE_FORMATTERS = [digitsOnly, lengthLimit(15)];
 const HINT = withOpacity(colors.white, 0.6);

@@ -17,10 +17,7 @@ import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
 import { QuestsView } from '@/modules/quests/views/quests_view';
 
 jest.mock('@/core/navigation');
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('@/test_utils/quest_screen_mocks').icon,
-);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 beforeEach(() => {
   jest.useFakeTimers();

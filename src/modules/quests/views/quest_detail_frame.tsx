@@ -21,7 +21,7 @@ export interface QuestLayoutProps {
 }
 
 /** The page both layouts share: the app bar and a column that can always be pulled to refresh. */
-export function QuestDetailPage({ quest, children }: { quest: QuestModel; children: ReactNode }) {
+function QuestDetailPage({ quest, children }: { quest: QuestModel; children: ReactNode }) {
   const refresh = () => registry.find(QuestController).fetchQuestDetails(quest.id);
   return (
     <View style={styles.page} testID="quest-detail-page">
@@ -49,6 +49,30 @@ export function QuestDetailPage({ quest, children }: { quest: QuestModel; childr
   );
 }
 
+/**
+ * The order both layouts share: the winners, the header card, the layout's own sections, then
+ * the timeline and the coins.
+ */
+export function QuestDetailLayout({
+  quest,
+  detail,
+  kindText,
+  headerExtra,
+  children,
+}: QuestLayoutProps & { kindText: string; headerExtra?: ReactNode; children: ReactNode }) {
+  return (
+    <QuestDetailPage quest={quest}>
+      <WinnerSection detail={detail} />
+      <QuestHeaderCard quest={quest} detail={detail} kindText={kindText}>
+        {headerExtra}
+      </QuestHeaderCard>
+      {children}
+      <TimelineSection quest={quest} detail={detail} />
+      <CoinsSection detail={detail} />
+    </QuestDetailPage>
+  );
+}
+
 export function SectionTitle({ text }: { text: string }) {
   return (
     <View style={styles.sectionTitle}>
@@ -71,19 +95,25 @@ export function SectionCard({ children, testID }: { children: ReactNode; testID?
   );
 }
 
+/** A titled card; `lead` is the bold line it opens with. */
 export function Section({
   title,
+  lead,
   testID,
   children,
 }: {
   title: string;
+  lead?: string;
   testID?: string;
   children: ReactNode;
 }) {
   return (
     <View>
       <SectionTitle text={title} />
-      <SectionCard testID={testID}>{children}</SectionCard>
+      <SectionCard testID={testID}>
+        {lead !== undefined ? <AppText text={lead} fontSize={sp(15)} fontWeight={700} /> : null}
+        {children}
+      </SectionCard>
     </View>
   );
 }
@@ -111,7 +141,7 @@ export function TableSection({
 }
 
 /** Winners as pills, or a line saying there is none; nothing without a winner list. */
-export function WinnerSection({ detail }: { detail: QuestDetailData | null }) {
+function WinnerSection({ detail }: { detail: QuestDetailData | null }) {
   const winners = detail?.winner;
   if (!winners) return null;
   return (
@@ -134,7 +164,7 @@ export function WinnerSection({ detail }: { detail: QuestDetailData | null }) {
 }
 
 /** Name, kind label, description and, for a recurring quest, its interval and end. */
-export function QuestHeaderCard({
+function QuestHeaderCard({
   quest,
   detail,
   kindText,
@@ -207,7 +237,7 @@ function DateColumn({ label, date, end }: { label: string; date: Date; end?: boo
   );
 }
 
-export function TimelineSection({ quest, detail }: QuestLayoutProps) {
+function TimelineSection({ quest, detail }: QuestLayoutProps) {
   const percent = detail?.progressPercentage ?? 0;
   return (
     <Section title="Timeline & Status" testID="timeline-card">
@@ -241,31 +271,48 @@ export function TimelineSection({ quest, detail }: QuestLayoutProps) {
   );
 }
 
-export function CoinsSection({ detail }: { detail: QuestDetailData | null }) {
+function CoinLine({
+  label,
+  amount,
+  color,
+  testID,
+}: {
+  label: string;
+  amount: number;
+  color: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.spread}>
+      <AppText text={label} fontSize={sp(14)} />
+      <AppText
+        text={String(amount)}
+        fontSize={sp(15)}
+        fontWeight={700}
+        color={color}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+function CoinsSection({ detail }: { detail: QuestDetailData | null }) {
   const losing = detail?.loosingCoins ?? 0;
   return (
     <Section title="Coins" testID="coins-card">
-      <View style={styles.spread}>
-        <AppText text="Winning Coins:" fontSize={sp(14)} />
-        <AppText
-          text={String(detail?.winningCoins ?? 0)}
-          fontSize={sp(15)}
-          fontWeight={700}
-          color={colors.green}
-          testID="winning-coins"
-        />
-      </View>
+      <CoinLine
+        label="Winning Coins:"
+        amount={detail?.winningCoins ?? 0}
+        color={colors.green}
+        testID="winning-coins"
+      />
       {losing > 0 ? (
-        <View style={styles.spread}>
-          <AppText text="Losing Coins:" fontSize={sp(14)} />
-          <AppText
-            text={String(losing)}
-            fontSize={sp(15)}
-            fontWeight={700}
-            color={semantic.accent}
-            testID="losing-coins"
-          />
-        </View>
+        <CoinLine
+          label="Losing Coins:"
+          amount={losing}
+          color={semantic.accent}
+          testID="losing-coins"
+        />
       ) : null}
     </Section>
   );

@@ -11,15 +11,11 @@ import {
 } from '@/modules/quests/quest_detail_tables';
 import { capitalise } from '@/modules/quests/quest_detail_text';
 import {
-  CoinsSection,
   DetailTableView,
   NameChips,
-  QuestDetailPage,
-  QuestHeaderCard,
+  QuestDetailLayout,
   Section,
   TableSection,
-  TimelineSection,
-  WinnerSection,
   type QuestLayoutProps,
 } from './quest_detail_frame';
 
@@ -29,11 +25,8 @@ export function VsGoalDetailScreen({ quest, detail }: QuestLayoutProps) {
   const kind = activityKind(activity);
   const progress = goalProgressTable(kind, detail);
   return (
-    <QuestDetailPage quest={quest}>
-      <WinnerSection detail={detail} />
-      <QuestHeaderCard quest={quest} detail={detail} kindText="Vs-goal" />
-      <Section title="Activity Type" testID="activity-type-card">
-        <AppText text={capitalise(activity)} fontSize={sp(15)} fontWeight={700} />
+    <QuestDetailLayout quest={quest} detail={detail} kindText="Vs-goal">
+      <Section title="Activity Type" lead={capitalise(activity)} testID="activity-type-card">
         <AppText
           text={`Total Target: ${detail?.target ?? '0'}`}
           fontSize={sp(13)}
@@ -42,13 +35,10 @@ export function VsGoalDetailScreen({ quest, detail }: QuestLayoutProps) {
         />
         <DetailTableView table={goalActivityTypeTable(kind, detail)} testID="activity-type-table" />
       </Section>
-      <Section title="User Type" testID="user-type-card">
-        <AppText text={goalUserTypeTitle(detail)} fontSize={sp(15)} fontWeight={700} />
+      <Section title="User Type" lead={goalUserTypeTitle(detail)} testID="user-type-card">
         <NameChips names={participantChips(detail)} />
       </Section>
       <TableSection title="Activity Progress" table={progress} testID="progress-table" />
-      <TimelineSection quest={quest} detail={detail} />
-      <CoinsSection detail={detail} />
-    </QuestDetailPage>
+    </QuestDetailLayout>
   );
 }

@@ -20,15 +20,11 @@ import {
 } from '@/modules/quests/quest_detail_tables';
 import { capitalise, kindLabel } from '@/modules/quests/quest_detail_text';
 import {
-  CoinsSection,
   DetailTableView,
   NameChips,
-  QuestDetailPage,
-  QuestHeaderCard,
+  QuestDetailLayout,
   Section,
   TableSection,
-  TimelineSection,
-  WinnerSection,
   type QuestLayoutProps,
 } from './quest_detail_frame';
 
@@ -69,9 +65,11 @@ export function VsPeopleDetailScreen({ quest, detail }: QuestLayoutProps) {
   const participants = split ? null : participantTable(kind, detail);
 
   return (
-    <QuestDetailPage quest={quest}>
-      <WinnerSection detail={detail} />
-      <QuestHeaderCard quest={quest} detail={detail} kindText={kindLabel(quest.type)}>
+    <QuestDetailLayout
+      quest={quest}
+      detail={detail}
+      kindText={kindLabel(quest.type)}
+      headerExtra={
         <View style={styles.statusPill} testID="status-pill">
           <AppText
             text={quest.questStatus.toUpperCase()}
@@ -81,16 +79,15 @@ export function VsPeopleDetailScreen({ quest, detail }: QuestLayoutProps) {
             height="natural"
           />
         </View>
-      </QuestHeaderCard>
-      <Section title="Activity Type" testID="activity-type-card">
-        <AppText text={capitalise(activity)} fontSize={sp(15)} fontWeight={700} />
+      }
+    >
+      <Section title="Activity Type" lead={capitalise(activity)} testID="activity-type-card">
         <DetailTableView
           table={peopleActivityTypeTable(kind, quest, detail)}
           testID="activity-type-table"
         />
       </Section>
-      <Section title="User Type" testID="user-type-card">
-        <AppText text={peopleUserTypeTitle(detail)} fontSize={sp(15)} fontWeight={700} />
+      <Section title="User Type" lead={peopleUserTypeTitle(detail)} testID="user-type-card">
         {split ? (
           <MatchupTable pairs={matchups(detail)} />
         ) : (
@@ -109,9 +106,7 @@ export function VsPeopleDetailScreen({ quest, detail }: QuestLayoutProps) {
           <TableSection title="Activity Progress" table={participants} testID="participant-table" />
         </>
       )}
-      <TimelineSection quest={quest} detail={detail} />
-      <CoinsSection detail={detail} />
-    </QuestDetailPage>
+    </QuestDetailLayout>
   );
 }
 

@@ -17,9 +17,7 @@ import {
   trainingLinkSubtitle,
 } from '@/modules/training_library/training_link';
 
-jest.mock('@/config/device_info', () => ({
-  DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
-}));
+jest.mock('@/config/device_info');
 
 let spies: EffectSpies;
 let controller: TrainingLibraryController;

@@ -8,18 +8,9 @@ import { TrainingLibraryController } from '@/modules/training_library/training_l
 import { TrainingLibraryView } from '@/modules/training_library/views/training_library_view';
 
 jest.mock('@/core/navigation');
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
-);
-jest.mock(
-  '@expo/vector-icons/MaterialIcons',
-  () => jest.requireActual('@/test_utils/screen_mocks').iconModule,
-);
-jest.mock(
-  '@/config/device_info',
-  () => jest.requireActual('@/test_utils/screen_mocks').deviceInfoModule,
-);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@/config/device_info');
 
 let openURL: jest.SpyInstance;
 

@@ -5,9 +5,7 @@ import { MockDb } from '@/repository/mock_data/mock_db';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { registerSession, session } from '@/test_utils/session_test';
 
-jest.mock('@/config/device_info', () => ({
-  DeviceConfig: { init: jest.fn(async () => undefined), deviceDetails: {}, packageDetails: null },
-}));
+jest.mock('@/config/device_info');
 
 describe('UserDataController', () => {
   let logs: string[];

@@ -1,30 +1,11 @@
-import { registry } from '@/core/registry';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletResponse } from '@/models/wallet/wallet_response';
-import { APIRepository } from '@/repository/api_repository';
-import {
-  endControllerTest,
-  startControllerTest,
-  type EffectSpies,
-} from '@/test_utils/controller_test';
+import { initialised, setupRepositoryTest } from '@/test_utils/controller_test';
 import { WalletController } from '@/modules/wallet/wallet_controller';
 
-let spies: EffectSpies;
+const spies = setupRepositoryTest();
 
-async function loaded(): Promise<WalletController> {
-  const controller = new WalletController();
-  controller.onInit();
-  await jest.advanceTimersByTimeAsync(1000);
-  return controller;
-}
-
-beforeEach(() => {
-  spies = startControllerTest();
-  registry.clear();
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
-});
-
-afterEach(endControllerTest);
+const loaded = () => initialised(() => new WalletController(), 1000);
 
 test('the first load brings the balance and the history, newest first', async () => {
   const controller = new WalletController();

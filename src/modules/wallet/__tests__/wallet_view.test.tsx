@@ -1,24 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
-import { registry } from '@/core/registry';
-import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
+import { setupRepositoryScreenTest, wait } from '@/test_utils/screen_test';
 import { WalletBinding } from '@/modules/wallet/wallet_binding';
 import { WalletView } from '@/modules/wallet/views/wallet_view';
 
 jest.mock('@/core/navigation');
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('@/test_utils/icon_mock').Ionicons,
-}));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@assets/images/coins.png', () => ({ testUri: 'coins.png' }));
 jest.mock('@assets/images/debit_coins.png', () => ({ testUri: 'debit_coins.png' }));
-
-async function wait(ms = 1000): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const tx = (id: number, type: string, amount: number) => ({
   id,
@@ -30,19 +20,10 @@ const tx = (id: number, type: string, amount: number) => ({
   updated_at: '2026-03-05T10:00:00.000000Z',
 });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  MockDb.reset();
-  MockDb.random = () => 0;
-  registry.clear();
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
-  WalletBinding();
-});
+setupRepositoryScreenTest();
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+beforeEach(() => {
+  WalletBinding();
 });
 
 test('loading, then the balance and the history with signed amounts and their coin pictures', async () => {

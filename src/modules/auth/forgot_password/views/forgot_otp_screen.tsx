@@ -47,13 +47,9 @@ export function ForgotOtpScreen({ args: email }: RouteScreenProps<typeof Routes.
     <RecoveryPage
       testID="forgot-otp-screen"
       title="OTP Verification"
-      intro={
-        <AppText
-          testID="forgot-otp-sent-to"
-          text={`Enter the 6-digit verification code sent to\n${maskedEmail}`}
-          fontSize={sp(15)}
-        />
-      }
+      intro={`Enter the 6-digit verification code sent to\n${maskedEmail}`}
+      introFontSize={15}
+      introTestID="forgot-otp-sent-to"
     >
       <View style={{ marginTop: h(25) }}>
         <OtpCodeField

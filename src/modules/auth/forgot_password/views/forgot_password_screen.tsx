@@ -2,9 +2,8 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { registry } from '@/core/registry';
-import { h, sp, w } from '@/core/scaling';
+import { h, w } from '@/core/scaling';
 import { semantic } from '@/core/theme';
-import { AppText } from '@/widgets/app_text';
 import { SubmitButton } from '@/widgets/submit_button';
 import { CustomTextField } from '@/widgets/custom_text_field';
 import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
@@ -17,12 +16,7 @@ export function ForgotPasswordScreen() {
     <RecoveryPage
       testID="forgot-password-screen"
       title="Forgot Password?"
-      intro={
-        <AppText
-          text="Don't worry! It occurs. Please enter the email address linked with your account."
-          fontSize={sp(14)}
-        />
-      }
+      intro="Don't worry! It occurs. Please enter the email address linked with your account."
     >
       <View style={{ marginTop: h(30), gap: h(25) }}>
         <CustomTextField

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
 import { colors, spacing } from '@/core/theme';
+import { AppText } from '@/widgets/app_text';
 import { GradientText } from '@/widgets/gradient_text';
 import { Picture } from '@/widgets/picture';
 
@@ -16,7 +17,9 @@ const background = require('@assets/images/onboarding_bg.png') as number;
 type Props = {
   title: string;
   /** The screen's own text below the title. */
-  intro: ReactNode;
+  intro: string;
+  introFontSize?: number;
+  introTestID?: string;
   children: ReactNode;
   testID?: string;
 };
@@ -25,7 +28,14 @@ type Props = {
  * The frame of the three recovery screens: the backdrop, a clear bar with back, and a column
  * that opens with the gold title and the intro.
  */
-export function RecoveryPage({ title, intro, children, testID }: Props) {
+export function RecoveryPage({
+  title,
+  intro,
+  introFontSize = 14,
+  introTestID,
+  children,
+  testID,
+}: Props) {
   useWindowDimensions();
   return (
     <View testID={testID} style={styles.page}>
@@ -50,7 +60,7 @@ export function RecoveryPage({ title, intro, children, testID }: Props) {
         >
           <View style={{ gap: h(10) }}>
             <GradientText text={title} fontSize={sp(28)} />
-            {intro}
+            <AppText testID={introTestID} text={intro} fontSize={sp(introFontSize)} />
           </View>
           {children}
         </ScrollView>

@@ -2,8 +2,7 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { registry } from '@/core/registry';
-import { h, sp, w } from '@/core/scaling';
-import { AppText } from '@/widgets/app_text';
+import { h, w } from '@/core/scaling';
 import { CustomTextField } from '@/widgets/custom_text_field';
 import { SubmitButton } from '@/widgets/submit_button';
 import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
@@ -16,12 +15,7 @@ export function ResetPasswordScreen() {
     <RecoveryPage
       testID="reset-password-screen"
       title="Create New Password"
-      intro={
-        <AppText
-          text="Your new password must be unique from those previously used."
-          fontSize={sp(14)}
-        />
-      }
+      intro="Your new password must be unique from those previously used."
     >
       <View style={{ marginTop: h(25), gap: h(15) }}>
         <CustomTextField

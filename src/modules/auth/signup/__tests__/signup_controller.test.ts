@@ -3,9 +3,9 @@ import { DEMO_MEMBER_EMAIL } from '@/repository/mock_data/accounts_seed';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/route/app_routes';
 import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';
+import { FIRST_JOINING_DATE } from '@/utils/day_field';
 import { customLoader } from '@/widgets/custom_loader';
 import {
-  FIRST_JOINING_DATE,
   refusalText,
   RESEND_WAIT_SECONDS,
   SignupController,

@@ -5,9 +5,10 @@ import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/route/app_routes';
+import { FIRST_JOINING_DATE } from '@/utils/day_field';
 import { COUNTRY_CODES } from '@/widgets/country_code_sheet';
 import { OtpVerificationScreen } from '@/modules/auth/otp_verification/views/otp_verification_screen';
-import { FIRST_JOINING_DATE, SignupController } from '@/modules/auth/signup/signup_controller';
+import { SignupController } from '@/modules/auth/signup/signup_controller';
 import { SignupScreen } from '@/modules/auth/signup/views/signup_screen';
 
 jest.mock('@/core/navigation');

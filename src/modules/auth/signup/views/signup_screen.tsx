@@ -8,6 +8,7 @@ import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
 import { colors, interFamily, semantic, spacing, withOpacity } from '@/core/theme';
 import { Routes } from '@/route/app_routes';
+import { FIRST_JOINING_DATE } from '@/utils/day_field';
 import { AppText } from '@/widgets/app_text';
 import { showCountryCodeSheet } from '@/widgets/country_code_sheet';
 import { CustomTextField } from '@/widgets/custom_text_field';
@@ -16,7 +17,7 @@ import { GradientText } from '@/widgets/gradient_text';
 import { SubmitButton } from '@/widgets/submit_button';
 import { applyFormatters, digitsOnly, lengthLimit } from '@/widgets/input_formatters';
 import { AuthPage } from '@/modules/auth/auth_page';
-import { FIRST_JOINING_DATE, SignupController } from '@/modules/auth/signup/signup_controller';
+import { SignupController } from '@/modules/auth/signup/signup_controller';
 
 const PHONE_FORMATTERS = [digitsOnly, lengthLimit(15)];
 const HINT = withOpacity(colors.white, 0.54);
