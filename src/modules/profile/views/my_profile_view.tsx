@@ -1,19 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useMemo } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
-import { colors, interFamily, spacing, withOpacity } from '@/core/theme';
+import { colors, spacing, withOpacity } from '@/core/theme';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { AppLoader } from '@/widgets/app_loader';
 import { FIRST_JOINING_DATE } from '@/utils/day_field';
@@ -23,11 +16,10 @@ import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomButton } from '@/widgets/custom_button';
 import { CustomTextField } from '@/widgets/custom_text_field';
 import { DatePickerField } from '@/widgets/date_picker_field';
-import { applyFormatters, digitsOnly, lengthLimit } from '@/widgets/input_formatters';
 import { NetworkImage } from '@/widgets/network_image';
+import { PhoneNumberInput } from '@/widgets/phone_number_input';
 import { FIRST_BIRTH_DATE, ProfileController } from '../profile_controller';
 
-const PHONE_FORMATTERS = [digitsOnly, lengthLimit(15)];
 const HINT = withOpacity(colors.white, 0.6);
 const OUTLINE = withOpacity(colors.white, 0.38);
 const PHOTO = 100;
@@ -83,24 +75,6 @@ const CountryCodeCell = observer(function CountryCodeCell({
   );
 });
 
-const PhoneInput = observer(function PhoneInput({ field }: { field: TextFieldController }) {
-  return (
-    <TextInput
-      testID="my-profile-phone"
-      accessibilityLabel="Phone Number"
-      value={field.text}
-      onChangeText={(next) => field.setText(applyFormatters(next, PHONE_FORMATTERS))}
-      placeholder="Phone number"
-      placeholderTextColor={HINT}
-      keyboardType="phone-pad"
-      maxLength={15}
-      cursorColor={colors.white}
-      selectionColor={colors.white}
-      style={[styles.phoneInput, { fontSize: sp(14), paddingVertical: h(14) }]}
-    />
-  );
-});
-
 function PhoneField({ controller }: { controller: ProfileController }) {
   return (
     <View>
@@ -108,7 +82,14 @@ function PhoneField({ controller }: { controller: ProfileController }) {
       <View style={[styles.phoneBox, { marginTop: h(4), paddingLeft: w(12) }]}>
         <CountryCodeCell controller={controller} />
         <View style={[styles.divider, { marginHorizontal: w(10) }]} />
-        <PhoneInput field={controller.phoneController} />
+        <PhoneNumberInput
+          field={controller.phoneController}
+          testID="my-profile-phone"
+          label="Phone Number"
+          fontSize={sp(14)}
+          hintColor={HINT}
+          style={{ paddingVertical: h(14) }}
+        />
       </View>
     </View>
   );
@@ -260,13 +241,4 @@ const styles = StyleSheet.create({
     borderColor: OUTLINE,
   },
   divider: { width: 1, height: 25, backgroundColor: OUTLINE },
-  phoneInput: {
-    flex: 1,
-    color: colors.white,
-    fontFamily: interFamily(400),
-    borderWidth: 0,
-    // The box around the code and the number shows the field; the browser's ring would add one.
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
 });

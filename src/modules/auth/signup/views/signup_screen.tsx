@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, interFamily, semantic, spacing, withOpacity } from '@/core/theme';
+import { colors, semantic, spacing, withOpacity } from '@/core/theme';
 import { Routes } from '@/route/app_routes';
 import { FIRST_JOINING_DATE } from '@/utils/day_field';
 import { AppText } from '@/widgets/app_text';
@@ -15,11 +15,10 @@ import { CustomTextField } from '@/widgets/custom_text_field';
 import { DatePickerField } from '@/widgets/date_picker_field';
 import { GradientText } from '@/widgets/gradient_text';
 import { SubmitButton } from '@/widgets/submit_button';
-import { applyFormatters, digitsOnly, lengthLimit } from '@/widgets/input_formatters';
+import { PhoneNumberInput } from '@/widgets/phone_number_input';
 import { AuthPage } from '@/modules/auth/auth_page';
 import { SignupController } from '@/modules/auth/signup/signup_controller';
 
-const PHONE_FORMATTERS = [digitsOnly, lengthLimit(15)];
 const HINT = withOpacity(colors.white, 0.54);
 const OUTLINE = withOpacity(colors.white, 0.38);
 
@@ -98,25 +97,6 @@ const CountryCodeButton = observer(function CountryCodeButton({
   );
 });
 
-const PhoneInput = observer(function PhoneInput({ controller }: { controller: SignupController }) {
-  const phone = controller.phoneController;
-  return (
-    <TextInput
-      testID="signup-phone"
-      accessibilityLabel={PHONE_CAPTION}
-      value={phone.text}
-      onChangeText={(next) => phone.setText(applyFormatters(next, PHONE_FORMATTERS))}
-      placeholder="Phone number"
-      placeholderTextColor={HINT}
-      keyboardType="phone-pad"
-      maxLength={15}
-      cursorColor={colors.white}
-      selectionColor={colors.white}
-      style={[styles.phoneInput, { fontSize: sp(15) }]}
-    />
-  );
-});
-
 /** The registration form. */
 export function SignupScreen() {
   useWindowDimensions();
@@ -163,7 +143,14 @@ export function SignupScreen() {
           <View style={[styles.phoneBox, { paddingHorizontal: 12, paddingVertical: 4, gap: 10 }]}>
             <CountryCodeButton controller={controller} />
             <View style={styles.divider} />
-            <PhoneInput controller={controller} />
+            <PhoneNumberInput
+              field={controller.phoneController}
+              testID="signup-phone"
+              label={PHONE_CAPTION}
+              fontSize={sp(15)}
+              hintColor={HINT}
+              style={styles.phoneInput}
+            />
           </View>
         </View>
         <CustomTextField
@@ -216,14 +203,5 @@ const styles = StyleSheet.create({
     borderColor: OUTLINE,
   },
   divider: { width: 1, height: 25, backgroundColor: OUTLINE },
-  phoneInput: {
-    minWidth: 0,
-    flex: 1,
-    color: colors.white,
-    fontFamily: interFamily(400),
-    paddingVertical: 10,
-    borderWidth: 0,
-    // The browser's own focus ring would draw a second outline inside the box.
-    outlineWidth: 0,
-  },
+  phoneInput: { paddingVertical: 10 },
 });
