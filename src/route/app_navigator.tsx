@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Platform, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argsOf, navigationRef, SHEET_ROUTE, trackNavigationState } from '@/core/navigation';
@@ -15,6 +15,7 @@ import { RouteKeyContext } from '@/core/route_scope';
 import { registry } from '@/core/registry';
 import { colors } from '@/core/theme';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
+import { AppLoader } from '@/widgets/app_loader';
 import { StartFailure } from '@/widgets/start_failure';
 import { useAppBody, type AppBody } from './app_body_loader';
 import { Pages, Routes } from './app_routes';
@@ -116,19 +117,24 @@ function directScreen(entry: DirectPage) {
 const startPages: RouteEntry[] = [route({ name: Routes.splash, screen: SplashScreen })];
 const startNames = new Set<string>(startPages.map((entry) => entry.name));
 
-let tableOf: { body: AppBody; entries: Map<string, RouteEntry | DirectPage> } | null = null;
+let bodyTable: { body: AppBody; screens: Map<string, StackScreen> } | null = null;
 
-function bodyEntry(body: AppBody, name: string): RouteEntry | DirectPage {
-  if (tableOf?.body !== body) {
+/** The stack screen the body gives a route or page name. */
+function bodyStackScreen(body: AppBody, name: string): StackScreen {
+  if (bodyTable?.body !== body) {
     const { pages, directPages } = body.AppPages;
-    tableOf = { body, entries: new Map([...pages, ...directPages].map((e) => [e.name, e])) };
+    const screens = new Map<string, StackScreen>([
+      ...pages.map((entry) => [entry.name, routeScreen(entry)] as const),
+      ...directPages.map((entry) => [entry.name, directScreen(entry)] as const),
+    ]);
+    bodyTable = { body, screens };
   }
-  const entry = tableOf.entries.get(name);
-  if (!entry) throw new Error(`No screen is registered for "${name}"`);
-  return entry;
+  const screen = bodyTable.screens.get(name);
+  if (!screen) throw new Error(`No screen is registered for "${name}"`);
+  return screen;
 }
 
-/** Shown while the body is still on its way: the page, and after a moment a spinner. */
+/** Shown while the body is still on its way: the page, and after a moment the spinner. */
 function BodyLoading() {
   const [slow, setSlow] = useState(false);
   useEffect(() => {
@@ -136,10 +142,8 @@ function BodyLoading() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <View style={{ flex: 1, backgroundColor: colors.page, justifyContent: 'center' }}>
-      {slow ? (
-        <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Loading" />
-      ) : null}
+    <View style={{ flex: 1, backgroundColor: colors.page }}>
+      {slow ? <AppLoader testID="body-loading" /> : null}
     </View>
   );
 }
@@ -147,15 +151,14 @@ function BodyLoading() {
 const bodyScreens = new Map<string, StackScreen>();
 
 /** A stack screen whose route or page comes with the app's body; it waits for the body to open. */
-function bodyScreen(name: string, direct: boolean) {
+function bodyScreen(name: string) {
   let screen = bodyScreens.get(name);
   if (screen) return screen;
   function BodyScreen(props: ScreenProps) {
     const body = useAppBody();
     if (body.status === 'failed') return <StartFailure message={body.error.message} />;
     if (body.status === 'loading') return <BodyLoading />;
-    const entry = bodyEntry(body.body, name);
-    const Screen = direct ? directScreen(entry as DirectPage) : routeScreen(entry as RouteEntry);
+    const Screen = bodyStackScreen(body.body, name);
     return <Screen {...props} />;
   }
   BodyScreen.displayName = `Body(${name})`;
@@ -202,13 +205,13 @@ export function AppNavigator({ initialRoute = Routes.splash }: { initialRoute?: 
           <Stack.Screen key={entry.name} name={entry.name} component={routeScreen(entry)} />
         ))}
         {bodyRoutes.map((name) => (
-          <Stack.Screen key={name} name={name} component={bodyScreen(name, false)} />
+          <Stack.Screen key={name} name={name} component={bodyScreen(name)} />
         ))}
         {bodyPages.map((name) => (
           <Stack.Screen
             key={name}
             name={name}
-            component={bodyScreen(name, true)}
+            component={bodyScreen(name)}
             options={{ animation: 'default' }}
           />
         ))}
