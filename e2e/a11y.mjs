@@ -7,6 +7,12 @@ import { shot } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+// axe schedules its work with timers; under a paused page clock it gets the real ones.
+const axeScript = `(function (setTimeout, clearTimeout) {
+${axeSource}
+}).call(window, ...(window.__realTimers
+  ? [window.__realTimers.setTimeout, window.__realTimers.clearTimeout]
+  : [window.setTimeout.bind(window), window.clearTimeout.bind(window)]));`;
 
 const FAILING = new Set(['serious', 'critical']);
 
@@ -35,7 +41,7 @@ export function describeViolations(screen, violations) {
  */
 export async function audit(page, screen, { exclude = [] } = {}) {
   const loaded = await page.evaluate(() => typeof window.axe !== 'undefined');
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  if (!loaded) await page.addScriptTag({ content: axeScript });
   const result = await page.evaluate(async (left) => {
     const context =
       left.length > 0 ? { include: [document], exclude: left.map((s) => [s]) } : document;

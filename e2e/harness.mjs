@@ -78,17 +78,30 @@ export async function launch() {
   });
 }
 
-/** A fresh page at the phone size; `storage` seeds web storage before the app starts. */
+/**
+ * A fresh page at the phone size; `storage` seeds web storage before the app starts.
+ * `pausableClock` gives the page Playwright's clock (time flows as usual until `holdTime`), and
+ * keeps the real timers aside for the audit, which must still run while the page's time stands.
+ */
 export async function openApp(
   browser,
   url,
-  { storage = {}, reducedMotion = 'no-preference' } = {},
+  { storage = {}, reducedMotion = 'no-preference', pausableClock = false } = {},
 ) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     reducedMotion,
   });
+  if (pausableClock) {
+    await context.addInitScript(() => {
+      window.__realTimers = {
+        setTimeout: window.setTimeout.bind(window),
+        clearTimeout: window.clearTimeout.bind(window),
+      };
+    });
+    await context.clock.install();
+  }
   await context.addInitScript((entries) => {
     // The first document of a page is about:blank, which has no web storage of its own.
     if (!window.location.protocol.startsWith('http')) return;
@@ -99,6 +112,30 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
   return { page, context, errors };
+}
+
+/**
+ * Stops the page's time (timers, animation frames, dates) for `look`, so a screen that leaves on a
+ * timer is pictured and audited before it goes, however slow the machine; `resume` lets it go on.
+ * Needs `openApp(..., { pausableClock: true })`.
+ */
+export async function holdTime(page, look) {
+  // The page's clock runs on while the pause travels there, so it is asked for a moment just
+  // ahead; on a busy machine that moment may already have passed, and the next one is asked for.
+  for (let attempt = 1; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50 * attempt);
+      break;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+  try {
+    await look();
+  } finally {
+    await page.clock.resume();
+  }
 }
 
 export function shot(page, journey, name) {

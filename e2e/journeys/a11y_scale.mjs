@@ -2,7 +2,7 @@
 // the text grows (CSS zoom on the text boxes), the layout keeps its phone width, so whatever
 // cannot make room for the bigger text shows up: cut lines, ellipses, text off the screen.
 import { audit, TAB_SHELL } from '../a11y.mjs';
-import { assert, openApp, shot } from '../harness.mjs';
+import { assert, holdTime, openApp, shot } from '../harness.mjs';
 
 const DEMO_EMAIL = 'demo@velmora.example';
 
@@ -82,12 +82,16 @@ export const journeys = {
     browser,
     url,
   }) {
-    const { page, context, errors } = await openApp(browser, url, { reducedMotion: 'reduce' });
+    const { page, context, errors } = await openApp(browser, url, {
+      reducedMotion: 'reduce',
+      pausableClock: true,
+    });
     const problems = [];
     try {
       await enlargeText(page);
       await page.getByTestId('splash-logo').waitFor({ state: 'visible', timeout: 15000 });
-      await check(page, 'splash', problems);
+      // The splash leaves on a timer; its time stands still while it is checked.
+      await holdTime(page, () => check(page, 'splash', problems));
       await page.getByText('Take on a quest', { exact: true }).waitFor({ timeout: 15000 });
       await check(page, 'onboarding-0', problems);
       await page.getByTestId('onboarding-next').click();

@@ -1,7 +1,19 @@
 import { look } from '../a11y.mjs';
-import { assert, openApp } from '../harness.mjs';
+import { assert, holdTime, openApp } from '../harness.mjs';
 
 const TAGLINE = 'Lead with purpose. Create your legacy.';
+
+/** Waits until the text and everything around it are fully opaque: the entrance has ended. */
+function fadedIn(page, text) {
+  return page.waitForFunction((wanted) => {
+    const node = [...document.querySelectorAll('[dir="auto"]')].find(
+      (n) => n.textContent === wanted,
+    );
+    let opacity = 1;
+    for (let n = node; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+    return node !== undefined && opacity === 1;
+  }, text);
+}
 
 async function expectStep(page, index, title) {
   await page.getByText(title, { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
@@ -14,17 +26,23 @@ export const journeys = {
     browser,
     url,
   }) {
-    const { page, context, errors } = await openApp(browser, url);
+    const { page, context, errors } = await openApp(browser, url, { pausableClock: true });
     try {
       await page.getByTestId('splash-logo').waitFor({ state: 'visible', timeout: 15000 });
       await page.getByText(TAGLINE, { exact: true }).waitFor({ state: 'visible' });
       const splashShown = Date.now();
-      await page.waitForTimeout(600);
-      await look(page, 'launch', 'splash');
       assert(
         !(await page.getByText('Take on a quest').isVisible()),
-        'the onboarding appeared before the splash had shown for two seconds',
+        'the onboarding appeared with the splash',
       );
+      await fadedIn(page, TAGLINE);
+      await holdTime(page, async () => {
+        await look(page, 'launch', 'splash');
+        assert(
+          !(await page.getByText('Take on a quest').isVisible()),
+          'the onboarding appeared before the splash had shown for two seconds',
+        );
+      });
 
       await expectStep(page, 0, 'Take on a quest');
       assert(Date.now() - splashShown >= 1500, 'the splash left too early');

@@ -31,8 +31,9 @@ test('loading, then the pinned badge, one circle per badge name with counts, and
   render(<AchievementView />);
   expect(screen.getByTestId('achievement-loading')).toBeTruthy();
   await wait();
-  expect(screen.getByTestId('achievement-recent-badge').props.accessibilityLabel).toBe(
-    'Latest badge: Inbox Hero',
+  // A picture with its name: a label on a box without a role is dropped on the web.
+  expect(screen.getByRole('image', { name: 'Latest badge: Inbox Hero' })).toBe(
+    screen.getByTestId('achievement-recent-badge'),
   );
   expect(screen.getByTestId('badge-group-Dial Master-count')).toHaveTextContent('2');
   expect(screen.queryByTestId('badge-group-Inbox Hero-count')).toBeNull();

@@ -52,6 +52,8 @@ const PinnedBadge = observer(function PinnedBadge({
     <View
       testID="achievement-recent-badge"
       accessible
+      // A label alone is not allowed on a plain box on the web; the badge is a picture.
+      accessibilityRole="image"
       accessibilityLabel={`Latest badge: ${badge.name ?? ''}`}
       style={[styles.pinned, { width: size + 6, height: size + 6, borderRadius: (size + 6) / 2 }]}
     >
@@ -96,6 +98,7 @@ const BadgeGroup = memo(function BadgeGroup({ group, uri }: { group: GroupedBadg
       style={[styles.group, { width: w(84) }]}
       testID={`badge-group-${group.key}`}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={group.count > 1 ? `${name}, ${group.count} times` : name}
     >
       <View style={[styles.badgeBacking, { width: size, height: size, borderRadius: size / 2 }]}>
