@@ -138,6 +138,18 @@ export async function holdTime(page, look) {
   }
 }
 
+/** Waits until the element and everything around it are fully opaque: its fade-in has ended. */
+export async function fadedIn(locator) {
+  const element = await locator.elementHandle();
+  await locator.page().waitForFunction((start) => {
+    let opacity = 1;
+    for (let node = start; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity === 1;
+  }, element);
+}
+
 export function shot(page, journey, name) {
   mkdirSync(screenshotDir, { recursive: true });
   return page.screenshot({ path: join(screenshotDir, `${journey}-${name}.png`) });

@@ -1,19 +1,7 @@
 import { look } from '../a11y.mjs';
-import { assert, holdTime, openApp } from '../harness.mjs';
+import { assert, fadedIn, holdTime, openApp } from '../harness.mjs';
 
 const TAGLINE = 'Lead with purpose. Create your legacy.';
-
-/** Waits until the text and everything around it are fully opaque: the entrance has ended. */
-function fadedIn(page, text) {
-  return page.waitForFunction((wanted) => {
-    const node = [...document.querySelectorAll('[dir="auto"]')].find(
-      (n) => n.textContent === wanted,
-    );
-    let opacity = 1;
-    for (let n = node; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
-    return node !== undefined && opacity === 1;
-  }, text);
-}
 
 async function expectStep(page, index, title) {
   await page.getByText(title, { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
@@ -35,7 +23,7 @@ export const journeys = {
         !(await page.getByText('Take on a quest').isVisible()),
         'the onboarding appeared with the splash',
       );
-      await fadedIn(page, TAGLINE);
+      await fadedIn(page.getByText(TAGLINE, { exact: true }));
       await holdTime(page, async () => {
         await look(page, 'launch', 'splash');
         assert(

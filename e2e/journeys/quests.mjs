@@ -1,4 +1,4 @@
-import { assert, openApp } from '../harness.mjs';
+import { assert, fadedIn, openApp } from '../harness.mjs';
 import {
   assertFocusRing,
   auditedShot,
@@ -248,13 +248,7 @@ export const journeys = {
 
       await page.getByTestId('notification-clear-all').click();
       await page.getByTestId('clear-all-dialog').waitFor({ state: 'visible', timeout: 5000 });
-      // The dialog fades in; wait until it is fully drawn.
-      await page.waitForFunction(() => {
-        let node = document.querySelector('[data-testid="clear-all-dialog"]');
-        let opacity = 1;
-        for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
-        return opacity === 1;
-      });
+      await fadedIn(page.getByTestId('clear-all-dialog'));
       await noToast(page);
       await shot(page, 'notifications', 'clear-all-dialog');
       await page.getByTestId('clear-all-cancel').click();
