@@ -49,7 +49,7 @@ export const journeys = {
       await page.getByTestId('welcome-create-account').click();
       await page.getByTestId('signup-register').waitFor({ state: 'visible', timeout: 5000 });
       for (const text of [
-        'Dav Evide Joining Date',
+        'Next Level Joining Date',
         'Phone Number',
         'Already have an account?',
         'Sign In',

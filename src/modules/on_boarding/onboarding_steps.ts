@@ -12,7 +12,7 @@ export const onboardingSteps: readonly OnboardingStep[] = [
   {
     eyebrow: '01  Quests',
     title: 'Take on a quest',
-    text: 'Go head-to-head with people or race a goal. Every quest has a timeline and Vudidi Vezav on the line.',
+    text: 'Go head-to-head with people or race a goal. Every quest has a timeline and coins on the line.',
     art: 'quest',
   },
   {
@@ -24,7 +24,7 @@ export const onboardingSteps: readonly OnboardingStep[] = [
   {
     eyebrow: '03  Marketplace',
     title: 'Earn coins. Redeem rewards.',
-    text: 'Win Vudidi Vezav, then redeem them for rewards in the Marketplace. Collect badges along the way.',
+    text: 'Win coins, then redeem them for rewards in the Marketplace. Collect badges along the way.',
     art: 'market',
   },
 ];

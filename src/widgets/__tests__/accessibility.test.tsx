@@ -72,7 +72,7 @@ describe('shared views as assistive technology finds them', () => {
   test('the date field is a button named by its caption', () => {
     render(
       <DatePickerField
-        accessibilityLabel="Dav Evide Joining Date"
+        accessibilityLabel="Next Level Joining Date"
         value={new Date(2020, 0, 1)}
         minimumDate={new Date(1950, 0, 1)}
         maximumDate={new Date(2025, 0, 1)}
@@ -81,7 +81,7 @@ describe('shared views as assistive technology finds them', () => {
         <View />
       </DatePickerField>,
     );
-    expect(screen.getByRole('button', { name: 'Dav Evide Joining Date' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next Level Joining Date' })).toBeTruthy();
   });
 
   test('a placeholder screen is labelled and titled with a header', () => {

@@ -122,6 +122,22 @@ describe('OnboardingScreen', () => {
     }
   });
 
+  test('the steps and the market art speak of the coins as coins', async () => {
+    await renderOnboarding();
+    expect(
+      screen.getByText(
+        'Go head-to-head with people or race a goal. Every quest has a timeline and coins on the line.',
+      ),
+    ).toBeTruthy();
+    swipeTo(2);
+    expect(
+      screen.getByText(
+        'Win coins, then redeem them for rewards in the Marketplace. Collect badges along the way.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Coins', HIDDEN)).toBeTruthy();
+  });
+
   test('the button label follows swipes: Get Started on the last step, Next again after swiping back', async () => {
     await renderOnboarding();
     swipeTo(1);

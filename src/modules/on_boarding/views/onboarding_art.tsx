@@ -290,7 +290,7 @@ export function MarketArt({ reduceMotion }: ArtProps) {
             <View style={styles.row}>
               <MaterialIcons name={icons.coin} size={18} color={colors.gold} />
               <View style={styles.gap6} />
-              {txt('Vudidi Vezav', colors.lightGold, 12, 700)}
+              {txt('Coins', colors.lightGold, 12, 700)}
             </View>,
             reduceMotion,
             250,

@@ -24,11 +24,14 @@ describe('WelcomeScreen', () => {
     expect(Nav.clearAndPush).not.toHaveBeenCalled();
   });
 
-  test('the logo is a named image, the tag line a header, the backdrop and hero are hidden', () => {
+  test('the logo is a named image, the tag line a header, the backdrop and hero are hidden; the coins are called coins', () => {
     render(<WelcomeScreen />);
     expect(screen.getByRole('image', { name: 'Velmora' })).toBeTruthy();
     expect(
       screen.getByRole('header', { name: 'Turn everyday tasks into epic wins.' }),
+    ).toBeTruthy();
+    expect(
+      screen.getByText('Log in or sign up to start earning coins and unlock rewards.'),
     ).toBeTruthy();
     // Only the logo is announced; the backdrop and the trophy art are decoration.
     expect(screen.getAllByRole('image')).toHaveLength(1);

@@ -55,7 +55,7 @@ export function WelcomeScreen() {
             textAlign="center"
           />
           <AppText
-            text="Log in or sign up to start earning Vudidi Vezav and unlock rewards."
+            text="Log in or sign up to start earning coins and unlock rewards."
             color={semantic.text}
             fontSize={sp(15)}
             height={1.5}

@@ -70,7 +70,7 @@ describe('SignupScreen by role and label', () => {
     ]) {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
-    expect(screen.getByRole('button', { name: 'Dav Evide Joining Date' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next Level Joining Date' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '+91, country code' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Register' })).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Sign In' })).toBeTruthy();

@@ -22,7 +22,7 @@ import { SignupController } from '@/modules/auth/signup/signup_controller';
 const HINT = withOpacity(colors.white, 0.54);
 const OUTLINE = withOpacity(colors.white, 0.38);
 
-const JOINING_DATE_CAPTION = 'Dav Evide Joining Date';
+const JOINING_DATE_CAPTION = 'Next Level Joining Date';
 const PHONE_CAPTION = 'Phone Number';
 
 function Caption({ text }: { text: string }) {
