@@ -188,12 +188,24 @@ describe('QuestDetailView', () => {
     expect(screen.getByText('There is no winner')).toBeTruthy();
   });
 
+  test('coin amounts carry thousands separators, as the list shows them', async () => {
+    jest.spyOn(APIRepository.prototype, 'getQuestDetail').mockResolvedValueOnce(
+      QuestDetailResponse.fromMap({
+        success: true,
+        data: { quest: { id: 1, winning_coins: 12500, loosing_coins: 1500 } },
+      }),
+    );
+    await openQuest(1);
+    expect(screen.getByTestId('winning-coins')).toHaveTextContent('12,500');
+    expect(screen.getByTestId('losing-coins')).toHaveTextContent('1,500');
+  });
+
   test('the loaded detail fills the tables and coins', async () => {
     await openQuest(6);
     expect(screen.getByTestId('winner-pill')).toHaveTextContent(/Nora Castell/);
     expect(screen.getByTestId('participant-table')).toBeTruthy();
     expect(screen.getByTestId('status-pill')).toHaveTextContent('COMPLETED');
-    expect(screen.getByTestId('winning-coins')).toHaveTextContent('1200');
+    expect(screen.getByTestId('winning-coins')).toHaveTextContent('1,200');
     expect(screen.getByRole('header', { name: 'Timeline & Status' })).toBeTruthy();
     const progress = screen.getByLabelText('Quest progress');
     expect(progress.props.accessibilityRole).toBe('progressbar');

@@ -7,6 +7,7 @@ import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, withOpacity } from '@/core/theme';
 import type { QuestDetailData } from '@/models/quest/quest_detail_response';
 import type { QuestModel } from '@/models/quest/quest_model';
+import { toCommaFormat } from '@/utils/extensions';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomProgressBar } from '@/widgets/custom_progress_bar';
@@ -286,7 +287,7 @@ function CoinLine({
     <View style={styles.spread}>
       <AppText text={label} fontSize={sp(14)} />
       <AppText
-        text={String(amount)}
+        text={toCommaFormat(amount)}
         fontSize={sp(15)}
         fontWeight={700}
         color={color}
