@@ -14,6 +14,15 @@ export interface DatePickerFieldProps {
   /** Runs with the picked day; cancelling the picker runs nothing. */
   onPick: (date: Date) => void;
   /**
+   * The day the field holds, as yyyy-MM-dd ('' while it holds none). The browser's date input
+   * mirrors it rather than the opening day: it reports only a change of its value, so a day the
+   * field does not hold yet (today, for an empty or past-due field) must not be its value already.
+   * Without it the input holds the opening day. The platform dialog ignores it.
+   */
+  selectedDay?: string;
+  /** Emptying the browser's date input (its Clear) runs this; without it clearing is refused. */
+  onClear?: () => void;
+  /**
    * The field as it is drawn; it takes no touches of its own. A function receives whether the
    * picker is open, so the field can look focused meanwhile.
    */

@@ -11,15 +11,25 @@ export { clampDate } from './date_picker_range';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+const ymd = (date: Date) => format(date, 'yyyy-MM-dd');
+
 /** An `<input type="date">` value as a local day; null while the input holds no whole date. */
 function fromInput(value: string): Date | null {
   const match = DAY.exec(value);
   if (!match) return null;
   const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(date.getTime()) ? null : date;
+  // 2026-02-30 would roll over into March.
+  return Number.isNaN(date.getTime()) || ymd(date) !== value ? null : date;
 }
 
-const ymd = (date: Date) => format(date, 'yyyy-MM-dd');
+/**
+ * What the input holds: the field's day when it is a whole day inside the range, else nothing,
+ * so that whatever the member picks (today on a past-due field too) is a change of its value.
+ */
+function inputValue(held: string, minimumDate: Date, maximumDate: Date): string {
+  if (fromInput(held) === null) return '';
+  return held >= ymd(minimumDate) && held <= ymd(maximumDate) ? held : '';
+}
 
 /**
  * The browser has no calendar dialog of its own in react-native-web, so an invisible
@@ -31,11 +41,14 @@ export function DatePickerField({
   minimumDate,
   maximumDate,
   onPick,
+  selectedDay,
+  onClear,
   children,
   testID,
   accessibilityLabel,
 }: DatePickerFieldProps) {
   const [focused, setFocused] = useState(false);
+  const held = selectedDay ?? ymd(clampDate(value, minimumDate, maximumDate));
   const onClick = (event: MouseEvent<HTMLInputElement>) => {
     Keyboard.dismiss();
     try {
@@ -45,7 +58,12 @@ export function DatePickerField({
     }
   };
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const date = fromInput(event.currentTarget.value);
+    const text = event.currentTarget.value;
+    if (text === '') {
+      onClear?.();
+      return;
+    }
+    const date = fromInput(text);
     if (date) onPick(clampDate(date, minimumDate, maximumDate));
   };
 
@@ -58,7 +76,7 @@ export function DatePickerField({
         type="date"
         data-testid={testID ? `${testID}-input` : undefined}
         aria-label={accessibilityLabel ?? 'Pick a date'}
-        value={ymd(clampDate(value, minimumDate, maximumDate))}
+        value={inputValue(held, minimumDate, maximumDate)}
         min={ymd(minimumDate)}
         max={ymd(maximumDate)}
         onClick={onClick}

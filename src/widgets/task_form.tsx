@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { h, w } from '@/core/scaling';
+import { h, sp, w } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, spacing } from '@/core/theme';
 import { toYmd } from '@/models/tasks/task_dates';
@@ -25,6 +25,8 @@ export interface TaskDateFieldProps extends TaskFormField {
   minimumDate?: Date;
   maximumDate: Date;
   iconColor: string;
+  /** An optional day: while the field holds one, a clear control beside it empties the field. */
+  clearable?: boolean;
 }
 
 /** A read-only day field that opens the calendar and writes the picked day as yyyy-MM-dd. */
@@ -37,25 +39,50 @@ export const TaskDateField = observer(function TaskDateField({
   minimumDate,
   maximumDate,
   iconColor,
+  clearable = false,
 }: TaskDateFieldProps) {
   const now = new Date();
+  const canClear = clearable && controller.text !== '';
+  const clear = () => controller.setText('');
   return (
-    <DatePickerField
-      testID={testID}
-      value={pickerStart(controller.text, now)}
-      minimumDate={minimumDate ?? now}
-      maximumDate={maximumDate}
-      onPick={(date) => controller.setText(toYmd(date))}
-    >
-      <CustomTextField
-        testID={`${testID}-text`}
-        label={label}
-        hint={hint}
-        controller={controller}
-        readOnly
-        suffixIcon={<MaterialIcons name="calendar-today" size={20} color={iconColor} />}
-      />
-    </DatePickerField>
+    <View>
+      <DatePickerField
+        testID={testID}
+        value={pickerStart(controller.text, now)}
+        selectedDay={controller.text.slice(0, 10)}
+        minimumDate={minimumDate ?? now}
+        maximumDate={maximumDate}
+        onPick={(date) => controller.setText(toYmd(date))}
+        onClear={clearable ? clear : undefined}
+      >
+        <CustomTextField
+          testID={`${testID}-text`}
+          label={label}
+          hint={hint}
+          controller={controller}
+          readOnly
+          suffixIcon={
+            // The clear control is drawn over this place; the picker's cover lies beneath it.
+            canClear ? (
+              <View style={styles.icon} />
+            ) : (
+              <MaterialIcons name="calendar-today" size={ICON} color={iconColor} />
+            )
+          }
+        />
+      </DatePickerField>
+      {canClear ? (
+        <Pressable
+          testID={`${testID}-clear`}
+          accessibilityRole="button"
+          accessibilityLabel={`Clear ${label}`}
+          onPress={clear}
+          style={[styles.clear, { top: CAPTION_HEIGHT() }]}
+        >
+          <MaterialIcons name="close" size={ICON} color={iconColor} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 
@@ -102,7 +129,22 @@ export function TaskFormPage({
   );
 }
 
+const ICON = 20;
+
+/** The text field's caption line and its gap, above the outline (see CustomTextField). */
+const CAPTION_HEIGHT = () => sp(14) * 1.4 + h(4);
+
 const styles = StyleSheet.create({
+  icon: { width: ICON, height: ICON },
+  // Over the input's trailing end, the full height of its outline, at least 48 wide.
+  clear: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   page: { flex: 1, backgroundColor: colors.black },
   form: { paddingTop: h(spacing.md) },
   grow: { flex: 1 },

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { registry } from '@/core/registry';
@@ -210,5 +210,31 @@ describe('AddGoogleTaskView', () => {
     await wait(1500);
     expect(toasts.success).toHaveBeenCalledWith('Task updated!');
     expect(screen.getByText('Prepare monthly review')).toBeTruthy();
+  });
+
+  test('a due date can be removed: the clear control empties the field and "Update Task" drops it', async () => {
+    await openTab();
+    await wait(600);
+    await press('google-task-add');
+    await wait(300);
+    // An empty due field has nothing to clear.
+    expect(screen.queryByRole('button', { name: 'Clear Due Date' })).toBeNull();
+    act(() => registry.find(GoogleTasksController).dueDateController.setText('2027-03-09'));
+    expect(screen.getByRole('button', { name: 'Clear Due Date' })).toBeTruthy();
+    await press('app-bar-back');
+    await wait(300);
+
+    await press('gtask-g1-menu');
+    await press('gtask-g1-edit');
+    await wait(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Due Date' }));
+    expect(screen.getByTestId('gtask-due-text').props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear Due Date' })).toBeNull();
+
+    await press('gtask-save');
+    await wait(1500);
+    expect(toasts.success).toHaveBeenCalledWith('Task updated!');
+    expect(MockDb._googleTasks.find((task) => task.id === 'g1')?.due ?? null).toBeNull();
+    expect(screen.queryByTestId('gtask-g1-due')).toBeNull();
   });
 });

@@ -93,6 +93,7 @@ export const AddGoogleTaskView = observer(function AddGoogleTaskView() {
           minimumDate={FIRST_DUE_DATE}
           maximumDate={LAST_DUE_DATE}
           iconColor={withOpacity(colors.white, 0.6)}
+          clearable
         />
       }
       button={

@@ -41,6 +41,7 @@ const JoiningDateField = observer(function JoiningDateField({
       testID="signup-joining-date"
       accessibilityLabel={JOINING_DATE_CAPTION}
       value={controller.joiningDatePickerStart()}
+      selectedDay={text}
       minimumDate={FIRST_JOINING_DATE}
       maximumDate={new Date()}
       onPick={(date) => controller.setJoiningDate(date)}
