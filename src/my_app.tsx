@@ -3,8 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { laterFonts, loadStartupFonts, startupFonts } from './core/app_fonts';
 import { errorText, log } from './core/log';
@@ -12,7 +11,7 @@ import { colors } from './core/theme';
 import { AppNavigator } from './route/app_navigator';
 import { Routes } from './route/app_routes';
 import { LoaderHost } from './widgets/custom_loader';
-import { toastConfig } from './widgets/toast_helper';
+import { ToastHost } from './widgets/toast_helper';
 
 /** Every date and number text of the app is English (United States). */
 export const APP_LOCALE = 'en-US';
@@ -77,17 +76,11 @@ export function MyApp({
           <StatusBar style="light" />
           <AppNavigator initialRoute={initialRoute} />
           <LoaderHost />
-          <Toasts />
+          <ToastHost />
         </View>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
-}
-
-/** Toasts sit at the top, below the status bar that the app draws behind. */
-function Toasts() {
-  const { top } = useSafeAreaInsets();
-  return <Toast config={toastConfig} position="top" visibilityTime={3500} topOffset={top + 12} />;
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,9 @@ import { colors } from '@/core/theme';
 import { AppText } from './app_text';
 import { useSafeInsets } from './safe_insets';
 
+/** The bar's height below the status bar, in design units. */
+export const APP_BAR_HEIGHT = 60;
+
 export interface CustomAppBarProps {
   title: string;
   showBack: boolean;
@@ -21,7 +24,7 @@ export function CustomAppBar({ title, showBack, testID }: CustomAppBarProps) {
   const insets = useSafeInsets();
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={[styles.row, { height: h(60), paddingHorizontal: w(16) }]}>
+      <View style={[styles.row, { height: h(APP_BAR_HEIGHT), paddingHorizontal: w(16) }]}>
         <View style={styles.side}>
           {showBack ? (
             <Pressable

@@ -2,8 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { readableOn } from '@/core/contrast';
-import { colors } from '@/core/theme';
+import { h } from '@/core/scaling';
+import { colors, spacing } from '@/core/theme';
 import { AppText } from './app_text';
+import { APP_BAR_HEIGHT } from './custom_app_bar';
+import { useSafeInsets } from './safe_insets';
 import { isReducingMotion } from './use_reduce_motion';
 
 /** Android's long toast duration. */
@@ -16,14 +19,30 @@ interface ToastColorProps {
   backgroundColor?: string;
 }
 
+/**
+ * The toast's rim: gold around a dark fill (the black info toast on the black bars and pages),
+ * near-black around a light one (the green and gold toasts over gold buttons and accents), so
+ * that the fill or the rim stands out from whatever lies beneath.
+ */
+export function toastEdgeColor(backgroundColor: string): string {
+  return readableOn(backgroundColor, colors.gold, colors.nearBlack);
+}
+
+/** Where toasts arrive: below the status bar and the app bar, whose controls stay visible. */
+export function toastTopOffset(insetTop: number): number {
+  return insetTop + h(APP_BAR_HEIGHT) + h(spacing.sm);
+}
+
 function ToastBody({ text, backgroundColor }: { text: string; backgroundColor: string }) {
   return (
-    // Announced when it appears, without moving the reader's focus.
+    // Announced when it appears, without moving the reader's focus. Like the platform's toast it
+    // takes no touches: a tap on it reaches what lies beneath.
     <View
       testID="toast"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.body, { backgroundColor }]}
+      pointerEvents="none"
+      style={[styles.body, { backgroundColor, borderColor: toastEdgeColor(backgroundColor) }]}
     >
       {/* White where it reads (black, dark colours); near-black on the light green and gold. */}
       <AppText
@@ -55,6 +74,19 @@ export const toastConfig: ToastConfig = {
     );
   },
 };
+
+/** The root view's toast layer, above every route. */
+export function ToastHost() {
+  const { top } = useSafeInsets();
+  return (
+    <Toast
+      config={toastConfig}
+      position="top"
+      visibilityTime={TOAST_DURATION_MS}
+      topOffset={toastTopOffset(top)}
+    />
+  );
+}
 
 /** Short notices at the top of the screen; they outlive the screen that showed them. */
 export const ToastHelper = {
@@ -90,5 +122,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 8,
+    borderWidth: 1.5,
   },
 });

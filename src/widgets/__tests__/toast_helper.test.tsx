@@ -1,9 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { contrastRatio } from '@/core/contrast';
 import { colors } from '@/core/theme';
-import { TOAST_DURATION_MS, toastConfig, ToastHelper } from '@/widgets/toast_helper';
+import { CustomAppBar } from '@/widgets/custom_app_bar';
+import { TOAST_DURATION_MS, toastConfig, ToastHelper, ToastHost } from '@/widgets/toast_helper';
+
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
 const showSpy = jest.spyOn(Toast, 'show');
 
@@ -49,5 +54,53 @@ describe('ToastHelper', () => {
     expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(
       colors.gold,
     );
+  });
+});
+
+describe('a toast over the screen', () => {
+  const style = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
+
+  test('arrives below the app bar and takes no touch, so Back and the bar stay usable', () => {
+    const insets = { top: 24, right: 0, bottom: 0, left: 0 };
+    render(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <View>
+          <CustomAppBar title="Notifications" showBack testID="bar" />
+        </View>
+        <ToastHost />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    act(() => ToastHelper.info('Notification deleted'));
+
+    const row = screen.getByTestId('bar').children[0] as unknown as { props: { style: unknown } };
+    const barBottom =
+      Number(style('bar').paddingTop) +
+      Number((StyleSheet.flatten(row.props.style) as { height: number }).height);
+    // The toast slides in to this distance from the top of the screen.
+    expect(screen.UNSAFE_getByType(Toast).props.topOffset).toBeGreaterThanOrEqual(barBottom);
+    expect(screen.getByTestId('toast').props.pointerEvents).toBe('none');
+  });
+
+  // What a toast may lie over: the pages and bars, cards, and every accent of the palette.
+  const beneath = Object.entries(colors);
+
+  test.each([
+    ['success', (m: string) => ToastHelper.success(m)],
+    ['error', (m: string) => ToastHelper.error(m)],
+    ['info', (m: string) => ToastHelper.info(m)],
+  ])('the %s toast stands out, by its fill or its rim, from anything beneath', (_kind, show) => {
+    render(<Toast config={toastConfig} />);
+    act(() => show('Saved the note'));
+    const { backgroundColor, borderColor, borderWidth } = style('toast');
+    expect(Number(borderWidth)).toBeGreaterThanOrEqual(1);
+    for (const [name, under] of beneath) {
+      const best = Math.max(
+        contrastRatio(String(backgroundColor), under),
+        contrastRatio(String(borderColor), under),
+      );
+      // Non-text contrast: 3 : 1 for the shape of a control or notice.
+      expect([name, best >= 3]).toEqual([name, true]);
+    }
   });
 });
