@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { h, w } from '@/core/scaling';
-import { colors, spacing } from '@/core/theme';
+import { spacing } from '@/core/theme';
+import { AppRefreshControl } from './app_refresh_control';
 import { CustomFab } from './custom_fab';
 
 export interface TaskListProps<T> {
@@ -40,14 +41,7 @@ export function TaskList<T>({
         { ...padding, paddingBottom: h(100), gap: h(spacing.md) },
       ]}
       alwaysBounceVertical={emptyView !== undefined ? true : undefined}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          tintColor={colors.gold}
-          colors={[colors.gold]}
-        />
-      }
+      refreshControl={<AppRefreshControl onRefresh={onRefresh} />}
       initialNumToRender={12}
       windowSize={7}
     />

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
@@ -8,6 +8,7 @@ import { colors, semantic, withOpacity } from '@/core/theme';
 import type { QuestDetailData } from '@/models/quest/quest_detail_response';
 import type { QuestModel } from '@/models/quest/quest_model';
 import { toCommaFormat } from '@/utils/extensions';
+import { AppRefreshControl } from '@/widgets/app_refresh_control';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomProgressBar } from '@/widgets/custom_progress_bar';
@@ -35,11 +36,8 @@ function QuestDetailPage({ quest, children }: { quest: QuestModel; children: Rea
         alwaysBounceVertical
         contentContainerStyle={styles.column}
         refreshControl={
-          <RefreshControl
-            refreshing={false}
+          <AppRefreshControl
             onRefresh={() => void refresh()}
-            tintColor={colors.gold}
-            colors={[colors.gold]}
             progressBackgroundColor={colors.card}
           />
         }

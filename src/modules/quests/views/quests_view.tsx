@@ -6,7 +6,6 @@ import {
   Image,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -23,6 +22,7 @@ import type { QuestModel } from '@/models/quest/quest_model';
 import { Pages, Routes } from '@/route/app_routes';
 import { getImageUrl } from '@/utils/image_url_helper';
 import { AppLoader } from '@/widgets/app_loader';
+import { AppRefreshControl } from '@/widgets/app_refresh_control';
 import { AppText } from '@/widgets/app_text';
 import { EmptyStateWidget } from '@/widgets/empty_state_widget';
 import { NetworkImage } from '@/widgets/network_image';
@@ -213,12 +213,7 @@ const QuestList = observer(function QuestList({
       windowSize={7}
       removeClippedSubviews
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          tintColor={colors.gold}
-          colors={[colors.gold]}
-        />
+        <AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
       }
       ListEmptyComponent={
         <EmptyStateWidget

@@ -3,7 +3,6 @@ import { memo, useMemo } from 'react';
 import {
   FlatList,
   Image,
-  RefreshControl,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -16,6 +15,7 @@ import { colors, semantic, withOpacity } from '@/core/theme';
 import type { TransactionData } from '@/models/wallet/wallet_history_response';
 import { toCommaFormat } from '@/utils/extensions';
 import { AppLoader } from '@/widgets/app_loader';
+import { AppRefreshControl } from '@/widgets/app_refresh_control';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomContainer } from '@/widgets/custom_container';
@@ -128,14 +128,7 @@ const WalletBody = observer(function WalletBody({ controller }: { controller: Wa
       keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
       renderItem={renderTransaction}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void controller.fetchWalletData()}
-          tintColor={colors.gold}
-          colors={[colors.gold]}
-        />
-      }
+      refreshControl={<AppRefreshControl onRefresh={() => void controller.fetchWalletData()} />}
       ListHeaderComponent={
         <View>
           <BalanceCard balance={controller.balance} />

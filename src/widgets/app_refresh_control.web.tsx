@@ -1,0 +1,77 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { h, sp, w } from '@/core/scaling';
+import { semantic, spacing } from '@/core/theme';
+import { AppText } from './app_text';
+import type { AppRefreshControlProps } from './app_refresh_control';
+
+export type { AppRefreshControlProps } from './app_refresh_control';
+
+/**
+ * The browser draws no pull to refresh, so the scroll view that takes this control (it wraps
+ * the scroll view in it, as it does on the web) gets a reload button above its content instead.
+ */
+export function AppRefreshControl({
+  refreshing = false,
+  onRefresh,
+  enabled = true,
+  style,
+  children,
+  testID,
+}: AppRefreshControlProps) {
+  return (
+    <View style={[styles.frame, style]}>
+      {enabled ? (
+        <View style={[styles.row, { paddingHorizontal: w(spacing.lg), paddingTop: h(spacing.sm) }]}>
+          <Pressable
+            testID={testID ?? 'reload-button'}
+            accessibilityRole="button"
+            accessibilityLabel="Reload"
+            aria-busy={refreshing}
+            aria-disabled={refreshing}
+            disabled={refreshing}
+            onPress={refreshing ? undefined : onRefresh}
+            hitSlop={spacing.xs}
+            style={({ pressed }) => [
+              styles.pill,
+              {
+                gap: w(spacing.xs + 2),
+                paddingHorizontal: w(spacing.md),
+                minHeight: 32,
+              },
+              pressed ? styles.pillActive : null,
+            ]}
+          >
+            {refreshing ? (
+              <ActivityIndicator size="small" color={semantic.accent} />
+            ) : (
+              <Ionicons name="refresh" size={sp(16)} color={semantic.accent} accessible={false} />
+            )}
+            <AppText
+              text={refreshing ? 'Reloading…' : 'Reload'}
+              preset="label"
+              fontWeight={600}
+              color={semantic.accent}
+            />
+          </Pressable>
+        </View>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: semantic.borderAccent,
+    backgroundColor: semantic.surface,
+  },
+  pillActive: { borderColor: semantic.accent },
+});
