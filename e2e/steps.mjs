@@ -104,3 +104,26 @@ export async function largeTextShot(page, journey, name, problems) {
   const cut = await cutTexts(page);
   if (cut.length > 0) problems.push(`[${name}] ${cut.join(', ')}`);
 }
+
+/**
+ * Waits until the toast that starts with `text` has slid into its place (its top stands still
+ * over a few frames) and answers its box.
+ */
+export async function toastSettled(page, text) {
+  const toast = page.getByTestId('toast').filter({ hasText: text });
+  await page.waitForFunction(
+    (wanted) => {
+      const node = [...document.querySelectorAll('[data-testid="toast"]')].find((n) =>
+        n.textContent.startsWith(wanted),
+      );
+      const top = node ? Math.round(node.getBoundingClientRect().top) : null;
+      const seen = (window.__toastTops ??= []);
+      seen.push(top);
+      return top !== null && top > 0 && seen.slice(-3).every((t) => t === top) && seen.length >= 3;
+    },
+    text,
+    { polling: 100, timeout: 5000 },
+  );
+  await page.evaluate(() => delete window.__toastTops);
+  return toast.boundingBox();
+}

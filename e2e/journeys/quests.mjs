@@ -7,6 +7,7 @@ import {
   SESSION,
   signInWithDemo,
   tabTo,
+  toastSettled,
 } from '../steps.mjs';
 
 const shot = auditedShot();
@@ -246,7 +247,13 @@ export const journeys = {
       assert((await rows.count()) === 13, `after the swipe: ${await rows.count()} rows`);
       await shot(page, 'notifications', 'removed');
 
-      await page.getByTestId('notification-clear-all').click();
+      // The toast lies below the bar and leaves its "Clear All" usable while it shows.
+      const clearAll = page.getByTestId('notification-clear-all');
+      const toastBox = await toastSettled(page, 'Notification removed!');
+      const clearBox = await clearAll.boundingBox();
+      assert(toastBox && clearBox, 'no box for the toast or "Clear All"');
+      assert(toastBox.y >= clearBox.y + clearBox.height, 'the toast covers the bar');
+      await clearAll.click({ timeout: 1500 });
       await page.getByTestId('clear-all-dialog').waitFor({ state: 'visible', timeout: 5000 });
       await fadedIn(page.getByTestId('clear-all-dialog'));
       await noToast(page);

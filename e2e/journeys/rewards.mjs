@@ -1,7 +1,8 @@
 import { assert, openApp } from '../harness.mjs';
-import { auditedShot, signInWithDemo } from '../steps.mjs';
+import { auditedShot, signInWithDemo, toastSettled } from '../steps.mjs';
 
 const J = 'rewards';
+const GOLD_RGB = 'rgb(214, 177, 94)';
 
 /** Every picture of a screen or state is also audited for accessibility. */
 const shot = auditedShot('-');
@@ -148,8 +149,19 @@ export const journeys = {
         return toast !== null && toast.getBoundingClientRect().top >= 0;
       });
       assert((await page.getByTestId('redeem-result-sheet').count()) === 0, 'a sheet opened');
+      // The black info toast arrives below the bar, with a rim on the black page; Back works
+      // while it shows.
+      const toastBox = await toastSettled(page, 'You have already requested this item.');
+      const backBox = await page.getByTestId('app-bar-back').boundingBox();
+      assert(toastBox && backBox, 'no box for the toast or Back');
+      assert(toastBox.y >= backBox.y + backBox.height, 'the toast covers Back');
       await shot(page, J, 'details-already-requested');
-      await page.getByTestId('app-bar-back').click();
+      const rim = await page
+        .getByTestId('toast')
+        .filter({ hasText: 'You have already requested this item.' })
+        .evaluate((node) => getComputedStyle(node).borderTopColor);
+      assert(rim === GOLD_RGB, `the info toast's rim is ${rim}`);
+      await page.getByTestId('app-bar-back').click({ timeout: 1500 });
       await page.getByTestId('marketplace-details-view').waitFor({ state: 'detached' });
 
       // Too dear: 12,000 coins against 1,100.

@@ -180,9 +180,19 @@ export const journeys = {
       await shot(page, 'google-tasks', 'edit');
       const edited = `${title} (final)`;
       await page.getByTestId('gtask-title').fill(edited);
+      await page.getByRole('button', { name: 'Clear Due Date' }).click();
+      assert(
+        (await page.getByTestId('gtask-due-text').inputValue()) === '',
+        'the due date was not removed',
+      );
+      await shot(page, 'google-tasks', 'edit-due-removed');
       await page.getByRole('button', { name: 'Update Task' }).click();
       await toastSeen(page, 'Task updated!');
       await waitForText(page, edited);
+      assert(
+        (await page.getByText('Due: 2027-03-09', { exact: true }).count()) === 0,
+        'the removed due date is still shown',
+      );
 
       // Delete it, after the confirmation.
       await page.getByRole('button', { name: `Options for ${edited}` }).click();
@@ -236,6 +246,23 @@ export const journeys = {
       assert((await colorOf(due)) === GOLD, 'an in-progress date is not gold');
       await page.waitForTimeout(400);
       await shot(page, 'my-tasks', 'in-progress');
+
+      // A past-due task: its picker starts at today, and picking today is taken.
+      const today = dayAhead(0);
+      await page
+        .getByRole('button', { name: 'Options for Follow up with Harbor & Co. lead' })
+        .click();
+      await page.getByRole('menuitem', { name: 'Edit Task' }).click();
+      await waitForText(page, 'Edit Task');
+      const endInput = page.getByTestId('task-end-date-input');
+      assert((await endInput.getAttribute('min')) === today, 'the first day offered is not today');
+      await endInput.fill(today);
+      assert(
+        (await page.getByTestId('task-end-date-text').inputValue()) === today,
+        'picking today on a past-due task was ignored',
+      );
+      await page.getByTestId('app-bar-back').click();
+      await waitForText(page, "Call back Owen's referral");
 
       // Add: the form refuses a missing field, then saves and closes at once.
       await page.getByTestId('my-task-add').click();

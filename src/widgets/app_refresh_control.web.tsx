@@ -23,7 +23,16 @@ export function AppRefreshControl({
   return (
     <View style={[styles.frame, style]}>
       {enabled ? (
-        <View style={[styles.row, { paddingHorizontal: w(spacing.lg), paddingTop: h(spacing.sm) }]}>
+        <View
+          style={[
+            styles.row,
+            {
+              paddingHorizontal: w(spacing.lg),
+              paddingTop: h(spacing.sm),
+              paddingBottom: h(spacing.xs),
+            },
+          ]}
+        >
           <Pressable
             testID={testID ?? 'reload-button'}
             accessibilityRole="button"
