@@ -4,14 +4,17 @@ import { join, relative } from 'node:path';
 import { errorKind, log } from '@/core/log';
 import { RecordError } from '@/models/record';
 
+/** The build flag React Native defines; Jest runs as a development build. */
+const build = globalThis as unknown as { __DEV__: boolean };
+
 describe('log', () => {
-  const dev = __DEV__;
+  const dev = build.__DEV__;
   let console_: jest.SpyInstance;
   beforeEach(() => {
     console_ = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    build.__DEV__ = dev;
     jest.restoreAllMocks();
   });
 
@@ -19,7 +22,7 @@ describe('log', () => {
     ['a development build writes the line', true, 1],
     ['a release build writes nothing', false, 0],
   ])('%s', (_label, isDev, lines) => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = isDev;
+    build.__DEV__ = isDev;
     log('✅ Token saved');
     expect(console_).toHaveBeenCalledTimes(lines);
   });
