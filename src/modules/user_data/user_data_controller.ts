@@ -55,15 +55,10 @@ export class UserDataController implements Lifecycle {
   }
 
   /**
-   * Loads the profile of the stored session. Without one there is no member to load; a load whose
-   * session ended while it waited leaves everything as the end of the session left it.
+   * Loads the store's member. A load whose session ended while it waited leaves everything as the
+   * end of the session left it: the profile of a member who just left never comes back.
    */
   async loadUserProfile(): Promise<void> {
-    if (!this.storage.getAuthToken()) {
-      log('🔴 No token found → skipping profile load.');
-      this.clearProfile();
-      return;
-    }
     const session = this.storage.sessionMark;
     const current = () => this.storage.sessionMark === session;
     this.isLoading = true;

@@ -72,8 +72,6 @@ describe('UserDataController', () => {
     ['a refusal', async () => ({ success: false, message: 'Session expired', data: null })],
     ['an error', async () => Promise.reject(new Error('boom'))],
   ])('clears the profile on %s and stops loading', async (_n, answer) => {
-    registry.delete(LocalStorage);
-    registerSession({ authToken: 'stored' });
     const controller = registry.put(UserDataController, new UserDataController());
     const first = controller.loadUserProfile();
     await settle();
@@ -130,13 +128,4 @@ describe('UserDataController', () => {
       expect(await AsyncStorage.getItem('userId')).toBeNull();
     },
   );
-
-  it('loads nothing without a stored session', async () => {
-    const controller = await signedIn();
-    await session().clearAllData();
-    const ask = jest.spyOn(APIRepository.prototype, 'getProfileApiCall');
-    await controller.loadUserProfile();
-    expect(ask).not.toHaveBeenCalled();
-    expect(controller.profile).toBeNull();
-  });
 });
