@@ -114,9 +114,14 @@ const ProfileHeader = observer(function ProfileHeader() {
   // Opened by a link, the screen shows before the start-up load has answered: that is a wait,
   // not a signed-out member.
   if (!profile && userData.isLoading) {
+    // The same boxes as the loaded header, so the menu does not jump when the profile arrives.
     return (
-      <View style={[box, { minHeight: size + h(spacing.xl) * 2 }]}>
-        <AppLoader testID="profile-loading" />
+      <View style={box}>
+        <View style={{ width: size + 6, height: size + 6, marginBottom: h(spacing.md) }}>
+          <AppLoader testID="profile-loading" />
+        </View>
+        <AppText text=" " preset="title" textAlign="center" />
+        <AppText text=" " preset="body" textAlign="center" />
       </View>
     );
   }
