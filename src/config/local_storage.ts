@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { errorText, log } from '@/core/log';
+import { errorKind, errorText, log } from '@/core/log';
 
 const TOKEN_KEY = 'authToken';
 const USER_ID_KEY = 'userId';
@@ -26,6 +26,10 @@ function parseUserId(raw: string | null): number | null {
  */
 export class LocalStorage {
   private readonly _box: Map<string, string>;
+  private _sessionMark = 0;
+  private readonly _sessionEndListeners = new Set<() => void>();
+  /** Writes and erases run one after another, in the order they were asked for. */
+  private _queue: Promise<unknown> = Promise.resolve();
 
   /**
    * `entries` are the persisted entries as `load` read them (tests pass their own). There is no
@@ -53,15 +57,34 @@ export class LocalStorage {
     return new LocalStorage(entries);
   }
 
+  /**
+   * Changes each time the stored session ends. Work that began in one session compares it before
+   * writing anything of that session back.
+   */
+  get sessionMark(): number {
+    return this._sessionMark;
+  }
+
+  /**
+   * `listener` runs, synchronously, as soon as an erase of the session starts (logout, account
+   * deletion), before anything else can read what belonged to the member. Answers the unsubscribe.
+   */
+  onSessionEnd(listener: () => void): () => void {
+    this._sessionEndListeners.add(listener);
+    return () => this._sessionEndListeners.delete(listener);
+  }
+
   async saveAuthToken(token: string): Promise<void> {
     if (!token) return;
-    if (tokenInSecureStore) {
-      await SecureStore.setItemAsync(TOKEN_KEY, token);
-    } else {
-      await AsyncStorage.setItem(TOKEN_KEY, token);
-    }
-    this._box.set(TOKEN_KEY, token);
-    log('✅ Token saved');
+    await this._inTurn(async () => {
+      if (tokenInSecureStore) {
+        await SecureStore.setItemAsync(TOKEN_KEY, token);
+      } else {
+        await AsyncStorage.setItem(TOKEN_KEY, token);
+      }
+      this._box.set(TOKEN_KEY, token);
+      log('✅ Token saved');
+    });
   }
 
   getAuthToken(): string | null {
@@ -71,9 +94,11 @@ export class LocalStorage {
   }
 
   async saveUserId(id: number): Promise<void> {
-    await AsyncStorage.setItem(USER_ID_KEY, String(id));
-    this._box.set(USER_ID_KEY, String(id));
-    log(`✅ User ID saved: ${id}`);
+    await this._inTurn(async () => {
+      await AsyncStorage.setItem(USER_ID_KEY, String(id));
+      this._box.set(USER_ID_KEY, String(id));
+      log(`✅ User ID saved: ${id}`);
+    });
   }
 
   getUserId(): number | null {
@@ -87,6 +112,19 @@ export class LocalStorage {
    * others. Answers false, after logging each failure, when something could not be erased.
    */
   async clearAllData(): Promise<boolean> {
+    this._sessionMark += 1;
+    for (const listener of [...this._sessionEndListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log(`⚠️ Session end step failed: ${errorKind(error)}`);
+      }
+    }
+    // A write asked for before the erase lands first, so the erase also takes it away.
+    return this._inTurn(() => this._erase());
+  }
+
+  private async _erase(): Promise<boolean> {
     // The token first: a token left behind is what the next launch would take for a session.
     let tokenGone = tokenInSecureStore ? await eraseToken(true) : true;
     let userIdGone = true;
@@ -106,6 +144,12 @@ export class LocalStorage {
     }
     log('⚠️ Local data only partly cleared');
     return false;
+  }
+
+  private _inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const turn = this._queue.then(step, step);
+    this._queue = turn.catch(() => undefined);
+    return turn;
   }
 }
 

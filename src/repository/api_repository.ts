@@ -77,8 +77,14 @@ export class APIRepository {
 
   // ---- profile ---------------------------------------------------------------------------------
 
-  /** Loads the profile and keeps the device's stored user id equal to the store's member. */
+  /**
+   * Loads the profile and keeps the device's stored user id equal to the store's member, while
+   * the session the load began in is still stored: a load that outlives a logout or a deletion
+   * must not write the member back onto a device that was just erased.
+   */
   async getProfileApiCall(): Promise<ProfileResponseModel> {
+    const storage = registry.find(LocalStorage);
+    const session = storage.sessionMark;
     await MockDb.delay();
     const answer: unknown = MockDb.profile();
     const data = isMap(answer) ? own(answer, 'data') : undefined;
@@ -86,8 +92,8 @@ export class APIRepository {
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
       throw new RecordError('ProfileResponseModel: data.id: expected an integer');
     }
-    const storage = registry.find(LocalStorage);
-    if (storage.getUserId() !== id) await storage.saveUserId(id);
+    const sameSession = storage.sessionMark === session && storage.getAuthToken() !== null;
+    if (sameSession && storage.getUserId() !== id) await storage.saveUserId(id);
     return ProfileResponseModel.fromMap(answer);
   }
 

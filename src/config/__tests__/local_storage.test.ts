@@ -74,6 +74,46 @@ describe('LocalStorage', () => {
     expect(logs.some((l) => l.startsWith('❌') && l.includes('keystore locked'))).toBe(true);
   });
 
+  describe('the end of a session', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('erases a write that was still on its way when the erase began', async () => {
+      const write = jest.mocked(AsyncStorage.setItem);
+      const slowWrite = write.getMockImplementation()!;
+      write.mockImplementationOnce(async (key, value) => {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        await slowWrite(key, value);
+      });
+      const saving = storage.saveUserId(101);
+      const clearing = storage.clearAllData();
+      await jest.advanceTimersByTimeAsync(200);
+      await Promise.all([saving, clearing]);
+      expect(storage.getUserId()).toBeNull();
+      expect(await AsyncStorage.getItem('userId')).toBeNull();
+    });
+
+    it('tells its listeners as the erase starts, changes the mark, and a failing one stops nothing', async () => {
+      await storage.saveAuthToken('tok-secret-123');
+      const mark = storage.sessionMark;
+      const seen: (string | null)[] = [];
+      storage.onSessionEnd(() => {
+        throw new Error('listener broke on tok-secret-123');
+      });
+      const stop = storage.onSessionEnd(() => seen.push(storage.getAuthToken()));
+      const clearing = storage.clearAllData();
+      expect(seen).toEqual(['tok-secret-123']);
+      expect(storage.sessionMark).not.toBe(mark);
+      await expect(clearing).resolves.toBe(true);
+      expect(storage.getAuthToken()).toBeNull();
+      expect(logs.join('\n')).not.toContain('tok-secret-123');
+
+      stop();
+      await storage.clearAllData();
+      expect(seen).toHaveLength(1);
+    });
+  });
+
   describe('logout with an erase step failing', () => {
     const fail = () => Promise.reject(new Error('disk busy'));
     it.each<[string, () => void, { userId: string | null }]>([

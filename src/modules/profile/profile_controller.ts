@@ -4,7 +4,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { LocalStorage } from '@/config/local_storage';
 import type { Lifecycle } from '@/core/controller';
 import { COUNTRY_CODES } from '@/core/country_codes';
-import { errorText, log } from '@/core/log';
+import { errorKind, log } from '@/core/log';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { TextFieldController } from '@/core/text_field_controller';
@@ -12,6 +12,7 @@ import type { ProfileData } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes } from '@/route/app_routes';
 import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
+import { getImageUrl } from '@/utils/image_url_helper';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { GoogleSignIn } from '@/services/google_sign_in';
 import { showCountryCodeSheet } from '@/widgets/country_code_sheet';
@@ -68,13 +69,19 @@ export class ProfileController implements Lifecycle {
 
   selectedImagePath = '';
   selectedCountryCode = DEFAULT_COUNTRY_CODE;
+  /**
+   * The photo the member uploaded from this device. The demo backend keeps no pictures, so its
+   * profile still names the old one; the picture shown is the one the member picked.
+   */
+  uploadedImagePath = '';
 
   /** A tap can land before the overlay is drawn; one account action at a time. */
   private _isBusy = false;
+  private _stopWatchingSession: (() => void) | null = null;
 
   constructor(repository: APIRepository = new APIRepository()) {
     this.repository = repository;
-    makeAutoObservable<ProfileController, '_isBusy'>(this, {
+    makeAutoObservable<ProfileController, '_isBusy' | '_stopWatchingSession'>(this, {
       repository: false,
       storage: false,
       firstNameController: false,
@@ -85,6 +92,7 @@ export class ProfileController implements Lifecycle {
       nextLevelDateController: false,
       countryCodes: false,
       _isBusy: false,
+      _stopWatchingSession: false,
       logout: false,
       deleteUserAccount: false,
       updateUserProfile: false,
@@ -98,8 +106,29 @@ export class ProfileController implements Lifecycle {
     });
   }
 
+  /** It outlives every profile screen, so what it holds of the member goes when the session ends. */
+  onInit(): void {
+    this._stopWatchingSession = this.storage.onSessionEnd(() => this.resetMemberState());
+  }
+
   onClose(): void {
+    this._stopWatchingSession?.();
+    this._stopWatchingSession = null;
     for (const field of this._fields()) field.dispose();
+  }
+
+  /** Empties the form, the picked and uploaded photos and the dialling code. */
+  resetMemberState(): void {
+    for (const field of this._fields()) field.setText('');
+    this.selectedImagePath = '';
+    this.uploadedImagePath = '';
+    this.selectedCountryCode = DEFAULT_COUNTRY_CODE;
+  }
+
+  /** The address the member's picture is drawn from; empty shows the default picture. */
+  photoUri(profile: ProfileData | null): string {
+    if (!profile) return '';
+    return this.uploadedImagePath || getImageUrl(profile.image);
   }
 
   /** The device's session store, registered at start-up. */
@@ -127,14 +156,14 @@ export class ProfileController implements Lifecycle {
         try {
           await within(step(), GOOGLE_STEP_TIMEOUT_MS);
         } catch (error) {
-          log(`Google Logout Error: ${errorText(error)}`);
+          log(`Google Logout Error: ${errorKind(error)}`);
         }
       }
       let erased: boolean;
       try {
         erased = await this.storage.clearAllData();
       } catch (error) {
-        log(`❌ Logout Error: ${errorText(error)}`);
+        log(`❌ Logout Error: ${errorKind(error)}`);
         erased = false;
       }
       if (!erased) {
@@ -168,7 +197,7 @@ export class ProfileController implements Lifecycle {
         ToastHelper.error(response.message ?? 'Failed to delete account');
       }
     } catch (error) {
-      log(`❌ Delete Account Error: ${errorText(error)}`);
+      log(`❌ Delete Account Error: ${errorKind(error)}`);
       ToastHelper.error('Something went wrong');
     } finally {
       customLoader.hide();
@@ -237,7 +266,7 @@ export class ProfileController implements Lifecycle {
         ToastHelper.error(response.message);
       }
     } catch (error) {
-      log(`❌ Update Profile Error: ${errorText(error)}`);
+      log(`❌ Update Profile Error: ${errorKind(error)}`);
       ToastHelper.error('Something went wrong');
     } finally {
       customLoader.hide();
@@ -260,7 +289,7 @@ export class ProfileController implements Lifecycle {
     try {
       cropped = await this._cropImage(path);
     } catch (error) {
-      log(`❌ Crop Error: ${errorText(error)}`);
+      log(`❌ Crop Error: ${errorKind(error)}`);
       ToastHelper.error('Image crop failed');
       return;
     }
@@ -277,7 +306,7 @@ export class ProfileController implements Lifecycle {
       if (pick.kind === 'picked') return pick.path;
       ToastHelper.error(pick.kind === 'denied' ? CAMERA_PERMISSION_TEXT : 'No image captured');
     } catch (error) {
-      log(`❌ Camera Error: ${errorText(error)}`);
+      log(`❌ Camera Error: ${errorKind(error)}`);
       ToastHelper.error('Camera error');
     }
     return null;
@@ -289,7 +318,7 @@ export class ProfileController implements Lifecycle {
       if (pick.kind === 'picked') return pick.path;
       ToastHelper.error('No image selected');
     } catch (error) {
-      log(`❌ Gallery Error: ${errorText(error)}`);
+      log(`❌ Gallery Error: ${errorKind(error)}`);
       ToastHelper.error('Gallery error');
     }
     return null;
@@ -317,13 +346,16 @@ export class ProfileController implements Lifecycle {
     try {
       const response = await this.repository.updateProfileImage(profile.id, this.selectedImagePath);
       if (response.success) {
+        runInAction(() => {
+          this.uploadedImagePath = this.selectedImagePath;
+        });
         ToastHelper.success('Profile photo updated!');
         await this._userData.loadUserProfile();
       } else {
         ToastHelper.error(response.message);
       }
     } catch (error) {
-      log(`❌ Upload Image Error: ${errorText(error)}`);
+      log(`❌ Upload Image Error: ${errorKind(error)}`);
       ToastHelper.error('Failed to upload image');
     } finally {
       customLoader.hide();
@@ -351,7 +383,7 @@ export class ProfileController implements Lifecycle {
         ToastHelper.error(response.message ?? 'Failed to change password');
       }
     } catch (error) {
-      log(`❌ Exception in changePassword(): ${errorText(error)}`);
+      log(`❌ Exception in changePassword(): ${errorKind(error)}`);
       ToastHelper.error('Something went wrong');
     } finally {
       customLoader.hide();

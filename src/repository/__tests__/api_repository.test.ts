@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios from 'axios';
 
 import { DeviceConfig } from '@/config/device_info';
@@ -107,6 +108,10 @@ describe('latency', () => {
 });
 
 describe('getProfileApiCall', () => {
+  beforeEach(async () => {
+    await session().saveAuthToken('signed-in');
+  });
+
   test.each([
     ['nothing is stored', null],
     ['another id is stored', 999],
@@ -134,6 +139,31 @@ describe('getProfileApiCall', () => {
     const profile = await settle(repo.getProfileApiCall());
     expect(profile.data?.name).toBe('Owen Lowry');
     expect(session().getUserId()).toBe(103);
+  });
+
+  test.each([
+    ['a logout', () => session().clearAllData()],
+    [
+      'a logout and a new sign-in',
+      async () => {
+        await session().clearAllData();
+        await session().saveAuthToken('next-member');
+      },
+    ],
+  ])('a load that outlives its session writes nothing back: %s mid-load', async (_label, end) => {
+    const load = repo.getProfileApiCall();
+    await jest.advanceTimersByTimeAsync(300);
+    await end();
+    const profile = await settle(load);
+    expect(profile.data?.id).toBe(101);
+    expect(session().getUserId()).toBeNull();
+    expect(await AsyncStorage.getItem('userId')).toBeNull();
+  });
+
+  test('without a stored session the id is not written', async () => {
+    await session().clearAllData();
+    await settle(repo.getProfileApiCall());
+    expect(session().getUserId()).toBeNull();
   });
 
   test('a profile without an integer id is refused before anything is saved', async () => {

@@ -126,7 +126,8 @@ export class ForgotPasswordController implements Lifecycle {
       return;
     }
 
-    log(`📩 Sending OTP to: ${email}`);
+    // The address stays out of the log, like every address.
+    log('📩 Sending OTP');
     await this.submit.run(
       async () => {
         const answer = await new APIRepository().sendForgotOtp(email);
@@ -153,7 +154,7 @@ export class ForgotPasswordController implements Lifecycle {
       return;
     }
 
-    log(`🔍 Verifying OTP for email: ${email}`);
+    log('🔍 Verifying OTP');
     await this.submit.run(
       async () => {
         const answer = await new APIRepository().verifyForgotOtp(email, code);

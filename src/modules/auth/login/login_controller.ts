@@ -1,10 +1,11 @@
 import { LocalStorage } from '@/config/local_storage';
 import type { Lifecycle } from '@/core/controller';
-import { errorText, log } from '@/core/log';
+import { errorKind, log } from '@/core/log';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { SubmitFlow } from '@/core/submit_flow';
 import { TextFieldController } from '@/core/text_field_controller';
+import { RecordError } from '@/models/record';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes } from '@/route/app_routes';
 import { ToastHelper } from '@/widgets/toast_helper';
@@ -56,7 +57,7 @@ export class LoginController implements Lifecycle {
         const data = response.data;
         if (response.success !== true || !data) return { error: response.message };
         // Without a token the session would not survive a restart; never report that as signed in.
-        if (!data.token) throw new Error('the sign-in answer carries no token');
+        if (!data.token) throw new RecordError('the sign-in answer carries no token');
         await this.storage.saveAuthToken(data.token);
         await this.storage.saveUserId(data.id ?? 0);
         await registry.find(UserDataController).loadUserProfile();
@@ -64,7 +65,7 @@ export class LoginController implements Lifecycle {
         return { success: 'Login Successful!', keepBusy: true };
       },
       (error) => {
-        log(`❌ Login Error: ${errorText(error)}`);
+        log(`❌ Login Error: ${errorKind(error)}`);
         return { error: 'Something went wrong. Try again later.' };
       },
       'email',
@@ -86,9 +87,9 @@ export class LoginController implements Lifecycle {
         const response = await this.repository.googleLoginApiCall();
         const token = response.token;
         const userId = response.user?.id;
-        if (!token) throw new Error('the social sign-in answer carries no token');
+        if (!token) throw new RecordError('the social sign-in answer carries no token');
         if (userId === null || userId === undefined) {
-          throw new Error('the social sign-in answer carries no user id');
+          throw new RecordError('the social sign-in answer carries no user id');
         }
         await this.storage.saveAuthToken(token);
         await this.storage.saveUserId(userId);
@@ -97,7 +98,7 @@ export class LoginController implements Lifecycle {
         return { success: `${provider} Login Successful!`, keepBusy: true };
       },
       (error) => {
-        log(`❌ Demo ${provider} Login Error: ${errorText(error)}`);
+        log(`❌ Demo ${provider} Login Error: ${errorKind(error)}`);
         return { error: `Something went wrong during ${provider} Login` };
       },
       provider,

@@ -1,9 +1,8 @@
 import { registry } from '@/core/registry';
-import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import {
   endControllerTest,
-  startControllerTest,
+  startRepositoryTest,
   type EffectSpies,
 } from '@/test_utils/controller_test';
 import { ChangePasswordForm } from '@/modules/profile/change_password_form';
@@ -17,9 +16,7 @@ let profile: ProfileController;
 let form: ChangePasswordForm;
 
 beforeEach(() => {
-  spies = startControllerTest();
-  registry.clear();
-  registry.put(APIRepository, new APIRepository(), { permanent: true });
+  spies = startRepositoryTest();
   profile = registry.put(ProfileController, new ProfileController(), { permanent: true });
   form = new ChangePasswordForm();
 });

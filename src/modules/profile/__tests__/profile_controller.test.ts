@@ -2,7 +2,7 @@ import { LocalStorage } from '@/config/local_storage';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { AccountActionResponse } from '@/models/user/account_action_response';
-import { ProfileData } from '@/models/user/profile_response_model';
+import { ProfileData, ProfileResponseModel } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/route/app_routes';
@@ -13,6 +13,7 @@ import {
   type EffectSpies,
 } from '@/test_utils/controller_test';
 import { registerSession, session } from '@/test_utils/session_test';
+import { getImageUrl } from '@/utils/image_url_helper';
 import { customLoader } from '@/widgets/custom_loader';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { ProfilePhotoPicker, type PhotoPick } from '@/modules/profile/profile_photo_picker';
@@ -257,6 +258,25 @@ describe('photo change', () => {
     expect(upload).not.toHaveBeenCalled();
   });
 
+  test('after an upload the picked picture is shown; a refused one keeps the picture shown before', async () => {
+    const profile = userData.profile;
+    expect(controller.photoUri(profile)).toBe(getImageUrl(profile?.image ?? ''));
+    pickFrom('fromGallery', { kind: 'picked', path: 'file:///first.jpg' });
+    await settle(controller.changePhoto('gallery'));
+    expect(controller.photoUri(userData.profile)).toBe('file:///first.jpg');
+
+    jest
+      .spyOn(controller.repository, 'updateProfileImage')
+      .mockResolvedValue(
+        ProfileResponseModel.fromMap({ success: false, message: 'Too large', data: null }),
+      );
+    pickFrom('fromGallery', { kind: 'picked', path: 'file:///second.jpg' });
+    await settle(controller.changePhoto('gallery'));
+    expect(spies.errorToast).toHaveBeenCalledWith('Too large');
+    expect(controller.photoUri(userData.profile)).toBe('file:///first.jpg');
+    expect(controller.photoUri(null)).toBe('');
+  });
+
   test.each([
     ['no profile', () => (userData.profile = null), 'User not found'],
     ['no picked picture', () => undefined, 'No image selected'],
@@ -304,5 +324,73 @@ describe('changePassword', () => {
     await settle(controller.changePassword('a', 'b', 'c'));
     expect(spies[kind]).toHaveBeenCalledWith(toast);
     expect(customLoader.isShown).toBe(false);
+  });
+});
+
+describe('the end of the session', () => {
+  /** The permanent controller, as the profile routes register it, holding a member's edits. */
+  async function memberWithEdits(): Promise<ProfileController> {
+    const owned = registry.put(ProfileController, new ProfileController(), { permanent: true });
+    await settle(userData.loadUserProfile());
+    owned.setProfileData(userData.profile!);
+    owned.setCountryCode('+44');
+    owned.firstNameController.setText('Unsaved');
+    jest
+      .spyOn(ProfilePhotoPicker, 'fromGallery')
+      .mockResolvedValue({ kind: 'picked', path: 'file:///mine.jpg' });
+    await settle(owned.changePhoto('gallery'));
+    expect(owned.photoUri(userData.profile)).toBe('file:///mine.jpg');
+    return owned;
+  }
+
+  const fields = (owned: ProfileController) =>
+    [
+      owned.firstNameController,
+      owned.lastNameController,
+      owned.emailController,
+      owned.phoneController,
+      owned.dobController,
+      owned.nextLevelDateController,
+    ].map((field) => field.text);
+
+  test.each<[string, (owned: ProfileController) => Promise<void>]>([
+    ['logout', (owned) => owned.logout()],
+    ['account deletion', (owned) => owned.deleteUserAccount()],
+  ])('%s drops the profile, the form, the dialling code and the photos', async (_label, end) => {
+    const owned = await memberWithEdits();
+    await settle(end(owned));
+    expect(clearAndPush).toHaveBeenCalledWith(Routes.login);
+    expect(userData.profile).toBeNull();
+    expect(fields(owned)).toEqual(['', '', '', '', '', '']);
+    expect(owned.selectedCountryCode).toBe('+91');
+    expect(owned.selectedImagePath).toBe('');
+    expect(owned.uploadedImagePath).toBe('');
+  });
+
+  test('the next member to sign in on the device sees their own profile and picture', async () => {
+    const owned = await memberWithEdits();
+    await settle(owned.logout());
+    const login = await settle(
+      registry.find(APIRepository).loginApiCall({ email: OWEN, password: MockDb.demoPassword }),
+    );
+    await session().saveAuthToken(login.data?.token ?? '');
+    await settle(userData.loadUserProfile());
+    const next = userData.profile!;
+    expect(next.email).toBe(OWEN);
+    expect(owned.photoUri(next)).toBe(getImageUrl(next.image));
+    owned.setProfileData(next);
+    expect(owned.firstNameController.text).toBe('Owen');
+  });
+
+  test('a profile load still running at logout leaves the device and the holder empty', async () => {
+    const owned = await memberWithEdits();
+    const load = userData.loadUserProfile();
+    await jest.advanceTimersByTimeAsync(300);
+    await owned.logout();
+    await settle(load);
+    expect(session().getAuthToken()).toBeNull();
+    expect(session().getUserId()).toBeNull();
+    expect((await LocalStorage.load()).getUserId()).toBeNull();
+    expect(userData.profile).toBeNull();
   });
 });

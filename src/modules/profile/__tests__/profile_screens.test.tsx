@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { runInAction } from 'mobx';
 
-import { navigationRef } from '@/core/navigation';
+import { Nav, navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { AppNavigator } from '@/route/app_navigator';
@@ -12,6 +13,8 @@ import { ToastHelper } from '@/widgets/toast_helper';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { ProfileController } from '@/modules/profile/profile_controller';
 import { PROFILE_MENU } from '@/modules/profile/views/profile_view';
+import { ProfilePhotoPicker } from '@/modules/profile/profile_photo_picker';
+import { BottomNavController } from '@/modules/bottom_navigation_bar/bottom_nav_controller';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
@@ -38,6 +41,13 @@ async function openAt(route: typeof Routes.profileScreen | typeof Routes.myProfi
   await wait(0);
 }
 
+/** The address the picture inside `testID` is drawn from, or null for a bundled one. */
+function shownPicture(testID: string): string | null {
+  const [picture] = within(screen.getAllByTestId(testID).at(-1)!).UNSAFE_getAllByType(Image);
+  const source = picture?.props.source as { uri?: string } | number | undefined;
+  return typeof source === 'object' ? (source.uri ?? null) : null;
+}
+
 describe('ProfileView', () => {
   test('the header names the member; without a profile it says "Guest" and shows no e-mail', async () => {
     await openAt(Routes.profileScreen);
@@ -47,6 +57,18 @@ describe('ProfileView', () => {
     act(() => runInAction(() => (userData.profile = null)));
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Guest');
     expect(screen.queryByTestId('profile-email')).toBeNull();
+  });
+
+  test('opened while the profile loads, the header waits instead of greeting a "Guest"', async () => {
+    runInAction(() => (userData.profile = null));
+    const load = userData.loadUserProfile();
+    await openAt(Routes.profileScreen);
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    expect(screen.queryByText('Guest')).toBeNull();
+    await wait(1000);
+    await load;
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Nora Castell');
   });
 
   test('an empty last name leaves no trailing blank', async () => {
@@ -167,12 +189,71 @@ describe('MyProfileView', () => {
     expect(screen.getByTestId('my-profile-dob-text').props.placeholder).toBe('YYYY-MM-DD');
   });
 
+  test('after "Profile photo updated!" both profile screens show the picked picture', async () => {
+    jest
+      .spyOn(ProfilePhotoPicker, 'fromGallery')
+      .mockResolvedValue({ kind: 'picked', path: 'file:///picked.jpg' });
+    await openAt(Routes.myProfile);
+    const before = shownPicture('my-profile-photo');
+    expect(before).not.toBe('file:///picked.jpg');
+    await press('my-profile-photo-edit');
+    await press('photo-source-gallery');
+    await wait(2000);
+    expect(successToast).toHaveBeenCalledWith('Profile photo updated!');
+    expect(shownPicture('my-profile-photo')).toBe('file:///picked.jpg');
+    act(() => Nav.push(Routes.profileScreen));
+    await wait(500);
+    expect(shownPicture('profile-picture')).toBe('file:///picked.jpg');
+  });
+
   test('the pencil opens the camera-or-gallery sheet', async () => {
     await openAt(Routes.myProfile);
     await press('my-profile-photo-edit');
     expect(screen.getByText('Camera')).toBeTruthy();
     expect(screen.getByText('Gallery')).toBeTruthy();
   });
+});
+
+test('after a logout the next member to sign in sees their own tab shell, profile and editor', async () => {
+  jest
+    .spyOn(ProfilePhotoPicker, 'fromGallery')
+    .mockResolvedValue({ kind: 'picked', path: 'file:///nora.jpg' });
+  render(<AppNavigator initialRoute={Routes.bottomNavBar} />);
+  await wait(1000);
+  const shell = registry.find(BottomNavController);
+  act(() => shell.changeTab(4));
+  act(() => Nav.push(Routes.profileScreen));
+  await wait(500);
+  act(() => Nav.push(Routes.myProfile));
+  await wait(500);
+  await press('my-profile-photo-edit');
+  await press('photo-source-gallery');
+  await wait(2000);
+  fireEvent.changeText(screen.getByTestId('my-profile-first-name'), 'Unsaved');
+  act(() => Nav.back());
+  await wait(500);
+  await press('profile-menu-Logout');
+  await press('confirm-yes');
+  await wait(500);
+  expect(stack()).toEqual([Routes.login]);
+
+  fireEvent.changeText(screen.getByTestId('login-email'), 'owen.lowry@velmora.example');
+  fireEvent.changeText(screen.getByTestId('login-password'), MockDb.demoPassword);
+  await press('login-submit');
+  await wait(3000);
+  expect(stack()).toEqual([Routes.bottomNavBar]);
+  const nextShell = registry.find(BottomNavController);
+  expect(nextShell).not.toBe(shell);
+  expect(nextShell.currentIndex).toBe(0);
+
+  act(() => Nav.push(Routes.profileScreen));
+  await wait(500);
+  expect(screen.getAllByTestId('profile-name').at(-1)).toHaveTextContent('Owen Lowry');
+  expect(shownPicture('profile-picture')).not.toBe('file:///nora.jpg');
+  act(() => Nav.push(Routes.myProfile));
+  await wait(500);
+  expect(screen.getByTestId('my-profile-first-name').props.value).toBe('Owen');
+  expect(shownPicture('my-profile-photo')).not.toBe('file:///nora.jpg');
 });
 
 test('ChangePasswordView: three hidden fields and "Save" refuses an empty form', async () => {

@@ -10,7 +10,6 @@ import { colors, spacing, withOpacity } from '@/core/theme';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { AppLoader } from '@/widgets/app_loader';
 import { FIRST_JOINING_DATE } from '@/utils/day_field';
-import { getImageUrl } from '@/utils/image_url_helper';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomButton } from '@/widgets/custom_button';
@@ -29,7 +28,7 @@ const ProfilePhoto = observer(function ProfilePhoto({
 }: {
   controller: ProfileController;
 }) {
-  const image = registry.find(UserDataController).profile?.image;
+  const profile = registry.find(UserDataController).profile;
   const size = r(PHOTO);
   const badge = r(30);
   return (
@@ -38,7 +37,7 @@ const ProfilePhoto = observer(function ProfilePhoto({
         <NetworkImage
           testID="my-profile-photo"
           accessibilityLabel="Profile picture"
-          uri={getImageUrl(image ?? '')}
+          uri={controller.photoUri(profile)}
           style={{ width: size, height: size, borderRadius: size / 2 }}
         />
       </View>

@@ -18,7 +18,7 @@ import { colors, semantic, spacing } from '@/core/theme';
 import type { ProfileData } from '@/models/user/profile_response_model';
 import { Routes } from '@/route/app_routes';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
-import { getImageUrl } from '@/utils/image_url_helper';
+import { AppLoader } from '@/widgets/app_loader';
 import { AppText } from '@/widgets/app_text';
 import { showCustomConfirmationSheet } from '@/widgets/confirmation_sheet';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
@@ -107,15 +107,31 @@ function runMenuAction(action: MenuAction): void {
 }
 
 const ProfileHeader = observer(function ProfileHeader() {
-  const profile = registry.find(UserDataController).profile;
+  const userData = registry.find(UserDataController);
+  const profile = userData.profile;
   const size = r(110);
+  const box = [styles.header, { paddingVertical: h(spacing.xl), gap: h(spacing.xs) }];
+  // Opened by a link, the screen shows before the start-up load has answered: that is a wait,
+  // not a signed-out member.
+  if (!profile && userData.isLoading) {
+    // The same boxes as the loaded header, so the menu does not jump when the profile arrives.
+    return (
+      <View style={box}>
+        <View style={{ width: size + 6, height: size + 6, marginBottom: h(spacing.md) }}>
+          <AppLoader testID="profile-loading" />
+        </View>
+        <AppText text=" " preset="title" textAlign="center" />
+        <AppText text=" " preset="body" textAlign="center" />
+      </View>
+    );
+  }
   return (
-    <View style={[styles.header, { paddingVertical: h(spacing.xl), gap: h(spacing.xs) }]}>
+    <View style={box}>
       <View style={[styles.ring, { borderRadius: size / 2 + 3, marginBottom: h(spacing.md) }]}>
         <NetworkImage
           testID="profile-picture"
           accessibilityLabel="Profile picture"
-          uri={getImageUrl(profile?.image ?? '')}
+          uri={registry.find(ProfileController).photoUri(profile)}
           style={{ width: size, height: size, borderRadius: size / 2 }}
         />
       </View>

@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { LocalStorage } from '@/config/local_storage';
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
@@ -51,6 +53,21 @@ describe('UserDataController', () => {
     expect(logs.join('\n')).not.toContain('stored');
   });
 
+  /** A signed-in device: a stored session and its loaded profile. */
+  async function signedIn(): Promise<UserDataController> {
+    registry.delete(LocalStorage);
+    registerSession({ authToken: 'stored', userId: '101' });
+    const controller = registry.put(UserDataController, new UserDataController());
+    await settle();
+    return controller;
+  }
+
+  it('logs the member id, never the e-mail address', async () => {
+    await signedIn();
+    expect(logs).toContain('✅ Profile Loaded: 101');
+    expect(logs.join('\n')).not.toContain('@');
+  });
+
   it.each([
     ['a refusal', async () => ({ success: false, message: 'Session expired', data: null })],
     ['an error', async () => Promise.reject(new Error('boom'))],
@@ -70,4 +87,45 @@ describe('UserDataController', () => {
       ),
     ).toBe(true);
   });
+
+  it('drops the profile the moment the session ends', async () => {
+    const controller = await signedIn();
+    expect(controller.profile?.id).toBe(101);
+    void session().clearAllData();
+    expect(controller.profile).toBeNull();
+  });
+
+  it.each([
+    ['the load that was running', false],
+    ['the load that was running, while the next member signs in', true],
+  ])(
+    'after a logout mid-load, %s leaves nothing of the member on the device',
+    async (_label, signInAgain) => {
+      MockDb.random = () => 0; // 600 ms each
+      const controller = await signedIn();
+      const load = controller.loadUserProfile();
+      await jest.advanceTimersByTimeAsync(300);
+      await session().clearAllData();
+      let next: Promise<void> | null = null;
+      if (signInAgain) {
+        await session().saveAuthToken('next');
+        next = controller.loadUserProfile();
+      }
+      await jest.advanceTimersByTimeAsync(300);
+      await load;
+      if (signInAgain) {
+        // The old load answered first; the new one is still running and decides.
+        expect(controller.isLoading).toBe(true);
+        expect(controller.profile).toBeNull();
+        await settle();
+        await next;
+        expect(controller.profile?.id).toBe(101);
+        return;
+      }
+      expect(controller.profile).toBeNull();
+      expect(controller.isLoading).toBe(false);
+      expect(session().getUserId()).toBeNull();
+      expect(await AsyncStorage.getItem('userId')).toBeNull();
+    },
+  );
 });

@@ -333,7 +333,7 @@ describe('lifetime', () => {
   });
 });
 
-test('no password or code reaches a log line on the whole recovery', async () => {
+test('no password, code or address reaches a log line on the whole recovery', async () => {
   const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
   controller.emailController.setText(DEMO_MEMBER_EMAIL);
   await run(controller.sendOtp());
@@ -346,9 +346,9 @@ test('no password or code reaches a log line on the whole recovery', async () =>
   expect(nav.openSheet).toHaveBeenCalled();
 
   const lines = logLines.mock.calls.map((call) => String(call[0]));
-  expect(lines.some((line) => line.startsWith('📩 Sending OTP to: '))).toBe(true);
+  expect(lines).toContain('📩 Sending OTP');
   expect(lines.some((line) => line.startsWith('🟢 RESET PASSWORD RESPONSE: '))).toBe(true);
-  for (const secret of [NEW_PASSWORD, MockDb.demoOtp]) {
+  for (const secret of [NEW_PASSWORD, MockDb.demoOtp, DEMO_MEMBER_EMAIL]) {
     expect(lines.filter((line) => line.includes(secret))).toEqual([]);
   }
 });

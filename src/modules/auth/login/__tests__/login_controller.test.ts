@@ -154,16 +154,20 @@ describe('LoginController.loginUser outcomes', () => {
   test.each([
     [
       'the sign-in call fails',
-      () => jest.spyOn(repository, 'loginApiCall').mockRejectedValue(new Error('socket closed')),
-      'socket closed',
+      () =>
+        jest.spyOn(repository, 'loginApiCall').mockRejectedValue(new TypeError('socket closed')),
+      'TypeError',
     ],
     [
+      // A storage error's text can quote what it was handed; the line names only its kind.
       'storing the token fails',
       () =>
         jest
           .spyOn(LocalStorage.prototype, 'saveAuthToken')
-          .mockRejectedValue(new Error('disk full')),
-      'disk full',
+          .mockRejectedValue(
+            new Error(`cannot write ${MockDb.demoPassword} velmora-demo-session-101`),
+          ),
+      'Error',
     ],
     [
       'the answer reports success without a token',
@@ -274,7 +278,7 @@ describe('LoginController social sign-in', () => {
   });
 
   test.each([
-    ['Google', 'the call fails', () => Promise.reject(new Error('no network')), 'no network'],
+    ['Google', 'the call fails', () => Promise.reject(new Error('no network')), 'Error'],
     [
       'Apple',
       'the answer has no token',
