@@ -135,6 +135,74 @@ describe('loads', () => {
   });
 });
 
+describe('reopening while a like is on its way', () => {
+  // The like waits 900 ms and the reopened detail 600, so the store answers the detail first.
+  async function reopenDuringToggle(postId: number, toggle: (c: CommunityController) => void) {
+    const controller = await opened(postId);
+    MockDb.random = () => 1;
+    toggle(controller);
+    MockDb.random = () => 0;
+    void controller.loadCommunityDetail(postId);
+    await jest.advanceTimersByTimeAsync(700);
+    return controller;
+  }
+
+  test.each<[string, number, boolean, number]>([
+    ['a like', 2, true, 10],
+    ['an unlike', 1, false, 14],
+  ])('%s on the post shows with its count', async (_case, id, liked, count) => {
+    const controller = await reopenDuringToggle(id, (c) => {
+      void c.toggleCommunityLike(c.communityDetail!);
+    });
+    expect(controller.communityDetail).toMatchObject({ id, isLiked: liked, likeCount: count });
+    expect(controller.postById(id)).toMatchObject({ isLiked: liked, likeCount: count });
+    await settle();
+    expect(controller.communityDetail).toMatchObject({ isLiked: liked, likeCount: count });
+    expect(storePost(id)).toMatchObject({ is_liked: liked, like_count: count });
+  });
+
+  test.each<[string, number, boolean, number]>([
+    ['a like', 2, true, 5],
+    ['an unlike', 1, false, 6],
+  ])('%s on a reply shows with its count', async (_case, replyId, liked, count) => {
+    const controller = await reopenDuringToggle(1, (c) => {
+      void c.toggleReplyLike(c.replyById(replyId)!);
+    });
+    expect(controller.replyById(replyId)).toMatchObject({ isLiked: liked, likeCount: count });
+    await settle();
+    expect(controller.replyById(replyId)).toMatchObject({ isLiked: liked, likeCount: count });
+    expect(controller.likedReplyIds.includes(replyId)).toBe(liked);
+  });
+
+  test('liked ids fetched while a like is on its way keep the like and its count', async () => {
+    const controller = await opened(2);
+    MockDb.random = () => 1;
+    void controller.toggleCommunityLike(controller.communityDetail!);
+    MockDb.random = () => 0;
+    void controller.loadLikedData();
+    await jest.advanceTimersByTimeAsync(700);
+    expect(controller.likedCommunityIds).toEqual([1, 3, 2]);
+    expect(controller.communityDetail).toMatchObject({ isLiked: true, likeCount: 10 });
+    expect(controller.postById(2)).toMatchObject({ isLiked: true, likeCount: 10 });
+  });
+
+  test('a like refused after the post was reopened is undone on the reopened post', async () => {
+    const controller = await opened(2);
+    jest.spyOn(controller.repository, 'likeCommunity').mockImplementation(async () => {
+      await MockDb.delay();
+      return false;
+    });
+    MockDb.random = () => 1;
+    void controller.toggleCommunityLike(controller.communityDetail!);
+    MockDb.random = () => 0;
+    void controller.loadCommunityDetail(2);
+    await settle();
+    expect(controller.communityDetail).toMatchObject({ id: 2, isLiked: false, likeCount: 9 });
+    expect(controller.postById(2)).toMatchObject({ isLiked: false, likeCount: 9 });
+    expect(fx.errorToast).toHaveBeenCalledWith('Failed to update community like');
+  });
+});
+
 describe('own posts', () => {
   test.each([
     ['a post', undefined, 'success', 'Community created successfully!', true],
