@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { runInAction } from 'mobx';
 
 import { LocalStorage } from '@/config/local_storage';
@@ -184,6 +185,53 @@ describe('reopening while a like is on its way', () => {
     expect(controller.likedCommunityIds).toEqual([1, 3, 2]);
     expect(controller.communityDetail).toMatchObject({ isLiked: true, likeCount: 10 });
     expect(controller.postById(2)).toMatchObject({ isLiked: true, likeCount: 10 });
+  });
+
+  test('random taps and reopenings at random latencies keep every count in step with its flag', async () => {
+    // Base likes without the member's own: post 1, and its replies 2 and 3.
+    const base = { post: 14, 2: 4, 3: 2 } as const;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.tuple(
+            fc.constantFrom('post', 'reply 2', 'reply 3', 'reopen'),
+            fc.nat(900),
+            fc.double({ min: 0, max: 1, noNaN: true }),
+          ),
+          { minLength: 1, maxLength: 12 },
+        ),
+        async (steps) => {
+          MockDb.reset();
+          MockDb.random = () => 0;
+          const controller = await opened(1);
+          const inStep = () => {
+            const detail = controller.communityDetail!;
+            expect(detail.likeCount).toBe(base.post + Number(detail.isLiked));
+            const listed = controller.postById(1)!;
+            expect(listed.likeCount).toBe(base.post + Number(listed.isLiked));
+            for (const id of [2, 3] as const) {
+              const reply = controller.replyById(id)!;
+              expect(reply.likeCount).toBe(base[id] + Number(reply.isLiked));
+            }
+          };
+          for (const [kind, wait, latency] of steps) {
+            MockDb.random = () => latency;
+            if (kind === 'post') void controller.toggleCommunityLike(controller.communityDetail!);
+            else if (kind === 'reopen') void controller.loadCommunityDetail(1);
+            else void controller.toggleReplyLike(controller.replyById(kind === 'reply 2' ? 2 : 3)!);
+            await jest.advanceTimersByTimeAsync(wait);
+            inStep();
+          }
+          await settle();
+          inStep();
+          expect(storePost(1)!.is_liked).toBe(controller.communityDetail!.isLiked);
+          for (const id of [2, 3]) {
+            expect(MockDb._likedReplies.has(id)).toBe(controller.replyById(id)!.isLiked);
+          }
+        },
+      ),
+      { seed: 196, numRuns: 50 },
+    );
   });
 
   test('a like refused after the post was reopened is undone on the reopened post', async () => {
