@@ -266,8 +266,8 @@ describe('CommunityDetailView', () => {
     expect(screen.getByTestId('community-reply-2-likes')).toHaveTextContent('5');
     fireEvent.press(screen.getByTestId('community-reply-2-like'));
     expect(screen.getByTestId('community-reply-2-likes')).toHaveTextContent('4');
+    // A tap on the pill is one toggle, not one for the pill and one for the row.
     expect(toggle).toHaveBeenCalledTimes(2);
-    // One control for the row, named with its count and state.
     expect(screen.getByRole('button', { name: 'Like, 4 likes' })).not.toBeSelected();
   });
 

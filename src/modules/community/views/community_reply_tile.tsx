@@ -7,7 +7,7 @@ import { colors, semantic, spacing } from '@/core/theme';
 import { formatDate } from '@/utils/date_and_time_converter';
 import { AppText } from '@/widgets/app_text';
 import type { CommunityController } from '../community_controller';
-import { CommunityActionPill, PILL_SLOP } from './community_action_pill';
+import { CommunityActionPill } from './community_action_pill';
 import { CommunityAvatar } from './community_avatar';
 import { CommunityItemMenu } from './community_item_menu';
 
@@ -44,23 +44,26 @@ export const CommunityReplyTile = memo(
           />
         </View>
         <AppText text={reply.reply} fontSize={sp(14)} height={1.5} color={colors.white} />
-        {/* The whole row is the toggle: pill and count are drawn inside one target. */}
+        {/*
+          The whole row takes a tap; the pill inside is the one control that assistive tech and
+          the keyboard reach, named with the count, so the row itself stays out of their way.
+        */}
         <Pressable
-          testID={`community-reply-${replyId}-like`}
-          accessibilityRole="button"
-          // Starts with the word drawn, as speech control expects; the count sits beside it.
-          accessibilityLabel={`Like, ${reply.likeCount} ${reply.likeCount === 1 ? 'like' : 'likes'}`}
-          accessibilityState={{ selected: liked }}
-          // The web reads a toggle's state from aria-pressed; the native state above does not reach it.
-          aria-pressed={liked}
+          testID={`community-reply-${replyId}-like-row`}
+          accessible={false}
+          focusable={false}
           onPress={() => void controller.toggleReplyLike(reply)}
-          hitSlop={PILL_SLOP}
           style={[styles.row, { gap: w(spacing.sm), alignSelf: 'flex-start' }]}
         >
           <CommunityActionPill
+            testID={`community-reply-${replyId}-like`}
             icon={liked ? 'favorite' : 'thumb-up-off-alt'}
             label="Like"
             color={liked ? colors.red : colors.white}
+            selected={liked}
+            // Starts with the word drawn, as speech control expects; the count sits beside it.
+            accessibilityLabel={`Like, ${reply.likeCount} ${reply.likeCount === 1 ? 'like' : 'likes'}`}
+            onPress={() => void controller.toggleReplyLike(reply)}
           />
           <AppText
             testID={`community-reply-${replyId}-likes`}
