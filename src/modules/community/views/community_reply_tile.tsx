@@ -51,7 +51,8 @@ export const CommunityReplyTile = memo(
         <Pressable
           testID={`community-reply-${replyId}-like-row`}
           accessible={false}
-          focusable={false}
+          // Not a tab stop of its own on the web either: the pill is the one keyboard control.
+          tabIndex={-1}
           onPress={() => void controller.toggleReplyLike(reply)}
           style={[styles.row, { gap: w(spacing.sm), alignSelf: 'flex-start' }]}
         >
