@@ -8,7 +8,6 @@ import { CommunityDetailModel } from '@/models/community/community_detail_model'
 import { ProfileData } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { defaultRandom } from '@/repository/mock_data/store_state';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { CommunityController } from '@/modules/community/community_controller';
 import {
@@ -45,6 +44,18 @@ async function opened(id: number): Promise<CommunityController> {
   void controller.loadCommunityDetail(id);
   await settle();
   return controller;
+}
+
+/** A seeded source in [0, 1) (mulberry32), so a failing run can be run again as it was. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 const boom = new Error('offline');
@@ -401,7 +412,8 @@ describe('post likes', () => {
   });
 
   test('overlapping taps at the real random latency end with the last choice in the store', async () => {
-    MockDb.random = defaultRandom;
+    const random = seededRandom(2);
+    MockDb.random = random;
     const controller = await opened(2);
     const like = jest.spyOn(controller.repository, 'likeCommunity');
     let inFlight = 0;
@@ -419,10 +431,10 @@ describe('post likes', () => {
 
     const detail = controller.communityDetail!;
     for (let round = 0; round < 40; round += 1) {
-      const taps = 1 + Math.floor(Math.random() * 6);
+      const taps = 1 + Math.floor(random() * 6);
       for (let tap = 0; tap < taps; tap += 1) {
         void controller.toggleCommunityLike(detail);
-        await jest.advanceTimersByTimeAsync(Math.floor(Math.random() * 700));
+        await jest.advanceTimersByTimeAsync(Math.floor(random() * 700));
       }
       await settle();
       const stored = storePost(2)!;
@@ -467,14 +479,15 @@ describe('reply likes', () => {
   });
 
   test('overlapping reply taps at the real random latency end with the last choice', async () => {
-    MockDb.random = defaultRandom;
+    const random = seededRandom(3);
+    MockDb.random = random;
     const controller = await opened(1);
     const reply = controller.replyById(3)!;
     for (let round = 0; round < 20; round += 1) {
-      const taps = 1 + Math.floor(Math.random() * 5);
+      const taps = 1 + Math.floor(random() * 5);
       for (let tap = 0; tap < taps; tap += 1) {
         void controller.toggleReplyLike(reply);
-        await jest.advanceTimersByTimeAsync(Math.floor(Math.random() * 500));
+        await jest.advanceTimersByTimeAsync(Math.floor(random() * 500));
       }
       await settle();
       expect(MockDb._likedReplies.has(3)).toBe(reply.isLiked);
