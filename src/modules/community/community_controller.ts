@@ -13,18 +13,9 @@ import type { CommunityModel } from '@/models/community/community_response';
 import { APIRepository } from '@/repository/api_repository';
 import type { ReportKind } from '@/repository/mock_data/community';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { ToggleQueue } from '@/utils/toggle_queue';
 import { customLoader } from '@/widgets/custom_loader';
 import { ToastHelper } from '@/widgets/toast_helper';
-
-/**
- * The like state of one post or reply while it is being sent. `stored` is what the store holds
- * as far as this controller knows, `wanted` the member's latest choice; one request at a time
- * carries `wanted` until the two agree, so quick taps cannot reach the store out of order.
- */
-interface LikeSync {
-  stored: boolean;
-  wanted: boolean;
-}
 
 function createdAtMs(post: CommunityModel): number {
   const ms = Date.parse(post.createdAt);
@@ -43,6 +34,12 @@ function showLike(
 ): void {
   if (record.isLiked === liked) return;
   record.setLike(liked, record.likeCount + (liked ? 1 : -1));
+}
+
+/** `ids` with `id` in it when `on`, else without it; the same list when nothing changes. */
+function withId(ids: number[], id: number, on: boolean): number[] {
+  if (ids.includes(id) === on) return ids;
+  return on ? [...ids, id] : ids.filter((other) => other !== id);
 }
 
 /** The community board: posts, the open post with its replies, and the member's likes. */
@@ -70,8 +67,31 @@ export class CommunityController implements Lifecycle {
   /** The post whose detail was asked for last; older answers arriving late are dropped. */
   private _detailRequest = 0;
   private _isSubmitting = false;
-  private readonly _postLikes = new Map<number, LikeSync>();
-  private readonly _replyLikes = new Map<number, LikeSync>();
+  /** The one way likes reach the store; see `ToggleQueue`. */
+  private readonly _postLikes = new ToggleQueue<number>({
+    send: (id, liked) => this.repository.likeCommunity(id, liked),
+    show: (id, liked) => this._showPostLike(id, liked),
+    failed: (_id, failure) => {
+      if (failure.kind === 'error') {
+        log(`Community Like Error: ${errorText(failure.error)}`);
+        ToastHelper.error('Something went wrong');
+      } else {
+        ToastHelper.error('Failed to update community like');
+      }
+    },
+  });
+  private readonly _replyLikes = new ToggleQueue<number>({
+    send: (id, liked) => this.repository.likeReply(id, liked),
+    show: (id, liked) => this._showReplyLike(id, liked),
+    failed: (_id, failure) => {
+      if (failure.kind === 'error') {
+        log(`Reply Like Error: ${errorText(failure.error)}`);
+        ToastHelper.error('Something went wrong');
+      } else {
+        ToastHelper.error('Failed to update reply like');
+      }
+    },
+  });
 
   constructor() {
     makeAutoObservable<
@@ -131,10 +151,12 @@ export class CommunityController implements Lifecycle {
   async fetchCommunities(): Promise<void> {
     this._startLoad();
     log('🔄 Fetching Communities from API...');
+    const mark = this._postLikes.mark();
     try {
       const response = await this.repository.fetchCommunities();
       if (response.success) {
         const newestFirst = [...response.data].sort((a, b) => createdAtMs(b) - createdAtMs(a));
+        this._takeLikes(newestFirst, this._postLikes, mark, 'likedCommunityIds');
         this._setCommunities(newestFirst);
       } else {
         ToastHelper.error(response.message);
@@ -148,11 +170,22 @@ export class CommunityController implements Lifecycle {
   }
 
   async loadLikedData(): Promise<void> {
+    const postMark = this._postLikes.mark();
+    const replyMark = this._replyLikes.mark();
     try {
       const liked = await this.repository.fetchLikedItems();
       runInAction(() => {
-        this.likedCommunityIds = [...liked.community];
-        this.likedReplyIds = [...liked.reply];
+        // Likes still on their way, or landed since the ask, are newer than the answer.
+        let posts = [...liked.community];
+        for (const [id, on] of this._postLikes.changedSince(postMark)) {
+          posts = withId(posts, id, on);
+        }
+        let replies = [...liked.reply];
+        for (const [id, on] of this._replyLikes.changedSince(replyMark)) {
+          replies = withId(replies, id, on);
+        }
+        this.likedCommunityIds = posts;
+        this.likedReplyIds = replies;
       });
       log(`✅ Liked Communities: ${idList(liked.community)}`);
       log(`✅ Liked Replies: ${idList(liked.reply)}`);
@@ -167,12 +200,16 @@ export class CommunityController implements Lifecycle {
   async loadCommunityDetail(id: number): Promise<void> {
     const request = ++this._detailRequest;
     this._startLoad();
+    const postMark = this._postLikes.mark();
+    const replyMark = this._replyLikes.mark();
     try {
       const detail = await this.repository.fetchCommunityDetail(id);
       if (request !== this._detailRequest) return;
       if (!detail) {
         ToastHelper.error('Failed to load detail');
       } else {
+        this._takeLikes([detail], this._postLikes, postMark, 'likedCommunityIds');
+        this._takeLikes(detail.replies, this._replyLikes, replyMark, 'likedReplyIds');
         runInAction(() => {
           this.communityDetail = detail;
           this._setReplies(detail.replies);
@@ -189,25 +226,20 @@ export class CommunityController implements Lifecycle {
     }
   }
 
+  /** Marks the posts and the open post from the liked ids; a count moves with its flag. */
   _applyLikesToCommunities(): void {
     const liked = new Set(this.likedCommunityIds);
     runInAction(() => {
-      for (const post of this.communities) {
-        const isLiked = liked.has(post.id);
-        if (post.isLiked !== isLiked) post.setLike(isLiked, post.likeCount);
-      }
+      for (const post of this.communities) showLike(post, liked.has(post.id));
       const detail = this.communityDetail;
-      if (detail && liked.has(detail.id) && !detail.isLiked) detail.setLike(true, detail.likeCount);
+      if (detail) showLike(detail, liked.has(detail.id));
     });
   }
 
   _applyLikesToReplies(): void {
     const liked = new Set(this.likedReplyIds);
     runInAction(() => {
-      for (const reply of this.replies) {
-        const isLiked = liked.has(reply.id);
-        if (reply.isLiked !== isLiked) reply.setLike(isLiked, reply.likeCount);
-      }
+      for (const reply of this.replies) showLike(reply, liked.has(reply.id));
     });
   }
 
@@ -291,100 +323,60 @@ export class CommunityController implements Lifecycle {
 
   // ---- likes ---------------------------------------------------------------------------------
 
-  /** Shows the new like at once and sends it; see `LikeSync` for how quick taps are sent. */
+  /** Shows the new like at once; the queue sends it after any request still on its way. */
   toggleCommunityLike(post: CommunityDetailModel): Promise<void> {
-    const liked = !post.isLiked;
-    const sync = this._postLikes.get(post.id);
-    this._showPostLike(post.id, liked, post);
-    if (sync) {
-      sync.wanted = liked;
-      return Promise.resolve();
-    }
-    const fresh: LikeSync = { stored: !liked, wanted: liked };
-    this._postLikes.set(post.id, fresh);
-    return this._sendPostLikes(post.id, fresh, post);
+    const was = post.isLiked;
+    // The tapped record may be an older copy of the open post; it is drawn from too.
+    runInAction(() => showLike(post, !was));
+    return this._postLikes.set(post.id, !was, was);
   }
 
   toggleReplyLike(reply: CommunityReply): Promise<void> {
-    const liked = !reply.isLiked;
-    const sync = this._replyLikes.get(reply.id);
-    this._showReplyLike(reply.id, liked, reply);
-    if (sync) {
-      sync.wanted = liked;
-      return Promise.resolve();
-    }
-    const fresh: LikeSync = { stored: !liked, wanted: liked };
-    this._replyLikes.set(reply.id, fresh);
-    return this._sendReplyLikes(reply.id, fresh, reply);
+    const was = reply.isLiked;
+    runInAction(() => showLike(reply, !was));
+    return this._replyLikes.set(reply.id, !was, was);
   }
 
-  private async _sendPostLikes(id: number, sync: LikeSync, post: CommunityDetailModel) {
-    try {
-      while (sync.wanted !== sync.stored) {
-        const sending = sync.wanted;
-        let accepted = false;
-        try {
-          accepted = (await this.repository.likeCommunity(id, sending)) === true;
-        } catch (error) {
-          log(`Community Like Error: ${errorText(error)}`);
-          this._showPostLike(id, sync.stored, post);
-          ToastHelper.error('Something went wrong');
-          return;
-        }
-        if (!accepted) {
-          this._showPostLike(id, sync.stored, post);
-          ToastHelper.error('Failed to update community like');
-          return;
-        }
-        sync.stored = sending;
-      }
-    } finally {
-      this._postLikes.delete(id);
-    }
-  }
-
-  private async _sendReplyLikes(id: number, sync: LikeSync, reply: CommunityReply) {
-    try {
-      while (sync.wanted !== sync.stored) {
-        const sending = sync.wanted;
-        let accepted = false;
-        try {
-          accepted = (await this.repository.likeReply(id, sending)) === true;
-        } catch (error) {
-          log(`Reply Like Error: ${errorText(error)}`);
-          this._showReplyLike(id, sync.stored, reply);
-          ToastHelper.error('Something went wrong');
-          return;
-        }
-        if (!accepted) {
-          this._showReplyLike(id, sync.stored, reply);
-          ToastHelper.error('Failed to update reply like');
-          return;
-        }
-        sync.stored = sending;
-      }
-    } finally {
-      this._replyLikes.delete(id);
-    }
-  }
-
-  /** One post's like shown everywhere it is drawn: the given record, the open post, the list. */
-  private _showPostLike(id: number, liked: boolean, post: CommunityDetailModel): void {
+  /** One post's like shown everywhere it is drawn: the open post, the list, the liked ids. */
+  private _showPostLike(id: number, liked: boolean): void {
     runInAction(() => {
-      showLike(post, liked);
       if (this.communityDetail?.id === id) showLike(this.communityDetail, liked);
       for (const listed of this.communities) if (listed.id === id) showLike(listed, liked);
-      const without = this.likedCommunityIds.filter((other) => other !== id);
-      this.likedCommunityIds = liked ? [...without, id] : without;
+      this.likedCommunityIds = withId(this.likedCommunityIds, id, liked);
     });
   }
 
-  private _showReplyLike(id: number, liked: boolean, reply: CommunityReply): void {
+  private _showReplyLike(id: number, liked: boolean): void {
     runInAction(() => {
-      showLike(reply, liked);
       for (const shown of this.replies) if (shown.id === id) showLike(shown, liked);
-      const without = this.likedReplyIds.filter((other) => other !== id);
-      this.likedReplyIds = liked ? [...without, id] : without;
+      this.likedReplyIds = withId(this.likedReplyIds, id, liked);
+    });
+  }
+
+  /**
+   * Records just fetched carry the store's likes as of their fetch; a like still on its way, or
+   * one that landed after `mark`, is drawn onto them with its count, and the liked ids follow
+   * the records, so flag and count always come from the same place.
+   */
+  private _takeLikes(
+    records: ReadonlyArray<{
+      id: number;
+      isLiked: boolean;
+      likeCount: number;
+      setLike(l: boolean, c: number): void;
+    }>,
+    queue: ToggleQueue<number>,
+    mark: number,
+    liked: 'likedCommunityIds' | 'likedReplyIds',
+  ): void {
+    runInAction(() => {
+      let ids = this[liked];
+      for (const record of records) {
+        const wish = queue.valueSince(record.id, mark);
+        if (wish !== undefined) showLike(record, wish);
+        ids = withId(ids, record.id, record.isLiked);
+      }
+      this[liked] = ids;
     });
   }
 

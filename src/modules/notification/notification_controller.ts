@@ -21,10 +21,19 @@ export class NotificationController implements Lifecycle {
   hasMore = true;
   /** Offset of the last page asked for. */
   pageOffset = 0;
+  /** Counts first-page loads; an answer meant for an older list is dropped. */
+  private _list = 0;
+  /**
+   * Rows swiped away, kept out of every page that comes in: the store may answer a page before
+   * it has made the removal. Ids are never reused, so the set need not be emptied.
+   */
+  private readonly _removed = new Set<number>();
 
   constructor() {
-    makeAutoObservable(this, {
+    makeAutoObservable<NotificationController, '_list' | '_removed'>(this, {
       repository: false,
+      _list: false,
+      _removed: false,
       notifications: observable.ref,
       pageOffset: false,
     });
@@ -36,52 +45,73 @@ export class NotificationController implements Lifecycle {
   }
 
   async fetchNotifications(): Promise<void> {
+    const list = ++this._list;
     this.isLoading = true;
+    // A further page still on its way belongs to the list this reload replaces.
+    this.isLoadingMore = false;
     this.pageOffset = 0;
     this.hasMore = true;
     try {
       const response = await this.repository.getNotifications(0);
+      if (list !== this._list) return;
       if (response.status === true) {
         const page = response.notification ?? [];
         runInAction(() => {
-          this.notifications = page;
-          if (page.length < NOTIFICATION_PAGE) this.hasMore = false;
+          this.notifications = page.filter((n) => !this._wasRemoved(n));
+          this.hasMore = page.length >= NOTIFICATION_PAGE;
         });
       }
     } catch (error) {
       log(`❌ Error: ${errorText(error)}`);
     } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      if (list === this._list) {
+        runInAction(() => {
+          this.isLoading = false;
+        });
+      }
     }
   }
 
+  /**
+   * Asks for the rows after those on show. The offset is the number of rows on show, so rows
+   * removed meanwhile do not push unseen ones past it; a removal the store has not made yet
+   * can only bring back rows already shown, and those are dropped.
+   */
   async fetchMoreNotifications(): Promise<void> {
-    if (this.isLoadingMore || !this.hasMore) return;
+    if (this.isLoadingMore || !this.hasMore || this.isLoading) return;
+    const list = this._list;
+    const previousOffset = this.pageOffset;
     this.isLoadingMore = true;
-    this.pageOffset += NOTIFICATION_PAGE;
+    this.pageOffset = this.notifications.length;
     try {
       const response = await this.repository.getNotifications(this.pageOffset);
+      if (list !== this._list) return;
       if (response.status === true) {
         const page = response.notification ?? [];
         runInAction(() => {
-          if (page.length === 0) {
-            this.hasMore = false;
-            return;
-          }
-          this.notifications = [...this.notifications, ...page];
+          const shown = new Set(this.notifications.map((n) => n.id));
+          // A row without an id cannot be matched, so it is taken as new.
+          const fresh = page.filter(
+            (n) => n.id === null || (!shown.has(n.id) && !this._wasRemoved(n)),
+          );
+          if (fresh.length > 0) this.notifications = [...this.notifications, ...fresh];
           if (page.length < NOTIFICATION_PAGE) this.hasMore = false;
         });
       }
     } catch (error) {
       log(`❌ Error fetching more: ${errorText(error)}`);
-      this.pageOffset -= NOTIFICATION_PAGE;
+      if (list === this._list) this.pageOffset = previousOffset;
     } finally {
-      runInAction(() => {
-        this.isLoadingMore = false;
-      });
+      if (list === this._list) {
+        runInAction(() => {
+          this.isLoadingMore = false;
+        });
+      }
     }
+  }
+
+  private _wasRemoved(n: NotificationModel): boolean {
+    return n.id !== null && this._removed.has(n.id);
   }
 
   async fetchUnreadCount(): Promise<void> {
@@ -99,17 +129,20 @@ export class NotificationController implements Lifecycle {
 
   async removeNotification(id: number): Promise<void> {
     this.notifications = this.notifications.filter((n) => n.id !== id);
+    this._removed.add(id);
     try {
       const removed = await this.repository.deleteNotification(id);
       if (removed) {
         ToastHelper.success('Notification removed!');
         void this.fetchUnreadCount();
       } else {
+        this._removed.delete(id);
         void this.fetchNotifications();
         ToastHelper.error('Failed to delete notification');
       }
     } catch (error) {
       log(`❌ Delete Error: ${errorText(error)}`);
+      this._removed.delete(id);
       // The store may still hold the row: show what it holds rather than a list that lies.
       void this.fetchNotifications();
       ToastHelper.error('Failed to delete notification');

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { runInAction } from 'mobx';
 
 import { LocalStorage } from '@/config/local_storage';
@@ -7,7 +8,6 @@ import { CommunityDetailModel } from '@/models/community/community_detail_model'
 import { ProfileData } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { defaultRandom } from '@/repository/mock_data/store_state';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { CommunityController } from '@/modules/community/community_controller';
 import {
@@ -44,6 +44,18 @@ async function opened(id: number): Promise<CommunityController> {
   void controller.loadCommunityDetail(id);
   await settle();
   return controller;
+}
+
+/** A seeded source in [0, 1) (mulberry32), so a failing run can be run again as it was. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 const boom = new Error('offline');
@@ -132,6 +144,121 @@ describe('loads', () => {
     void controller.loadCommunityDetail(2);
     await settle();
     expect(controller.communityDetail).toMatchObject({ id: 2, isLiked: true, likeCount: 10 });
+  });
+});
+
+describe('reopening while a like is on its way', () => {
+  // The like waits 900 ms and the reopened detail 600, so the store answers the detail first.
+  async function reopenDuringToggle(postId: number, toggle: (c: CommunityController) => void) {
+    const controller = await opened(postId);
+    MockDb.random = () => 1;
+    toggle(controller);
+    MockDb.random = () => 0;
+    void controller.loadCommunityDetail(postId);
+    await jest.advanceTimersByTimeAsync(700);
+    return controller;
+  }
+
+  test.each<[string, number, boolean, number]>([
+    ['a like', 2, true, 10],
+    ['an unlike', 1, false, 14],
+  ])('%s on the post shows with its count', async (_case, id, liked, count) => {
+    const controller = await reopenDuringToggle(id, (c) => {
+      void c.toggleCommunityLike(c.communityDetail!);
+    });
+    expect(controller.communityDetail).toMatchObject({ id, isLiked: liked, likeCount: count });
+    expect(controller.postById(id)).toMatchObject({ isLiked: liked, likeCount: count });
+    await settle();
+    expect(controller.communityDetail).toMatchObject({ isLiked: liked, likeCount: count });
+    expect(storePost(id)).toMatchObject({ is_liked: liked, like_count: count });
+  });
+
+  test.each<[string, number, boolean, number]>([
+    ['a like', 2, true, 5],
+    ['an unlike', 1, false, 6],
+  ])('%s on a reply shows with its count', async (_case, replyId, liked, count) => {
+    const controller = await reopenDuringToggle(1, (c) => {
+      void c.toggleReplyLike(c.replyById(replyId)!);
+    });
+    expect(controller.replyById(replyId)).toMatchObject({ isLiked: liked, likeCount: count });
+    await settle();
+    expect(controller.replyById(replyId)).toMatchObject({ isLiked: liked, likeCount: count });
+    expect(controller.likedReplyIds.includes(replyId)).toBe(liked);
+  });
+
+  test('liked ids fetched while a like is on its way keep the like and its count', async () => {
+    const controller = await opened(2);
+    MockDb.random = () => 1;
+    void controller.toggleCommunityLike(controller.communityDetail!);
+    MockDb.random = () => 0;
+    void controller.loadLikedData();
+    await jest.advanceTimersByTimeAsync(700);
+    expect(controller.likedCommunityIds).toEqual([1, 3, 2]);
+    expect(controller.communityDetail).toMatchObject({ isLiked: true, likeCount: 10 });
+    expect(controller.postById(2)).toMatchObject({ isLiked: true, likeCount: 10 });
+  });
+
+  test('random taps and reopenings at random latencies keep every count in step with its flag', async () => {
+    // Base likes without the member's own: post 1, and its replies 2 and 3.
+    const base = { post: 14, 2: 4, 3: 2 } as const;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.tuple(
+            fc.constantFrom('post', 'reply 2', 'reply 3', 'reopen'),
+            fc.nat(900),
+            fc.double({ min: 0, max: 1, noNaN: true }),
+          ),
+          { minLength: 1, maxLength: 12 },
+        ),
+        async (steps) => {
+          MockDb.reset();
+          MockDb.random = () => 0;
+          const controller = await opened(1);
+          const inStep = () => {
+            const detail = controller.communityDetail!;
+            expect(detail.likeCount).toBe(base.post + Number(detail.isLiked));
+            const listed = controller.postById(1)!;
+            expect(listed.likeCount).toBe(base.post + Number(listed.isLiked));
+            for (const id of [2, 3] as const) {
+              const reply = controller.replyById(id)!;
+              expect(reply.likeCount).toBe(base[id] + Number(reply.isLiked));
+            }
+          };
+          for (const [kind, wait, latency] of steps) {
+            MockDb.random = () => latency;
+            if (kind === 'post') void controller.toggleCommunityLike(controller.communityDetail!);
+            else if (kind === 'reopen') void controller.loadCommunityDetail(1);
+            else void controller.toggleReplyLike(controller.replyById(kind === 'reply 2' ? 2 : 3)!);
+            await jest.advanceTimersByTimeAsync(wait);
+            inStep();
+          }
+          await settle();
+          inStep();
+          expect(storePost(1)!.is_liked).toBe(controller.communityDetail!.isLiked);
+          for (const id of [2, 3]) {
+            expect(MockDb._likedReplies.has(id)).toBe(controller.replyById(id)!.isLiked);
+          }
+        },
+      ),
+      { seed: 196, numRuns: 50 },
+    );
+  });
+
+  test('a like refused after the post was reopened is undone on the reopened post', async () => {
+    const controller = await opened(2);
+    jest.spyOn(controller.repository, 'likeCommunity').mockImplementation(async () => {
+      await MockDb.delay();
+      return false;
+    });
+    MockDb.random = () => 1;
+    void controller.toggleCommunityLike(controller.communityDetail!);
+    MockDb.random = () => 0;
+    void controller.loadCommunityDetail(2);
+    await settle();
+    expect(controller.communityDetail).toMatchObject({ id: 2, isLiked: false, likeCount: 9 });
+    expect(controller.postById(2)).toMatchObject({ isLiked: false, likeCount: 9 });
+    expect(fx.errorToast).toHaveBeenCalledWith('Failed to update community like');
   });
 });
 
@@ -285,7 +412,8 @@ describe('post likes', () => {
   });
 
   test('overlapping taps at the real random latency end with the last choice in the store', async () => {
-    MockDb.random = defaultRandom;
+    const random = seededRandom(2);
+    MockDb.random = random;
     const controller = await opened(2);
     const like = jest.spyOn(controller.repository, 'likeCommunity');
     let inFlight = 0;
@@ -303,10 +431,10 @@ describe('post likes', () => {
 
     const detail = controller.communityDetail!;
     for (let round = 0; round < 40; round += 1) {
-      const taps = 1 + Math.floor(Math.random() * 6);
+      const taps = 1 + Math.floor(random() * 6);
       for (let tap = 0; tap < taps; tap += 1) {
         void controller.toggleCommunityLike(detail);
-        await jest.advanceTimersByTimeAsync(Math.floor(Math.random() * 700));
+        await jest.advanceTimersByTimeAsync(Math.floor(random() * 700));
       }
       await settle();
       const stored = storePost(2)!;
@@ -351,14 +479,15 @@ describe('reply likes', () => {
   });
 
   test('overlapping reply taps at the real random latency end with the last choice', async () => {
-    MockDb.random = defaultRandom;
+    const random = seededRandom(3);
+    MockDb.random = random;
     const controller = await opened(1);
     const reply = controller.replyById(3)!;
     for (let round = 0; round < 20; round += 1) {
-      const taps = 1 + Math.floor(Math.random() * 5);
+      const taps = 1 + Math.floor(random() * 5);
       for (let tap = 0; tap < taps; tap += 1) {
         void controller.toggleReplyLike(reply);
-        await jest.advanceTimersByTimeAsync(Math.floor(Math.random() * 500));
+        await jest.advanceTimersByTimeAsync(Math.floor(random() * 500));
       }
       await settle();
       expect(MockDb._likedReplies.has(3)).toBe(reply.isLiked);

@@ -259,6 +259,18 @@ describe('CommunityDetailView', () => {
     expect(report).toHaveBeenCalledWith(2);
   });
 
+  test('the whole like row of a reply takes the tap, its count included', async () => {
+    await openDetail(1);
+    const toggle = jest.spyOn(controller(), 'toggleReplyLike');
+    fireEvent.press(screen.getByTestId('community-reply-2-likes'));
+    expect(screen.getByTestId('community-reply-2-likes')).toHaveTextContent('5');
+    fireEvent.press(screen.getByTestId('community-reply-2-like'));
+    expect(screen.getByTestId('community-reply-2-likes')).toHaveTextContent('4');
+    // A tap on the pill is one toggle, not one for the pill and one for the row.
+    expect(toggle).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Like, 4 likes' })).not.toBeSelected();
+  });
+
   test('by role and name: like toggles say the count and their state, menus their expansion', async () => {
     await openDetail(1);
     // The member has liked this post already.

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing } from '@/core/theme';
@@ -44,7 +44,18 @@ export const CommunityReplyTile = memo(
           />
         </View>
         <AppText text={reply.reply} fontSize={sp(14)} height={1.5} color={colors.white} />
-        <View style={[styles.row, { gap: w(spacing.sm), alignSelf: 'flex-start' }]}>
+        {/*
+          The whole row takes a tap; the pill inside is the one control that assistive tech and
+          the keyboard reach, named with the count, so the row itself stays out of their way.
+        */}
+        <Pressable
+          testID={`community-reply-${replyId}-like-row`}
+          accessible={false}
+          // Not a tab stop of its own on the web either: the pill is the one keyboard control.
+          tabIndex={-1}
+          onPress={() => void controller.toggleReplyLike(reply)}
+          style={[styles.row, { gap: w(spacing.sm), alignSelf: 'flex-start' }]}
+        >
           <CommunityActionPill
             testID={`community-reply-${replyId}-like`}
             icon={liked ? 'favorite' : 'thumb-up-off-alt'}
@@ -61,7 +72,7 @@ export const CommunityReplyTile = memo(
             fontSize={sp(13)}
             color={colors.white}
           />
-        </View>
+        </Pressable>
       </View>
     );
   }),

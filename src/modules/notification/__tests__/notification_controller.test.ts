@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
@@ -91,25 +93,103 @@ describe('paging', () => {
     expect(controller.notifications).toHaveLength(15);
   });
 
-  test('after a removal the next page starts ten places on in the shifted list', async () => {
+  test.each<[string, number]>([
+    // when the store deletes: before the next page is asked for, or while it is on its way
+    ['a removal that has landed', 1000],
+    ['a removal still on its way', 100],
+  ])('after %s the next page neither skips nor repeats a row', async (_label, gap) => {
+    seedInbox(13);
+    await settle(controller.fetchNotifications());
+    MockDb.random = () => 1; // the delete waits 900 ms; the page asked for after `gap` waits 600
+    void controller.removeNotification(3);
+    await jest.advanceTimersByTimeAsync(gap);
+    MockDb.random = () => 0;
+    await settle(controller.fetchMoreNotifications());
+    expect(ids()).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(controller.hasMore).toBe(false);
+  });
+
+  test('a first page that lands after a further page still offers the rest', async () => {
+    seedInbox(14);
+    await settle(controller.fetchNotifications());
+    MockDb.random = () => 0;
+    const more = controller.fetchMoreNotifications(); // answers at 600 ms
+    MockDb.random = () => 1;
+    const reload = controller.fetchNotifications(); // answers at 900 ms
+    await settle(Promise.all([more, reload]));
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(controller.hasMore).toBe(true);
+    expect(controller.isLoadingMore).toBe(false);
+    await settle(controller.fetchMoreNotifications());
+    expect(ids()).toHaveLength(14);
+  });
+
+  test('a further page asked for while the first page reloads is not taken', async () => {
     seedInbox(25);
     await settle(controller.fetchNotifications());
-    await settle(controller.removeNotification(3));
     await settle(controller.fetchMoreNotifications());
-    // The store's list lost id 3, so offset 10 now starts at id 12: id 11 is never shown.
-    expect(ids()).toEqual([
-      1,
-      2,
-      4,
-      5,
-      6,
-      7,
-      8,
-      9,
-      10,
-      ...Array.from({ length: 10 }, (_, i) => i + 12),
-    ]);
-    expect(controller.pageOffset).toBe(10);
+    const reload = controller.fetchNotifications();
+    const spy = jest.spyOn(APIRepository.prototype, 'getNotifications');
+    void controller.fetchMoreNotifications();
+    await settle(reload);
+    // Its offset belonged to the list the reload replaces.
+    expect(spy).not.toHaveBeenCalled();
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  test('a row swiped away while the first page reloads does not come back', async () => {
+    seedInbox(5);
+    await settle(controller.fetchNotifications());
+    const reload = controller.fetchNotifications(); // the store answers it before the removal
+    void controller.removeNotification(2);
+    await settle(reload);
+    expect(ids()).toEqual([1, 3, 4, 5]);
+  });
+
+  test('random removals, pages and reloads at random latencies show every row once', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 32 }),
+        fc.array(
+          fc.tuple(
+            fc.constantFrom('remove', 'more', 'reload'),
+            fc.nat(40),
+            fc.nat(1000),
+            fc.double({ min: 0, max: 1, noNaN: true }),
+          ),
+          { maxLength: 12 },
+        ),
+        async (size, steps) => {
+          MockDb.reset();
+          seedInbox(size);
+          const inbox = new NotificationController();
+          await settle(inbox.fetchNotifications());
+          for (const [kind, pick, wait, latency] of steps) {
+            MockDb.random = () => latency;
+            const shown = inbox.notifications;
+            if (kind === 'remove' && shown.length > 0) {
+              void inbox.removeNotification(shown[pick % shown.length]!.id!);
+            } else if (kind === 'more') {
+              void inbox.fetchMoreNotifications();
+            } else if (kind === 'reload') {
+              void inbox.fetchNotifications();
+            }
+            await jest.advanceTimersByTimeAsync(wait);
+          }
+          await jest.advanceTimersByTimeAsync(5000);
+          for (let page = 0; inbox.hasMore && page < 5; page += 1) {
+            await settle(inbox.fetchMoreNotifications());
+          }
+          const stored = MockDb.notifications(0).notification.map((n) => n.id);
+          for (let offset = 10; offset < size; offset += 10) {
+            stored.push(...MockDb.notifications(offset).notification.map((n) => n.id));
+          }
+          expect(inbox.hasMore).toBe(false);
+          expect(inbox.notifications.map((n) => n.id)).toEqual(stored);
+        },
+      ),
+      { seed: 19_5, numRuns: 60 },
+    );
   });
 
   test('a failed first page is logged and the list stays', async () => {
