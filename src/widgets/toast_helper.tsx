@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { readableOn } from '@/core/contrast';
-import { colors } from '@/core/theme';
+import { colors, textSize } from '@/core/theme';
 import { AppText } from './app_text';
 import { isReducingMotion } from './use_reduce_motion';
 
@@ -28,7 +28,7 @@ function ToastBody({ text, backgroundColor }: { text: string; backgroundColor: s
       {/* White where it reads (black, dark colours); near-black on the light green and gold. */}
       <AppText
         text={text}
-        fontSize={16}
+        fontSize={textSize.heading}
         color={readableOn(backgroundColor, colors.white, colors.nearBlack)}
         textAlign="center"
       />
