@@ -2,6 +2,34 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 
+const SIZE_MESSAGE =
+  'Font sizes come from `textSize` (or a type preset) in core/theme.ts, not a number here.';
+const COLOUR_MESSAGE =
+  'Colours come from core/theme.ts (`colors`, `semantic`, `withOpacity`), not a literal here.';
+
+/** Raw font sizes and colour literals, which belong in the theme. */
+function lookRules() {
+  const sizeName = '/^(?:fontSize|[a-zA-Z]+FontSize)$/';
+  const number = 'Literal[raw=/^[0-9.]/]';
+  const hex = '/#[0-9a-fA-F]{3,8}\\b/';
+  const rgb = '/\\brgba?\\(/';
+  return [
+    // fontSize={14}, fontSize={sp(14)}, introFontSize={15}
+    { selector: `JSXAttribute[name.name=${sizeName}] ${number}`, message: SIZE_MESSAGE },
+    // { fontSize: 14 }, { fontSize: sp(14) }
+    { selector: `Property[key.name=${sizeName}] ${number}`, message: SIZE_MESSAGE },
+    // ({ introFontSize = 14 })
+    {
+      selector: `AssignmentPattern[left.name=${sizeName}]:not(Property > AssignmentPattern) ${number}`,
+      message: SIZE_MESSAGE,
+    },
+    { selector: `Literal[value=${hex}]`, message: COLOUR_MESSAGE },
+    { selector: `TemplateElement[value.raw=${hex}]`, message: COLOUR_MESSAGE },
+    { selector: `Literal[value=${rgb}]`, message: COLOUR_MESSAGE },
+    { selector: `TemplateElement[value.raw=${rgb}]`, message: COLOUR_MESSAGE },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -25,6 +53,14 @@ export default tseslint.config(
         'warn',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+    },
+  },
+  {
+    // The look lives in the theme: a size or colour written in a screen drifts from the rest.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme.ts', 'src/**/__tests__/**', 'src/**/__mocks__/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...lookRules()],
     },
   },
   {

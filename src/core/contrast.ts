@@ -1,3 +1,5 @@
+import { colors } from './theme';
+
 /** WCAG relative luminance of an sRGB `#RRGGBB` colour. */
 function luminance(hex: string): number {
   const value = hex.replace('#', '');
@@ -32,7 +34,11 @@ const HEX6 = /^#[0-9a-f]{6}$/i;
  * The text colour, of `light` and `dark`, that reads better on `background`; `light` when the
  * background is not an opaque `#RRGGBB`.
  */
-export function readableOn(background: string, light = '#FFFFFF', dark = '#0B0B0B'): string {
+export function readableOn(
+  background: string,
+  light: string = colors.white,
+  dark: string = colors.nearBlack,
+): string {
   if (!HEX6.test(background)) return light;
   return contrastRatio(dark, background) > contrastRatio(light, background) ? dark : light;
 }

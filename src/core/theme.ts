@@ -13,6 +13,15 @@ export const colors = {
   white: '#FFFFFF',
   muted: '#B8B0A0',
   card: '#1A1A1A',
+  // Greys between the page and the card, darkest first.
+  jet: '#111111',
+  onyx: '#141414',
+  coal: '#151515',
+  charcoal: '#202020',
+  graphite: '#2A2A2A',
+  // The outer stops of the onboarding titles' gold gradient.
+  paleGold: '#F6DFA4',
+  deepBronze: '#A97D38',
 } as const;
 
 export const fonts = {
@@ -51,7 +60,16 @@ export function withOpacity(hex: string, opacity: number): string {
 /** Colours by role, over the palette; screens name a role where one fits. */
 export const semantic = {
   page: colors.page,
+  /** The top of a page or header gradient that fades into the page. */
+  pageTop: colors.jet,
   surface: colors.card,
+  /** Panels and tiles a shade above the page, below the card. */
+  surfaceLow: colors.onyx,
+  panel: colors.coal,
+  /** A raised or picked row; the top of the profile header's gradient. */
+  surfaceHigh: colors.charcoal,
+  /** Empty tracks, menu fills and divider bands on dark surfaces. */
+  track: colors.graphite,
   text: colors.white,
   textDim: withOpacity(colors.white, 0.7),
   textMuted: colors.muted,
@@ -83,6 +101,40 @@ export const spacing = {
 
 export type Spacing = keyof typeof spacing;
 
+/**
+ * Font sizes in design units, smallest first. Screens draw them through `sp()` (a few texts keep
+ * a fixed pixel size and use them bare); the type presets below are built on them.
+ */
+export const textSize = {
+  /** Tags inside drawn art. */
+  micro: 10,
+  /** Small print: dates, counts, tab labels, table headers. */
+  small: 11,
+  caption: 12,
+  label: 13,
+  body: 14,
+  /** Button labels and the titles of rows and cards. */
+  lead: 15,
+  /** Also the size of text that names no size. */
+  heading: 16,
+  headingLarge: 17,
+  /** App-bar and sheet titles. */
+  appBar: 18,
+  title: 20,
+  titleLarge: 22,
+  headline: 24,
+  /** The empty-state title. */
+  headlineLarge: 26,
+  /** The gold gradient page headings. */
+  display: 28,
+  /** The wallet's balance. */
+  figure: 32,
+  /** The onboarding step titles. */
+  hero: 34,
+} as const;
+
+export type TextSize = keyof typeof textSize;
+
 export interface TypePreset {
   /** Font size in design units (scaled by `sp()` where it is drawn). */
   size: number;
@@ -94,15 +146,15 @@ export interface TypePreset {
 
 /** The type scale the screens draw with. */
 export const typeScale = {
-  display: { size: 28, weight: 700, lineHeight: 1.2, family: 'serif' },
-  title: { size: 20, weight: 700, lineHeight: 1.3 },
-  appBar: { size: 18, weight: 600, lineHeight: 1.3 },
-  heading: { size: 16, weight: 600, lineHeight: 1.4 },
-  body: { size: 14, weight: 400, lineHeight: 1.5 },
-  bodyStrong: { size: 14, weight: 600, lineHeight: 1.4 },
-  label: { size: 13, weight: 500, lineHeight: 1.3 },
-  caption: { size: 12, weight: 400, lineHeight: 1.3 },
-  micro: { size: 10, weight: 500, lineHeight: 1.2 },
+  display: { size: textSize.display, weight: 700, lineHeight: 1.2, family: 'serif' },
+  title: { size: textSize.title, weight: 700, lineHeight: 1.3 },
+  appBar: { size: textSize.appBar, weight: 600, lineHeight: 1.3 },
+  heading: { size: textSize.heading, weight: 600, lineHeight: 1.4 },
+  body: { size: textSize.body, weight: 400, lineHeight: 1.5 },
+  bodyStrong: { size: textSize.body, weight: 600, lineHeight: 1.4 },
+  label: { size: textSize.label, weight: 500, lineHeight: 1.3 },
+  caption: { size: textSize.caption, weight: 400, lineHeight: 1.3 },
+  micro: { size: textSize.micro, weight: 500, lineHeight: 1.2 },
 } as const satisfies Record<string, TypePreset>;
 
 export type TypePresetName = keyof typeof typeScale;

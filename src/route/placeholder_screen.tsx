@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { semantic } from '@/core/theme';
+import { semantic, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 
 /** Stands in for a screen that is not built yet, so that its route already works. */
@@ -10,7 +10,7 @@ export function placeholderScreen(title: string) {
       <View style={styles.page} testID="placeholder-screen" accessibilityLabel={title}>
         <AppText
           text={title}
-          fontSize={18}
+          fontSize={textSize.appBar}
           fontWeight={600}
           color={semantic.accent}
           height="natural"

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Nav, sheetContent } from '@/core/navigation';
+import { colors, withOpacity } from '@/core/theme';
 
 const DISMISS_DRAG = 80;
 
@@ -162,6 +163,6 @@ export function SheetHost({ route }: { route: { params?: { sheetId?: string } } 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  page: { flex: 1, justifyContent: 'flex-end', backgroundColor: withOpacity(colors.black, 0.45) },
   panel: { width: '100%' },
 });

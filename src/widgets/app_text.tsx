@@ -12,6 +12,7 @@ import {
   colors,
   fonts,
   interFamily,
+  textSize,
   typeScale,
   type FontWeight,
   type TypePresetName,
@@ -87,7 +88,7 @@ export function AppText({
   maxFontSizeMultiplier,
 }: AppTextProps) {
   const look = preset ? typeScale[preset] : null;
-  const size = fontSize ?? sp(look?.size ?? 16);
+  const size = fontSize ?? sp(look?.size ?? textSize.heading);
   const lineHeight = height ?? look?.lineHeight ?? 1.4;
   const serif = look !== null && 'family' in look && look.family === 'serif';
   return (

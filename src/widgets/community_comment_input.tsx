@@ -11,7 +11,7 @@ import {
 
 import { h, sp, w } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
-import { colors, interFamily, semantic, withOpacity } from '@/core/theme';
+import { colors, interFamily, semantic, textSize, withOpacity } from '@/core/theme';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 const SEND: ImageSourcePropType = require('@assets/images/send.png');
@@ -47,7 +47,7 @@ export const CommunityCommentInput = observer(
           selectionColor={colors.gold}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
-          style={[styles.input, { fontSize: sp(14), paddingVertical: h(12) }]}
+          style={[styles.input, { fontSize: sp(textSize.body), paddingVertical: h(12) }]}
         />
         <Pressable
           testID={testID ? `${testID}-send` : undefined}

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 
 import { Nav } from '@/core/navigation';
 import { w } from '@/core/scaling';
-import { colors, withOpacity } from '@/core/theme';
+import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 import { BottomSheetPanel } from './bottom_sheet';
 import { CustomButton } from './custom_button';
@@ -57,7 +57,7 @@ export function ConfirmationSheet({
       {title !== '' ? (
         <AppText
           text={title}
-          fontSize={20}
+          fontSize={textSize.title}
           fontWeight={700}
           textAlign="center"
           accessibilityRole="header"
@@ -67,7 +67,7 @@ export function ConfirmationSheet({
       {description !== '' ? (
         <AppText
           text={description}
-          fontSize={14}
+          fontSize={textSize.body}
           height={1.4}
           color={withOpacity(colors.white, 0.7)}
           textAlign="center"

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { COUNTRY_CODES, type CountryCode } from '@/core/country_codes';
 import { Nav } from '@/core/navigation';
 import { sp } from '@/core/scaling';
-import { colors, withOpacity } from '@/core/theme';
+import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 import { BottomSheetPanel } from './bottom_sheet';
 
@@ -43,7 +43,7 @@ export function CountryCodeSheet({
       <View style={styles.handle} />
       <AppText
         text="Select Country Code"
-        fontSize={sp(16)}
+        fontSize={sp(textSize.heading)}
         fontWeight={700}
         accessibilityRole="header"
         style={styles.title}
@@ -57,10 +57,10 @@ export function CountryCodeSheet({
             onPress={() => choose(entry.code)}
             style={styles.row}
           >
-            <AppText text={entry.code} fontSize={sp(16)} style={styles.code} />
+            <AppText text={entry.code} fontSize={sp(textSize.heading)} style={styles.code} />
             <AppText
               text={entry.country}
-              fontSize={sp(14)}
+              fontSize={sp(textSize.body)}
               color={withOpacity(colors.white, 0.7)}
               style={styles.country}
             />

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors } from '@/core/theme';
+import { colors, textSize } from '@/core/theme';
 import { AppText } from './app_text';
 import { useSafeInsets } from './safe_insets';
 
@@ -41,7 +41,7 @@ export function CustomAppBar({ title, showBack, testID }: CustomAppBarProps) {
         <View style={styles.titleBox}>
           <AppText
             text={title}
-            fontSize={sp(18)}
+            fontSize={sp(textSize.appBar)}
             fontWeight={700}
             color={colors.gold}
             textAlign="center"

@@ -9,7 +9,7 @@ import {
 
 import { readableOn } from '@/core/contrast';
 import { sp } from '@/core/scaling';
-import { colors, withOpacity } from '@/core/theme';
+import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 
 export interface CustomButtonProps {
@@ -87,7 +87,7 @@ export function CustomButton({
           disabled={!action}
           // The drawn slab is 45 high; the touch area reaches the 48 of the box.
           hitSlop={{ bottom: BOX_HEIGHT - SLAB_HEIGHT }}
-          android_ripple={action ? { color: withOpacity('#FFFFFF', 0.25) } : undefined}
+          android_ripple={action ? { color: withOpacity(colors.white, 0.25) } : undefined}
           style={styles.tapArea}
         >
           {busy ? (
@@ -108,7 +108,7 @@ export function CustomButton({
           ) : null}
           <AppText
             text={text}
-            fontSize={sp(15)}
+            fontSize={sp(textSize.lead)}
             fontWeight={700}
             color={labelColor}
             textAlign="center"

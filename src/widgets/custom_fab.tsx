@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { w } from '@/core/scaling';
-import { colors } from '@/core/theme';
+import { colors, withOpacity } from '@/core/theme';
 
 export interface CustomFabProps {
   onPressed: () => void;
@@ -26,7 +26,7 @@ export function CustomFab({ onPressed, testID, accessibilityLabel = 'Add' }: Cus
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         onPress={onPressed}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.25)', borderless: true }}
+        android_ripple={{ color: withOpacity(colors.white, 0.25), borderless: true }}
         style={styles.tap}
       >
         <Ionicons name="add" size={30} color={colors.white} accessible={false} />

@@ -12,7 +12,7 @@ import {
 
 import { h, sp, w } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
-import { colors, interFamily, withOpacity } from '@/core/theme';
+import { colors, interFamily, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 import { applyFormatters, lengthLimit, type InputFormatter } from './input_formatters';
 
@@ -94,7 +94,7 @@ export const CustomTextField = observer(function CustomTextField({
 
   return (
     <View>
-      <AppText text={label} fontSize={sp(14)} fontWeight={700} />
+      <AppText text={label} fontSize={sp(textSize.body)} fontWeight={700} />
       <View
         pointerEvents={readOnly ? 'none' : 'auto'}
         style={[
@@ -129,7 +129,7 @@ export const CustomTextField = observer(function CustomTextField({
           onBlur={() => setFocused(false)}
           style={[
             styles.input,
-            { fontSize: sp(14), paddingHorizontal: w(16), paddingVertical: h(14) },
+            { fontSize: sp(textSize.body), paddingHorizontal: w(16), paddingVertical: h(14) },
             multiline && { textAlignVertical: 'top', minHeight: sp(14) * 1.4 * maxLines + h(28) },
           ]}
         />
@@ -138,7 +138,7 @@ export const CustomTextField = observer(function CustomTextField({
       {maxLength != null ? (
         <AppText
           text={`${controller.text.length}/${maxLength}`}
-          fontSize={sp(12)}
+          fontSize={sp(textSize.caption)}
           color={withOpacity(colors.white, 0.6)}
           textAlign="right"
           style={{ marginTop: h(4) }}

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
-import { colors } from '@/core/theme';
+import { colors, textSize } from '@/core/theme';
 import { AppText } from './app_text';
 
 export interface EmptyStateWidgetProps {
@@ -25,7 +25,7 @@ export function EmptyStateWidget({ title, subtitle, imagePath, testID }: EmptySt
       />
       <AppText
         text={title}
-        fontSize={sp(26)}
+        fontSize={sp(textSize.headlineLarge)}
         fontWeight={700}
         color={colors.gold}
         textAlign="center"
@@ -33,7 +33,7 @@ export function EmptyStateWidget({ title, subtitle, imagePath, testID }: EmptySt
       />
       <View style={{ height: h(5) }} />
       <View style={{ width: w(280) }}>
-        <AppText text={subtitle} fontSize={sp(14)} textAlign="center" />
+        <AppText text={subtitle} fontSize={sp(textSize.body)} textAlign="center" />
       </View>
     </View>
   );

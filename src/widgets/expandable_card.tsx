@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing } from '@/core/theme';
+import { colors, semantic, spacing, textSize } from '@/core/theme';
 import { AppLoader } from './app_loader';
 import { AppText } from './app_text';
 
@@ -51,7 +51,12 @@ export function ExpandableCard({
           { paddingHorizontal: w(spacing.lg), minHeight: h(56), gap: headerGap },
         ]}
       >
-        <AppText text={title} fontSize={sp(15)} fontWeight={titleWeight} style={styles.grow} />
+        <AppText
+          text={title}
+          fontSize={sp(textSize.lead)}
+          fontWeight={titleWeight}
+          style={styles.grow}
+        />
         <MaterialIcons
           name={open ? 'expand-less' : 'expand-more'}
           size={sp(24)}

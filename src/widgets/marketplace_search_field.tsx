@@ -5,7 +5,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { h, r, sp, w } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
-import { colors, interFamily, semantic, withOpacity } from '@/core/theme';
+import { colors, interFamily, semantic, textSize, withOpacity } from '@/core/theme';
 
 export interface MarketplaceSearchFieldProps {
   hint: string;
@@ -45,7 +45,7 @@ export const MarketplaceSearchField = observer(function MarketplaceSearchField({
         autoCorrect={false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, { fontSize: sp(14) }]}
+        style={[styles.input, { fontSize: sp(textSize.body) }]}
       />
     </View>
   );

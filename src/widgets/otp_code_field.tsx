@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sp } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
-import { colors } from '@/core/theme';
+import { colors, textSize } from '@/core/theme';
 import { AppText } from './app_text';
 import { CustomTextField, type InputFormatter } from './custom_text_field';
 
@@ -50,7 +50,7 @@ export function OtpCodeField({
           <MaterialIcons name="vpn-key" size={16} color={colors.gold} accessible={false} />
           <AppText
             text="Use Demo OTP"
-            fontSize={sp(14)}
+            fontSize={sp(textSize.body)}
             fontWeight={600}
             color={colors.gold}
             style={styles.demoLabel}

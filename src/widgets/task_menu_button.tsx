@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { sp, w } from '@/core/scaling';
-import { colors, withOpacity } from '@/core/theme';
+import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 
 export interface TaskMenuEntry {
@@ -121,7 +121,7 @@ export function TaskMenuButton({
                 ]}
               >
                 <MaterialIcons name={entry.icon} size={sp(20)} color={entry.color} />
-                <AppText text={entry.label} fontSize={sp(14)} color={entry.color} />
+                <AppText text={entry.label} fontSize={sp(textSize.body)} color={entry.color} />
               </Pressable>
             ))}
           </View>
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderWidth: 1,
     borderColor: withOpacity(colors.white, 0.08),
-    boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.6)',
+    boxShadow: `0px 6px 16px ${withOpacity(colors.black, 0.6)}`,
   },
   entry: {
     flexDirection: 'row',

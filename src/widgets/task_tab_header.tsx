@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { h, sp } from '@/core/scaling';
-import { colors } from '@/core/theme';
+import { colors, textSize } from '@/core/theme';
 import { AppText } from './app_text';
 
 export interface TaskTabHeaderProps {
@@ -73,7 +73,7 @@ export function TaskTabHeader({ showCompleted, onSelect, lineColor, testID }: Ta
             >
               <AppText
                 text={tab.label}
-                fontSize={sp(15)}
+                fontSize={sp(textSize.lead)}
                 fontWeight={600}
                 color={selected ? colors.gold : colors.white}
                 textAlign="center"

@@ -3,7 +3,7 @@ import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-to
 
 import { readableOn } from '@/core/contrast';
 import { h } from '@/core/scaling';
-import { colors, spacing } from '@/core/theme';
+import { colors, spacing, textSize } from '@/core/theme';
 import { AppText } from './app_text';
 import { APP_BAR_HEIGHT } from './custom_app_bar';
 import { useSafeInsets } from './safe_insets';
@@ -47,7 +47,7 @@ function ToastBody({ text, backgroundColor }: { text: string; backgroundColor: s
       {/* White where it reads (black, dark colours); near-black on the light green and gold. */}
       <AppText
         text={text}
-        fontSize={16}
+        fontSize={textSize.heading}
         color={readableOn(backgroundColor, colors.white, colors.nearBlack)}
         textAlign="center"
       />

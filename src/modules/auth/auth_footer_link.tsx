@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sp, w } from '@/core/scaling';
-import { semantic } from '@/core/theme';
+import { semantic, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 
 export interface AuthFooterLinkProps {
@@ -15,7 +15,7 @@ export interface AuthFooterLinkProps {
 export function AuthFooterLink({ prompt, link, onPress, testID }: AuthFooterLinkProps) {
   return (
     <View style={[styles.row, { gap: w(6) }]}>
-      <AppText text={prompt} fontSize={sp(13)} />
+      <AppText text={prompt} fontSize={sp(textSize.label)} />
       <Pressable
         testID={testID}
         accessibilityRole="link"
@@ -23,7 +23,12 @@ export function AuthFooterLink({ prompt, link, onPress, testID }: AuthFooterLink
         // The drawn text is about 18 high; the slop makes the target 48.
         hitSlop={{ top: 15, bottom: 15, left: 8, right: 8 }}
       >
-        <AppText text={link} fontSize={sp(13)} fontWeight={600} color={semantic.accent} />
+        <AppText
+          text={link}
+          fontSize={sp(textSize.label)}
+          fontWeight={600}
+          color={semantic.accent}
+        />
       </Pressable>
     </View>
   );

@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing, withOpacity } from '@/core/theme';
+import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import type { FaqModel } from '@/models/faq/faq_response';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
@@ -27,7 +27,7 @@ const FaqCard = memo(function FaqCard({ faq, index }: { faq: FaqModel; index: nu
         <AppText
           testID={`faq-${index}-answer`}
           text={faq.description}
-          fontSize={sp(14)}
+          fontSize={sp(textSize.body)}
           height={1.5}
           color={semantic.textDim}
           textAlign="justify"
@@ -65,5 +65,5 @@ export function FaqView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  card: { backgroundColor: '#141414' },
+  card: { backgroundColor: semantic.surfaceLow },
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { h, sp } from '@/core/scaling';
-import { colors, semantic, spacing, withOpacity } from '@/core/theme';
+import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { BottomNavController } from '@/modules/bottom_navigation_bar/bottom_nav_controller';
 import { BOTTOM_NAV_TABS } from '@/modules/bottom_navigation_bar/bottom_nav_tabs';
@@ -52,7 +52,7 @@ const TabBar = observer(function TabBar({ controller }: { controller: BottomNavC
             <AppText
               testID={`tab-label-${index}`}
               text={tab.label}
-              fontSize={selected ? sp(12) : sp(11)}
+              fontSize={selected ? sp(textSize.caption) : sp(textSize.small)}
               color={selected ? semantic.accent : semantic.text}
               textAlign="center"
               maxLines={1}

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing } from '@/core/theme';
+import { colors, semantic, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -35,7 +35,13 @@ export function CommunityActionPill({
   const body = (
     <>
       <MaterialIcons name={icon} size={sp(16)} color={color} accessible={false} aria-hidden />
-      <AppText text={label} fontSize={sp(13)} fontWeight={500} color={color} height="natural" />
+      <AppText
+        text={label}
+        fontSize={sp(textSize.label)}
+        fontWeight={500}
+        color={color}
+        height="natural"
+      />
     </>
   );
   const look = [

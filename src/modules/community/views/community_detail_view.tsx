@@ -16,7 +16,7 @@ import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
 import { TextFieldController } from '@/core/text_field_controller';
-import { colors, semantic, spacing, withOpacity } from '@/core/theme';
+import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import type { PageProps } from '@/route/route_entry';
 import { Routes } from '@/route/app_routes';
 import { formatDate } from '@/utils/date_and_time_converter';
@@ -77,7 +77,7 @@ const CommunityPostHeader = observer(function CommunityPostHeader({
         testID="community-detail-title"
         accessibilityRole="header"
         text={post.title}
-        fontSize={sp(24)}
+        fontSize={sp(textSize.headline)}
         fontWeight={700}
         color={colors.white}
         height={1.25}
@@ -85,8 +85,12 @@ const CommunityPostHeader = observer(function CommunityPostHeader({
       <View style={[styles.row, { gap: w(spacing.md) }]}>
         <CommunityAvatar image={post.user.image} size={w(44)} name={post.user.fullName} />
         <View style={styles.fill}>
-          <AppText text={post.user.fullName} fontSize={sp(15)} fontWeight={700} />
-          <AppText text={formatDate(post.createdAt)} fontSize={sp(12)} color={semantic.accent} />
+          <AppText text={post.user.fullName} fontSize={sp(textSize.lead)} fontWeight={700} />
+          <AppText
+            text={formatDate(post.createdAt)}
+            fontSize={sp(textSize.caption)}
+            color={semantic.accent}
+          />
         </View>
         <CommunityItemMenu
           testID="community-detail-menu"
@@ -97,7 +101,7 @@ const CommunityPostHeader = observer(function CommunityPostHeader({
       <AppText
         testID="community-detail-agenda"
         text={post.agenda}
-        fontSize={sp(15)}
+        fontSize={sp(textSize.lead)}
         height={1.5}
         color={colors.white}
       />
@@ -115,7 +119,7 @@ const CommunityPostHeader = observer(function CommunityPostHeader({
         <AppText
           testID="community-detail-likes"
           text={`${post.likeCount} likes`}
-          fontSize={sp(13)}
+          fontSize={sp(textSize.label)}
           color={colors.white}
         />
         <CommunityActionPill
@@ -129,14 +133,14 @@ const CommunityPostHeader = observer(function CommunityPostHeader({
         <AppText
           testID="community-detail-replies"
           text={`${post.repliesCount} replies`}
-          fontSize={sp(13)}
+          fontSize={sp(textSize.label)}
           color={colors.white}
         />
       </View>
       <AppText
         text="Replies"
         accessibilityRole="header"
-        fontSize={sp(17)}
+        fontSize={sp(textSize.headingLarge)}
         fontWeight={700}
         style={{ marginTop: h(spacing.sm) }}
       />
@@ -152,7 +156,7 @@ function NoReplies() {
         size={sp(40)}
         color={withOpacity(colors.white, 0.3)}
       />
-      <AppText text="No comments yet" fontSize={sp(14)} color={semantic.textDim} />
+      <AppText text="No comments yet" fontSize={sp(textSize.body)} color={semantic.textDim} />
     </View>
   );
 }

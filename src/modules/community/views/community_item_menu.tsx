@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing } from '@/core/theme';
+import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 
 export interface CommunityMenuEntry {
@@ -125,7 +125,7 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
                   pressed && styles.pressed,
                 ]}
               >
-                <AppText text={entry.label} fontSize={sp(14)} color={colors.white} />
+                <AppText text={entry.label} fontSize={sp(textSize.body)} color={colors.white} />
               </Pressable>
             ))}
           </View>
@@ -144,8 +144,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: semantic.border,
     paddingVertical: 4,
-    boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.6)',
+    boxShadow: `0px 6px 16px ${withOpacity(colors.black, 0.6)}`,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  pressed: { backgroundColor: withOpacity(colors.white, 0.08) },
   unmeasured: { opacity: 0 },
 });

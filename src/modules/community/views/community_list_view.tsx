@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing, withOpacity } from '@/core/theme';
+import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { Pages } from '@/route/app_routes';
 import { AppLoader } from '@/widgets/app_loader';
 import { AppText } from '@/widgets/app_text';
@@ -48,7 +48,11 @@ const CommunityBody = observer(function CommunityBody({
   if (ids.length === 0) {
     return (
       <View style={styles.empty} testID="community-empty">
-        <AppText text="No community posts yet." fontSize={sp(15)} color={semantic.textDim} />
+        <AppText
+          text="No community posts yet."
+          fontSize={sp(textSize.lead)}
+          color={semantic.textDim}
+        />
       </View>
     );
   }

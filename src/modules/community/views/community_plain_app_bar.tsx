@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors, spacing } from '@/core/theme';
+import { colors, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { useSafeInsets } from '@/widgets/safe_insets';
 
@@ -26,7 +26,7 @@ export function CommunityPlainAppBar({ title, testID }: { title?: string; testID
         {title ? (
           <AppText
             text={title}
-            fontSize={sp(20)}
+            fontSize={sp(textSize.title)}
             fontWeight={600}
             color={colors.white}
             maxLines={1}

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing } from '@/core/theme';
+import { colors, semantic, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import type { CommunityController } from '../community_controller';
 import { CommunityAvatar } from './community_avatar';
@@ -43,11 +43,16 @@ export const CommunityPostCard = memo(
       >
         <CommunityAvatar image={post.user.image} size={w(44)} name={author} />
         <View style={styles.texts}>
-          <AppText text={post.title} fontSize={sp(15)} fontWeight={700} color={colors.white} />
+          <AppText
+            text={post.title}
+            fontSize={sp(textSize.lead)}
+            fontWeight={700}
+            color={colors.white}
+          />
           <AppText
             testID={`community-post-${postId}-agenda`}
             text={post.agenda}
-            fontSize={sp(13)}
+            fontSize={sp(textSize.label)}
             color={semantic.textDim}
             maxLines={2}
             overflow="ellipsis"
@@ -65,7 +70,7 @@ export const CommunityPostCard = memo(
           <AppText
             testID={`community-post-${postId}-replies`}
             text={String(replies)}
-            fontSize={sp(13)}
+            fontSize={sp(textSize.label)}
             fontWeight={600}
             color={colors.white}
             height="natural"

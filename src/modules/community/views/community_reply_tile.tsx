@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing } from '@/core/theme';
+import { colors, semantic, spacing, textSize } from '@/core/theme';
 import { formatDate } from '@/utils/date_and_time_converter';
 import { AppText } from '@/widgets/app_text';
 import type { CommunityController } from '../community_controller';
@@ -34,8 +34,17 @@ export const CommunityReplyTile = memo(
         <View style={[styles.row, { gap: w(spacing.md) }]}>
           <CommunityAvatar image={reply.user.image} size={w(34)} name={name} />
           <View style={styles.fill}>
-            <AppText text={name} fontSize={sp(14)} fontWeight={700} color={colors.white} />
-            <AppText text={formatDate(reply.createdAt)} fontSize={sp(11)} color={semantic.accent} />
+            <AppText
+              text={name}
+              fontSize={sp(textSize.body)}
+              fontWeight={700}
+              color={colors.white}
+            />
+            <AppText
+              text={formatDate(reply.createdAt)}
+              fontSize={sp(textSize.small)}
+              color={semantic.accent}
+            />
           </View>
           <CommunityItemMenu
             testID={`community-reply-${replyId}-menu`}
@@ -43,7 +52,7 @@ export const CommunityReplyTile = memo(
             entries={[{ label: 'Report', onSelect: () => void controller.reportReply(replyId) }]}
           />
         </View>
-        <AppText text={reply.reply} fontSize={sp(14)} height={1.5} color={colors.white} />
+        <AppText text={reply.reply} fontSize={sp(textSize.body)} height={1.5} color={colors.white} />
         {/*
           The whole row takes a tap; the pill inside is the one control that assistive tech and
           the keyboard reach, named with the count, so the row itself stays out of their way.
@@ -69,7 +78,7 @@ export const CommunityReplyTile = memo(
           <AppText
             testID={`community-reply-${replyId}-likes`}
             text={String(reply.likeCount)}
-            fontSize={sp(13)}
+            fontSize={sp(textSize.label)}
             color={colors.white}
           />
         </Pressable>

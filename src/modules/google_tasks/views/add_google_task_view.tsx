@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, withOpacity } from '@/core/theme';
+import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import { dueDatePickerStart, FIRST_DUE_DATE, LAST_DUE_DATE } from '@/models/tasks/task_dates';
 import { AppText } from '@/widgets/app_text';
 import { TaskDateField, TaskFormPage } from '@/widgets/task_form';
@@ -44,7 +44,12 @@ const SaveButton = observer(function SaveButton({
         />
       ) : (
         // White on the gold fill reads at 2.0 : 1; the dark label of the accent reads at 9.7 : 1.
-        <AppText text={label} fontSize={sp(16)} fontWeight={700} color={semantic.onAccent} />
+        <AppText
+          text={label}
+          fontSize={sp(textSize.heading)}
+          fontWeight={700}
+          color={semantic.onAccent}
+        />
       )}
     </Pressable>
   );

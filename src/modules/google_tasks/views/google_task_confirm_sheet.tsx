@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors, withOpacity } from '@/core/theme';
+import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { useSafeInsets } from '@/widgets/safe_insets';
 
@@ -41,10 +41,10 @@ export function GoogleTaskConfirmSheet({
       style={[styles.panel, { paddingBottom: insets.bottom + h(24), paddingHorizontal: w(20) }]}
     >
       <View style={styles.handle} />
-      <AppText text={title} fontSize={sp(18)} fontWeight={700} textAlign="center" />
+      <AppText text={title} fontSize={sp(textSize.appBar)} fontWeight={700} textAlign="center" />
       <AppText
         text={message}
-        fontSize={sp(14)}
+        fontSize={sp(textSize.body)}
         color={withOpacity(colors.white, 0.7)}
         textAlign="center"
         style={{ marginTop: h(10), marginBottom: h(24) }}
@@ -56,7 +56,7 @@ export function GoogleTaskConfirmSheet({
           onPress={() => choose(false)}
           style={[styles.button, styles.cancel]}
         >
-          <AppText text="Cancel" fontSize={sp(15)} fontWeight={600} />
+          <AppText text="Cancel" fontSize={sp(textSize.lead)} fontWeight={600} />
         </Pressable>
         <Pressable
           testID="google-task-sheet-confirm"
@@ -64,7 +64,12 @@ export function GoogleTaskConfirmSheet({
           onPress={() => choose(true)}
           style={[styles.button, { backgroundColor: confirmColor }]}
         >
-          <AppText text={confirmLabel} fontSize={sp(15)} fontWeight={700} color={colors.black} />
+          <AppText
+            text={confirmLabel}
+            fontSize={sp(textSize.lead)}
+            fontWeight={700}
+            color={colors.black}
+          />
         </Pressable>
       </View>
     </View>

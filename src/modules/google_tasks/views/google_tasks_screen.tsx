@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Nav } from '@/core/navigation';
 import { useOwnedController } from '@/core/route_scope';
 import { h, sp, w } from '@/core/scaling';
-import { colors, spacing, withOpacity } from '@/core/theme';
+import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import type { GoogleTask } from '@/models/tasks/google_task';
 import { dueLabel } from '@/models/tasks/task_dates';
 import { Pages } from '@/route/app_routes';
@@ -26,7 +26,7 @@ const NO_TASK = require('@assets/images/no_task.png') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const DIM = withOpacity(colors.white, 0.6);
-const MENU_GREY = '#2A2A2A';
+const MENU_GREY = semantic.track;
 
 interface GoogleTaskCardProps {
   task: GoogleTask;
@@ -81,7 +81,7 @@ const GoogleTaskCard = memo(function GoogleTaskCard({
         <View style={styles.grow}>
           <AppText
             text={title}
-            fontSize={sp(16)}
+            fontSize={sp(textSize.heading)}
             fontWeight={700}
             color={completed ? DIM : colors.white}
             maxLines={limit2}
@@ -90,7 +90,7 @@ const GoogleTaskCard = memo(function GoogleTaskCard({
           {notes !== '' ? (
             <AppText
               text={notes}
-              fontSize={sp(14)}
+              fontSize={sp(textSize.body)}
               color={withOpacity(colors.white, 0.7)}
               maxLines={limit3}
               overflow="ellipsis"
@@ -101,7 +101,7 @@ const GoogleTaskCard = memo(function GoogleTaskCard({
             <AppText
               testID={`gtask-${task.id}-due`}
               text={`Due: ${due}`}
-              fontSize={sp(12)}
+              fontSize={sp(textSize.caption)}
               color={withOpacity(colors.gold, 0.8)}
               style={{ marginTop: h(spacing.sm) }}
             />
@@ -201,14 +201,14 @@ function ConnectPanel({ controller }: { controller: GoogleTasksController }) {
       <AppText
         text="Sync Google Tasks"
         accessibilityRole="header"
-        fontSize={sp(22)}
+        fontSize={sp(textSize.titleLarge)}
         fontWeight={700}
         textAlign="center"
         style={{ marginTop: h(spacing.xl) }}
       />
       <AppText
         text="Connect your Google account to automatically sync and manage your daily tasks directly from here."
-        fontSize={sp(14)}
+        fontSize={sp(textSize.body)}
         color={withOpacity(colors.white, 0.7)}
         textAlign="center"
         style={{ marginTop: h(spacing.sm), marginBottom: h(spacing.xxxl) }}

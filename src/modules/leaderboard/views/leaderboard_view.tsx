@@ -18,7 +18,7 @@ import {
 
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing, withOpacity } from '@/core/theme';
+import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { getImageUrl } from '@/utils/image_url_helper';
 import { AppText } from '@/widgets/app_text';
 import { NetworkImage } from '@/widgets/network_image';
@@ -35,7 +35,7 @@ const THIRD_PRIZE: ImageSourcePropType = require('@assets/images/third_prize.png
 const POINTS: ImageSourcePropType = require('@assets/images/points.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const PANEL = '#151515';
+const PANEL = semantic.panel;
 const TAB_LABELS = ['Quests Winners', 'Top Coins'] as const;
 /** The prize art is 280 × 336. */
 const PRIZE_RATIO = 280 / 336;
@@ -92,7 +92,7 @@ const PeriodMenu = observer(function PeriodMenu({
       >
         <AppText
           text={controller.selectedFilter}
-          fontSize={sp(12)}
+          fontSize={sp(textSize.caption)}
           fontWeight={700}
           height="natural"
         />
@@ -137,7 +137,7 @@ const PeriodMenu = observer(function PeriodMenu({
               >
                 <AppText
                   text={label}
-                  fontSize={sp(12)}
+                  fontSize={sp(textSize.caption)}
                   fontWeight={700}
                   color={selected ? colors.gold : colors.white}
                   height="natural"
@@ -220,7 +220,7 @@ const TabSwitcher = observer(function TabSwitcher({
           >
             <AppText
               text={label}
-              fontSize={sp(14)}
+              fontSize={sp(textSize.body)}
               fontWeight={isSelected ? 700 : 500}
               // Dark on the gold fill: white on gold falls far below a readable contrast.
               color={isSelected ? semantic.onAccent : semantic.textDim}
@@ -263,7 +263,7 @@ function PodiumPlace({
       <Image source={prize} style={{ height, width: height * PRIZE_RATIO }} resizeMode="contain" />
       <AppText
         text={name}
-        fontSize={sp(14)}
+        fontSize={sp(textSize.body)}
         fontWeight={700}
         color={color}
         textAlign="center"
@@ -346,7 +346,7 @@ const RankingCard = memo(function RankingCard({ entry, rank, tab, isMe }: Rankin
     >
       <AppText
         text={String(rank)}
-        fontSize={sp(16)}
+        fontSize={sp(textSize.heading)}
         fontWeight={700}
         color={rank <= 3 ? colors.lightGold : semantic.textDim}
         textAlign="center"
@@ -359,7 +359,7 @@ const RankingCard = memo(function RankingCard({ entry, rank, tab, isMe }: Rankin
       />
       <AppText
         text={name}
-        fontSize={sp(15)}
+        fontSize={sp(textSize.lead)}
         fontWeight={isMe ? 700 : 400}
         maxLines={2}
         overflow="ellipsis"
@@ -375,7 +375,7 @@ const RankingCard = memo(function RankingCard({ entry, rank, tab, isMe }: Rankin
         />
         <AppText
           text={entry.value}
-          fontSize={sp(14)}
+          fontSize={sp(textSize.body)}
           fontWeight={700}
           color={colors.gold}
           height="natural"
@@ -413,7 +413,7 @@ const RankingArea = observer(function RankingArea({
       <View style={styles.centre}>
         <AppText
           text={`No data found for ${controller.selectedFilter}`}
-          fontSize={sp(14)}
+          fontSize={sp(textSize.body)}
           color={semantic.textDim}
           textAlign="center"
           testID="leaderboard-empty"
@@ -447,7 +447,7 @@ export function LeaderboardView() {
           <View style={styles.barStart} />
           <AppText
             text="Leaderboard"
-            fontSize={sp(18)}
+            fontSize={sp(textSize.appBar)}
             fontWeight={700}
             textAlign="center"
             style={styles.grow}
@@ -493,7 +493,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: semantic.border,
     paddingVertical: spacing.xs,
-    boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.6)',
+    boxShadow: `0px 6px 16px ${withOpacity(colors.black, 0.6)}`,
   },
   switcher: {
     flexDirection: 'row',

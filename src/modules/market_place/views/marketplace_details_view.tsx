@@ -12,7 +12,7 @@ import {
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
-import { colors, semantic } from '@/core/theme';
+import { colors, semantic, textSize } from '@/core/theme';
 import type { MarketPlaceData } from '@/models/marketplace/market_place_response';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
@@ -86,7 +86,7 @@ export const MarketplaceDetailsView = observer(function MarketplaceDetailsView({
         <View style={[styles.row, { gap: w(12) }]}>
           <AppText
             text={item.name ?? ''}
-            fontSize={sp(20)}
+            fontSize={sp(textSize.title)}
             fontWeight={700}
             color={colors.gold}
             maxLines={2}
@@ -103,7 +103,7 @@ export const MarketplaceDetailsView = observer(function MarketplaceDetailsView({
             <Image source={COINS} style={{ width: sp(18), height: sp(18) }} resizeMode="contain" />
             <AppText
               text={String(item.coins ?? 0)}
-              fontSize={sp(15)}
+              fontSize={sp(textSize.lead)}
               fontWeight={700}
               height="natural"
               testID="details-price"
@@ -112,7 +112,7 @@ export const MarketplaceDetailsView = observer(function MarketplaceDetailsView({
         </View>
         <AppText
           text={item.description ?? 'No description available.'}
-          fontSize={sp(15)}
+          fontSize={sp(textSize.lead)}
           color={semantic.textDim}
           height={1.7}
           testID="details-description"

@@ -15,7 +15,7 @@ import {
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
-import { colors, semantic, withOpacity } from '@/core/theme';
+import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { MarketPlaceData } from '@/models/marketplace/market_place_response';
 import { Pages } from '@/route/app_routes';
 import { capitalise } from '@/modules/market_place/request_status_text';
@@ -58,7 +58,7 @@ const ItemCard = memo(function ItemCard({ item, width, onOpen }: ItemCardProps) 
       <MarketplaceItemPicture image={item.image} iconSize={sp(64)} style={styles.grow} />
       <AppText
         text={name}
-        fontSize={sp(14)}
+        fontSize={sp(textSize.body)}
         fontWeight={600}
         color={colors.gold}
         textAlign="center"
@@ -69,7 +69,7 @@ const ItemCard = memo(function ItemCard({ item, width, onOpen }: ItemCardProps) 
       <View style={{ minHeight: sp(12) * 1.4 }}>
         <AppText
           text={status}
-          fontSize={sp(12)}
+          fontSize={sp(textSize.caption)}
           fontWeight={700}
           color={colors.amber}
           textAlign="center"
@@ -82,7 +82,7 @@ const ItemCard = memo(function ItemCard({ item, width, onOpen }: ItemCardProps) 
         <Image source={COINS} style={{ width: sp(16), height: sp(16) }} resizeMode="contain" />
         <AppText
           text={toCommaFormat(item.coins)}
-          fontSize={sp(13)}
+          fontSize={sp(textSize.label)}
           fontWeight={700}
           height="natural"
           testID={`market-item-${item.id ?? 'none'}-price`}
@@ -118,7 +118,7 @@ const ItemGrid = observer(function ItemGrid({ controller }: { controller: Market
       <View style={styles.centre}>
         <AppText
           text="No items found"
-          fontSize={sp(14)}
+          fontSize={sp(textSize.body)}
           color={semantic.textDim}
           textAlign="center"
           testID="marketplace-empty"

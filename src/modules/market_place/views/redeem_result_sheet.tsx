@@ -10,7 +10,7 @@ import {
 
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic } from '@/core/theme';
+import { colors, semantic, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { BottomSheetPanel } from '@/widgets/bottom_sheet';
 import { CustomButton } from '@/widgets/custom_button';
@@ -73,7 +73,7 @@ export function RedeemResultSheet({ success, message }: RedeemResultSheetProps) 
       />
       <AppText
         text={message}
-        fontSize={sp(18)}
+        fontSize={sp(textSize.appBar)}
         fontWeight={700}
         textAlign="center"
         testID="redeem-result-message"

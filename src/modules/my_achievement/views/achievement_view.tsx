@@ -12,7 +12,7 @@ import {
 
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, withOpacity } from '@/core/theme';
+import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { QuestAchievement } from '@/models/my_achievement/achievement_response';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { getImageUrl } from '@/utils/image_url_helper';
@@ -109,7 +109,7 @@ const BadgeGroup = memo(function BadgeGroup({ group, uri }: { group: GroupedBadg
           >
             <AppText
               text={String(group.count)}
-              fontSize={sp(11)}
+              fontSize={sp(textSize.small)}
               fontWeight={700}
               height="natural"
               testID={`badge-group-${group.key}-count`}
@@ -119,7 +119,7 @@ const BadgeGroup = memo(function BadgeGroup({ group, uri }: { group: GroupedBadg
       </View>
       <AppText
         text={name}
-        fontSize={sp(12)}
+        fontSize={sp(textSize.caption)}
         color={semantic.textDim}
         textAlign="center"
         maxLines={limit1}
@@ -165,7 +165,7 @@ const AchievementCard = memo(function AchievementCard({
       <View style={styles.row}>
         <AppText
           text={achievement.name ?? 'No Title'}
-          fontSize={sp(15)}
+          fontSize={sp(textSize.lead)}
           fontWeight={700}
           maxLines={limit1}
           overflow="ellipsis"
@@ -178,18 +178,18 @@ const AchievementCard = memo(function AchievementCard({
         />
         <AppText
           text={toCommaFormat(achievement.winningCoins)}
-          fontSize={sp(15)}
+          fontSize={sp(textSize.lead)}
           fontWeight={700}
           testID={`achievement-${index}-coins`}
         />
       </View>
       <AppText
         text={achievement.description ?? 'No Description'}
-        fontSize={sp(14)}
+        fontSize={sp(textSize.body)}
         maxLines={limit2}
         overflow="ellipsis"
       />
-      <AppText text={date} fontSize={sp(12)} testID={`achievement-${index}-date`} />
+      <AppText text={date} fontSize={sp(textSize.caption)} testID={`achievement-${index}-date`} />
     </CustomContainer>
   );
 });
@@ -197,7 +197,7 @@ const AchievementCard = memo(function AchievementCard({
 function Heading({ text, testID }: { text: string; testID: string }) {
   return (
     <View accessibilityRole="header">
-      <AppText text={text} fontSize={sp(17)} fontWeight={700} testID={testID} />
+      <AppText text={text} fontSize={sp(textSize.headingLarge)} fontWeight={700} testID={testID} />
     </View>
   );
 }
@@ -231,7 +231,7 @@ const AchievementBody = observer(function AchievementBody({
       ListEmptyComponent={
         <AppText
           text="No achievements found"
-          fontSize={sp(14)}
+          fontSize={sp(textSize.body)}
           color={semantic.textDim}
           textAlign="center"
           style={{ marginTop: h(24) }}

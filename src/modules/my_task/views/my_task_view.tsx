@@ -5,7 +5,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, spacing } from '@/core/theme';
+import { colors, spacing, textSize } from '@/core/theme';
 import type { TaskModel } from '@/models/tasks/task_model';
 import { Pages } from '@/route/app_routes';
 import { AppLoader } from '@/widgets/app_loader';
@@ -45,7 +45,7 @@ const TaskCard = memo(function TaskCard({ task, completed, onEdit, onDelete }: T
       <View style={styles.titleRow}>
         <AppText
           text={task.title}
-          fontSize={sp(16)}
+          fontSize={sp(textSize.heading)}
           fontWeight={700}
           maxLines={limit2}
           overflow="ellipsis"
@@ -62,7 +62,7 @@ const TaskCard = memo(function TaskCard({ task, completed, onEdit, onDelete }: T
       {task.description !== '' ? (
         <AppText
           text={task.description}
-          fontSize={sp(14)}
+          fontSize={sp(textSize.body)}
           color={colors.white}
           maxLines={limit3}
           overflow="ellipsis"
@@ -72,7 +72,7 @@ const TaskCard = memo(function TaskCard({ task, completed, onEdit, onDelete }: T
       <AppText
         testID={`task-${task.id}-date`}
         text={completed ? task.endDate : `Due ${task.endDate}`}
-        fontSize={sp(13)}
+        fontSize={sp(textSize.label)}
         fontWeight={500}
         color={completed ? colors.white : colors.gold}
         style={{ marginTop: h(spacing.sm) }}
@@ -152,7 +152,7 @@ export function MyTaskView() {
       >
         <AppText
           text="My Tasks"
-          fontSize={sp(20)}
+          fontSize={sp(textSize.title)}
           fontWeight={700}
           color={colors.gold}
           textAlign="center"

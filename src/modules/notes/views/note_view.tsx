@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing, withOpacity } from '@/core/theme';
+import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppLoader } from '@/widgets/app_loader';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
@@ -39,7 +39,12 @@ const NoteBody = observer(function NoteBody({ controller }: { controller: NoteCo
           />
         </View>
         <View style={styles.divider} />
-        <AppText testID="note-text" text={note.note ?? ''} fontSize={sp(14)} height={1.5} />
+        <AppText
+          testID="note-text"
+          text={note.note ?? ''}
+          fontSize={sp(textSize.body)}
+          height={1.5}
+        />
         <AppText
           testID="note-time"
           text={controller.formatNoteTime(note.dateTime)}

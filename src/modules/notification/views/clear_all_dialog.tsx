@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
-import { colors, withOpacity } from '@/core/theme';
+import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { useReduceMotion } from '@/widgets/use_reduce_motion';
 
@@ -38,14 +38,14 @@ export function ClearAllDialog({ visible, onCancel, onConfirm }: ClearAllDialogP
           </View>
           <AppText
             text="Clear All Notifications"
-            fontSize={sp(18)}
+            fontSize={sp(textSize.appBar)}
             fontWeight={700}
             textAlign="center"
             accessibilityRole="header"
           />
           <AppText
             text="Are you sure you want to clear all your notifications? This action cannot be undone."
-            fontSize={sp(14)}
+            fontSize={sp(textSize.body)}
             color={withOpacity(colors.white, 0.7)}
             textAlign="center"
           />
@@ -57,7 +57,12 @@ export function ClearAllDialog({ visible, onCancel, onConfirm }: ClearAllDialogP
               onPress={onCancel}
               style={[styles.button, styles.outlined]}
             >
-              <AppText text="Cancel" fontSize={sp(15)} fontWeight={600} color={colors.gold} />
+              <AppText
+                text="Cancel"
+                fontSize={sp(textSize.lead)}
+                fontWeight={600}
+                color={colors.gold}
+              />
             </Pressable>
             <Pressable
               testID="clear-all-confirm"
@@ -68,7 +73,7 @@ export function ClearAllDialog({ visible, onCancel, onConfirm }: ClearAllDialogP
             >
               <AppText
                 text="Clear All"
-                fontSize={sp(15)}
+                fontSize={sp(textSize.lead)}
                 fontWeight={700}
                 color={colors.nearBlack}
               />

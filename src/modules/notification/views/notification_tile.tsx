@@ -6,7 +6,7 @@ import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, withOpacity } from '@/core/theme';
+import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { NotificationModel } from '@/models/notification/notification_response';
 import { AppText } from '@/widgets/app_text';
 
@@ -100,11 +100,11 @@ export const NotificationTile = memo(function NotificationTile({
         testID={unread ? 'notification-unread-dot' : 'notification-seen-dot'}
       />
       <View style={styles.texts}>
-        <AppText text={notification.title ?? ''} fontSize={sp(15)} fontWeight={600} />
-        <AppText text={notification.description ?? ''} fontSize={sp(13)} />
+        <AppText text={notification.title ?? ''} fontSize={sp(textSize.lead)} fontWeight={600} />
+        <AppText text={notification.description ?? ''} fontSize={sp(textSize.label)} />
         <AppText
           text={notification.cstFormattedDateTime}
-          fontSize={sp(11)}
+          fontSize={sp(textSize.small)}
           color={semantic.textDim}
         />
       </View>

@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic } from '@/core/theme';
+import { colors, semantic, textSize } from '@/core/theme';
 import type { NotificationModel } from '@/models/notification/notification_response';
 import { AppText } from '@/widgets/app_text';
 import { useSafeInsets } from '@/widgets/safe_insets';
@@ -48,7 +48,7 @@ const AppBar = observer(function AppBar({
         <View style={styles.title}>
           <AppText
             text="Notification"
-            fontSize={sp(18)}
+            fontSize={sp(textSize.appBar)}
             fontWeight={700}
             color={colors.gold}
             accessibilityRole="header"
@@ -63,7 +63,12 @@ const AppBar = observer(function AppBar({
               hitSlop={TEXT_BUTTON_SLOP}
               onPress={onClearAll}
             >
-              <AppText text="Clear All" fontSize={sp(14)} fontWeight={600} color={colors.gold} />
+              <AppText
+                text="Clear All"
+                fontSize={sp(textSize.body)}
+                fontWeight={600}
+                color={colors.gold}
+              />
             </Pressable>
           ) : null}
         </View>
@@ -80,7 +85,11 @@ const ListFooter = observer(function ListFooter({
   if (!controller.hasMore) {
     return (
       <View style={styles.footer}>
-        <AppText text="No more notifications" fontSize={sp(13)} color={semantic.textDim} />
+        <AppText
+          text="No more notifications"
+          fontSize={sp(textSize.label)}
+          color={semantic.textDim}
+        />
       </View>
     );
   }
@@ -100,7 +109,12 @@ const ListFooter = observer(function ListFooter({
           onPress={() => void controller.fetchMoreNotifications()}
           hitSlop={TEXT_BUTTON_SLOP}
         >
-          <AppText text="View More" fontSize={sp(14)} fontWeight={600} color={colors.gold} />
+          <AppText
+            text="View More"
+            fontSize={sp(textSize.body)}
+            fontWeight={600}
+            color={colors.gold}
+          />
         </Pressable>
       )}
     </View>
@@ -132,7 +146,11 @@ const Body = observer(function Body({ controller }: { controller: NotificationCo
   if (controller.notifications.length === 0) {
     return (
       <View style={styles.centre} testID="notification-empty">
-        <AppText text="No notifications found" fontSize={sp(15)} color={semantic.textDim} />
+        <AppText
+          text="No notifications found"
+          fontSize={sp(textSize.lead)}
+          color={semantic.textDim}
+        />
       </View>
     );
   }

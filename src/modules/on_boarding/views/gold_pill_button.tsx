@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { w, sp } from '@/core/scaling';
-import { colors, withOpacity } from '@/core/theme';
+import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 
 type Props = { label: string; onTap: () => void; testID?: string };
@@ -28,7 +28,7 @@ export function GoldPillButton({ label, onTap, testID }: Props) {
         />
         <AppText
           text={label}
-          fontSize={sp(15)}
+          fontSize={sp(textSize.lead)}
           fontWeight={700}
           color={colors.nearBlack}
           height="natural"

@@ -1,6 +1,8 @@
 import { type LayoutChangeEvent, useWindowDimensions } from 'react-native';
 import { useState } from 'react';
 
+import { semantic } from '@/core/theme';
+
 // Glow centre as an alignment of the box (-1 = left/top edge, 1 = right/bottom edge) and its
 // radius as a share of the box's shorter side: above the top edge, right of centre.
 const GLOW_ALIGN_X = 0.6;
@@ -10,7 +12,7 @@ const GLOW_RADIUS = 1.2;
 /** The glow's opacity at its centre; it fades to nothing at its radius. */
 export const GLOW_OPACITY = 0.1;
 /** The page's top colour, fading into the page colour at the bottom. */
-export const HERO_TOP = '#111111';
+export const HERO_TOP = semantic.pageTop;
 
 export interface HeroGlow {
   width: number;

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, type FontWeight, withOpacity } from '@/core/theme';
+import { colors, type FontWeight, semantic, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { curves, fxPop, fxRise, fxSlide, nativeDriver } from './fx';
 
@@ -29,7 +29,12 @@ export const icons = {
 type ArtProps = { reduceMotion: boolean | null };
 
 /** The arts' text: Inter in the given colour, size 12 and weight 500 unless told. */
-export function txt(text: string, color: string, size = 12, weight: FontWeight = 500): ReactNode {
+export function txt(
+  text: string,
+  color: string,
+  size: number = textSize.caption,
+  weight: FontWeight = 500,
+): ReactNode {
   // Part of the picture: it keeps its size at any font scale, as the rest of the drawing does.
   return (
     <AppText
@@ -57,7 +62,7 @@ export function chip(icon: IconName, label: string, active: boolean): ReactNode 
     >
       <MaterialIcons name={icon} size={14} color={ink} />
       <View style={styles.gap6} />
-      {txt(label, active ? colors.nearBlack : colors.white, 12, 600)}
+      {txt(label, active ? colors.nearBlack : colors.white, textSize.caption, 600)}
     </View>
   );
 }
@@ -144,12 +149,12 @@ export function QuestArt({ reduceMotion }: ArtProps) {
           <View style={styles.questContent}>
             <View style={styles.rowApart}>
               {chip(icons.flag, 'Vs-goal', true)}
-              {txt('Ongoing', colors.green, 12, 600)}
+              {txt('Ongoing', colors.green, textSize.caption, 600)}
             </View>
             <View style={styles.flex} />
             <View style={styles.rowApart}>
               {txt('Progress', withOpacity(colors.white, 0.7))}
-              {txt('70%', colors.lightGold, 12, 700)}
+              {txt('70%', colors.lightGold, textSize.caption, 700)}
             </View>
             <View style={styles.gap8v} />
             <View style={styles.track}>
@@ -230,7 +235,7 @@ function RankRow({ rank, share }: { rank: number; share: number }) {
         cardDecoration(false),
         styles.rankRow,
         first
-          ? { backgroundColor: '#202020', borderColor: withOpacity(colors.gold, 0.25) }
+          ? { backgroundColor: semantic.surfaceHigh, borderColor: withOpacity(colors.gold, 0.25) }
           : { backgroundColor: colors.card, borderColor: withOpacity(colors.gold, 0.12) },
       ]}
     >
@@ -240,7 +245,7 @@ function RankRow({ rank, share }: { rank: number; share: number }) {
         end={{ x: 1, y: 0.5 }}
         style={styles.rankCircle}
       >
-        {txt(String(rank), colors.nearBlack, 12, 700)}
+        {txt(String(rank), colors.nearBlack, textSize.caption, 700)}
       </LinearGradient>
       <View style={styles.gap12} />
       <View style={styles.flex}>
@@ -290,7 +295,7 @@ export function MarketArt({ reduceMotion }: ArtProps) {
             <View style={styles.row}>
               <MaterialIcons name={icons.coin} size={18} color={colors.gold} />
               <View style={styles.gap6} />
-              {txt('Coins', colors.lightGold, 12, 700)}
+              {txt('Coins', colors.lightGold, textSize.caption, 700)}
             </View>,
             reduceMotion,
             250,
@@ -304,7 +309,7 @@ export function MarketArt({ reduceMotion }: ArtProps) {
               end={{ x: 1, y: 0.5 }}
               style={styles.redeemPill}
             >
-              {txt('Redeem Item', colors.nearBlack, 12, 700)}
+              {txt('Redeem Item', colors.nearBlack, textSize.caption, 700)}
             </LinearGradient>,
             reduceMotion,
             400,
@@ -318,7 +323,7 @@ export function MarketArt({ reduceMotion }: ArtProps) {
             <MaterialIcons name={icons.badge} size={30} color={colors.gold} />
           </View>
           <View style={styles.gap4v} />
-          {txt('My Badges', colors.muted, 10)}
+          {txt('My Badges', colors.muted, textSize.micro)}
         </View>,
         reduceMotion,
         650,
@@ -364,7 +369,7 @@ const styles = StyleSheet.create({
   },
   questCard: { height: QUEST_CARD_HEIGHT, padding: QUEST_CARD_PADDING },
   questContent: { flex: 1, borderRadius: 8, overflow: 'hidden' },
-  track: { height: 8, borderRadius: 6, backgroundColor: '#2A2A2A', overflow: 'hidden' },
+  track: { height: 8, borderRadius: 6, backgroundColor: semantic.track, overflow: 'hidden' },
   trackFill: { height: 8, borderRadius: 6, overflow: 'hidden' },
   shimmer: { position: 'absolute', top: 0, left: 0, right: 0, height: 2 },
   rankRow: {
@@ -388,7 +393,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#151515',
+    backgroundColor: semantic.panel,
     borderWidth: 1,
     borderColor: withOpacity(colors.gold, 0.12),
     borderRadius: 14,
@@ -408,7 +413,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#111111',
+    backgroundColor: colors.jet,
     borderWidth: 1.5,
     borderColor: colors.gold,
     boxShadow: `0px 0px 20px ${withOpacity(colors.gold, 0.35)}`,

@@ -17,7 +17,7 @@ import { LocalStorage } from '@/config/local_storage';
 import { registry } from '@/core/registry';
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors, withOpacity } from '@/core/theme';
+import { colors, textSize, withOpacity } from '@/core/theme';
 import { Routes } from '@/route/app_routes';
 import { AppText } from '@/widgets/app_text';
 import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
@@ -221,7 +221,7 @@ export function OnboardingScreen() {
           >
             <AppText
               text="Skip"
-              fontSize={sp(14)}
+              fontSize={sp(textSize.body)}
               fontWeight={600}
               color={colors.muted}
               height="natural"

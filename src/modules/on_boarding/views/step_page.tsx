@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
-import { colors, spacing } from '@/core/theme';
+import { colors, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import type { OnboardingStep } from '@/modules/on_boarding/onboarding_steps';
 import { fxRise } from './fx';
@@ -64,7 +64,7 @@ export function StepPage({ step, index, width, reduceMotion }: Props) {
           {fxRise(
             <AppText
               text={step.eyebrow.toUpperCase()}
-              fontSize={sp(12)}
+              fontSize={sp(textSize.caption)}
               fontWeight={600}
               color={colors.gold}
               letterSpacing={2}
@@ -81,7 +81,7 @@ export function StepPage({ step, index, width, reduceMotion }: Props) {
             <AppText
               text={step.text}
               color={colors.muted}
-              fontSize={sp(15)}
+              fontSize={sp(textSize.lead)}
               height={1.5}
               textAlign="center"
             />,

@@ -1,9 +1,9 @@
 import { sp } from '@/core/scaling';
-import { colors, fonts } from '@/core/theme';
+import { colors, fonts, textSize } from '@/core/theme';
 import { GradientText } from '@/widgets/gradient_text';
 
 /** Pale gold at the top, gold a little below the middle, deep bronze at the bottom. */
-const TITLE_COLORS = ['#F6DFA4', colors.gold, '#A97D38'] as const;
+const TITLE_COLORS = [colors.paleGold, colors.gold, colors.deepBronze] as const;
 const TITLE_STOPS = [0, 0.55, 1] as const;
 
 /** A step's serif title, centred, filled top to bottom with its own gold gradient. */
@@ -11,7 +11,7 @@ export function StepTitle({ text, testID }: { text: string; testID?: string }) {
   return (
     <GradientText
       text={text}
-      fontSize={sp(34)}
+      fontSize={sp(textSize.hero)}
       fontFamily={fonts.serifBold}
       height={1.1}
       textAlign="center"

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
-import { colors, spacing, withOpacity } from '@/core/theme';
+import { colors, spacing, textSize, withOpacity } from '@/core/theme';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { AppLoader } from '@/widgets/app_loader';
 import { FIRST_JOINING_DATE } from '@/utils/day_field';
@@ -68,7 +68,7 @@ const CountryCodeCell = observer(function CountryCodeCell({
       onPress={() => controller._showCountryCodeSheet()}
       style={styles.row}
     >
-      <AppText text={controller.selectedCountryCode} fontSize={sp(15)} />
+      <AppText text={controller.selectedCountryCode} fontSize={sp(textSize.lead)} />
       <MaterialIcons name="keyboard-arrow-down" size={sp(22)} color={colors.white} />
     </Pressable>
   );
@@ -77,7 +77,7 @@ const CountryCodeCell = observer(function CountryCodeCell({
 function PhoneField({ controller }: { controller: ProfileController }) {
   return (
     <View>
-      <AppText text="Phone Number" fontSize={sp(14)} fontWeight={700} />
+      <AppText text="Phone Number" fontSize={sp(textSize.body)} fontWeight={700} />
       <View style={[styles.phoneBox, { marginTop: h(4), paddingLeft: w(12) }]}>
         <CountryCodeCell controller={controller} />
         <View style={[styles.divider, { marginHorizontal: w(10) }]} />
@@ -85,7 +85,7 @@ function PhoneField({ controller }: { controller: ProfileController }) {
           field={controller.phoneController}
           testID="my-profile-phone"
           label="Phone Number"
-          fontSize={sp(14)}
+          fontSize={sp(textSize.body)}
           hintColor={HINT}
           style={{ paddingVertical: h(14) }}
         />

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors, spacing } from '@/core/theme';
+import { colors, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { BottomSheetPanel } from '@/widgets/bottom_sheet';
 import type { PhotoSource } from '../profile_photo_picker';
@@ -35,7 +35,11 @@ export function ProfilePhotoSourceSheet({ onChoose }: { onChoose: (source: Photo
           style={[styles.row, { minHeight: h(56), paddingHorizontal: w(spacing.xl) }]}
         >
           <MaterialIcons name={row.icon} size={sp(24)} color={colors.gold} />
-          <AppText text={row.label} fontSize={sp(16)} style={{ marginLeft: w(spacing.lg) }} />
+          <AppText
+            text={row.label}
+            fontSize={sp(textSize.heading)}
+            style={{ marginLeft: w(spacing.lg) }}
+          />
         </Pressable>
       ))}
     </BottomSheetPanel>

@@ -14,7 +14,7 @@ import {
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing } from '@/core/theme';
+import { colors, semantic, spacing, textSize } from '@/core/theme';
 import type { ProfileData } from '@/models/user/profile_response_model';
 import { Routes } from '@/route/app_routes';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
@@ -163,7 +163,7 @@ const ProfileMenuRow = memo(function ProfileMenuRow({ row }: { row: MenuRow }) {
       onPress={() => runMenuAction(row.action)}
     >
       <LinearGradient
-        colors={['#202020', colors.page]}
+        colors={[semantic.surfaceHigh, colors.page]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[
@@ -176,7 +176,12 @@ const ProfileMenuRow = memo(function ProfileMenuRow({ row }: { row: MenuRow }) {
           style={[styles.icon, { width: r(22), height: r(22) }]}
           resizeMode="contain"
         />
-        <AppText text={row.title} fontSize={sp(15)} fontWeight={500} style={styles.title} />
+        <AppText
+          text={row.title}
+          fontSize={sp(textSize.lead)}
+          fontWeight={500}
+          style={styles.title}
+        />
         <Image source={FORWARD} style={{ width: r(16), height: r(16) }} resizeMode="contain" />
       </LinearGradient>
     </Pressable>

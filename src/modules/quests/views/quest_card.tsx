@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { h, r, sp, w } from '@/core/scaling';
-import { colors, semantic, withOpacity } from '@/core/theme';
+import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { QuestModel } from '@/models/quest/quest_model';
 import { toCommaFormat } from '@/utils/extensions';
 import { AppText } from '@/widgets/app_text';
@@ -44,7 +44,7 @@ function Participants({ userType }: { userType: string }) {
     return (
       <View style={styles.row}>
         <SmallIcon source={icon} testID={`participant-${id}`} />
-        <AppText text=" vs " fontSize={sp(11)} color={colors.muted} height="natural" />
+        <AppText text=" vs " fontSize={sp(textSize.small)} color={colors.muted} height="natural" />
         <SmallIcon source={icon} testID={`participant-${id}`} />
       </View>
     );
@@ -67,7 +67,7 @@ export function CoinPill({ amount, testID }: { amount: unknown; testID?: string 
       />
       <AppText
         text={toCommaFormat(amount)}
-        fontSize={sp(12)}
+        fontSize={sp(textSize.caption)}
         fontWeight={700}
         color={colors.white}
         height="natural"
@@ -101,7 +101,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
           <View style={styles.row}>
             <AppText
               text={quest.name}
-              fontSize={sp(16)}
+              fontSize={sp(textSize.heading)}
               fontWeight={700}
               maxLines={large ? 3 : 1}
               overflow="ellipsis"
@@ -114,7 +114,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
           </View>
           <AppText
             text={quest.description}
-            fontSize={sp(13)}
+            fontSize={sp(textSize.label)}
             color={semantic.textDim}
             maxLines={large ? 4 : 2}
             overflow="ellipsis"
@@ -124,7 +124,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
               <Ionicons name="repeat" size={sp(12)} color={colors.blueGrey} />
               <AppText
                 text="Recurring"
-                fontSize={sp(11)}
+                fontSize={sp(textSize.small)}
                 fontWeight={600}
                 color={colors.blueGrey}
                 height="natural"
@@ -136,7 +136,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
           <CoinPill amount={quest.winningCoins} />
           <AppText
             text={quest.timeRemaining}
-            fontSize={sp(12)}
+            fontSize={sp(textSize.caption)}
             fontWeight={700}
             textAlign="right"
           />
@@ -164,7 +164,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
         <View style={styles.row}>
           <AppText
             text={status}
-            fontSize={sp(12)}
+            fontSize={sp(textSize.caption)}
             fontWeight={600}
             color={quest.statusColor}
             height="natural"
@@ -173,7 +173,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
         </View>
         <AppText
           text={`Due ${quest.dueDateFormatted}`}
-          fontSize={sp(12)}
+          fontSize={sp(textSize.caption)}
           color={semantic.textDim}
           height="natural"
         />

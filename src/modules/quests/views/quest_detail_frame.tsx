@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, withOpacity } from '@/core/theme';
+import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { QuestDetailData } from '@/models/quest/quest_detail_response';
 import type { QuestModel } from '@/models/quest/quest_model';
 import { toCommaFormat } from '@/utils/extensions';
@@ -77,7 +77,7 @@ export function SectionTitle({ text }: { text: string }) {
     <View style={styles.sectionTitle}>
       <AppText
         text={text}
-        fontSize={sp(16)}
+        fontSize={sp(textSize.heading)}
         fontWeight={700}
         color={semantic.accent}
         accessibilityRole="header"
@@ -110,7 +110,9 @@ export function Section({
     <View>
       <SectionTitle text={title} />
       <SectionCard testID={testID}>
-        {lead !== undefined ? <AppText text={lead} fontSize={sp(15)} fontWeight={700} /> : null}
+        {lead !== undefined ? (
+          <AppText text={lead} fontSize={sp(textSize.lead)} fontWeight={700} />
+        ) : null}
         {children}
       </SectionCard>
     </View>
@@ -153,7 +155,12 @@ function WinnerSection({ detail }: { detail: QuestDetailData | null }) {
           {winners.map((name, i) => (
             <View key={`${name}-${i}`} style={styles.winnerPill} testID="winner-pill">
               <Ionicons name="trophy" size={sp(14)} color={colors.lightGold} />
-              <AppText text={name} fontSize={sp(13)} fontWeight={700} color={colors.lightGold} />
+              <AppText
+                text={name}
+                fontSize={sp(textSize.label)}
+                fontWeight={700}
+                color={colors.lightGold}
+              />
             </View>
           ))}
         </View>
@@ -177,17 +184,22 @@ function QuestHeaderCard({
       <View style={styles.headerLine}>
         <AppText
           text={either(detail?.name, quest.name)}
-          fontSize={sp(18)}
+          fontSize={sp(textSize.appBar)}
           fontWeight={700}
           style={styles.fill}
         />
         <View style={styles.kindPill}>
-          <AppText text={kindText} fontSize={sp(11)} fontWeight={600} color={colors.white} />
+          <AppText
+            text={kindText}
+            fontSize={sp(textSize.small)}
+            fontWeight={600}
+            color={colors.white}
+          />
         </View>
       </View>
       <AppText
         text={either(detail?.description, quest.description)}
-        fontSize={sp(14)}
+        fontSize={sp(textSize.body)}
         color={semantic.textDim}
       />
       {recurring === 1 ? (
@@ -196,7 +208,7 @@ function QuestHeaderCard({
             <Ionicons name="repeat" size={sp(16)} color={colors.blueGrey} />
             <AppText
               text={`Recurring: ${interval ? capitalise(interval) : 'N/A'}`}
-              fontSize={sp(13)}
+              fontSize={sp(textSize.label)}
               color={colors.blueGrey}
               fontWeight={600}
             />
@@ -204,7 +216,7 @@ function QuestHeaderCard({
           {till !== '' ? (
             <AppText
               text={`Till: ${tillDateText(till)}`}
-              fontSize={sp(13)}
+              fontSize={sp(textSize.label)}
               color={colors.blueGrey}
             />
           ) : null}
@@ -219,16 +231,21 @@ function DateColumn({ label, date, end }: { label: string; date: Date; end?: boo
   const align = end ? 'right' : 'left';
   return (
     <View style={end ? styles.dateEnd : undefined}>
-      <AppText text={label} fontSize={sp(12)} color={semantic.textDim} textAlign={align} />
+      <AppText
+        text={label}
+        fontSize={sp(textSize.caption)}
+        color={semantic.textDim}
+        textAlign={align}
+      />
       <AppText
         text={centralTime(date, 'MMM d, yyyy')}
-        fontSize={sp(15)}
+        fontSize={sp(textSize.lead)}
         fontWeight={700}
         textAlign={align}
       />
       <AppText
         text={centralTime(date, 'hh:mm a')}
-        fontSize={sp(12)}
+        fontSize={sp(textSize.caption)}
         color={withOpacity(colors.white, 0.5)}
         textAlign={align}
       />
@@ -246,10 +263,10 @@ function TimelineSection({ quest, detail }: QuestLayoutProps) {
       </View>
       <View style={styles.divider} />
       <View style={styles.spread}>
-        <AppText text="Progress" fontSize={sp(14)} color={semantic.textDim} />
+        <AppText text="Progress" fontSize={sp(textSize.body)} color={semantic.textDim} />
         <AppText
           text={`${percent}%`}
-          fontSize={sp(14)}
+          fontSize={sp(textSize.body)}
           fontWeight={700}
           testID="progress-percent"
         />
@@ -261,7 +278,7 @@ function TimelineSection({ quest, detail }: QuestLayoutProps) {
       />
       <AppText
         text={quest.questStatus.toUpperCase()}
-        fontSize={sp(13)}
+        fontSize={sp(textSize.label)}
         fontWeight={700}
         color={quest.statusColor}
         textAlign="right"
@@ -283,10 +300,10 @@ function CoinLine({
 }) {
   return (
     <View style={styles.spread}>
-      <AppText text={label} fontSize={sp(14)} />
+      <AppText text={label} fontSize={sp(textSize.body)} />
       <AppText
         text={toCommaFormat(amount)}
-        fontSize={sp(15)}
+        fontSize={sp(textSize.lead)}
         fontWeight={700}
         color={color}
         testID={testID}
@@ -324,7 +341,7 @@ export function NameChips({ names }: { names: readonly string[] }) {
     <View style={styles.wrap} testID="name-chips">
       {names.map((name) => (
         <View key={name} style={styles.nameChip}>
-          <AppText text={name} fontSize={sp(12)} />
+          <AppText text={name} fontSize={sp(textSize.caption)} />
         </View>
       ))}
     </View>
@@ -332,7 +349,7 @@ export function NameChips({ names }: { names: readonly string[] }) {
 }
 
 /** The strip behind a head-to-head total line. */
-const TOTAL_LINE_GREY = '#2A2A2A';
+const TOTAL_LINE_GREY = semantic.track;
 
 const CELL_COLOURS = {
   white: colors.white,
@@ -347,7 +364,7 @@ function Badge({ text }: { text: string }) {
     <View style={styles.badge}>
       <AppText
         text={text}
-        fontSize={sp(12)}
+        fontSize={sp(textSize.caption)}
         fontWeight={700}
         color={colors.black}
         textAlign="center"
@@ -363,7 +380,7 @@ function Cell({ cell }: { cell: TableCell }) {
       return (
         <AppText
           text={cell.text}
-          fontSize={sp(12)}
+          fontSize={sp(textSize.caption)}
           fontWeight={cell.bold ? 700 : 400}
           color={cell.dim ? semantic.textDim : CELL_COLOURS[cell.color ?? 'white']}
           textAlign="center"
@@ -379,14 +396,14 @@ function Cell({ cell }: { cell: TableCell }) {
           {cell.caption !== undefined ? (
             <AppText
               text={cell.caption}
-              fontSize={sp(10)}
+              fontSize={sp(textSize.micro)}
               color={semantic.textDim}
               textAlign="center"
             />
           ) : null}
           <View style={styles.row}>
             <Badge text={String(cell.numerator)} />
-            <AppText text=":" fontSize={sp(12)} fontWeight={700} height="natural" />
+            <AppText text=":" fontSize={sp(textSize.caption)} fontWeight={700} height="natural" />
             <Badge text={String(cell.denominator)} />
           </View>
         </View>
@@ -425,7 +442,12 @@ export function DetailTableView({ table, testID }: { table: DetailTable; testID?
       <View style={styles.tableHeader}>
         {table.header.map((label, i) => (
           <View key={i} style={[styles.cell, { flex: table.flex[i] ?? 1 }]}>
-            <AppText text={label} fontSize={sp(11)} fontWeight={700} textAlign="center" />
+            <AppText
+              text={label}
+              fontSize={sp(textSize.small)}
+              fontWeight={700}
+              textAlign="center"
+            />
           </View>
         ))}
       </View>

@@ -17,7 +17,7 @@ import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { useOwnedController } from '@/core/route_scope';
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, withOpacity } from '@/core/theme';
+import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { QuestModel } from '@/models/quest/quest_model';
 import { Pages, Routes } from '@/route/app_routes';
 import { getImageUrl } from '@/utils/image_url_helper';
@@ -100,7 +100,13 @@ const Header = observer(function Header({
         <NetworkImage uri={getImageUrl(profile.image)} style={styles.avatar} />
       </Pressable>
       <View style={styles.greeting}>
-        <AppText text="Hi! " fontSize={sp(16)} fontWeight={600} maxLines={1} overflow="ellipsis">
+        <AppText
+          text="Hi! "
+          fontSize={sp(textSize.heading)}
+          fontWeight={600}
+          maxLines={1}
+          overflow="ellipsis"
+        >
           <AppText.Span text={name} color={colors.gold} fontWeight={600} />
         </AppText>
         <CoinPill amount={profile.wallet?.amount ?? 0} testID="quests-balance" />
@@ -154,7 +160,7 @@ const FilterChips = observer(function FilterChips({ controller }: { controller: 
           >
             <AppText
               text={filter}
-              fontSize={sp(13)}
+              fontSize={sp(textSize.label)}
               fontWeight={selected ? 700 : 500}
               // White on the gold chip reads at 2.0 : 1; near-black reads at 9.6 : 1.
               color={selected ? semantic.onAccent : withOpacity(colors.white, 0.6)}

@@ -1,5 +1,5 @@
 import { sp } from '@/core/scaling';
-import { semantic } from '@/core/theme';
+import { semantic, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import {
   activityKind,
@@ -29,7 +29,7 @@ export function VsGoalDetailScreen({ quest, detail }: QuestLayoutProps) {
       <Section title="Activity Type" lead={capitalise(activity)} testID="activity-type-card">
         <AppText
           text={`Total Target: ${detail?.target ?? '0'}`}
-          fontSize={sp(13)}
+          fontSize={sp(textSize.label)}
           color={semantic.textDim}
           testID="total-target"
         />

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, withOpacity } from '@/core/theme';
+import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import {
   activityKind,
@@ -33,7 +33,7 @@ function MatchupTable({ pairs }: { pairs: [string, string][] }) {
     return (
       <AppText
         text="No Matchups found"
-        fontSize={sp(13)}
+        fontSize={sp(textSize.label)}
         color={semantic.textDim}
         testID="no-matchups"
       />
@@ -73,7 +73,7 @@ export function VsPeopleDetailScreen({ quest, detail }: QuestLayoutProps) {
         <View style={styles.statusPill} testID="status-pill">
           <AppText
             text={quest.questStatus.toUpperCase()}
-            fontSize={sp(11)}
+            fontSize={sp(textSize.small)}
             fontWeight={700}
             color={colors.green}
             height="natural"

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-n
 
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors, spacing } from '@/core/theme';
+import { colors, spacing, textSize } from '@/core/theme';
 import { Routes } from '@/route/app_routes';
 import { AppText } from '@/widgets/app_text';
 import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
@@ -96,7 +96,7 @@ export function SplashScreen() {
           <AppText
             testID="splash-tagline"
             text="Lead with purpose. Create your legacy."
-            fontSize={sp(14)}
+            fontSize={sp(textSize.body)}
             color={colors.muted}
             letterSpacing={0.5}
             textAlign="center"

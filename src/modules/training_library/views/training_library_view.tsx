@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing, withOpacity } from '@/core/theme';
+import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import type {
   TrainingCategory,
   TrainingSubItem,
@@ -41,7 +41,7 @@ const TrainingItemRow = memo(function TrainingItemRow({
         aria-hidden
       />
       <View style={styles.grow}>
-        <AppText text={title} fontSize={sp(14)} color={semantic.textDim} />
+        <AppText text={title} fontSize={sp(textSize.body)} color={semantic.textDim} />
         <AppText text={subtitle} preset="caption" color={FAINT} />
       </View>
       <MaterialIcons name="open-in-new" size={sp(16)} color={FAINT} aria-hidden />

@@ -11,7 +11,7 @@ import {
 
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
-import { colors, semantic, withOpacity } from '@/core/theme';
+import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { TransactionData } from '@/models/wallet/wallet_history_response';
 import { toCommaFormat } from '@/utils/extensions';
 import { AppLoader } from '@/widgets/app_loader';
@@ -47,7 +47,7 @@ function BalanceCard({ balance }: { balance: number }) {
         <Image source={COINS} style={{ width: h(44), height: h(44) }} resizeMode="contain" />
         <AppText
           text={toCommaFormat(balance)}
-          fontSize={sp(32)}
+          fontSize={sp(textSize.figure)}
           fontWeight={700}
           height="natural"
           style={styles.grow}
@@ -83,7 +83,7 @@ const TransactionCard = memo(function TransactionCard({
       <View style={styles.row}>
         <AppText
           text={debit ? 'Redeemed' : 'Reward'}
-          fontSize={sp(15)}
+          fontSize={sp(textSize.lead)}
           fontWeight={700}
           style={styles.grow}
           testID={`wallet-tx-${index}-kind`}
@@ -96,19 +96,23 @@ const TransactionCard = memo(function TransactionCard({
         />
         <AppText
           text={signed}
-          fontSize={sp(15)}
+          fontSize={sp(textSize.lead)}
           fontWeight={700}
           testID={`wallet-tx-${index}-amount`}
         />
       </View>
       <AppText
         text={transaction.description}
-        fontSize={sp(14)}
+        fontSize={sp(textSize.body)}
         maxLines={2}
         overflow="ellipsis"
         testID={`wallet-tx-${index}-description`}
       />
-      <AppText text={transaction.formattedDate} fontSize={sp(12)} color={colors.gold} />
+      <AppText
+        text={transaction.formattedDate}
+        fontSize={sp(textSize.caption)}
+        color={colors.gold}
+      />
     </CustomContainer>
   );
 });
@@ -135,7 +139,7 @@ const WalletBody = observer(function WalletBody({ controller }: { controller: Wa
           {hasHistory ? (
             <AppText
               text="Recent Transactions"
-              fontSize={sp(17)}
+              fontSize={sp(textSize.headingLarge)}
               fontWeight={700}
               color={colors.gold}
               style={{ marginBottom: h(12) }}
@@ -148,7 +152,7 @@ const WalletBody = observer(function WalletBody({ controller }: { controller: Wa
       ListEmptyComponent={
         <AppText
           text="No transaction history found"
-          fontSize={sp(14)}
+          fontSize={sp(textSize.body)}
           color={semantic.textDim}
           textAlign="center"
           style={{ marginTop: h(40) }}

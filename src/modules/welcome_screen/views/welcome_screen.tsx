@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing } from '@/core/theme';
+import { colors, semantic, spacing, textSize } from '@/core/theme';
 import { Routes } from '@/route/app_routes';
 import { AppText } from '@/widgets/app_text';
 import { CustomButton } from '@/widgets/custom_button';
@@ -51,13 +51,13 @@ export function WelcomeScreen() {
           />
           <GradientText
             text="Turn everyday tasks into epic wins."
-            fontSize={sp(28)}
+            fontSize={sp(textSize.display)}
             textAlign="center"
           />
           <AppText
             text="Log in or sign up to start earning coins and unlock rewards."
             color={semantic.text}
-            fontSize={sp(15)}
+            fontSize={sp(textSize.lead)}
             height={1.5}
             textAlign="center"
             style={{ marginTop: h(14) }}

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { semantic, spacing } from '@/core/theme';
+import { semantic, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { SubmitButton } from '@/widgets/submit_button';
 import { digitsOnly } from '@/widgets/custom_text_field';
@@ -28,7 +28,7 @@ const Countdown = observer(function Countdown({
     <AppText
       testID="forgot-otp-timer"
       text="Resend code in "
-      fontSize={sp(14)}
+      fontSize={sp(textSize.body)}
       color={semantic.textDim}
       textAlign="center"
       height="natural"
@@ -48,7 +48,7 @@ export function ForgotOtpScreen({ args: email }: RouteScreenProps<typeof Routes.
       testID="forgot-otp-screen"
       title="OTP Verification"
       intro={`Enter the 6-digit verification code sent to\n${maskedEmail}`}
-      introFontSize={15}
+      introFontSize={textSize.lead}
       introTestID="forgot-otp-sent-to"
     >
       <View style={{ marginTop: h(25) }}>

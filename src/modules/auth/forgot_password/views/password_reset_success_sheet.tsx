@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { sp } from '@/core/scaling';
-import { spacing } from '@/core/theme';
+import { spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { BottomSheetPanel } from '@/widgets/bottom_sheet';
 import { Picture } from '@/widgets/picture';
@@ -18,14 +18,14 @@ export function PasswordResetSuccessSheet() {
       <Picture source={success} style={styles.picture} contentFit="contain" label="Success" />
       <AppText
         text="Password Reset Successful"
-        fontSize={sp(22)}
+        fontSize={sp(textSize.titleLarge)}
         fontWeight={700}
         textAlign="center"
         accessibilityRole="header"
       />
       <AppText
         text={"Your password has been set.\nYou're all set to continue!"}
-        fontSize={14}
+        fontSize={textSize.body}
         textAlign="center"
       />
     </BottomSheetPanel>

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors, spacing } from '@/core/theme';
+import { colors, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { GradientText } from '@/widgets/gradient_text';
 import { Picture } from '@/widgets/picture';
@@ -31,7 +31,7 @@ type Props = {
 export function RecoveryPage({
   title,
   intro,
-  introFontSize = 14,
+  introFontSize = textSize.body,
   introTestID,
   children,
   testID,
@@ -59,7 +59,7 @@ export function RecoveryPage({
           style={styles.grow}
         >
           <View style={{ gap: h(10) }}>
-            <GradientText text={title} fontSize={sp(28)} />
+            <GradientText text={title} fontSize={sp(textSize.display)} />
             <AppText testID={introTestID} text={intro} fontSize={sp(introFontSize)} />
           </View>
           {children}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic } from '@/core/theme';
+import { colors, semantic, textSize } from '@/core/theme';
 import { Routes } from '@/route/app_routes';
 import { AppText } from '@/widgets/app_text';
 import { CustomButton } from '@/widgets/custom_button';
@@ -83,7 +83,11 @@ export function LoginScreen() {
         style={{ height: logoHeight, width: logoHeight * LOGO_RATIO, marginTop: h(40) }}
         contentFit="contain"
       />
-      <GradientText text={'Sign in to your\nAccount'} fontSize={sp(28)} textAlign="center" />
+      <GradientText
+        text={'Sign in to your\nAccount'}
+        fontSize={sp(textSize.display)}
+        textAlign="center"
+      />
       <AppText
         text="Enter your email and password to log in"
         color={semantic.text}
@@ -113,7 +117,7 @@ export function LoginScreen() {
             hitSlop={{ top: 15, bottom: 15, left: 8, right: 8 }}
             style={styles.end}
           >
-            <AppText text="Forgot Password ?" fontSize={sp(13)} color={semantic.text} />
+            <AppText text="Forgot Password ?" fontSize={sp(textSize.label)} color={semantic.text} />
           </Pressable>
         </View>
       </View>

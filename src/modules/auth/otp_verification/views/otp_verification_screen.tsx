@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing } from '@/core/theme';
+import { colors, semantic, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { GradientText } from '@/widgets/gradient_text';
 import { OtpCodeField } from '@/widgets/otp_code_field';
@@ -25,7 +25,7 @@ const SentTo = observer(function SentTo({ controller }: Props) {
     <AppText
       testID="otp-sent-to"
       text={`OTP sent to ${controller.emailController.text}`}
-      fontSize={sp(15)}
+      fontSize={sp(textSize.lead)}
     />
   );
 });
@@ -36,7 +36,7 @@ const OtpErrorLine = observer(function OtpErrorLine({ controller }: Props) {
     <AppText
       testID="otp-error"
       text={controller.otpError}
-      fontSize={sp(12)}
+      fontSize={sp(textSize.caption)}
       color={semantic.error}
       accessibilityRole="alert"
       style={{ marginLeft: w(15), marginTop: h(5), marginBottom: h(15) }}
@@ -47,13 +47,18 @@ const OtpErrorLine = observer(function OtpErrorLine({ controller }: Props) {
 const ResendLine = observer(function ResendLine({ controller }: Props) {
   if (!controller.canResend) {
     return (
-      <AppText testID="otp-timer" text="Resend available in " fontSize={sp(13)} textAlign="center">
+      <AppText
+        testID="otp-timer"
+        text="Resend available in "
+        fontSize={sp(textSize.label)}
+        textAlign="center"
+      >
         <AppText.Span text={`${controller.timerText}s`} color={colors.gold} fontWeight={600} />
       </AppText>
     );
   }
   return (
-    <AppText text="Didn't receive OTP? " fontSize={sp(13)} textAlign="center">
+    <AppText text="Didn't receive OTP? " fontSize={sp(textSize.label)} textAlign="center">
       <AppText.Span
         testID="otp-resend"
         text="Resend OTP"
@@ -79,7 +84,7 @@ export function OtpVerificationScreen() {
         contentContainerStyle={{ paddingHorizontal: w(15), paddingTop: h(100) }}
       >
         <View style={{ gap: h(spacing.md) }}>
-          <GradientText text="OTP Verification" fontSize={sp(28)} />
+          <GradientText text="OTP Verification" fontSize={sp(textSize.display)} />
           <SentTo controller={controller} />
         </View>
         <View style={{ height: h(15) }} />

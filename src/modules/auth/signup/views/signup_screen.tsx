@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing, withOpacity } from '@/core/theme';
+import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { Routes } from '@/route/app_routes';
 import { FIRST_JOINING_DATE } from '@/utils/day_field';
 import { AppText } from '@/widgets/app_text';
@@ -26,7 +26,7 @@ const JOINING_DATE_CAPTION = 'Next Level Joining Date';
 const PHONE_CAPTION = 'Phone Number';
 
 function Caption({ text }: { text: string }) {
-  return <AppText text={text} fontSize={sp(14)} fontWeight={700} />;
+  return <AppText text={text} fontSize={sp(textSize.body)} fontWeight={700} />;
 }
 
 /** The read-only joining-date field; a tap opens the calendar on the field's day. */
@@ -57,7 +57,7 @@ const JoiningDateField = observer(function JoiningDateField({
           <AppText
             testID="signup-joining-date-text"
             text={text === '' ? 'Select joining date' : text}
-            fontSize={sp(14)}
+            fontSize={sp(textSize.body)}
             color={text === '' ? HINT : colors.white}
             style={styles.grow}
           />
@@ -85,7 +85,7 @@ const CountryCodeButton = observer(function CountryCodeButton({
       <AppText
         testID="signup-country-code-text"
         text={controller.selectedCountryCode}
-        fontSize={sp(15)}
+        fontSize={sp(textSize.lead)}
       />
       <MaterialIcons
         name="keyboard-arrow-down"
@@ -114,7 +114,7 @@ export function SignupScreen() {
         onPress: () => Nav.replace(Routes.login),
       }}
     >
-      <GradientText text={'Hello! Register to get\nstarted'} fontSize={sp(28)} />
+      <GradientText text={'Hello! Register to get\nstarted'} fontSize={sp(textSize.display)} />
       <View style={[styles.fields, { marginTop: h(spacing.xl), gap: h(spacing.lg) }]}>
         <CustomTextField
           testID="signup-first-name"
@@ -148,7 +148,7 @@ export function SignupScreen() {
               field={controller.phoneController}
               testID="signup-phone"
               label={PHONE_CAPTION}
-              fontSize={sp(15)}
+              fontSize={sp(textSize.lead)}
               hintColor={HINT}
               style={styles.phoneInput}
             />
