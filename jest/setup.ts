@@ -90,3 +90,17 @@ jest.mock('../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () => ({
     addListener: jest.fn(() => ({ remove: jest.fn() })),
   },
 }));
+
+// Every random source starts from one seed in every test file, so a failure repeats on the next
+// run; TEST_SEED=n tries another sequence. fast-check names its seed in a failure, too.
+const seed = Number(process.env.TEST_SEED ?? 20261221) >>> 0;
+let randomState = seed;
+// mulberry32: small, fast and well spread for test data; not for anything secret.
+Math.random = () => {
+  randomState = (randomState + 0x6d2b79f5) >>> 0;
+  let t = randomState;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+};
+require('fast-check').configureGlobal({ seed });
