@@ -150,6 +150,70 @@ export async function fadedIn(locator) {
   }, element);
 }
 
+/**
+ * Waits until the screen stops moving: every element keeps its box, opacity and transform for
+ * a few frames in a row (an entrance, a sheet sliding up, text reflowing after a zoom). Something
+ * that never rests, such as a spinner, ends the wait at `timeout` without failing the journey.
+ */
+export async function settled(page, { frames = 5, timeout = 3000 } = {}) {
+  // The limit is kept here too: a page whose clock is held draws no frames.
+  let limit;
+  const held = new Promise((resolve) => {
+    limit = setTimeout(resolve, timeout + 500);
+  });
+  const resting = page.evaluate(
+    ({ frames, timeout }) =>
+      new Promise((resolve) => {
+        const look = () =>
+          [...document.body.querySelectorAll('*')]
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${el.style?.opacity},${el.style?.transform}`;
+            })
+            .join('|');
+        const until = performance.now() + timeout;
+        let last = look();
+        let still = 0;
+        const tick = () => {
+          const now = look();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= frames || performance.now() > until) resolve(undefined);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { frames, timeout },
+  );
+  await Promise.race([resting, held]);
+  clearTimeout(limit);
+}
+
+/** Waits for a toast that is on its way, then until every toast has left over the top edge. */
+export async function toastsGone(page, text = null) {
+  // Functions run in the page, so each carries its own test.
+  await page
+    .waitForFunction(
+      (wanted) =>
+        [...document.querySelectorAll('[data-testid="toast"]')].some(
+          (toast) =>
+            (wanted === null || toast.textContent === wanted) &&
+            toast.getBoundingClientRect().bottom > 0,
+        ),
+      text,
+      { timeout: 2000 },
+    )
+    .catch(() => null);
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="toast"]')].every(
+        (toast) => toast.getBoundingClientRect().bottom <= 0,
+      ),
+    undefined,
+    { timeout: 8000 },
+  );
+}
+
 export function shot(page, journey, name) {
   mkdirSync(screenshotDir, { recursive: true });
   return page.screenshot({ path: join(screenshotDir, `${journey}-${name}.png`) });

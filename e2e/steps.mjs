@@ -1,6 +1,6 @@
 // Steps the journeys share: signing in, pictures with their audit, keyboard moves and large text.
 import { audit } from './a11y.mjs';
-import { assert, shot as picture } from './harness.mjs';
+import { assert, settled, shot as picture } from './harness.mjs';
 
 /**
  * A picture of the screen as it stands, and the accessibility audit of that same state, filed
@@ -99,7 +99,7 @@ export async function cutTexts(page) {
 
 /** A picture and audit at twice the text size; cut text is collected in `problems`. */
 export async function largeTextShot(page, journey, name, problems) {
-  await page.waitForTimeout(300); // the zoomed text reflows on the next frame
+  await settled(page); // the zoomed text reflows on the next frame
   await shot(page, journey, `scale2-${name}`);
   const cut = await cutTexts(page);
   if (cut.length > 0) problems.push(`[${name}] ${cut.join(', ')}`);

@@ -2,7 +2,7 @@
 // the text grows (CSS zoom on the text boxes), the layout keeps its phone width, so whatever
 // cannot make room for the bigger text shows up: cut lines, ellipses, text off the screen.
 import { audit, TAB_SHELL } from '../a11y.mjs';
-import { assert, holdTime, openApp, shot } from '../harness.mjs';
+import { assert, holdTime, openApp, settled, shot } from '../harness.mjs';
 
 const DEMO_EMAIL = 'demo@velmora.example';
 
@@ -53,7 +53,7 @@ async function cutTexts(page, exclude = []) {
 
 async function check(page, name, problems, options) {
   await enlargeInputs(page);
-  await page.waitForTimeout(300); // the zoomed text reflows on the next frame
+  await settled(page); // the zoomed text reflows on the next frame
   await shot(page, 'scale2', name);
   await audit(page, `scale2/${name}`, options);
   const cut = await cutTexts(page, options?.exclude);

@@ -1,4 +1,4 @@
-import { assert, openApp } from '../harness.mjs';
+import { assert, openApp, settled } from '../harness.mjs';
 import {
   assertFocusRing,
   auditedShot,
@@ -76,7 +76,7 @@ export const journeys = {
       await page.getByTestId('community-list').waitFor({ state: 'visible', timeout: 10000 });
       // Newest first: post 4 (20 hours ago) leads the seed.
       assert((await topPostId(page)) === 4, 'the newest seed post is not at the top');
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(page, 'community', '02-list');
 
       // Create: empty fields are refused on the screen, then a long post with emoji goes in.

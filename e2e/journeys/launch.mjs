@@ -1,11 +1,11 @@
 import { look } from '../a11y.mjs';
-import { assert, fadedIn, holdTime, openApp } from '../harness.mjs';
+import { assert, fadedIn, holdTime, openApp, settled } from '../harness.mjs';
 
 const TAGLINE = 'Lead with purpose. Create your legacy.';
 
 async function expectStep(page, index, title) {
   await page.getByText(title, { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
-  await page.waitForTimeout(700); // let the entrance motions settle before the picture
+  await settled(page); // the entrance motions end before the picture
   await look(page, 'launch', `onboarding-${index}`);
 }
 
@@ -55,7 +55,7 @@ export const journeys = {
       await page
         .getByText('Already have an Account', { exact: true })
         .waitFor({ state: 'visible' });
-      await page.waitForTimeout(400);
+      await settled(page);
       await look(page, 'launch', 'welcome');
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {

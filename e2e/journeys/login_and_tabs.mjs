@@ -1,5 +1,5 @@
 import { look, TAB_SHELL } from '../a11y.mjs';
-import { assert, openApp } from '../harness.mjs';
+import { assert, openApp, settled, toastsGone } from '../harness.mjs';
 
 const GOLD = 'rgb(214, 177, 94)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -64,7 +64,7 @@ export const journeys = {
         (await page.getByTestId('login-password').getAttribute('type')) === 'password',
         'the password field does not hide its text',
       );
-      await page.waitForTimeout(400);
+      await settled(page);
       await look(page, 'login', 'login-screen');
 
       await page.getByTestId('login-demo').click();
@@ -88,7 +88,7 @@ export const journeys = {
         (await page.getByTestId('login-submit').count()) === 0,
         'the login screen is still on the navigation stack',
       );
-      await page.waitForTimeout(3800); // let the toast go before the picture
+      await toastsGone(page); // the picture is taken without it
       // The double click leaves a text selection that would paint over the picture.
       await page.evaluate(() => window.getSelection()?.removeAllRanges());
       await look(page, 'login', 'tab-shell', TAB_SHELL);
@@ -100,7 +100,7 @@ export const journeys = {
       assert((await colorOf(page.getByTestId('tab-label-0'))) === GOLD, 'Quests not gold again');
 
       await page.goBack().catch(() => null);
-      await page.waitForTimeout(800);
+      await settled(page);
       const stillInApp = page.url().startsWith(url);
       if (stillInApp) {
         assert(
@@ -128,7 +128,7 @@ export const journeys = {
         !(await page.getByText('Already have an Account', { exact: true }).isVisible()),
         'the welcome screen showed instead of the tab shell',
       );
-      await page.waitForTimeout(400);
+      await settled(page);
       await look(page, 'stored-token', 'tab-shell', TAB_SHELL);
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {

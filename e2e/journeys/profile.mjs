@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 
-import { assert, openApp } from '../harness.mjs';
+import { assert, openApp, settled, toastsGone } from '../harness.mjs';
 import { auditedShot } from '../steps.mjs';
 
 /** Every picture of a screen or state is also audited for accessibility. */
@@ -17,7 +17,7 @@ async function seeToast(page, text) {
 }
 
 async function toastGone(page) {
-  await page.waitForTimeout(3900);
+  await toastsGone(page);
 }
 
 /** The top-most (current) copy of a test id; covered routes stay in the document. */
@@ -82,7 +82,7 @@ async function openAtProfile(browser, url) {
 
 async function confirmSheet(page, title, answer) {
   await page.getByText(title, { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.getByTestId(answer === 'yes' ? 'confirm-yes' : 'confirm-no').click();
 }
 
@@ -131,12 +131,12 @@ export const journeys = {
 
       await top(page, 'profile-menu-Logout').click();
       await page.getByText('You will be logged out from your account.').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'profile', 'logout-sheet');
       await confirmSheet(page, 'Are you sure you want to logout?', 'no');
       await top(page, 'profile-menu-Delete account').click();
       await page.getByText('Are you sure you want to delete your account?').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'profile', 'delete-sheet');
       await page.getByTestId('confirm-no').click();
       await top(page, 'profile-menu-FAQs').waitFor({ state: 'visible' });
@@ -156,13 +156,13 @@ export const journeys = {
       const first = page.getByTestId('my-profile-first-name');
       await first.waitFor({ state: 'visible', timeout: 5000 });
       assert((await first.inputValue()) === 'Nora', 'the first name was not filled in');
-      await page.waitForTimeout(600);
+      await settled(page);
       await shot(page, 'profile', 'my-profile');
 
       await first.fill('Noreen');
       await page.getByTestId('my-profile-country-code').click();
       await page.getByText('Select Country Code', { exact: true }).waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'profile', 'my-profile-country-sheet');
       await page.getByTestId('country-code-+44').click();
       await page.getByText('+44', { exact: true }).waitFor();
@@ -186,7 +186,7 @@ export const journeys = {
 
       await page.getByTestId('my-profile-photo-edit').click();
       await page.getByText('Gallery', { exact: true }).waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'profile', 'photo-source-sheet');
       const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
       await page.getByTestId('photo-source-gallery').click();
@@ -238,7 +238,7 @@ export const journeys = {
       await top(page, 'profile-menu-Change password').click();
       const old = page.getByTestId('change-password-old');
       await old.waitFor({ state: 'visible', timeout: 5000 });
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'profile', 'change-password');
 
       await page.getByTestId('change-password-save').click();
@@ -433,7 +433,7 @@ journeys['at twice the text size the profile, reward and task screens keep all t
     const check = async (name, visible) => {
       await page.getByText(visible, { exact: true }).last().waitFor({ timeout: 10000 });
       await page.addStyleTag({ content: `${TEXT} { zoom: 2; }` });
-      await page.waitForTimeout(300); // the zoomed text reflows on the next frame
+      await settled(page); // the zoomed text reflows on the next frame
       await shot(page, 'scale2', name);
       const cut = await cutTexts(page);
       if (cut.length > 0) problems.push(`[${name}] ${cut.join(', ')}`);

@@ -1,4 +1,4 @@
-import { assert, openApp } from '../harness.mjs';
+import { assert, openApp, settled } from '../harness.mjs';
 import { auditedShot, signInWithDemo, toastSettled } from '../steps.mjs';
 
 const J = 'rewards';
@@ -233,7 +233,7 @@ export const journeys = {
           document.querySelector('[data-testid="leaderboard-row-0-value"]')?.textContent === '4850',
       );
       assert((await textOf(page, 'leaderboard-row-6-value')) === '1250', '1250 not plain');
-      await page.waitForTimeout(300); // the 250 ms fill slide
+      await settled(page); // the 250 ms fill slide
       await shot(page, J, 'leaderboard-coins-all');
 
       await page.getByTestId('leaderboard-filter').click();
@@ -263,7 +263,7 @@ export const journeys = {
         () =>
           document.querySelector('[data-testid="leaderboard-row-0-value"]')?.textContent === '1',
       );
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(page, J, 'leaderboard-quests-month');
 
       await page.getByTestId('leaderboard-filter').click();

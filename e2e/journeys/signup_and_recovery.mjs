@@ -1,5 +1,5 @@
 import { look } from '../a11y.mjs';
-import { assert, openApp } from '../harness.mjs';
+import { assert, openApp, settled, toastsGone } from '../harness.mjs';
 
 const DEMO_EMAIL = 'demo@velmora.example';
 const DEMO_PASSWORD = 'Jpan@743';
@@ -16,7 +16,7 @@ async function toast(page, text, timeout = 10000) {
 
 /** Toasts sit over the top of the page; pictures are taken once they have gone. */
 async function afterToasts(page) {
-  await page.waitForTimeout(3900);
+  await toastsGone(page);
 }
 
 async function signIn(page, email, password) {
@@ -60,7 +60,7 @@ export const journeys = {
         (await page.getByTestId('signup-joining-date-text').innerText()) === 'Select joining date',
         'the joining-date field does not show its hint',
       );
-      await page.waitForTimeout(400);
+      await settled(page);
       await look(page, 'signup', 'signup-screen');
 
       await page.getByTestId('signup-first-name').fill('Ada');
@@ -93,7 +93,7 @@ export const journeys = {
         (await page.getByTestId(/^country-code-\+/).count()) === 11,
         'the sheet lists not 11 codes',
       );
-      await page.waitForTimeout(500);
+      await settled(page);
       await look(page, 'signup', 'country-code-sheet');
       await page.getByTestId('country-code-+44').click();
       await page.getByTestId('country-code-sheet').waitFor({ state: 'detached', timeout: 5000 });
@@ -170,7 +170,7 @@ export const journeys = {
       await forgot.click();
 
       await page.getByTestId('forgot-send').waitFor({ state: 'visible', timeout: 5000 });
-      await page.waitForTimeout(400);
+      await settled(page);
       await look(page, 'recovery', 'email-screen');
       await page.getByTestId('forgot-email').fill(DEMO_EMAIL);
       await page.getByTestId('forgot-send').click();
@@ -202,7 +202,7 @@ export const journeys = {
       for (const text of ['Password Reset Successful', "You're all set to continue!"]) {
         assert(await page.getByText(text).isVisible(), `"${text}" is not on the success sheet`);
       }
-      await page.waitForTimeout(500);
+      await settled(page);
       await look(page, 'recovery', 'success-sheet');
 
       await expectOnlyLogin(page, ['forgot-send', 'forgot-otp-verify', 'reset-submit']);

@@ -1,4 +1,4 @@
-import { assert, openApp } from '../harness.mjs';
+import { assert, openApp, settled } from '../harness.mjs';
 import { auditedShot, signInWithDemo } from '../steps.mjs';
 
 /** Every picture of a screen or state is also audited for accessibility. */
@@ -115,13 +115,13 @@ export const journeys = {
           GOLD,
         'the selected tab is not gold',
       );
-      await page.waitForTimeout(400); // the tab bar settles
+      await settled(page); // the tab bar settles
       await shot(page, 'google-tasks', 'in-progress');
 
       // Add, with a title, notes and a due date.
       await page.getByTestId('google-task-add').click();
       await waitForText(page, 'Add Google Task');
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'google-tasks', 'add-empty');
       await page.getByTestId('gtask-save').click();
       await toastShown(page, 'Title is required!');
@@ -152,7 +152,7 @@ export const journeys = {
       // Tick it done.
       await page.getByRole('checkbox', { name: title }).click();
       await waitForText(page, 'Complete Task?');
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'google-tasks', 'complete-sheet');
       await page.getByTestId('google-task-sheet-confirm').click();
       await waitForText(page, 'Task marked as complete!');
@@ -162,7 +162,7 @@ export const journeys = {
       await done.waitFor({ state: 'visible' });
       assert((await done.getAttribute('aria-checked')) === 'true', 'the task is not ticked');
       await toastGone(page, 'Task marked as complete!');
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'google-tasks', 'completed-tab');
 
       // Edit it: the form shows what was saved; the due date can be removed.
@@ -176,7 +176,7 @@ export const journeys = {
         (await page.getByTestId('gtask-due-text').inputValue()) === '2027-03-09',
         'due date not filled',
       );
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'google-tasks', 'edit');
       const edited = `${title} (final)`;
       await page.getByTestId('gtask-title').fill(edited);
@@ -199,7 +199,7 @@ export const journeys = {
       await page.getByRole('menuitem', { name: 'Delete' }).click();
       await waitForText(page, 'Delete Task?');
       await waitForText(page, 'Are you sure you want to permanently delete this task from Google?');
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'google-tasks', 'delete-sheet');
       await page.getByTestId('google-task-sheet-confirm').click();
       await waitForText(page, 'Task deleted!');
@@ -244,7 +244,7 @@ export const journeys = {
       const due = page.getByTestId('task-1-date');
       assert((await due.innerText()).startsWith('Due '), 'an in-progress date lacks "Due "');
       assert((await colorOf(due)) === GOLD, 'an in-progress date is not gold');
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'my-tasks', 'in-progress');
 
       // A past-due task: its picker starts at today, and picking today is taken.
@@ -267,7 +267,7 @@ export const journeys = {
       // Add: the form refuses a missing field, then saves and closes at once.
       await page.getByTestId('my-task-add').click();
       await waitForText(page, 'Add Task');
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'my-tasks', 'add-empty');
       await page.getByTestId('task-title').fill(`  ${title}  `);
       await page.getByTestId('task-save').click();
@@ -299,7 +299,7 @@ export const journeys = {
         (await page.getByTestId('task-end-date-text').inputValue()) === endDate,
         'end date not filled',
       );
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, 'my-tasks', 'edit');
       const edited = 'Call the Lakeside buyers back';
       await page.getByTestId('task-title').fill(edited);
@@ -311,7 +311,7 @@ export const journeys = {
       // The completed tab: white bare dates and the completion animation.
       await page.getByRole('tab', { name: 'Completed' }).click();
       await page.getByTestId('task-completed-sheet').waitFor({ state: 'visible', timeout: 3000 });
-      await page.waitForTimeout(500);
+      await settled(page);
       await shot(page, 'my-tasks', 'completed-animation');
       const doneDate = page.getByTestId('task-7-date');
       assert(!(await doneDate.innerText()).startsWith('Due'), 'a completed date says "Due"');

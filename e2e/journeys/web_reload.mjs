@@ -1,4 +1,4 @@
-import { assert, openApp } from '../harness.mjs';
+import { assert, openApp, settled } from '../harness.mjs';
 import { auditedShot, SESSION } from '../steps.mjs';
 
 const shot = auditedShot('-');
@@ -46,7 +46,7 @@ export const journeys = {
       // A quest's detail reloads in place.
       await page.getByTestId('quest-card-4').click();
       await page.getByTestId('quest-detail-page').waitFor({ timeout: 6000 });
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, J, 'quest-detail');
       await reloads(page, 'quest-detail-loading', 'quest-detail-page');
       await page.getByTestId('app-bar-back').locator('visible=true').click();
@@ -55,14 +55,14 @@ export const journeys = {
       // The task tab's Google tasks.
       await page.getByTestId('tab-2').click();
       await page.getByTestId('google-task-list').waitFor({ state: 'visible', timeout: 6000 });
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, J, 'google-tasks');
       await reloads(page, 'app-loader', 'google-task-list');
 
       // The member's own tasks, by their link.
       await page.goto(`${url}/my_tasks`);
       await page.getByTestId('task-1-date').waitFor({ state: 'visible', timeout: 15000 });
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, J, 'my-tasks');
       await reloads(page, 'app-loader', 'task-1-date');
 

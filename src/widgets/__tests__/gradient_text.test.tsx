@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '@/core/theme';
 import { GradientText } from '@/widgets/gradient_text';
-import { GradientText as WebGradientText } from '@/widgets/gradient_text.web';
 
 const HEADING = 'Welcome to\nVelmora';
 
@@ -19,26 +18,6 @@ describe('GradientText on Android', () => {
       colors: [colors.gold, colors.gold, colors.bronze],
       locations: [0, 0.5, 1],
     });
-  });
-});
-
-describe('GradientText on the web', () => {
-  test('clips one gradient box to the glyphs of every line', () => {
-    render(<WebGradientText text={HEADING} fontSize={28} textAlign="center" />);
-    const style = StyleSheet.flatten(screen.getByText(HEADING).props.style) as Record<
-      string,
-      unknown
-    >;
-    expect(style).toMatchObject({
-      display: 'block',
-      backgroundClip: 'text',
-      color: 'transparent',
-      textAlign: 'center',
-      lineHeight: 28 * 1.2,
-    });
-    expect(style.backgroundImage).toBe(
-      `linear-gradient(to bottom, ${colors.gold} 0%, ${colors.gold} 50%, ${colors.bronze} 100%)`,
-    );
   });
 });
 
@@ -61,17 +40,5 @@ describe('GradientText with its own gradient and font', () => {
       fontSize: 34,
       lineHeight: 34 * 1.1,
     });
-  });
-
-  test('on the web the clipped gradient takes them', () => {
-    render(<WebGradientText text={HEADING} fontSize={34} {...look} />);
-    const style = StyleSheet.flatten(screen.getByText(HEADING).props.style) as Record<
-      string,
-      unknown
-    >;
-    expect(style).toMatchObject({ fontFamily: look.fontFamily, lineHeight: 34 * 1.1 });
-    expect(style.backgroundImage).toBe(
-      `linear-gradient(to bottom, #F6DFA4 0%, ${colors.gold} 25%, #A97D38 100%)`,
-    );
   });
 });

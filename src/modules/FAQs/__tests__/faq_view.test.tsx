@@ -24,19 +24,19 @@ test('questions start closed; several open at once and each closes again', async
   expect(screen.queryByTestId('faq-0-answer')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'How do I earn coins?', expanded: false }));
-  fireEvent.press(screen.getByTestId('faq-1'));
+  fireEvent.press(screen.getByRole('button', { name: 'What are the quest types?' }));
   expect(screen.getByTestId('faq-0-answer').props.children).toMatch(/^Complete quests/);
   expect(screen.getByTestId('faq-1-answer')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'How do I earn coins?', expanded: true })).toBeTruthy();
 
-  fireEvent.press(screen.getByTestId('faq-0'));
+  fireEvent.press(screen.getByRole('button', { name: 'How do I earn coins?', expanded: true }));
   expect(screen.queryByTestId('faq-0-answer')).toBeNull();
   expect(screen.getByTestId('faq-1-answer')).toBeTruthy();
 });
 
 test('an entry without an answer opens to an empty one', async () => {
   await show(async () => FaqResponse.fromMap({ status: true, data: [{ title: 'Why?' }] }));
-  fireEvent.press(screen.getByTestId('faq-0'));
+  fireEvent.press(screen.getByRole('button', { name: 'Why?' }));
   expect(screen.getByTestId('faq-0-answer').props.children).toBe('');
 });
 

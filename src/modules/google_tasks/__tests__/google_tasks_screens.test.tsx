@@ -33,7 +33,7 @@ describe('GoogleTasksScreen', () => {
     await openTab();
     expect(screen.getByText('Google Tasks')).toBeTruthy();
     expect(screen.getByTestId('app-loader')).toBeTruthy();
-    expect(screen.queryByTestId('google-task-add')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add Google task' })).toBeNull();
 
     await wait(600);
     expect(
@@ -42,7 +42,7 @@ describe('GoogleTasksScreen', () => {
     expect(screen.getByTestId('gtask-g1-due').props.children).toMatch(/^Due: \d{4}-\d{2}-\d{2}$/);
     // Completed tasks stay on their own tab.
     expect(screen.queryByText('Submit expense report')).toBeNull();
-    expect(screen.getByTestId('google-task-add')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Google task' })).toBeTruthy();
   });
 
   test('the controller belongs to the tab shell and survives leaving the tab', async () => {
@@ -62,7 +62,7 @@ describe('GoogleTasksScreen', () => {
     await openTab();
     await wait(600);
     expect(screen.getByText('Sync Google Tasks')).toBeTruthy();
-    expect(screen.queryByTestId('google-task-add')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add Google task' })).toBeNull();
 
     await press('google-sync');
     expect(screen.getByTestId('app-loader')).toBeTruthy();
@@ -150,12 +150,12 @@ describe('AddGoogleTaskView', () => {
     expect(stack()).toEqual([Routes.bottomNavBar, Pages.addGoogleTask]);
     expect(screen.getByText('Add Google Task')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByTestId('gtask-title'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Title'), '   ');
     await press('gtask-save');
     expect(toasts.error).toHaveBeenCalledWith('Title is required!');
 
-    fireEvent.changeText(screen.getByTestId('gtask-title'), 'Print the proposals');
-    fireEvent.changeText(screen.getByTestId('gtask-notes'), 'Two copies');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Print the proposals');
+    fireEvent.changeText(screen.getByLabelText('Description / Notes'), 'Two copies');
     await press('gtask-save');
     expect(screen.getByTestId('gtask-save-spinner')).toBeTruthy();
     await press('gtask-save');
@@ -183,7 +183,7 @@ describe('AddGoogleTaskView', () => {
       await wait(600);
       await press('google-task-add');
       await wait(300);
-      fireEvent.changeText(screen.getByTestId('gtask-title'), long);
+      fireEvent.changeText(screen.getByLabelText('Title'), long);
       await press('gtask-save');
       await wait(1500);
       expect(MockDb.googleTasks()[0]!.title).toBe(long);
@@ -199,13 +199,13 @@ describe('AddGoogleTaskView', () => {
     await press('gtask-g1-edit');
     await wait(300);
     expect(screen.getByText('Edit Google Task')).toBeTruthy();
-    expect(screen.getByTestId('gtask-title').props.value).toBe('Prepare weekly pipeline review');
-    expect(screen.getByTestId('gtask-notes').props.value).toBe(
+    expect(screen.getByLabelText('Title').props.value).toBe('Prepare weekly pipeline review');
+    expect(screen.getByLabelText('Description / Notes').props.value).toBe(
       'Three slides: pipeline, conversion, blockers.',
     );
     expect(screen.getByTestId('gtask-due-text').props.value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
-    fireEvent.changeText(screen.getByTestId('gtask-title'), 'Prepare monthly review');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Prepare monthly review');
     await press('gtask-save');
     await wait(1500);
     expect(toasts.success).toHaveBeenCalledWith('Task updated!');

@@ -59,18 +59,18 @@ describe('MarketplaceView', () => {
 
   test('typing filters the grid; no match reads "No items found"; clearing shows all again', async () => {
     await loadedGrid();
-    fireEvent.changeText(screen.getByTestId('marketplace-search'), 'CARD');
+    fireEvent.changeText(screen.getByLabelText('Search items'), 'CARD');
     expect(screen.getByTestId('market-item-1')).toBeTruthy();
     expect(screen.queryByTestId('market-item-2')).toBeNull();
-    fireEvent.changeText(screen.getByTestId('marketplace-search'), 'zzz');
+    fireEvent.changeText(screen.getByLabelText('Search items'), 'zzz');
     expect(screen.getByTestId('marketplace-empty')).toHaveTextContent('No items found');
-    fireEvent.changeText(screen.getByTestId('marketplace-search'), '');
+    fireEvent.changeText(screen.getByLabelText('Search items'), '');
     expect(screen.getByTestId('market-item-7')).toBeTruthy();
   });
 
   test('tapping a card pushes its details page with the item', async () => {
     await loadedGrid();
-    fireEvent.press(screen.getByTestId('market-item-4'));
+    fireEvent.press(screen.getByRole('button', { name: /Wireless Earbuds/ }));
     expect(Nav.pushPage).toHaveBeenCalledWith(Pages.marketplaceDetails, {
       item: controller().itemById(4),
     });
@@ -81,8 +81,7 @@ describe('MarketplaceDetailsView', () => {
   test('an affordable item: Processing..., the success sheet, then the new state at once', async () => {
     await openDetails(2);
     expect(screen.getByTestId('details-price')).toHaveTextContent('800');
-    expect(screen.getByText('Redeem Item')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('redeem-button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem Item' }));
     expect(screen.getByText('Processing...')).toBeTruthy();
     await wait(3000);
     expect(Nav.openSheet).toHaveBeenCalledTimes(1);
@@ -99,7 +98,7 @@ describe('MarketplaceDetailsView', () => {
     const info = jest.spyOn(ToastHelper, 'info').mockImplementation(() => {});
     await openDetails(3);
     expect(screen.getByText('Already Requested (Pending)')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('redeem-button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Already Requested (Pending)' }));
     expect(info).toHaveBeenCalledWith(
       'You have already requested this item. Current status: pending',
     );
@@ -109,7 +108,7 @@ describe('MarketplaceDetailsView', () => {
   test('an item too dear opens the refusal sheet with the store reason', async () => {
     await openDetails(7);
     expect(screen.getByTestId('details-price')).toHaveTextContent('12000');
-    fireEvent.press(screen.getByTestId('redeem-button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem Item' }));
     await wait(3000);
     const sheet = jest.mocked(Nav.openSheet).mock.calls[0]?.[0] as ReactElement<object>;
     expect(sheet.props).toEqual({
@@ -139,7 +138,7 @@ describe('RedeemResultSheet', () => {
       const image = screen.getByTestId(success ? 'redeem-result-success' : 'redeem-result-refused');
       expect((image.props.source as { testUri: string }).testUri).toBe(picture);
       expect(screen.getByTestId('redeem-result-message')).toHaveTextContent('Any text');
-      fireEvent.press(screen.getByTestId('redeem-result-explore'));
+      fireEvent.press(screen.getByRole('button', { name: 'Explore Marketplace' }));
       expect(Nav.back).toHaveBeenCalledTimes(backs);
     },
   );

@@ -43,19 +43,19 @@ test('categories start closed; opening one lists its items, which open their lin
   expect(screen.queryByText('Cold Calling Playbook')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Prospecting', expanded: false }));
-  fireEvent.press(screen.getByTestId('training-category-2'));
+  fireEvent.press(screen.getByRole('button', { name: 'Closing' }));
   expect(screen.getByRole('button', { name: 'Prospecting', expanded: true })).toBeTruthy();
   expect(screen.getByText('Cold Calling Playbook')).toBeTruthy();
   expect(screen.getByText('Closing Techniques')).toBeTruthy();
   expect(screen.getAllByText('Web Link').length).toBe(5);
 
-  fireEvent.press(screen.getByTestId('training-item-1'));
+  fireEvent.press(screen.getByRole('link', { name: /Cold Calling Playbook/ }));
   await act(async () => {});
   expect(openURL).toHaveBeenCalledWith(
     'https://example.com/training/docs/cold-calling-playbook.pdf',
   );
 
-  fireEvent.press(screen.getByTestId('training-category-1'));
+  fireEvent.press(screen.getByRole('button', { name: 'Prospecting', expanded: true }));
   expect(screen.queryByText('Cold Calling Playbook')).toBeNull();
 });
 
@@ -67,14 +67,14 @@ test('missing names and items show their fallbacks; a link-less item opens nothi
       { id: 2, name: 'Odd', training_library: [{ id: 9 }] },
     ],
   });
-  fireEvent.press(screen.getByTestId('training-category-1'));
+  fireEvent.press(screen.getByRole('button', { name: 'Untitled Category' }));
   expect(screen.getByText('Untitled Category')).toBeTruthy();
   expect(screen.getByText('No items found')).toBeTruthy();
 
-  fireEvent.press(screen.getByTestId('training-category-2'));
+  fireEvent.press(screen.getByRole('button', { name: 'Odd' }));
   expect(screen.getByText('No Title')).toBeTruthy();
   expect(screen.getByText('link', { includeHiddenElements: true })).toBeTruthy();
-  fireEvent.press(screen.getByTestId('training-item-9'));
+  fireEvent.press(screen.getByRole('link', { name: /No Title/ }));
   await act(async () => {});
   expect(openURL).not.toHaveBeenCalled();
 });
