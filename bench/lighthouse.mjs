@@ -4,15 +4,33 @@
 //   node bench/lighthouse.mjs <export dir> [<export dir> …] [--runs N]
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { Audit } from 'lighthouse/core/audits/audit.js';
 
 import { findChromium } from '../e2e/harness.mjs';
 import { serveProduction } from './static_server.mjs';
 
+/**
+ * The performance score with `designedMs` taken off the largest contentful paint: a page whose
+ * largest paint follows a designed wait (the splash's two seconds) is scored on what it adds.
+ * Lighthouse's own curve and weight for the mobile LCP.
+ */
+export function scoreLessDesigned(lhr, designedMs) {
+  const lcp = lhr.audits['largest-contentful-paint'];
+  const ref = lhr.categories.performance?.auditRefs?.find((r) => r.id === lcp?.id);
+  if (!lcp || !ref || lcp.numericValue == null) return null;
+  const total = lhr.categories.performance.auditRefs.reduce((sum, r) => sum + r.weight, 0);
+  const curve = { p10: 2500, median: 4000 };
+  const less = Audit.computeLogNormalScore(curve, Math.max(0, lcp.numericValue - designedMs));
+  const score = lhr.categories.performance.score + ((less - lcp.score) * ref.weight) / total;
+  return Math.round(score * 100);
+}
+
 /** The figures the bench reports from one Lighthouse result. */
-export function lighthouseFigures(lhr) {
+export function lighthouseFigures(lhr, designedMs = 0) {
   const value = (id) => lhr.audits[id]?.numericValue ?? null;
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    scoreLessDesigned: scoreLessDesigned(lhr, designedMs),
     bytes: value('total-byte-weight'),
     tbt: value('total-blocking-time'),
     lcp: value('largest-contentful-paint'),
@@ -33,9 +51,9 @@ const median = (list) => {
 /**
  * Audits each url `runs` times, alternating the order; returns per url the median of each
  * figure and the samples. One Chromium serves every run; Lighthouse clears its cache and
- * storage before each one.
+ * storage before each one. `designed` gives a url's designed wait before its largest paint.
  */
-export async function auditAlternating(urls, runs) {
+export async function auditAlternating(urls, runs, designed = {}) {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
@@ -51,7 +69,7 @@ export async function auditAlternating(urls, runs) {
           output: 'json',
           logLevel: 'error',
         });
-        samples[name].push(lighthouseFigures(result.lhr));
+        samples[name].push(lighthouseFigures(result.lhr, designed[name] ?? 0));
       }
     }
   } finally {

@@ -91,6 +91,53 @@ export function textCharacters(dir) {
   return chars;
 }
 
+/**
+ * The icon names written as literals where a screen draws an icon set (`<MaterialIcons
+ * name="…">`, either branch of a condition): a second guard beside the type check, which sees
+ * names passed through props and tables too.
+ */
+export function iconUses(dir) {
+  const uses = Object.fromEntries(Object.values(ICON_FONTS).map((set) => [set, new Set()]));
+  const literals = (node, out) => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) out.push(node.text);
+    else if (ts.isConditionalExpression(node)) {
+      literals(node.whenTrue, out);
+      literals(node.whenFalse, out);
+    } else if (ts.isParenthesizedExpression(node) || ts.isJsxExpression(node)) {
+      if (node.expression) literals(node.expression, out);
+    }
+    return out;
+  };
+  for (const file of sourceFiles(dir)) {
+    const source = ts.createSourceFile(
+      file,
+      readFileSync(file, 'utf8'),
+      ts.ScriptTarget.Latest,
+      true,
+      ts.ScriptKind.TSX,
+    );
+    const visit = (node) => {
+      if (ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) {
+        const set = node.tagName.getText(source);
+        if (uses[set]) {
+          for (const attr of node.attributes.properties) {
+            if (
+              ts.isJsxAttribute(attr) &&
+              attr.name.getText(source) === 'name' &&
+              attr.initializer
+            ) {
+              for (const name of literals(attr.initializer, [])) uses[set].add(name);
+            }
+          }
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return uses;
+}
+
 // ---- fonts ------------------------------------------------------------------------------------
 
 /** The code points a font file (TTF, OTF or WOFF2) maps, read from its cmap table. */
@@ -225,6 +272,14 @@ export async function check(srcDir = join(root, 'src')) {
     }
   }
   const names = iconNames();
+  for (const [set, used] of Object.entries(iconUses(srcDir))) {
+    const unlisted = [...used].filter((icon) => !(names[set] ?? []).includes(icon));
+    if (unlisted.length) {
+      problems.push(
+        `scripts/icon_names.json lacks the ${set} icons ${unlisted.join(', ')}, which screens draw`,
+      );
+    }
+  }
   for (const [name, set] of Object.entries(ICON_FONTS)) {
     const map = glyphMapOf(set);
     for (const ext of ['ttf', 'woff2']) {
