@@ -146,9 +146,18 @@ function hermesBytes(dir) {
   return filesUnder(dir, '.hbc').reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
-/** The font files an export ships, and their bytes together. */
-function fontFiles(dir) {
-  const files = ['.ttf', '.otf', '.woff2'].flatMap((ext) => filesUnder(dir, ext));
+/**
+ * The font files an export ships, and their bytes together. An Android export names its assets by
+ * hash alone; its metadata.json gives their extensions.
+ */
+function fontFiles(dir, platform) {
+  const meta = join(dir, 'metadata.json');
+  const listed = existsSync(meta)
+    ? JSON.parse(readFileSync(meta, 'utf8')).fileMetadata?.[platform]?.assets
+    : null;
+  const files = listed
+    ? listed.filter((a) => ['ttf', 'otf', 'woff2'].includes(a.ext)).map((a) => join(dir, a.path))
+    : ['.ttf', '.otf', '.woff2'].flatMap((ext) => filesUnder(dir, ext));
   return { count: files.length, bytes: files.reduce((sum, f) => sum + statSync(f).size, 0) };
 }
 
@@ -545,7 +554,7 @@ try {
     null,
     quick ? 'full run only' : 'info',
   );
-  const androidFonts = quick ? null : fontFiles(builds.appAndroid.dir);
+  const androidFonts = quick ? null : fontFiles(builds.appAndroid.dir, 'android');
   results.androidFonts = androidFonts;
   row(
     'Android fonts shipped',
