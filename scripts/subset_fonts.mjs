@@ -18,7 +18,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
 const subsetFont = require('subset-font');
-const fontverter = require('fontverter');
+// subset-font's own converter (WOFF2 ↔ TTF), resolved from it rather than listed again.
+const fontverter = createRequire(require.resolve('subset-font'))('fontverter');
 const prettier = require('prettier');
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
@@ -40,8 +41,8 @@ export const TEXT_FONTS = {
 /** Icon sets: output name → the set's name in @expo/vector-icons. */
 export const ICON_FONTS = { material_icons: 'MaterialIcons', ionicons: 'Ionicons' };
 
-// Always kept, whatever the texts say: printable ASCII and Latin-1 (names and text members
-// type), and the typographic marks a typed or pasted text commonly brings.
+// Always kept, whatever the texts say: printable ASCII and Latin-1 (for what members type:
+// names, posts, notes), and the typographic marks a typed or pasted text commonly brings.
 const BASE_TEXT = range(0x20, 0x7e) + range(0xa0, 0xff) + '‘’‚“”„–—…•·€£₹™→←↑↓×−';
 // Shaping the app relies on; the other features (stylistic sets, alternates) would pull in
 // hundreds of glyphs nothing asks for.
