@@ -8,16 +8,26 @@
 // --quick (what CI runs) takes few repetitions and short scroll budgets; it only shows that the
 // bench completes. No figure is asserted anywhere.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { format, resolveConfig } from 'prettier';
 
-import { launch, serve, VIEWPORT } from '../e2e/harness.mjs';
+import { launch, VIEWPORT } from '../e2e/harness.mjs';
 import { breakdown } from './bundle_breakdown.mjs';
+import { auditAlternating } from './lighthouse.mjs';
 import { installProbes, installRenderCounter, scrollToEnd } from './page_probes.mjs';
+import { serveProduction } from './static_server.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const args = process.argv.slice(2);
@@ -30,6 +40,8 @@ const FLING_MS = quick ? 2000 : 10_000;
 // A fast fling; one viewport a frame would re-render a whole window of rows in every frame.
 const FLING_PX_PER_S = 6000;
 const END_BUDGET_MS = quick ? 5000 : 30_000;
+// About 20 s an audit: the quick run audits each build once, the full run takes medians.
+const LIGHTHOUSE_RUNS = quick ? 1 : 3;
 const TAGLINE = 'Lead with purpose. Create your legacy.';
 const out = process.env.BENCH_OUT || join(tmpdir(), 'velmora-bench');
 
@@ -80,6 +92,9 @@ async function buildAll() {
   const started = Date.now();
   // The Android bundles are sized only in full runs; CI's quick run skips their builds.
   const wanted = Object.values(builds).filter((b) => !quick || b.platform === 'web');
+  // A fresh folder each time: an export leaves the chunks of earlier builds in place, which the
+  // payload figures would count.
+  for (const b of wanted) rmSync(b.dir, { recursive: true, force: true });
   await Promise.all(
     wanted.map((b) =>
       run(
@@ -129,6 +144,28 @@ function jsPayload(dir) {
 
 function hermesBytes(dir) {
   return filesUnder(dir, '.hbc').reduce((sum, f) => sum + statSync(f).size, 0);
+}
+
+/**
+ * The font files an export ships, and their bytes together. An Android export names its assets by
+ * hash alone; its metadata.json gives their extensions.
+ */
+function fontFiles(dir, platform) {
+  const meta = join(dir, 'metadata.json');
+  const listed = existsSync(meta)
+    ? JSON.parse(readFileSync(meta, 'utf8')).fileMetadata?.[platform]?.assets
+    : null;
+  const files = listed
+    ? listed.filter((a) => ['ttf', 'otf', 'woff2'].includes(a.ext)).map((a) => join(dir, a.path))
+    : ['.ttf', '.otf', '.woff2'].flatMap((ext) => filesUnder(dir, ext));
+  return { count: files.length, bytes: files.reduce((sum, f) => sum + statSync(f).size, 0) };
+}
+
+/** The splash's designed stay, as its source spells it. */
+function splashMs() {
+  const file = join(root, 'src', 'modules', 'splash', 'views', 'splash_screen.tsx');
+  const source = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  return Number(source.match(/SPLASH_DURATION_MS\s*=\s*(\d+)/)?.[1] ?? 2000);
 }
 
 // ---- browser figures ---------------------------------------------------------------------------
@@ -430,10 +467,11 @@ function printTable() {
 
 if (!args.includes('--no-build')) await buildAll();
 const latency = storeLatencyMs();
+// Served as production should serve them (README, hosting): gzip, long cache for hashed files.
 const servers = {
-  app: await serve(builds.app.dir),
-  shell: await serve(builds.shell.dir),
-  bench: await serve(builds.bench.dir),
+  app: await serveProduction(builds.app.dir),
+  shell: await serveProduction(builds.shell.dir),
+  bench: await serveProduction(builds.bench.dir),
 };
 const browser = await launch();
 const started = Date.now();
@@ -515,6 +553,68 @@ try {
     '',
     null,
     quick ? 'full run only' : 'info',
+  );
+  const androidFonts = quick ? null : fontFiles(builds.appAndroid.dir, 'android');
+  results.androidFonts = androidFonts;
+  row(
+    'Android fonts shipped',
+    androidFonts ? `${kb(androidFonts.bytes)} in ${androidFonts.count} files` : null,
+    '',
+    null,
+    '',
+    null,
+    quick ? 'full run only' : 'info',
+  );
+
+  // Lighthouse (mobile, simulated throttling) on the production app and the shell, alternating.
+  const designed = splashMs();
+  const lh = await auditAlternating(
+    { app: servers.app.url, shell: servers.shell.url },
+    LIGHTHOUSE_RUNS,
+    { app: designed },
+  );
+  results.lighthouse = { runs: LIGHTHOUSE_RUNS, splashDesignedMs: designed, ...lh };
+  const sec = (n) => `${(n / 1000).toFixed(1)} s`;
+  row(
+    'Lighthouse performance score',
+    `${lh.app.score}`,
+    `${lh.shell.score}`,
+    null,
+    '≥ 85',
+    lh.app.score >= 85,
+  );
+  row(
+    `Lighthouse score, splash's ${designed} ms as designed`,
+    `${lh.app.scoreLessDesigned}`,
+    `${lh.shell.score}`,
+    null,
+    '≥ 85',
+    lh.app.scoreLessDesigned >= 85,
+  );
+  row(
+    'Lighthouse total blocking time',
+    msText(lh.app.tbt),
+    msText(lh.shell.tbt),
+    lh.app.tbt / Math.max(lh.shell.tbt, 1),
+    '≤ 2.00×',
+    lh.app.tbt <= 2 * lh.shell.tbt,
+  );
+  row(
+    'Lighthouse bytes loaded',
+    kb(lh.app.bytes),
+    kb(lh.shell.bytes),
+    lh.app.bytes / lh.shell.bytes,
+    '≤ 700 KB',
+    lh.app.bytes <= 700 * 1024,
+  );
+  row(
+    'Lighthouse largest contentful paint',
+    `${sec(lh.app.lcp)} (${sec(lh.app.lcp - designed)} past the splash)`,
+    sec(lh.shell.lcp),
+    null,
+    '',
+    null,
+    'info',
   );
 
   const overhead = await overheadFigures(browser, servers.bench.url, latency);

@@ -9,7 +9,7 @@ const path = require('path');
 
 // What the splash draws: its one font weight (the app's `startupFonts`) and its logo.
 const SPLASH_FILES = [
-  { name: /^Inter_400Regular\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
+  { name: /^inter_400\.[0-9a-f]+\.woff2$/, as: 'font', type: 'font/woff2' },
   { name: /^velmora_logo\.[0-9a-f]+\.png$/, as: 'image', type: 'image/png' },
 ];
 

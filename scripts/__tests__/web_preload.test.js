@@ -16,7 +16,7 @@ function exportDir(files) {
   return dir;
 }
 
-const FONT = 'node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.51b6ad87.ttf';
+const FONT = 'assets/fonts/inter_400.51b6ad87.woff2';
 const LOGO = 'assets/images/velmora_logo.0c3b61e9.png';
 
 describe('web_preload', () => {
@@ -27,7 +27,7 @@ describe('web_preload', () => {
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(html.match(/rel="preload"/g)).toHaveLength(2);
     expect(html).toContain(
-      `<link rel="preload" href="/assets/${FONT}" as="font" type="font/ttf" crossorigin />`,
+      `<link rel="preload" href="/assets/${FONT}" as="font" type="font/woff2" crossorigin />`,
     );
     expect(html).toContain(
       `<link rel="preload" href="/assets/${LOGO}" as="image" type="image/png" />`,

@@ -1,5 +1,4 @@
 import * as Application from 'expo-application';
-import * as Device from 'expo-device';
 
 import { errorText, log } from '@/core/log';
 import { DeviceModel } from '@/models/device_model/device_model';
@@ -23,6 +22,10 @@ export interface DevicePlatform {
 
 export const expoDevicePlatform: DevicePlatform = {
   async deviceInfo() {
+    // Loaded on first use: on the web the module parses the user agent as it loads, which would
+    // otherwise lengthen the start-up task that first imports this file.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Device = require('expo-device') as typeof import('expo-device');
     return {
       modelName: Device.modelName,
       sdkLevel: Device.platformApiLevel,

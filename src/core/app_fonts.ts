@@ -1,28 +1,23 @@
 import { loadAsync } from 'expo-font';
 
-// Single-weight imports: the package index would bundle every weight of both families.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { CormorantGaramond_700Bold } from '@expo-google-fonts/cormorant-garamond/700Bold';
-
+import { fontFiles, splashFontFile } from './font_files';
 import { fonts } from './theme';
 
 /** What the splash draws (its tagline); the first frame waits for this file only. */
 export const startupFonts = {
-  [fonts.inter[400]]: Inter_400Regular,
+  [fonts.inter[400]]: splashFontFile,
 };
 
 /**
  * The other weights the screens draw. They load while the splash shows (it stays two seconds,
- * the files are local), so the screens after it find them ready.
+ * the files are local), so the screens after it find them ready; on the web a text drawn before
+ * its weight has arrived shows in the fallback face meanwhile (font_files.web.ts).
  */
 export const laterFonts = {
-  [fonts.inter[500]]: Inter_500Medium,
-  [fonts.inter[600]]: Inter_600SemiBold,
-  [fonts.inter[700]]: Inter_700Bold,
-  [fonts.serifBold]: CormorantGaramond_700Bold,
+  [fonts.inter[500]]: fontFiles.inter500,
+  [fonts.inter[600]]: fontFiles.inter600,
+  [fonts.inter[700]]: fontFiles.inter700,
+  [fonts.serifBold]: fontFiles.serifBold,
 };
 
 export const appFonts = { ...startupFonts, ...laterFonts };

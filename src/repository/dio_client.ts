@@ -50,9 +50,13 @@ export class DioClient {
  */
 export function startHttpClient(): DioClient {
   const client = new DioClient(_env('BASE_URL', DEFAULT_BASE_URL), axios.create());
-  // Device facts only fill request headers; nothing waits for them.
-  DeviceConfig.init().catch((error: unknown) => {
-    log(`⚠️ Device info failed: ${errorText(error)}`);
-  });
+  // Device facts only fill request headers; nothing waits for them. They are gathered in a task
+  // of their own: on the web, reading them parses the user agent, which would lengthen the
+  // start-up task it was called from.
+  setTimeout(() => {
+    DeviceConfig.init().catch((error: unknown) => {
+      log(`⚠️ Device info failed: ${errorText(error)}`);
+    });
+  }, 0);
   return client;
 }

@@ -59,9 +59,10 @@ describe('construction', () => {
 });
 
 describe('startHttpClient', () => {
-  test('configures one client with the base address and starts the device lookup once', () => {
+  test('configures one client with the base address and starts the device lookup once', async () => {
     const create = jest.spyOn(axios, 'create');
     const dio = startHttpClient();
+    await jest.advanceTimersByTimeAsync(0);
     expect(create).toHaveBeenCalledTimes(1);
     expect(DioClient.shared).toBe(create.mock.results[0]?.value);
     expect(dio.baseUrl).toBe(DEFAULT_BASE_URL);
