@@ -4,6 +4,7 @@ export const glyphMap = {
   add: 61699,
   'chevron-back': 61993,
   'funnel-outline': 62258,
+  refresh: 62740,
   repeat: 62767,
   'trash-outline': 62966,
   trophy: 62977,

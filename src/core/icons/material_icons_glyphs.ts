@@ -8,6 +8,7 @@ export const glyphMap = {
   'card-giftcard': 59638,
   'chat-bubble-outline': 57547,
   'check-circle': 59500,
+  close: 58829,
   'cloud-download': 58048,
   delete: 59506,
   'delete-sweep': 57708,
