@@ -1,5 +1,5 @@
 /** Wallet, marketplace, redemption and the leaderboard. */
-import { BOARD_SEED, _tx } from './coins_seed';
+import { BOARD_SEED, _tx } from '../../../contract/seed/coins';
 import {
   accountById,
   balance,
@@ -9,29 +9,21 @@ import {
   publicUser,
   transactions,
 } from './collections';
-import { _note } from './information_seed';
+import { _note } from '../../../contract/seed/information';
 import { deepCopy } from '@/core/json';
-import { argsOf, id as idSchema } from './requests';
+import { idArgs as redeemArgs } from '../../../contract/requests';
 import { takeId } from './store_state';
 import type {
   DataOutcome,
   ItemMap,
   Outcome,
-  PublicUser,
   TransactionMap,
   WalletMap,
-} from './store_types';
+} from '../../../contract/shapes';
 
-export type BoardRow = { accountId: number; questsWon: number; coins: number };
+import type { BoardRow, LeaderMember, LeaderboardAnswer } from '../../../contract/shapes';
 
-export type LeaderMember = PublicUser & { email: string | null };
-
-export type LeaderboardAnswer = {
-  status: boolean;
-  message: string;
-  quest_winner: (LeaderMember & { winning_quest_count: number })[];
-  coins: (LeaderMember & { total_coins: number })[];
-};
+export type { BoardRow, LeaderMember, LeaderboardAnswer };
 
 /** Lifetime credits: what the member has earned, which spending never lowers. */
 export function _lifetimeCoins(): number {
@@ -64,8 +56,6 @@ export function walletHistory(): DataOutcome<TransactionMap[]> {
 export function marketplace(): DataOutcome<ItemMap[]> {
   return { success: true, message: 'Marketplace fetched', data: deepCopy(items()) };
 }
-
-const redeemArgs = argsOf({ id: idSchema });
 
 export function redeem(id: number): Outcome {
   const request = redeemArgs({ id });
