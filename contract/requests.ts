@@ -77,6 +77,14 @@ export function argsOf<S extends z.ZodRawShape>(shape: S) {
     check(schema, values, 'request');
 }
 
+/**
+ * The one form in which the store and the server compare addresses: surrounding blanks dropped, one Unicode
+ * normal form (so a composed and a decomposed "é" are the same letter), lower case.
+ */
+export function normalEmail(email: string): string {
+  return email.normalize('NFC').trim().toLowerCase().normalize('NFC');
+}
+
 // ---- forms -------------------------------------------------------------------------------------
 
 export const signupForm = form({

@@ -17,6 +17,7 @@ import {
   forgotOtpArgs,
   invalid,
   loginArgs,
+  normalEmail,
   otpForm,
   passwordForm,
   profileArgs,
@@ -45,13 +46,7 @@ export {
   SIGNUP_PASSWORD_REQUIRED,
 };
 
-/**
- * The one form in which the store compares addresses: surrounding blanks dropped, one Unicode
- * normal form (so a composed and a decomposed "é" are the same letter), lower case.
- */
-export function normalEmail(email: string): string {
-  return email.normalize('NFC').trim().toLowerCase().normalize('NFC');
-}
+export { normalEmail };
 
 function sessionToken(id: number): string {
   return `${SESSION_TOKEN_PREFIX}${id}`;

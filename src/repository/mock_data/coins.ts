@@ -11,7 +11,10 @@ import {
 } from './collections';
 import { _note } from '../../../contract/seed/information';
 import { deepCopy } from '@/core/json';
+import { factorFor, scaleRounded } from '../../../contract/leaderboard';
 import { idArgs as redeemArgs } from '../../../contract/requests';
+
+export { scaleRounded };
 import { takeId } from './store_state';
 import type {
   DataOutcome,
@@ -80,21 +83,6 @@ export function redeem(id: number): Outcome {
     ),
   );
   return { success: true, message: 'Item redeemed successfully' };
-}
-
-type Factor = { num: number; den: number };
-
-function factorFor(filter: string | null | undefined): Factor {
-  if (filter === 'month') return { num: 15, den: 100 };
-  if (filter === 'year') return { num: 60, den: 100 };
-  return { num: 1, den: 1 };
-}
-
-/** value × factor rounded half away from zero, in exact integer steps (0.15 × 4850 is 727.5, not 727.4999…). */
-export function scaleRounded(value: number, { num, den }: Factor): number {
-  const doubled = 2 * Math.abs(value) * num;
-  const rounded = Math.floor((doubled + den) / (2 * den));
-  return value < 0 ? -rounded : rounded;
 }
 
 export function leaderboard(filter?: string | null): LeaderboardAnswer {
