@@ -41,7 +41,12 @@ export type AppOptions = {
   logger?: FastifyServerOptions['logger'];
 };
 
-export async function buildApp({ db, config, mailer, logger }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  db,
+  config,
+  mailer,
+  logger,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? {
       level: config.logLevel,
@@ -50,7 +55,7 @@ export async function buildApp({ db, config, mailer, logger }: AppOptions): Prom
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     // Ids in paths are short; a long path is refused before any handler runs.
-    maxParamLength: 64,
+    routerOptions: { maxParamLength: 64 },
   });
 
   await app.register(helmet);
@@ -69,17 +74,23 @@ export async function buildApp({ db, config, mailer, logger }: AppOptions): Prom
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status === 429) {
-      return reply.code(429).send(refusalBody(flag, 'Too many attempts. Please wait a minute and try again.'));
+      return reply
+        .code(429)
+        .send(refusalBody(flag, 'Too many attempts. Please wait a minute and try again.'));
     }
     if (status >= 400 && status < 500) {
       // Bodies that are not JSON, too large, or of the wrong type: refused in the ordinary shape.
-      return reply.code(status).send(refusalBody(flag, status === 413 ? 'Request too large' : 'Invalid request'));
+      return reply
+        .code(status)
+        .send(refusalBody(flag, status === 413 ? 'Request too large' : 'Invalid request'));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refusalBody(flag, SERVER_FAULT));
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ success: false, message: 'Not found' }),
+  );
 
   app.get('/health', async (_request, reply) => {
     const started = Date.now();
@@ -91,6 +102,10 @@ export async function buildApp({ db, config, mailer, logger }: AppOptions): Prom
     }
   });
 
-  register(app, { db, config, mailer: mailer ?? (config.mailer === 'log' ? logMailer(app.log) : outboxMailer) }, operations);
+  register(
+    app,
+    { db, config, mailer: mailer ?? (config.mailer === 'log' ? logMailer(app.log) : outboxMailer) },
+    operations,
+  );
   return app;
 }

@@ -33,7 +33,7 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const mailer = env.VELMORA_MAILER ?? 'outbox';
   if (mailer !== 'outbox' && mailer !== 'log') throw new Error(`Unknown mailer: ${mailer}`);
   return {

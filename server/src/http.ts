@@ -77,7 +77,10 @@ export function iso(value: unknown): string {
   return value instanceof Date ? value.toISOString() : new Date(String(value)).toISOString();
 }
 
-export async function memberOfToken(db: Queryable, header: unknown): Promise<{ member: Member; hash: string } | null> {
+export async function memberOfToken(
+  db: Queryable,
+  header: unknown,
+): Promise<{ member: Member; hash: string } | null> {
   if (typeof header !== 'string') return null;
   const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
   if (!match?.[1]) return null;
@@ -100,9 +103,7 @@ export function register(
       url: op.path,
       config: {
         flag: op.flag,
-        rateLimit: op.open
-          ? { max: deps.config.authRateLimit, timeWindow: '1 minute' }
-          : false,
+        rateLimit: op.open ? { max: deps.config.authRateLimit, timeWindow: '1 minute' } : false,
       },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         let member: Member | null = null;
@@ -112,7 +113,7 @@ export function register(
           if (!found) {
             return reply
               .code(401)
-              .type("application/json")
+              .type('application/json')
               .send(JSON.stringify(refusalBody(op.flag, SESSION_ENDED)));
           }
           member = found.member;
@@ -122,8 +123,8 @@ export function register(
         if (raw !== undefined && raw !== null && !isMap(raw)) {
           return reply
             .code(400)
-            .type("application/json")
-            .send(JSON.stringify(refusalBody(op.flag, "Invalid request")));
+            .type('application/json')
+            .send(JSON.stringify(refusalBody(op.flag, 'Invalid request')));
         }
         const answer = await op.handle({
           ...deps,
@@ -133,7 +134,7 @@ export function register(
           member: member as Member,
           tokenHash: hash,
         });
-        return reply.code(answer.code).type("application/json").send(JSON.stringify(answer.body));
+        return reply.code(answer.code).type('application/json').send(JSON.stringify(answer.body));
       },
     });
   }

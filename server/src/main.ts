@@ -7,8 +7,22 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const reset = process.argv.includes('--reset');
   const bootLog = {
-    info: (msg: unknown, extra?: unknown) => console.log(JSON.stringify({ level: 'info', msg: extra ?? msg, ...(typeof msg === 'object' ? msg : {}) })),
-    warn: (msg: unknown, extra?: unknown) => console.warn(JSON.stringify({ level: 'warn', msg: extra ?? msg, ...(typeof msg === 'object' ? msg : {}) })),
+    info: (msg: unknown, extra?: unknown) =>
+      console.log(
+        JSON.stringify({
+          level: 'info',
+          msg: extra ?? msg,
+          ...(typeof msg === 'object' ? msg : {}),
+        }),
+      ),
+    warn: (msg: unknown, extra?: unknown) =>
+      console.warn(
+        JSON.stringify({
+          level: 'warn',
+          msg: extra ?? msg,
+          ...(typeof msg === 'object' ? msg : {}),
+        }),
+      ),
   } as Parameters<typeof openDatabase>[1];
   const db = await openDatabase(config, bootLog, { reset });
   const app = await buildApp({ db, config });

@@ -15,7 +15,11 @@ export async function openDatabase(
 ): Promise<Db> {
   let db: Db;
   if (config.databaseUrl) {
-    db = openPostgres(config.databaseUrl, (e) => log.warn({ err: { message: e.message } }, 'idle database connection lost'), config.poolSize);
+    db = openPostgres(
+      config.databaseUrl,
+      (e) => log.warn({ err: { message: e.message } }, 'idle database connection lost'),
+      config.poolSize,
+    );
   } else {
     mkdirSync(config.dataDir, { recursive: true });
     db = await openPglite(config.dataDir);
@@ -27,6 +31,7 @@ export async function openDatabase(
   }
   const applied = await migrate(db);
   if (applied.length > 0) log.info({ applied }, 'migrations applied');
-  if (await seedIfEmpty(db, config.demoPassword)) log.info('empty database seeded with the demo team');
+  if (await seedIfEmpty(db, config.demoPassword))
+    log.info('empty database seeded with the demo team');
   return db;
 }

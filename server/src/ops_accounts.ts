@@ -37,7 +37,8 @@ import {
 } from './secrets';
 
 export const TOO_MANY_TRIES = 'Too many wrong codes. Please request a new code.';
-export const SOCIAL_UNAVAILABLE = 'Social sign-in is not available yet. Please sign in with your email.';
+export const SOCIAL_UNAVAILABLE =
+  'Social sign-in is not available yet. Please sign in with your email.';
 
 const PROFILE_UPDATED = 'Profile updated successfully';
 
@@ -73,10 +74,11 @@ async function memberByEmail(q: Queryable, email: string): Promise<Member | unde
 
 async function openSession(ctx: Ctx, q: Queryable, memberId: number): Promise<string> {
   const token = newToken();
-  await q.query(
-    'INSERT INTO sessions (token_hash, member_id, expires_at) VALUES ($1, $2, $3)',
-    [tokenHash(token), memberId, new Date(Date.now() + ctx.config.tokenTtlMs)],
-  );
+  await q.query('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES ($1, $2, $3)', [
+    tokenHash(token),
+    memberId,
+    new Date(Date.now() + ctx.config.tokenTtlMs),
+  ]);
   return token;
 }
 
@@ -89,7 +91,13 @@ function demoHint(ctx: Ctx): string {
   return ctx.config.demoOtp !== '' ? ` Use ${ctx.config.demoOtp} in this demo.` : '';
 }
 
-type CodeRow = { id: number; code_hash: string; tries: number; payload: unknown; verified_at: Date | null };
+type CodeRow = {
+  id: number;
+  code_hash: string;
+  tries: number;
+  payload: unknown;
+  verified_at: Date | null;
+};
 
 /**
  * Checks a code against the newest live code of that purpose and address, counting a wrong try.
@@ -145,7 +153,9 @@ async function issueCode(
 }
 
 function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '23505';
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '23505'
+  );
 }
 
 type PendingSignup = {
@@ -213,7 +223,9 @@ export const accountOps: OperationDef[] = [
         phone: form.phone,
         nxt_level_joining_date: form.nxt_level_joining_date,
         password_hash:
-          form.password === undefined || form.password === '' ? null : await hashPassword(form.password),
+          form.password === undefined || form.password === ''
+            ? null
+            : await hashPassword(form.password),
       };
       await ctx.db.tx((q) => issueCode(ctx, q, 'signup', email, pending));
       return ok({
@@ -235,55 +247,57 @@ export const accountOps: OperationDef[] = [
       const form = check(signupForm, ctx.body);
       if (!form.ok) return refused('success', form.message);
       const email = normalEmail(form.value.email ?? '');
-      return ctx.db.tx(async (q) => {
-        const checked = await checkCode(ctx, q, 'signup', email, code.value.otp ?? '');
-        if (!checked.ok) return refused('success', checked.message);
-        const pending = checked.row.payload as PendingSignup;
-        if (pending.password_hash === null) return refused('success', SIGNUP_PASSWORD_REQUIRED);
-        let member: Member | undefined;
-        try {
-          [member] = await q.query<Member>(
-            `INSERT INTO members (uuid, first_name, last_name, email, password_hash, phone, phone_code, dob, nxt_level_joining_date, created_at)
+      return ctx.db
+        .tx(async (q) => {
+          const checked = await checkCode(ctx, q, 'signup', email, code.value.otp ?? '');
+          if (!checked.ok) return refused('success', checked.message);
+          const pending = checked.row.payload as PendingSignup;
+          if (pending.password_hash === null) return refused('success', SIGNUP_PASSWORD_REQUIRED);
+          let member: Member | undefined;
+          try {
+            [member] = await q.query<Member>(
+              `INSERT INTO members (uuid, first_name, last_name, email, password_hash, phone, phone_code, dob, nxt_level_joining_date, created_at)
              VALUES ($1,$2,$3,$4,$5,$6,$7,NULL,$8,now()) RETURNING *`,
-            [
-              randomUUID(),
-              pending.first_name ?? 'New',
-              pending.last_name ?? 'Member',
-              email,
-              pending.password_hash,
-              pending.phone ?? '',
-              pending.phone_code ?? '+1',
-              pending.nxt_level_joining_date ?? null,
-            ],
-          );
-        } catch (error) {
+              [
+                randomUUID(),
+                pending.first_name ?? 'New',
+                pending.last_name ?? 'Member',
+                email,
+                pending.password_hash,
+                pending.phone ?? '',
+                pending.phone_code ?? '+1',
+                pending.nxt_level_joining_date ?? null,
+              ],
+            );
+          } catch (error) {
+            if (isUniqueViolation(error)) return refused('success', EMAIL_TAKEN, 409);
+            throw error;
+          }
+          if (!member) throw new Error('insert returned no member');
+          await q.query('INSERT INTO wallets (member_id, balance) VALUES ($1, 0)', [member.id]);
+          await q.query('DELETE FROM one_time_codes WHERE id = $1', [checked.row.id]);
+          const created = iso(member.created_at);
+          return ok({
+            success: true,
+            message: 'User registered successfully',
+            data: {
+              id: member.id,
+              email: member.email,
+              first_name: member.first_name,
+              last_name: member.last_name,
+              is_email_verified: true,
+              phone_code: member.phone_code,
+              phone: member.phone,
+              created_at: created,
+              updated_at: created,
+            },
+          });
+        })
+        .catch((error: unknown) => {
+          // A second verification racing the first loses on the unique address.
           if (isUniqueViolation(error)) return refused('success', EMAIL_TAKEN, 409);
           throw error;
-        }
-        if (!member) throw new Error('insert returned no member');
-        await q.query('INSERT INTO wallets (member_id, balance) VALUES ($1, 0)', [member.id]);
-        await q.query('DELETE FROM one_time_codes WHERE id = $1', [checked.row.id]);
-        const created = iso(member.created_at);
-        return ok({
-          success: true,
-          message: 'User registered successfully',
-          data: {
-            id: member.id,
-            email: member.email,
-            first_name: member.first_name,
-            last_name: member.last_name,
-            is_email_verified: true,
-            phone_code: member.phone_code,
-            phone: member.phone,
-            created_at: created,
-            updated_at: created,
-          },
         });
-      }).catch((error: unknown) => {
-        // A second verification racing the first loses on the unique address.
-        if (isUniqueViolation(error)) return refused('success', EMAIL_TAKEN, 409);
-        throw error;
-      });
     },
   },
   {
@@ -315,7 +329,9 @@ export const accountOps: OperationDef[] = [
       return ctx.db.tx(async (q) => {
         const checked = await checkCode(ctx, q, 'recovery', email, request.value.otp);
         if (!checked.ok) return refused('success', checked.message);
-        await q.query('UPDATE one_time_codes SET verified_at = now() WHERE id = $1', [checked.row.id]);
+        await q.query('UPDATE one_time_codes SET verified_at = now() WHERE id = $1', [
+          checked.row.id,
+        ]);
         return ok({ success: true, message: 'OTP verified successfully' });
       });
     },
@@ -345,7 +361,9 @@ export const accountOps: OperationDef[] = [
           [email, hash],
         );
         if (!member) return refused('success', RESET_REFUSED);
-        await q.query("DELETE FROM one_time_codes WHERE purpose = 'recovery' AND email = $1", [email]);
+        await q.query("DELETE FROM one_time_codes WHERE purpose = 'recovery' AND email = $1", [
+          email,
+        ]);
         // Whoever held the old password holds no session any more.
         await q.query('DELETE FROM sessions WHERE member_id = $1', [member.id]);
         return ok({ success: true, message: 'Password updated successfully' });
@@ -384,7 +402,11 @@ export const accountOps: OperationDef[] = [
     path: '/api/profile',
     flag: 'success',
     handle: async (ctx) =>
-      ok({ success: true, message: 'Profile fetched', data: await profilePayload(ctx.db, ctx.member) }),
+      ok({
+        success: true,
+        message: 'Profile fetched',
+        data: await profilePayload(ctx.db, ctx.member),
+      }),
   },
   {
     name: 'updateProfile',
@@ -417,7 +439,11 @@ export const accountOps: OperationDef[] = [
         ],
       );
       if (!member) return refused('success', 'Account not found', 404);
-      return ok({ success: true, message: PROFILE_UPDATED, data: await profilePayload(ctx.db, member) });
+      return ok({
+        success: true,
+        message: PROFILE_UPDATED,
+        data: await profilePayload(ctx.db, member),
+      });
     },
   },
   {
@@ -426,7 +452,11 @@ export const accountOps: OperationDef[] = [
     path: '/api/profile/image',
     flag: 'success',
     handle: async (ctx) =>
-      ok({ success: true, message: PROFILE_UPDATED, data: await profilePayload(ctx.db, ctx.member) }),
+      ok({
+        success: true,
+        message: PROFILE_UPDATED,
+        data: await profilePayload(ctx.db, ctx.member),
+      }),
   },
   {
     name: 'deleteAccount',

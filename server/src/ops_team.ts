@@ -135,7 +135,10 @@ async function memberDoc(q: Queryable, memberId: number, kind: string): Promise<
 }
 
 async function teamDoc(q: Queryable, kind: string): Promise<unknown> {
-  const [row] = await q.query<{ data: unknown }>('SELECT data FROM team_documents WHERE kind = $1', [kind]);
+  const [row] = await q.query<{ data: unknown }>(
+    'SELECT data FROM team_documents WHERE kind = $1',
+    [kind],
+  );
   return row?.data ?? [];
 }
 
@@ -149,7 +152,9 @@ export const teamOps: OperationDef[] = [
     path: '/api/quests',
     flag: 'success',
     async handle(ctx) {
-      const rows = await ctx.db.query<{ data: QuestMap }>('SELECT data FROM quests ORDER BY position');
+      const rows = await ctx.db.query<{ data: QuestMap }>(
+        'SELECT data FROM quests ORDER BY position',
+      );
       return ok({ success: true, message: 'Quests fetched', data: rows.map((r) => r.data) });
     },
   },
@@ -187,7 +192,8 @@ export const teamOps: OperationDef[] = [
         [ctx.member.id],
       );
       const all = rows.map(taskJson);
-      const byEnd = (a: TaskMap, b: TaskMap) => (a.end_date < b.end_date ? -1 : a.end_date > b.end_date ? 1 : 0);
+      const byEnd = (a: TaskMap, b: TaskMap) =>
+        a.end_date < b.end_date ? -1 : a.end_date > b.end_date ? 1 : 0;
       return ok({
         success: true,
         message: 'Tasks fetched',
@@ -212,7 +218,11 @@ export const teamOps: OperationDef[] = [
          VALUES ($1,$2,$3,$4,now(),now()) RETURNING *`,
         [ctx.member.id, v.title ?? '', v.description ?? '', v.end_date ?? _ymd(new Date())],
       );
-      return ok({ success: true, message: 'Task created successfully', data: row && taskJson(row) });
+      return ok({
+        success: true,
+        message: 'Task created successfully',
+        data: row && taskJson(row),
+      });
     },
   },
   {
@@ -230,7 +240,13 @@ export const teamOps: OperationDef[] = [
         `UPDATE tasks SET title = COALESCE($3, title), description = COALESCE($4, description),
            end_date = COALESCE($5, end_date), updated_at = now()
          WHERE id = $1 AND member_id = $2 RETURNING *`,
-        [target.value.id, ctx.member.id, v.title ?? null, v.description ?? null, v.end_date ?? null],
+        [
+          target.value.id,
+          ctx.member.id,
+          v.title ?? null,
+          v.description ?? null,
+          v.end_date ?? null,
+        ],
       );
       if (!row) return refused('success', TASK_NOT_FOUND, 404);
       return ok({ success: true, message: 'Task updated successfully', data: taskJson(row) });
@@ -244,10 +260,10 @@ export const teamOps: OperationDef[] = [
     async handle(ctx) {
       const target = idArgs({ id: pathId(ctx.params.id) });
       if (!target.ok) return refused('success', target.message);
-      const rows = await ctx.db.query('DELETE FROM tasks WHERE id = $1 AND member_id = $2 RETURNING id', [
-        target.value.id,
-        ctx.member.id,
-      ]);
+      const rows = await ctx.db.query(
+        'DELETE FROM tasks WHERE id = $1 AND member_id = $2 RETURNING id',
+        [target.value.id, ctx.member.id],
+      );
       return rows.length > 0
         ? ok({ success: true, message: 'Task deleted successfully' })
         : refused('success', TASK_NOT_FOUND, 404);
@@ -269,7 +285,16 @@ export const teamOps: OperationDef[] = [
         due: string | null;
         updated: Date;
       }>('SELECT * FROM google_tasks WHERE member_id = $1 ORDER BY sort_key DESC', [ctx.member.id]);
-      return ok(rows.map((g) => ({ id: g.id, title: g.title, notes: g.notes, status: g.status, due: g.due, updated: iso(g.updated) })));
+      return ok(
+        rows.map((g) => ({
+          id: g.id,
+          title: g.title,
+          notes: g.notes,
+          status: g.status,
+          due: g.due,
+          updated: iso(g.updated),
+        })),
+      );
     },
   },
   {
@@ -296,11 +321,22 @@ export const teamOps: OperationDef[] = [
     flag: 'nullable',
     async handle(ctx) {
       const b = ctx.body;
-      const request = updateGoogleArgs({ id: ctx.params.id, title: b.title, notes: b.notes, due: b.due ?? null });
+      const request = updateGoogleArgs({
+        id: ctx.params.id,
+        title: b.title,
+        notes: b.notes,
+        due: b.due ?? null,
+      });
       if (!request.ok) return refused('nullable', request.message);
       await ctx.db.query(
         'UPDATE google_tasks SET title = $3, notes = $4, due = $5 WHERE id = $1 AND member_id = $2',
-        [request.value.id, ctx.member.id, request.value.title, request.value.notes, request.value.due],
+        [
+          request.value.id,
+          ctx.member.id,
+          request.value.title,
+          request.value.notes,
+          request.value.due,
+        ],
       );
       return ok(null);
     },
@@ -344,9 +380,10 @@ export const teamOps: OperationDef[] = [
     path: '/api/wallet',
     flag: 'success',
     async handle(ctx) {
-      const [w] = await ctx.db.query<{ balance: number }>('SELECT balance FROM wallets WHERE member_id = $1', [
-        ctx.member.id,
-      ]);
+      const [w] = await ctx.db.query<{ balance: number }>(
+        'SELECT balance FROM wallets WHERE member_id = $1',
+        [ctx.member.id],
+      );
       return ok({
         success: true,
         message: 'Wallet fetched',
@@ -367,7 +404,9 @@ export const teamOps: OperationDef[] = [
         type: string;
         description: string;
         created_at: Date;
-      }>('SELECT * FROM transactions WHERE member_id = $1 ORDER BY created_at DESC, id ASC', [ctx.member.id]);
+      }>('SELECT * FROM transactions WHERE member_id = $1 ORDER BY created_at DESC, id ASC', [
+        ctx.member.id,
+      ]);
       return ok({
         success: true,
         message: 'Transactions fetched',
@@ -416,7 +455,14 @@ export const teamOps: OperationDef[] = [
           requested_item:
             i.request_id === null
               ? []
-              : [{ id: i.request_id, user_id: ctx.member.id, market_place_id: i.id, status: i.status }],
+              : [
+                  {
+                    id: i.request_id,
+                    user_id: ctx.member.id,
+                    market_place_id: i.id,
+                    status: i.status,
+                  },
+                ],
         })),
       });
     },
@@ -442,15 +488,18 @@ export const teamOps: OperationDef[] = [
           'SELECT balance FROM wallets WHERE member_id = $1 FOR UPDATE',
           [memberId],
         );
-        const [asked] = await q.query('SELECT 1 FROM redemption_requests WHERE member_id = $1 AND item_id = $2', [
-          memberId,
-          itemId,
-        ]);
+        const [asked] = await q.query(
+          'SELECT 1 FROM redemption_requests WHERE member_id = $1 AND item_id = $2',
+          [memberId, itemId],
+        );
         if (asked) return refused('success', 'Item already requested', 409);
         if (!wallet || wallet.balance < item.coins) {
           return refused('success', 'Wallet balance insufficient for redemption');
         }
-        await q.query('UPDATE wallets SET balance = balance - $2 WHERE member_id = $1', [memberId, item.coins]);
+        await q.query('UPDATE wallets SET balance = balance - $2 WHERE member_id = $1', [
+          memberId,
+          item.coins,
+        ]);
         await q.query(
           "INSERT INTO redemption_requests (member_id, item_id, status) VALUES ($1, $2, 'pending')",
           [memberId, itemId],
@@ -461,7 +510,11 @@ export const teamOps: OperationDef[] = [
         );
         await q.query(
           'INSERT INTO notifications (member_id, title, description, seen, created_at) VALUES ($1, $2, $3, 0, now())',
-          [memberId, 'Redemption requested', `${item.name} is pending approval. ${item.coins} coins were deducted.`],
+          [
+            memberId,
+            'Redemption requested',
+            `${item.name} is pending approval. ${item.coins} coins were deducted.`,
+          ],
         );
         return ok({ success: true, message: 'Item redeemed successfully' });
       });
@@ -508,7 +561,11 @@ export const teamOps: OperationDef[] = [
     path: '/api/badges',
     flag: 'status',
     handle: async (ctx) =>
-      ok({ status: true, message: 'Badges fetched', badges: (await memberDoc(ctx.db, ctx.member.id, 'badges')) ?? [] }),
+      ok({
+        status: true,
+        message: 'Badges fetched',
+        badges: (await memberDoc(ctx.db, ctx.member.id, 'badges')) ?? [],
+      }),
   },
   {
     name: 'achievements',
@@ -573,7 +630,11 @@ export const teamOps: OperationDef[] = [
     path: '/api/communities/:id',
     flag: 'boolean',
     async handle(ctx) {
-      const request = updatePostArgs({ id: pathId(ctx.params.id), title: ctx.body.title, agenda: ctx.body.agenda });
+      const request = updatePostArgs({
+        id: pathId(ctx.params.id),
+        title: ctx.body.title,
+        agenda: ctx.body.agenda,
+      });
       if (!request.ok) return refused('boolean', request.message);
       const rows = await ctx.db.query(
         'UPDATE posts SET title = $3, agenda = $4 WHERE id = $1 AND member_id = $2 RETURNING id',
@@ -590,10 +651,10 @@ export const teamOps: OperationDef[] = [
     async handle(ctx) {
       const request = idArgs({ id: pathId(ctx.params.id) });
       if (!request.ok) return refused('boolean', request.message);
-      const rows = await ctx.db.query('DELETE FROM posts WHERE id = $1 AND member_id = $2 RETURNING id', [
-        request.value.id,
-        ctx.member.id,
-      ]);
+      const rows = await ctx.db.query(
+        'DELETE FROM posts WHERE id = $1 AND member_id = $2 RETURNING id',
+        [request.value.id, ctx.member.id],
+      );
       return rows.length > 0 ? ok(true) : refused('boolean', 'Post not found', 404);
     },
   },
@@ -651,7 +712,10 @@ export const teamOps: OperationDef[] = [
         [request.value.id, ctx.member.id, request.value.reply],
       );
       if (!row) return refused('nullable', 'Post not found', 404);
-      const [reply] = await ctx.db.query<ReplyRow>(`${REPLY_SELECT} WHERE r.id = $2`, [ctx.member.id, row.id]);
+      const [reply] = await ctx.db.query<ReplyRow>(`${REPLY_SELECT} WHERE r.id = $2`, [
+        ctx.member.id,
+        row.id,
+      ]);
       return reply ? ok(replyJson(reply)) : refused('nullable', 'Reply not found', 404);
     },
   },
@@ -683,7 +747,8 @@ export const teamOps: OperationDef[] = [
       const { kind, id } = request.value;
       const table = kind === 'post' ? 'posts' : 'replies';
       const [exists] = await ctx.db.query(`SELECT 1 FROM ${table} WHERE id = $1`, [id]);
-      if (!exists) return refused('success', kind === 'post' ? 'Post not found' : 'Reply not found', 404);
+      if (!exists)
+        return refused('success', kind === 'post' ? 'Post not found' : 'Reply not found', 404);
       // The unique key keeps one report per member and item, also when two arrive at once.
       const rows = await ctx.db.query(
         'INSERT INTO reports (member_id, kind, item_id) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING id',
@@ -754,10 +819,10 @@ export const teamOps: OperationDef[] = [
     async handle(ctx) {
       const request = idArgs({ id: pathId(ctx.params.id) });
       if (!request.ok) return refused('boolean', request.message);
-      const rows = await ctx.db.query('DELETE FROM notifications WHERE id = $1 AND member_id = $2 RETURNING id', [
-        request.value.id,
-        ctx.member.id,
-      ]);
+      const rows = await ctx.db.query(
+        'DELETE FROM notifications WHERE id = $1 AND member_id = $2 RETURNING id',
+        [request.value.id, ctx.member.id],
+      );
       return rows.length > 0 ? ok(true) : refused('boolean', 'Notification not found', 404);
     },
   },
@@ -777,7 +842,11 @@ export const teamOps: OperationDef[] = [
     path: '/api/note',
     flag: 'status',
     handle: async (ctx) =>
-      ok({ status: true, message: 'Note fetched', note: await memberDoc(ctx.db, ctx.member.id, 'note') }),
+      ok({
+        status: true,
+        message: 'Note fetched',
+        note: await memberDoc(ctx.db, ctx.member.id, 'note'),
+      }),
   },
   {
     name: 'faqs',
@@ -792,6 +861,10 @@ export const teamOps: OperationDef[] = [
     path: '/api/training-library',
     flag: 'status',
     handle: async (ctx) =>
-      ok({ status: true, message: 'Training library fetched', lists: await teamDoc(ctx.db, 'training_library') }),
+      ok({
+        status: true,
+        message: 'Training library fetched',
+        lists: await teamDoc(ctx.db, 'training_library'),
+      }),
   },
 ];

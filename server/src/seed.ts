@@ -109,9 +109,15 @@ async function writeSeed(q: Queryable, demoPassword: string, now = new Date()): 
     }
   }
   for (const id of SEED_LIKED_POSTS)
-    await q.query('INSERT INTO post_likes (member_id, post_id) VALUES ($1,$2)', [DEMO_MEMBER_ID, id]);
+    await q.query('INSERT INTO post_likes (member_id, post_id) VALUES ($1,$2)', [
+      DEMO_MEMBER_ID,
+      id,
+    ]);
   for (const id of SEED_LIKED_REPLIES)
-    await q.query('INSERT INTO reply_likes (member_id, reply_id) VALUES ($1,$2)', [DEMO_MEMBER_ID, id]);
+    await q.query('INSERT INTO reply_likes (member_id, reply_id) VALUES ($1,$2)', [
+      DEMO_MEMBER_ID,
+      id,
+    ]);
   for (const n of seed.notifications) {
     await q.query(
       'INSERT INTO notifications (id, member_id, title, description, seen, created_at) VALUES ($1,$2,$3,$4,$5,$6)',
@@ -129,7 +135,16 @@ async function writeSeed(q: Queryable, demoPassword: string, now = new Date()): 
   for (const t of seed.tasks) {
     await q.query(
       'INSERT INTO tasks (id, member_id, title, description, end_date, completed, created_at, updated_at) VALUES ($1,$2,$3,$4,$5,$6,$7,$8)',
-      [t.id, t.user_id, t.title, t.description, t.end_date, t.completed, t.created_at, t.updated_at],
+      [
+        t.id,
+        t.user_id,
+        t.title,
+        t.description,
+        t.end_date,
+        t.completed,
+        t.created_at,
+        t.updated_at,
+      ],
     );
   }
   // New Google tasks go first; seed tasks keep their order below every new one.
