@@ -38,20 +38,22 @@ export type AppOptions = {
   db: Db;
   config: Config;
   mailer?: Mailer;
-  logger?: FastifyServerOptions['logger'];
+  /** A ready pino logger (tests capture its lines); otherwise one is made from the config. */
+  loggerInstance?: FastifyServerOptions['loggerInstance'];
 };
 
 export async function buildApp({
   db,
   config,
   mailer,
-  logger,
+  loggerInstance,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ?? {
-      level: config.logLevel,
-      redact: { paths: REDACT_PATHS, censor: '[redacted]' },
-    },
+    ...(loggerInstance
+      ? { loggerInstance }
+      : {
+          logger: { level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[redacted]' } },
+        }),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     // Ids in paths are short; a long path is refused before any handler runs.

@@ -120,7 +120,8 @@ export function register(
           hash = found.hash;
         }
         const raw = request.body;
-        if (raw !== undefined && raw !== null && !isMap(raw)) {
+        // No body at all reads as an empty form; a body that is not a map (null included) is refused.
+        if (raw !== undefined && !isMap(raw)) {
           return reply
             .code(400)
             .type('application/json')

@@ -13,6 +13,7 @@ import {
   check,
   emailArgs,
   forgotOtpArgs,
+  invalid,
   loginArgs,
   normalEmail,
   otpForm,
@@ -214,6 +215,8 @@ export const accountOps: OperationDef[] = [
       if (!request.ok) return refused('success', request.message);
       const form = request.value;
       const email = normalEmail(form.email ?? '');
+      // A code needs an address to go to; the demo store keeps such a form, a server cannot mail it.
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) return refused('success', invalid('email'));
       if (await memberByEmail(ctx.db, email)) return refused('success', EMAIL_TAKEN, 409);
       const pending: PendingSignup = {
         first_name: form.first_name,
