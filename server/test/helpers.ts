@@ -11,14 +11,14 @@ import { migrate } from '../src/migrations';
 import { seedIfEmpty } from '../src/seed';
 
 /** A Postgres the tests may create databases in; without it only the PGlite runs happen. */
-export const PG_URL = process.env.VELMORA_TEST_DATABASE_URL ?? '';
+export const PG_URL = process.env.VELMORA_TEST_DATABASE_URL ?? process.env.DATABASE_URL ?? '';
 
 export type BackendKind = 'pglite' | 'postgres';
 
 export const backends: BackendKind[] = PG_URL ? ['pglite', 'postgres'] : ['pglite'];
 
 if (!PG_URL) {
-  console.log('# VELMORA_TEST_DATABASE_URL is not set: the Postgres runs are skipped');
+  console.log('# DATABASE_URL is not set: the Postgres runs are skipped');
 }
 
 export function testConfig(overrides: Partial<Config> = {}): Config {

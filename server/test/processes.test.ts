@@ -111,7 +111,7 @@ const REFUSALS = new Set(['Item already requested', 'Wallet balance insufficient
 
 describe(
   'server processes on one Postgres',
-  { skip: PG_URL ? false : 'VELMORA_TEST_DATABASE_URL is not set' },
+  { skip: PG_URL ? false : 'DATABASE_URL is not set' },
   () => {
     let url: string;
     let drop: () => Promise<void>;
