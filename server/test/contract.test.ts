@@ -897,18 +897,6 @@ const cases: Case[] = [
   },
 ];
 
-function shapeOf(value: unknown): unknown {
-  if (Array.isArray(value)) return value.length === 0 ? [] : [shapeOf(value[0])];
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.keys(value)
-        .sort()
-        .map((k) => [k, shapeOf((value as Body)[k])]),
-    );
-  }
-  return value === null ? 'null' : typeof value;
-}
-
 /** Shapes agree key for key; an empty list agrees with any list. */
 function assertSameShape(a: unknown, b: unknown, at = '$'): void {
   if (Array.isArray(a) && Array.isArray(b)) {
