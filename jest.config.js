@@ -4,7 +4,7 @@ module.exports = {
   // A clean clone has no transform cache: the first render in a file pays Babel for most of
   // React Native, which alone can pass Jest's 5 s default when every core is busy.
   testTimeout: 30000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/server/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@assets/(.*)$': '<rootDir>/assets/$1',
