@@ -33,7 +33,7 @@ import { AccountActionResponse } from '@/models/user/account_action_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletResponse } from '@/models/wallet/wallet_response';
-import { DEMO_MEMBER_EMAIL } from './mock_data/accounts_seed';
+import { DEMO_MEMBER_EMAIL } from '../../contract/seed/accounts';
 import type { ReportKind } from './mock_data/community';
 import { MockDb } from './mock_data/mock_db';
 

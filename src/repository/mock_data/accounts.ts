@@ -1,52 +1,52 @@
 /** Account operations: sign-in, sign-up with a code, recovery, password change, profile edits, deletion. */
 import { jsonCopy, type JsonMap, type JsonObject } from '@/core/json';
 
-import { _user } from './accounts_seed';
+import { _user } from '../../../contract/seed/accounts';
 import { demoUser, me, profilePayload, removeWhere, users } from './collections';
-import { argsOf, check, invalid, otpForm, passwordForm, signupForm, text } from './requests';
+import {
+  EMAIL_TAKEN,
+  INVALID_OTP,
+  LOGIN_REFUSED,
+  NEW_PASSWORD_REQUIRED,
+  RESET_REFUSED,
+  SIGNUP_PASSWORD_REQUIRED,
+} from '../../../contract/messages';
+import {
+  check,
+  emailArgs,
+  forgotOtpArgs,
+  invalid,
+  loginArgs,
+  normalEmail,
+  otpForm,
+  passwordForm,
+  profileArgs,
+  resetArgs,
+  signupForm,
+} from '../../../contract/requests';
 import { DEMO_MEMBER_ID, SESSION_TOKEN_PREFIX, state, takeId } from './store_state';
 import { _iso, now } from './store_time';
-import type { AccountMap, DataOutcome, Outcome, ProfilePayload } from './store_types';
+import type { AccountMap, DataOutcome, Outcome, ProfilePayload } from '../../../contract/shapes';
 
-// One text for an unknown e-mail and a wrong password, so the answer does not reveal who has an account.
-export const LOGIN_REFUSED = 'Invalid email or password.';
-export const RESET_REFUSED =
-  'Please verify the code sent to your email before resetting your password.';
-export const NEW_PASSWORD_REQUIRED = 'Please enter a new password.';
-export const SIGNUP_PASSWORD_REQUIRED = 'Please choose a password to finish signing up.';
-export const EMAIL_TAKEN = 'The email has already been taken.';
-export const INVALID_OTP = 'Invalid OTP. Please try again.';
+import type {
+  LoginData,
+  SocialLoginAnswer,
+  SignupData,
+  RegisteredData,
+} from '../../../contract/shapes';
 
-export type LoginData = { id: number; token: string; is_email_verfied: number };
+export type { LoginData, SocialLoginAnswer, SignupData, RegisteredData };
 
-export type SocialLoginAnswer = {
-  status: boolean;
-  message: string;
-  token: string;
-  user: { id: number; first_name: string; last_name: string; email: string; image: string };
+export {
+  EMAIL_TAKEN,
+  INVALID_OTP,
+  LOGIN_REFUSED,
+  NEW_PASSWORD_REQUIRED,
+  RESET_REFUSED,
+  SIGNUP_PASSWORD_REQUIRED,
 };
 
-export type SignupData = { email: string };
-
-export type RegisteredData = {
-  id: number;
-  email: string;
-  first_name: string;
-  last_name: string;
-  is_email_verified: boolean;
-  phone_code: string;
-  phone: string;
-  created_at: string;
-  updated_at: string;
-};
-
-/**
- * The one form in which the store compares addresses: surrounding blanks dropped, one Unicode
- * normal form (so a composed and a decomposed "é" are the same letter), lower case.
- */
-export function normalEmail(email: string): string {
-  return email.normalize('NFC').trim().toLowerCase().normalize('NFC');
-}
+export { normalEmail };
 
 function sessionToken(id: number): string {
   return `${SESSION_TOKEN_PREFIX}${id}`;
@@ -56,19 +56,6 @@ function sessionToken(id: number): string {
 function passwordValue(value: string | undefined): string | null {
   return value === undefined || value === '' ? null : value;
 }
-
-const loginArgs = argsOf({ email: text, password: text });
-const emailArgs = argsOf({ email: text });
-const forgotOtpArgs = argsOf({ email: text, otp: text });
-const resetArgs = argsOf({ email: text, password: text });
-const profileArgs = argsOf({
-  dob: text,
-  first_name: text,
-  last_name: text,
-  nxt_level_joining_date: text,
-  phone: text,
-  phone_code: text,
-});
 
 export function _byEmail(email: string): AccountMap | undefined {
   if (typeof email !== 'string') return undefined;

@@ -1,5 +1,5 @@
 /** Wallet, marketplace, redemption and the leaderboard. */
-import { BOARD_SEED, _tx } from './coins_seed';
+import { BOARD_SEED, _tx } from '../../../contract/seed/coins';
 import {
   accountById,
   balance,
@@ -9,29 +9,24 @@ import {
   publicUser,
   transactions,
 } from './collections';
-import { _note } from './information_seed';
+import { _note } from '../../../contract/seed/information';
 import { deepCopy } from '@/core/json';
-import { argsOf, id as idSchema } from './requests';
+import { factorFor, scaleRounded } from '../../../contract/leaderboard';
+import { idArgs as redeemArgs } from '../../../contract/requests';
+
+export { scaleRounded };
 import { takeId } from './store_state';
 import type {
   DataOutcome,
   ItemMap,
   Outcome,
-  PublicUser,
   TransactionMap,
   WalletMap,
-} from './store_types';
+} from '../../../contract/shapes';
 
-export type BoardRow = { accountId: number; questsWon: number; coins: number };
+import type { BoardRow, LeaderMember, LeaderboardAnswer } from '../../../contract/shapes';
 
-export type LeaderMember = PublicUser & { email: string | null };
-
-export type LeaderboardAnswer = {
-  status: boolean;
-  message: string;
-  quest_winner: (LeaderMember & { winning_quest_count: number })[];
-  coins: (LeaderMember & { total_coins: number })[];
-};
+export type { BoardRow, LeaderMember, LeaderboardAnswer };
 
 /** Lifetime credits: what the member has earned, which spending never lowers. */
 export function _lifetimeCoins(): number {
@@ -65,8 +60,6 @@ export function marketplace(): DataOutcome<ItemMap[]> {
   return { success: true, message: 'Marketplace fetched', data: deepCopy(items()) };
 }
 
-const redeemArgs = argsOf({ id: idSchema });
-
 export function redeem(id: number): Outcome {
   const request = redeemArgs({ id });
   if (!request.ok) return { success: false, message: request.message };
@@ -90,21 +83,6 @@ export function redeem(id: number): Outcome {
     ),
   );
   return { success: true, message: 'Item redeemed successfully' };
-}
-
-type Factor = { num: number; den: number };
-
-function factorFor(filter: string | null | undefined): Factor {
-  if (filter === 'month') return { num: 15, den: 100 };
-  if (filter === 'year') return { num: 60, den: 100 };
-  return { num: 1, den: 1 };
-}
-
-/** value × factor rounded half away from zero, in exact integer steps (0.15 × 4850 is 727.5, not 727.4999…). */
-export function scaleRounded(value: number, { num, den }: Factor): number {
-  const doubled = 2 * Math.abs(value) * num;
-  const rounded = Math.floor((doubled + den) / (2 * den));
-  return value < 0 ? -rounded : rounded;
 }
 
 export function leaderboard(filter?: string | null): LeaderboardAnswer {

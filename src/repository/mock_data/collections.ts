@@ -3,13 +3,13 @@
  * member, public author view, balance, profile payload). A collection is seeded on its first
  * read, so its relative dates are taken from the clock at that moment and then stay fixed.
  */
-import { seedUsers } from './accounts_seed';
-import { seedItems, seedTransactions } from './coins_seed';
-import { SEED_LIKED_POSTS, SEED_LIKED_REPLIES, seedPosts } from './community_seed';
-import { seedNotifications } from './information_seed';
-import { seedQuestDetail, seedQuests } from './quests_seed';
+import { seedUsers } from '../../../contract/seed/accounts';
+import { seedItems, seedTransactions } from '../../../contract/seed/coins';
+import { SEED_LIKED_POSTS, SEED_LIKED_REPLIES, seedPosts } from '../../../contract/seed/community';
+import { seedNotifications } from '../../../contract/seed/information';
+import { seedQuestDetail, seedQuests } from '../../../contract/seed/quests';
 import { DEMO_MEMBER_ID, state } from './store_state';
-import { seedGoogleTasks, seedTasks } from './tasks_seed';
+import { seedGoogleTasks, seedTasks } from '../../../contract/seed/tasks';
 import type {
   AccountMap,
   GoogleTaskMap,
@@ -22,7 +22,7 @@ import type {
   QuestMap,
   TaskMap,
   TransactionMap,
-} from './store_types';
+} from '../../../contract/shapes';
 
 /** Removes, in place, every entry that matches; answers how many went. */
 export function removeWhere<T>(list: T[], matches: (entry: T) => boolean): number {

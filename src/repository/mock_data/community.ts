@@ -1,46 +1,31 @@
 /** The community board: posts, replies and the member's likes. */
-import { z } from 'zod';
-
 import type { JsonMap } from '@/core/json';
 
-import { _post, _reply } from './community_seed';
+import { _post, _reply } from '../../../contract/seed/community';
 import { likedPosts, likedReplies, me, posts, publicUser, removeWhere } from './collections';
-import { argsOf, check, flag, id as idSchema, postForm, text as textSchema } from './requests';
+import {
+  check,
+  idArgs,
+  likeArgs,
+  postForm,
+  replyArgs,
+  reportArgs,
+  updatePostArgs as updateArgs,
+} from '../../../contract/requests';
 import { takeId } from './store_state';
 import { _iso, now } from './store_time';
-import type { DataOutcome, Outcome, PostMap, PublicUser, ReplyMap } from './store_types';
+import type { DataOutcome, Outcome, PostMap, ReplyMap } from '../../../contract/shapes';
 
-export type PostAnswer = {
-  id: number;
-  user_id: number;
-  title: string;
-  agenda: string;
-  created_at: string;
-  updated_at: string;
-  community_replies_count: number;
-  like_count: number;
-  is_liked: boolean;
-  user: PublicUser;
-};
+import type {
+  PostAnswer,
+  ReplyAnswer,
+  PostDetailAnswer,
+  LikedItems,
+  ReportKind,
+  ReportMap,
+} from '../../../contract/shapes';
 
-export type ReplyAnswer = {
-  id: number;
-  reply: string;
-  created_at: string;
-  like_count: number;
-  is_liked: boolean;
-  user: PublicUser;
-};
-
-export type PostDetailAnswer = PostAnswer & { community_replies: ReplyAnswer[] };
-
-export type LikedItems = { community: number[]; reply: number[] };
-
-const idArgs = argsOf({ id: idSchema });
-const updateArgs = argsOf({ id: idSchema, title: textSchema, agenda: textSchema });
-const likeArgs = argsOf({ id: idSchema, liked: flag });
-const replyArgs = argsOf({ id: idSchema, reply: textSchema });
-const reportArgs = argsOf({ kind: z.enum(['post', 'reply']), id: idSchema });
+export type { PostAnswer, ReplyAnswer, PostDetailAnswer, LikedItems, ReportKind, ReportMap };
 
 export function _postById(id: number): PostMap | undefined {
   return posts().find((p) => p.id === id);
@@ -152,17 +137,6 @@ export function likedItems(): LikedItems {
 }
 
 // ---- reports -------------------------------------------------------------------------------------
-
-export type ReportKind = 'post' | 'reply';
-
-/** One member's report of one post or reply, with when it was made. */
-export type ReportMap = {
-  id: number;
-  user_id: number;
-  kind: ReportKind;
-  item_id: number;
-  created_at: string;
-};
 
 /** Reports live beside the seeded collections but start empty, so they need no seed. */
 let reports: ReportMap[] = [];

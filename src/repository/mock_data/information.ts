@@ -11,9 +11,9 @@ import {
   type BadgeMap,
   type FaqMap,
   type TrainingCategoryMap,
-} from './information_seed';
-import { argsOf, id as idSchema } from './requests';
-import type { NotificationMap } from './store_types';
+} from '../../../contract/seed/information';
+import { idArgs } from '../../../contract/requests';
+import type { NotificationMap } from '../../../contract/shapes';
 
 export const NOTIFICATION_PAGE_SIZE = 10;
 
@@ -36,8 +36,6 @@ export function unreadCount(): { status: boolean; message: string; unread_count:
     unread_count: inbox().filter((n) => n.seen === 0).length,
   };
 }
-
-const idArgs = argsOf({ id: idSchema });
 
 export function deleteNotification(id: number): boolean {
   if (!idArgs({ id }).ok) return false;

@@ -16,7 +16,7 @@
 import type { JsonMap, JsonObject } from '@/core/json';
 
 import * as accounts from './accounts';
-import { _user } from './accounts_seed';
+import { _user } from '../../../contract/seed/accounts';
 import * as coins from './coins';
 import * as collections from './collections';
 import * as community from './community';
@@ -38,7 +38,7 @@ import type {
   QuestMap,
   TaskMap,
   TransactionMap,
-} from './store_types';
+} from '../../../contract/shapes';
 
 const MIN_LATENCY_MS = 600;
 const LATENCY_SPREAD_MS = 300;
@@ -382,5 +382,5 @@ export type {
   TaskMap,
   TransactionMap,
   WalletMap,
-} from './store_types';
+} from '../../../contract/shapes';
 export type { Json, JsonMap, JsonObject } from '@/core/json';

@@ -1,20 +1,16 @@
 /** Quest catalogue and quest detail answers; seed data only, nothing here changes it. */
 import { questDetailEntries, quests as questList } from './collections';
-import { deepCopy, type JsonObject } from '@/core/json';
-import { argsOf, id as idSchema } from './requests';
-import type { ActivityTypeEntry, DataOutcome, QuestMap } from './store_types';
+import { deepCopy } from '@/core/json';
+import { idArgs } from '../../../contract/requests';
+import type { DataOutcome, QuestMap } from '../../../contract/shapes';
 
-export type QuestDetailData = {
-  quest: QuestMap & { activity_types: ActivityTypeEntry[] };
-  userActivityCounts: { [userType: string]: JsonObject[] };
-  winner?: string[];
-};
+import type { QuestDetailData } from '../../../contract/shapes';
+
+export type { QuestDetailData };
 
 export function quests(): DataOutcome<QuestMap[]> {
   return { success: true, message: 'Quests fetched', data: deepCopy(questList()) };
 }
-
-const idArgs = argsOf({ id: idSchema });
 
 export function questDetail(id: number): DataOutcome<QuestDetailData> {
   const request = idArgs({ id });

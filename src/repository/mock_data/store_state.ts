@@ -3,7 +3,7 @@
  * back in one step. Seeded collections start as null and are built on first read (see
  * collections.ts); counters, session and settings start at the values below.
  */
-import type { JsonObject } from '@/core/json';
+import type { JsonObject } from '../../../contract/json';
 import type {
   AccountMap,
   GoogleTaskMap,
@@ -14,22 +14,26 @@ import type {
   QuestMap,
   TaskMap,
   TransactionMap,
-} from './store_types';
+} from '../../../contract/shapes';
 
-/** Settings a deployment may change; the defaults are the demo's published values. */
-export const DEFAULT_DEMO_OTP = '708194';
-export const DEFAULT_DEMO_PASSWORD = 'Jpan@743';
+import {
+  bindSeedContext,
+  DEFAULT_DEMO_OTP,
+  DEFAULT_DEMO_PASSWORD,
+} from '../../../contract/seed/context';
 
-/** One fixed domain for every seed address; `.example` is reserved and never delivers mail. */
-export const DEMO_EMAIL_DOMAIN = 'velmora.example';
+export {
+  DEFAULT_DEMO_OTP,
+  DEFAULT_DEMO_PASSWORD,
+  DEMO_EMAIL_DOMAIN,
+  DEMO_MEMBER_ID,
+} from '../../../contract/seed/context';
 
 /** Prefix of the session token; the id follows in decimal. The store never checks tokens. */
 export const SESSION_TOKEN_PREFIX = 'velmora-demo-session-';
 
 /** Above every seed id of the kinds it numbers (accounts end at 108, seed replies at 11). */
 export const FIRST_RUNTIME_ID = 1000;
-
-export const DEMO_MEMBER_ID = 101;
 
 export type StoreState = {
   clock: () => Date;
@@ -116,3 +120,14 @@ export function takeTxId(): number {
 export function takeNoteId(): number {
   return state.nextNoteId++;
 }
+
+// The seed builders number and date their records from this store's state.
+bindSeedContext({
+  now: () => state.clock(),
+  get demoPassword() {
+    return state.demoPassword;
+  },
+  takeTxId,
+  takeNoteId,
+  takeReplyId,
+});

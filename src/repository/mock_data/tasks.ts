@@ -2,12 +2,22 @@
 import { deepCopy, type JsonMap } from '@/core/json';
 
 import { googleTasks as googleTaskList, me, removeWhere, tasks as taskList } from './collections';
-import { argsOf, check, id, optionalText, taskForm, text } from './requests';
+import {
+  addGoogleArgs,
+  check,
+  googleIdArgs,
+  idArgs,
+  statusArgs,
+  taskForm,
+  updateGoogleArgs,
+} from '../../../contract/requests';
 import { takeId } from './store_state';
 import { _iso, _ymd, now } from './store_time';
-import type { DataOutcome, GoogleTaskMap, Outcome, TaskMap } from './store_types';
+import type { DataOutcome, GoogleTaskMap, Outcome, TaskMap } from '../../../contract/shapes';
 
-export type TaskSplit = { completed_tasks: TaskMap[]; in_progress_tasks: TaskMap[] };
+import type { TaskSplit } from '../../../contract/shapes';
+
+export type { TaskSplit };
 
 const TASK_NOT_FOUND: Outcome = { success: false, message: 'Task not found' };
 
@@ -26,12 +36,6 @@ export function tasks(): DataOutcome<TaskSplit> {
     },
   };
 }
-
-const idArgs = argsOf({ id });
-const addGoogleArgs = argsOf({ title: text, notes: text, due: optionalText });
-const updateGoogleArgs = argsOf({ id: text, title: text, notes: text, due: optionalText });
-const statusArgs = argsOf({ id: text, status: text });
-const googleIdArgs = argsOf({ id: text });
 
 export function createTask(body: JsonMap): DataOutcome<TaskMap> {
   const request = check(taskForm, body);

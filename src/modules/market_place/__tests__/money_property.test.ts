@@ -5,7 +5,7 @@ import { registerSession } from '@/test_utils/session_test';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { WalletController } from '@/modules/wallet/wallet_controller';
 import { APIRepository } from '@/repository/api_repository';
-import { _tx } from '@/repository/mock_data/coins_seed';
+import { _tx } from '../../../../contract/seed/coins';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';
 import { MarketplaceController } from '@/modules/market_place/market_place_controller';

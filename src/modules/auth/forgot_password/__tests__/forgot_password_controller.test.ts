@@ -3,7 +3,7 @@ import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
 import { RESET_REFUSED } from '@/repository/mock_data/accounts';
-import { DEMO_MEMBER_EMAIL } from '@/repository/mock_data/accounts_seed';
+import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/route/app_routes';
 import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';

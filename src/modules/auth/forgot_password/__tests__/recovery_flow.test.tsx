@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { registry } from '@/core/registry';
-import { DEMO_MEMBER_EMAIL } from '@/repository/mock_data/accounts_seed';
+import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { AppNavigator } from '@/route/app_navigator';
 import { Routes } from '@/route/app_routes';

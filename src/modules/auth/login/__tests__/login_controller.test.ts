@@ -6,7 +6,7 @@ import { registry } from '@/core/registry';
 import { GoogleLoginResponse } from '@/models/auth/google_login_response';
 import { LoginResponseModel } from '@/models/auth/login_response_model';
 import { APIRepository } from '@/repository/api_repository';
-import { DEMO_MEMBER_EMAIL } from '@/repository/mock_data/accounts_seed';
+import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/route/app_routes';
 import { customLoader } from '@/widgets/custom_loader';

@@ -1,5 +1,5 @@
 import { Nav } from '@/core/navigation';
-import { DEMO_MEMBER_EMAIL } from '@/repository/mock_data/accounts_seed';
+import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/route/app_routes';
 import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';

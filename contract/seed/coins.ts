@@ -1,7 +1,7 @@
 /** The seed wallet ledger, marketplace and leaderboard board. */
-import { DEMO_MEMBER_ID, takeTxId } from './store_state';
-import { _at, _iso } from './store_time';
-import type { ItemMap, TransactionMap } from './store_types';
+import { DEMO_MEMBER_ID, seedContext } from './context';
+import { _at, _iso } from './time';
+import type { ItemMap, TransactionMap } from '../shapes';
 
 export function _tx(
   type: 'credit' | 'debit',
@@ -11,7 +11,7 @@ export function _tx(
 ): TransactionMap {
   const stamp = _iso(_at({ h: -hoursAgo }));
   return {
-    id: takeTxId(),
+    id: seedContext().takeTxId(),
     user_id: DEMO_MEMBER_ID,
     amount,
     type,

@@ -1,5 +1,5 @@
 /** Shapes of the maps the demo store keeps (key order as they are built) and of its answers. */
-import type { Json, JsonObject } from '@/core/json';
+import type { Json, JsonObject } from './json';
 
 export type AccountMap = {
   id: number;
@@ -144,5 +144,94 @@ export type NotificationMap = {
 export type Outcome = { success: boolean; message: string };
 
 export type DataOutcome<T> = Outcome & { data?: T };
+
+// ---- accounts answers
+
+export type LoginData = { id: number; token: string; is_email_verfied: number };
+
+export type SocialLoginAnswer = {
+  status: boolean;
+  message: string;
+  token: string;
+  user: { id: number; first_name: string; last_name: string; email: string; image: string };
+};
+
+export type SignupData = { email: string };
+
+export type RegisteredData = {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  is_email_verified: boolean;
+  phone_code: string;
+  phone: string;
+  created_at: string;
+  updated_at: string;
+};
+
+// ---- coins answers
+
+export type BoardRow = { accountId: number; questsWon: number; coins: number };
+
+export type LeaderMember = PublicUser & { email: string | null };
+
+export type LeaderboardAnswer = {
+  status: boolean;
+  message: string;
+  quest_winner: (LeaderMember & { winning_quest_count: number })[];
+  coins: (LeaderMember & { total_coins: number })[];
+};
+
+// ---- tasks answers
+
+export type TaskSplit = { completed_tasks: TaskMap[]; in_progress_tasks: TaskMap[] };
+
+// ---- quests answers
+
+export type QuestDetailData = {
+  quest: QuestMap & { activity_types: ActivityTypeEntry[] };
+  userActivityCounts: { [userType: string]: JsonObject[] };
+  winner?: string[];
+};
+
+// ---- community answers
+
+export type PostAnswer = {
+  id: number;
+  user_id: number;
+  title: string;
+  agenda: string;
+  created_at: string;
+  updated_at: string;
+  community_replies_count: number;
+  like_count: number;
+  is_liked: boolean;
+  user: PublicUser;
+};
+
+export type ReplyAnswer = {
+  id: number;
+  reply: string;
+  created_at: string;
+  like_count: number;
+  is_liked: boolean;
+  user: PublicUser;
+};
+
+export type PostDetailAnswer = PostAnswer & { community_replies: ReplyAnswer[] };
+
+export type LikedItems = { community: number[]; reply: number[] };
+
+export type ReportKind = 'post' | 'reply';
+
+/** One member's report of one post or reply, with when it was made. */
+export type ReportMap = {
+  id: number;
+  user_id: number;
+  kind: ReportKind;
+  item_id: number;
+  created_at: string;
+};
 
 export type { Json, JsonObject };

@@ -7,7 +7,7 @@
  */
 import { z } from 'zod';
 
-import { isAbsent, isMap, own, scalarText } from '@/core/json';
+import { isAbsent, isMap, own, scalarText } from './json';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -77,6 +77,14 @@ export function argsOf<S extends z.ZodRawShape>(shape: S) {
     check(schema, values, 'request');
 }
 
+/**
+ * The one form in which the store and the server compare addresses: surrounding blanks dropped, one Unicode
+ * normal form (so a composed and a decomposed "é" are the same letter), lower case.
+ */
+export function normalEmail(email: string): string {
+  return email.normalize('NFC').trim().toLowerCase().normalize('NFC');
+}
+
 // ---- forms -------------------------------------------------------------------------------------
 
 export const signupForm = form({
@@ -101,3 +109,27 @@ export const passwordForm = form({
 export const taskForm = form({ title: formText, description: formText, end_date: formText });
 
 export const postForm = form({ title: formText, agenda: formText });
+
+// ---- positional requests -------------------------------------------------------------------------
+
+export const idArgs = argsOf({ id });
+export const loginArgs = argsOf({ email: text, password: text });
+export const emailArgs = argsOf({ email: text });
+export const forgotOtpArgs = argsOf({ email: text, otp: text });
+export const resetArgs = argsOf({ email: text, password: text });
+export const profileArgs = argsOf({
+  dob: text,
+  first_name: text,
+  last_name: text,
+  nxt_level_joining_date: text,
+  phone: text,
+  phone_code: text,
+});
+export const addGoogleArgs = argsOf({ title: text, notes: text, due: optionalText });
+export const updateGoogleArgs = argsOf({ id: text, title: text, notes: text, due: optionalText });
+export const statusArgs = argsOf({ id: text, status: text });
+export const googleIdArgs = argsOf({ id: text });
+export const updatePostArgs = argsOf({ id, title: text, agenda: text });
+export const likeArgs = argsOf({ id, liked: flag });
+export const replyArgs = argsOf({ id, reply: text });
+export const reportArgs = argsOf({ kind: z.enum(['post', 'reply']), id });

@@ -1,7 +1,7 @@
 /** The member's seed tasks and seed Google tasks. */
-import { DEMO_MEMBER_ID } from './store_state';
-import { _at, _iso, _ymd, now } from './store_time';
-import type { GoogleTaskMap, TaskMap } from './store_types';
+import { DEMO_MEMBER_ID } from './context';
+import { _at, _iso, _ymd, now } from './time';
+import type { GoogleTaskMap, TaskMap } from '../shapes';
 
 /** The suffix that turns a `yyyy-MM-dd` date into a Google Tasks `due` value. */
 export const GOOGLE_DUE_SUFFIX = 'T00:00:00.000Z';

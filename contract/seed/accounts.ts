@@ -1,7 +1,7 @@
 /** The account builder and the eight seed accounts of the sales team. */
-import { DEMO_EMAIL_DOMAIN, DEMO_MEMBER_ID, state } from './store_state';
-import { _at, _iso, _ymd } from './store_time';
-import type { AccountMap } from './store_types';
+import { DEMO_EMAIL_DOMAIN, DEMO_MEMBER_ID, seedContext } from './context';
+import { _at, _iso, _ymd } from './time';
+import type { AccountMap } from '../shapes';
 
 const SEED_PHONE_BASE = 5550123000;
 
@@ -13,7 +13,7 @@ export function _user(id: number, firstName: string, lastName: string, email: st
     first_name: firstName,
     last_name: lastName,
     email,
-    password: state.demoPassword,
+    password: seedContext().demoPassword,
     phone: String(id + SEED_PHONE_BASE),
     phone_code: '+1',
     dob: '1992-04-18',

@@ -1,7 +1,7 @@
 /** The seed community board: six posts with their replies, and the member's seed likes. */
-import { takeReplyId } from './store_state';
-import { _at, _iso } from './store_time';
-import type { PostMap, ReplyMap } from './store_types';
+import { seedContext } from './context';
+import { _at, _iso } from './time';
+import type { PostMap, ReplyMap } from '../shapes';
 
 export function _reply(
   userId: number,
@@ -10,7 +10,7 @@ export function _reply(
   baseLikes: number,
 ): ReplyMap {
   return {
-    id: takeReplyId(),
+    id: seedContext().takeReplyId(),
     user_id: userId,
     reply,
     created_at: _iso(_at({ h: -hoursAgo })),

@@ -1,7 +1,7 @@
 /** The seed quest catalogue and the per-quest progress data behind the detail screens. */
-import type { JsonObject } from '@/core/json';
-import { _at, _iso, _ymd } from './store_time';
-import type { ActivityTypeEntry, QuestDetailEntry, QuestMap } from './store_types';
+import type { JsonObject } from '../json';
+import { _at, _iso, _ymd } from './time';
+import type { ActivityTypeEntry, QuestDetailEntry, QuestMap } from '../shapes';
 
 type Offset = { d?: number; h?: number };
 

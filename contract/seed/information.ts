@@ -1,7 +1,7 @@
 /** The seed inbox and the built-at-each-call information: note, badges, achievements, FAQs, training. */
-import { DEMO_MEMBER_ID, takeNoteId } from './store_state';
-import { _at, _iso } from './store_time';
-import type { NotificationMap } from './store_types';
+import { DEMO_MEMBER_ID, seedContext } from './context';
+import { _at, _iso } from './time';
+import type { NotificationMap } from '../shapes';
 
 export function _note(
   title: string,
@@ -10,7 +10,7 @@ export function _note(
   seen = 1,
 ): NotificationMap {
   return {
-    id: takeNoteId(),
+    id: seedContext().takeNoteId(),
     user_id: DEMO_MEMBER_ID,
     title,
     description,

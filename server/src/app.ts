@@ -1,0 +1,113 @@
+/** The Fastify app: security headers, CORS for the app's web origin, limits, logs, the operations. */
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { Config } from './config';
+import { isUnavailable, type Db } from './db';
+import { refusalBody, register, SERVER_FAULT, UNAVAILABLE, type Flag } from './http';
+import { logMailer, outboxMailer, type Mailer } from './mailer';
+import { accountOps } from './ops_accounts';
+import { teamOps } from './ops_team';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    flag?: Flag;
+  }
+}
+
+export const operations = [...accountOps, ...teamOps];
+
+/** Never written to a log line: credentials, codes and tokens, wherever they appear. */
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  '*.password',
+  '*.password_confirmation',
+  '*.old_password',
+  '*.otp',
+  '*.token',
+  'body.password',
+  'body.otp',
+  'body.token',
+];
+
+export type AppOptions = {
+  db: Db;
+  config: Config;
+  mailer?: Mailer;
+  /** A ready pino logger (tests capture its lines); otherwise one is made from the config. */
+  loggerInstance?: FastifyServerOptions['loggerInstance'];
+};
+
+export async function buildApp({
+  db,
+  config,
+  mailer,
+  loggerInstance,
+}: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    ...(loggerInstance
+      ? { loggerInstance }
+      : {
+          logger: { level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[redacted]' } },
+        }),
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    // Ids in paths are short; a long path is refused before any handler runs.
+    routerOptions: { maxParamLength: 64 },
+  });
+
+  await app.register(helmet);
+  await app.register(cors, {
+    origin: config.webOrigin,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
+  await app.register(rateLimit, { global: false });
+
+  app.setErrorHandler((error, request, reply) => {
+    const flag: Flag = request.routeOptions.config.flag ?? 'success';
+    if (isUnavailable(error)) {
+      request.log.warn({ err: { message: (error as Error).message } }, 'database unavailable');
+      return reply.code(503).header('retry-after', '2').send(refusalBody(flag, UNAVAILABLE));
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status === 429) {
+      return reply
+        .code(429)
+        .send(refusalBody(flag, 'Too many attempts. Please wait a minute and try again.'));
+    }
+    if (status >= 400 && status < 500) {
+      // Bodies that are not JSON, too large, or of the wrong type: refused in the ordinary shape.
+      return reply
+        .code(status)
+        .send(refusalBody(flag, status === 413 ? 'Request too large' : 'Invalid request'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(refusalBody(flag, SERVER_FAULT));
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ success: false, message: 'Not found' }),
+  );
+
+  app.get('/health', async (_request, reply) => {
+    const started = Date.now();
+    try {
+      await db.query('SELECT 1');
+      return { status: 'ok', database: db.kind, latency_ms: Date.now() - started };
+    } catch {
+      return reply.code(503).send({ status: 'unavailable', database: db.kind });
+    }
+  });
+
+  register(
+    app,
+    { db, config, mailer: mailer ?? (config.mailer === 'log' ? logMailer(app.log) : outboxMailer) },
+    operations,
+  );
+  return app;
+}

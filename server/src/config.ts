@@ -1,0 +1,57 @@
+/** Every setting of the server, read once from the environment. */
+import path from 'node:path';
+
+import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from '../../contract/seed/context';
+
+export type Config = {
+  host: string;
+  port: number;
+  /** A real Postgres when set; otherwise PGlite in `dataDir`. */
+  databaseUrl: string | null;
+  dataDir: string;
+  poolSize: number;
+  /** The one origin whose pages may call the server from a browser (the app's web build). */
+  webOrigin: string;
+  demoPassword: string;
+  /** The code every one-time code request gets; empty means a fresh random code each time. */
+  demoOtp: string;
+  tokenTtlMs: number;
+  codeTtlMs: number;
+  codeMaxTries: number;
+  bodyLimitBytes: number;
+  /** Requests per minute and client address on sign-in, sign-up, codes and recovery. */
+  authRateLimit: number;
+  mailer: 'outbox' | 'log';
+  logLevel: string;
+  trustProxy: boolean;
+};
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Not a whole number: ${value}`);
+  return n;
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const mailer = env.VELMORA_MAILER ?? 'outbox';
+  if (mailer !== 'outbox' && mailer !== 'log') throw new Error(`Unknown mailer: ${mailer}`);
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port: int(env.PORT, 8787),
+    databaseUrl: env.DATABASE_URL && env.DATABASE_URL !== '' ? env.DATABASE_URL : null,
+    dataDir: env.VELMORA_DATA_DIR ?? path.join(__dirname, '..', '.data'),
+    poolSize: int(env.VELMORA_POOL_SIZE, 10),
+    webOrigin: env.VELMORA_WEB_ORIGIN ?? 'http://localhost:8081',
+    demoPassword: env.VELMORA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    demoOtp: env.VELMORA_DEMO_OTP ?? DEFAULT_DEMO_OTP,
+    tokenTtlMs: int(env.VELMORA_TOKEN_TTL_HOURS, 24 * 30) * 3600_000,
+    codeTtlMs: int(env.VELMORA_CODE_TTL_MINUTES, 10) * 60_000,
+    codeMaxTries: int(env.VELMORA_CODE_MAX_TRIES, 5),
+    bodyLimitBytes: int(env.VELMORA_BODY_LIMIT_BYTES, 64 * 1024),
+    authRateLimit: int(env.VELMORA_AUTH_RATE_LIMIT, 20),
+    mailer,
+    logLevel: env.VELMORA_LOG_LEVEL ?? 'info',
+    trustProxy: env.VELMORA_TRUST_PROXY === '1',
+  };
+}

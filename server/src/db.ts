@@ -1,0 +1,128 @@
+/**
+ * One small interface over the two databases the server runs on: PGlite (Postgres compiled to
+ * WASM, in a data folder) by default, and a real Postgres through a `pg` pool. Both run the
+ * same SQL; every write path goes through `tx`, so it commits whole or not at all.
+ */
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+export type Row = Record<string, unknown>;
+
+export interface Queryable {
+  query<T extends Row = Row>(sql: string, params?: unknown[]): Promise<T[]>;
+}
+
+export interface Db extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  tx<T>(work: (q: Queryable) => Promise<T>): Promise<T>;
+  /** Runs SQL text that may hold several statements (migrations). */
+  exec(sql: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The database cannot be reached (stopped, restarting, network gone): a 503, not a 500. */
+export class DatabaseUnavailable extends Error {}
+
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now
+  '08000',
+  '08003',
+  '08006',
+  '08001',
+  '08004',
+]);
+
+export function isUnavailable(error: unknown): boolean {
+  if (error instanceof DatabaseUnavailable) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
+  const message = (error as { message?: unknown }).message;
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+      message,
+    )
+  );
+}
+
+export async function openPglite(dataDir: string): Promise<Db> {
+  const lite = await PGlite.create(dataDir);
+  const run = async <T extends Row>(
+    q: { query: PGlite['query'] },
+    sql: string,
+    params?: unknown[],
+  ): Promise<T[]> => (await q.query<T>(sql, params)).rows;
+  return {
+    kind: 'pglite',
+    query: (sql, params) => run(lite, sql, params),
+    // PGlite is one connection: a transaction holds it whole, so transactions never interleave.
+    tx: (work) => lite.transaction((t) => work({ query: (sql, params) => run(t, sql, params) })),
+    exec: async (sql) => {
+      await lite.exec(sql);
+    },
+    close: () => lite.close(),
+  };
+}
+
+export function openPostgres(
+  connectionString: string,
+  onIdleError: (e: Error) => void,
+  max = 10,
+): Db {
+  const pool = new pg.Pool({
+    connectionString,
+    max,
+    connectionTimeoutMillis: 2000,
+    idleTimeoutMillis: 10_000,
+    // A statement that hangs (a lock held by a dead peer) must not hold a request forever.
+    statement_timeout: 10_000,
+    query_timeout: 12_000,
+  });
+  // A server restart drops idle connections; without a listener that error ends the process.
+  pool.on('error', onIdleError);
+  const wrap = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      if (isUnavailable(error)) throw new DatabaseUnavailable((error as Error).message);
+      throw error;
+    }
+  };
+  return {
+    kind: 'postgres',
+    query: (sql, params) => wrap(async () => (await pool.query(sql, params)).rows),
+    tx: (work) =>
+      wrap(async () => {
+        const client = await pool.connect();
+        let broken = false;
+        try {
+          await client.query('BEGIN');
+          const result = await work({
+            query: async (sql, params) => (await client.query(sql, params)).rows,
+          });
+          await client.query('COMMIT');
+          return result;
+        } catch (error) {
+          broken = isUnavailable(error);
+          if (!broken) await client.query('ROLLBACK').catch(() => undefined);
+          throw error;
+        } finally {
+          // A connection that failed mid-transaction is not handed to the next request.
+          client.release(broken ? true : undefined);
+        }
+      }),
+    exec: (sql) =>
+      wrap(async () => {
+        await pool.query(sql);
+      }),
+    close: () => pool.end(),
+  };
+}

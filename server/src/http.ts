@@ -1,0 +1,142 @@
+/** The route machinery: one definition per operation, its flag key, its sign-in rule and its answers. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { JsonMap } from '../../contract/json';
+import { isMap } from '../../contract/json';
+import type { Config } from './config';
+import type { Db, Queryable } from './db';
+import type { Mailer } from './mailer';
+import { tokenHash } from './secrets';
+
+/**
+ * How an operation reports its outcome: a response map flagged `success` or `status`, or a plain
+ * value (a boolean, a map or nothing) whose refusal is `false` or `null`.
+ */
+export type Flag = 'success' | 'status' | 'boolean' | 'nullable';
+
+export type Member = {
+  id: number;
+  uuid: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  password_hash: string;
+  phone: string;
+  phone_code: string;
+  dob: string | null;
+  nxt_level_joining_date: string | null;
+  created_at: Date;
+};
+
+export type Ctx = {
+  db: Db;
+  config: Config;
+  mailer: Mailer;
+  body: JsonMap;
+  params: Record<string, string>;
+  query: Record<string, string | undefined>;
+  member: Member;
+  tokenHash: string | null;
+};
+
+export type Answer = { code: number; body: unknown };
+
+export type OperationDef = {
+  name: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  flag: Flag;
+  /** Sign-in, sign-up, codes and recovery: rate limited per client address. */
+  open?: 'auth';
+  handle: (ctx: Ctx) => Promise<Answer>;
+};
+
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+export const UNAVAILABLE = 'The service is unavailable right now. Please try again shortly.';
+export const SERVER_FAULT = 'Something went wrong. Please try again.';
+
+export function refusalBody(flag: Flag, message: string): unknown {
+  if (flag === 'boolean') return false;
+  if (flag === 'nullable') return null;
+  return { [flag]: false, message };
+}
+
+export const ok = (body: unknown): Answer => ({ code: 200, body });
+export const refused = (flag: Flag, message: string, code = 400): Answer => ({
+  code,
+  body: refusalBody(flag, message),
+});
+
+/** A path id as the store's id schema sees it: digits become a number, anything else stays text. */
+export function pathId(value: string | undefined): unknown {
+  if (value !== undefined && /^[0-9]{1,9}$/.test(value)) return Number(value);
+  return value;
+}
+
+export function iso(value: unknown): string {
+  return value instanceof Date ? value.toISOString() : new Date(String(value)).toISOString();
+}
+
+export async function memberOfToken(
+  db: Queryable,
+  header: unknown,
+): Promise<{ member: Member; hash: string } | null> {
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
+  if (!match?.[1]) return null;
+  const hash = tokenHash(match[1]);
+  const [member] = await db.query<Member>(
+    'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = $1 AND s.expires_at > now()',
+    [hash],
+  );
+  return member ? { member, hash } : null;
+}
+
+export function register(
+  app: FastifyInstance,
+  deps: { db: Db; config: Config; mailer: Mailer },
+  ops: OperationDef[],
+): void {
+  for (const op of ops) {
+    app.route({
+      method: op.method,
+      url: op.path,
+      config: {
+        flag: op.flag,
+        rateLimit: op.open ? { max: deps.config.authRateLimit, timeWindow: '1 minute' } : false,
+      },
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        let member: Member | null = null;
+        let hash: string | null = null;
+        if (!op.open) {
+          const found = await memberOfToken(deps.db, request.headers.authorization);
+          if (!found) {
+            return reply
+              .code(401)
+              .type('application/json')
+              .send(JSON.stringify(refusalBody(op.flag, SESSION_ENDED)));
+          }
+          member = found.member;
+          hash = found.hash;
+        }
+        const raw = request.body;
+        // No body at all reads as an empty form; a body that is not a map (null included) is refused.
+        if (raw !== undefined && !isMap(raw)) {
+          return reply
+            .code(400)
+            .type('application/json')
+            .send(JSON.stringify(refusalBody(op.flag, 'Invalid request')));
+        }
+        const answer = await op.handle({
+          ...deps,
+          body: (raw ?? {}) as JsonMap,
+          params: (request.params ?? {}) as Record<string, string>,
+          query: (request.query ?? {}) as Record<string, string | undefined>,
+          member: member as Member,
+          tokenHash: hash,
+        });
+        return reply.code(answer.code).type('application/json').send(JSON.stringify(answer.body));
+      },
+    });
+  }
+}

@@ -1,0 +1,159 @@
+/** Worlds for the server's tests: a fresh database per suite, on PGlite and on a real Postgres. */
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { buildApp } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+import { openPglite, openPostgres, type Db } from '../src/db';
+import { migrate } from '../src/migrations';
+import { seedIfEmpty } from '../src/seed';
+
+/** A Postgres the tests may create databases in; without it only the PGlite runs happen. */
+export const PG_URL = process.env.VELMORA_TEST_DATABASE_URL ?? process.env.DATABASE_URL ?? '';
+
+export type BackendKind = 'pglite' | 'postgres';
+
+export const backends: BackendKind[] = PG_URL ? ['pglite', 'postgres'] : ['pglite'];
+
+if (!PG_URL) {
+  console.log('# DATABASE_URL is not set: the Postgres runs are skipped');
+}
+
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return { ...loadConfig({}), logLevel: 'silent', authRateLimit: 10_000, ...overrides };
+}
+
+/** A new, empty database on the test Postgres; answers its URL. */
+export async function createPgDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `velmora_t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(PG_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: PG_URL });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+export type World = {
+  db: Db;
+  app: FastifyInstance;
+  config: Config;
+  close: () => Promise<void>;
+};
+
+export async function openWorld(
+  kind: BackendKind,
+  overrides: Partial<Config> = {},
+): Promise<World> {
+  const config = testConfig(overrides);
+  let db: Db;
+  let drop = async () => {};
+  if (kind === 'postgres') {
+    const created = await createPgDatabase();
+    db = openPostgres(created.url, () => undefined);
+    drop = created.drop;
+  } else {
+    db = await openPglite('memory://');
+  }
+  await migrate(db);
+  await seedIfEmpty(db, config.demoPassword);
+  const app = await buildApp({ db, config });
+  await app.ready();
+  return {
+    db,
+    app,
+    config,
+    close: async () => {
+      await app.close();
+      await db.close();
+      await drop();
+    },
+  };
+}
+
+export type HttpAnswer = { status: number; body: unknown; headers: Record<string, unknown> };
+
+export async function call(
+  app: FastifyInstance,
+  method: string,
+  url: string,
+  {
+    body,
+    token,
+    headers,
+  }: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<HttpAnswer> {
+  const res = await app.inject({
+    method: method as 'GET',
+    url,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...headers,
+    },
+    payload:
+      body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  let parsed: unknown = res.body;
+  try {
+    parsed = JSON.parse(res.body);
+  } catch {
+    // not JSON; kept as text
+  }
+  return { status: res.statusCode, body: parsed, headers: res.headers };
+}
+
+export async function signIn(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+): Promise<string> {
+  const res = await call(app, 'POST', '/api/login', { body: { email, password } });
+  const token = (res.body as { data?: { token?: string } }).data?.token;
+  if (!token) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
+  return token;
+}
+
+/** A new member through sign-up and its code (the demo code), signed in. */
+export async function newMember(
+  app: FastifyInstance,
+  email: string,
+  password = 'Str0ng!pass',
+): Promise<string> {
+  const form = {
+    first_name: 'Tess',
+    last_name: 'Quinn',
+    email,
+    password,
+    password_confirmation: password,
+  };
+  await call(app, 'POST', '/api/signup', { body: form });
+  const res = await call(app, 'POST', '/api/signup/verify', { body: { ...form, otp: '708194' } });
+  if ((res.body as { success?: boolean }).success !== true)
+    throw new Error(JSON.stringify(res.body));
+  return signIn(app, email, password);
+}
+
+/** Row counts of every table: what "nothing changed" is checked against. */
+export async function tableCounts(db: Db): Promise<Record<string, number>> {
+  const tables = await db.query<{ tablename: string }>(
+    "SELECT tablename FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename",
+  );
+  const counts: Record<string, number> = {};
+  for (const { tablename } of tables) {
+    const [row] = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${tablename}`);
+    counts[tablename] = row?.n ?? 0;
+  }
+  return counts;
+}
