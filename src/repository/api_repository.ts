@@ -140,7 +140,7 @@ export class APIRepository {
     return AccountActionResponse.fromMap(MockDb.changePassword(body));
   }
 
-  /** The store edits its current member, so the member id is not passed on. */
+  /** The store refuses the edit unless `userId` is its signed-in member. */
   async updateProfile(
     dob: string,
     firstName: string,
@@ -148,21 +148,18 @@ export class APIRepository {
     nxtLevelJoiningDate: string,
     phone: string,
     phoneCode: string,
-    _userId?: number | null,
+    userId: number,
   ): Promise<ProfileResponseModel> {
     await MockDb.delay();
     return ProfileResponseModel.fromMap(
-      MockDb.updateProfile(dob, firstName, lastName, nxtLevelJoiningDate, phone, phoneCode),
+      MockDb.updateProfile(dob, firstName, lastName, nxtLevelJoiningDate, phone, phoneCode, userId),
     );
   }
 
-  /** The demo store keeps no pictures: neither the member id nor the image is passed on. */
-  async updateProfileImage(
-    _userId?: number | null,
-    _image?: unknown,
-  ): Promise<ProfileResponseModel> {
+  /** The demo store keeps no pictures, so the image is not passed on; the member id is checked. */
+  async updateProfileImage(userId: number, _image?: unknown): Promise<ProfileResponseModel> {
     await MockDb.delay();
-    return ProfileResponseModel.fromMap(MockDb.updateProfileImage());
+    return ProfileResponseModel.fromMap(MockDb.updateProfileImage(userId));
   }
 
   /** The store deletes its current member, so the member id is not passed on. */

@@ -10,7 +10,13 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argsOf, navigationRef, SHEET_ROUTE, trackNavigationState } from '@/core/navigation';
+import {
+  argsOf,
+  Nav,
+  navigationRef,
+  SHEET_ROUTE,
+  trackNavigationState,
+} from '@/core/navigation';
 import { RouteKeyContext } from '@/core/route_scope';
 import { registry } from '@/core/registry';
 import { colors } from '@/core/theme';
@@ -20,7 +26,13 @@ import { StartFailure } from '@/widgets/start_failure';
 import { useAppBody, type AppBody } from './app_body_loader';
 import { Pages, Routes } from './app_routes';
 import { route, type DirectPage, type RouteEntry } from './route_entry';
-import { appLinking, launchUrl, takePendingLinkPushes } from './linking';
+import {
+  appLinking,
+  hasSession,
+  isSessionScreen,
+  launchUrl,
+  takePendingLinkPushes,
+} from './linking';
 import { SheetHost } from './sheet_host';
 
 const Stack = createNativeStackNavigator();
@@ -62,6 +74,28 @@ function PageFrame({ routeKey, children }: { routeKey: string; children: React.R
 type ScreenProps = { route: { key: string; params?: object } };
 type StackScreen = (props: ScreenProps) => React.JSX.Element;
 
+/**
+ * Drawn instead of a signed-in screen when no session is stored: a browser Back or Forward into
+ * an entry from before a logout, a restored state, a link. Nothing of the screen runs (no
+ * binding, no load); the stack is replaced by the login screen.
+ */
+function SignedOut() {
+  useEffect(() => {
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    if (routes.some((route) => isSessionScreen(route.name))) Nav.clearAndPush(Routes.login);
+  }, []);
+  return <View testID="signed-out" style={{ flex: 1, backgroundColor: colors.page }} />;
+}
+
+/** A stack screen that draws `Screen` only while the session its name needs is stored. */
+function gated(name: string, Screen: StackScreen): StackScreen {
+  if (!isSessionScreen(name)) return Screen;
+  function Gated(props: ScreenProps) {
+    return hasSession() ? <Screen {...props} /> : <SignedOut />;
+  }
+  return Gated;
+}
+
 const routeScreens = new Map<RouteEntry, StackScreen>();
 
 /** Wraps a route's screen so that its registration step runs before the screen first renders. */
@@ -85,7 +119,7 @@ function routeScreen(entry: RouteEntry) {
     );
   }
   RouteScreen.displayName = `Route(${entry.name})`;
-  screen = RouteScreen;
+  screen = gated(entry.name, RouteScreen);
   routeScreens.set(entry, screen);
   return screen;
 }
@@ -108,7 +142,7 @@ function directScreen(entry: DirectPage) {
     );
   }
   DirectScreen.displayName = `Page(${entry.name})`;
-  screen = DirectScreen;
+  screen = gated(entry.name, DirectScreen);
   directScreens.set(entry, screen);
   return screen;
 }

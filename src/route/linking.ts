@@ -4,7 +4,7 @@ import { Linking, Platform } from 'react-native';
 import { LocalStorage } from '@/config/local_storage';
 import { navigationRef, SHEET_ROUTE } from '@/core/navigation';
 import { registry } from '@/core/registry';
-import { Routes, sessionRoutes, type RouteName } from './app_routes';
+import { Pages, Routes, sessionRoutes, type RouteName } from './app_routes';
 
 type ParamList = Record<string, object | undefined>;
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -28,8 +28,16 @@ const linkStacks: Partial<Record<RouteName, RouteName[]>> = {
   [Routes.editCommunity]: [Routes.bottomNavBar],
 };
 
-function hasSession(): boolean {
+/** Whether a session token is stored on the device now. */
+export function hasSession(): boolean {
   return registry.isRegistered(LocalStorage) && Boolean(registry.find(LocalStorage).getAuthToken());
+}
+
+const pageNames = new Set<string>(Object.values(Pages));
+
+/** Screens of a signed-in member: the session routes and every detail or edit page. */
+export function isSessionScreen(name: string): boolean {
+  return sessionRoutes.has(name as RouteName) || pageNames.has(name);
 }
 
 /** The stack a link to `path` opens, or undefined for the app's normal start. */
@@ -39,7 +47,8 @@ export function stackForPath(path: string): RouteName[] | undefined {
   if (name === '/') return undefined;
   if (!routeNames.has(name)) {
     // A direct page (or anything unknown) cannot be rebuilt from a link: its record is gone.
-    return hasSession() ? [Routes.bottomNavBar] : undefined;
+    if (hasSession()) return [Routes.bottomNavBar];
+    return pageNames.has(name.slice(1)) ? [Routes.login] : undefined;
   }
   const route = name as RouteName;
   const session = sessionRoutes.has(route);

@@ -220,7 +220,7 @@ export class ProfileController implements Lifecycle {
     customLoader.show();
     try {
       const profile = this._userData.profile;
-      if (!profile) throw new Error('no profile loaded');
+      if (profile?.id == null) throw new Error('no profile loaded');
       const response = await this.repository.updateProfile(
         this.dobController.text.trim(),
         this.firstNameController.text.trim(),
@@ -305,7 +305,7 @@ export class ProfileController implements Lifecycle {
 
   async uploadProfileImage(): Promise<void> {
     const profile = this._userData.profile;
-    if (!profile) {
+    if (profile?.id == null) {
       ToastHelper.error('User not found');
       return;
     }

@@ -184,7 +184,7 @@ describe('arguments handed to the store', () => {
     expect(answer.coins).toHaveLength(8);
   });
 
-  test('arguments the store does not take are not passed on', async () => {
+  test('arguments the store does not take are not passed on; the member of a profile write is', async () => {
     const reset = jest.spyOn(MockDb, 'resetPassword');
     const image = jest.spyOn(MockDb, 'updateProfileImage');
     const remove = jest.spyOn(MockDb, 'deleteAccount');
@@ -192,7 +192,7 @@ describe('arguments handed to the store', () => {
     await settle(repo.updateProfileImage(101, { uri: 'file:///x.jpg' }));
     await settle(repo.deleteAccount(101));
     expect(reset).toHaveBeenCalledWith('a@b.c', 'Secret#1');
-    expect(image).toHaveBeenCalledWith();
+    expect(image).toHaveBeenCalledWith(101);
     expect(remove).toHaveBeenCalledWith();
   });
 });

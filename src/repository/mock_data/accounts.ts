@@ -16,6 +16,8 @@ export const NEW_PASSWORD_REQUIRED = 'Please enter a new password.';
 export const SIGNUP_PASSWORD_REQUIRED = 'Please choose a password to finish signing up.';
 export const EMAIL_TAKEN = 'The email has already been taken.';
 export const INVALID_OTP = 'Invalid OTP. Please try again.';
+/** A profile write for anyone but the signed-in member (a screen left over from a session). */
+export const NOT_SIGNED_IN_MEMBER = 'User not found';
 
 export type LoginData = { id: number; token: string; is_email_verfied: number };
 
@@ -228,7 +230,9 @@ export function updateProfile(
   nxtLevelJoiningDate: string,
   phone: string,
   phoneCode: string,
+  memberId: number,
 ): DataOutcome<ProfilePayload> {
+  if (memberId !== me().id) return { success: false, message: NOT_SIGNED_IN_MEMBER };
   const request = profileArgs({
     dob,
     first_name: firstName,
@@ -250,7 +254,8 @@ export function updateProfile(
   return { success: true, message: 'Profile updated successfully', data: profilePayload() };
 }
 
-export function updateProfileImage(): DataOutcome<ProfilePayload> {
+export function updateProfileImage(memberId: number): DataOutcome<ProfilePayload> {
+  if (memberId !== me().id) return { success: false, message: NOT_SIGNED_IN_MEMBER };
   return { success: true, message: 'Profile updated successfully', data: profilePayload() };
 }
 

@@ -32,6 +32,7 @@ describe('a link opens', () => {
     ['/editCommunity', null, [Routes.login]],
     // A direct page's record is gone after a reload; unknown paths start the app normally.
     ['/QuestDetailView', 'token', [Routes.bottomNavBar]],
+    ['/QuestDetailView', null, [Routes.login]],
     ['/no_such_route', null, undefined],
   ] as const)('%s with token %p → %p', (path, token, stack) => {
     withSession(token);

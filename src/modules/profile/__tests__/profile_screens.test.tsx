@@ -50,7 +50,7 @@ describe('ProfileView', () => {
   });
 
   test('an empty last name leaves no trailing blank', async () => {
-    MockDb.updateProfile('', 'Nora', '', '', '5550', '+1');
+    MockDb.updateProfile('', 'Nora', '', '', '5550', '+1', 101);
     const reload = userData.loadUserProfile();
     await wait(1000);
     await reload;
@@ -157,7 +157,7 @@ describe('MyProfileView', () => {
   });
 
   test('a profile without a phone code or birth date shows "+91" and the date hint', async () => {
-    MockDb.updateProfile('', 'Nora', 'Castell', '', '5550', '');
+    MockDb.updateProfile('', 'Nora', 'Castell', '', '5550', '', 101);
     const reload = userData.loadUserProfile();
     await wait(1000);
     await reload;
