@@ -13,7 +13,7 @@ import { UserDataController } from '@/modules/user_data/user_data_controller';
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
-setupNavigatorTest();
+setupNavigatorTest({ session: { authToken: 'session' } });
 const toasts = spyOnToasts();
 
 beforeEach(() => {

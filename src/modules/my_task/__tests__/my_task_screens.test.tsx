@@ -12,7 +12,7 @@ import { MyTaskController } from '@/modules/my_task/my_task_controller';
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
-setupNavigatorTest();
+setupNavigatorTest({ session: { authToken: 'session' } });
 const toasts = spyOnToasts();
 
 beforeEach(() => {
