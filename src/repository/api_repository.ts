@@ -60,9 +60,9 @@ function textOf(body: BodyMap | null | undefined, key: string): string {
  * store operation and reads its answer into a record (or hands it back unchanged). Nothing is
  * caught here: a malformed answer's `RecordError` reaches the controller, which reports it.
  *
- * It keeps no state and touches nothing shared when created, so any number of instances behave
- * alike and a controller may create its own. The HTTP client for a remote backend is set up once
- * at start-up (`startHttpClient`), not here.
+ * It keeps no state; start-up registers one, and every controller takes that one from the
+ * registry (`registry.find(APIRepository)`), so a test or a remote backend swaps it in one place.
+ * The HTTP client for a remote backend is set up once at start-up (`startHttpClient`), not here.
  */
 export class APIRepository {
   /** The code the demo backend accepts, for the code screens' "Use Demo OTP". */

@@ -47,7 +47,7 @@ function showLike(
 
 /** The community board: posts, the open post with its replies, and the member's likes. */
 export class CommunityController implements Lifecycle {
-  readonly repository: APIRepository = new APIRepository();
+  readonly repository: APIRepository = registry.find(APIRepository);
 
   isLoading = false;
   likedCommunityIds: number[] = [];

@@ -55,7 +55,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * the password change. Registered once for the life of the app.
  */
 export class ProfileController implements Lifecycle {
-  readonly repository: APIRepository;
+  readonly repository: APIRepository = registry.find(APIRepository);
 
   readonly firstNameController = new TextFieldController();
   readonly lastNameController = new TextFieldController();
@@ -72,8 +72,7 @@ export class ProfileController implements Lifecycle {
   /** A tap can land before the overlay is drawn; one account action at a time. */
   private _isBusy = false;
 
-  constructor(repository: APIRepository = new APIRepository()) {
-    this.repository = repository;
+  constructor() {
     makeAutoObservable<ProfileController, '_isBusy'>(this, {
       repository: false,
       storage: false,

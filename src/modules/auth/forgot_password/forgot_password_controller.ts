@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { registry } from '@/core/registry';
 import type { Lifecycle } from '@/core/controller';
 import { Countdown } from '@/core/countdown';
 import { errorText, log } from '@/core/log';
@@ -58,6 +59,7 @@ export class ForgotPasswordController implements Lifecycle {
   readonly submit = new SubmitFlow();
   private _recoveryEmail: string | null = null;
   private readonly _openSuccessSheet: () => void;
+  readonly repository: APIRepository = registry.find(APIRepository);
 
   /** `openSuccessSheet` draws the sheet shown after a reset; the binding passes the real one. */
   constructor(openSuccessSheet: () => void) {
@@ -72,6 +74,7 @@ export class ForgotPasswordController implements Lifecycle {
         _countdown: false,
         _pending: false,
         submit: false,
+        repository: false,
         _openSuccessSheet: false,
         sendOtp: false,
         verifyOtp: false,
@@ -129,7 +132,7 @@ export class ForgotPasswordController implements Lifecycle {
     log(`📩 Sending OTP to: ${email}`);
     await this.submit.run(
       async () => {
-        const answer = await new APIRepository().sendForgotOtp(email);
+        const answer = await this.repository.sendForgotOtp(email);
         log(`📨 Forgot Password API Response: ${answerLine(answer)}`);
         if (!answer.success) return { error: answer.message ?? 'Something went wrong' };
         this._startTimer();
@@ -156,7 +159,7 @@ export class ForgotPasswordController implements Lifecycle {
     log(`🔍 Verifying OTP for email: ${email}`);
     await this.submit.run(
       async () => {
-        const answer = await new APIRepository().verifyForgotOtp(email, code);
+        const answer = await this.repository.verifyForgotOtp(email, code);
         log(`🟢 VERIFY OTP RESPONSE: ${answerLine(answer)}`);
         const message = answer.message;
         if (typeof message !== 'string') throw new Error('the answer carries no message');
@@ -189,7 +192,7 @@ export class ForgotPasswordController implements Lifecycle {
 
     await this.submit.run(
       async () => {
-        const answer = await new APIRepository().resetPassword(email, password, confirmation);
+        const answer = await this.repository.resetPassword(email, password, confirmation);
         log(`🟢 RESET PASSWORD RESPONSE: ${answerLine(answer)}`);
         if (!answer.success) return { error: answer.message ?? 'Something went wrong' };
         this.showPasswordResetSuccess();

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { registry } from '@/core/registry';
 import type { Lifecycle } from '@/core/controller';
 import { COUNTRY_CODES, type CountryCode } from '@/core/country_codes';
 import { Countdown } from '@/core/countdown';
@@ -52,7 +53,7 @@ export function refusalText(message: unknown): string {
  * this same controller, which stays registered beneath it.
  */
 export class SignupController implements Lifecycle {
-  readonly repository: APIRepository;
+  readonly repository: APIRepository = registry.find(APIRepository);
 
   readonly firstNameController = new TextFieldController();
   readonly lastNameController = new TextFieldController();
@@ -80,9 +81,8 @@ export class SignupController implements Lifecycle {
 
   private readonly _prefill: SignupPrefill | undefined;
 
-  constructor(prefill?: SignupPrefill, repository: APIRepository = new APIRepository()) {
+  constructor(prefill?: SignupPrefill) {
     this._prefill = prefill;
-    this.repository = repository;
     makeAutoObservable<SignupController, '_countdown' | '_prefill'>(this, {
       repository: false,
       _prefill: false,

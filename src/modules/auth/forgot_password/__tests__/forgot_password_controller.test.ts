@@ -6,7 +6,7 @@ import { RESET_REFUSED } from '@/repository/mock_data/accounts';
 import { DEMO_MEMBER_EMAIL } from '@/repository/mock_data/accounts_seed';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/route/app_routes';
-import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';
+import { endControllerTest, startRepositoryTest } from '@/test_utils/controller_test';
 import { customLoader } from '@/widgets/custom_loader';
 import { ForgotPasswordBinding } from '@/modules/auth/forgot_password/forgot_password_binding';
 import {
@@ -26,8 +26,7 @@ let loaderShow: jest.SpyInstance;
 let logLines: jest.SpyInstance;
 
 beforeEach(() => {
-  ({ errorToast, successToast, loaderShow, logLines } = startControllerTest());
-  registry.clear();
+  ({ errorToast, successToast, loaderShow, logLines } = startRepositoryTest());
 });
 
 afterEach(endControllerTest);

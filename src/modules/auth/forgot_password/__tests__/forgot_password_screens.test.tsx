@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { registry } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
 import { ForgotOtpScreen } from '@/modules/auth/forgot_password/views/forgot_otp_screen';
@@ -19,6 +20,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   MockDb.reset();
   registry.clear();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
   controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
   registry.put(ForgotPasswordController, controller);
 });
