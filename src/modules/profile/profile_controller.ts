@@ -16,7 +16,7 @@ import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { GoogleSignIn } from '@/services/google_sign_in';
 import { showCountryCodeSheet } from '@/widgets/country_code_sheet';
 import { customLoader } from '@/widgets/custom_loader';
-import { clampDate } from '@/widgets/date_picker_range';
+import { clampDate } from '@/core/date_range';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { ProfilePhotoPicker, type PhotoSource } from './profile_photo_picker';
 import { showProfilePhotoSourceSheet } from './views/profile_photo_source_sheet';

@@ -9,7 +9,7 @@ import { RecordError } from '@/models/record';
 import { recordClock } from '@/models/record_dates';
 import { APIRepository } from '@/repository/api_repository';
 import { DioClient, startHttpClient } from '@/repository/dio_client';
-import { DEFAULT_BASE_URL } from '@/repository/endpoint';
+import { DEFAULT_BASE_URL } from '@/config/endpoint';
 import { DeleteTaskResponse } from '@/models/tasks/task_model';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { registerSession, session } from '@/test_utils/session_test';

@@ -12,6 +12,7 @@ import { TextFieldController } from '@/core/text_field_controller';
 import type { RecoveryResponse } from '@/models/auth/recovery_response';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes } from '@/route/app_routes';
+import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -56,7 +57,7 @@ export class ForgotPasswordController implements Lifecycle {
   });
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
   /** One recovery step at a time; busy while the backend is asked. */
-  readonly submit = new SubmitFlow();
+  readonly submit = new SubmitFlow(submitFeedback);
   private _recoveryEmail: string | null = null;
   private readonly _openSuccessSheet: () => void;
   readonly repository: APIRepository = registry.find(APIRepository);

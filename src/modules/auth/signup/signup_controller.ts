@@ -13,6 +13,7 @@ import { TextFieldController } from '@/core/text_field_controller';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes, type SignupPrefill } from '@/route/app_routes';
 import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
+import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';
 
 /** The resend wait after a code is sent, in seconds. */
@@ -77,7 +78,7 @@ export class SignupController implements Lifecycle {
     },
   });
   /** One registration or verification at a time; busy while the backend is asked. */
-  readonly submit = new SubmitFlow();
+  readonly submit = new SubmitFlow(submitFeedback);
 
   private readonly _prefill: SignupPrefill | undefined;
 
