@@ -110,6 +110,13 @@ export class MyTaskController implements Lifecycle {
     this.clearFields();
   }
 
+  /** Fills the form from the listed task of `id` (an editor opened by link); false when unlisted. */
+  editTaskById(id: number): boolean {
+    const task = [...this.inProgressTasks, ...this.completedTasks].find((t) => t.id === id);
+    if (task) this.setEditTask(task);
+    return task !== undefined;
+  }
+
   setEditTask(task: TaskModel): void {
     this.editingTask = task;
     this.titleController.setText(task.title);

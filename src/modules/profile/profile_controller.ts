@@ -10,7 +10,7 @@ import { registry } from '@/core/registry';
 import { TextFieldController } from '@/core/text_field_controller';
 import type { ProfileData } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { GoogleSignIn } from '@/services/google_sign_in';

@@ -7,7 +7,7 @@ import { ProfileController } from '@/modules/profile/profile_controller';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { AppNavigator } from '@/route/app_navigator';
-import { Pages, Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
 import { session } from '@/test_utils/session_test';
 import { ToastHelper } from '@/widgets/toast_helper';
@@ -45,7 +45,7 @@ const leftBehind: [string, string[], string][] = [
   ['the profile', [Routes.bottomNavBar, Routes.profileScreen], 'profile-name'],
   ['the profile editor', [Routes.profileScreen, Routes.myProfile], 'my-profile-first-name'],
   ['the wallet', [Routes.bottomNavBar, Routes.walletView], 'wallet-balance'],
-  ['a quest detail', [Routes.bottomNavBar, Pages.questDetail], 'quest-detail-page'],
+  ['a quest detail', [Routes.bottomNavBar, Routes.questDetail], 'quest-detail-page'],
 ];
 
 describe('a restored session screen without a stored token', () => {

@@ -11,7 +11,7 @@ import { SubmitFlow } from '@/core/submit_flow';
 import { TextFieldController } from '@/core/text_field_controller';
 import type { RecoveryResponse } from '@/models/auth/recovery_response';
 import { APIRepository } from '@/repository/api_repository';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';
 
@@ -137,7 +137,7 @@ export class ForgotPasswordController implements Lifecycle {
         log(`📨 Forgot Password API Response: ${answerLine(answer)}`);
         if (!answer.success) return { error: answer.message ?? 'Something went wrong' };
         this._startTimer();
-        this._after(NEXT_SCREEN_PAUSE_MS, () => Nav.push(Routes.forgotOtp, email));
+        this._after(NEXT_SCREEN_PAUSE_MS, () => Nav.push(Routes.forgotOtp, { email }));
         return { success: answer.message ?? 'OTP sent successfully' };
       },
       (error) => {
@@ -165,7 +165,7 @@ export class ForgotPasswordController implements Lifecycle {
         const message = answer.message;
         if (typeof message !== 'string') throw new Error('the answer carries no message');
         if (!answer.success) return { error: message };
-        this._after(NEXT_SCREEN_PAUSE_MS, () => Nav.push(Routes.resetPassword, email));
+        this._after(NEXT_SCREEN_PAUSE_MS, () => Nav.push(Routes.resetPassword, { email }));
         return { success: message };
       },
       (error) => {

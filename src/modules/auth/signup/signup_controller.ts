@@ -11,7 +11,7 @@ import { passwordProblem, passwordRules } from '@/core/password_rules';
 import { SubmitFlow } from '@/core/submit_flow';
 import { TextFieldController } from '@/core/text_field_controller';
 import { APIRepository } from '@/repository/api_repository';
-import { Routes, type SignupPrefill } from '@/route/app_routes';
+import { Routes, type SignupPrefill } from '@/core/app_routes';
 import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
 import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';

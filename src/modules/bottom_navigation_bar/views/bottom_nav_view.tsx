@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { h, sp } from '@/core/scaling';
 import { colors, semantic, spacing, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
@@ -70,7 +70,7 @@ const TabBar = observer(function TabBar({ controller }: { controller: BottomNavC
 
 /** The signed-in member's home: the selected tab's screen above the fixed bar of five tabs. */
 export function BottomNavView() {
-  const controller = useMemo(() => registry.find(BottomNavController), []);
+  const controller = useController(BottomNavController);
   // The five screen objects are made once, with the view, and kept in bar order.
   const [screens] = useState(() => BOTTOM_NAV_TABS.map((tab) => tab.createScreen()));
 

@@ -5,7 +5,7 @@ import { navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { AppNavigator } from '@/route/app_navigator';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
 import { session } from '@/test_utils/session_test';
 import { ToastHelper } from '@/widgets/toast_helper';

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useMemo } from 'react';
+import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useController } from '@/core/route_scope';
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
@@ -210,7 +211,7 @@ const ProfileForm = observer(function ProfileForm({
 /** The member's details: photo, names, phone, dates and the e-mail shown read-only. */
 export function MyProfileView() {
   useWindowDimensions();
-  const controller = useMemo(() => registry.find(ProfileController), []);
+  const controller = useController(ProfileController);
   return (
     <View style={styles.page}>
       <CustomAppBar title="My Profile" showBack />

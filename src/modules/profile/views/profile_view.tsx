@@ -16,7 +16,7 @@ import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing } from '@/core/theme';
 import type { ProfileData } from '@/models/user/profile_response_model';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { getImageUrl } from '@/utils/image_url_helper';
 import { AppText } from '@/widgets/app_text';

@@ -8,6 +8,8 @@ import { ForgotOtpScreen } from '@/modules/auth/forgot_password/views/forgot_otp
 import { PasswordResetSuccessSheet } from '@/modules/auth/forgot_password/views/password_reset_success_sheet';
 import { ResetPasswordScreen } from '@/modules/auth/forgot_password/views/reset_password_screen';
 import { showPasswordResetSuccessSheet } from '@/modules/auth/forgot_password/views/password_reset_success_sheet';
+import { screenProps } from '@/test_utils/screen_props';
+import { Routes } from '@/core/app_routes';
 
 jest.mock('@/core/navigation');
 
@@ -32,7 +34,9 @@ afterEach(() => {
 describe('ForgotOtpScreen', () => {
   test('shows the masked e-mail of its route and the running countdown', () => {
     controller._startTimer();
-    render(<ForgotOtpScreen args="nadine@velmora.example" />);
+    render(
+      <ForgotOtpScreen {...screenProps(Routes.forgotOtp, { email: 'nadine@velmora.example' })} />,
+    );
 
     expect(screen.getByTestId('forgot-otp-sent-to').props.children).toBe(
       'Enter the 6-digit verification code sent to\nna****@velmora.example',
@@ -45,7 +49,9 @@ describe('ForgotOtpScreen', () => {
   });
 
   test('the code field takes digits only, six at most, with its counter', () => {
-    render(<ForgotOtpScreen args="nadine@velmora.example" />);
+    render(
+      <ForgotOtpScreen {...screenProps(Routes.forgotOtp, { email: 'nadine@velmora.example' })} />,
+    );
     fireEvent.changeText(screen.getByTestId('forgot-otp-input'), '12a3b4');
     expect(controller.otpController.text).toBe('1234');
     fireEvent.changeText(screen.getByTestId('forgot-otp-input'), '1234567');
@@ -55,7 +61,9 @@ describe('ForgotOtpScreen', () => {
 
   test('"Use Demo OTP" fills in the code and submits nothing', () => {
     const verify = jest.spyOn(controller, 'verifyOtp');
-    render(<ForgotOtpScreen args="nadine@velmora.example" />);
+    render(
+      <ForgotOtpScreen {...screenProps(Routes.forgotOtp, { email: 'nadine@velmora.example' })} />,
+    );
     fireEvent.press(screen.getByTestId('forgot-otp-demo'));
     expect(screen.getByTestId('forgot-otp-input').props.value).toBe('708194');
     expect(verify).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { Nav } from '@/core/navigation';
 import { DEMO_MEMBER_EMAIL } from '@/repository/mock_data/accounts_seed';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { endControllerTest, startRepositoryTest } from '@/test_utils/controller_test';
 import { FIRST_JOINING_DATE } from '@/utils/day_field';
 import { customLoader } from '@/widgets/custom_loader';

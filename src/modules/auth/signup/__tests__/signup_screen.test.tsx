@@ -5,7 +5,7 @@ import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { FIRST_JOINING_DATE } from '@/utils/day_field';
 import { COUNTRY_CODES } from '@/widgets/country_code_sheet';
 import { OtpVerificationScreen } from '@/modules/auth/otp_verification/views/otp_verification_screen';
