@@ -4,7 +4,6 @@ import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useController } from '@/core/route_scope';
-import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, spacing, withOpacity } from '@/core/theme';
@@ -30,7 +29,7 @@ const ProfilePhoto = observer(function ProfilePhoto({
 }: {
   controller: ProfileController;
 }) {
-  const image = registry.find(UserDataController).profile?.image;
+  const image = useController(UserDataController).profile?.image;
   const size = r(PHOTO);
   const badge = r(30);
   return (
@@ -137,7 +136,7 @@ const ProfileForm = observer(function ProfileForm({
 }: {
   controller: ProfileController;
 }) {
-  const profile = registry.find(UserDataController).profile;
+  const profile = useController(UserDataController).profile;
   // Each (re)load of the profile, and each opening of the screen, refills the fields; a redraw
   // for any other reason keeps what the member typed.
   useLayoutEffect(() => {

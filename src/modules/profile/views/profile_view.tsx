@@ -11,6 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { useController } from '@/core/route_scope';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
@@ -107,7 +108,7 @@ function runMenuAction(action: MenuAction): void {
 }
 
 const ProfileHeader = observer(function ProfileHeader() {
-  const profile = registry.find(UserDataController).profile;
+  const profile = useController(UserDataController).profile;
   const size = r(110);
   return (
     <View style={[styles.header, { paddingVertical: h(spacing.xl), gap: h(spacing.xs) }]}>
