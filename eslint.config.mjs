@@ -82,5 +82,24 @@ export default tseslint.config(
       },
     },
   },
+  // Layers: a lower folder never reaches up. Screens and controllers sit above these; the
+  // screen table (route/) sits above everything.
+  {
+    files: ['src/core/**', 'src/utils/**', 'src/models/**', 'src/config/**'],
+    ignores: ['**/__tests__/**', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/widgets/*', '@/modules/*', '@/route/*', '@/repository/*', '@/services/*'],
+              message: 'a lower layer reaches no view, screen, route or repository; inject a port',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

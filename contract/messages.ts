@@ -7,3 +7,5 @@ export const NEW_PASSWORD_REQUIRED = 'Please enter a new password.';
 export const SIGNUP_PASSWORD_REQUIRED = 'Please choose a password to finish signing up.';
 export const EMAIL_TAKEN = 'The email has already been taken.';
 export const INVALID_OTP = 'Invalid OTP. Please try again.';
+/** A profile write for anyone but the signed-in member (a screen left over from a session). */
+export const NOT_SIGNED_IN_MEMBER = 'User not found';

@@ -4,7 +4,7 @@ import { readEnvAsset } from './config/env_asset';
 import { LocalStorage } from './config/local_storage';
 import { registry } from './core/registry';
 import { setOrientationAndStatusBar } from './core/system_bars';
-import { loadEnvironment } from './repository/endpoint';
+import { loadEnvironment } from './config/endpoint';
 import { loadAppBody, openAppBody } from './route/app_body_loader';
 import { readLaunchUrl } from './route/linking';
 

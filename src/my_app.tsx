@@ -9,7 +9,7 @@ import { laterFonts, loadStartupFonts, startupFonts } from './core/app_fonts';
 import { errorText, log } from './core/log';
 import { colors } from './core/theme';
 import { AppNavigator } from './route/app_navigator';
-import { Routes } from './route/app_routes';
+import { Routes, type ScreenName } from './core/app_routes';
 import { LoaderHost } from './widgets/custom_loader';
 import { ToastHost } from './widgets/toast_helper';
 
@@ -24,7 +24,7 @@ export function MyApp({
   initialRoute = Routes.splash,
   onFirstFrame,
 }: {
-  initialRoute?: string;
+  initialRoute?: ScreenName;
   /** Called once, after the first frame with the navigator in it has been painted. */
   onFirstFrame?: () => void;
 }) {

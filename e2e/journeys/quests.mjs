@@ -67,9 +67,9 @@ async function openDetail(page, id, name) {
   await page.getByTestId('quest-detail-loading').waitFor({ state: 'visible', timeout: 5000 });
   await shot(page, 'quests', `detail-${id}-loading`);
   await page.getByTestId('quest-detail-page').waitFor({ state: 'visible', timeout: 10000 });
-  // The production build keeps the page's explicit name; minification would rename a type name.
+  // The address carries the quest's id, so a reload or a shared link opens the same quest.
   const path = await page.evaluate(() => window.location.pathname);
-  assert(path === '/QuestDetailView', `the detail page is named "${path}", not "/QuestDetailView"`);
+  assert(path === `/quest/${id}`, `the detail page is at "${path}", not "/quest/${id}"`);
   assert(
     await page.getByTestId('quest-header-card').getByText(name, { exact: true }).isVisible(),
     `quest ${id} does not show "${name}"`,

@@ -2,7 +2,11 @@
  * Each operation as both answerers take it: a call on the in-process demo store, and the HTTP
  * request the server routes. Inputs use the request keys both of them check.
  */
+import { me } from '../../src/repository/mock_data/collections';
 import { MockDb } from '../../src/repository/mock_data/mock_db';
+
+/** The store acts for its signed-in member; the server for the member of the token. */
+const signedInMember = (): number => Number(me().id);
 
 type Input = Record<string, unknown>;
 type Req = { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; url: string; body?: unknown };
@@ -58,11 +62,12 @@ export const operations: Record<string, { store: (i: Input) => unknown; http: (i
           a(i.nxt_level_joining_date),
           a(i.phone),
           a(i.phone_code),
+          signedInMember(),
         ),
       http: (i) => ({ method: 'PUT', url: '/api/profile', body: i }),
     },
     updateProfileImage: {
-      store: () => MockDb.updateProfileImage(),
+      store: () => MockDb.updateProfileImage(signedInMember()),
       http: () => ({ method: 'POST', url: '/api/profile/image', body: {} }),
     },
     deleteAccount: {

@@ -3,7 +3,7 @@ import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
 import { startBody, startShell } from '@/main';
 import { appBodyState, resetAppBody } from '@/route/app_body_loader';
-import { _env, DEFAULT_BASE_URL, resetEnv } from '@/repository/endpoint';
+import { _env, DEFAULT_BASE_URL, resetEnv } from '@/config/endpoint';
 
 const mockOrder: string[] = [];
 const mockEnvText = { value: 'BASE_URL=https://env.example/api' as string | Error };

@@ -5,17 +5,23 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
-import type { ArgsOf, PageArgs, PageName, RouteArgs, RouteName } from '@/route/app_routes';
+import {
+  SHEET_ROUTE,
+  type ParamsArg,
+  type RootStackParamList,
+  type ScreenName,
+} from './app_routes';
 import { registry } from './registry';
 
-type ParamList = Record<string, object | undefined>;
+export { SHEET_ROUTE };
 
-export const navigationRef = createNavigationContainerRef<ParamList>();
+/** What a screen of the table receives: its route (with its arguments) and its navigation. */
+export type ScreenProps<N extends ScreenName> = NativeStackScreenProps<RootStackParamList, N>;
 
-/** The stack screen that hosts every bottom sheet, so that back closes a sheet like a route. */
-export const SHEET_ROUTE = 'BottomSheet';
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const sheets = new Map<string, ReactNode>();
 let nextSheetId = 1;
@@ -25,66 +31,42 @@ export function sheetContent(sheetId: string): ReactNode {
   return sheets.get(sheetId) ?? null;
 }
 
-/** The navigator's params of a route or page: its arguments under one key. */
-export interface StackParams {
-  args?: unknown;
-}
-
-/** The arguments a route or page was pushed with. */
-export function argsOf(params: object | undefined): unknown {
-  return (params as StackParams | undefined)?.args;
-}
-
 function currentName(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }
 
-function withArgs(args: unknown): StackParams | undefined {
-  if (args === undefined) return undefined;
-  return { args };
-}
-
 /**
- * Navigation on the one root navigator, callable from controllers as well as screens. Route
- * names and their arguments are checked against `RouteArgs`, direct pages against `PageArgs`.
+ * Navigation on the one root navigator, callable from controllers as well as screens. Screen
+ * names and their arguments are checked against `RootStackParamList`.
  */
 export const Nav = {
   /** Pushes a named route; nothing happens when it is already the current route. */
-  push<R extends RouteName>(name: R, ...args: ArgsOf<RouteArgs[R]>): void {
+  push<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void {
     if (!navigationRef.isReady() || currentName() === name) return;
-    navigationRef.dispatch(StackActions.push(name, withArgs(args[0])));
+    navigationRef.dispatch(StackActions.push(name, params[0]));
   },
 
   /** Replaces the current route; nothing happens when the named route is already current. */
-  replace<R extends RouteName>(name: R, ...args: ArgsOf<RouteArgs[R]>): void {
+  replace<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void {
     if (!navigationRef.isReady() || currentName() === name) return;
-    navigationRef.dispatch(StackActions.replace(name, withArgs(args[0])));
+    navigationRef.dispatch(StackActions.replace(name, params[0]));
   },
 
   /** Pushes the named route and removes every route beneath it. */
-  clearAndPush<R extends RouteName>(name: R, ...args: ArgsOf<RouteArgs[R]>): void {
+  clearAndPush<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void {
     if (!navigationRef.isReady()) return;
     // The new route's registration step runs before the navigator reports the old routes gone.
     // Disposing them first keeps a controller of the old stack from being reused by the new
     // route and then disposed under it (a clear from "/login" back to "/login", for one).
     registry.routesRemoved(collectRoutes(navigationRef.getRootState(), new Map()).keys());
     navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name, params: withArgs(args[0]) }] }),
+      CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }),
     );
   },
 
   /** Pops the top route (an open sheet counts as one), if there is one to pop. */
   back(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-  },
-
-  /**
-   * Pushes a screen without a route name, under its page name, with its props; nothing happens
-   * when a page of that name is current.
-   */
-  pushPage<P extends PageName>(name: P, ...args: ArgsOf<PageArgs[P]>): void {
-    if (!navigationRef.isReady() || currentName() === name) return;
-    navigationRef.dispatch(StackActions.push(name, withArgs(args[0])));
   },
 
   /** Opens `content` as a bottom sheet route. */

@@ -1,7 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { customLoader } from '@/widgets/custom_loader';
-import { ToastHelper } from '@/widgets/toast_helper';
+/**
+ * How a submission shows itself: the loading overlay and the outcome toasts. The views that draw
+ * them live above `core/`, so the flow is handed them (`submitFeedback` in the widgets).
+ */
+export interface SubmitFeedback {
+  showBusy(): void;
+  hideBusy(): void;
+  success(message: string): void;
+  error(message: string): void;
+}
 
 /** What a submission reports to the member once the overlay is gone. */
 export interface SubmitOutcome {
@@ -26,7 +34,7 @@ export class SubmitFlow {
   /** The tag of the busy run, so a screen with several submit buttons marks the one tapped. */
   busyTag: string | null = null;
 
-  constructor() {
+  constructor(private readonly feedback: SubmitFeedback) {
     makeObservable<SubmitFlow, '_setBusy'>(this, {
       isBusy: observable,
       busyTag: observable,
@@ -52,18 +60,18 @@ export class SubmitFlow {
   ): Promise<boolean> {
     if (this.isBusy) return false;
     this._setBusy(true, tag);
-    customLoader.show();
+    this.feedback.showBusy();
     let outcome: SubmitOutcome | void;
     try {
       outcome = await work();
     } catch (error) {
       outcome = onError(error);
     } finally {
-      customLoader.hide();
+      this.feedback.hideBusy();
     }
     if (!outcome?.keepBusy) this._setBusy(false);
-    if (outcome?.success !== undefined) ToastHelper.success(outcome.success);
-    if (outcome?.error !== undefined) ToastHelper.error(outcome.error);
+    if (outcome?.success !== undefined) this.feedback.success(outcome.success);
+    if (outcome?.error !== undefined) this.feedback.error(outcome.error);
     return true;
   }
 

@@ -60,9 +60,9 @@ function textOf(body: BodyMap | null | undefined, key: string): string {
  * store operation and reads its answer into a record (or hands it back unchanged). Nothing is
  * caught here: a malformed answer's `RecordError` reaches the controller, which reports it.
  *
- * It keeps no state and touches nothing shared when created, so any number of instances behave
- * alike and a controller may create its own. The HTTP client for a remote backend is set up once
- * at start-up (`startHttpClient`), not here.
+ * It keeps no state; start-up registers one, and every controller takes that one from the
+ * registry (`registry.find(APIRepository)`), so a test or a remote backend swaps it in one place.
+ * The HTTP client for a remote backend is set up once at start-up (`startHttpClient`), not here.
  */
 export class APIRepository {
   /** The code the demo backend accepts, for the code screens' "Use Demo OTP". */
@@ -146,7 +146,7 @@ export class APIRepository {
     return AccountActionResponse.fromMap(MockDb.changePassword(body));
   }
 
-  /** The store edits its current member, so the member id is not passed on. */
+  /** The store refuses the edit unless `userId` is its signed-in member. */
   async updateProfile(
     dob: string,
     firstName: string,
@@ -154,21 +154,18 @@ export class APIRepository {
     nxtLevelJoiningDate: string,
     phone: string,
     phoneCode: string,
-    _userId?: number | null,
+    userId: number,
   ): Promise<ProfileResponseModel> {
     await MockDb.delay();
     return ProfileResponseModel.fromMap(
-      MockDb.updateProfile(dob, firstName, lastName, nxtLevelJoiningDate, phone, phoneCode),
+      MockDb.updateProfile(dob, firstName, lastName, nxtLevelJoiningDate, phone, phoneCode, userId),
     );
   }
 
-  /** The demo store keeps no pictures: neither the member id nor the image is passed on. */
-  async updateProfileImage(
-    _userId?: number | null,
-    _image?: unknown,
-  ): Promise<ProfileResponseModel> {
+  /** The demo store keeps no pictures, so the image is not passed on; the member id is checked. */
+  async updateProfileImage(userId: number, _image?: unknown): Promise<ProfileResponseModel> {
     await MockDb.delay();
-    return ProfileResponseModel.fromMap(MockDb.updateProfileImage());
+    return ProfileResponseModel.fromMap(MockDb.updateProfileImage(userId));
   }
 
   /** The store deletes its current member, so the member id is not passed on. */

@@ -2,7 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 
 import { DeviceConfig } from '@/config/device_info';
 import { errorText, log } from '@/core/log';
-import { _env, DEFAULT_BASE_URL } from './endpoint';
+import { _env, DEFAULT_BASE_URL } from '@/config/endpoint';
 
 const TIMEOUT_MS = 60_000;
 

@@ -5,25 +5,36 @@ import {
   useNavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argsOf, navigationRef, SHEET_ROUTE, trackNavigationState } from '@/core/navigation';
+import {
+  isScreenName,
+  Routes,
+  SHEET_ROUTE,
+  sessionRoutes,
+  type RootStackParamList,
+  type ScreenName,
+} from '@/core/app_routes';
+import { Nav, navigationRef, trackNavigationState, type ScreenProps } from '@/core/navigation';
 import { RouteKeyContext } from '@/core/route_scope';
 import { registry } from '@/core/registry';
 import { colors } from '@/core/theme';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
 import { AppLoader } from '@/widgets/app_loader';
 import { StartFailure } from '@/widgets/start_failure';
-import { useAppBody, type AppBody } from './app_body_loader';
-import { Pages, Routes } from './app_routes';
-import { route, type DirectPage, type RouteEntry } from './route_entry';
-import { appLinking, launchUrl, takePendingLinkPushes } from './linking';
+import { appBodyState, useAppBody } from './app_body_loader';
+import type { BodyScreenName } from './app_pages';
+import type { ScreenEntry } from './route_entry';
+import { appLinking, hasSession, launchUrl, takePendingLinkPushes } from './linking';
 import { SheetHost } from './sheet_host';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const theme: Theme = {
   ...DarkTheme,
@@ -59,80 +70,64 @@ function PageFrame({ routeKey, children }: { routeKey: string; children: React.R
   );
 }
 
-type ScreenProps = { route: { key: string; params?: object } };
-type StackScreen = (props: ScreenProps) => React.JSX.Element;
-
-const routeScreens = new Map<RouteEntry, StackScreen>();
-
-/** Wraps a route's screen so that its registration step runs before the screen first renders. */
-function routeScreen(entry: RouteEntry) {
-  let screen = routeScreens.get(entry);
-  if (screen) return screen;
-  const Screen = entry.screen;
-  const binding = entry.binding;
-  function RouteScreen({ route }: ScreenProps) {
-    const args = argsOf(route.params) as never;
-    useState(() => {
-      if (binding) registry.runInRoute(route.key, () => binding(args));
-      return true;
-    });
-    return (
-      <RouteKeyContext.Provider value={route.key}>
-        <PageFrame routeKey={route.key}>
-          <Screen args={args} />
-        </PageFrame>
-      </RouteKeyContext.Provider>
-    );
-  }
-  RouteScreen.displayName = `Route(${entry.name})`;
-  screen = RouteScreen;
-  routeScreens.set(entry, screen);
-  return screen;
+/**
+ * Drawn instead of a signed-in screen when no session is stored: a browser Back or Forward into
+ * an entry from before a logout, a restored state, a link. Nothing of the screen runs (no
+ * binding, no load); the stack is replaced by the login screen.
+ */
+function SignedOut() {
+  useEffect(() => {
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    if (routes.some((route) => isSessionScreen(route.name))) Nav.clearAndPush(Routes.login);
+  }, []);
+  return <View testID="signed-out" style={{ flex: 1, backgroundColor: colors.page }} />;
 }
 
-const directScreens = new Map<DirectPage, StackScreen>();
+function isSessionScreen(name: string): boolean {
+  return isScreenName(name) && sessionRoutes.has(name);
+}
 
-/** A directly pushed screen receives the pushed values as its props. */
-function directScreen(entry: DirectPage) {
-  let screen = directScreens.get(entry);
-  if (screen) return screen;
-  const Target = entry.screen as ComponentType<object>;
-  function DirectScreen({ route }: ScreenProps) {
-    const args = (argsOf(route.params) as object | undefined) ?? {};
-    return (
-      <RouteKeyContext.Provider value={route.key}>
-        <PageFrame routeKey={route.key}>
-          <Target {...args} />
-        </PageFrame>
-      </RouteKeyContext.Provider>
-    );
-  }
-  DirectScreen.displayName = `Page(${entry.name})`;
-  screen = DirectScreen;
-  directScreens.set(entry, screen);
-  return screen;
+/**
+ * One entry of the screen table on the stack: its binding runs once, before the screen first
+ * renders, as a registration of this route; the screen draws inside the page frame.
+ */
+function EntryScreen<N extends ScreenName>({
+  entry,
+  props,
+}: {
+  entry: ScreenEntry<N>;
+  props: ScreenProps<N>;
+}) {
+  const { route } = props;
+  useState(() => {
+    const binding = entry.binding;
+    if (binding) registry.runInRoute(route.key, () => binding(route.params));
+    return true;
+  });
+  const Screen = entry.screen;
+  return (
+    <RouteKeyContext.Provider value={route.key}>
+      <PageFrame routeKey={route.key}>
+        <Screen {...props} />
+      </PageFrame>
+    </RouteKeyContext.Provider>
+  );
+}
+
+/** A screen that needs a session draws only while one is stored. */
+function Gate<N extends ScreenName>({
+  name,
+  children,
+}: {
+  name: N;
+  children: React.ReactNode;
+}): React.ReactNode {
+  if (sessionRoutes.has(name) && !hasSession()) return <SignedOut />;
+  return children;
 }
 
 /** The first screen comes with the entry bundle; every other one with the app's body. */
-const startPages: RouteEntry[] = [route({ name: Routes.splash, screen: SplashScreen })];
-const startNames = new Set<string>(startPages.map((entry) => entry.name));
-
-let bodyTable: { body: AppBody; screens: Map<string, StackScreen> } | null = null;
-
-/** The stack screen the body gives a route or page name. */
-function bodyStackScreen(body: AppBody, name: string): StackScreen {
-  if (bodyTable?.body !== body) {
-    const { pages, directPages } = body.AppPages;
-    const screens = new Map<string, StackScreen>([
-      ...pages.map((entry) => [entry.name, routeScreen(entry)] as const),
-      ...directPages.map((entry) => [entry.name, directScreen(entry)] as const),
-    ]);
-    bodyTable = { body, screens };
-  }
-  const screen = bodyTable.screens.get(name);
-  if (!screen) throw new Error(`No screen is registered for "${name}"`);
-  return screen;
-}
+const splashEntry: ScreenEntry<typeof Routes.splash> = { screen: SplashScreen };
 
 /** Shown while the body is still on its way: the page, and after a moment the spinner. */
 function BodyLoading() {
@@ -148,31 +143,34 @@ function BodyLoading() {
   );
 }
 
-const bodyScreens = new Map<string, StackScreen>();
-
-/** A stack screen whose route or page comes with the app's body; it waits for the body to open. */
-function bodyScreen(name: string) {
-  let screen = bodyScreens.get(name);
-  if (screen) return screen;
-  function BodyScreen(props: ScreenProps) {
-    const body = useAppBody();
-    if (body.status === 'failed') return <StartFailure message={body.error.message} />;
-    if (body.status === 'loading') return <BodyLoading />;
-    const Screen = bodyStackScreen(body.body, name);
-    return <Screen {...props} />;
-  }
-  BodyScreen.displayName = `Body(${name})`;
-  screen = BodyScreen;
-  bodyScreens.set(name, screen);
-  return screen;
+/** A screen of the body's table; it waits for the body to open. */
+function BodyScreen<N extends BodyScreenName>({ name, props }: { name: N; props: ScreenProps<N> }) {
+  const body = useAppBody();
+  if (body.status === 'failed') return <StartFailure message={body.error.message} />;
+  if (body.status === 'loading') return <BodyLoading />;
+  return (
+    <Gate name={name}>
+      <EntryScreen entry={body.body.AppPages[name]} props={props} />
+    </Gate>
+  );
 }
 
-const bodyRoutes = Object.values(Routes).filter((name) => !startNames.has(name));
-const bodyPages = Object.values(Pages);
+const bodyNames = Object.values(Routes).filter(
+  (name): name is BodyScreenName => name !== Routes.splash,
+);
+
+const slideIn: NativeStackNavigationOptions = { animation: 'slide_from_right' };
+const platformIn: NativeStackNavigationOptions = { animation: 'default' };
+
+/** How a body screen comes in; its entry says, once the body is open. */
+function optionsOf(name: BodyScreenName): NativeStackNavigationOptions {
+  const body = appBodyState();
+  return body.status === 'open' && body.body.AppPages[name].defaultAnimation ? platformIn : slideIn;
+}
 
 const linking = { ...appLinking, getInitialURL: launchUrl };
 
-export function AppNavigator({ initialRoute = Routes.splash }: { initialRoute?: string }) {
+export function AppNavigator({ initialRoute = Routes.splash }: { initialRoute?: ScreenName }) {
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -186,7 +184,9 @@ export function AppNavigator({ initialRoute = Routes.splash }: { initialRoute?: 
         // entry of its own.
         if (pushes.length > 0) {
           setTimeout(() => {
-            for (const name of pushes) navigationRef.dispatch(StackActions.push(name));
+            for (const { name, params } of pushes) {
+              navigationRef.dispatch(StackActions.push(name, params));
+            }
           }, 0);
         }
       }}
@@ -201,19 +201,13 @@ export function AppNavigator({ initialRoute = Routes.splash }: { initialRoute?: 
           animationDuration: 300,
         }}
       >
-        {startPages.map((entry) => (
-          <Stack.Screen key={entry.name} name={entry.name} component={routeScreen(entry)} />
-        ))}
-        {bodyRoutes.map((name) => (
-          <Stack.Screen key={name} name={name} component={bodyScreen(name)} />
-        ))}
-        {bodyPages.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={bodyScreen(name)}
-            options={{ animation: 'default' }}
-          />
+        <Stack.Screen name={Routes.splash}>
+          {(props) => <EntryScreen entry={splashEntry} props={props} />}
+        </Stack.Screen>
+        {bodyNames.map((name) => (
+          <Stack.Screen key={name} name={name} options={() => optionsOf(name)}>
+            {(props) => <BodyScreen name={name} props={props} />}
+          </Stack.Screen>
         ))}
         <Stack.Screen
           name={SHEET_ROUTE}

@@ -18,9 +18,12 @@ import { FaqBinding } from '@/modules/FAQs/faq_binding';
 import { FaqView } from '@/modules/FAQs/views/faq_view';
 import { NoteBinding } from '@/modules/notes/note_binding';
 import { NoteView } from '@/modules/notes/views/note_view';
-import { AddGoogleTaskView } from '@/modules/google_tasks/views/add_google_task_view';
+import {
+  AddGoogleTaskView,
+  EditGoogleTaskView,
+} from '@/modules/google_tasks/views/add_google_task_view';
 import { MyTaskBinding } from '@/modules/my_task/my_task_binding';
-import { AddTaskView } from '@/modules/my_task/views/add_task_view';
+import { AddTaskView, EditTaskView } from '@/modules/my_task/views/add_task_view';
 import { MyTaskView } from '@/modules/my_task/views/my_task_view';
 import { MarketplaceDetailsView } from '@/modules/market_place/views/marketplace_details_view';
 import { AchievementBinding } from '@/modules/my_achievement/achievement_binding';
@@ -38,88 +41,50 @@ import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
 import { NotificationBinding } from '@/modules/notification/notification_binding';
 import { NotificationView } from '@/modules/notification/views/notification_view';
 import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
-import { Pages, Routes } from './app_routes';
-import { page, route, type DirectPage, type RouteEntry } from './route_entry';
+import { Routes, type ScreenName } from '@/core/app_routes';
+import type { ScreenTable } from './route_entry';
+
+/** The screens that come with the app's body: all but the splash, which the entry bundle draws. */
+export type BodyScreenName = Exclude<ScreenName, typeof Routes.splash>;
 
 /**
- * Every screen past the splash. The table is part of the app's body, which loads while the
- * splash shows, so the first frame waits only for the code the splash draws.
+ * Every screen past the splash, by name. The table is part of the app's body, which loads while
+ * the splash shows, so the first frame waits only for the code the splash draws.
  */
-export const AppPages = {
-  pages: [
-    route({ name: Routes.onBoarding, screen: OnboardingScreen }),
-    route({ name: Routes.welcome, screen: WelcomeScreen }),
-    route({ name: Routes.login, screen: LoginScreen, binding: LoginBinding }),
-    route({ name: Routes.signup, screen: SignupScreen, binding: SignupBinding }),
-    route({
-      name: Routes.bottomNavBar,
-      screen: BottomNavView,
-      binding: BottomNavBinding,
-    }),
-    route({
-      name: Routes.otpVerification,
-      screen: OtpVerificationScreen,
-      binding: OtpVerificationBinding,
-    }),
-    route({
-      name: Routes.profileScreen,
-      screen: ProfileView,
-      binding: ProfileBinding,
-    }),
-    route({
-      name: Routes.forgotPassword,
-      screen: ForgotPasswordScreen,
-      binding: ForgotPasswordBinding,
-    }),
-    route({ name: Routes.forgotOtp, screen: ForgotOtpScreen, binding: ForgotPasswordBinding }),
-    route({
-      name: Routes.resetPassword,
-      screen: ResetPasswordScreen,
-      binding: ForgotPasswordBinding,
-    }),
-    route({ name: Routes.myTasks, screen: MyTaskView, binding: MyTaskBinding }),
-    route({
-      name: Routes.notification,
-      screen: NotificationView,
-      binding: NotificationBinding,
-    }),
-    route({
-      name: Routes.editCommunity,
-      screen: CommunityEditView,
-      binding: CommunityBinding,
-    }),
-    route({
-      name: Routes.myProfile,
-      screen: MyProfileView,
-      binding: ProfileBinding,
-    }),
-    route({
-      name: Routes.achievement,
-      screen: AchievementView,
-      binding: AchievementBinding,
-    }),
-    route({
-      name: Routes.changePassword,
-      screen: ChangePasswordView,
-      binding: ProfileBinding,
-    }),
-    route({ name: Routes.walletView, screen: WalletView, binding: WalletBinding }),
-    route({ name: Routes.faqs, screen: FaqView, binding: FaqBinding }),
-    route({ name: Routes.notes, screen: NoteView, binding: NoteBinding }),
-    route({
-      name: Routes.trainingLibrary,
-      screen: TrainingLibraryView,
-      binding: TrainingLibraryBinding,
-    }),
-  ] as RouteEntry[],
-
-  /** Detail and edit screens pushed with `Nav.pushPage`. */
-  directPages: [
-    page({ name: Pages.questDetail, screen: QuestDetailView }),
-    page({ name: Pages.communityDetail, screen: CommunityDetailView }),
-    page({ name: Pages.communityCreate, screen: CommunityCreateView }),
-    page({ name: Pages.addTask, screen: AddTaskView }),
-    page({ name: Pages.addGoogleTask, screen: AddGoogleTaskView }),
-    page({ name: Pages.marketplaceDetails, screen: MarketplaceDetailsView }),
-  ] as DirectPage[],
+export const AppPages: ScreenTable<BodyScreenName> = {
+  [Routes.onBoarding]: { screen: OnboardingScreen },
+  [Routes.welcome]: { screen: WelcomeScreen },
+  [Routes.login]: { screen: LoginScreen, binding: LoginBinding },
+  [Routes.signup]: { screen: SignupScreen, binding: SignupBinding },
+  [Routes.bottomNavBar]: { screen: BottomNavView, binding: BottomNavBinding },
+  [Routes.otpVerification]: { screen: OtpVerificationScreen, binding: OtpVerificationBinding },
+  [Routes.profileScreen]: { screen: ProfileView, binding: ProfileBinding },
+  [Routes.forgotPassword]: { screen: ForgotPasswordScreen, binding: ForgotPasswordBinding },
+  [Routes.forgotOtp]: {
+    screen: ForgotOtpScreen,
+    binding: ({ email }) => ForgotPasswordBinding(email),
+  },
+  [Routes.resetPassword]: {
+    screen: ResetPasswordScreen,
+    binding: ({ email }) => ForgotPasswordBinding(email),
+  },
+  [Routes.myTasks]: { screen: MyTaskView, binding: MyTaskBinding },
+  [Routes.notification]: { screen: NotificationView, binding: NotificationBinding },
+  [Routes.editCommunity]: { screen: CommunityEditView, binding: CommunityBinding },
+  [Routes.myProfile]: { screen: MyProfileView, binding: ProfileBinding },
+  [Routes.achievement]: { screen: AchievementView, binding: AchievementBinding },
+  [Routes.changePassword]: { screen: ChangePasswordView, binding: ProfileBinding },
+  [Routes.walletView]: { screen: WalletView, binding: WalletBinding },
+  [Routes.faqs]: { screen: FaqView, binding: FaqBinding },
+  [Routes.notes]: { screen: NoteView, binding: NoteBinding },
+  [Routes.trainingLibrary]: { screen: TrainingLibraryView, binding: TrainingLibraryBinding },
+  // Detail and form pages over the tab shell, whose binding registered their controllers.
+  [Routes.questDetail]: { screen: QuestDetailView, defaultAnimation: true },
+  [Routes.communityDetail]: { screen: CommunityDetailView, defaultAnimation: true },
+  [Routes.communityCreate]: { screen: CommunityCreateView, defaultAnimation: true },
+  [Routes.marketplaceDetails]: { screen: MarketplaceDetailsView, defaultAnimation: true },
+  [Routes.addTask]: { screen: AddTaskView, defaultAnimation: true },
+  [Routes.editTask]: { screen: EditTaskView, defaultAnimation: true },
+  [Routes.addGoogleTask]: { screen: AddGoogleTaskView, defaultAnimation: true },
+  [Routes.editGoogleTask]: { screen: EditGoogleTaskView, defaultAnimation: true },
 };

@@ -11,10 +11,13 @@ export { wait } from './screen_test';
 
 /**
  * Hooks for a test that drives screens on the real navigator: fake timers, a fresh store at its
- * shortest latency, an empty registry with the repository and an empty session in it, fresh
- * route tracking, a silent log, and the app's body open (its services are the test's own).
+ * shortest latency, an empty registry with the repository and a session holding `session` (empty
+ * when not given; signed-in screens need `{ authToken }`), fresh route tracking, a silent log, and
+ * the app's body open (its services are the test's own).
  */
-export function setupNavigatorTest(): void {
+export function setupNavigatorTest({
+  session = {},
+}: { session?: Record<string, string> } = {}): void {
   beforeAll(async () => {
     openAppBody(await loadAppBody());
   });
@@ -27,7 +30,7 @@ export function setupNavigatorTest(): void {
     registry.clear();
     resetNavigationTracking();
     registry.put(APIRepository, new APIRepository(), { permanent: true });
-    registerSession();
+    registerSession(session);
   });
 
   afterEach(() => {

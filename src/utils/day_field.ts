@@ -1,6 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 
-import { clampDate } from '@/widgets/date_picker_range';
+import { clampDate } from '@/core/date_range';
 
 /** The earliest joining date the pickers offer. */
 export const FIRST_JOINING_DATE = new Date(1950, 0, 1);

@@ -1,4 +1,4 @@
-import { endpoint } from '@/repository/endpoint';
+import { endpoint } from '@/config/endpoint';
 
 /**
  * The address answered for anything that is not a safe picture address: the empty text, for

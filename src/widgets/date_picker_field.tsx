@@ -2,9 +2,9 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 
-import { clampDate } from './date_picker_range';
+import { clampDate } from '@/core/date_range';
 
-export { clampDate } from './date_picker_range';
+export { clampDate } from '@/core/date_range';
 
 export interface DatePickerFieldProps {
   /** The date the picker opens on; callers keep it inside the range. */

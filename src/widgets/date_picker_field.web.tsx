@@ -4,10 +4,10 @@ import { Keyboard, View } from 'react-native';
 
 import { semantic } from '@/core/theme';
 import type { DatePickerFieldProps } from './date_picker_field';
-import { clampDate } from './date_picker_range';
+import { clampDate } from '@/core/date_range';
 
 export type { DatePickerFieldProps } from './date_picker_field';
-export { clampDate } from './date_picker_range';
+export { clampDate } from '@/core/date_range';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

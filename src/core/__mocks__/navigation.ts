@@ -9,6 +9,5 @@ export const Nav = {
   replace: jest.fn(),
   clearAndPush: jest.fn(),
   back: jest.fn(),
-  pushPage: jest.fn(),
   openSheet: jest.fn(),
 } satisfies Record<keyof typeof RealNav, jest.Mock>;

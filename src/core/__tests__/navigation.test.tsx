@@ -33,8 +33,8 @@ function Page({ route }: { route: { key: string; name: string } }) {
   return <Text>{`page ${route.name}`}</Text>;
 }
 
-function Detail({ route }: { route: { params?: { args?: { title: string } } } }) {
-  return <Text>{`detail ${route.params?.args?.title}`}</Text>;
+function Detail({ route }: { route: { params?: { id?: number } } }) {
+  return <Text>{`detail ${route.params?.id}`}</Text>;
 }
 
 const Stack = createNativeStackNavigator();
@@ -50,7 +50,7 @@ function renderStack() {
         {['/welcome', '/notes', '/faqs', '/login'].map((name) => (
           <Stack.Screen key={name} name={name} component={Page} />
         ))}
-        <Stack.Screen name="Detail" component={Detail} />
+        <Stack.Screen name="/quest" component={Detail} />
         <Stack.Screen
           name={SHEET_ROUTE}
           component={SheetHost}
@@ -98,13 +98,12 @@ describe('Nav', () => {
     expect(stackNames()).toEqual(['/welcome', '/notes']);
   });
 
-  it('pushes a page under its own name, with its record, once', () => {
-    // A stand-in page: the app's page names are checked against its page table.
-    const pushDetail = Nav.pushPage as (name: string, args: object) => void;
-    run(() => pushDetail('Detail', { title: 'Quest 7' }));
-    run(() => pushDetail('Detail', { title: 'Quest 8' }));
-    expect(stackNames()).toEqual(['/welcome', 'Detail']);
-    expect(screen.getByText('detail Quest 7')).toBeTruthy();
+  it('pushes a screen with its id as the params, once', () => {
+    run(() => Nav.push('/quest', { id: 7 }));
+    run(() => Nav.push('/quest', { id: 8 }));
+    expect(stackNames()).toEqual(['/welcome', '/quest']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: 7 });
+    expect(screen.getByText('detail 7')).toBeTruthy();
   });
 
   it('back pops one route and does nothing on the last one', () => {

@@ -8,6 +8,7 @@ import {
   type EffectSpies,
 } from '@/test_utils/controller_test';
 import { customLoader } from '@/widgets/custom_loader';
+import { submitFeedback } from '@/widgets/submit_feedback';
 
 let spies: EffectSpies;
 beforeEach(() => {
@@ -29,7 +30,7 @@ describe('SubmitFlow', () => {
       [['Failed: down']],
     ],
   ])('%s: overlay shown, then hidden before the one outcome toast', async (_n, work, ok, bad) => {
-    const flow = new SubmitFlow();
+    const flow = new SubmitFlow(submitFeedback);
     const overlayAtToast: boolean[] = [];
     spies.successToast.mockImplementation(() => overlayAtToast.push(customLoader.isShown));
     spies.errorToast.mockImplementation(() => overlayAtToast.push(customLoader.isShown));
@@ -47,7 +48,7 @@ describe('SubmitFlow', () => {
   });
 
   test('refuses a second run while one is busy, and reports busy to an observer', async () => {
-    const flow = new SubmitFlow();
+    const flow = new SubmitFlow(submitFeedback);
     const seen: boolean[] = [];
     const stop = autorun(() => seen.push(flow.isBusy));
     let finish: () => void = () => undefined;
@@ -64,7 +65,7 @@ describe('SubmitFlow', () => {
   });
 
   test('an outcome that keeps the flow busy holds it until release, overlay gone', async () => {
-    const flow = new SubmitFlow();
+    const flow = new SubmitFlow(submitFeedback);
     await flow.run(
       async () => ({ success: 'Signed in', keepBusy: true }),
       () => undefined,

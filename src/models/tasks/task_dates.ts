@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 
-import { clampDate } from '@/widgets/date_picker_range';
+import { clampDate } from '@/core/date_range';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

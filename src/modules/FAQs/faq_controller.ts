@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { registry } from '@/core/registry';
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
 import type { FaqModel } from '@/models/faq/faq_response';
@@ -7,12 +8,11 @@ import { APIRepository } from '@/repository/api_repository';
 
 /** The frequently asked questions, in the store's order. */
 export class FaqController implements Lifecycle {
-  readonly repository: APIRepository;
+  readonly repository: APIRepository = registry.find(APIRepository);
   isLoading = false;
   faqs: FaqModel[] = [];
 
-  constructor(repository: APIRepository = new APIRepository()) {
-    this.repository = repository;
+  constructor() {
     makeAutoObservable(this, { repository: false, getFaqs: false });
   }
 

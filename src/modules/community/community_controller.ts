@@ -44,7 +44,7 @@ function withId(ids: number[], id: number, on: boolean): number[] {
 
 /** The community board: posts, the open post with its replies, and the member's likes. */
 export class CommunityController implements Lifecycle {
-  readonly repository: APIRepository = new APIRepository();
+  readonly repository: APIRepository = registry.find(APIRepository);
 
   isLoading = false;
   likedCommunityIds: number[] = [];
@@ -64,6 +64,8 @@ export class CommunityController implements Lifecycle {
     { deep: false },
   );
   private _loads = 0;
+  /** The post whose detail was asked for last. */
+  private _detailId: number | null = null;
   /** The post whose detail was asked for last; older answers arriving late are dropped. */
   private _detailRequest = 0;
   private _isSubmitting = false;
@@ -100,11 +102,13 @@ export class CommunityController implements Lifecycle {
       | '_repliesById'
       | '_loads'
       | '_detailRequest'
+      | '_detailId'
       | '_isSubmitting'
       | '_postLikes'
       | '_replyLikes'
     >(this, {
       repository: false,
+      ensureCommunityDetail: false,
       // Same ids, same list: an edit in place does not hand the list new data.
       communityIds: computed.struct,
       replyIds: computed.struct,
@@ -117,6 +121,7 @@ export class CommunityController implements Lifecycle {
       _repliesById: false,
       _loads: false,
       _detailRequest: false,
+      _detailId: false,
       _isSubmitting: false,
       _postLikes: false,
       _replyLikes: false,
@@ -197,8 +202,15 @@ export class CommunityController implements Lifecycle {
     }
   }
 
+  /** Loads the post's detail unless it is the one held or the one being loaded. */
+  ensureCommunityDetail(id: number): void {
+    if (this._detailId === id) return;
+    void this.loadCommunityDetail(id);
+  }
+
   async loadCommunityDetail(id: number): Promise<void> {
     const request = ++this._detailRequest;
+    this._detailId = id;
     this._startLoad();
     const postMark = this._postLikes.mark();
     const replyMark = this._replyLikes.mark();

@@ -7,9 +7,14 @@ import { TextFieldController } from '@/core/text_field_controller';
 import { GOOGLE_TASK_DONE, GOOGLE_TASK_OPEN, GoogleTask } from '@/models/tasks/google_task';
 import { dueFieldText, dueFromField } from '@/models/tasks/task_dates';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { Pages } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { GoogleSignIn, type GoogleSignInClient } from '@/services/google_sign_in';
 import { ToastHelper } from '@/widgets/toast_helper';
+
+/** The add and edit forms, which a save closes. */
+function isFormRoute(name: string | undefined): boolean {
+  return name === Routes.addGoogleTask || name === Routes.editGoogleTask;
+}
 
 /** Full access to the account's tasks: what a real Google client would ask for. */
 export const GOOGLE_TASKS_SCOPE = 'https://www.googleapis.com/auth/tasks';
@@ -168,6 +173,13 @@ export class GoogleTasksController implements Lifecycle {
     this.clearFields();
   }
 
+  /** Fills the form from the task of `id` (an editor opened by link); false when there is none. */
+  editTaskById(id: string): boolean {
+    const task = this.tasks.find((t) => t.id === id);
+    if (task) this.setEditTask(task);
+    return task !== undefined;
+  }
+
   setEditTask(task: GoogleTask): void {
     this.editingTask = task;
     this.titleController.setText(task.title ?? '');
@@ -216,10 +228,7 @@ export class GoogleTasksController implements Lifecycle {
       await this.fetchTasks();
       this.clearFields();
       // The member may have left the form while it saved; only the form itself is closed.
-      if (
-        navigationRef.isReady() &&
-        navigationRef.getCurrentRoute()?.name === Pages.addGoogleTask
-      ) {
+      if (navigationRef.isReady() && isFormRoute(navigationRef.getCurrentRoute()?.name)) {
         Nav.back();
       }
       ToastHelper.success(successText);

@@ -7,7 +7,7 @@ import type { BadgeModel } from '@/models/badge/badge_response';
 import type { QuestAchievement } from '@/models/my_achievement/achievement_response';
 import { formatAsWritten, parseIsoOrNull } from '@/models/record_dates';
 import { APIRepository } from '@/repository/api_repository';
-import { endpoint } from '@/repository/endpoint';
+import { endpoint } from '@/config/endpoint';
 import { getImageUrl } from '@/utils/image_url_helper';
 
 /** One badge name: its first award and how many awards carry that name. */

@@ -6,6 +6,7 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 
+import { registry } from '@/core/registry';
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
 import { TextFieldController } from '@/core/text_field_controller';
@@ -37,7 +38,9 @@ export class MyTaskController implements Lifecycle {
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
   private _closed = false;
 
-  constructor(readonly repository: APIRepository = new APIRepository()) {
+  readonly repository: APIRepository = registry.find(APIRepository);
+
+  constructor() {
     makeAutoObservable<MyTaskController, '_runningLoads' | '_watch' | '_pending' | '_closed'>(
       this,
       {
@@ -105,6 +108,13 @@ export class MyTaskController implements Lifecycle {
   startNewTask(): void {
     this.editingTask = null;
     this.clearFields();
+  }
+
+  /** Fills the form from the listed task of `id` (an editor opened by link); false when unlisted. */
+  editTaskById(id: number): boolean {
+    const task = [...this.inProgressTasks, ...this.completedTasks].find((t) => t.id === id);
+    if (task) this.setEditTask(task);
+    return task !== undefined;
   }
 
   setEditTask(task: TaskModel): void {

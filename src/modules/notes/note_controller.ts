@@ -14,12 +14,11 @@ export function formatNoteTime(time: Date): string {
 
 /** The one note the backend keeps for the member. */
 export class NoteController implements Lifecycle {
-  readonly repository: APIRepository;
+  readonly repository: APIRepository = registry.find(APIRepository);
   isLoading = false;
   note: NoteModel | null = null;
 
-  constructor(repository: APIRepository = registry.find(APIRepository)) {
-    this.repository = repository;
+  constructor() {
     makeAutoObservable(this, { repository: false, fetchUserNotes: false });
   }
 

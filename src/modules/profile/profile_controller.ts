@@ -10,14 +10,14 @@ import { registry } from '@/core/registry';
 import { TextFieldController } from '@/core/text_field_controller';
 import type { ProfileData } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
 import { getImageUrl } from '@/utils/image_url_helper';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { GoogleSignIn } from '@/services/google_sign_in';
 import { showCountryCodeSheet } from '@/widgets/country_code_sheet';
 import { customLoader } from '@/widgets/custom_loader';
-import { clampDate } from '@/widgets/date_picker_range';
+import { clampDate } from '@/core/date_range';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { ProfilePhotoPicker, type PhotoSource } from './profile_photo_picker';
 import { showProfilePhotoSourceSheet } from './views/profile_photo_source_sheet';
@@ -56,7 +56,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * the password change. Registered once for the life of the app.
  */
 export class ProfileController implements Lifecycle {
-  readonly repository: APIRepository;
+  readonly repository: APIRepository = registry.find(APIRepository);
 
   readonly firstNameController = new TextFieldController();
   readonly lastNameController = new TextFieldController();
@@ -79,8 +79,7 @@ export class ProfileController implements Lifecycle {
   private _isBusy = false;
   private _stopWatchingSession: (() => void) | null = null;
 
-  constructor(repository: APIRepository = new APIRepository()) {
-    this.repository = repository;
+  constructor() {
     makeAutoObservable<ProfileController, '_isBusy' | '_stopWatchingSession'>(this, {
       repository: false,
       storage: false,
@@ -249,7 +248,7 @@ export class ProfileController implements Lifecycle {
     customLoader.show();
     try {
       const profile = this._userData.profile;
-      if (!profile) throw new Error('no profile loaded');
+      if (profile?.id == null) throw new Error('no profile loaded');
       const response = await this.repository.updateProfile(
         this.dobController.text.trim(),
         this.firstNameController.text.trim(),
@@ -334,7 +333,7 @@ export class ProfileController implements Lifecycle {
 
   async uploadProfileImage(): Promise<void> {
     const profile = this._userData.profile;
-    if (!profile) {
+    if (profile?.id == null) {
       ToastHelper.error('User not found');
       return;
     }

@@ -45,6 +45,10 @@ export class QuestController implements Lifecycle {
     return this.quests.filter((quest) => quest.questStatus.toLowerCase() === wanted);
   }
 
+  questById(id: number): QuestModel | undefined {
+    return this.quests.find((quest) => quest.id === id);
+  }
+
   selectFilter(filter: QuestFilter): void {
     this.selectedFilter = filter;
   }

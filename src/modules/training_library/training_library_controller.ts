@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Linking } from 'react-native';
 
+import { registry } from '@/core/registry';
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
 import type { TrainingCategory } from '@/models/training_library_model/training_library_response';
@@ -13,12 +14,11 @@ export const BLOCKED_LINK_TEXT = 'Only web links (http or https) can be opened';
 
 /** The training material by category, and the opening of its links. */
 export class TrainingLibraryController implements Lifecycle {
-  readonly repository: APIRepository;
+  readonly repository: APIRepository = registry.find(APIRepository);
   isLoading = false;
   categories: TrainingCategory[] = [];
 
-  constructor(repository: APIRepository = new APIRepository()) {
-    this.repository = repository;
+  constructor() {
     makeAutoObservable(this, {
       repository: false,
       fetchTrainingLibrary: false,

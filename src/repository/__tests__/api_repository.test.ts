@@ -10,7 +10,7 @@ import { RecordError } from '@/models/record';
 import { recordClock } from '@/models/record_dates';
 import { APIRepository } from '@/repository/api_repository';
 import { DioClient, startHttpClient } from '@/repository/dio_client';
-import { DEFAULT_BASE_URL } from '@/repository/endpoint';
+import { DEFAULT_BASE_URL } from '@/config/endpoint';
 import { DeleteTaskResponse } from '@/models/tasks/task_model';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { registerSession, session } from '@/test_utils/session_test';
@@ -215,7 +215,7 @@ describe('arguments handed to the store', () => {
     expect(answer.coins).toHaveLength(8);
   });
 
-  test('arguments the store does not take are not passed on', async () => {
+  test('arguments the store does not take are not passed on; the member of a profile write is', async () => {
     const reset = jest.spyOn(MockDb, 'resetPassword');
     const image = jest.spyOn(MockDb, 'updateProfileImage');
     const remove = jest.spyOn(MockDb, 'deleteAccount');
@@ -223,7 +223,7 @@ describe('arguments handed to the store', () => {
     await settle(repo.updateProfileImage(101, { uri: 'file:///x.jpg' }));
     await settle(repo.deleteAccount(101));
     expect(reset).toHaveBeenCalledWith('a@b.c', 'Secret#1');
-    expect(image).toHaveBeenCalledWith();
+    expect(image).toHaveBeenCalledWith(101);
     expect(remove).toHaveBeenCalledWith();
   });
 });

@@ -8,6 +8,7 @@ import {
   INVALID_OTP,
   LOGIN_REFUSED,
   NEW_PASSWORD_REQUIRED,
+  NOT_SIGNED_IN_MEMBER,
   RESET_REFUSED,
   SIGNUP_PASSWORD_REQUIRED,
 } from '../../../contract/messages';
@@ -42,6 +43,7 @@ export {
   INVALID_OTP,
   LOGIN_REFUSED,
   NEW_PASSWORD_REQUIRED,
+  NOT_SIGNED_IN_MEMBER,
   RESET_REFUSED,
   SIGNUP_PASSWORD_REQUIRED,
 };
@@ -215,7 +217,9 @@ export function updateProfile(
   nxtLevelJoiningDate: string,
   phone: string,
   phoneCode: string,
+  memberId: number,
 ): DataOutcome<ProfilePayload> {
+  if (memberId !== me().id) return { success: false, message: NOT_SIGNED_IN_MEMBER };
   const request = profileArgs({
     dob,
     first_name: firstName,
@@ -237,7 +241,8 @@ export function updateProfile(
   return { success: true, message: 'Profile updated successfully', data: profilePayload() };
 }
 
-export function updateProfileImage(): DataOutcome<ProfilePayload> {
+export function updateProfileImage(memberId: number): DataOutcome<ProfilePayload> {
+  if (memberId !== me().id) return { success: false, message: NOT_SIGNED_IN_MEMBER };
   return { success: true, message: 'Profile updated successfully', data: profilePayload() };
 }
 

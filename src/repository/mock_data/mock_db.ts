@@ -221,11 +221,21 @@ export class MockDb {
     nxtLevelJoiningDate: string,
     phone: string,
     phoneCode: string,
+    memberId: number,
   ): ReturnType<typeof accounts.updateProfile> {
-    return accounts.updateProfile(dob, firstName, lastName, nxtLevelJoiningDate, phone, phoneCode);
+    return accounts.updateProfile(
+      dob,
+      firstName,
+      lastName,
+      nxtLevelJoiningDate,
+      phone,
+      phoneCode,
+      memberId,
+    );
   }
-  static updateProfileImage(): ReturnType<typeof accounts.updateProfileImage> {
-    return accounts.updateProfileImage();
+  /** Refused unless `memberId` is the signed-in member, like a profile edit. */
+  static updateProfileImage(memberId: number): ReturnType<typeof accounts.updateProfileImage> {
+    return accounts.updateProfileImage(memberId);
   }
   static deleteAccount(): ReturnType<typeof accounts.deleteAccount> {
     return accounts.deleteAccount();

@@ -4,7 +4,7 @@ import { registry } from '@/core/registry';
 import { LoginController } from '@/modules/auth/login/login_controller';
 import { AppNavigator } from '@/route/app_navigator';
 import { failAppBody, loadAppBody, openAppBody, resetAppBody } from '@/route/app_body_loader';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { setupNavigatorTest, wait } from '@/test_utils/navigator_test';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));

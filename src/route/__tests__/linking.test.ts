@@ -1,7 +1,7 @@
 import { Nav, SHEET_ROUTE } from '@/core/navigation';
 import { registry } from '@/core/registry';
-import { Routes } from '@/route/app_routes';
-import { appLinking, pathForState, stackForPath } from '@/route/linking';
+import { Routes } from '@/core/app_routes';
+import { appLinking, pathForState, routeForPath, stackForPath } from '@/route/linking';
 import { registerSession } from '@/test_utils/session_test';
 
 function withSession(token: string | null) {
@@ -30,7 +30,22 @@ describe('a link opens', () => {
     ['/otp_verification', null, [Routes.signup]],
     ['/editCommunity', 'token', [Routes.bottomNavBar]],
     ['/editCommunity', null, [Routes.login]],
-    // A direct page's record is gone after a reload; unknown paths start the app normally.
+    // Screens opened by id carry it in the address and rebuild from it, over the tab shell.
+    ['/quest/7', 'token', [Routes.bottomNavBar, Routes.questDetail]],
+    ['/quest/7', null, [Routes.login]],
+    ['/community/new', 'token', [Routes.bottomNavBar, Routes.communityCreate]],
+    ['/community/12', 'token', [Routes.bottomNavBar, Routes.communityDetail]],
+    ['/editCommunity?id=3', 'token', [Routes.bottomNavBar, Routes.editCommunity]],
+    ['/tasks/new', 'token', [Routes.bottomNavBar, Routes.addTask]],
+    ['/tasks/5', null, [Routes.login]],
+    ['/google_tasks/g-1', 'token', [Routes.bottomNavBar, Routes.editGoogleTask]],
+    // An id that cannot be read names nothing: the start page, or login without a session.
+    ['/quest/abc', 'token', [Routes.bottomNavBar]],
+    ['/quest/0', 'token', [Routes.bottomNavBar]],
+    ['/marketplace/1/2', 'token', [Routes.bottomNavBar]],
+    ['/google_tasks/%E0%A4%A', 'token', [Routes.bottomNavBar]],
+    ['/quest/abc', null, [Routes.login]],
+    // The former page names are gone; unknown paths start the app normally.
     ['/QuestDetailView', 'token', [Routes.bottomNavBar]],
     ['/no_such_route', null, undefined],
   ] as const)('%s with token %p → %p', (path, token, stack) => {
@@ -44,20 +59,39 @@ describe('a link opens', () => {
       index: 1,
       routes: [{ name: Routes.bottomNavBar }, { name: Routes.notes }],
     });
+    expect(appLinking.getStateFromPath?.('/editCommunity?id=3', { screens: {} })).toEqual({
+      index: 1,
+      routes: [{ name: Routes.bottomNavBar }, { name: Routes.editCommunity, params: { id: 3 } }],
+    });
   });
 });
 
 describe('the address shown', () => {
   it.each([
     [[Routes.bottomNavBar, Routes.myTasks], '/my_tasks'],
-    [[Routes.bottomNavBar, 'QuestDetailView'], '/QuestDetailView'],
+    [[Routes.bottomNavBar, Routes.forgotOtp], '/forgotOtp'],
     [[Routes.bottomNavBar, SHEET_ROUTE], '/bottom_nav_bar'],
     [[], '/'],
   ])('for %p is %s, without arguments', (names, path) => {
     const state = {
-      routes: names.map((name) => ({ name, key: name, params: { args: 'secret@x.example' } })),
+      routes: names.map((name) => ({ name, key: name, params: { email: 'secret@x.example' } })),
     };
     expect(pathForState(state)).toBe(path);
+  });
+
+  // Every screen opened by id: its address carries the id, and a link to that address opens the
+  // same screen with the same id (the id is all a reload has to rebuild it from).
+  it.each([
+    [Routes.questDetail, { id: 7 }, '/quest/7'],
+    [Routes.communityDetail, { id: 12 }, '/community/12'],
+    [Routes.editCommunity, { id: 3 }, '/editCommunity?id=3'],
+    [Routes.marketplaceDetails, { id: 4 }, '/marketplace/4'],
+    [Routes.editTask, { id: 5 }, '/tasks/5'],
+    [Routes.editGoogleTask, { id: 'a b/c' }, '/google_tasks/a%20b%2Fc'],
+  ] as const)('%s with %p is at %s and a link there opens it again', (name, params, path) => {
+    withSession('token');
+    expect(pathForState({ routes: [{ name: Routes.bottomNavBar }, { name, params }] })).toBe(path);
+    expect(routeForPath(path)).toEqual({ name, params });
   });
 });
 
@@ -71,9 +105,14 @@ function typeChecks() {
   Nav.push(Routes.forgotOtp, 42);
   // @ts-expect-error "/notes" takes no arguments
   Nav.push(Routes.notes, { id: 1 });
-  // @ts-expect-error "/editCommunity" needs the post
+  // @ts-expect-error "/editCommunity" needs the post's id
   Nav.replace(Routes.editCommunity);
-  Nav.push(Routes.forgotOtp, 'a@b.example');
+  // @ts-expect-error an id, never the record
+  Nav.push(Routes.questDetail, { quest: {} });
+  // @ts-expect-error a Google task's id is a text
+  Nav.push(Routes.editGoogleTask, { id: 3 });
+  Nav.push(Routes.questDetail, { id: 7 });
+  Nav.push(Routes.forgotOtp, { email: 'a@b.example' });
   Nav.clearAndPush(Routes.login);
 }
 void typeChecks;

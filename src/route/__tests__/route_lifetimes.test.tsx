@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { LocalStorage } from '@/config/local_storage';
 import { Nav } from '@/core/navigation';
 import { registry, type Type } from '@/core/registry';
-import { useOwnedController } from '@/core/route_scope';
+import { useController } from '@/core/route_scope';
 import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
 import { LoginController } from '@/modules/auth/login/login_controller';
 import { SignupController } from '@/modules/auth/signup/signup_controller';
@@ -12,7 +12,7 @@ import { BottomNavController } from '@/modules/bottom_navigation_bar/bottom_nav_
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { AppNavigator } from '@/route/app_navigator';
 import { AppPages } from '@/route/app_pages';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
@@ -26,12 +26,12 @@ class ScreenOwned {
 }
 
 function OwningScreen() {
-  useOwnedController(ScreenOwned, () => new ScreenOwned());
+  useController(ScreenOwned, () => new ScreenOwned());
   return <Text>owning screen</Text>;
 }
 
 // The notes route stands in for any route whose screen registers its own controller.
-const notes = AppPages.pages.find((entry) => entry.name === Routes.notes)!;
+const notes = AppPages[Routes.notes];
 const originalNotesScreen = notes.screen;
 beforeAll(() => {
   notes.screen = OwningScreen;

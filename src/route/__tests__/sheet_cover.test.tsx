@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { AppNavigator } from '@/route/app_navigator';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { setupNavigatorTest, wait } from '@/test_utils/navigator_test';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));

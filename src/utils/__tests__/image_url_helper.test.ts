@@ -4,7 +4,7 @@ import { FALLBACK_IMAGE_URL, getImageUrl } from '@/utils/image_url_helper';
 
 // Stands in for the environment lookup; `root.value` is the storage root the helper sees.
 const root = { value: 'https://api.velmora.app/storage/' };
-jest.mock('@/repository/endpoint', () => ({
+jest.mock('@/config/endpoint', () => ({
   endpoint: {
     get storageUrl() {
       return root.value;

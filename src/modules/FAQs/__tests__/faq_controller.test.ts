@@ -1,7 +1,7 @@
 import { FaqResponse } from '@/models/faq/faq_response';
 import {
   endControllerTest,
-  startControllerTest,
+  startRepositoryTest,
   type EffectSpies,
 } from '@/test_utils/controller_test';
 import { FaqController } from '@/modules/FAQs/faq_controller';
@@ -12,7 +12,7 @@ let spies: EffectSpies;
 let controller: FaqController;
 
 beforeEach(() => {
-  spies = startControllerTest();
+  spies = startRepositoryTest();
   controller = new FaqController();
 });
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FaqResponse } from '@/models/faq/faq_response';
-import { setupScreenTest, showLoaded } from '@/test_utils/screen_test';
+import { setupRepositoryScreenTest, showLoaded } from '@/test_utils/screen_test';
 import { FaqController } from '@/modules/FAQs/faq_controller';
 import { FaqView } from '@/modules/FAQs/views/faq_view';
 
@@ -10,7 +10,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@/config/device_info');
 
-setupScreenTest();
+setupRepositoryScreenTest();
 
 async function show(answer?: () => Promise<FaqResponse>) {
   const controller = new FaqController();

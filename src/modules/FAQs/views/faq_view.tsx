@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import type { FaqModel } from '@/models/faq/faq_response';
@@ -54,7 +54,7 @@ const FaqBody = observer(function FaqBody({ controller }: { controller: FaqContr
 /** Frequently asked questions, each opening to its answer. */
 export function FaqView() {
   useWindowDimensions();
-  const controller = useMemo(() => registry.find(FaqController), []);
+  const controller = useController(FaqController);
   return (
     <View style={styles.page}>
       <CustomAppBar title="FAQs" showBack />

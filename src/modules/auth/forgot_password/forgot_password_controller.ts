@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { registry } from '@/core/registry';
 import type { Lifecycle } from '@/core/controller';
 import { Countdown } from '@/core/countdown';
 import { errorText, log } from '@/core/log';
@@ -10,7 +11,8 @@ import { SubmitFlow } from '@/core/submit_flow';
 import { TextFieldController } from '@/core/text_field_controller';
 import type { RecoveryResponse } from '@/models/auth/recovery_response';
 import { APIRepository } from '@/repository/api_repository';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
+import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -55,9 +57,10 @@ export class ForgotPasswordController implements Lifecycle {
   });
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
   /** One recovery step at a time; busy while the backend is asked. */
-  readonly submit = new SubmitFlow();
+  readonly submit = new SubmitFlow(submitFeedback);
   private _recoveryEmail: string | null = null;
   private readonly _openSuccessSheet: () => void;
+  readonly repository: APIRepository = registry.find(APIRepository);
 
   /** `openSuccessSheet` draws the sheet shown after a reset; the binding passes the real one. */
   constructor(openSuccessSheet: () => void) {
@@ -72,6 +75,7 @@ export class ForgotPasswordController implements Lifecycle {
         _countdown: false,
         _pending: false,
         submit: false,
+        repository: false,
         _openSuccessSheet: false,
         sendOtp: false,
         verifyOtp: false,
@@ -130,11 +134,11 @@ export class ForgotPasswordController implements Lifecycle {
     log('📩 Sending OTP');
     await this.submit.run(
       async () => {
-        const answer = await new APIRepository().sendForgotOtp(email);
+        const answer = await this.repository.sendForgotOtp(email);
         log(`📨 Forgot Password API Response: ${answerLine(answer)}`);
         if (!answer.success) return { error: answer.message ?? 'Something went wrong' };
         this._startTimer();
-        this._after(NEXT_SCREEN_PAUSE_MS, () => Nav.push(Routes.forgotOtp, email));
+        this._after(NEXT_SCREEN_PAUSE_MS, () => Nav.push(Routes.forgotOtp, { email }));
         return { success: answer.message ?? 'OTP sent successfully' };
       },
       (error) => {
@@ -157,12 +161,12 @@ export class ForgotPasswordController implements Lifecycle {
     log('🔍 Verifying OTP');
     await this.submit.run(
       async () => {
-        const answer = await new APIRepository().verifyForgotOtp(email, code);
+        const answer = await this.repository.verifyForgotOtp(email, code);
         log(`🟢 VERIFY OTP RESPONSE: ${answerLine(answer)}`);
         const message = answer.message;
         if (typeof message !== 'string') throw new Error('the answer carries no message');
         if (!answer.success) return { error: message };
-        this._after(NEXT_SCREEN_PAUSE_MS, () => Nav.push(Routes.resetPassword, email));
+        this._after(NEXT_SCREEN_PAUSE_MS, () => Nav.push(Routes.resetPassword, { email }));
         return { success: message };
       },
       (error) => {
@@ -190,7 +194,7 @@ export class ForgotPasswordController implements Lifecycle {
 
     await this.submit.run(
       async () => {
-        const answer = await new APIRepository().resetPassword(email, password, confirmation);
+        const answer = await this.repository.resetPassword(email, password, confirmation);
         log(`🟢 RESET PASSWORD RESPONSE: ${answerLine(answer)}`);
         if (!answer.success) return { error: answer.message ?? 'Something went wrong' };
         this.showPasswordResetSuccess();

@@ -7,7 +7,8 @@ import { SubmitFlow } from '@/core/submit_flow';
 import { TextFieldController } from '@/core/text_field_controller';
 import { RecordError } from '@/models/record';
 import { APIRepository } from '@/repository/api_repository';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
+import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 
@@ -28,7 +29,7 @@ export class LoginController implements Lifecycle {
    * Busy from the moment a sign-in passes validation until it fails or the tab shell opens:
    * two sign-ins racing would store two sessions and open the tab shell twice.
    */
-  readonly submit = new SubmitFlow();
+  readonly submit = new SubmitFlow(submitFeedback);
   private _pauseTimer: ReturnType<typeof setTimeout> | null = null;
 
   get isSigningIn(): boolean {

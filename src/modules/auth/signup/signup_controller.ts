@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { registry } from '@/core/registry';
 import type { Lifecycle } from '@/core/controller';
 import { COUNTRY_CODES, type CountryCode } from '@/core/country_codes';
 import { Countdown } from '@/core/countdown';
@@ -10,8 +11,9 @@ import { passwordProblem, passwordRules } from '@/core/password_rules';
 import { SubmitFlow } from '@/core/submit_flow';
 import { TextFieldController } from '@/core/text_field_controller';
 import { APIRepository } from '@/repository/api_repository';
-import { Routes, type SignupPrefill } from '@/route/app_routes';
+import { Routes, type SignupPrefill } from '@/core/app_routes';
 import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
+import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';
 
 /** The resend wait after a code is sent, in seconds. */
@@ -52,7 +54,7 @@ export function refusalText(message: unknown): string {
  * this same controller, which stays registered beneath it.
  */
 export class SignupController implements Lifecycle {
-  readonly repository: APIRepository;
+  readonly repository: APIRepository = registry.find(APIRepository);
 
   readonly firstNameController = new TextFieldController();
   readonly lastNameController = new TextFieldController();
@@ -76,13 +78,12 @@ export class SignupController implements Lifecycle {
     },
   });
   /** One registration or verification at a time; busy while the backend is asked. */
-  readonly submit = new SubmitFlow();
+  readonly submit = new SubmitFlow(submitFeedback);
 
   private readonly _prefill: SignupPrefill | undefined;
 
-  constructor(prefill?: SignupPrefill, repository: APIRepository = new APIRepository()) {
+  constructor(prefill?: SignupPrefill) {
     this._prefill = prefill;
-    this.repository = repository;
     makeAutoObservable<SignupController, '_countdown' | '_prefill'>(this, {
       repository: false,
       _prefill: false,

@@ -109,4 +109,16 @@ describe('BottomNavView', () => {
     fireEvent.press(screen.getByTestId('tab-2'));
     expect(mockMounted).toEqual([0, 2]);
   });
+
+  test('a tab left and selected again is the one left: each screen mounts once, when first shown', () => {
+    render(<BottomNavView />);
+    for (const index of [3, 0, 3, 4, 1, 0, 3]) {
+      fireEvent.press(screen.getByTestId(`tab-${index}`));
+      // The tabs left stay built but hidden: only the selected one can be found or read.
+      expect(screen.getAllByText(/^screen \d$/).map((node) => node.props.testID)).toEqual([
+        `screen-${index}`,
+      ]);
+    }
+    expect(mockMounted).toEqual([0, 3, 4, 1]);
+  });
 });

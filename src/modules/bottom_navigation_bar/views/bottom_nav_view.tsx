@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { h, sp } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
@@ -17,10 +17,27 @@ const TabBody = observer(function TabBody({
   screens: readonly ReactElement[];
 }) {
   const index = controller.currentIndex;
+  // A tab is built when first selected and kept afterwards, hidden while another shows, so a tab
+  // left and selected again is as the member left it: its scroll, filter, search and form.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set([...built, index]));
   return (
-    // Keyed by index: a tab left and selected again is rebuilt from its screen object.
-    <View key={index} style={styles.fill} testID="tab-body">
-      {screens[index] ?? null}
+    <View style={styles.fill}>
+      {screens.map((screen, at) => {
+        if (!built.has(at) && at !== index) return null;
+        const shown = at === index;
+        return (
+          <View
+            key={at}
+            style={shown ? styles.fill : styles.hidden}
+            testID={shown ? 'tab-body' : undefined}
+            aria-hidden={!shown}
+            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+          >
+            {screen}
+          </View>
+        );
+      })}
     </View>
   );
 });
@@ -70,7 +87,7 @@ const TabBar = observer(function TabBar({ controller }: { controller: BottomNavC
 
 /** The signed-in member's home: the selected tab's screen above the fixed bar of five tabs. */
 export function BottomNavView() {
-  const controller = useMemo(() => registry.find(BottomNavController), []);
+  const controller = useController(BottomNavController);
   // The five screen objects are made once, with the view, and kept in bar order.
   const [screens] = useState(() => BOTTOM_NAV_TABS.map((tab) => tab.createScreen()));
 
@@ -85,6 +102,7 @@ export function BottomNavView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   fill: { flex: 1 },
+  hidden: { display: 'none' },
   strip: {
     flexDirection: 'row',
     backgroundColor: colors.black,

@@ -12,7 +12,7 @@ import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { CommunityController } from '@/modules/community/community_controller';
 import {
   endControllerTest,
-  startControllerTest,
+  startRepositoryTest,
   type EffectSpies,
 } from '@/test_utils/controller_test';
 
@@ -21,8 +21,7 @@ jest.mock('@/core/navigation');
 let fx: EffectSpies;
 
 beforeEach(() => {
-  fx = startControllerTest();
-  registry.clear();
+  fx = startRepositoryTest();
 });
 
 afterEach(endControllerTest);

@@ -3,20 +3,15 @@ import type { ReactElement } from 'react';
 
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
-import { CommunityDetailModel } from '@/models/community/community_detail_model';
-import { CommunityModel, CommunityResponse } from '@/models/community/community_response';
+import { CommunityResponse } from '@/models/community/community_response';
 import { APIRepository } from '@/repository/api_repository';
-import { Pages, Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { CommunityController } from '@/modules/community/community_controller';
 import { CommunityCreateView } from '@/modules/community/views/community_create_view';
 import { CommunityDetailView } from '@/modules/community/views/community_detail_view';
-import {
-  CommunityEditView,
-  editProblem,
-  editTargetOf,
-} from '@/modules/community/views/community_edit_view';
+import { CommunityEditView, editProblem } from '@/modules/community/views/community_edit_view';
 import { CommunityListView } from '@/modules/community/views/community_list_view';
-import { post as postFixture } from '@/test_utils/community_fixtures';
+import { screenProps } from '@/test_utils/screen_props';
 import { setupRepositoryScreenTest, wait } from '@/test_utils/screen_test';
 import { ToastHelper } from '@/widgets/toast_helper';
 
@@ -42,7 +37,7 @@ describe('CommunityListView', () => {
     render(<CommunityListView />);
     await wait();
     fireEvent.press(screen.getByRole('button', { name: /Best opener for cold calls\?/ }));
-    expect(Nav.pushPage).toHaveBeenCalledWith(Pages.communityDetail, { postId: 1 });
+    expect(Nav.push).toHaveBeenCalledWith(Routes.communityDetail, { id: 1 });
     expect(screen.getByRole('button', { name: 'Create community post' })).toBeTruthy();
   });
 
@@ -74,10 +69,10 @@ describe('CommunityListView', () => {
     const load = jest.spyOn(controller(), 'loadCommunityDetail');
     fireEvent.press(screen.getByTestId('community-post-2'));
     expect(load).toHaveBeenCalledWith(2);
-    expect(Nav.pushPage).toHaveBeenCalledWith(Pages.communityDetail, { postId: 2 });
+    expect(Nav.push).toHaveBeenCalledWith(Routes.communityDetail, { id: 2 });
 
     fireEvent.press(screen.getByTestId('community-add'));
-    expect(Nav.pushPage).toHaveBeenCalledWith(Pages.communityCreate);
+    expect(Nav.push).toHaveBeenCalledWith(Routes.communityCreate);
   });
 
   test('an edit or a new post redraws the list in place', async () => {
@@ -121,12 +116,8 @@ describe('CommunityCreateView', () => {
 });
 
 describe('CommunityEditView', () => {
-  test.each([[{ id: 1, title: 'T', agenda: 'A' }], [null], ['post']])(
-    '%j is not a post to edit',
-    (args) => {
-      expect(() => editTargetOf(args)).toThrow('Invalid argument passed to CommunityEditView');
-    },
-  );
+  const openEdit = (id: number) =>
+    render(<CommunityEditView {...screenProps(Routes.editCommunity, { id })} />);
 
   test.each([
     ['', '', 'Please enter title and agenda'],
@@ -138,19 +129,50 @@ describe('CommunityEditView', () => {
   });
 
   test.each([
-    ['a listed post', () => CommunityModel.fromMap(postFixture)],
-    ['an open detail', () => CommunityDetailModel.fromMap(postFixture)],
-  ])('opened with %s, it shows the texts and "Update" sends them unchanged', (_c, make) => {
-    render(<CommunityEditView args={make()} />);
-    const update = jest.spyOn(controller(), 'updateCommunity').mockResolvedValue();
-    expect(screen.getByTestId('community-edit-title').props.value).toBe(postFixture.title);
-    expect(screen.getByTestId('community-edit-agenda').props.value).toBe(postFixture.agenda);
-    fireEvent.press(screen.getByTestId('community-edit-update'));
-    expect(update).toHaveBeenCalledWith(3, postFixture.title, postFixture.agenda);
+    [
+      'a listed post',
+      async () => {
+        controller();
+        await wait();
+      },
+    ],
+    [
+      'the open detail',
+      async () => {
+        void controller().loadCommunityDetail(2);
+        await wait();
+      },
+    ],
+    ['a link, with nothing loaded yet', async () => {}],
+  ])(
+    'opened by id on %s, it shows the texts and "Update" sends them unchanged',
+    async (_c, before) => {
+      await before();
+      openEdit(2);
+      await wait();
+      const post = controller().postById(2) ?? controller().communityDetail;
+      expect(post?.id).toBe(2);
+      const update = jest.spyOn(controller(), 'updateCommunity').mockResolvedValue();
+      expect(screen.getByTestId('community-edit-title').props.value).toBe(post?.title);
+      expect(screen.getByTestId('community-edit-agenda').props.value).toBe(post?.agenda);
+      fireEvent.press(screen.getByTestId('community-edit-update'));
+      expect(update).toHaveBeenCalledWith(2, post?.title, post?.agenda);
+    },
+  );
+
+  test('an id that names no post shows the spinner, then "Not found" and no form', async () => {
+    jest.spyOn(APIRepository.prototype, 'fetchCommunityDetail').mockResolvedValue(null);
+    openEdit(999);
+    expect(screen.getByTestId('community-edit-pending-loading')).toBeTruthy();
+    await wait();
+    expect(screen.getByTestId('community-edit-pending-missing')).toHaveTextContent(/Not found/);
+    expect(screen.queryByTestId('community-edit-title')).toBeNull();
   });
 
-  test('blank texts are refused before anything is sent', () => {
-    render(<CommunityEditView args={CommunityModel.fromMap(postFixture)} />);
+  test('blank texts are refused before anything is sent', async () => {
+    controller();
+    await wait();
+    openEdit(2);
     const update = jest.spyOn(controller(), 'updateCommunity');
     fireEvent.changeText(screen.getByTestId('community-edit-title'), '   ');
     fireEvent.press(screen.getByTestId('community-edit-update'));
@@ -166,7 +188,7 @@ describe('CommunityDetailView', () => {
     });
     await wait();
     void controller().loadCommunityDetail(id);
-    render(<CommunityDetailView postId={id} />);
+    render(<CommunityDetailView {...screenProps(Routes.communityDetail, { id })} />);
     expect(screen.getByTestId('community-detail-loading')).toBeTruthy();
     await wait();
     expect(screen.getByTestId('community-detail-view')).toBeTruthy();
@@ -188,11 +210,11 @@ describe('CommunityDetailView', () => {
     expect(menuEntries()).toEqual(['Report']);
   });
 
-  test('an own post offers Edit and Delete; Edit opens the edit route with the post', async () => {
+  test("an own post offers Edit and Delete; Edit opens the edit route with the post's id", async () => {
     await openDetail(2);
     expect(menuEntries()).toEqual(['Edit', 'Delete']);
     fireEvent.press(screen.getByTestId('community-detail-menu-edit'));
-    expect(Nav.push).toHaveBeenCalledWith(Routes.editCommunity, controller().communityDetail);
+    expect(Nav.push).toHaveBeenCalledWith(Routes.editCommunity, { id: 2 });
   });
 
   test('Delete asks first, then deletes and closes the detail whatever the answer', async () => {
@@ -299,7 +321,7 @@ describe('CommunityDetailView', () => {
     act(() => {
       void controller().loadCommunityDetail(6);
     });
-    screen.rerender(<CommunityDetailView postId={6} />);
+    screen.rerender(<CommunityDetailView {...screenProps(Routes.communityDetail, { id: 6 })} />);
     await wait();
     expect(errorToast).toHaveBeenCalledWith('Failed to load detail');
     expect(screen.getByTestId('community-detail-loading')).toBeTruthy();

@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { CommunityController } from '../community_controller';
@@ -9,7 +8,7 @@ import { CommunityPostForm, postFormPageStyle } from './community_post_form';
 
 /** The form for a new post. Its fields start empty each time it opens. */
 export function CommunityCreateView() {
-  const controller = useMemo(() => registry.find(CommunityController), []);
+  const controller = useController(CommunityController);
 
   const post = (title: string, agenda: string) => {
     if (title === '' || agenda === '') {

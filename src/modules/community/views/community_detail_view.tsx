@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -12,13 +12,14 @@ import {
 } from 'react-native';
 
 import { LocalStorage } from '@/config/local_storage';
+import { useController } from '@/core/route_scope';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
 import { TextFieldController } from '@/core/text_field_controller';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
-import type { PageProps } from '@/route/route_entry';
-import { Routes } from '@/route/app_routes';
+import type { ScreenProps } from '@/core/navigation';
+import { Routes } from '@/core/app_routes';
 import { formatDate } from '@/utils/date_and_time_converter';
 import { AppLoader } from '@/widgets/app_loader';
 import { AppText } from '@/widgets/app_text';
@@ -54,7 +55,7 @@ const CommunityPostHeader = observer(function CommunityPostHeader({
   const own = ownerId !== null && post.user.id === ownerId;
   const menu: CommunityMenuEntry[] = own
     ? [
-        { label: 'Edit', onSelect: () => Nav.push(Routes.editCommunity, post) },
+        { label: 'Edit', onSelect: () => Nav.push(Routes.editCommunity, { id: post.id }) },
         {
           label: 'Delete',
           onSelect: () =>
@@ -242,10 +243,17 @@ const CommunityDetailBody = observer(function CommunityDetailBody({
   );
 });
 
-/** One post with its replies, likes, reply field and menus; pushed right after its load began. */
-export function CommunityDetailView({ postId }: PageProps<'CommunityDetailView'>) {
-  const controller = useMemo(() => registry.find(CommunityController), []);
-  return <CommunityDetailBody controller={controller} postId={postId} />;
+/**
+ * One post with its replies, likes, reply field and menus, by id. The list starts its load before
+ * the push; opened by a link or a reload, the page starts it.
+ */
+export function CommunityDetailView({ route }: ScreenProps<typeof Routes.communityDetail>) {
+  const { id } = route.params;
+  const controller = useController(CommunityController);
+  useEffect(() => {
+    controller.ensureCommunityDetail(id);
+  }, [controller, id]);
+  return <CommunityDetailBody controller={controller} postId={id} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,11 @@
-import { useMemo, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { registry } from '@/core/registry';
-import { CommunityDetailModel } from '@/models/community/community_detail_model';
-import { CommunityModel } from '@/models/community/community_response';
-import type { RouteScreenProps } from '@/route/route_entry';
-import type { Routes } from '@/route/app_routes';
+import { useController } from '@/core/route_scope';
+import type { Routes } from '@/core/app_routes';
+import type { ScreenProps } from '@/core/navigation';
+import { RecordPending } from '@/widgets/record_pending';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { CommunityController } from '../community_controller';
 import { CommunityPlainAppBar } from './community_plain_app_bar';
@@ -17,14 +17,6 @@ export interface EditTarget {
   agenda: string;
 }
 
-/** The post to edit, from the route's argument; anything else is a fault in the caller. */
-export function editTargetOf(args: unknown): EditTarget {
-  if (args instanceof CommunityDetailModel || args instanceof CommunityModel) {
-    return { id: args.id, title: args.title, agenda: args.agenda };
-  }
-  throw new Error('Invalid argument passed to CommunityEditView');
-}
-
 /** The check of the "Update" tap, in its order: both empty, then the title, then the agenda. */
 export function editProblem(title: string, agenda: string): string | null {
   if (title === '' && agenda === '') return 'Please enter title and agenda';
@@ -33,11 +25,34 @@ export function editProblem(title: string, agenda: string): string | null {
   return null;
 }
 
-/** The form that edits one of the member's own posts; the page of "/editCommunity". */
-export function CommunityEditView({ args }: RouteScreenProps<typeof Routes.editCommunity>) {
-  const [target] = useState(() => editTargetOf(args));
-  const controller = useMemo(() => registry.find(CommunityController), []);
+/**
+ * The form that edits one of the member's own posts, by id; the page of "/editCommunity". The post
+ * is the open detail or a listed one; opened by a link or a reload, its detail is loaded first.
+ */
+export const CommunityEditView = observer(function CommunityEditView({
+  route,
+}: ScreenProps<typeof Routes.editCommunity>) {
+  const { id } = route.params;
+  const controller = useController(CommunityController);
+  const detail = controller.communityDetail;
+  const post = detail?.id === id ? detail : controller.postById(id);
+  useEffect(() => {
+    if (!post) controller.ensureCommunityDetail(id);
+  }, [controller, id, post]);
+  if (!post) {
+    return (
+      <RecordPending
+        title="Edit community"
+        loading={controller.isLoading}
+        testID="community-edit-pending"
+      />
+    );
+  }
+  return <EditForm controller={controller} target={post} />;
+});
 
+/** The form itself, filled once from the post it opened with. */
+function EditForm({ controller, target }: { controller: CommunityController; target: EditTarget }) {
   const update = (title: string, agenda: string) => {
     const problem = editProblem(title, agenda);
     if (problem) {

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useController } from '@/core/route_scope';
 import { Nav } from '@/core/navigation';
-import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
-import { Pages } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { AppLoader } from '@/widgets/app_loader';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
@@ -32,7 +32,7 @@ const CommunityBody = observer(function CommunityBody({
   const open = useCallback(
     (postId: number) => {
       void controller.loadCommunityDetail(postId);
-      Nav.pushPage(Pages.communityDetail, { postId });
+      Nav.push(Routes.communityDetail, { id: postId });
     },
     [controller],
   );
@@ -79,7 +79,7 @@ const CommunityBody = observer(function CommunityBody({
 
 /** The community tab: the board's posts, newest first, and the add button. */
 export function CommunityListView() {
-  const controller = useMemo(() => registry.find(CommunityController), []);
+  const controller = useController(CommunityController);
   return (
     <View style={styles.page} testID="community-list-view">
       <CustomAppBar title="Community" showBack={false} />
@@ -88,7 +88,7 @@ export function CommunityListView() {
         <CustomFab
           testID="community-add"
           accessibilityLabel="Create community post"
-          onPressed={() => Nav.pushPage(Pages.communityCreate)}
+          onPressed={() => Nav.push(Routes.communityCreate)}
         />
       </View>
     </View>

@@ -1,7 +1,7 @@
 import { Nav, navigationRef } from '@/core/navigation';
 import { GoogleTask } from '@/models/tasks/google_task';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { Pages } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';
 import {
   DEMO_TASK_LIST_ID,
@@ -22,7 +22,7 @@ let logLines: jest.SpyInstance;
 
 beforeEach(() => {
   ({ errorToast, successToast, logLines } = startControllerTest());
-  currentRoute.mockReturnValue({ key: 'form', name: Pages.addGoogleTask });
+  currentRoute.mockReturnValue({ key: 'form', name: Routes.addGoogleTask });
 });
 
 afterEach(endControllerTest);

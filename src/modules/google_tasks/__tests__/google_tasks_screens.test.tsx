@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { registry } from '@/core/registry';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { AppNavigator } from '@/route/app_navigator';
-import { Pages, Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
 import { spyOnToasts } from '@/test_utils/toast_spies';
 import { GoogleTasksController } from '@/modules/google_tasks/google_tasks_controller';
@@ -13,7 +13,7 @@ import { UserDataController } from '@/modules/user_data/user_data_controller';
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
-setupNavigatorTest();
+setupNavigatorTest({ session: { authToken: 'session' } });
 const toasts = spyOnToasts();
 
 beforeEach(() => {
@@ -147,7 +147,7 @@ describe('AddGoogleTaskView', () => {
     await wait(600);
     await press('google-task-add');
     await wait(300);
-    expect(stack()).toEqual([Routes.bottomNavBar, Pages.addGoogleTask]);
+    expect(stack()).toEqual([Routes.bottomNavBar, Routes.addGoogleTask]);
     expect(screen.getByText('Add Google Task')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Title'), '   ');

@@ -1,12 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { registry } from '@/core/registry';
+import type { Routes } from '@/core/app_routes';
+import type { ScreenProps } from '@/core/navigation';
+import { useController } from '@/core/route_scope';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import { dueDatePickerStart, FIRST_DUE_DATE, LAST_DUE_DATE } from '@/models/tasks/task_dates';
 import { AppText } from '@/widgets/app_text';
+import { RecordPending } from '@/widgets/record_pending';
 import { TaskDateField, TaskFormPage } from '@/widgets/task_form';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { GoogleTasksController } from '../google_tasks_controller';
@@ -57,7 +60,7 @@ const SaveButton = observer(function SaveButton({
 
 /** Adds a Google task, or edits the one the tab handed over; the save closes it on success. */
 export const AddGoogleTaskView = observer(function AddGoogleTaskView() {
-  const controller = useMemo(() => registry.find(GoogleTasksController), []);
+  const controller = useController(GoogleTasksController);
   const editing = controller.editingTask;
 
   const save = () => {
@@ -110,6 +113,26 @@ export const AddGoogleTaskView = observer(function AddGoogleTaskView() {
       }
     />
   );
+});
+
+/**
+ * The editor of one Google task, by id. The tab fills the form before it pushes; opened by a link
+ * or a reload, the form is filled once the task list has it.
+ */
+export const EditGoogleTaskView = observer(function EditGoogleTaskView({
+  route,
+}: ScreenProps<typeof Routes.editGoogleTask>) {
+  const { id } = route.params;
+  const controller = useController(GoogleTasksController);
+  const ready = controller.editingTask?.id === id;
+  const loading = controller.isLoading;
+  useEffect(() => {
+    if (!ready && !loading) controller.editTaskById(id);
+  }, [controller, id, ready, loading]);
+  if (!ready) {
+    return <RecordPending title="Edit Google Task" loading={loading} testID="edit-gtask-pending" />;
+  }
+  return <AddGoogleTaskView />;
 });
 
 const styles = StyleSheet.create({

@@ -4,12 +4,12 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Nav } from '@/core/navigation';
-import { useOwnedController } from '@/core/route_scope';
+import { useController } from '@/core/route_scope';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import type { GoogleTask } from '@/models/tasks/google_task';
 import { dueLabel } from '@/models/tasks/task_dates';
-import { Pages } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { AppLoader } from '@/widgets/app_loader';
 import { AppText, useLineLimit } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
@@ -146,7 +146,7 @@ const GoogleTaskList = observer(function GoogleTaskList({
   const onEdit = useCallback(
     (task: GoogleTask) => {
       controller.setEditTask(task);
-      Nav.pushPage(Pages.addGoogleTask);
+      Nav.push(Routes.editGoogleTask, { id: task.id });
     },
     [controller],
   );
@@ -251,7 +251,7 @@ const AddButton = observer(function AddButton({
       accessibilityLabel="Add Google task"
       onPressed={() => {
         controller.startNewTask();
-        Nav.pushPage(Pages.addGoogleTask);
+        Nav.push(Routes.addGoogleTask);
       }}
     />
   );
@@ -259,7 +259,7 @@ const AddButton = observer(function AddButton({
 
 /** The "My Task" tab: the Google tasks in two tabs, or the panel that connects them. */
 export function GoogleTasksScreen() {
-  const controller = useOwnedController(GoogleTasksController, () => new GoogleTasksController());
+  const controller = useController(GoogleTasksController, () => new GoogleTasksController());
   return (
     <View style={styles.page} testID="google-tasks-screen">
       <CustomAppBar title="Google Tasks" showBack={false} />

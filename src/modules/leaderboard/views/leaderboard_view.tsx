@@ -16,7 +16,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { getImageUrl } from '@/utils/image_url_helper';
@@ -438,7 +438,7 @@ const RankingArea = observer(function RankingArea({
 
 /** The leaderboard tab: period menu, ranking switcher, podium and the ranked list. */
 export function LeaderboardView() {
-  const controller = useMemo(() => registry.find(LeaderboardController), []);
+  const controller = useController(LeaderboardController);
   const insets = useSafeInsets();
   return (
     <View style={styles.page} testID="leaderboard-view">

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
@@ -7,12 +8,13 @@ import { registry } from '@/core/registry';
 import { setupRepositoryScreenTest, wait } from '@/test_utils/screen_test';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { MarketPlaceData } from '@/models/marketplace/market_place_response';
-import { Pages } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { MarketplaceController } from '@/modules/market_place/market_place_controller';
 import { MarketplaceDetailsView } from '@/modules/market_place/views/marketplace_details_view';
 import { MarketplaceView } from '@/modules/market_place/views/marketplace_view';
 import { RedeemResultSheet } from '@/modules/market_place/views/redeem_result_sheet';
+import { screenProps } from '@/test_utils/screen_props';
 
 jest.mock('@/core/navigation');
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
@@ -32,9 +34,8 @@ async function loadedGrid(): Promise<void> {
 async function openDetails(id: number): Promise<void> {
   controller();
   await wait(3000);
-  const item = controller().itemById(id);
-  if (!item) throw new Error(`no item ${id}`);
-  render(<MarketplaceDetailsView item={item} />);
+  if (!controller().itemById(id)) throw new Error(`no item ${id}`);
+  render(<MarketplaceDetailsView {...screenProps(Routes.marketplaceDetails, { id })} />);
 }
 
 setupRepositoryScreenTest();
@@ -68,12 +69,10 @@ describe('MarketplaceView', () => {
     expect(screen.getByTestId('market-item-7')).toBeTruthy();
   });
 
-  test('tapping a card pushes its details page with the item', async () => {
+  test("tapping a card pushes its details page with the item's id", async () => {
     await loadedGrid();
     fireEvent.press(screen.getByRole('button', { name: /Wireless Earbuds/ }));
-    expect(Nav.pushPage).toHaveBeenCalledWith(Pages.marketplaceDetails, {
-      item: controller().itemById(4),
-    });
+    expect(Nav.push).toHaveBeenCalledWith(Routes.marketplaceDetails, { id: 4 });
   });
 });
 
@@ -119,11 +118,30 @@ describe('MarketplaceDetailsView', () => {
 
   test('an item without a description reads "No description available."', async () => {
     const item = new MarketPlaceData({ ...MarketPlaceData.fromMap({ id: 9 }), name: 'Mug' });
-    render(<MarketplaceDetailsView item={item} />);
+    controller();
+    await wait(3000);
+    runInAction(() => {
+      controller().items = [...controller().items, item];
+    });
+    render(<MarketplaceDetailsView {...screenProps(Routes.marketplaceDetails, { id: 9 })} />);
     expect(screen.getByTestId('details-description')).toHaveTextContent(
       'No description available.',
     );
     expect(screen.getByTestId('details-price')).toHaveTextContent('0');
+  });
+});
+
+describe('MarketplaceDetailsView opened by a link', () => {
+  test('waits for the list, then shows the item; an id the list lacks is not found', async () => {
+    render(<MarketplaceDetailsView {...screenProps(Routes.marketplaceDetails, { id: 4 })} />);
+    expect(screen.getByTestId('marketplace-details-pending-loading')).toBeTruthy();
+    await wait(3000);
+    expect(screen.getByTestId('details-name')).toHaveTextContent(controller().itemById(4)!.name!);
+    screen.unmount();
+    render(<MarketplaceDetailsView {...screenProps(Routes.marketplaceDetails, { id: 999 })} />);
+    expect(screen.getByTestId('marketplace-details-pending-missing')).toHaveTextContent(
+      /Not found/,
+    );
   });
 });
 

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
 import {
   Image,
   ScrollView,
@@ -9,14 +8,16 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { Nav } from '@/core/navigation';
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
+import type { Routes } from '@/core/app_routes';
+import { Nav, type ScreenProps } from '@/core/navigation';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize } from '@/core/theme';
 import type { MarketPlaceData } from '@/models/marketplace/market_place_response';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomButton } from '@/widgets/custom_button';
+import { RecordPending } from '@/widgets/record_pending';
 import { useSafeInsets } from '@/widgets/safe_insets';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { MarketplaceController } from '@/modules/market_place/market_place_controller';
@@ -62,15 +63,25 @@ const RedeemButton = observer(function RedeemButton({
   );
 });
 
-/** One item, pushed with its record; it follows the controller's copy so a new request shows. */
+/**
+ * One item, by id, from the controller's list, so a new request shows; opened by a link, it waits
+ * for the list.
+ */
 export const MarketplaceDetailsView = observer(function MarketplaceDetailsView({
-  item: pushed,
-}: {
-  item: MarketPlaceData;
-}) {
-  const controller = useMemo(() => registry.find(MarketplaceController), []);
+  route,
+}: ScreenProps<typeof Routes.marketplaceDetails>) {
+  const controller = useController(MarketplaceController);
   const insets = useSafeInsets();
-  const item = controller.itemById(pushed.id) ?? pushed;
+  const item = controller.itemById(route.params.id);
+  if (!item) {
+    return (
+      <RecordPending
+        title="Marketplace"
+        loading={controller.isLoading}
+        testID="marketplace-details-pending"
+      />
+    );
+  }
   return (
     <View style={styles.page} testID="marketplace-details-view">
       <CustomAppBar title="Marketplace" showBack />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,12 +12,12 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
+import { useController } from '@/core/route_scope';
 import { Nav } from '@/core/navigation';
-import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { MarketPlaceData } from '@/models/marketplace/market_place_response';
-import { Pages } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { capitalise } from '@/modules/market_place/request_status_text';
 import { toCommaFormat } from '@/utils/extensions';
 import { AppText } from '@/widgets/app_text';
@@ -93,7 +93,8 @@ const ItemCard = memo(function ItemCard({ item, width, onOpen }: ItemCardProps) 
 });
 
 function openItem(item: MarketPlaceData): void {
-  Nav.pushPage(Pages.marketplaceDetails, { item });
+  // An item without an id could not be found again, nor redeemed.
+  if (item.id !== null) Nav.push(Routes.marketplaceDetails, { id: item.id });
 }
 
 const ItemGrid = observer(function ItemGrid({ controller }: { controller: MarketplaceController }) {
@@ -149,7 +150,7 @@ const ItemGrid = observer(function ItemGrid({ controller }: { controller: Market
 
 /** The marketplace tab: the search field over a two-column grid of items. */
 export function MarketplaceView() {
-  const controller = useMemo(() => registry.find(MarketplaceController), []);
+  const controller = useController(MarketplaceController);
   return (
     <View style={styles.page} testID="marketplace-view">
       <CustomAppBar title="Marketplace" showBack={false} />

@@ -1,6 +1,6 @@
 import { BadgeModel, BadgeResponse } from '@/models/badge/badge_response';
 import { AchievementResponse } from '@/models/my_achievement/achievement_response';
-import { endpoint } from '@/repository/endpoint';
+import { endpoint } from '@/config/endpoint';
 import { initialised, setupRepositoryTest } from '@/test_utils/controller_test';
 import {
   AchievementController,

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import {
   FlatList,
   Image,
@@ -10,6 +10,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
+import { useController } from '@/core/route_scope';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize, withOpacity } from '@/core/theme';
@@ -247,7 +248,7 @@ const AchievementBody = observer(function AchievementBody({
 
 /** The member's picture with the latest badge, the badges by name and the completed quests. */
 export function AchievementView() {
-  const controller = useMemo(() => registry.find(AchievementController), []);
+  const controller = useController(AchievementController);
   return (
     <View style={styles.page} testID="achievement-view">
       <CustomAppBar title="Achievement" showBack />

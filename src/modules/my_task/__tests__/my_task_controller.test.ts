@@ -4,7 +4,7 @@ import { RecordError } from '@/models/record';
 import { SingleTaskResponse, TaskListResponse, TaskModel } from '@/models/tasks/task_model';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';
+import { endControllerTest, startRepositoryTest } from '@/test_utils/controller_test';
 import { customLoader } from '@/widgets/custom_loader';
 import { BottomNavBinding } from '@/modules/bottom_navigation_bar/bottom_nav_binding';
 import { MyTaskBinding } from '@/modules/my_task/my_task_binding';
@@ -19,8 +19,7 @@ let successToast: jest.SpyInstance;
 let logLines: jest.SpyInstance;
 
 beforeEach(() => {
-  ({ errorToast, successToast, logLines } = startControllerTest());
-  registry.clear();
+  ({ errorToast, successToast, logLines } = startRepositoryTest());
 });
 
 afterEach(endControllerTest);

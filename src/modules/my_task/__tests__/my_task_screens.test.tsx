@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { registry } from '@/core/registry';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { AppNavigator } from '@/route/app_navigator';
-import { Pages, Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
 import { spyOnToasts } from '@/test_utils/toast_spies';
 import { customLoader } from '@/widgets/custom_loader';
@@ -12,7 +12,7 @@ import { MyTaskController } from '@/modules/my_task/my_task_controller';
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
 
-setupNavigatorTest();
+setupNavigatorTest({ session: { authToken: 'session' } });
 const toasts = spyOnToasts();
 
 beforeEach(() => {
@@ -83,7 +83,7 @@ describe('AddTaskView', () => {
     await wait(600);
     await press('my-task-add');
     await wait(300);
-    expect(stack()).toEqual([Routes.myTasks, Pages.addTask]);
+    expect(stack()).toEqual([Routes.myTasks, Routes.addTask]);
     expect(screen.getByText('Add Task')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('task-title'), '  Quarterly plan  ');
@@ -91,7 +91,7 @@ describe('AddTaskView', () => {
     controller.endDateController.setText('2030-01-31');
     await press('task-save');
     expect(toasts.error).toHaveBeenCalledWith('Please fill all fields');
-    expect(stack()).toEqual([Routes.myTasks, Pages.addTask]);
+    expect(stack()).toEqual([Routes.myTasks, Routes.addTask]);
 
     fireEvent.changeText(screen.getByTestId('task-description'), 'Targets by rep');
     const save = screen.getByTestId('task-save');

@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
-import { Nav } from '@/core/navigation';
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
+import type { Routes } from '@/core/app_routes';
+import { Nav, type ScreenProps } from '@/core/navigation';
 import { w } from '@/core/scaling';
 import { colors } from '@/core/theme';
 import { endDatePickerStart, LAST_END_DATE } from '@/models/tasks/task_dates';
 import { CustomButton } from '@/widgets/custom_button';
+import { RecordPending } from '@/widgets/record_pending';
 import { TaskDateField, TaskFormPage } from '@/widgets/task_form';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { MyTaskController } from '../my_task_controller';
@@ -38,7 +40,7 @@ function useSubmit(controller: MyTaskController) {
 
 /** Adds a task, or edits the one the list handed over. */
 export const AddTaskView = observer(function AddTaskView() {
-  const controller = useMemo(() => registry.find(MyTaskController), []);
+  const controller = useController(MyTaskController);
   const submit = useSubmit(controller);
   const editing = controller.editingTask !== null;
 
@@ -81,4 +83,23 @@ export const AddTaskView = observer(function AddTaskView() {
       }
     />
   );
+});
+
+/**
+ * The editor of one task, by id. The list fills the form before it pushes; opened by a link or a
+ * reload, the form is filled once the task list has it.
+ */
+export const EditTaskView = observer(function EditTaskView({
+  route,
+}: ScreenProps<typeof Routes.editTask>) {
+  const { id } = route.params;
+  const controller = useController(MyTaskController);
+  const ready = controller.editingTask?.id === id;
+  const loading = controller.isLoading;
+  useEffect(() => {
+    if (!ready && !loading) controller.editTaskById(id);
+  }, [controller, id, ready, loading]);
+  if (!ready)
+    return <RecordPending title="Edit Task" loading={loading} testID="edit-task-pending" />;
+  return <AddTaskView />;
 });

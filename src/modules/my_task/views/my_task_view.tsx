@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { useController } from '@/core/route_scope';
 import { Nav } from '@/core/navigation';
-import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
 import { colors, spacing, textSize } from '@/core/theme';
 import type { TaskModel } from '@/models/tasks/task_model';
-import { Pages } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { AppLoader } from '@/widgets/app_loader';
 import { AppText, useLineLimit } from '@/widgets/app_text';
 import { EmptyStateWidget } from '@/widgets/empty_state_widget';
@@ -88,7 +88,7 @@ const MyTaskList = observer(function MyTaskList({ controller }: { controller: My
   const onEdit = useCallback(
     (task: TaskModel) => {
       controller.setEditTask(task);
-      Nav.pushPage(Pages.addTask);
+      Nav.push(Routes.editTask, { id: task.id });
     },
     [controller],
   );
@@ -142,7 +142,7 @@ const Body = observer(function Body({ controller }: { controller: MyTaskControll
 
 /** The member's own tasks, in two tabs, with the add button. */
 export function MyTaskView() {
-  const controller = useMemo(() => registry.find(MyTaskController), []);
+  const controller = useController(MyTaskController);
   const insets = useSafeInsets();
   return (
     <View style={styles.page} testID="my-task-view">
@@ -164,7 +164,7 @@ export function MyTaskView() {
         accessibilityLabel="Add task"
         onPressed={() => {
           controller.startNewTask();
-          Nav.pushPage(Pages.addTask);
+          Nav.push(Routes.addTask);
         }}
       />
     </View>

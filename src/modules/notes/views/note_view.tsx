@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppLoader } from '@/widgets/app_loader';
@@ -60,7 +59,7 @@ const NoteBody = observer(function NoteBody({ controller }: { controller: NoteCo
 /** The member's coaching note and when it was written. */
 export function NoteView() {
   useWindowDimensions();
-  const controller = useMemo(() => registry.find(NoteController), []);
+  const controller = useController(NoteController);
   return (
     <View style={styles.page}>
       <CustomAppBar title="My Notes" showBack />

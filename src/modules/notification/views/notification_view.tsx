@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { useController } from '@/core/route_scope';
 import { Nav } from '@/core/navigation';
-import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize } from '@/core/theme';
 import type { NotificationModel } from '@/models/notification/notification_response';
@@ -170,7 +170,7 @@ const Body = observer(function Body({ controller }: { controller: NotificationCo
 
 /** The member's notifications, a page at a time. */
 export function NotificationView() {
-  const [controller] = useState(() => registry.find(NotificationController));
+  const controller = useController(NotificationController);
   const [confirming, setConfirming] = useState(false);
   // Every opening starts from a fresh first page and count.
   useEffect(() => {

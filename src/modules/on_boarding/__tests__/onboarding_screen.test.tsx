@@ -9,7 +9,7 @@ import {
 
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { registerSession } from '@/test_utils/session_test';
 import { OnboardingScreen } from '@/modules/on_boarding/views/onboarding_screen';
 

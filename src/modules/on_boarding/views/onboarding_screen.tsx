@@ -18,7 +18,7 @@ import { registry } from '@/core/registry';
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
 import { colors, textSize, withOpacity } from '@/core/theme';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { AppText } from '@/widgets/app_text';
 import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
 import { onboardingSteps } from '@/modules/on_boarding/onboarding_steps';

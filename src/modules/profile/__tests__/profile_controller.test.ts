@@ -5,7 +5,7 @@ import { AccountActionResponse } from '@/models/user/account_action_response';
 import { ProfileData, ProfileResponseModel } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { GoogleSignIn, noGoogleSignIn } from '@/services/google_sign_in';
 import {
   endControllerTest,

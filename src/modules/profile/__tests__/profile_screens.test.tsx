@@ -6,7 +6,7 @@ import { Nav, navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { AppNavigator } from '@/route/app_navigator';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
 import { session } from '@/test_utils/session_test';
 import { ToastHelper } from '@/widgets/toast_helper';
@@ -72,7 +72,7 @@ describe('ProfileView', () => {
   });
 
   test('an empty last name leaves no trailing blank', async () => {
-    MockDb.updateProfile('', 'Nora', '', '', '5550', '+1');
+    MockDb.updateProfile('', 'Nora', '', '', '5550', '+1', 101);
     const reload = userData.loadUserProfile();
     await wait(1000);
     await reload;
@@ -179,7 +179,7 @@ describe('MyProfileView', () => {
   });
 
   test('a profile without a phone code or birth date shows "+91" and the date hint', async () => {
-    MockDb.updateProfile('', 'Nora', 'Castell', '', '5550', '');
+    MockDb.updateProfile('', 'Nora', 'Castell', '', '5550', '', 101);
     const reload = userData.loadUserProfile();
     await wait(1000);
     await reload;

@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useOwnedController } from '@/core/route_scope';
+import { useController } from '@/core/route_scope';
 import { h, w } from '@/core/scaling';
 import { colors, spacing } from '@/core/theme';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
@@ -11,7 +11,7 @@ import { ChangePasswordForm } from '../change_password_form';
 /** Old password, new password and its confirmation; "Save" checks them and sends the change. */
 export function ChangePasswordView() {
   useWindowDimensions();
-  const form = useOwnedController(ChangePasswordForm, () => new ChangePasswordForm());
+  const form = useController(ChangePasswordForm, () => new ChangePasswordForm());
   return (
     <View style={styles.page}>
       <CustomAppBar title="Change Password" showBack />

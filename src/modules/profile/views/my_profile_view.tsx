@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useMemo } from 'react';
+import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { h, r, sp, w } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, spacing, textSize, withOpacity } from '@/core/theme';
@@ -28,7 +28,7 @@ const ProfilePhoto = observer(function ProfilePhoto({
 }: {
   controller: ProfileController;
 }) {
-  const profile = registry.find(UserDataController).profile;
+  const profile = useController(UserDataController).profile;
   const size = r(PHOTO);
   const badge = r(30);
   return (
@@ -135,7 +135,7 @@ const ProfileForm = observer(function ProfileForm({
 }: {
   controller: ProfileController;
 }) {
-  const profile = registry.find(UserDataController).profile;
+  const profile = useController(UserDataController).profile;
   // Each (re)load of the profile, and each opening of the screen, refills the fields; a redraw
   // for any other reason keeps what the member typed.
   useLayoutEffect(() => {
@@ -209,7 +209,7 @@ const ProfileForm = observer(function ProfileForm({
 /** The member's details: photo, names, phone, dates and the e-mail shown read-only. */
 export function MyProfileView() {
   useWindowDimensions();
-  const controller = useMemo(() => registry.find(ProfileController), []);
+  const controller = useController(ProfileController);
   return (
     <View style={styles.page}>
       <CustomAppBar title="My Profile" showBack />

@@ -11,12 +11,13 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { useController } from '@/core/route_scope';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize } from '@/core/theme';
 import type { ProfileData } from '@/models/user/profile_response_model';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { AppLoader } from '@/widgets/app_loader';
 import { AppText } from '@/widgets/app_text';
@@ -107,7 +108,8 @@ function runMenuAction(action: MenuAction): void {
 }
 
 const ProfileHeader = observer(function ProfileHeader() {
-  const userData = registry.find(UserDataController);
+  const userData = useController(UserDataController);
+  const profileController = useController(ProfileController);
   const profile = userData.profile;
   const size = r(110);
   const box = [styles.header, { paddingVertical: h(spacing.xl), gap: h(spacing.xs) }];
@@ -131,7 +133,7 @@ const ProfileHeader = observer(function ProfileHeader() {
         <NetworkImage
           testID="profile-picture"
           accessibilityLabel="Profile picture"
-          uri={registry.find(ProfileController).photoUri(profile)}
+          uri={profileController.photoUri(profile)}
           style={{ width: size, height: size, borderRadius: size / 2 }}
         />
       </View>

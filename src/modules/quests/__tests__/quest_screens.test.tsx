@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Nav } from '@/core/navigation';
@@ -7,7 +8,7 @@ import { QuestListResponse, type QuestModel } from '@/models/quest/quest_model';
 import { QuestDetailResponse } from '@/models/quest/quest_detail_response';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { Pages, Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { wait } from '@/test_utils/navigator_test';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { NotificationController } from '@/modules/notification/notification_controller';
@@ -15,6 +16,7 @@ import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { QuestController } from '@/modules/quests/quest_controller';
 import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
 import { QuestsView } from '@/modules/quests/views/quests_view';
+import { screenProps } from '@/test_utils/screen_props';
 
 jest.mock('@/core/navigation');
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
@@ -80,7 +82,7 @@ describe('QuestsView', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Upcoming' }));
     expect(screen.getByRole('tab', { name: 'Upcoming' })).toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: /^Month-End Closer/ }));
-    expect(Nav.pushPage).toHaveBeenCalledWith(Pages.questDetail, expect.anything());
+    expect(Nav.push).toHaveBeenCalledWith(Routes.questDetail, { id: expect.any(Number) });
     expect(screen.getAllByRole('progressbar', { name: 'Progress' })).toHaveLength(2);
   });
 
@@ -116,12 +118,10 @@ describe('QuestsView', () => {
     const detail = jest.spyOn(registry.find(QuestController), 'fetchQuestDetails');
     fireEvent.press(screen.getByTestId('quest-card-3'));
     expect(detail).toHaveBeenCalledWith(3);
-    const pushed = jest.mocked(Nav.pushPage).mock.calls[0];
-    expect(pushed?.[0]).toBe(Pages.questDetail);
-    expect((pushed?.[1] as { quest: QuestModel }).quest.id).toBe(3);
     fireEvent.press(screen.getByTestId('quests-bell'));
     fireEvent.press(screen.getByTestId('quests-avatar'));
     expect(jest.mocked(Nav.push).mock.calls).toEqual([
+      [Routes.questDetail, { id: 3 }],
       [Routes.notification],
       [Routes.profileScreen],
     ]);
@@ -144,7 +144,10 @@ describe('QuestDetailView', () => {
     const listed = controller.quests.find((q) => q.id === id);
     if (!listed) throw new Error(`no quest ${id}`);
     const quest = Object.assign(Object.create(Object.getPrototypeOf(listed)), listed, change);
-    render(<QuestDetailView quest={quest} />);
+    runInAction(() => {
+      controller.quests = controller.quests.map((q) => (q.id === id ? quest : q));
+    });
+    render(<QuestDetailView {...screenProps(Routes.questDetail, { id })} />);
     expect(screen.getByTestId('quest-detail-loading')).toBeTruthy();
     await wait(1000);
     return quest as QuestModel;
@@ -162,6 +165,21 @@ describe('QuestDetailView', () => {
     expect(screen.queryByTestId('status-pill') !== null).toBe(vsPeople);
     if (label) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText('Quest Details')).toBeTruthy();
+  });
+
+  test('opened by id before the list arrived, it waits for the list; an unknown id is not found', async () => {
+    const controller = registry.find(QuestController);
+    render(<QuestDetailView {...screenProps(Routes.questDetail, { id: 6 })} />);
+    expect(screen.getByTestId('quest-detail-pending-loading')).toBeTruthy();
+    await wait(1000);
+    await wait(1000);
+    expect(screen.getByText('Quest Details')).toBeTruthy();
+    expect(controller.questById(6)).toBeDefined();
+    screen.unmount();
+
+    render(<QuestDetailView {...screenProps(Routes.questDetail, { id: 999 })} />);
+    await wait(1000);
+    expect(screen.getByTestId('quest-detail-pending-missing')).toHaveTextContent(/Not found/);
   });
 
   test('a failed load falls back: list texts, 0 %, 0 coins, no winner, empty tables', async () => {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { QuestDetailData } from '@/models/quest/quest_detail_response';
@@ -24,7 +24,8 @@ export interface QuestLayoutProps {
 
 /** The page both layouts share: the app bar and a column that can always be pulled to refresh. */
 function QuestDetailPage({ quest, children }: { quest: QuestModel; children: ReactNode }) {
-  const refresh = () => registry.find(QuestController).fetchQuestDetails(quest.id);
+  const controller = useController(QuestController);
+  const refresh = () => controller.fetchQuestDetails(quest.id);
   return (
     <View style={styles.page} testID="quest-detail-page">
       <CustomAppBar title="Quest Details" showBack />

@@ -2,16 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
+import type { Routes } from '@/core/app_routes';
+import type { ScreenProps } from '@/core/navigation';
 import { colors } from '@/core/theme';
 import type { QuestModel } from '@/models/quest/quest_model';
 import { QuestController } from '@/modules/quests/quest_controller';
+import { RecordPending } from '@/widgets/record_pending';
 import { VsGoalDetailScreen } from './vs_goal_detail_screen';
 import { VsPeopleDetailScreen } from './vs_people_detail_screen';
-
-export interface QuestDetailViewProps {
-  quest: QuestModel;
-}
 
 function DetailLoading() {
   return (
@@ -37,18 +36,30 @@ const QuestDetailBody = observer(function QuestDetailBody({
   );
 });
 
-/** One quest's detail: the loading page, then the layout its kind asks for. */
-export function QuestDetailView({ quest }: QuestDetailViewProps) {
-  const [controller] = useState(() => registry.find(QuestController));
+/**
+ * One quest's detail, by id: the loading page, then the layout its kind asks for. The quest comes
+ * from the list the tab loads; opened by a link, the page waits for that list.
+ */
+export const QuestDetailView = observer(function QuestDetailView({
+  route,
+}: ScreenProps<typeof Routes.questDetail>) {
+  const { id } = route.params;
+  const controller = useController(QuestController);
   // Until this page's own load has started, the detail held may belong to another quest.
   const [started, setStarted] = useState(false);
   useEffect(() => {
-    void controller.fetchQuestDetails(quest.id);
+    void controller.fetchQuestDetails(id);
     setStarted(true);
-  }, [controller, quest.id]);
+  }, [controller, id]);
+  const quest = controller.questById(id);
+  if (!quest) {
+    return (
+      <RecordPending title="Quest" loading={controller.isLoading} testID="quest-detail-pending" />
+    );
+  }
   if (!started) return <DetailLoading />;
   return <QuestDetailBody controller={controller} quest={quest} />;
-}
+});
 
 const styles = StyleSheet.create({
   loading: {

@@ -14,12 +14,11 @@ import {
 import { NavigationContext } from '@react-navigation/native';
 
 import { Nav } from '@/core/navigation';
-import { registry } from '@/core/registry';
-import { useOwnedController } from '@/core/route_scope';
+import { useController } from '@/core/route_scope';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { QuestModel } from '@/models/quest/quest_model';
-import { Pages, Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { getImageUrl } from '@/utils/image_url_helper';
 import { AppLoader } from '@/widgets/app_loader';
 import { AppRefreshControl } from '@/widgets/app_refresh_control';
@@ -186,7 +185,7 @@ const QuestList = observer(function QuestList({
   const open = useCallback(
     (quest: QuestModel) => {
       void controller.fetchQuestDetails(quest.id);
-      Nav.pushPage(Pages.questDetail, { quest });
+      Nav.push(Routes.questDetail, { id: quest.id });
     },
     [controller],
   );
@@ -240,12 +239,9 @@ function Separator() {
 /** The quests tab: greeting, bell, filter chips and the member's quests. */
 export function QuestsView() {
   const insets = useSafeInsets();
-  const [controller] = useState(() => registry.find(QuestController));
-  const [userData] = useState(() => registry.find(UserDataController));
-  const notifications = useOwnedController(
-    NotificationController,
-    () => new NotificationController(),
-  );
+  const controller = useController(QuestController);
+  const userData = useController(UserDataController);
+  const notifications = useController(NotificationController, () => new NotificationController());
 
   // The unread count is asked for again once the member comes back from the notifications.
   const navigation = useContext(NavigationContext);

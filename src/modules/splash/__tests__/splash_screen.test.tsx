@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { Nav } from '@/core/navigation';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
 
 jest.mock('@/core/navigation', () => ({

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-n
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
 import { colors, spacing, textSize } from '@/core/theme';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { AppText } from '@/widgets/app_text';
 import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
 import { useReduceMotion } from '@/modules/on_boarding/use_reduce_motion';

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
 import {
   endControllerTest,
-  startControllerTest,
+  startRepositoryTest,
   type EffectSpies,
 } from '@/test_utils/controller_test';
 import {
@@ -24,7 +24,7 @@ let controller: TrainingLibraryController;
 let openURL: jest.SpyInstance;
 
 beforeEach(() => {
-  spies = startControllerTest();
+  spies = startRepositoryTest();
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   controller = new TrainingLibraryController();
 });

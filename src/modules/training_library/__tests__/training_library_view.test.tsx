@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
-import { setupScreenTest, showLoaded } from '@/test_utils/screen_test';
+import { setupRepositoryScreenTest, showLoaded } from '@/test_utils/screen_test';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { TrainingLibraryController } from '@/modules/training_library/training_library_controller';
 import { TrainingLibraryView } from '@/modules/training_library/views/training_library_view';
@@ -14,7 +14,7 @@ jest.mock('@/config/device_info');
 
 let openURL: jest.SpyInstance;
 
-setupScreenTest();
+setupRepositoryScreenTest();
 
 beforeEach(() => {
   jest.spyOn(ToastHelper, 'error').mockImplementation(() => {});

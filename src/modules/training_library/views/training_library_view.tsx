@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import type {
@@ -100,7 +100,7 @@ const LibraryBody = observer(function LibraryBody({
 /** Training material by category; each item opens in the device's browser. */
 export function TrainingLibraryView() {
   useWindowDimensions();
-  const controller = useMemo(() => registry.find(TrainingLibraryController), []);
+  const controller = useController(TrainingLibraryController);
   return (
     <View style={styles.page}>
       <CustomAppBar title="Training Library" showBack />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import {
   FlatList,
   Image,
@@ -9,7 +9,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { TransactionData } from '@/models/wallet/wallet_history_response';
@@ -171,7 +171,7 @@ const WalletBody = observer(function WalletBody({ controller }: { controller: Wa
 
 /** The coin balance and the history of coin movements. */
 export function WalletView() {
-  const controller = useMemo(() => registry.find(WalletController), []);
+  const controller = useController(WalletController);
   return (
     <View style={styles.page} testID="wallet-view">
       <CustomAppBar title="Wallet" showBack />

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Nav } from '@/core/navigation';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
 
 jest.mock('@/core/navigation', () => ({

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize } from '@/core/theme';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { AppText } from '@/widgets/app_text';
 import { CustomButton } from '@/widgets/custom_button';
 import { GradientText } from '@/widgets/gradient_text';

@@ -3,6 +3,7 @@ import {
   INVALID_OTP,
   LOGIN_REFUSED,
   NEW_PASSWORD_REQUIRED,
+  NOT_SIGNED_IN_MEMBER,
   RESET_REFUSED,
   SIGNUP_PASSWORD_REQUIRED,
 } from '@/repository/mock_data/accounts';
@@ -312,7 +313,7 @@ describe('password change', () => {
 
 describe('profile edits', () => {
   test('updateProfile stores the texts, empty dates as null', () => {
-    const answer = MockDb.updateProfile('', 'Nori', 'Cast', '', '555', '+49');
+    const answer = MockDb.updateProfile('', 'Nori', 'Cast', '', '555', '+49', 101);
     expect(answer.message).toBe('Profile updated successfully');
     expect(answer.data).toMatchObject({
       name: 'Nori Cast',
@@ -321,6 +322,26 @@ describe('profile edits', () => {
       phone: '555',
       phone_code: '+49',
     });
-    expect(MockDb.updateProfileImage().data).toMatchObject({ image: '', name: 'Nori Cast' });
+    expect(MockDb.updateProfileImage(101).data).toMatchObject({ image: '', name: 'Nori Cast' });
+  });
+
+  // A screen left over from a session must not write onto whoever the store serves now.
+  test.each([
+    ['a deleted member, with the demo member served after', () => MockDb.login(OWEN, PW), true],
+    ['another member than the signed-in one', () => MockDb.login(FELIX, PW), false],
+    ['a member while the store serves its first session', () => {}, false],
+  ])('a profile write for %s is refused and changes nobody', (_case, signIn, deleteFirst) => {
+    signIn();
+    if (deleteFirst) MockDb.deleteAccount();
+    const before = JSON.stringify(MockDb.users);
+    expect(MockDb.updateProfile('', 'Ivo', 'Stray', '', '1', '+1', 103)).toEqual({
+      success: false,
+      message: NOT_SIGNED_IN_MEMBER,
+    });
+    expect(MockDb.updateProfileImage(103)).toEqual({
+      success: false,
+      message: NOT_SIGNED_IN_MEMBER,
+    });
+    expect(JSON.stringify(MockDb.users)).toBe(before);
   });
 });

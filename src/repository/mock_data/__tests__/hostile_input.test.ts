@@ -393,7 +393,7 @@ describe('the reported faults', () => {
     ],
     [
       'updateProfile',
-      () => MockDb.updateProfile('', 'Nora', null as never, '', '1', '+1'),
+      () => MockDb.updateProfile('', 'Nora', null as never, '', '1', '+1', 101),
       'Invalid last name',
     ],
     ['redeem', () => MockDb.redeem(Number.POSITIVE_INFINITY), 'Invalid id'],

@@ -5,8 +5,8 @@ import { APIRepository } from '@/repository/api_repository';
 import { RESET_REFUSED } from '@/repository/mock_data/accounts';
 import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { Routes } from '@/route/app_routes';
-import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';
+import { Routes } from '@/core/app_routes';
+import { endControllerTest, startRepositoryTest } from '@/test_utils/controller_test';
 import { customLoader } from '@/widgets/custom_loader';
 import { ForgotPasswordBinding } from '@/modules/auth/forgot_password/forgot_password_binding';
 import {
@@ -26,8 +26,7 @@ let loaderShow: jest.SpyInstance;
 let logLines: jest.SpyInstance;
 
 beforeEach(() => {
-  ({ errorToast, successToast, loaderShow, logLines } = startControllerTest());
-  registry.clear();
+  ({ errorToast, successToast, loaderShow, logLines } = startRepositoryTest());
 });
 
 afterEach(endControllerTest);
@@ -100,7 +99,7 @@ describe('sendOtp', () => {
     jest.advanceTimersByTime(249);
     expect(nav.push).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
-    expect(nav.push).toHaveBeenCalledWith(Routes.forgotOtp, DEMO_MEMBER_EMAIL);
+    expect(nav.push).toHaveBeenCalledWith(Routes.forgotOtp, { email: DEMO_MEMBER_EMAIL });
   });
 
   test('a refusal shows its message, or "Something went wrong" without one', async () => {
@@ -191,7 +190,7 @@ describe('verifyOtp', () => {
     expect(successToast).toHaveBeenCalledWith('OTP verified successfully');
     expect(nav.push).not.toHaveBeenCalled();
     jest.advanceTimersByTime(250);
-    expect(nav.push).toHaveBeenCalledWith(Routes.resetPassword, DEMO_MEMBER_EMAIL);
+    expect(nav.push).toHaveBeenCalledWith(Routes.resetPassword, { email: DEMO_MEMBER_EMAIL });
     expect(customLoader.isShown).toBe(false);
   });
 

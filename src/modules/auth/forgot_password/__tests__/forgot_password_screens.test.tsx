@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { registry } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
 import { ForgotOtpScreen } from '@/modules/auth/forgot_password/views/forgot_otp_screen';
 import { PasswordResetSuccessSheet } from '@/modules/auth/forgot_password/views/password_reset_success_sheet';
 import { ResetPasswordScreen } from '@/modules/auth/forgot_password/views/reset_password_screen';
 import { showPasswordResetSuccessSheet } from '@/modules/auth/forgot_password/views/password_reset_success_sheet';
+import { screenProps } from '@/test_utils/screen_props';
+import { Routes } from '@/core/app_routes';
 
 jest.mock('@/core/navigation');
 
@@ -19,6 +22,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   MockDb.reset();
   registry.clear();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
   controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
   registry.put(ForgotPasswordController, controller);
 });
@@ -30,7 +34,9 @@ afterEach(() => {
 describe('ForgotOtpScreen', () => {
   test('shows the masked e-mail of its route and the running countdown', () => {
     controller._startTimer();
-    render(<ForgotOtpScreen args="nadine@velmora.example" />);
+    render(
+      <ForgotOtpScreen {...screenProps(Routes.forgotOtp, { email: 'nadine@velmora.example' })} />,
+    );
 
     expect(screen.getByTestId('forgot-otp-sent-to').props.children).toBe(
       'Enter the 6-digit verification code sent to\nna****@velmora.example',
@@ -43,7 +49,9 @@ describe('ForgotOtpScreen', () => {
   });
 
   test('the code field takes digits only, six at most, with its counter', () => {
-    render(<ForgotOtpScreen args="nadine@velmora.example" />);
+    render(
+      <ForgotOtpScreen {...screenProps(Routes.forgotOtp, { email: 'nadine@velmora.example' })} />,
+    );
     fireEvent.changeText(screen.getByTestId('forgot-otp-input'), '12a3b4');
     expect(controller.otpController.text).toBe('1234');
     fireEvent.changeText(screen.getByTestId('forgot-otp-input'), '1234567');
@@ -53,7 +61,9 @@ describe('ForgotOtpScreen', () => {
 
   test('"Use Demo OTP" fills in the code and submits nothing', () => {
     const verify = jest.spyOn(controller, 'verifyOtp');
-    render(<ForgotOtpScreen args="nadine@velmora.example" />);
+    render(
+      <ForgotOtpScreen {...screenProps(Routes.forgotOtp, { email: 'nadine@velmora.example' })} />,
+    );
     fireEvent.press(screen.getByTestId('forgot-otp-demo'));
     expect(screen.getByTestId('forgot-otp-input').props.value).toBe('708194');
     expect(verify).not.toHaveBeenCalled();

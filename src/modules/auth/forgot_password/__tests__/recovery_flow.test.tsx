@@ -4,7 +4,7 @@ import { registry } from '@/core/registry';
 import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { AppNavigator } from '@/route/app_navigator';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
 import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
 

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { h, sp, w } from '@/core/scaling';
 import { semantic, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
@@ -14,8 +13,8 @@ import {
   maskEmail,
 } from '@/modules/auth/forgot_password/forgot_password_controller';
 import { RecoveryPage } from './recovery_page';
-import type { RouteScreenProps } from '@/route/route_entry';
-import type { Routes } from '@/route/app_routes';
+import type { ScreenProps } from '@/core/navigation';
+import type { Routes } from '@/core/app_routes';
 
 const CODE_FORMATTERS = [digitsOnly];
 
@@ -39,8 +38,9 @@ const Countdown = observer(function Countdown({
 });
 
 /** The second recovery step: the code sent to the e-mail. */
-export function ForgotOtpScreen({ args: email }: RouteScreenProps<typeof Routes.forgotOtp>) {
-  const controller = useMemo(() => registry.find(ForgotPasswordController), []);
+export function ForgotOtpScreen({ route }: ScreenProps<typeof Routes.forgotOtp>) {
+  const { email } = route.params;
+  const controller = useController(ForgotPasswordController);
   const maskedEmail = maskEmail(email);
 
   return (

@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { h, w } from '@/core/scaling';
 import { semantic } from '@/core/theme';
 import { SubmitButton } from '@/widgets/submit_button';
@@ -11,7 +10,7 @@ import { RecoveryPage } from './recovery_page';
 
 /** The first recovery step: the e-mail of the account. */
 export function ForgotPasswordScreen() {
-  const controller = useMemo(() => registry.find(ForgotPasswordController), []);
+  const controller = useController(ForgotPasswordController);
   return (
     <RecoveryPage
       testID="forgot-password-screen"

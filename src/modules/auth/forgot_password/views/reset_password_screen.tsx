@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { useController } from '@/core/route_scope';
 import { h, w } from '@/core/scaling';
 import { CustomTextField } from '@/widgets/custom_text_field';
 import { SubmitButton } from '@/widgets/submit_button';
@@ -10,7 +9,7 @@ import { RecoveryPage } from './recovery_page';
 
 /** The last recovery step: the new password, twice. */
 export function ResetPasswordScreen() {
-  const controller = useMemo(() => registry.find(ForgotPasswordController), []);
+  const controller = useController(ForgotPasswordController);
   return (
     <RecoveryPage
       testID="reset-password-screen"

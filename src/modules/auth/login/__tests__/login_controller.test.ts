@@ -8,7 +8,7 @@ import { LoginResponseModel } from '@/models/auth/login_response_model';
 import { APIRepository } from '@/repository/api_repository';
 import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { customLoader } from '@/widgets/custom_loader';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { UserDataController } from '@/modules/user_data/user_data_controller';

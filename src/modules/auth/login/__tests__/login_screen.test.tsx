@@ -5,7 +5,7 @@ import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
 import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { LoginBinding } from '@/modules/auth/login/login_binding';
 import { LoginController } from '@/modules/auth/login/login_controller';

@@ -1,11 +1,10 @@
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useController } from '@/core/route_scope';
 import { Nav } from '@/core/navigation';
-import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize } from '@/core/theme';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { AppText } from '@/widgets/app_text';
 import { CustomButton } from '@/widgets/custom_button';
 import { CustomTextField } from '@/widgets/custom_text_field';
@@ -60,7 +59,7 @@ function SocialButton({
 export function LoginScreen() {
   // Reading the window size redraws the page with the new design scale after a resize.
   useWindowDimensions();
-  const controller = useMemo(() => registry.find(LoginController), []);
+  const controller = useController(LoginController);
   const logoHeight = h(90);
 
   return (

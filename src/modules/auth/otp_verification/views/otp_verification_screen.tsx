@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useController } from '@/core/route_scope';
 import { Nav } from '@/core/navigation';
-import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
@@ -74,7 +73,7 @@ const ResendLine = observer(function ResendLine({ controller }: Props) {
 /** Where a new member enters the code sent by e-mail; it works on the sign-up form's controller. */
 export function OtpVerificationScreen() {
   useWindowDimensions();
-  const controller = useMemo(() => registry.find(SignupController), []);
+  const controller = useController(SignupController);
 
   return (
     <View style={styles.page}>

@@ -1,8 +1,8 @@
 import { Nav } from '@/core/navigation';
 import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { Routes } from '@/route/app_routes';
-import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';
+import { Routes } from '@/core/app_routes';
+import { endControllerTest, startRepositoryTest } from '@/test_utils/controller_test';
 import { FIRST_JOINING_DATE } from '@/utils/day_field';
 import { customLoader } from '@/widgets/custom_loader';
 import {
@@ -64,7 +64,7 @@ let loaderShow: jest.SpyInstance;
 let logLines: jest.SpyInstance;
 
 beforeEach(() => {
-  ({ errorToast, successToast, loaderShow, logLines } = startControllerTest(
+  ({ errorToast, successToast, loaderShow, logLines } = startRepositoryTest(
     new Date(2025, 5, 15, 12, 0, 0),
   ));
 });

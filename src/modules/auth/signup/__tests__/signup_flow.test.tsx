@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registry } from '@/core/registry';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { AppNavigator } from '@/route/app_navigator';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { press, setupNavigatorTest, stack, wait } from '@/test_utils/navigator_test';
 import { SignupController } from '@/modules/auth/signup/signup_controller';
 

@@ -3,8 +3,9 @@ import type { ReactElement } from 'react';
 
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { FIRST_JOINING_DATE } from '@/utils/day_field';
 import { COUNTRY_CODES } from '@/widgets/country_code_sheet';
 import { OtpVerificationScreen } from '@/modules/auth/otp_verification/views/otp_verification_screen';
@@ -46,6 +47,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   MockDb.reset();
   registry.clear();
+  registry.put(APIRepository, new APIRepository(), { permanent: true });
   mockPicker = null;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   controller = new SignupController();

@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useController } from '@/core/route_scope';
 import { Nav } from '@/core/navigation';
-import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
-import { Routes } from '@/route/app_routes';
+import { Routes } from '@/core/app_routes';
 import { FIRST_JOINING_DATE } from '@/utils/day_field';
 import { AppText } from '@/widgets/app_text';
 import { showCountryCodeSheet } from '@/widgets/country_code_sheet';
@@ -101,7 +100,7 @@ const CountryCodeButton = observer(function CountryCodeButton({
 /** The registration form. */
 export function SignupScreen() {
   useWindowDimensions();
-  const controller = useMemo(() => registry.find(SignupController), []);
+  const controller = useController(SignupController);
 
   return (
     <AuthPage

@@ -7,7 +7,7 @@ import {
   loadEnvironment,
   parseEnv,
   resetEnv,
-} from '@/repository/endpoint';
+} from '@/config/endpoint';
 describe('environment lookups', () => {
   let logs: string[];
   beforeEach(() => {
