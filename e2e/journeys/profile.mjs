@@ -173,6 +173,16 @@ export const journeys = {
         (await page.getByTestId('my-profile-dob-text').inputValue()) === '1990-05-06',
         'the picked birth date was not written into the field',
       );
+      // The browser's picker holds the field's own day, so the day it would open on (today) is
+      // still a pick that counts.
+      const pad = (n) => String(n).padStart(2, '0');
+      const now = new Date();
+      const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+      await page.getByTestId('my-profile-joining-date-input').fill(today);
+      assert(
+        (await page.getByTestId('my-profile-joining-date-text').inputValue()) === today,
+        'picking today as the joining date was ignored',
+      );
       await page.getByTestId('my-profile-phone').fill('77a00-12');
       assert(
         (await page.getByTestId('my-profile-phone').inputValue()) === '770012',

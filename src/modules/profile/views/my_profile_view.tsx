@@ -102,6 +102,7 @@ function DateField({
   start,
   minimumDate,
   onPick,
+  holdsDay = false,
 }: {
   testID: string;
   label: string;
@@ -109,6 +110,8 @@ function DateField({
   start: Date;
   minimumDate: Date;
   onPick: (date: Date) => void;
+  /** The browser's picker holds the field's own day, so picking the day it opens on still counts. */
+  holdsDay?: boolean;
 }) {
   return (
     <DatePickerField
@@ -117,6 +120,7 @@ function DateField({
       minimumDate={minimumDate}
       maximumDate={new Date()}
       onPick={onPick}
+      selectedDay={holdsDay ? field.text : undefined}
     >
       <CustomTextField
         testID={`${testID}-text`}
@@ -184,6 +188,7 @@ const ProfileForm = observer(function ProfileForm({
         start={controller.joiningDatePickerStart()}
         minimumDate={FIRST_JOINING_DATE}
         onPick={(date) => controller.setNextLevelDate(date)}
+        holdsDay
       />
       <CustomTextField
         testID="my-profile-email"
