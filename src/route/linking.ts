@@ -74,6 +74,8 @@ export function routeForPath(path: string): LinkedRoute | undefined {
   const [bare = '', query = ''] = path.split('#')[0]!.split('?');
   const clean = `/${bare.replace(/^\/+|\/+$/g, '')}`;
   const search = new URLSearchParams(query);
+  // A screen's own name wins over an id pattern: "/google_tasks/new" is not the task "new".
+  if (isScreenName(clean) && routePaths[clean] === undefined) return { name: clean };
   for (const { name, pattern } of pathRoutes) {
     const [patternPath = '', patternQuery] = pattern.split('?');
     if (patternQuery !== undefined) {
@@ -88,8 +90,7 @@ export function routeForPath(path: string): LinkedRoute | undefined {
     const id = idOf(name, decoded(raw));
     if (id !== undefined) return { name, params: { id } };
   }
-  if (!isScreenName(clean) || routePaths[clean] !== undefined) return undefined;
-  return { name: clean };
+  return undefined;
 }
 
 /** Whether the address is that of a signed-in screen, even with an id that names nothing. */

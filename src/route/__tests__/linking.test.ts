@@ -37,6 +37,7 @@ describe('a link opens', () => {
     ['/community/12', 'token', [Routes.bottomNavBar, Routes.communityDetail]],
     ['/editCommunity?id=3', 'token', [Routes.bottomNavBar, Routes.editCommunity]],
     ['/tasks/new', 'token', [Routes.bottomNavBar, Routes.addTask]],
+    ['/google_tasks/new', 'token', [Routes.bottomNavBar, Routes.addGoogleTask]],
     ['/tasks/5', null, [Routes.login]],
     ['/google_tasks/g-1', 'token', [Routes.bottomNavBar, Routes.editGoogleTask]],
     // An id that cannot be read names nothing: the start page, or login without a session.
