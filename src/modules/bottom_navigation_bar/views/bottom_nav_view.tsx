@@ -1,8 +1,10 @@
+import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useState, type ReactElement } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useController } from '@/core/route_scope';
+import { ShownPart } from '@/core/screen_focus';
 import { h, sp } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
@@ -21,8 +23,14 @@ const TabBody = observer(function TabBody({
   // left and selected again is as the member left it: its scroll, filter, search and form.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!built.has(index)) setBuilt(new Set([...built, index]));
+  // The browser tab is named after the selected tab.
+  const navigation = useContext(NavigationContext);
+  const title = BOTTOM_NAV_TABS[index]?.label;
+  useEffect(() => {
+    if (title) navigation?.setOptions({ title });
+  }, [navigation, title]);
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} role={web ? 'main' : undefined}>
       {screens.map((screen, at) => {
         if (!built.has(at) && at !== index) return null;
         const shown = at === index;
@@ -34,7 +42,7 @@ const TabBody = observer(function TabBody({
             aria-hidden={!shown}
             importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
           >
-            {screen}
+            <ShownPart shown={shown}>{screen}</ShownPart>
           </View>
         );
       })}
@@ -46,41 +54,43 @@ const TabBar = observer(function TabBar({ controller }: { controller: BottomNavC
   const current = controller.currentIndex;
   const iconSize = h(22);
   return (
-    <View style={styles.strip} testID="tab-bar" accessibilityRole="tablist">
-      {BOTTOM_NAV_TABS.map((tab, index) => {
-        const selected = index === current;
-        return (
-          <Pressable
-            key={tab.label}
-            testID={`tab-${index}`}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
-            onPress={() => controller.changeTab(index)}
-            style={[styles.item, { paddingTop: h(spacing.sm), paddingBottom: h(6) }]}
-          >
-            <Image
-              testID={`tab-icon-${index}`}
-              source={selected ? tab.selectedIcon : tab.icon}
-              style={{ width: iconSize, height: iconSize }}
-              resizeMode="contain"
-              accessible={false}
-            />
-            <AppText
-              testID={`tab-label-${index}`}
-              text={tab.label}
-              fontSize={selected ? sp(textSize.caption) : sp(textSize.small)}
-              color={selected ? semantic.accent : semantic.text}
-              textAlign="center"
-              maxLines={1}
-              // Five labels share the bar's width; like the platform's own tab bars they keep
-              // their size under large fonts, and each tab is named in full for screen readers.
-              maxFontSizeMultiplier={1}
-              style={{ marginTop: h(spacing.xs) }}
-            />
-          </Pressable>
-        );
-      })}
+    <View role={web ? 'navigation' : undefined} aria-label={web ? 'Tabs' : undefined}>
+      <View style={styles.strip} testID="tab-bar" accessibilityRole="tablist">
+        {BOTTOM_NAV_TABS.map((tab, index) => {
+          const selected = index === current;
+          return (
+            <Pressable
+              key={tab.label}
+              testID={`tab-${index}`}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              onPress={() => controller.changeTab(index)}
+              style={[styles.item, { paddingTop: h(spacing.sm), paddingBottom: h(6) }]}
+            >
+              <Image
+                testID={`tab-icon-${index}`}
+                source={selected ? tab.selectedIcon : tab.icon}
+                style={{ width: iconSize, height: iconSize }}
+                resizeMode="contain"
+                accessible={false}
+              />
+              <AppText
+                testID={`tab-label-${index}`}
+                text={tab.label}
+                fontSize={selected ? sp(textSize.caption) : sp(textSize.small)}
+                color={selected ? semantic.accent : semantic.text}
+                textAlign="center"
+                maxLines={1}
+                // Five labels share the bar's width; like the platform's own tab bars they keep
+                // their size under large fonts, and each tab is named in full for screen readers.
+                maxFontSizeMultiplier={1}
+                style={{ marginTop: h(spacing.xs) }}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 });
@@ -98,6 +108,9 @@ export function BottomNavView() {
     </View>
   );
 }
+
+// The web's landmarks: the selected tab is the page's main part, the bar its navigation.
+const web = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
