@@ -54,43 +54,41 @@ const TabBar = observer(function TabBar({ controller }: { controller: BottomNavC
   const current = controller.currentIndex;
   const iconSize = h(22);
   return (
-    <View role={web ? 'navigation' : undefined} aria-label={web ? 'Tabs' : undefined}>
-      <View style={styles.strip} testID="tab-bar" accessibilityRole="tablist">
-        {BOTTOM_NAV_TABS.map((tab, index) => {
-          const selected = index === current;
-          return (
-            <Pressable
-              key={tab.label}
-              testID={`tab-${index}`}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
-              onPress={() => controller.changeTab(index)}
-              style={[styles.item, { paddingTop: h(spacing.sm), paddingBottom: h(6) }]}
-            >
-              <Image
-                testID={`tab-icon-${index}`}
-                source={selected ? tab.selectedIcon : tab.icon}
-                style={{ width: iconSize, height: iconSize }}
-                resizeMode="contain"
-                accessible={false}
-              />
-              <AppText
-                testID={`tab-label-${index}`}
-                text={tab.label}
-                fontSize={selected ? sp(textSize.caption) : sp(textSize.small)}
-                color={selected ? semantic.accent : semantic.text}
-                textAlign="center"
-                maxLines={1}
-                // Five labels share the bar's width; like the platform's own tab bars they keep
-                // their size under large fonts, and each tab is named in full for screen readers.
-                maxFontSizeMultiplier={1}
-                style={{ marginTop: h(spacing.xs) }}
-              />
-            </Pressable>
-          );
-        })}
-      </View>
+    <View style={styles.strip} testID="tab-bar" accessibilityRole="tablist">
+      {BOTTOM_NAV_TABS.map((tab, index) => {
+        const selected = index === current;
+        return (
+          <Pressable
+            key={tab.label}
+            testID={`tab-${index}`}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => controller.changeTab(index)}
+            style={[styles.item, { paddingTop: h(spacing.sm), paddingBottom: h(6) }]}
+          >
+            <Image
+              testID={`tab-icon-${index}`}
+              source={selected ? tab.selectedIcon : tab.icon}
+              style={{ width: iconSize, height: iconSize }}
+              resizeMode="contain"
+              accessible={false}
+            />
+            <AppText
+              testID={`tab-label-${index}`}
+              text={tab.label}
+              fontSize={selected ? sp(textSize.caption) : sp(textSize.small)}
+              color={selected ? semantic.accent : semantic.text}
+              textAlign="center"
+              maxLines={1}
+              // Five labels share the bar's width; like the platform's own tab bars they keep
+              // their size under large fonts, and each tab is named in full for screen readers.
+              maxFontSizeMultiplier={1}
+              style={{ marginTop: h(spacing.xs) }}
+            />
+          </Pressable>
+        );
+      })}
     </View>
   );
 });
@@ -104,7 +102,9 @@ export function BottomNavView() {
   return (
     <View style={styles.page}>
       <TabBody controller={controller} screens={screens} />
-      <TabBar controller={controller} />
+      <View role={web ? 'navigation' : undefined} aria-label={web ? 'Tabs' : undefined}>
+        <TabBar controller={controller} />
+      </View>
     </View>
   );
 }
