@@ -1,5 +1,6 @@
 // The accessibility audit of the journeys: axe-core, injected from node_modules (no network),
-// run on a screen or state; violations of impact "serious" or "critical" fail the journey.
+// run on a screen or state; violations of impact "serious" or "critical", and any of the landmark
+// rules, fail the journey.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 
@@ -15,6 +16,16 @@ ${axeSource}
   : [window.setTimeout.bind(window), window.clearTimeout.bind(window)]));`;
 
 const FAILING = new Set(['serious', 'critical']);
+
+/**
+ * Rules that fail the audit whatever their impact: every part of a screen sits in a landmark, and
+ * each screen shows one main part, laid out as the landmarks expect.
+ */
+const STRICT = (id) => id === 'region' || id.startsWith('landmark-');
+
+function fails(violation) {
+  return FAILING.has(violation.impact) || STRICT(violation.id);
+}
 
 /** Every audit of this run, by screen, for the closing report. */
 export const auditLog = [];
@@ -35,9 +46,9 @@ export function describeViolations(screen, violations) {
 }
 
 /**
- * Audits the page as it stands. Throws with the list of serious and critical violations; the
- * others are kept in the log only. `exclude` lists selectors left out (a region another
- * journey audits as its own screen).
+ * Audits the page as it stands. Throws with the list of serious and critical violations and
+ * those of the landmark rules; the others are kept in the log only. `exclude` lists selectors
+ * left out (a region another journey audits as its own screen).
  */
 export async function audit(page, screen, { exclude = [] } = {}) {
   const loaded = await page.evaluate(() => typeof window.axe !== 'undefined');
@@ -45,10 +56,7 @@ export async function audit(page, screen, { exclude = [] } = {}) {
   const result = await page.evaluate(async (left) => {
     const context =
       left.length > 0 ? { include: [document], exclude: left.map((s) => [s]) } : document;
-    const { violations } = await window.axe.run(context, {
-      resultTypes: ['violations'],
-      rules: { region: { enabled: false } },
-    });
+    const { violations } = await window.axe.run(context, { resultTypes: ['violations'] });
     return violations.map((v) => ({
       id: v.id,
       impact: v.impact,
@@ -56,7 +64,7 @@ export async function audit(page, screen, { exclude = [] } = {}) {
       nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
     }));
   }, exclude);
-  const failing = result.filter((v) => FAILING.has(v.impact));
+  const failing = result.filter(fails);
   auditLog.push({ screen, failing: failing.length, other: result.length - failing.length });
   if (failing.length > 0) {
     throw new Error(

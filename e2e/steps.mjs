@@ -38,6 +38,55 @@ export async function tabTo(page, testID, limit = 40) {
   throw new Error(`Tab never reached ${testID}`);
 }
 
+/** What has focus, for a message: its test id, or its tag, role and text. */
+function describeFocus() {
+  const at = document.activeElement;
+  if (!at || at === document.body) return 'the page body';
+  const id = at.getAttribute('data-testid');
+  const text = (at.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+  return id ?? `${at.tagName.toLowerCase()}[role=${at.getAttribute('role')}] "${text}"`;
+}
+
+async function waitForFocus(page, test, arg, wanted) {
+  try {
+    await page.waitForFunction(test, arg, { timeout: 5000 });
+  } catch {
+    const at = await page.evaluate(describeFocus);
+    const title = await page.title();
+    throw new Error(`focus is on ${at} (tab "${title}"), not on ${wanted}`);
+  }
+}
+
+/**
+ * A new screen has taken focus on its heading, which reads `heading`, and the browser tab reads
+ * `title`.
+ */
+export async function expectScreenFocus(page, heading, title) {
+  await waitForFocus(
+    page,
+    ([text, name]) => {
+      const at = document.activeElement;
+      return (
+        at?.getAttribute('role') === 'heading' &&
+        at.textContent.replace(/\s+/g, ' ').trim() === text &&
+        document.title === name
+      );
+    },
+    [heading, title],
+    `the heading "${heading}" (tab "${title}")`,
+  );
+}
+
+/** Focus is on the control with `testID`, with no key pressed to get there. */
+export async function expectFocusOn(page, testID) {
+  await waitForFocus(
+    page,
+    (id) => document.activeElement?.getAttribute('data-testid') === id,
+    testID,
+    testID,
+  );
+}
+
 /** The focused control shows a ring: an outline or a box shadow the browser draws on focus. */
 export async function assertFocusRing(page, testID) {
   const ring = await page.getByTestId(testID).evaluate((node) => {

@@ -1,5 +1,6 @@
 import { look, TAB_SHELL } from '../a11y.mjs';
 import { assert, openApp, settled, toastsGone } from '../harness.mjs';
+import { expectScreenFocus } from '../steps.mjs';
 
 const GOLD = 'rgb(214, 177, 94)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -44,6 +45,7 @@ export const journeys = {
       await page.getByTestId('welcome-login').click();
 
       await page.getByTestId('login-demo').waitFor({ state: 'visible', timeout: 5000 });
+      await expectScreenFocus(page, 'Sign in to your Account', 'Log In · Velmora');
       for (const text of [
         'Enter your email and password to log in',
         'Forgot Password ?',
@@ -82,6 +84,8 @@ export const journeys = {
         .getByText('Login Successful!', { exact: true })
         .waitFor({ state: 'visible', timeout: 10000 });
       await expectTabShellOnQuests(page);
+      // Focus starts on the tab's heading, which greets the member.
+      await expectScreenFocus(page, 'Hi! Nora Castell', 'Quests · Velmora');
       assert((await page.getByTestId('tab-bar').count()) === 1, 'more than one tab shell');
       // The login route left the stack (the stack keeps covered pages in the document).
       assert(
@@ -96,6 +100,16 @@ export const journeys = {
       await page.getByTestId('tab-3').click();
       assert((await colorOf(page.getByTestId('tab-label-3'))) === GOLD, 'Marketplace not gold');
       assert((await colorOf(page.getByTestId('tab-label-0'))) === WHITE, 'Quests still gold');
+      // The browser tab follows the selected tab; focus stays on the tab that was pressed.
+      assert(
+        (await page.title()) === 'Marketplace · Velmora',
+        `the tab reads "${await page.title()}"`,
+      );
+      assert(
+        (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) ===
+          'tab-3',
+        'focus left the pressed tab',
+      );
       await page.getByTestId('tab-0').click();
       assert((await colorOf(page.getByTestId('tab-label-0'))) === GOLD, 'Quests not gold again');
 

@@ -3,6 +3,8 @@ import {
   assertFocusRing,
   auditedShot,
   enlargeText,
+  expectFocusOn,
+  expectScreenFocus,
   largeTextShot,
   SESSION,
   signInWithDemo,
@@ -299,6 +301,7 @@ journeys[
     await page.getByTestId('quest-list').waitFor({ state: 'visible', timeout: 15000 });
     await page.getByTestId('quests-header').waitFor({ state: 'visible', timeout: 10000 });
     await noToast(page);
+    assert((await page.title()) === 'Quests · Velmora', `the tab reads "${await page.title()}"`);
     // Order: the profile, the bell, then the chips, then the cards.
     await tabTo(page, 'quests-avatar');
     await tabTo(page, 'quests-bell', 3);
@@ -315,7 +318,14 @@ journeys[
     await page.keyboard.press('Enter');
     await page.getByTestId('quest-detail-page').waitFor({ state: 'visible', timeout: 10000 });
     await page.getByTestId('quest-header-card').waitFor({ timeout: 10000 });
+    // The new screen has focus from its heading on, and the tab is named after it.
+    await expectScreenFocus(page, 'Quest Details', 'Quest Details · Velmora');
     await shot(page, 'quests', 'keyboard-detail');
+    // The bar's back control comes just before its title; the page's first control after it.
+    await page.keyboard.press('Shift+Tab');
+    await expectFocusOn(page, 'app-bar-back');
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'reload-button');
     await enlargeText(page);
     await largeTextShot(page, 'quests', 'detail-9-top', problems);
     await scrollDetailToEnd(page);
@@ -323,6 +333,12 @@ journeys[
     await page.getByTestId('app-bar-back').last().focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('quest-list').waitFor({ state: 'visible', timeout: 5000 });
+    // Back gives focus to the card that opened the detail.
+    await expectFocusOn(page, 'quest-card-9');
+    assert(
+      (await page.title()) === 'Quests · Velmora',
+      `back, the tab reads "${await page.title()}"`,
+    );
     await chooseFilter(page, 'All');
     await largeTextShot(page, 'quests', 'list-all', problems);
 
@@ -331,6 +347,7 @@ journeys[
     await page.keyboard.press('Enter');
     const rows = page.locator('[data-testid^="notification-row-"]');
     await page.getByTestId('notification-view-more').waitFor({ timeout: 10000 });
+    await expectScreenFocus(page, 'Notification', 'Notification · Velmora');
     await noToast(page);
     await largeTextShot(page, 'notifications', 'list', problems);
     const firstId = await rows.first().getAttribute('data-testid');

@@ -9,7 +9,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import {
 import { Nav, navigationRef, trackNavigationState, type ScreenProps } from '@/core/navigation';
 import { RouteKeyContext } from '@/core/route_scope';
 import { registry } from '@/core/registry';
+import { ScreenFocus, ScreenHeadings } from '@/core/screen_focus';
 import { colors } from '@/core/theme';
 import { SplashScreen } from '@/modules/splash/views/splash_screen';
 import { AppLoader } from '@/widgets/app_loader';
@@ -32,6 +33,7 @@ import { appBodyState, useAppBody } from './app_body_loader';
 import type { BodyScreenName } from './app_pages';
 import type { ScreenEntry } from './route_entry';
 import { appLinking, hasSession, launchUrl, takePendingLinkPushes } from './linking';
+import { documentTitle, screenTitles } from './screen_titles';
 import { SheetHost } from './sheet_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -47,25 +49,52 @@ const theme: Theme = {
   },
 };
 
+/** Where focus goes as screens come and go; one per navigator. */
+const FocusContext = createContext<ScreenFocus | null>(null);
+
 /**
  * Keeps every page clear of the bottom system inset only, with the page colour behind it. While a
  * sheet covers the page, a device's screen reader skips the page: only the sheet can be reached
  * (on the web the sheet is a modal dialog, which already keeps focus to itself).
+ *
+ * The page is the screen's `main` landmark on the web, unless its screen lays out landmarks of
+ * its own; covered pages are not displayed, so one main is exposed at a time. When the page comes
+ * on top, focus moves into it.
  */
-function PageFrame({ routeKey, children }: { routeKey: string; children: React.ReactNode }) {
+function PageFrame({
+  routeKey,
+  main,
+  children,
+}: {
+  routeKey: string;
+  main: boolean;
+  children: React.ReactNode;
+}) {
+  const focus = useContext(FocusContext);
   const { bottom } = useSafeAreaInsets();
   const covered = useNavigationState((state) => {
     const at = state.routes.findIndex((route) => route.key === routeKey);
     return at >= 0 && state.routes.slice(at + 1).some((route) => route.name === SHEET_ROUTE);
   });
+  const onTop = useNavigationState((state) => state.routes[state.index]?.key === routeKey);
+  const frameRef = useCallback(
+    (node: View | null) => focus?.setFrame(routeKey, node as unknown as HTMLElement | null),
+    [focus, routeKey],
+  );
+  useEffect(() => (onTop ? focus?.onTop(routeKey) : undefined), [focus, onTop, routeKey]);
+  useEffect(() => () => focus?.forget(routeKey), [focus, routeKey]);
   const hidden = covered && Platform.OS !== 'web';
   return (
     <View
+      ref={frameRef}
+      role={main && Platform.OS === 'web' ? 'main' : undefined}
       style={{ flex: 1, paddingBottom: bottom, backgroundColor: colors.page }}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
     >
-      {children}
+      <ScreenHeadings focus={focus} routeKey={routeKey}>
+        {children}
+      </ScreenHeadings>
     </View>
   );
 }
@@ -89,7 +118,7 @@ function isSessionScreen(name: string): boolean {
 
 /**
  * One entry of the screen table on the stack: its binding runs once, before the screen first
- * renders, as a registration of this route; the screen draws inside the page frame.
+ * renders, as a registration of this route.
  */
 function EntryScreen<N extends ScreenName>({
   entry,
@@ -107,9 +136,7 @@ function EntryScreen<N extends ScreenName>({
   const Screen = entry.screen;
   return (
     <RouteKeyContext.Provider value={route.key}>
-      <PageFrame routeKey={route.key}>
-        <Screen {...props} />
-      </PageFrame>
+      <Screen {...props} />
     </RouteKeyContext.Provider>
   );
 }
@@ -146,12 +173,20 @@ function BodyLoading() {
 /** A screen of the body's table; it waits for the body to open. */
 function BodyScreen<N extends BodyScreenName>({ name, props }: { name: N; props: ScreenProps<N> }) {
   const body = useAppBody();
-  if (body.status === 'failed') return <StartFailure message={body.error.message} />;
-  if (body.status === 'loading') return <BodyLoading />;
+  const entry = body.status === 'open' ? body.body.AppPages[name] : null;
+  let content: React.ReactNode;
+  if (body.status === 'failed') content = <StartFailure message={body.error.message} />;
+  else if (!entry) content = <BodyLoading />;
+  else
+    content = (
+      <Gate name={name}>
+        <EntryScreen entry={entry} props={props} />
+      </Gate>
+    );
   return (
-    <Gate name={name}>
-      <EntryScreen entry={body.body.AppPages[name]} props={props} />
-    </Gate>
+    <PageFrame routeKey={props.route.key} main={!entry?.ownLandmarks}>
+      {content}
+    </PageFrame>
   );
 }
 
@@ -159,66 +194,78 @@ const bodyNames = Object.values(Routes).filter(
   (name): name is BodyScreenName => name !== Routes.splash,
 );
 
-const slideIn: NativeStackNavigationOptions = { animation: 'slide_from_right' };
-const platformIn: NativeStackNavigationOptions = { animation: 'default' };
-
-/** How a body screen comes in; its entry says, once the body is open. */
+/** How a body screen comes in (its entry says, once the body is open) and what it is called. */
 function optionsOf(name: BodyScreenName): NativeStackNavigationOptions {
   const body = appBodyState();
-  return body.status === 'open' && body.body.AppPages[name].defaultAnimation ? platformIn : slideIn;
+  const platform = body.status === 'open' && body.body.AppPages[name].defaultAnimation;
+  return { animation: platform ? 'default' : 'slide_from_right', title: screenTitles[name] ?? '' };
 }
 
 const linking = { ...appLinking, getInitialURL: launchUrl };
 
+/** The browser tab names the screen on top; a sheet keeps the name of the page beneath it. */
+const titles = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    route?.name === SHEET_ROUTE ? document.title : documentTitle(options?.title),
+};
+
 export function AppNavigator({ initialRoute = Routes.splash }: { initialRoute?: ScreenName }) {
+  const [focus] = useState(() => new ScreenFocus());
+  useEffect(() => focus.attach(), [focus]);
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      linking={linking}
-      theme={theme}
-      documentTitle={{ formatter: () => 'Velmora' }}
-      onReady={() => {
-        trackNavigationState(navigationRef.getRootState());
-        const pushes = takePendingLinkPushes();
-        // After the first state has been written to the browser history, so each push gets an
-        // entry of its own.
-        if (pushes.length > 0) {
-          setTimeout(() => {
-            for (const { name, params } of pushes) {
-              navigationRef.dispatch(StackActions.push(name, params));
-            }
-          }, 0);
-        }
-      }}
-      onStateChange={trackNavigationState}
-    >
-      <Stack.Navigator
-        initialRouteName={initialRoute}
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: colors.page },
-          animation: 'slide_from_right',
-          animationDuration: 300,
+    <FocusContext.Provider value={focus}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={theme}
+        documentTitle={titles}
+        onReady={() => {
+          trackNavigationState(navigationRef.getRootState());
+          const pushes = takePendingLinkPushes();
+          // After the first state has been written to the browser history, so each push gets an
+          // entry of its own.
+          if (pushes.length > 0) {
+            setTimeout(() => {
+              for (const { name, params } of pushes) {
+                navigationRef.dispatch(StackActions.push(name, params));
+              }
+            }, 0);
+          }
         }}
+        onStateChange={trackNavigationState}
       >
-        <Stack.Screen name={Routes.splash}>
-          {(props) => <EntryScreen entry={splashEntry} props={props} />}
-        </Stack.Screen>
-        {bodyNames.map((name) => (
-          <Stack.Screen key={name} name={name} options={() => optionsOf(name)}>
-            {(props) => <BodyScreen name={name} props={props} />}
-          </Stack.Screen>
-        ))}
-        <Stack.Screen
-          name={SHEET_ROUTE}
-          component={SheetHost}
-          options={{
-            presentation: 'transparentModal',
-            animation: 'fade',
-            contentStyle: { backgroundColor: 'transparent' },
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: colors.page },
+            animation: 'slide_from_right',
+            animationDuration: 300,
           }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
+        >
+          <Stack.Screen name={Routes.splash}>
+            {(props) => (
+              <PageFrame routeKey={props.route.key} main>
+                <EntryScreen entry={splashEntry} props={props} />
+              </PageFrame>
+            )}
+          </Stack.Screen>
+          {bodyNames.map((name) => (
+            <Stack.Screen key={name} name={name} options={() => optionsOf(name)}>
+              {(props) => <BodyScreen name={name} props={props} />}
+            </Stack.Screen>
+          ))}
+          <Stack.Screen
+            name={SHEET_ROUTE}
+            component={SheetHost}
+            options={{
+              presentation: 'transparentModal',
+              animation: 'fade',
+              contentStyle: { backgroundColor: 'transparent' },
+            }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </FocusContext.Provider>
   );
 }

@@ -56,7 +56,7 @@ export const AppPages: ScreenTable<BodyScreenName> = {
   [Routes.welcome]: { screen: WelcomeScreen },
   [Routes.login]: { screen: LoginScreen, binding: LoginBinding },
   [Routes.signup]: { screen: SignupScreen, binding: SignupBinding },
-  [Routes.bottomNavBar]: { screen: BottomNavView, binding: BottomNavBinding },
+  [Routes.bottomNavBar]: { screen: BottomNavView, binding: BottomNavBinding, ownLandmarks: true },
   [Routes.otpVerification]: { screen: OtpVerificationScreen, binding: OtpVerificationBinding },
   [Routes.profileScreen]: { screen: ProfileView, binding: ProfileBinding },
   [Routes.forgotPassword]: { screen: ForgotPasswordScreen, binding: ForgotPasswordBinding },

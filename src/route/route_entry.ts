@@ -13,6 +13,8 @@ export interface ScreenEntry<N extends ScreenName> {
   binding?: (params: ScreenProps<N>['route']['params']) => void;
   /** Detail and form pages come up from below the app bar, as the platform's default does. */
   defaultAnimation?: boolean;
+  /** The screen marks its own `main` and `navigation` (the tab shell); its page marks none. */
+  ownLandmarks?: boolean;
 }
 
 /** The table of every screen by name; each entry is checked against its own name's arguments. */

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { sp } from '@/core/scaling';
+import { useScreenHeading } from '@/core/screen_focus';
 import {
   colors,
   fonts,
@@ -91,8 +92,10 @@ export function AppText({
   const size = fontSize ?? sp(look?.size ?? textSize.heading);
   const lineHeight = height ?? look?.lineHeight ?? 1.4;
   const serif = look !== null && 'family' in look && look.family === 'serif';
+  const headingRef = useScreenHeading(accessibilityRole === 'header');
   return (
     <Text
+      ref={headingRef}
       testID={testID}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}

@@ -54,6 +54,8 @@ export const LoaderHost = observer(function LoaderHost() {
       onResponderTerminationRequest={() => false}
       accessibilityViewIsModal
       aria-busy
+      // On the web the overlay is a status: "Loading" is announced, and it sits in no landmark.
+      role={Platform.OS === 'web' ? 'status' : undefined}
     >
       {/* Under reduced motion the ring stands still but stays, so the wait is still shown. */}
       <ActivityIndicator

@@ -1,8 +1,10 @@
+import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useState, type ReactElement } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useController } from '@/core/route_scope';
+import { ShownPart } from '@/core/screen_focus';
 import { h, sp } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
@@ -21,8 +23,14 @@ const TabBody = observer(function TabBody({
   // left and selected again is as the member left it: its scroll, filter, search and form.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!built.has(index)) setBuilt(new Set([...built, index]));
+  // The browser tab is named after the selected tab.
+  const navigation = useContext(NavigationContext);
+  const title = BOTTOM_NAV_TABS[index]?.label;
+  useEffect(() => {
+    if (title) navigation?.setOptions({ title });
+  }, [navigation, title]);
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} role={web ? 'main' : undefined}>
       {screens.map((screen, at) => {
         if (!built.has(at) && at !== index) return null;
         const shown = at === index;
@@ -34,7 +42,7 @@ const TabBody = observer(function TabBody({
             aria-hidden={!shown}
             importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
           >
-            {screen}
+            <ShownPart shown={shown}>{screen}</ShownPart>
           </View>
         );
       })}
@@ -94,10 +102,15 @@ export function BottomNavView() {
   return (
     <View style={styles.page}>
       <TabBody controller={controller} screens={screens} />
-      <TabBar controller={controller} />
+      <View role={web ? 'navigation' : undefined} aria-label={web ? 'Tabs' : undefined}>
+        <TabBar controller={controller} />
+      </View>
     </View>
   );
 }
+
+// The web's landmarks: the selected tab is the page's main part, the bar its navigation.
+const web = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },

@@ -29,6 +29,7 @@ export function CommunityPlainAppBar({ title, testID }: { title?: string; testID
             fontSize={sp(textSize.title)}
             fontWeight={600}
             color={colors.white}
+            accessibilityRole="header"
             maxLines={1}
             overflow="ellipsis"
             style={{ marginLeft: w(spacing.lg), flex: 1 }}

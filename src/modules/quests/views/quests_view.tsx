@@ -101,6 +101,8 @@ const Header = observer(function Header({
       <View style={styles.greeting}>
         <AppText
           text="Hi! "
+          // The tab's heading: a new screen's focus starts here.
+          accessibilityRole="header"
           fontSize={sp(textSize.heading)}
           fontWeight={600}
           maxLines={1}
