@@ -1,0 +1,98 @@
+// Targets a thumb can hit: every control of every screen is drawn at least 44 × 44 CSS px (the
+// box the browser lays out, not a slop around it), and no control lies under another one.
+import { assert, openApp, settled, shot } from '../harness.mjs';
+import { SCREENS } from '../screens.mjs';
+import { SESSION } from '../steps.mjs';
+
+const MIN = 44;
+
+/**
+ * Controls on the page whose drawn box is smaller than MIN either way, or whose middle is covered
+ * by something else (a floating button over a row). Screens covered by the one on top and pages of
+ * a pager outside the window are left out.
+ */
+export async function targetProblems(page) {
+  return page.evaluate((min) => {
+    const CONTROLS =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="menuitem"], [role="radio"]';
+    const found = [];
+    for (const el of document.querySelectorAll(CONTROLS)) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      // A control inside another control is part of its target (a row's whole tap area).
+      if (el.parentElement?.closest(CONTROLS)) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.right <= 0 || box.left >= window.innerWidth) continue;
+      const name = (
+        el.getAttribute('aria-label') ||
+        el.innerText ||
+        el.getAttribute('placeholder') ||
+        el.dataset.testid ||
+        el.tagName
+      )
+        .trim()
+        .replace(/\s+/g, ' ')
+        .slice(0, 30);
+      const size = `${Math.round(box.width * 10) / 10}×${Math.round(box.height * 10) / 10}`;
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        found.push(`"${name}" ${size}`);
+        continue;
+      }
+      // Only what is inside the window can be hit-tested.
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (y <= 0 || y >= window.innerHeight) continue;
+      const top = document.elementFromPoint(x, y);
+      if (top && !el.contains(top) && !top.contains(el)) {
+        const over = top.closest(CONTROLS);
+        if (over) found.push(`"${name}" covered by "${over.getAttribute('aria-label') ?? ''}"`);
+      }
+    }
+    return found;
+  }, MIN);
+}
+
+/** Scrolls every scrolling area to its end, so the last rows are laid out where a finger meets them. */
+async function scrollToEnds(page) {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('*')) {
+      const style = getComputedStyle(el);
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
+        el.scrollTop = el.scrollHeight;
+      }
+    }
+  });
+  await settled(page);
+}
+
+export const journeys = {
+  async 'every control of every screen is at least 44 × 44 CSS px and none lies under another'({
+    browser,
+    url,
+  }) {
+    const problems = [];
+    for (const [name, path, signedIn, ready] of SCREENS) {
+      const { page, context } = await openApp(browser, `${url}${path}`, {
+        reducedMotion: 'reduce',
+        storage: signedIn ? SESSION : {},
+      });
+      try {
+        await ready(page);
+        await settled(page);
+        const atTop = await targetProblems(page);
+        await scrollToEnds(page);
+        const atEnd = await targetProblems(page);
+        await shot(page, 'targets', name);
+        const all = [...new Set([...atTop, ...atEnd])];
+        if (all.length > 0) problems.push(`[${name}] ${all.join(', ')}`);
+      } catch (error) {
+        problems.push(`[${name}] not reached: ${String(error).split('\n')[0]}`);
+      } finally {
+        await context.close();
+      }
+    }
+    assert(problems.length === 0, `controls too small or covered:\n${problems.join('\n')}`);
+  },
+};
