@@ -1,5 +1,6 @@
 // Targets a thumb can hit: every control of every screen is drawn at least 44 × 44 CSS px (the
-// box the browser lays out, not a slop around it), and no control lies under another one.
+// box the browser lays out, not a slop around it), and no control lies under another one once
+// its list is scrolled to the end.
 import { assert, openApp, settled, shot } from '../harness.mjs';
 import { SCREENS } from '../screens.mjs';
 import { SESSION } from '../steps.mjs';
@@ -11,47 +12,62 @@ const MIN = 44;
  * by something else (a floating button over a row). Screens covered by the one on top and pages of
  * a pager outside the window are left out.
  */
-export async function targetProblems(page) {
-  return page.evaluate((min) => {
-    const CONTROLS =
-      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="menuitem"], [role="radio"]';
-    const found = [];
-    for (const el of document.querySelectorAll(CONTROLS)) {
-      if (el.closest('[aria-hidden="true"]')) continue;
-      // A control inside another control is part of its target (a row's whole tap area).
-      if (el.parentElement?.closest(CONTROLS)) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      if (box.right <= 0 || box.left >= window.innerWidth) continue;
-      const name = (
-        el.getAttribute('aria-label') ||
-        el.innerText ||
-        el.getAttribute('placeholder') ||
-        el.dataset.testid ||
-        el.tagName
-      )
-        .trim()
-        .replace(/\s+/g, ' ')
-        .slice(0, 30);
-      const size = `${Math.round(box.width * 10) / 10}×${Math.round(box.height * 10) / 10}`;
-      if (box.width < min - 0.5 || box.height < min - 0.5) {
-        found.push(`"${name}" ${size}`);
-        continue;
+export async function targetProblems(page, { covered = true } = {}) {
+  return page.evaluate(
+    ({ min, covered }) => {
+      const CONTROLS =
+        'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="menuitem"], [role="radio"]';
+      // While a modal is open, only its controls can be reached.
+      const modals = document.querySelectorAll('[aria-modal="true"]');
+      const scope = modals.length > 0 ? modals[modals.length - 1] : document;
+      const found = [];
+      for (const el of scope.querySelectorAll(CONTROLS)) {
+        if (el.closest('[aria-hidden="true"]')) continue;
+        // A control inside another control is part of its target (a row's whole tap area).
+        if (el.parentElement?.closest(CONTROLS)) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        if (box.right <= 0 || box.left >= window.innerWidth) continue;
+        const name = (
+          el.getAttribute('aria-label') ||
+          el.innerText ||
+          el.getAttribute('placeholder') ||
+          el.dataset.testid ||
+          el.tagName
+        )
+          .trim()
+          .replace(/\s+/g, ' ')
+          .slice(0, 30);
+        const size = `${Math.round(box.width * 10) / 10}×${Math.round(box.height * 10) / 10}`;
+        if (box.width < min - 0.5 || box.height < min - 0.5) {
+          found.push(`"${name}" ${size}`);
+          continue;
+        }
+        // Only what is inside the window can be hit-tested.
+        if (!covered) continue;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (y <= 0 || y >= window.innerHeight) continue;
+        const top = document.elementFromPoint(x, y);
+        const over = top && !el.contains(top) && !top.contains(el) ? top.closest(CONTROLS) : null;
+        // A control laid whole over another one is its tap area (a picker over its field).
+        const cover = over?.getBoundingClientRect();
+        const whole =
+          cover &&
+          cover.left <= box.left + 0.5 &&
+          cover.top <= box.top + 0.5 &&
+          cover.right >= box.right - 0.5 &&
+          cover.bottom >= box.bottom - 0.5;
+        if (over && !whole) {
+          found.push(`"${name}" covered by "${over.getAttribute('aria-label') ?? ''}"`);
+        }
       }
-      // Only what is inside the window can be hit-tested.
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      if (y <= 0 || y >= window.innerHeight) continue;
-      const top = document.elementFromPoint(x, y);
-      if (top && !el.contains(top) && !top.contains(el)) {
-        const over = top.closest(CONTROLS);
-        if (over) found.push(`"${name}" covered by "${over.getAttribute('aria-label') ?? ''}"`);
-      }
-    }
-    return found;
-  }, MIN);
+      return found;
+    },
+    { min: MIN, covered },
+  );
 }
 
 /** Scrolls every scrolling area to its end, so the last rows are laid out where a finger meets them. */
@@ -64,6 +80,21 @@ async function scrollToEnds(page) {
       }
     }
   });
+  await settled(page);
+}
+
+/** Waits until no spinner shows: the rows a screen loads are drawn. */
+async function loaded(page) {
+  await page
+    .waitForFunction(
+      () =>
+        ![...document.querySelectorAll('[role="progressbar"]')].some(
+          (el) => el.getBoundingClientRect().width > 0 && !el.closest('[aria-hidden="true"]'),
+        ),
+      null,
+      { timeout: 8000 },
+    )
+    .catch(() => null);
   await settled(page);
 }
 
@@ -80,8 +111,10 @@ export const journeys = {
       });
       try {
         await ready(page);
-        await settled(page);
-        const atTop = await targetProblems(page);
+        await loaded(page);
+        // A floating button may lie over a row while the list is at its top; scrolled to its
+        // end, the list must leave room for it.
+        const atTop = await targetProblems(page, { covered: false });
         await scrollToEnds(page);
         const atEnd = await targetProblems(page);
         await shot(page, 'targets', name);

@@ -12,6 +12,7 @@ import {
 import { sp, w } from '@/core/scaling';
 import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
+import { targetPadding } from './touch_target';
 
 export interface TaskMenuEntry {
   label: string;
@@ -73,8 +74,8 @@ export function TaskMenuButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         aria-expanded={place !== null}
-        hitSlop={10}
         onPress={open}
+        style={targetPadding(sp(22), sp(22))}
       >
         <MaterialIcons name="more-vert" size={sp(22)} color={iconColor} />
       </Pressable>

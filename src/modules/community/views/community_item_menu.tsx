@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
+import { targetPadding } from '@/widgets/touch_target';
+import { spaceActivates } from '@/widgets/space_activates';
 
 export interface CommunityMenuEntry {
   label: string;
@@ -22,21 +24,6 @@ interface Anchor {
   right: number;
   /** Until the button has been measured the panel is laid out but not seen. */
   measured: boolean;
-}
-
-/**
- * The web activates a Pressable with Space only when it is a button; tabs and menu items take
- * Space as well.
- */
-function spaceActivates(action: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      if (event.key !== ' ') return;
-      event.preventDefault();
-      action();
-    },
-  };
 }
 
 /** The vertical-dots button of a post or reply and the pop-up menu it opens beside itself. */
@@ -76,9 +63,8 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
         accessibilityState={{ expanded: anchor !== null }}
         aria-expanded={anchor !== null}
         aria-haspopup="menu"
-        hitSlop={10}
         onPress={open}
-        style={styles.dots}
+        style={targetPadding(sp(22), sp(22), 4)}
       >
         <MaterialIcons
           name="more-vert"
@@ -136,7 +122,6 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
 }
 
 const styles = StyleSheet.create({
-  dots: { padding: 4 },
   panel: {
     position: 'absolute',
     backgroundColor: colors.card,
