@@ -12,7 +12,7 @@ import {
 import { sp, w } from '@/core/scaling';
 import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
-import { targetPadding } from './touch_target';
+import { MIN_TARGET, targetPadding } from './touch_target';
 
 export interface TaskMenuEntry {
   label: string;
@@ -86,20 +86,13 @@ export function TaskMenuButton({
         animationType="none"
         onRequestClose={() => setPlace(null)}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          testID={testID ? `${testID}-dismiss` : undefined}
-          onPress={() => setPlace(null)}
-        />
         {place ? (
           <View
             accessibilityRole="menu"
             style={[
               styles.menu,
               {
-                top: Math.min(place.top, window.height - (44 * entries.length + 12) - 16),
+                top: Math.min(place.top, window.height - (MIN_TARGET * entries.length + 12) - 16),
                 right: place.right,
                 width: w(MENU_WIDTH),
                 backgroundColor: menuColor,
@@ -127,6 +120,13 @@ export function TaskMenuButton({
             ))}
           </View>
         ) : null}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          testID={testID ? `${testID}-dismiss` : undefined}
+          onPress={() => setPlace(null)}
+        />
       </Modal>
     </>
   );
@@ -135,6 +135,8 @@ export function TaskMenuButton({
 const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
+    // Drawn over the backdrop that follows it: the menu comes first for focus and readers.
+    zIndex: 1,
     borderRadius: 12,
     paddingVertical: 6,
     borderWidth: 1,
@@ -146,7 +148,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
-    height: 44,
+    height: MIN_TARGET,
   },
 });
 

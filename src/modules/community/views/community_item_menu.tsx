@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
-import { targetPadding } from '@/widgets/touch_target';
+import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
 import { spaceActivates } from '@/widgets/space_activates';
 
 export interface CommunityMenuEntry {
@@ -82,12 +82,6 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
         onRequestClose={close}
         accessibilityLabel={accessibilityLabel}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          onPress={close}
-        />
         {anchor ? (
           <View
             testID={testID ? `${testID}-panel` : undefined}
@@ -107,7 +101,12 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
                 onPress={() => choose(entry)}
                 {...spaceActivates(() => choose(entry))}
                 style={({ pressed }) => [
-                  { paddingHorizontal: w(spacing.lg), paddingVertical: h(spacing.md) },
+                  {
+                    paddingHorizontal: w(spacing.lg),
+                    paddingVertical: h(spacing.md),
+                    minHeight: MIN_TARGET,
+                    justifyContent: 'center',
+                  },
                   pressed && styles.pressed,
                 ]}
               >
@@ -116,6 +115,12 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
             ))}
           </View>
         ) : null}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          onPress={close}
+        />
       </Modal>
     </>
   );
@@ -124,6 +129,8 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
+    // Drawn over the backdrop that follows it: the menu comes first for focus and readers.
+    zIndex: 1,
     backgroundColor: colors.card,
     borderRadius: 10,
     borderWidth: 1,

@@ -109,13 +109,6 @@ const PeriodMenu = observer(function PeriodMenu({
         aria-label="Period"
         statusBarTranslucent
       >
-        {/* A tap anywhere outside the menu closes it. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close the period menu"
-          onPress={() => setOpen(false)}
-        />
         <View
           style={[styles.menu, { top: insets.top + h(48), right: w(16), width: w(120) }]}
           testID="leaderboard-filter-menu"
@@ -149,6 +142,13 @@ const PeriodMenu = observer(function PeriodMenu({
             );
           })}
         </View>
+        {/* A tap anywhere outside the menu closes it. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close the period menu"
+          onPress={() => setOpen(false)}
+        />
       </Modal>
     </View>
   );
@@ -490,6 +490,8 @@ const styles = StyleSheet.create({
   },
   menu: {
     position: 'absolute',
+    // Drawn over the backdrop that follows it: the menu comes first for focus and readers.
+    zIndex: 1,
     right: 0,
     backgroundColor: PANEL,
     borderRadius: 10,
