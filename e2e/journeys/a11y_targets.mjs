@@ -50,6 +50,14 @@ export async function targetProblems(page, { covered = true } = {}) {
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
         if (y <= 0 || y >= window.innerHeight) continue;
+        // A control scrolled out of its list is clipped there, not covered.
+        let clipped = false;
+        for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
+          if (getComputedStyle(up).overflowY === 'visible') continue;
+          const frame = up.getBoundingClientRect();
+          clipped = y < frame.top || y > frame.bottom || x < frame.left || x > frame.right;
+        }
+        if (clipped) continue;
         const top = document.elementFromPoint(x, y);
         const over = top && !el.contains(top) && !top.contains(el) ? top.closest(CONTROLS) : null;
         // A control laid whole over another one is its tap area (a picker over its field).
@@ -104,7 +112,8 @@ export const journeys = {
     url,
   }) {
     const problems = [];
-    for (const [name, path, signedIn, ready] of SCREENS) {
+    // The later onboarding pages hold the same two controls as the first.
+    for (const [name, path, signedIn, ready] of SCREENS.filter(([n]) => !/^onboarding-/.test(n))) {
       const { page, context } = await openApp(browser, `${url}${path}`, {
         reducedMotion: 'reduce',
         storage: signedIn ? SESSION : {},

@@ -33,8 +33,11 @@ function textSizes(page) {
       if (el.closest('[aria-hidden="true"]')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.right <= 0 || box.left >= window.innerWidth) continue;
+      // Icon glyphs are drawn from their own fonts at the size of their picture.
+      const style = getComputedStyle(el);
+      if (!/Inter|Cormorant/.test(style.fontFamily)) continue;
       const text = el.innerText.trim();
-      if (text !== '' && !(text in sizes)) sizes[text] = parseFloat(getComputedStyle(el).fontSize);
+      if (text !== '' && !(text in sizes)) sizes[text] = parseFloat(style.fontSize);
     }
     return sizes;
   });
@@ -143,10 +146,12 @@ export const journeys = {
     url,
   }) {
     const problems = [];
+    let least = { contrast: Infinity };
     for (const name of PICTURED) {
       const { page, context } = await openScreen(browser, url, name);
       try {
         for (const { text, contrast, large } of await textContrasts(page)) {
+          if (contrast < least.contrast) least = { name, text, contrast };
           if (contrast < (large ? 3 : 4.5)) {
             problems.push(`[${name}] "${text}" ${contrast.toFixed(2)} : 1`);
           }
@@ -155,6 +160,9 @@ export const journeys = {
         await context.close();
       }
     }
+    console.log(
+      `    least text contrast: ${least.contrast.toFixed(2)} : 1 ("${least.text}" on ${least.name})`,
+    );
     assert(problems.length === 0, `text that does not stand out:\n${problems.join('\n')}`);
   },
 };
