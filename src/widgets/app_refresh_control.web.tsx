@@ -31,8 +31,8 @@ export function AppRefreshControl({
             styles.row,
             {
               paddingHorizontal: w(spacing.lg),
-              // Room for the whole target around the pill, so it reaches over nothing below.
-              paddingVertical: Math.max(h(spacing.sm), (MIN_TARGET - PILL_HEIGHT) / 2),
+              paddingTop: h(spacing.sm),
+              paddingBottom: h(spacing.xs),
             },
           ]}
         >
