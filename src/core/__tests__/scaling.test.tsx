@@ -18,12 +18,15 @@ describe('design-unit scaling', () => {
     // Browser zoom: the window shrinks in CSS px while each CSS px grows by the zoom.
     ['200 % browser zoom', 195, 422, 2, 1.75],
     ['150 % browser zoom', 260, 563, 1.5, 1.5 * 0.875],
-  ])('%s (%p × %p px): text shows at its share, widths follow the window', (_, width, height, zoom, shown) => {
-    windowOf(width, height);
-    expect(w(390)).toBeCloseTo(width);
-    expect(h(844)).toBeCloseTo(height);
-    expect(sp(16) * zoom).toBeCloseTo(16 * shown);
-  });
+  ])(
+    '%s (%p × %p px): text shows at its share, widths follow the window',
+    (_, width, height, zoom, shown) => {
+      windowOf(width, height);
+      expect(w(390)).toBeCloseTo(width);
+      expect(h(844)).toBeCloseTo(height);
+      expect(sp(16) * zoom).toBeCloseTo(16 * shown);
+    },
+  );
 
   test('at 200 % zoom text shows at least 1.7 times its size at 100 %', () => {
     windowOf(390, 844);
