@@ -62,6 +62,8 @@ async function textContrasts(page) {
   const boxes = await page.evaluate(() =>
     [...document.querySelectorAll('[dir="auto"]:not(input, textarea)')]
       .filter((el) => !el.closest('[aria-hidden="true"]') && el.innerText.trim() !== '')
+      // Icon glyphs are pictures drawn from a font; their contrast is not the text's.
+      .filter((el) => /Inter|Cormorant/.test(getComputedStyle(el).fontFamily))
       // Text whose own text nodes are there, not only those of nested runs.
       .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()))
       .map((el) => {
