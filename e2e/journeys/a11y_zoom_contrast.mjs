@@ -8,7 +8,18 @@ import { SCREENS } from '../screens.mjs';
 import { SESSION } from '../steps.mjs';
 
 const ZOOMED = ['login', 'signup', 'quests', 'profile', 'achievements', 'notifications'];
-const PICTURED = ['onboarding', 'welcome', 'login', 'signup', 'quest-detail', 'achievements'];
+const PICTURED = [
+  'onboarding',
+  'onboarding-2',
+  'onboarding-3',
+  'welcome',
+  'login',
+  'signup',
+  'quest-detail',
+  'marketplace-detail',
+  'profile',
+  'achievements',
+];
 const DSF = 2;
 
 async function openScreen(browser, url, name, { zoom = 1 } = {}) {
