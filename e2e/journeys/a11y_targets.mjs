@@ -137,4 +137,43 @@ export const journeys = {
     }
     assert(problems.length === 0, `controls too small or covered:\n${problems.join('\n')}`);
   },
+
+  async 'the code and new-password screens, reached through their forms, have whole targets too'({
+    browser,
+    url,
+  }) {
+    const { page, context } = await openApp(browser, `${url}/signup`, { reducedMotion: 'reduce' });
+    const problems = [];
+    const measure = async (name) => {
+      await loaded(page);
+      const found = await targetProblems(page);
+      if (found.length > 0) problems.push(`[${name}] ${found.join(', ')}`);
+    };
+    try {
+      await page.getByTestId('signup-register').waitFor({ state: 'visible', timeout: 15000 });
+      await page.getByTestId('signup-first-name').fill('Ada');
+      await page.getByTestId('signup-last-name').fill('Brook');
+      await page.getByTestId('signup-email').fill('ada.targets@example.com');
+      await page.getByTestId('signup-joining-date-input').fill('1998-03-07');
+      await page.getByTestId('signup-phone').fill('5550100');
+      await page.getByTestId('signup-password').fill('Secret#2024');
+      await page.getByTestId('signup-confirm-password').fill('Secret#2024');
+      await page.getByTestId('signup-register').click();
+      await page.getByTestId('otp-submit').waitFor({ state: 'visible', timeout: 10000 });
+      await measure('sign-up code');
+
+      await page.goto(`${url}/forgotPassword`);
+      await page.getByTestId('forgot-email').fill('demo@velmora.example');
+      await page.getByTestId('forgot-send').click();
+      await page.getByTestId('forgot-otp-verify').waitFor({ state: 'visible', timeout: 10000 });
+      await measure('recovery code');
+      await page.getByTestId('forgot-otp-demo').click();
+      await page.getByTestId('forgot-otp-verify').click();
+      await page.getByTestId('reset-submit').waitFor({ state: 'visible', timeout: 10000 });
+      await measure('new password');
+    } finally {
+      await context.close();
+    }
+    assert(problems.length === 0, `controls too small or covered:\n${problems.join('\n')}`);
+  },
 };

@@ -60,6 +60,7 @@ export function ForgotOtpScreen({ args: email }: RouteScreenProps<typeof Routes.
           inputFormatters={CODE_FORMATTERS}
           controller={controller.otpController}
           onUseDemo={() => controller.fillDemoOtp()}
+          onSubmit={() => void controller.verifyOtp()}
         />
       </View>
       <View style={{ marginTop: h(spacing.xl), gap: h(spacing.xl) }}>
