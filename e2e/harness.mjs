@@ -86,13 +86,16 @@ export async function launch() {
 export async function openApp(
   browser,
   url,
-  { storage = {}, reducedMotion = 'no-preference', pausableClock = false } = {},
+  {
+    storage = {},
+    reducedMotion = 'no-preference',
+    pausableClock = false,
+    // Browser zoom is a narrower window of larger pixels: 195 × 422 at a scale of 4 is 200 %.
+    viewport = VIEWPORT,
+    deviceScaleFactor = 2,
+  } = {},
 ) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    reducedMotion,
-  });
+  const context = await browser.newContext({ viewport, deviceScaleFactor, reducedMotion });
   if (pausableClock) {
     await context.addInitScript(() => {
       window.__realTimers = {

@@ -106,6 +106,18 @@ export const journeys = {
       await page.getByTestId('welcome-login').click();
       await page.getByTestId('login-demo').waitFor({ state: 'visible' });
       await check(page, 'login', problems);
+      // The footer would take a real share of the window and hide the form: it scrolls with it.
+      await page.waitForFunction(
+        () => {
+          const footer = document.querySelector('[data-testid="auth-footer"]');
+          for (let up = footer?.parentElement; up; up = up.parentElement) {
+            if (/(auto|scroll)/.test(getComputedStyle(up).overflowY)) return true;
+          }
+          return false;
+        },
+        null,
+        { timeout: 5000 },
+      );
       await page.getByTestId('login-demo').click();
       await page.getByTestId('login-submit').click();
       await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 10000 });

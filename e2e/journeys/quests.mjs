@@ -99,7 +99,8 @@ export const journeys = {
       await signIn(page);
       assert(await isSelected(page.getByTestId('quest-filter-Ongoing')), 'Ongoing not selected');
       assert(
-        (await backgroundOf(page.getByTestId('quest-filter-Ongoing'))) === GOLD,
+        // The chip is drawn inside its larger, transparent target.
+        (await backgroundOf(page.getByTestId('quest-filter-Ongoing').locator('> div'))) === GOLD,
         'the selected chip is not gold',
       );
       assert(

@@ -5,8 +5,11 @@ import { h, sp, w } from '@/core/scaling';
 import { semantic, spacing } from '@/core/theme';
 import { AppText } from './app_text';
 import type { AppRefreshControlProps } from './app_refresh_control';
+import { MIN_TARGET } from './touch_target';
 
 export type { AppRefreshControlProps } from './app_refresh_control';
+
+const PILL_HEIGHT = 32;
 
 /**
  * The browser draws no pull to refresh, so the scroll view that takes this control (it wraps
@@ -41,28 +44,39 @@ export function AppRefreshControl({
             aria-disabled={refreshing}
             disabled={refreshing}
             onPress={refreshing ? undefined : onRefresh}
-            hitSlop={spacing.xs}
-            style={({ pressed }) => [
-              styles.pill,
-              {
-                gap: w(spacing.xs + 2),
-                paddingHorizontal: w(spacing.md),
-                minHeight: 32,
-              },
-              pressed ? styles.pillActive : null,
-            ]}
+            // The pill is drawn 32 high; the box around it is a whole target in the same place.
+            style={styles.target}
           >
-            {refreshing ? (
-              <ActivityIndicator size="small" color={semantic.accent} />
-            ) : (
-              <Ionicons name="refresh" size={sp(16)} color={semantic.accent} accessible={false} />
+            {({ pressed }) => (
+              <View
+                style={[
+                  styles.pill,
+                  {
+                    gap: w(spacing.xs + 2),
+                    paddingHorizontal: w(spacing.md),
+                    minHeight: PILL_HEIGHT,
+                  },
+                  pressed ? styles.pillActive : null,
+                ]}
+              >
+                {refreshing ? (
+                  <ActivityIndicator size="small" color={semantic.accent} />
+                ) : (
+                  <Ionicons
+                    name="refresh"
+                    size={sp(16)}
+                    color={semantic.accent}
+                    accessible={false}
+                  />
+                )}
+                <AppText
+                  text={refreshing ? 'Reloading…' : 'Reload'}
+                  preset="label"
+                  fontWeight={600}
+                  color={semantic.accent}
+                />
+              </View>
             )}
-            <AppText
-              text={refreshing ? 'Reloading…' : 'Reload'}
-              preset="label"
-              fontWeight={600}
-              color={semantic.accent}
-            />
           </Pressable>
         </View>
       ) : null}
@@ -74,6 +88,11 @@ export function AppRefreshControl({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
+  target: {
+    minHeight: MIN_TARGET,
+    marginVertical: -(MIN_TARGET - PILL_HEIGHT) / 2,
+    justifyContent: 'center',
+  },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,6 +12,7 @@ import {
 import { h, sp, w } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, interFamily, semantic, textSize, withOpacity } from '@/core/theme';
+import { targetAround, targetPadding } from './touch_target';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 const SEND: ImageSourcePropType = require('@assets/images/send.png');
@@ -47,15 +48,21 @@ export const CommunityCommentInput = observer(
           selectionColor={colors.gold}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
-          style={[styles.input, { fontSize: sp(textSize.body), paddingVertical: h(12) }]}
+          // Enter sends, as the send button does.
+          onSubmitEditing={onSend}
+          style={[
+            styles.input,
+            { fontSize: sp(textSize.body), paddingVertical: h(12) },
+            // Drawn about 41 high inside the outline; the input itself is a whole target.
+            targetAround(41),
+          ]}
         />
         <Pressable
           testID={testID ? `${testID}-send` : undefined}
           accessibilityRole="button"
           accessibilityLabel="Send"
-          hitSlop={8}
           onPress={onSend}
-          style={{ padding: w(8) }}
+          style={targetPadding(w(24), w(24), w(8))}
         >
           <Image source={SEND} style={{ width: w(24), height: w(24) }} resizeMode="contain" />
         </Pressable>

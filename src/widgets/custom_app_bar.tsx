@@ -6,6 +6,7 @@ import { h, sp, w } from '@/core/scaling';
 import { colors, textSize } from '@/core/theme';
 import { AppText } from './app_text';
 import { useSafeInsets } from './safe_insets';
+import { targetPadding } from './touch_target';
 
 /** The bar's height below the status bar, in design units. */
 export const APP_BAR_HEIGHT = 60;
@@ -31,8 +32,8 @@ export function CustomAppBar({ title, showBack, testID }: CustomAppBarProps) {
               testID="app-bar-back"
               accessibilityRole="button"
               accessibilityLabel="Back"
-              hitSlop={12}
               onPress={() => Nav.back()}
+              style={targetPadding(sp(24), sp(24))}
             >
               <Ionicons name="chevron-back" size={sp(24)} color={colors.white} accessible={false} />
             </Pressable>

@@ -8,6 +8,7 @@ import {
   View,
   type ImageSourcePropType,
   type KeyboardTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
@@ -15,6 +16,7 @@ import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, interFamily, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 import { applyFormatters, lengthLimit, type InputFormatter } from './input_formatters';
+import { targetPadding } from './touch_target';
 
 export { digitsOnly, lengthLimit, type InputFormatter } from './input_formatters';
 
@@ -22,6 +24,10 @@ export { digitsOnly, lengthLimit, type InputFormatter } from './input_formatters
 const EYE_HIDE: ImageSourcePropType = require('@assets/images/eye_hide.png');
 const EYE_SHOW: ImageSourcePropType = require('@assets/images/eye_show.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+const EYE_SIZE = 20;
+const EYE_TARGET = targetPadding(EYE_SIZE, EYE_SIZE);
+const EYE_GROWTH = (EYE_TARGET.paddingHorizontal as number) ?? 0;
 
 export interface CustomTextFieldProps {
   label: string;
@@ -36,6 +42,11 @@ export interface CustomTextFieldProps {
   readOnly?: boolean;
   maxLength?: number | null;
   inputFormatters?: readonly InputFormatter[] | null;
+  /**
+   * Submits the form the field ends: Enter (the keyboard's go key) in a one-line field; Ctrl or
+   * Cmd + Enter in a field of several lines, where Enter starts a new line.
+   */
+  onSubmit?: () => void;
   testID?: string;
 }
 
@@ -54,6 +65,7 @@ export const CustomTextField = observer(function CustomTextField({
   readOnly = false,
   maxLength,
   inputFormatters,
+  onSubmit,
   testID,
 }: CustomTextFieldProps) {
   const [obscured, setObscured] = useState(isPassword);
@@ -76,9 +88,8 @@ export const CustomTextField = observer(function CustomTextField({
       onPress={() => {
         if (!readOnly) setObscured((value) => !value);
       }}
-      // The eye is drawn 20 high; the slop makes the target 48.
-      hitSlop={14}
-      style={{ paddingRight: w(12) }}
+      // The eye is drawn 20 × 20 where it always was; its box grows to a whole target around it.
+      style={[EYE_TARGET, { marginRight: w(12) - EYE_GROWTH }]}
     >
       <Image
         testID={testID ? `${testID}-eye` : undefined}
@@ -125,6 +136,7 @@ export const CustomTextField = observer(function CustomTextField({
           maxLength={maxLength ?? undefined}
           cursorColor={colors.white}
           selectionColor={colors.white}
+          {...submitKeys(onSubmit, multiline)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[
@@ -149,6 +161,24 @@ export const CustomTextField = observer(function CustomTextField({
   );
 });
 
+/** What Enter does in the field when it submits a form. */
+function submitKeys(onSubmit: (() => void) | undefined, multiline: boolean): TextInputProps {
+  if (!onSubmit) return {};
+  if (!multiline) {
+    return { returnKeyType: 'go', submitBehavior: 'submit', onSubmitEditing: onSubmit };
+  }
+  return {
+    onKeyPress: (event) => {
+      // The web passes the modifier keys along with the key; Android's keyboards send none.
+      const key = event.nativeEvent as { key: string; ctrlKey?: boolean; metaKey?: boolean };
+      if (key.key === 'Enter' && (key.ctrlKey || key.metaKey)) {
+        event.preventDefault();
+        onSubmit();
+      }
+    },
+  };
+}
+
 const styles = StyleSheet.create({
   outline: {
     borderRadius: 10,
@@ -165,5 +195,5 @@ const styles = StyleSheet.create({
     // The outline around the whole field shows focus; the browser's own ring would draw a second one.
     outlineWidth: 0,
   },
-  eye: { width: 20, height: 20, tintColor: colors.gold },
+  eye: { width: EYE_SIZE, height: EYE_SIZE, tintColor: colors.gold },
 });

@@ -14,6 +14,8 @@ export interface OtpCodeFieldProps {
   onUseDemo: () => void;
   maxLength?: number;
   inputFormatters?: readonly InputFormatter[];
+  /** Enter in the field checks the code, as the screen's button does. */
+  onSubmit?: () => void;
   testID: string;
   demoTestID: string;
 }
@@ -25,6 +27,7 @@ export function OtpCodeField({
   onUseDemo,
   maxLength,
   inputFormatters,
+  onSubmit,
   testID,
   demoTestID,
 }: OtpCodeFieldProps) {
@@ -38,6 +41,7 @@ export function OtpCodeField({
         maxLength={maxLength}
         inputFormatters={inputFormatters}
         controller={controller}
+        onSubmit={onSubmit}
       />
       <View style={styles.demoRow}>
         <Pressable

@@ -95,6 +95,8 @@ export interface TaskFormPageProps {
   notesField: TaskFormField & { maxLines: number };
   dateField: ReactNode;
   button: ReactNode;
+  /** What the button does: Enter in the title, Ctrl or Cmd + Enter in the notes, run it too. */
+  onSubmit: () => void;
 }
 
 /** A task's add/edit page: title, notes and a day over the save button at the bottom. */
@@ -106,6 +108,7 @@ export function TaskFormPage({
   notesField,
   dateField,
   button,
+  onSubmit,
 }: TaskFormPageProps) {
   const { height } = useWindowDimensions();
   return (
@@ -118,8 +121,8 @@ export function TaskFormPage({
         <View
           style={[styles.form, { minHeight: height * heightShare - h(60), gap: h(spacing.xl) }]}
         >
-          <CustomTextField {...titleField} />
-          <CustomTextField {...notesField} />
+          <CustomTextField {...titleField} onSubmit={onSubmit} />
+          <CustomTextField {...notesField} onSubmit={onSubmit} />
           {dateField}
           <View style={styles.grow} />
           <View style={[styles.button, { paddingBottom: h(spacing.xl) }]}>{button}</View>

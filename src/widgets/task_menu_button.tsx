@@ -12,6 +12,7 @@ import {
 import { sp, w } from '@/core/scaling';
 import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
+import { MIN_TARGET, targetPadding } from './touch_target';
 
 export interface TaskMenuEntry {
   label: string;
@@ -73,8 +74,8 @@ export function TaskMenuButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         aria-expanded={place !== null}
-        hitSlop={10}
         onPress={open}
+        style={targetPadding(sp(22), sp(22))}
       >
         <MaterialIcons name="more-vert" size={sp(22)} color={iconColor} />
       </Pressable>
@@ -85,20 +86,13 @@ export function TaskMenuButton({
         animationType="none"
         onRequestClose={() => setPlace(null)}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          testID={testID ? `${testID}-dismiss` : undefined}
-          onPress={() => setPlace(null)}
-        />
         {place ? (
           <View
             accessibilityRole="menu"
             style={[
               styles.menu,
               {
-                top: Math.min(place.top, window.height - (44 * entries.length + 12) - 16),
+                top: Math.min(place.top, window.height - (MIN_TARGET * entries.length + 12) - 16),
                 right: place.right,
                 width: w(MENU_WIDTH),
                 backgroundColor: menuColor,
@@ -126,6 +120,13 @@ export function TaskMenuButton({
             ))}
           </View>
         ) : null}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          testID={testID ? `${testID}-dismiss` : undefined}
+          onPress={() => setPlace(null)}
+        />
       </Modal>
     </>
   );
@@ -134,6 +135,8 @@ export function TaskMenuButton({
 const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
+    // Drawn over the backdrop that follows it: the menu comes first for focus and readers.
+    zIndex: 1,
     borderRadius: 12,
     paddingVertical: 6,
     borderWidth: 1,
@@ -145,7 +148,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
-    height: 44,
+    height: MIN_TARGET,
   },
 });
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { sp, w } from '@/core/scaling';
 import { semantic, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
+import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
 
 export interface AuthFooterLinkProps {
   prompt: string;
@@ -20,8 +21,8 @@ export function AuthFooterLink({ prompt, link, onPress, testID }: AuthFooterLink
         testID={testID}
         accessibilityRole="link"
         onPress={onPress}
-        // The drawn text is about 18 high; the slop makes the target 48.
-        hitSlop={{ top: 15, bottom: 15, left: 8, right: 8 }}
+        // The text is drawn 1.4 lines of its size high; its box grows to a whole target around it.
+        style={[targetPadding(MIN_TARGET, sp(textSize.label) * 1.4), { minWidth: MIN_TARGET }]}
       >
         <AppText
           text={link}

@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h } from '@/core/scaling';
@@ -22,7 +29,17 @@ export interface AuthPageProps {
   children: ReactNode;
 }
 
-/** A sign-in or sign-up page: the art behind, the form scrolling, the footer's link kept below. */
+/**
+ * The share of the window the footer may take while it stays pinned below the form. Larger
+ * text or browser zoom make it a real share of a short window, where it would hide the form and
+ * its button; it then scrolls at the end of the form.
+ */
+export const PINNED_FOOTER_SHARE = 0.06;
+
+/**
+ * A sign-in or sign-up page: the art behind, the form scrolling, the footer's link kept below
+ * while the window has room for it.
+ */
 export function AuthPage({
   backgroundFit,
   sidePadding,
@@ -31,21 +48,37 @@ export function AuthPage({
   footer,
   children,
 }: AuthPageProps) {
+  const { height } = useWindowDimensions();
+  const [footerHeight, setFooterHeight] = useState(0);
+  const scrolls = footerHeight > height * PINNED_FOOTER_SHARE;
+  const link = (
+    <View
+      testID="auth-footer"
+      onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}
+      style={{ marginBottom: h(spacing.xl) }}
+    >
+      <AuthFooterLink {...footer} />
+    </View>
+  );
   return (
     <View style={styles.page}>
       <Picture source={background} style={StyleSheet.absoluteFill} contentFit={backgroundFit} />
       <SafeAreaView style={[styles.fill, { paddingHorizontal: sidePadding }]}>
         <ScrollView
           style={styles.fill}
-          contentContainerStyle={contentStyle}
+          contentContainerStyle={styles.grow}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={showsScrollIndicator}
         >
-          {children}
+          <View style={contentStyle}>{children}</View>
+          {scrolls ? (
+            <>
+              <View style={styles.fill} />
+              {link}
+            </>
+          ) : null}
         </ScrollView>
-        <View style={{ marginBottom: h(spacing.xl) }}>
-          <AuthFooterLink {...footer} />
-        </View>
+        {scrolls ? null : link}
       </SafeAreaView>
     </View>
   );
@@ -54,4 +87,5 @@ export function AuthPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
 });

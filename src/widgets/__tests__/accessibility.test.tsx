@@ -16,9 +16,11 @@ import { Picture } from '@/widgets/picture';
 import { toastConfig, ToastHelper } from '@/widgets/toast_helper';
 import { DatePickerField } from '@/widgets/date_picker_field';
 import { OtpCodeField } from '@/widgets/otp_code_field';
+import { TaskMenuButton } from '@/widgets/task_menu_button';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
 jest.mock('@/core/navigation', () => ({ Nav: { back: jest.fn() } }));
 jest.mock('@assets/images/eye_hide.png', () => ({ testUri: 'eye_hide.png' }));
 jest.mock('@assets/images/eye_show.png', () => ({ testUri: 'eye_show.png' }));
@@ -124,6 +126,30 @@ describe('shared views as assistive technology finds them', () => {
   test('the app bar back is a named button', () => {
     render(<CustomAppBar title="Quests" showBack />);
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  test('an open task menu reads its entries first and its close area after them', () => {
+    render(
+      <TaskMenuButton
+        testID="m"
+        accessibilityLabel="Options for Call Owen"
+        iconColor={colors.white}
+        menuColor={colors.black}
+        entries={[
+          { label: 'Edit Task', icon: 'edit', color: colors.white, onSelect: jest.fn() },
+          { label: 'Delete Task', icon: 'delete', color: colors.gold, onSelect: jest.fn() },
+        ]}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Options for Call Owen' }));
+    // Focus and screen readers go through the tree in order; the first stop is the first entry.
+    const order = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        (node.props.accessibilityRole === 'menuitem' ||
+          node.props.accessibilityLabel === 'Close menu'),
+    ).map((node) => node.props.accessibilityLabel);
+    expect(order).toEqual(['Edit Task', 'Delete Task', 'Close menu']);
   });
 
   test('a country row is a button named by its code and country', () => {

@@ -15,3 +15,16 @@ test.each([
   const { result } = renderHook(() => useLineLimit(2));
   expect(result.current).toBe(expected);
 });
+
+test.each([
+  // window width in CSS px: 390 at 100 %, 312 at 125 %, 260 at 150 %, 195 at 200 % zoom
+  [390, 2],
+  [360, 2],
+  [312, 2],
+  [260, undefined],
+  [195, undefined],
+])('in a window %p px wide a two-line limit is %p', (width, expected) => {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 844, scale: 2, fontScale: 1 });
+  const { result } = renderHook(() => useLineLimit(2));
+  expect(result.current).toBe(expected);
+});

@@ -137,3 +137,67 @@ describe('CustomTextField filters', () => {
     expect(screen.getByTestId('name').props.value).toBe('Ada');
   });
 });
+
+describe('CustomTextField Enter', () => {
+  // What reaches the input: the go key of a one-line field, or a key press with its modifiers.
+  const enter = (mods: { ctrlKey?: boolean; metaKey?: boolean; shiftKey?: boolean } = {}) => {
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByTestId('f'), 'keyPress', {
+      nativeEvent: { key: 'Enter', ...mods },
+      preventDefault,
+    });
+    return preventDefault;
+  };
+
+  test('Enter in a one-line field submits, and the keyboard offers a go key', () => {
+    const onSubmit = jest.fn();
+    render(
+      <CustomTextField
+        testID="f"
+        label="Email"
+        hint="Email"
+        controller={new TextFieldController('a@b.c')}
+        onSubmit={onSubmit}
+      />,
+    );
+    expect(screen.getByTestId('f').props.returnKeyType).toBe('go');
+    fireEvent(screen.getByTestId('f'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['Enter alone starts a new line', {}, 0],
+    ['Shift + Enter starts a new line', { shiftKey: true }, 0],
+    ['Ctrl + Enter submits', { ctrlKey: true }, 1],
+    ['Cmd + Enter submits', { metaKey: true }, 1],
+  ])('in a field of several lines: %s', (_name, mods, submits) => {
+    const onSubmit = jest.fn();
+    render(
+      <CustomTextField
+        testID="f"
+        label="Notes"
+        hint="Notes"
+        maxLines={5}
+        controller={new TextFieldController('')}
+        onSubmit={onSubmit}
+      />,
+    );
+    const preventDefault = enter(mods);
+    expect(onSubmit).toHaveBeenCalledTimes(submits);
+    // The submitting key does not also write a line break into the notes.
+    expect(preventDefault).toHaveBeenCalledTimes(submits);
+  });
+
+  test('without a submit, Enter leaves the form alone', () => {
+    render(
+      <CustomTextField
+        testID="f"
+        label="Email"
+        hint="Email"
+        controller={new TextFieldController()}
+      />,
+    );
+    expect(screen.getByTestId('f').props.onSubmitEditing).toBeUndefined();
+    expect(screen.getByTestId('f').props.returnKeyType).toBeUndefined();
+  });
+});

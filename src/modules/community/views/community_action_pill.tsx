@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
+import { targetAround } from '@/widgets/touch_target';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -19,8 +20,6 @@ export interface CommunityActionPillProps {
   accessibilityLabel?: string;
   testID?: string;
 }
-
-export const PILL_SLOP = { top: 10, bottom: 10, left: 6, right: 6 };
 
 /** A small pill with a thin gold outline holding an icon and a short label. */
 export function CommunityActionPill({
@@ -68,11 +67,10 @@ export function CommunityActionPill({
       // The web reads a toggle's state from aria-pressed; the native state above does not reach it.
       aria-pressed={selected}
       onPress={onPress}
-      // The pill is drawn about 28 units high; the slop lifts the target to 48.
-      hitSlop={PILL_SLOP}
-      style={look}
+      // The pill is drawn about 30 high; the box around it is a whole target in the same place.
+      style={targetAround(30)}
     >
-      {body}
+      <View style={look}>{body}</View>
     </Pressable>
   );
 }

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
+import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
+import { spaceActivates } from '@/widgets/space_activates';
 
 export interface CommunityMenuEntry {
   label: string;
@@ -22,21 +24,6 @@ interface Anchor {
   right: number;
   /** Until the button has been measured the panel is laid out but not seen. */
   measured: boolean;
-}
-
-/**
- * The web activates a Pressable with Space only when it is a button; tabs and menu items take
- * Space as well.
- */
-function spaceActivates(action: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      if (event.key !== ' ') return;
-      event.preventDefault();
-      action();
-    },
-  };
 }
 
 /** The vertical-dots button of a post or reply and the pop-up menu it opens beside itself. */
@@ -76,9 +63,8 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
         accessibilityState={{ expanded: anchor !== null }}
         aria-expanded={anchor !== null}
         aria-haspopup="menu"
-        hitSlop={10}
         onPress={open}
-        style={styles.dots}
+        style={targetPadding(sp(22), sp(22), 4)}
       >
         <MaterialIcons
           name="more-vert"
@@ -96,12 +82,6 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
         onRequestClose={close}
         accessibilityLabel={accessibilityLabel}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          onPress={close}
-        />
         {anchor ? (
           <View
             testID={testID ? `${testID}-panel` : undefined}
@@ -121,7 +101,12 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
                 onPress={() => choose(entry)}
                 {...spaceActivates(() => choose(entry))}
                 style={({ pressed }) => [
-                  { paddingHorizontal: w(spacing.lg), paddingVertical: h(spacing.md) },
+                  {
+                    paddingHorizontal: w(spacing.lg),
+                    paddingVertical: h(spacing.md),
+                    minHeight: MIN_TARGET,
+                    justifyContent: 'center',
+                  },
                   pressed && styles.pressed,
                 ]}
               >
@@ -130,15 +115,22 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
             ))}
           </View>
         ) : null}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          onPress={close}
+        />
       </Modal>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  dots: { padding: 4 },
   panel: {
     position: 'absolute',
+    // Drawn over the backdrop that follows it: the menu comes first for focus and readers.
+    zIndex: 1,
     backgroundColor: colors.card,
     borderRadius: 10,
     borderWidth: 1,

@@ -5,6 +5,7 @@ import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
 import { colors, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
+import { targetPadding } from '@/widgets/touch_target';
 import { useSafeInsets } from '@/widgets/safe_insets';
 
 /** A plain black bar with the standard back arrow and, when given, a white title beside it. */
@@ -17,9 +18,8 @@ export function CommunityPlainAppBar({ title, testID }: { title?: string; testID
           testID="app-bar-back"
           accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={12}
           onPress={() => Nav.back()}
-          style={styles.back}
+          style={targetPadding(sp(24), sp(24), 8)}
         >
           <MaterialIcons name="arrow-back" size={sp(24)} color={colors.white} />
         </Pressable>
@@ -43,5 +43,4 @@ export function CommunityPlainAppBar({ title, testID }: { title?: string; testID
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.page },
   row: { flexDirection: 'row', alignItems: 'center' },
-  back: { padding: 8 },
 });

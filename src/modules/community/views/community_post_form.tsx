@@ -41,6 +41,8 @@ export function CommunityPostForm({
     [title, agenda],
   );
 
+  const submit = () => onSubmit(title.text.trim(), agenda.text.trim());
+
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
@@ -54,6 +56,7 @@ export function CommunityPostForm({
         label="Title"
         hint={titleHint}
         controller={title}
+        onSubmit={submit}
       />
       <CustomTextField
         testID={`${testID}-agenda`}
@@ -61,6 +64,7 @@ export function CommunityPostForm({
         hint={agendaHint}
         controller={agenda}
         maxLines={5}
+        onSubmit={submit}
       />
       <View style={styles.fill} />
       <View style={[styles.button, { marginBottom: h(spacing.xxl) }]}>
@@ -69,7 +73,7 @@ export function CommunityPostForm({
           text={buttonText}
           width={w(350)}
           textColor={colors.nearBlack}
-          onTap={() => onSubmit(title.text.trim(), agenda.text.trim())}
+          onTap={submit}
         />
       </View>
     </ScrollView>

@@ -78,6 +78,7 @@ export const AddGoogleTaskView = observer(function AddGoogleTaskView() {
       testID="add-google-task-view"
       appBarTitle={editing ? 'Edit Google Task' : 'Add Google Task'}
       heightShare={0.85}
+      onSubmit={save}
       titleField={{
         testID: 'gtask-title',
         label: 'Title',

@@ -17,6 +17,7 @@ import { CustomButton } from '@/widgets/custom_button';
 import { EmptyStateWidget } from '@/widgets/empty_state_widget';
 import { TaskAddFab, TaskList } from '@/widgets/task_list';
 import { TaskMenuButton, useEditDeleteEntries } from '@/widgets/task_menu_button';
+import { spaceActivates } from '@/widgets/space_activates';
 import { TaskTabHeader } from '@/widgets/task_tab_header';
 import { GoogleTasksController } from '../google_tasks_controller';
 import { showGoogleTaskConfirmSheet } from './google_task_confirm_sheet';
@@ -66,6 +67,7 @@ const GoogleTaskCard = memo(function GoogleTaskCard({
         accessibilityLabel={title}
         aria-checked={completed}
         onPress={() => onOpen(task, completed)}
+        {...spaceActivates(() => onOpen(task, completed))}
         style={({ pressed }) => [
           styles.cardTap,
           { padding: w(spacing.lg), paddingRight: w(44) },

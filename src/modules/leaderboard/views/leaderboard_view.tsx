@@ -23,6 +23,7 @@ import { getImageUrl } from '@/utils/image_url_helper';
 import { AppText } from '@/widgets/app_text';
 import { NetworkImage } from '@/widgets/network_image';
 import { useSafeInsets } from '@/widgets/safe_insets';
+import { targetAround } from '@/widgets/touch_target';
 import {
   LeaderboardController,
   type LeaderboardTab,
@@ -86,17 +87,19 @@ const PeriodMenu = observer(function PeriodMenu({
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         aria-haspopup="menu"
-        hitSlop={{ top: 10, bottom: 10, left: 4, right: 4 }}
         onPress={() => setOpen((value) => !value)}
-        style={[styles.pill, { paddingHorizontal: w(10), paddingVertical: h(6), gap: w(6) }]}
+        // The pill is drawn about 29 high; the box around it is a whole target in the same place.
+        style={targetAround(29)}
       >
-        <AppText
-          text={controller.selectedFilter}
-          fontSize={sp(textSize.caption)}
-          fontWeight={700}
-          height="natural"
-        />
-        <Ionicons name="funnel-outline" size={sp(14)} color={colors.gold} />
+        <View style={[styles.pill, { paddingHorizontal: w(10), paddingVertical: h(6), gap: w(6) }]}>
+          <AppText
+            text={controller.selectedFilter}
+            fontSize={sp(textSize.caption)}
+            fontWeight={700}
+            height="natural"
+          />
+          <Ionicons name="funnel-outline" size={sp(14)} color={colors.gold} />
+        </View>
       </Pressable>
       <Modal
         visible={open}
@@ -106,13 +109,6 @@ const PeriodMenu = observer(function PeriodMenu({
         aria-label="Period"
         statusBarTranslucent
       >
-        {/* A tap anywhere outside the menu closes it. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close the period menu"
-          onPress={() => setOpen(false)}
-        />
         <View
           style={[styles.menu, { top: insets.top + h(48), right: w(16), width: w(120) }]}
           testID="leaderboard-filter-menu"
@@ -146,6 +142,13 @@ const PeriodMenu = observer(function PeriodMenu({
             );
           })}
         </View>
+        {/* A tap anywhere outside the menu closes it. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close the period menu"
+          onPress={() => setOpen(false)}
+        />
       </Modal>
     </View>
   );
@@ -487,6 +490,8 @@ const styles = StyleSheet.create({
   },
   menu: {
     position: 'absolute',
+    // Drawn over the backdrop that follows it: the menu comes first for focus and readers.
+    zIndex: 1,
     right: 0,
     backgroundColor: PANEL,
     borderRadius: 10,
@@ -509,7 +514,14 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: colors.gold,
   },
-  switcherButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Each half reaches over the switcher's inset, so it is as high as the whole switcher.
+  switcherButton: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -PAD,
+    paddingVertical: PAD,
+  },
   podium: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -1,5 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+import { contrastRatio } from '@/core/contrast';
 import { registry } from '@/core/registry';
 import { setupRepositoryScreenTest, wait } from '@/test_utils/screen_test';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
@@ -35,7 +38,16 @@ test('loading, then the pinned badge, one circle per badge name with counts, and
   expect(screen.getByRole('image', { name: 'Latest badge: Inbox Hero' })).toBe(
     screen.getByTestId('achievement-recent-badge'),
   );
-  expect(screen.getByTestId('badge-group-Dial Master-count')).toHaveTextContent('2');
+  const count = screen.getByTestId('badge-group-Dial Master-count');
+  expect(count).toHaveTextContent('2');
+  // The count is small print on its gold bubble: it must read at 4.5 : 1 at least.
+  const bubble = StyleSheet.flatten(
+    screen.getByTestId('badge-group-Dial Master-bubble').props.style,
+  ) as ViewStyle;
+  const ink = StyleSheet.flatten(count.props.style) as TextStyle;
+  expect(contrastRatio(String(ink.color), String(bubble.backgroundColor))).toBeGreaterThanOrEqual(
+    4.5,
+  );
   expect(screen.queryByTestId('badge-group-Inbox Hero-count')).toBeNull();
   expect(screen.getByTestId('achievement-0-coins')).toHaveTextContent('1,200');
   expect(screen.getByText('Quarter-End Sprint')).toBeTruthy();

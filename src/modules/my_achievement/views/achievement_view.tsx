@@ -106,12 +106,15 @@ const BadgeGroup = memo(function BadgeGroup({ group, uri }: { group: GroupedBadg
         <BadgePicture uri={uri} size={size - 8} />
         {group.count > 1 ? (
           <View
+            testID={`badge-group-${group.key}-bubble`}
             style={[styles.countBubble, { minWidth: h(22), minHeight: h(22), borderRadius: h(11) }]}
           >
             <AppText
               text={String(group.count)}
               fontSize={sp(textSize.small)}
               fontWeight={700}
+              // White on the gold bubble reads at 2.0 : 1; near-black reads at 9.6 : 1.
+              color={semantic.onAccent}
               height="natural"
               testID={`badge-group-${group.key}-count`}
             />

@@ -49,6 +49,7 @@ export const AddTaskView = observer(function AddTaskView() {
       testID="add-task-view"
       appBarTitle={editing ? 'Edit Task' : 'Add Task'}
       heightShare={0.9}
+      onSubmit={submit}
       titleField={{
         testID: 'task-title',
         label: 'Title',

@@ -99,6 +99,8 @@ describe('NotificationView', () => {
     const unread = screen.getAllByLabelText(/^Unread\. /);
     expect(unread.length).toBe(screen.getAllByTestId('notification-unread-dot').length);
     expect(unread[0]!.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Remove' }]);
+    // A row that takes focus on the web needs a role, or its name is not read.
+    expect(rows().map((row) => row.props.role)).toEqual(rows().map(() => 'article'));
 
     fireEvent.press(screen.getByRole('button', { name: 'Clear All' }));
     expect(screen.getByRole('header', { name: 'Clear All Notifications' })).toBeTruthy();

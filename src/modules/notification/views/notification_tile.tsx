@@ -31,6 +31,19 @@ function BinBand() {
   );
 }
 
+const ROWS = '[data-testid^="notification-row-"]';
+
+/**
+ * Focus goes to the row after the one leaving (the one before it at the end of the list), so
+ * the next Delete acts on a row that is there. Rows are keyed by id, so the node stays the row.
+ */
+function focusNeighbour(row: HTMLElement) {
+  const rows = Array.from(document.querySelectorAll<HTMLElement>(ROWS));
+  const at = rows.indexOf(row);
+  const next = rows[at + 1] ?? rows[at - 1];
+  next?.focus();
+}
+
 /**
  * On the web a keyboard has no swipe: a removable row takes focus and Delete (or Backspace)
  * removes it.
@@ -38,9 +51,10 @@ function BinBand() {
 function webRemoveKeys(remove: () => void): object {
   return {
     tabIndex: 0,
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+    onKeyDown: (event: { key: string; preventDefault: () => void; currentTarget: unknown }) => {
       if (event.key !== 'Delete' && event.key !== 'Backspace') return;
       event.preventDefault();
+      focusNeighbour(event.currentTarget as HTMLElement);
       remove();
     },
   };
@@ -78,6 +92,8 @@ export const NotificationTile = memo(function NotificationTile({
     <View
       style={styles.row}
       testID={`notification-row-${id ?? 'none'}`}
+      // One notification, named by its text: a row that takes focus needs a role to be read.
+      role="article"
       accessible
       accessibilityLabel={`${unread ? 'Unread. ' : ''}${notification.title ?? ''}. ${
         notification.description ?? ''

@@ -10,12 +10,14 @@ import { colors, semantic, textSize } from '@/core/theme';
 import type { NotificationModel } from '@/models/notification/notification_response';
 import { AppText } from '@/widgets/app_text';
 import { useSafeInsets } from '@/widgets/safe_insets';
+import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
 import { NotificationController } from '@/modules/notification/notification_controller';
 import { ClearAllDialog } from './clear_all_dialog';
 import { NotificationTile } from './notification_tile';
 
 // Text buttons are drawn about 18 units high; the slop lifts the target to 48.
-const TEXT_BUTTON_SLOP = { top: 16, bottom: 16, left: 8, right: 8 };
+// The text buttons are wider than a target; their box grows to a whole one in height.
+const TEXT_BUTTON_TARGET = targetPadding(MIN_TARGET, sp(textSize.body) * 1.4);
 
 const AppBar = observer(function AppBar({
   controller,
@@ -33,8 +35,8 @@ const AppBar = observer(function AppBar({
             testID="app-bar-back"
             accessibilityRole="button"
             accessibilityLabel="Back"
-            hitSlop={12}
             onPress={() => Nav.back()}
+            style={[targetPadding(sp(24), sp(24)), styles.start]}
           >
             <Ionicons
               name="chevron-back"
@@ -60,8 +62,8 @@ const AppBar = observer(function AppBar({
               testID="notification-clear-all"
               accessibilityRole="button"
               accessibilityLabel="Clear All"
-              hitSlop={TEXT_BUTTON_SLOP}
               onPress={onClearAll}
+              style={TEXT_BUTTON_TARGET}
             >
               <AppText
                 text="Clear All"
@@ -107,7 +109,7 @@ const ListFooter = observer(function ListFooter({
           accessibilityRole="button"
           accessibilityLabel="View More"
           onPress={() => void controller.fetchMoreNotifications()}
-          hitSlop={TEXT_BUTTON_SLOP}
+          style={TEXT_BUTTON_TARGET}
         >
           <AppText
             text="View More"
@@ -208,6 +210,7 @@ const styles = StyleSheet.create({
   // At least the drawn width; large text may widen "Clear All" rather than wrap it.
   side: { minWidth: w(80), justifyContent: 'center' },
   sideEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
+  start: { alignSelf: 'flex-start' },
   title: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { alignItems: 'center', paddingVertical: h(18) },

@@ -24,6 +24,7 @@ import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
 import { onboardingSteps } from '@/modules/on_boarding/onboarding_steps';
 import { useReduceMotion } from '@/modules/on_boarding/use_reduce_motion';
 import { Picture } from '@/widgets/picture';
+import { targetPadding } from '@/widgets/touch_target';
 import { curves } from './fx';
 import { GoldPillButton } from './gold_pill_button';
 import { StepPage } from './step_page';
@@ -217,7 +218,8 @@ export function OnboardingScreen() {
             testID="onboarding-skip"
             accessibilityRole="button"
             onPress={finishOnboarding}
-            hitSlop={8}
+            // The word is drawn about 30 × 17; its box grows to a whole target around it.
+            style={targetPadding(30, 17)}
           >
             <AppText
               text="Skip"

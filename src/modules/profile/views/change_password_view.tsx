@@ -41,6 +41,7 @@ export function ChangePasswordView() {
           hint="Re-enter new password"
           isPassword
           controller={form.confirmPasswordController}
+          onSubmit={() => void form.save()}
         />
         <View style={styles.grow} />
         <View style={[styles.centre, { paddingBottom: h(40) }]}>

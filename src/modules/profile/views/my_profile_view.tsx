@@ -17,11 +17,14 @@ import { CustomTextField } from '@/widgets/custom_text_field';
 import { DatePickerField } from '@/widgets/date_picker_field';
 import { NetworkImage } from '@/widgets/network_image';
 import { PhoneNumberInput } from '@/widgets/phone_number_input';
+import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
 import { FIRST_BIRTH_DATE, ProfileController } from '../profile_controller';
 
 const HINT = withOpacity(colors.white, 0.6);
 const OUTLINE = withOpacity(colors.white, 0.38);
 const PHOTO = 100;
+// The code and its chevron are drawn 22 high and at least 36 wide.
+const COUNTRY_CODE_TARGET = targetPadding(MIN_TARGET - 12, 22);
 
 const ProfilePhoto = observer(function ProfilePhoto({
   controller,
@@ -45,11 +48,13 @@ const ProfilePhoto = observer(function ProfilePhoto({
         testID="my-profile-photo-edit"
         accessibilityRole="button"
         accessibilityLabel="Change profile photo"
-        hitSlop={10}
         onPress={() => controller.pickImage()}
-        style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}
+        // The gold badge keeps its corner; the box around it is a whole target.
+        style={[styles.badgeTarget, { margin: -Math.max(0, (MIN_TARGET - badge) / 2) }]}
       >
-        <MaterialIcons name="edit" size={sp(16)} color={colors.white} />
+        <View style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}>
+          <MaterialIcons name="edit" size={sp(16)} color={colors.white} />
+        </View>
       </Pressable>
     </View>
   );
@@ -66,7 +71,7 @@ const CountryCodeCell = observer(function CountryCodeCell({
       accessibilityRole="button"
       accessibilityLabel={`Country code ${controller.selectedCountryCode}`}
       onPress={() => controller._showCountryCodeSheet()}
-      style={styles.row}
+      style={[styles.row, COUNTRY_CODE_TARGET]}
     >
       <AppText text={controller.selectedCountryCode} fontSize={sp(textSize.lead)} />
       <MaterialIcons name="keyboard-arrow-down" size={sp(22)} color={colors.white} />
@@ -229,10 +234,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   photoBox: { position: 'relative' },
   ring: { borderWidth: 3, borderColor: colors.white, overflow: 'hidden' },
-  badge: {
+  badgeTarget: {
     position: 'absolute',
     right: 0,
     bottom: 0,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
     backgroundColor: colors.gold,
     alignItems: 'center',
     justifyContent: 'center',

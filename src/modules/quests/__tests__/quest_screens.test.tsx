@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -126,6 +127,25 @@ describe('QuestsView', () => {
       [Routes.profileScreen],
     ]);
   });
+
+  test.each([
+    // window width, system font scale, and the lines a card's name and description keep to
+    [390, 1, [1, 2]],
+    [390, 2, [undefined, undefined]],
+    // 200 % browser zoom: the text keeps its floor in a window half as wide.
+    [195, 1, [undefined, undefined]],
+  ])(
+    'in a window %p wide at font scale %p the cards cut names and descriptions at %j',
+    async (width, fontScale, lines) => {
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 844, scale: 2, fontScale });
+      await renderSignedIn();
+      const quest = registry.find(QuestController).filteredQuests[0]!;
+      const limits = [quest.name, quest.description].map(
+        (text) => screen.getAllByText(text)[0]!.props.numberOfLines,
+      );
+      expect(limits).toEqual(lines);
+    },
+  );
 
   test('no unread notification: no dot', async () => {
     MockDb._notifications.forEach((n) => {

@@ -1,19 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { QuestModel } from '@/models/quest/quest_model';
 import { toCommaFormat } from '@/utils/extensions';
-import { AppText } from '@/widgets/app_text';
+import { AppText, useLineLimit } from '@/widgets/app_text';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 export const COINS: ImageSourcePropType = require('@assets/images/coins.png');
@@ -83,8 +76,9 @@ export interface QuestCardProps {
 
 /** One quest of the list. Its time figures are worked out from the clock at each drawing. */
 export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardProps) {
-  // At a large font scale a one-line name would show a word or two; it may wrap instead.
-  const large = useWindowDimensions().fontScale > 1.3;
+  // Under large text or zoom a one-line name would show a word or two; it wraps instead.
+  const nameLines = useLineLimit(1);
+  const descriptionLines = useLineLimit(2);
   const status = quest.questStatus;
   const progress = Math.min(1, Math.max(0, quest.calculateProgress));
   return (
@@ -103,7 +97,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
               text={quest.name}
               fontSize={sp(textSize.heading)}
               fontWeight={700}
-              maxLines={large ? 3 : 1}
+              maxLines={nameLines}
               overflow="ellipsis"
               style={styles.shrink}
             />
@@ -116,7 +110,7 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
             text={quest.description}
             fontSize={sp(textSize.label)}
             color={semantic.textDim}
-            maxLines={large ? 4 : 2}
+            maxLines={descriptionLines}
             overflow="ellipsis"
           />
           {quest.recurring === 1 ? (

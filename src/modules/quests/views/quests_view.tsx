@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -26,6 +25,8 @@ import { AppText } from '@/widgets/app_text';
 import { EmptyStateWidget } from '@/widgets/empty_state_widget';
 import { NetworkImage } from '@/widgets/network_image';
 import { useSafeInsets } from '@/widgets/safe_insets';
+import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
+import { spaceActivates } from '@/widgets/space_activates';
 import { NotificationController } from '@/modules/notification/notification_controller';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { QuestController, type QuestFilter } from '@/modules/quests/quest_controller';
@@ -50,24 +51,23 @@ const Bell = observer(function Bell({
       testID="quests-bell"
       accessibilityRole="button"
       accessibilityLabel={unread ? `Notifications, ${count} unread` : 'Notifications'}
-      // The bell is drawn 26 units wide; the slop makes the target 48 × 48.
-      hitSlop={BELL_SLOP}
+      // The bell is drawn 26 units wide where it always was; its box grows to a whole target.
       onPress={onPress}
+      style={targetPadding(w(26), w(26))}
     >
-      <Image
-        source={BELL}
-        style={styles.bell}
-        resizeMode="contain"
-        accessible={false}
-        aria-hidden
-      />
-      {unread ? <View style={styles.dot} testID="quests-bell-dot" /> : null}
+      <View>
+        <Image
+          source={BELL}
+          style={styles.bell}
+          resizeMode="contain"
+          accessible={false}
+          aria-hidden
+        />
+        {unread ? <View style={styles.dot} testID="quests-bell-dot" /> : null}
+      </View>
     </Pressable>
   );
 });
-
-const CHIP_SLOP = { top: h(8), bottom: h(8) };
-const BELL_SLOP = Math.max(0, Math.ceil((48 - w(26)) / 2));
 
 const Header = observer(function Header({
   userData,
@@ -117,21 +117,6 @@ const Header = observer(function Header({
   );
 });
 
-/**
- * The web activates a Pressable with Space only when it is a button; tabs and menu items take
- * Space as well.
- */
-function spaceActivates(action: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      if (event.key !== ' ') return;
-      event.preventDefault();
-      action();
-    },
-  };
-}
-
 const FilterChips = observer(function FilterChips({ controller }: { controller: QuestController }) {
   return (
     <ScrollView
@@ -153,20 +138,21 @@ const FilterChips = observer(function FilterChips({ controller }: { controller: 
             // The aria form reaches the web as well as the native accessibility state.
             aria-selected={selected}
             accessibilityState={{ selected }}
-            // The chip is drawn about 34 units high; the slop lifts the target to 48.
-            hitSlop={CHIP_SLOP}
             onPress={() => controller.selectFilter(filter)}
             {...spaceActivates(() => controller.selectFilter(filter))}
-            style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+            // The chip is drawn about 34 units high; the target around it is a whole one.
+            style={styles.chipTarget}
           >
-            <AppText
-              text={filter}
-              fontSize={sp(textSize.label)}
-              fontWeight={selected ? 700 : 500}
-              // White on the gold chip reads at 2.0 : 1; near-black reads at 9.6 : 1.
-              color={selected ? semantic.onAccent : withOpacity(colors.white, 0.6)}
-              height="natural"
-            />
+            <View style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}>
+              <AppText
+                text={filter}
+                fontSize={sp(textSize.label)}
+                fontWeight={selected ? 700 : 500}
+                // White on the gold chip reads at 2.0 : 1; near-black reads at 9.6 : 1.
+                color={selected ? semantic.onAccent : withOpacity(colors.white, 0.6)}
+                height="natural"
+              />
+            </View>
           </Pressable>
         );
       })}
@@ -308,6 +294,12 @@ const styles = StyleSheet.create({
   // It keeps the height its chips need, even when large text makes them taller.
   chipStrip: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: w(10), paddingHorizontal: w(16), paddingVertical: h(8) },
+  // The chip is drawn about 34 high on the design canvas; the margin keeps its place in the strip.
+  chipTarget: {
+    minHeight: MIN_TARGET,
+    marginVertical: -(MIN_TARGET - 34) / 2,
+    justifyContent: 'center',
+  },
   chip: { paddingHorizontal: w(16), paddingVertical: h(8), borderRadius: 20, borderWidth: 1 },
   chipSelected: { backgroundColor: colors.gold, borderColor: colors.gold },
   chipIdle: { backgroundColor: colors.card, borderColor: withOpacity(colors.white, 0.12) },

@@ -5,6 +5,7 @@ import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
 import { ForgotOtpScreen } from '@/modules/auth/forgot_password/views/forgot_otp_screen';
+import { ForgotPasswordScreen } from '@/modules/auth/forgot_password/views/forgot_password_screen';
 import { PasswordResetSuccessSheet } from '@/modules/auth/forgot_password/views/password_reset_success_sheet';
 import { ResetPasswordScreen } from '@/modules/auth/forgot_password/views/reset_password_screen';
 import { showPasswordResetSuccessSheet } from '@/modules/auth/forgot_password/views/password_reset_success_sheet';
@@ -82,6 +83,35 @@ describe('ResetPasswordScreen', () => {
     expect(hidden('reset-confirm')).toBe(true);
   });
 });
+
+test.each([
+  // screen, the field Enter is pressed in, the step it runs, and a field before it
+  ['e-mail', () => <ForgotPasswordScreen />, 'forgot-email', 'sendOtp', null],
+  [
+    'code',
+    () => <ForgotOtpScreen args="nadine@velmora.example" />,
+    'forgot-otp-input',
+    'verifyOtp',
+    null,
+  ],
+  [
+    'new password',
+    () => <ResetPasswordScreen />,
+    'reset-confirm',
+    'resetPassword',
+    'reset-password',
+  ],
+] as const)(
+  'on the %s screen Enter in the last field runs its button; an earlier field submits nothing',
+  (_name, screenOf, last, step, earlier) => {
+    const run = jest.spyOn(controller, step).mockResolvedValue();
+    render(screenOf());
+    if (earlier) fireEvent(screen.getByTestId(earlier), 'submitEditing');
+    expect(run).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId(last), 'submitEditing');
+    expect(run).toHaveBeenCalledTimes(1);
+  },
+);
 
 test('the success sheet tells the member the password is set, with no buttons', () => {
   render(<PasswordResetSuccessSheet />);

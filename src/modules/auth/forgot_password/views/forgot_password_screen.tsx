@@ -24,6 +24,7 @@ export function ForgotPasswordScreen() {
           hint="Enter email"
           keyboardType="email-address"
           controller={controller.emailController}
+          onSubmit={() => void controller.sendOtp()}
         />
         <SubmitButton
           testID="forgot-send"

@@ -30,6 +30,7 @@ export function ResetPasswordScreen() {
           hint="Confirm new password"
           isPassword
           controller={controller.confirmPasswordController}
+          onSubmit={() => void controller.resetPassword()}
         />
       </View>
       <View style={{ marginTop: h(30) }}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -78,6 +79,43 @@ describe('LoginScreen', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(5000);
     });
+  });
+
+  test('Enter in the password field signs in as "Log In" does; a second Enter starts nothing', async () => {
+    const controller = renderLogin();
+    fireEvent.press(screen.getByTestId('login-demo'));
+    const login = jest.spyOn(controller.submit, 'run');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Log In' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: true }),
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(MockDb._currentUserId).not.toBeNull();
+  });
+
+  test.each([
+    // footer height, window height, where the footer is
+    ['the design window', 18, 844, 'pinned'],
+    ['large text on the design window', 80, 844, 'scrolling'],
+    ['a window shortened by zoom', 34, 422, 'scrolling'],
+  ])('%s: a footer %p high in a window %p high is %s', (_name, footer, windowHeight, place) => {
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 390, height: windowHeight, scale: 2, fontScale: 1 });
+    renderLogin();
+    fireEvent(screen.getByTestId('auth-footer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 350, height: footer } },
+    });
+    const inScroll = screen
+      .UNSAFE_getByType(ScrollView)
+      .findAll((node) => node.props.testID === 'auth-footer');
+    expect(inScroll.length > 0 ? 'scrolling' : 'pinned').toBe(place);
+    expect(screen.getAllByTestId('login-signup')).toHaveLength(1);
   });
 
   test('"Use Demo Credentials" fills both fields on screen', () => {

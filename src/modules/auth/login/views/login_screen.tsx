@@ -14,6 +14,7 @@ import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
 import { AuthPage } from '@/modules/auth/auth_page';
 import { LoginController } from '@/modules/auth/login/login_controller';
 import { Picture } from '@/widgets/picture';
+import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 const logo = require('@assets/images/velmora_logo.png') as number;
@@ -108,13 +109,13 @@ export function LoginScreen() {
             hint="Password"
             isPassword
             controller={controller.passwordController}
+            onSubmit={() => void controller.loginUser()}
           />
           <Pressable
             testID="login-forgot"
             accessibilityRole="link"
             onPress={() => Nav.push(Routes.forgotPassword)}
-            hitSlop={{ top: 15, bottom: 15, left: 8, right: 8 }}
-            style={styles.end}
+            style={[targetPadding(MIN_TARGET, sp(textSize.label) * 1.4), styles.end]}
           >
             <AppText text="Forgot Password ?" fontSize={sp(textSize.label)} color={semantic.text} />
           </Pressable>

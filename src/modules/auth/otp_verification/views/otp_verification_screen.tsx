@@ -10,6 +10,7 @@ import { AppText } from '@/widgets/app_text';
 import { GradientText } from '@/widgets/gradient_text';
 import { OtpCodeField } from '@/widgets/otp_code_field';
 import { SubmitButton } from '@/widgets/submit_button';
+import { targetPadding } from '@/widgets/touch_target';
 import { SignupController } from '@/modules/auth/signup/signup_controller';
 import { Picture } from '@/widgets/picture';
 
@@ -93,6 +94,7 @@ export function OtpVerificationScreen() {
           hint="Enter 6-digit code"
           controller={controller.otpController}
           onUseDemo={() => controller.fillDemoOtp()}
+          onSubmit={() => void controller.verifyOtp()}
         />
         <OtpErrorLine controller={controller} />
         <View style={{ marginTop: h(spacing.xl), marginBottom: h(30) }}>
@@ -112,8 +114,8 @@ export function OtpVerificationScreen() {
         accessibilityRole="button"
         accessibilityLabel="Back"
         onPress={() => Nav.back()}
-        hitSlop={12}
-        style={[styles.back, { left: w(15), top: h(50) }]}
+        // The arrow is drawn 20 × 20 where it always was; its box grows to a whole target.
+        style={[styles.back, targetPadding(20, 20), { left: w(15), top: h(50) }]}
       >
         <MaterialIcons name="arrow-back-ios" size={20} color={colors.white} />
       </Pressable>

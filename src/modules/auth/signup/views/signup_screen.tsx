@@ -15,10 +15,13 @@ import { DatePickerField } from '@/widgets/date_picker_field';
 import { GradientText } from '@/widgets/gradient_text';
 import { SubmitButton } from '@/widgets/submit_button';
 import { PhoneNumberInput } from '@/widgets/phone_number_input';
+import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
 import { AuthPage } from '@/modules/auth/auth_page';
 import { SignupController } from '@/modules/auth/signup/signup_controller';
 
 const HINT = withOpacity(colors.white, 0.54);
+// The code and its chevron are drawn 22 high and at least 36 wide.
+const COUNTRY_CODE_TARGET = targetPadding(MIN_TARGET - 12, 22);
 const OUTLINE = withOpacity(colors.white, 0.38);
 
 const JOINING_DATE_CAPTION = 'Next Level Joining Date';
@@ -79,7 +82,7 @@ const CountryCodeButton = observer(function CountryCodeButton({
       // The name starts with what the button shows, so voice control finds it by its text.
       accessibilityLabel={`${controller.selectedCountryCode}, country code`}
       onPress={() => controller._showCountryCodeSheet(showCountryCodeSheet)}
-      style={styles.row}
+      style={[styles.row, COUNTRY_CODE_TARGET]}
     >
       <AppText
         testID="signup-country-code-text"
@@ -166,6 +169,7 @@ export function SignupScreen() {
           hint="Confirm Password"
           isPassword
           controller={controller.confirmPasswordController}
+          onSubmit={() => void controller.registerUser()}
         />
       </View>
       <View style={{ marginTop: h(30), marginBottom: h(50) }}>
@@ -203,5 +207,9 @@ const styles = StyleSheet.create({
     borderColor: OUTLINE,
   },
   divider: { width: 1, height: 25, backgroundColor: OUTLINE },
-  phoneInput: { paddingVertical: 10 },
+  // Drawn 39 high in its outline; the input grows to a whole target over the outline's inset.
+  phoneInput: {
+    paddingVertical: 10 + (MIN_TARGET - 39) / 2,
+    marginVertical: -(MIN_TARGET - 39) / 2,
+  },
 });
