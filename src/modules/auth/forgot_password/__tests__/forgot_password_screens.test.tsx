@@ -89,7 +89,9 @@ test.each([
   ['e-mail', () => <ForgotPasswordScreen />, 'forgot-email', 'sendOtp', null],
   [
     'code',
-    () => <ForgotOtpScreen args="nadine@velmora.example" />,
+    () => (
+      <ForgotOtpScreen {...screenProps(Routes.forgotOtp, { email: 'nadine@velmora.example' })} />
+    ),
     'forgot-otp-input',
     'verifyOtp',
     null,
