@@ -8,8 +8,60 @@ import { registry } from './core/registry';
 import { UserDataController } from './modules/user_data/user_data_controller';
 import { APIRepository } from './repository/api_repository';
 import { startHttpClient } from './repository/dio_client';
+import { bodyModules } from './app_body_modules';
+import type { AppPages as PageTable } from './route/app_pages';
 
-export { AppPages } from './route/app_pages';
+type Table = typeof PageTable;
+let table: Table | null = null;
+
+function readTable(): Table {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  table ??= (require('./route/app_pages') as typeof import('./route/app_pages')).AppPages;
+  return table;
+}
+
+/**
+ * The route table, read on first use: evaluating it evaluates every screen's module, which
+ * `evaluateBodyModules` spreads over several tasks first.
+ */
+export const AppPages: Table = {
+  get pages() {
+    return readTable().pages;
+  },
+  get directPages() {
+    return readTable().directPages;
+  },
+};
+
+/** About a frame's share of a slow phone's main thread: long enough to make progress, short
+ * enough that a tap or an animation frame between two slices is not held up. */
+const SLICE_MS = 6;
+
+/**
+ * Evaluates the body's modules a few at a time, yielding to the page between slices, then the
+ * route table; resolves once everything the body's screens import at load is evaluated.
+ */
+export async function evaluateBodyModules(
+  modules: ReadonlyArray<() => unknown> = bodyModules,
+): Promise<void> {
+  let sliceStart = now();
+  for (const evaluate of modules) {
+    evaluate();
+    if (now() - sliceStart >= SLICE_MS) {
+      await nextTask();
+      sliceStart = now();
+    }
+  }
+  readTable();
+}
+
+function now(): number {
+  return globalThis.performance?.now() ?? Date.now();
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /**
  * The permanent services past the session store, in the order later ones rely on. The HTTP
