@@ -7,7 +7,6 @@ import { LocalStorage } from './config/local_storage';
 import { registry } from './core/registry';
 import { UserDataController } from './modules/user_data/user_data_controller';
 import { APIRepository } from './repository/api_repository';
-import { startHttpClient } from './repository/dio_client';
 import { bodyModules } from './app_body_modules';
 import type { AppPages as PageTable } from './route/app_pages';
 
@@ -44,6 +43,8 @@ const SLICE_MS = 6;
 export async function evaluateBodyModules(
   modules: ReadonlyArray<() => unknown> = bodyModules,
 ): Promise<void> {
+  // Not in the task that delivered the chunk: evaluating it was that task's work.
+  await nextTask();
   let sliceStart = now();
   for (const evaluate of modules) {
     evaluate();
@@ -69,7 +70,11 @@ function nextTask(): Promise<void> {
  */
 export function registerPermanentServices(): void {
   if (!registry.isRegistered(LocalStorage)) throw new Error('the session store is not loaded');
-  startHttpClient();
+  // Required here, not imported: Metro evaluates an imported function's module (and axios behind
+  // it) with this one, inside the task that delivers the chunk; `bodyModules` does it earlier.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const http = require('./repository/dio_client') as typeof import('./repository/dio_client');
+  http.startHttpClient();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
   registry.put(UserDataController, new UserDataController(), { permanent: true });
 }
