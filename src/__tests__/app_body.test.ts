@@ -20,16 +20,24 @@ describe('evaluating the body in slices', () => {
   };
 
   it.each([
-    ['quick modules share one task', [1, 1, 1], ['a', 'b', 'c', 'page']],
-    ['a slice that used its time lets the page run first', [1, 10, 1], ['a', 'b', 'page', 'c']],
-    ['every slow module gets a task of its own', [10, 10, 10], ['a', 'page', 'b', 'c']],
+    ['quick modules share one task', [1, 1, 1], ['page', 'a', 'b', 'c']],
+    ['a slice that used its time lets the page run', [1, 10, 1], ['page', 'a', 'b', 'page', 'c']],
+    ['a slow module ends its slice', [10, 10, 10], ['page', 'a', 'page', 'b', 'page', 'c', 'page']],
   ])('%s', async (_, costs, expected) => {
-    // Something the page has waiting, such as a tap or an animation frame.
-    setTimeout(() => order.push('page'), 0);
-    const done = evaluateBodyModules(costs.map((ms, i) => step('abc'[i]!, ms)));
-    await done;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(order).toEqual(expected);
+    // The page's own work (taps, animation frames) waiting in a task each, from the moment the
+    // chunk has arrived: none of it waits for the task that delivered the chunk.
+    let evaluating = true;
+    const page = () => {
+      order.push('page');
+      if (evaluating) setTimeout(page, 0);
+    };
+    setTimeout(page, 0);
+    await evaluateBodyModules(costs.map((ms, i) => step('abc'[i]!, ms)));
+    evaluating = false;
+    // How many page tasks fit into one gap depends on the timers; that there is a gap does not.
+    expect(order.filter((entry, i) => entry !== 'page' || order[i - 1] !== 'page')).toEqual(
+      expected,
+    );
   });
 
   it('reads the route table once its modules are evaluated, and serves it from then on', async () => {
