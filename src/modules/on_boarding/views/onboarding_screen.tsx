@@ -63,8 +63,9 @@ export function OnboardingScreen() {
   const [visible, setVisible] = useState('0-0');
   // The step pages follow the page around them as a transition, which React renders in short
   // slices: with the page, they would make the splash's hand-over one long task. Their entrances
-  // start from nothing, so the frame without them looks the same.
-  const [stepsShown, setStepsShown] = useState(false);
+  // start from nothing, so the frame without them looks the same. With reduced motion they are
+  // drawn in their final state, so they come with the page's first frame.
+  const [stepsShown, setStepsShown] = useState(reduceMotion === true);
   useEffect(() => startTransition(() => setStepsShown(true)), []);
 
   const scrollRef = useRef<ScrollView>(null);
