@@ -1,10 +1,10 @@
 // After a web export: tells the page about the splash's font and logo in its <head>, so the
 // browser fetches them while it is still parsing the JS bundle, instead of once the bundle has
 // run and asked for them. The files carry content hashes in their names, hence a step after the
-// export rather than a fixed template. It also marks the entry bundle for eager compilation
-// (`markEagerCompile`).
+// export rather than a fixed template. With `--eager-compile` it also marks the entry bundle for
+// eager compilation (`markEagerCompile`; README, "Start-up", for what that trades).
 //
-//   node scripts/web_preload.js <export dir>
+//   node scripts/web_preload.js <export dir> [--eager-compile]
 const fs = require('fs');
 const path = require('path');
 
@@ -72,11 +72,12 @@ function markEagerCompile(dir) {
 module.exports = { addPreloads, markEagerCompile, preloadLinks };
 
 if (require.main === module) {
-  const dir = process.argv[2];
-  if (!dir) throw new Error('usage: node scripts/web_preload.js <export dir>');
+  const args = process.argv.slice(2);
+  const dir = args.find((arg) => !arg.startsWith('--'));
+  if (!dir) throw new Error('usage: node scripts/web_preload.js <export dir> [--eager-compile]');
   addPreloads(dir);
-  const eager = markEagerCompile(dir);
-  console.log(
-    `${dir}/index.html: preloads the splash's font and logo; compiles ${eager.join(', ')} eagerly`,
-  );
+  console.log(`${dir}/index.html: preloads the splash's font and logo`);
+  if (args.includes('--eager-compile')) {
+    console.log(`compiles ${markEagerCompile(dir).join(', ')} with the page's script`);
+  }
 }
