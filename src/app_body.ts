@@ -21,16 +21,19 @@ function readTable(): Table {
 
 /**
  * The route table, read on first use: evaluating it evaluates every screen's module, which
- * `evaluateBodyModules` spreads over several tasks first.
+ * `evaluateBodyModules` spreads over several tasks first. A proxy, so that it stands for the
+ * table whatever its shape.
  */
-export const AppPages: Table = {
-  get pages() {
-    return readTable().pages;
+export const AppPages: Table = new Proxy({} as Table, {
+  get: (_, key) => Reflect.get(readTable(), key) as unknown,
+  has: (_, key) => Reflect.has(readTable(), key),
+  ownKeys: () => Reflect.ownKeys(readTable()),
+  getOwnPropertyDescriptor: (_, key) => {
+    const found = Reflect.getOwnPropertyDescriptor(readTable(), key);
+    // The proxy's own target is empty: what it reports must stay configurable.
+    return found && { ...found, configurable: true };
   },
-  get directPages() {
-    return readTable().directPages;
-  },
-};
+});
 
 /** About a frame's share of a slow phone's main thread: long enough to make progress, short
  * enough that a tap or an animation frame between two slices is not held up. */

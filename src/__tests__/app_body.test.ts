@@ -40,9 +40,11 @@ describe('evaluating the body in slices', () => {
     );
   });
 
-  it('reads the route table once its modules are evaluated, and serves it from then on', async () => {
+  it('stands for the route table, whatever its shape', async () => {
     await evaluateBodyModules([]);
     expect(AppPages.pages).toEqual(['table']);
+    expect(Object.keys(AppPages)).toEqual(['pages', 'directPages']);
+    expect({ ...AppPages }).toEqual({ pages: ['table'], directPages: [] });
   });
 
   it('stops at a module that fails to evaluate, so start-up reports it', async () => {
