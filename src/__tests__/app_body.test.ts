@@ -42,9 +42,11 @@ describe('evaluating the body in slices', () => {
 
   it('stands for the route table, whatever its shape', async () => {
     await evaluateBodyModules([]);
-    expect(AppPages.pages).toEqual(['table']);
-    expect(Object.keys(AppPages)).toEqual(['pages', 'directPages']);
-    expect({ ...AppPages }).toEqual({ pages: ['table'], directPages: [] });
+    // The mock's shape, not the real table's.
+    const table = AppPages as unknown as Record<string, unknown>;
+    expect(table.pages).toEqual(['table']);
+    expect(Object.keys(table)).toEqual(['pages', 'directPages']);
+    expect({ ...table }).toEqual({ pages: ['table'], directPages: [] });
   });
 
   it('stops at a module that fails to evaluate, so start-up reports it', async () => {
