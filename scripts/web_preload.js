@@ -1,9 +1,10 @@
 // After a web export: tells the page about the splash's font and logo in its <head>, so the
 // browser fetches them while it is still parsing the JS bundle, instead of once the bundle has
 // run and asked for them. The files carry content hashes in their names, hence a step after the
-// export rather than a fixed template.
+// export rather than a fixed template. With `--eager-compile` it also marks the entry bundle for
+// eager compilation (`markEagerCompile`; README, "Start-up", for what that trades).
 //
-//   node scripts/web_preload.js <export dir>
+//   node scripts/web_preload.js <export dir> [--eager-compile]
 const fs = require('fs');
 const path = require('path');
 
@@ -40,11 +41,43 @@ function addPreloads(dir) {
   fs.writeFileSync(page, html.replace(/\s*<\/head>/, `\n${links}  </head>`));
 }
 
-module.exports = { addPreloads, preloadLinks };
+// V8's explicit compile hint: every function of the file is compiled with the file. Without it
+// each function is compiled on its first call, and the entry bundle's functions are first called
+// while the splash is drawn and handed over to the onboarding, which made those tasks long.
+const EAGER = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts the page loads itself (its entry bundle; the lazy body chunk is compiled as
+ * each of its functions is first called, spread over the slices that evaluate it) for eager
+ * compilation, and shifts their source maps by the added line. A second run changes nothing.
+ */
+function markEagerCompile(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"/g)].map((m) => m[1]);
+  for (const src of scripts) {
+    const file = path.join(dir, src);
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER)) continue;
+    fs.writeFileSync(file, EAGER + code);
+    const mapFile = `${file}.map`;
+    if (fs.existsSync(mapFile)) {
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      fs.writeFileSync(mapFile, JSON.stringify(map));
+    }
+  }
+  return scripts;
+}
+
+module.exports = { addPreloads, markEagerCompile, preloadLinks };
 
 if (require.main === module) {
-  const dir = process.argv[2];
-  if (!dir) throw new Error('usage: node scripts/web_preload.js <export dir>');
+  const args = process.argv.slice(2);
+  const dir = args.find((arg) => !arg.startsWith('--'));
+  if (!dir) throw new Error('usage: node scripts/web_preload.js <export dir> [--eager-compile]');
   addPreloads(dir);
   console.log(`${dir}/index.html: preloads the splash's font and logo`);
+  if (args.includes('--eager-compile')) {
+    console.log(`compiles ${markEagerCompile(dir).join(', ')} with the page's script`);
+  }
 }

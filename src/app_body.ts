@@ -7,9 +7,65 @@ import { LocalStorage } from './config/local_storage';
 import { registry } from './core/registry';
 import { UserDataController } from './modules/user_data/user_data_controller';
 import { APIRepository } from './repository/api_repository';
-import { startHttpClient } from './repository/dio_client';
+import { bodyModules } from './app_body_modules';
+import type { AppPages as PageTable } from './route/app_pages';
 
-export { AppPages } from './route/app_pages';
+type Table = typeof PageTable;
+let table: Table | null = null;
+
+function readTable(): Table {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  table ??= (require('./route/app_pages') as typeof import('./route/app_pages')).AppPages;
+  return table;
+}
+
+/**
+ * The route table, read on first use: evaluating it evaluates every screen's module, which
+ * `evaluateBodyModules` spreads over several tasks first. A proxy, so that it stands for the
+ * table whatever its shape.
+ */
+export const AppPages: Table = new Proxy({} as Table, {
+  get: (_, key) => Reflect.get(readTable(), key) as unknown,
+  has: (_, key) => Reflect.has(readTable(), key),
+  ownKeys: () => Reflect.ownKeys(readTable()),
+  getOwnPropertyDescriptor: (_, key) => {
+    const found = Reflect.getOwnPropertyDescriptor(readTable(), key);
+    // The proxy's own target is empty: what it reports must stay configurable.
+    return found && { ...found, configurable: true };
+  },
+});
+
+/** About a frame's share of a slow phone's main thread: long enough to make progress, short
+ * enough that a tap or an animation frame between two slices is not held up. */
+const SLICE_MS = 6;
+
+/**
+ * Evaluates the body's modules a few at a time, yielding to the page between slices, then the
+ * route table; resolves once everything the body's screens import at load is evaluated.
+ */
+export async function evaluateBodyModules(
+  modules: ReadonlyArray<() => unknown> = bodyModules,
+): Promise<void> {
+  // Not in the task that delivered the chunk: evaluating it was that task's work.
+  await nextTask();
+  let sliceStart = now();
+  for (const evaluate of modules) {
+    evaluate();
+    if (now() - sliceStart >= SLICE_MS) {
+      await nextTask();
+      sliceStart = now();
+    }
+  }
+  readTable();
+}
+
+function now(): number {
+  return globalThis.performance?.now() ?? Date.now();
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /**
  * The permanent services past the session store, in the order later ones rely on. The HTTP
@@ -17,7 +73,11 @@ export { AppPages } from './route/app_pages';
  */
 export function registerPermanentServices(): void {
   if (!registry.isRegistered(LocalStorage)) throw new Error('the session store is not loaded');
-  startHttpClient();
+  // Required here, not imported: Metro evaluates an imported function's module (and axios behind
+  // it) with this one, inside the task that delivers the chunk; `bodyModules` does it earlier.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const http = require('./repository/dio_client') as typeof import('./repository/dio_client');
+  http.startHttpClient();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
   registry.put(UserDataController, new UserDataController(), { permanent: true });
 }

@@ -26,6 +26,7 @@ export async function startShell(): Promise<void> {
  */
 export async function startBody(): Promise<void> {
   const [body] = await Promise.all([loadAppBody(), loadEnvironment(readEnvAsset)]);
+  await body.evaluateBodyModules();
   // Each step in a task of its own: evaluating the body's code, creating the services and
   // rendering its screens together would block the page (the splash's animation, a tap) for
   // one long stretch.

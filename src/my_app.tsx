@@ -1,6 +1,6 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -47,19 +47,11 @@ export function MyApp({
   });
   useEffect(() => {
     if (!drawing) return undefined;
-    // The frame callback runs before the paint; the timeout after it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const callback = firstFrame.current;
-        firstFrame.current = undefined;
-        callback?.();
-      }, 0);
+    return afterPaint(() => {
+      const callback = firstFrame.current;
+      firstFrame.current = undefined;
+      callback?.();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
   }, [drawing]);
 
   // The splash's own font comes first, so that its first frame is already in the app's type.
@@ -75,11 +67,41 @@ export function MyApp({
         >
           <StatusBar style="light" />
           <AppNavigator initialRoute={initialRoute} />
-          <LoaderHost />
-          <ToastHost />
+          <LaterOverlays />
         </View>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** Runs `callback` once the next frame is painted; returns a cancel. */
+function afterPaint(callback: () => void): () => void {
+  // The frame callback runs before the paint; the timeout after it.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The loading overlay and the toast host. They draw nothing on the splash, and nothing asks for
+ * them before the body has loaded, so they join after the first frame, as a transition that React
+ * renders in short slices; in state of their own, so that joining does not render the navigator
+ * again.
+ */
+function LaterOverlays() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => afterPaint(() => startTransition(() => setShown(true))), []);
+  if (!shown) return null;
+  return (
+    <>
+      <LoaderHost />
+      <ToastHost />
+    </>
   );
 }
 

@@ -46,6 +46,7 @@ jest.mock('expo-screen-orientation', () => ({
 }));
 // The screens themselves are not needed to start.
 jest.mock('@/route/app_pages', () => ({ AppPages: { pages: [], directPages: [] } }));
+jest.mock('@/app_body_modules', () => ({ bodyModules: [] }));
 jest.mock('@/repository/api_repository', () => ({
   APIRepository: class {
     constructor() {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -62,6 +62,12 @@ export function OnboardingScreen() {
   const [step, setStep] = useState(0);
   const [pageWidth, setPageWidth] = useState(window.width);
   const [visible, setVisible] = useState('0-0');
+  // The step pages follow the page around them as a transition, which React renders in short
+  // slices: with the page, they would make the splash's hand-over one long task. Their entrances
+  // start from nothing, so the frame without them looks the same. With reduced motion they are
+  // drawn in their final state, so they come with the page's first frame.
+  const [stepsShown, setStepsShown] = useState(reduceMotion === true);
+  useEffect(() => startTransition(() => setStepsShown(true)), []);
 
   const scrollRef = useRef<ScrollView>(null);
   const scrollX = useRef(new Animated.Value(0)).current;
@@ -164,7 +170,8 @@ export function OnboardingScreen() {
             {onboardingSteps.map((item, index) => {
               // Pages are built as they scroll into view and dropped when they leave it, so each
               // step plays its entrance when the member reaches it.
-              const inView = index >= (firstVisible ?? 0) && index <= (lastVisible ?? 0);
+              const inView =
+                stepsShown && index >= (firstVisible ?? 0) && index <= (lastVisible ?? 0);
               return inView ? (
                 <StepPage
                   key={index}
