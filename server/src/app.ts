@@ -64,7 +64,15 @@ export async function buildApp({
   await app.register(cors, {
     origin: config.webOrigin,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    // The app's own headers: its version and device go with every request.
+    allowedHeaders: [
+      'Content-Type',
+      'Authorization',
+      'X-Requested-With',
+      'appVersion',
+      'deviceType',
+      'deviceId',
+    ],
   });
   await app.register(rateLimit, { global: false });
 
