@@ -1,5 +1,6 @@
 /** The Fastify app: security headers, CORS for the app's web origin, limits, logs, the operations. */
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -9,6 +10,7 @@ import { isUnavailable, type Db } from './db';
 import { refusalBody, register, SERVER_FAULT, UNAVAILABLE, type Flag } from './http';
 import { logMailer, outboxMailer, type Mailer } from './mailer';
 import { accountOps } from './ops_accounts';
+import { registerPictureRoute } from './pictures';
 import { teamOps } from './ops_team';
 
 declare module 'fastify' {
@@ -75,6 +77,7 @@ export async function buildApp({
     ],
   });
   await app.register(rateLimit, { global: false });
+  await app.register(multipart);
 
   app.setErrorHandler((error, request, reply) => {
     const flag: Flag = request.routeOptions.config.flag ?? 'success';
@@ -112,6 +115,7 @@ export async function buildApp({
     }
   });
 
+  registerPictureRoute(app, config.uploadDir);
   register(
     app,
     { db, config, mailer: mailer ?? (config.mailer === 'log' ? logMailer(app.log) : outboxMailer) },

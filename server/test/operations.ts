@@ -3,9 +3,16 @@
  * request the server routes. Inputs use the request keys both of them check.
  */
 import { MockDb } from '../../src/repository/mock_data/mock_db';
+import { TINY_PNG } from './helpers';
 
 type Input = Record<string, unknown>;
-type Req = { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; url: string; body?: unknown };
+type Req = {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  body?: unknown;
+  /** Sent as a multipart form with this file, as the app sends a picture. */
+  picture?: Buffer;
+};
 
 const enc = (v: unknown) => encodeURIComponent(String(v));
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -63,7 +70,7 @@ export const operations: Record<string, { store: (i: Input) => unknown; http: (i
     },
     updateProfileImage: {
       store: () => MockDb.updateProfileImage(),
-      http: () => ({ method: 'POST', url: '/api/profile/image', body: {} }),
+      http: () => ({ method: 'POST', url: '/api/profile/image', picture: TINY_PNG }),
     },
     deleteAccount: {
       store: () => MockDb.deleteAccount(),

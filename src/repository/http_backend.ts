@@ -34,6 +34,14 @@ export class BadAnswerError extends Error {
   }
 }
 
+/**
+ * A route's address under `BASE_URL`, which names the server's API root (the host followed by
+ * "/api"), so the route's own "/api" is not repeated.
+ */
+export function relativeUrl(path: string): string {
+  return path.replace(/^\/api(?=\/)/, '');
+}
+
 function storage(): LocalStorage {
   return registry.find(LocalStorage);
 }
@@ -112,7 +120,7 @@ export class HttpBackend implements Backend {
     if (http.file) headers['Content-Type'] = 'multipart/form-data';
     return this.client.request<unknown>({
       method: http.route.method,
-      url: routePath(http.route, http.id),
+      url: relativeUrl(routePath(http.route, http.id)),
       params: http.query,
       data,
       headers,
@@ -139,7 +147,7 @@ export class HttpBackend implements Backend {
       this.client
         .request({
           method: routes.logout.method,
-          url: routes.logout.path,
+          url: relativeUrl(routes.logout.path),
           headers: { Authorization: `Bearer ${token}` },
           validateStatus: () => true,
         })

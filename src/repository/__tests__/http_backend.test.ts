@@ -110,28 +110,29 @@ describe('which answerer BASE_URL chooses', () => {
 });
 
 describe('requests', () => {
-  // Each operation with the request it must send; the server's tests hold the paths to its routes.
+  // Each operation with the request it must send, under BASE_URL (the server's "/api" root); the
+  // server's tests hold the route table to its routes.
   const table: [string, (r: APIRepository) => Promise<unknown>, string, string, unknown?][] = [
     [
       'login',
       (r) => r.loginApiCall({ email: 'a@b.c', password: 7 }),
       'POST',
-      '/api/login',
+      '/login',
       { email: 'a@b.c', password: '7' },
     ],
     [
       'recovery code',
       (r) => r.verifyForgotOtp('a@b.c', '1234'),
       'POST',
-      '/api/forgot-password/verify',
+      '/forgot-password/verify',
       { email: 'a@b.c', otp: '1234' },
     ],
-    ['profile', (r) => r.getProfileApiCall(), 'GET', '/api/profile'],
+    ['profile', (r) => r.getProfileApiCall(), 'GET', '/profile'],
     [
       'profile edit',
       (r) => r.updateProfile('', 'N', 'C', '2026-01-02', '5', '+1'),
       'PUT',
-      '/api/profile',
+      '/profile',
       {
         dob: '',
         first_name: 'N',
@@ -141,28 +142,28 @@ describe('requests', () => {
         phone_code: '+1',
       },
     ],
-    ['account deletion', (r) => r.deleteAccount(101), 'DELETE', '/api/account'],
-    ['quest detail', (r) => r.getQuestDetail(12), 'GET', '/api/quests/12'],
-    ['task edit', (r) => r.updateTask(3, { title: 'T' }), 'PUT', '/api/tasks/3', { title: 'T' }],
-    ['redemption', (r) => r.redeemItem(4), 'POST', '/api/marketplace/4/redeem', {}],
-    ['like', (r) => r.likeCommunity(9, false), 'POST', '/api/communities/9/like', { liked: false }],
-    ['reply like', (r) => r.likeReply(8, true), 'POST', '/api/replies/8/like', { liked: true }],
+    ['account deletion', (r) => r.deleteAccount(101), 'DELETE', '/account'],
+    ['quest detail', (r) => r.getQuestDetail(12), 'GET', '/quests/12'],
+    ['task edit', (r) => r.updateTask(3, { title: 'T' }), 'PUT', '/tasks/3', { title: 'T' }],
+    ['redemption', (r) => r.redeemItem(4), 'POST', '/marketplace/4/redeem', {}],
+    ['like', (r) => r.likeCommunity(9, false), 'POST', '/communities/9/like', { liked: false }],
+    ['reply like', (r) => r.likeReply(8, true), 'POST', '/replies/8/like', { liked: true }],
     [
       'reply',
       (r) => r.addCommunityReply(9, 'hi'),
       'POST',
-      '/api/communities/9/replies',
+      '/communities/9/replies',
       { reply: 'hi' },
     ],
     [
       'report',
       (r) => r.reportCommunityItem('reply', 8),
       'POST',
-      '/api/reports',
+      '/reports',
       { kind: 'reply', id: 8 },
     ],
-    ['notification', (r) => r.deleteNotification(5), 'DELETE', '/api/notifications/5'],
-    ['all notifications', (r) => r.clearAllNotifications(), 'DELETE', '/api/notifications'],
+    ['notification', (r) => r.deleteNotification(5), 'DELETE', '/notifications/5'],
+    ['all notifications', (r) => r.clearAllNotifications(), 'DELETE', '/notifications'],
   ];
   // Always five values: a callback with a fifth parameter left out would read as Jest's `done`.
   const rows = table.map(
@@ -262,7 +263,7 @@ describe('the session ends', () => {
     expect(toasts.error).toHaveBeenCalledTimes(1);
     expect(toasts.error).toHaveBeenCalledWith(SESSION_ENDED_TOAST);
     // The server already ended it: no logout is sent for it.
-    expect(sent.filter((s) => s.url === '/api/logout')).toEqual([]);
+    expect(sent.filter((s) => s.url === '/logout')).toEqual([]);
   });
 
   test('a wrong password (401 on sign-in) is an ordinary refusal', async () => {
@@ -298,7 +299,7 @@ describe('the session ends', () => {
     expect(sent).toEqual([
       expect.objectContaining({
         method: 'POST',
-        url: '/api/logout',
+        url: '/logout',
         headers: expect.objectContaining({ Authorization: 'Bearer tok-A' }),
       }),
     ]);
