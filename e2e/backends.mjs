@@ -1,6 +1,9 @@
 // The journeys that belong to one backend, each with its reason; every other journey runs on both.
 export const ONLY_ON = {
-  // Filled below: journeys that need what only one backend has.
+  'team_on_server.mjs': {
+    backend: 'server',
+    reason: 'several members on several devices, restarts and server sessions need a server',
+  },
 };
 
 /** Whether the journey `id` ("file › name") runs against `backend` ('demo' or 'server'). */

@@ -102,7 +102,12 @@ export async function launch() {
 export async function openApp(
   browser,
   url,
-  { storage = {}, reducedMotion = 'no-preference', pausableClock = false } = {},
+  {
+    storage = {},
+    reducedMotion = 'no-preference',
+    pausableClock = false,
+    serverSession = false,
+  } = {},
 ) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -110,8 +115,9 @@ export async function openApp(
     reducedMotion,
   });
   // On a server, a journey that starts signed in needs a session that server knows: the one
-  // session every journey's server copy shares (e2e/backend.mjs).
-  if (storage.authToken && process.env.E2E_SESSION_TOKEN) {
+  // session every journey's server copy shares (e2e/backend.mjs), unless the journey brings a
+  // session it opened on its server (`serverSession`).
+  if (storage.authToken && process.env.E2E_SESSION_TOKEN && !serverSession) {
     storage = { ...storage, authToken: process.env.E2E_SESSION_TOKEN, userId: '101' };
   }
   if (pausableClock) {
