@@ -48,6 +48,8 @@ export async function startServer({ dataDir, webOrigin, port }) {
       VELMORA_AUTH_RATE_LIMIT: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own: tsx runs the server in a child process, which a stop must reach too.
+    detached: true,
   });
   let output = '';
   const keep = (chunk) => {
@@ -74,15 +76,23 @@ export async function startServer({ dataDir, webOrigin, port }) {
   return { origin, port: listenOn, stop: () => stopChild(child) };
 }
 
+function signal(child, name) {
+  try {
+    process.kill(-child.pid, name);
+  } catch {
+    child.kill(name);
+  }
+}
+
 function stopChild(child) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => {
-    const hard = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    const hard = setTimeout(() => signal(child, 'SIGKILL'), 10_000);
     child.once('exit', () => {
       clearTimeout(hard);
       done();
     });
-    child.kill('SIGTERM');
+    signal(child, 'SIGTERM');
   });
 }
 
