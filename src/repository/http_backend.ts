@@ -96,7 +96,8 @@ export class HttpBackend implements Backend {
         const late = timedOut(error);
         // A read that timed out has already cost the member the whole wait; it is not repeated.
         if (attempt >= tries || late) {
-          log(`⚠️ ${http.route.method} ${http.route.path}: no answer (${error.code ?? 'network'})`);
+          const reason = late ? 'timed out' : 'unreachable';
+          log(`⚠️ ${http.route.method} ${http.route.path}: no answer (${reason})`);
           throw new NetworkError(late);
         }
       }
