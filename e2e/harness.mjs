@@ -30,11 +30,21 @@ const types = {
   '.env': 'text/plain; charset=utf-8',
 };
 
-/** Serves `dist/` on 127.0.0.1; unknown paths get index.html, as a single-page app needs. */
+/**
+ * Serves `dist/` on 127.0.0.1; unknown paths get index.html, as a single-page app needs.
+ * `setEnv(text)` answers the packaged environment asset with `text` instead, so one export can
+ * be pointed at a server of the journey's own.
+ */
 export function serve(dir = process.env.E2E_DIST || join(root, 'dist')) {
   const base = resolve(dir);
+  let envText = null;
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (envText !== null && path.endsWith('.env')) {
+      res.writeHead(200, { 'Content-Type': types['.env'] });
+      res.end(envText);
+      return;
+    }
     let file = normalize(join(base, path));
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');
@@ -45,7 +55,13 @@ export function serve(dir = process.env.E2E_DIST || join(root, 'dist')) {
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address();
-      done({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
+      done({
+        url: `http://127.0.0.1:${port}`,
+        setEnv: (text) => {
+          envText = text;
+        },
+        close: () => server.close(),
+      });
     });
   });
 }
@@ -93,9 +109,16 @@ export async function openApp(
     // Browser zoom is a narrower window of larger pixels: 195 × 422 at a scale of 4 is 200 %.
     viewport = VIEWPORT,
     deviceScaleFactor = 2,
+    serverSession = false,
   } = {},
 ) {
   const context = await browser.newContext({ viewport, deviceScaleFactor, reducedMotion });
+  // On a server, a journey that starts signed in needs a session that server knows: the one
+  // session every journey's server copy shares (e2e/backend.mjs), unless the journey brings a
+  // session it opened on its server (`serverSession`).
+  if (storage.authToken && process.env.E2E_SESSION_TOKEN && !serverSession) {
+    storage = { ...storage, authToken: process.env.E2E_SESSION_TOKEN, userId: '101' };
+  }
   if (pausableClock) {
     await context.addInitScript(() => {
       window.__realTimers = {
@@ -242,6 +265,9 @@ export function demoSecrets() {
     { kind: 'the demo password', value: read('DEFAULT_DEMO_PASSWORD', 'Jpan@743') },
     { kind: 'the demo one-time code', value: read('DEFAULT_DEMO_OTP', '708194') },
     { kind: 'a session token', value: read('SESSION_TOKEN_PREFIX', 'velmora-demo-session-') },
+    ...(process.env.E2E_SESSION_TOKEN
+      ? [{ kind: 'a session token', value: process.env.E2E_SESSION_TOKEN }]
+      : []),
   ];
 }
 

@@ -1,19 +1,25 @@
 // Runs every journey in e2e/journeys against the served web export and writes the counts to
 // e2e/results/summary.json for the CI summary line.
 //
-//   node e2e/run.mjs [filter] [--repeat N] [--parallel N]
+//   node e2e/run.mjs [filter] [--repeat N] [--parallel N] [--backend demo|server]
 //
 // --repeat runs the whole suite N times against the one export and reports each journey's
 // failures; --parallel runs that many journeys at once (each in its own browser context).
+// --backend server runs the suite against the Velmora server instead of the in-process demo
+// store: each journey gets a server of its own (PGlite on a copy of one seeded data folder, on a
+// free port) and the export is pointed at it through its environment asset. Journeys marked
+// for one backend (e2e/backends.mjs) run only there.
 // Every journey also fails on an uncaught page error and on a console line that holds a
 // password, a one-time code or a session token (see guardBrowser in harness.mjs).
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { prepareTemplate } from './backend.mjs';
+import { runsOn } from './backends.mjs';
 import { guardBrowser, launch, serve } from './harness.mjs';
 
 function parseArgs(argv) {
-  const options = { filter: undefined, repeat: 1, parallel: 1 };
+  const options = { filter: undefined, repeat: 1, parallel: 1, backend: 'demo' };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const [flag, inline] = arg.split('=');
@@ -21,6 +27,10 @@ function parseArgs(argv) {
       const value = Number(inline ?? argv[++i]);
       if (!Number.isInteger(value) || value < 1) throw new Error(`${flag} takes a whole number`);
       options[flag.slice(2)] = value;
+    } else if (flag === '--backend') {
+      const value = inline ?? argv[++i];
+      if (value !== 'demo' && value !== 'server') throw new Error('--backend is demo or server');
+      options.backend = value;
     } else if (!arg.startsWith('--')) {
       options.filter = arg;
     } else {
@@ -36,13 +46,21 @@ const files = readdirSync(dir)
   .filter((f) => f.endsWith('.mjs') && (!options.filter || f.includes(options.filter)))
   .sort();
 
+// The server run's shared session must be known before the journeys' modules read it.
+const template = options.backend === 'server' ? await prepareTemplate() : null;
+if (template) process.env.E2E_SESSION_TOKEN = template.session.token;
+
 const suite = [];
 for (const file of files) {
   const { journeys } = await import(join(dir, file));
-  for (const [name, run] of Object.entries(journeys)) suite.push({ id: `${file} › ${name}`, run });
+  for (const [name, run] of Object.entries(journeys)) {
+    const id = `${file} › ${name}`;
+    if (runsOn(id, options.backend)) suite.push({ id, run });
+  }
 }
+console.log(`Journeys on the ${options.backend === 'server' ? 'server' : 'demo store'}:`);
 
-const server = await serve();
+const server = template ? null : await serve();
 const browser = await launch();
 const failures = new Map(suite.map(({ id }) => [id, []]));
 let passed = 0;
@@ -53,12 +71,21 @@ async function runOne({ id, run }, round) {
   const started = Date.now();
   const tag = options.repeat > 1 ? `[${round}/${options.repeat}] ` : '';
   let error = null;
+  let site = null;
+  let backend = null;
   try {
-    await run({ browser: guarded.browser, url: server.url });
+    if (template) {
+      site = await serve();
+      backend = await template.serverFor(site.url);
+      site.setEnv(`BASE_URL=${backend.apiUrl}\nSTORAGE_URL=${backend.origin}/\n`);
+    }
+    await run({ browser: guarded.browser, url: (site ?? server).url, backend });
   } catch (caught) {
     error = caught;
   }
   await guarded.closeAll();
+  await backend?.close().catch(() => null);
+  site?.close();
   const problems = guarded.problems();
   if (!error && problems.length > 0) error = new Error(problems.join('\n    '));
   else if (error && problems.length > 0) error.message += `\n    also: ${problems.join('; ')}`;
@@ -83,7 +110,8 @@ try {
   await Promise.all(Array.from({ length: options.parallel }, worker));
 } finally {
   await browser.close();
-  server.close();
+  server?.close();
+  template?.remove();
 }
 
 if (options.repeat > 1) {
@@ -97,7 +125,10 @@ if (options.repeat > 1) {
 }
 mkdirSync(new URL('./results/', import.meta.url).pathname, { recursive: true });
 writeFileSync(
-  new URL('./results/summary.json', import.meta.url).pathname,
+  new URL(
+    options.backend === 'server' ? './results/summary-server.json' : './results/summary.json',
+    import.meta.url,
+  ).pathname,
   JSON.stringify({
     passed,
     failed,
@@ -105,5 +136,5 @@ writeFileSync(
     failures: Object.fromEntries([...failures].filter(([, list]) => list.length > 0)),
   }),
 );
-console.log(`Browser journeys: ${passed} passed, ${failed} failed`);
+console.log(`Browser journeys (${options.backend}): ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

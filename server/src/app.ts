@@ -1,5 +1,6 @@
 /** The Fastify app: security headers, CORS for the app's web origin, limits, logs, the operations. */
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -9,6 +10,7 @@ import { isUnavailable, type Db } from './db';
 import { refusalBody, register, SERVER_FAULT, UNAVAILABLE, type Flag } from './http';
 import { logMailer, outboxMailer, type Mailer } from './mailer';
 import { accountOps } from './ops_accounts';
+import { registerPictureRoute } from './pictures';
 import { teamOps } from './ops_team';
 
 declare module 'fastify' {
@@ -64,9 +66,18 @@ export async function buildApp({
   await app.register(cors, {
     origin: config.webOrigin,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    // The app's own headers: its version and device go with every request.
+    allowedHeaders: [
+      'Content-Type',
+      'Authorization',
+      'X-Requested-With',
+      'appVersion',
+      'deviceType',
+      'deviceId',
+    ],
   });
   await app.register(rateLimit, { global: false });
+  await app.register(multipart);
 
   app.setErrorHandler((error, request, reply) => {
     const flag: Flag = request.routeOptions.config.flag ?? 'success';
@@ -104,6 +115,7 @@ export async function buildApp({
     }
   });
 
+  registerPictureRoute(app, config.uploadDir);
   register(
     app,
     { db, config, mailer: mailer ?? (config.mailer === 'log' ? logMailer(app.log) : outboxMailer) },

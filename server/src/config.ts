@@ -9,6 +9,9 @@ export type Config = {
   /** A real Postgres when set; otherwise PGlite in `dataDir`. */
   databaseUrl: string | null;
   dataDir: string;
+  /** Where uploaded pictures are kept (beside PGlite's folder, which is Postgres's own); served under /storage/. */
+  uploadDir: string;
+  uploadLimitBytes: number;
   poolSize: number;
   /** The one origin whose pages may call the server from a browser (the app's web build). */
   webOrigin: string;
@@ -35,12 +38,18 @@ function int(value: string | undefined, fallback: number): number {
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const mailer = env.VELMORA_MAILER ?? 'outbox';
+  const dataDir = env.VELMORA_DATA_DIR ?? path.join(__dirname, '..', '.data');
   if (mailer !== 'outbox' && mailer !== 'log') throw new Error(`Unknown mailer: ${mailer}`);
   return {
     host: env.HOST ?? '127.0.0.1',
     port: int(env.PORT, 8787),
     databaseUrl: env.DATABASE_URL && env.DATABASE_URL !== '' ? env.DATABASE_URL : null,
-    dataDir: env.VELMORA_DATA_DIR ?? path.join(__dirname, '..', '.data'),
+    dataDir,
+    uploadDir:
+      env.VELMORA_UPLOAD_DIR && env.VELMORA_UPLOAD_DIR !== ''
+        ? env.VELMORA_UPLOAD_DIR
+        : `${dataDir}-pictures`,
+    uploadLimitBytes: int(env.VELMORA_UPLOAD_LIMIT_BYTES, 5 * 1024 * 1024),
     poolSize: int(env.VELMORA_POOL_SIZE, 10),
     webOrigin: env.VELMORA_WEB_ORIGIN ?? 'http://localhost:8081',
     demoPassword: env.VELMORA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,

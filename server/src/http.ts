@@ -26,6 +26,7 @@ export type Member = {
   dob: string | null;
   nxt_level_joining_date: string | null;
   created_at: Date;
+  image: string;
 };
 
 export type Ctx = {
@@ -37,6 +38,8 @@ export type Ctx = {
   query: Record<string, string | undefined>;
   member: Member;
   tokenHash: string | null;
+  /** The uploaded file of an `upload` operation; null when the form carried none. */
+  file: { data: Buffer } | null;
 };
 
 export type Answer = { code: number; body: unknown };
@@ -48,6 +51,8 @@ export type OperationDef = {
   flag: Flag;
   /** Sign-in, sign-up, codes and recovery: rate limited per client address. */
   open?: 'auth';
+  /** Takes a multipart form with one file instead of a JSON body. */
+  upload?: true;
   handle: (ctx: Ctx) => Promise<Answer>;
 };
 
@@ -119,7 +124,23 @@ export function register(
           member = found.member;
           hash = found.hash;
         }
-        const raw = request.body;
+        let file: Ctx['file'] = null;
+        if (op.upload) {
+          if (!request.isMultipart()) {
+            return reply
+              .code(400)
+              .type('application/json')
+              .send(JSON.stringify(refusalBody(op.flag, 'Invalid request')));
+          }
+          const part = await request.file({
+            limits: { fileSize: deps.config.uploadLimitBytes, files: 1 },
+          });
+          if (part) {
+            const data = await part.toBuffer();
+            file = { data };
+          }
+        }
+        const raw = op.upload ? undefined : request.body;
         // No body at all reads as an empty form; a body that is not a map (null included) is refused.
         if (raw !== undefined && !isMap(raw)) {
           return reply
@@ -134,6 +155,7 @@ export function register(
           query: (request.query ?? {}) as Record<string, string | undefined>,
           member: member as Member,
           tokenHash: hash,
+          file,
         });
         return reply.code(answer.code).type('application/json').send(JSON.stringify(answer.body));
       },

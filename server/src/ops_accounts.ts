@@ -25,6 +25,7 @@ import {
 import { DEMO_MEMBER_ID } from '../../contract/seed/context';
 import type { ProfilePayload } from '../../contract/shapes';
 import type { Queryable } from './db';
+import { pictureKind, removePicture, savePicture } from './pictures';
 import { iso, ok, refused, type Ctx, type Member, type OperationDef } from './http';
 import {
   codeHash,
@@ -61,7 +62,7 @@ async function profilePayload(q: Queryable, m: Member): Promise<ProfilePayload> 
     is_email_verified: 1,
     phone_code: m.phone_code,
     phone: m.phone,
-    image: '',
+    image: m.image ?? '',
     created_at: created,
     updated_at: created,
     wallet: { id: m.id, user_id: m.id, amount: wallet?.balance ?? 0 },
@@ -454,12 +455,28 @@ export const accountOps: OperationDef[] = [
     method: 'POST',
     path: '/api/profile/image',
     flag: 'success',
-    handle: async (ctx) =>
-      ok({
+    upload: true,
+    async handle(ctx) {
+      if (!ctx.file || ctx.file.data.length === 0) return refused('success', 'No image selected');
+      const kind = pictureKind(ctx.file.data);
+      if (!kind) return refused('success', 'Please choose a JPEG or PNG picture.', 415);
+      const dir = ctx.config.uploadDir;
+      const stored = await savePicture(dir, ctx.member.id, ctx.file.data, kind.ext);
+      const [member] = await ctx.db.query<Member>(
+        'UPDATE members SET image = $2 WHERE id = $1 RETURNING *',
+        [ctx.member.id, stored],
+      );
+      if (!member) {
+        await removePicture(dir, stored);
+        return refused('success', 'Account not found', 404);
+      }
+      await removePicture(dir, ctx.member.image).catch(() => undefined);
+      return ok({
         success: true,
         message: PROFILE_UPDATED,
-        data: await profilePayload(ctx.db, ctx.member),
-      }),
+        data: await profilePayload(ctx.db, member),
+      });
+    },
   },
   {
     name: 'deleteAccount',
@@ -468,11 +485,12 @@ export const accountOps: OperationDef[] = [
     flag: 'success',
     async handle(ctx) {
       await ctx.db.tx(async (q) => {
-        // The demo member stays so the demo can always sign in; the session ends either way.
+        // The demo member stays so the demo can always sign in; every session of the member
+        // ends either way, as a deleted account's would.
         if (ctx.member.id !== DEMO_MEMBER_ID) {
           await q.query('DELETE FROM members WHERE id = $1', [ctx.member.id]);
         } else {
-          await q.query('DELETE FROM sessions WHERE token_hash = $1', [ctx.tokenHash]);
+          await q.query('DELETE FROM sessions WHERE member_id = $1', [ctx.member.id]);
         }
       });
       return ok({ success: true, message: 'Account deleted successfully' });

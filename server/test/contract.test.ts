@@ -12,7 +12,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../../contract/seed/context';
 import { MockDb } from '../../src/repository/mock_data/mock_db';
 import { SESSION_ENDED } from '../src/http';
 import { SOCIAL_UNAVAILABLE } from '../src/ops_accounts';
-import { backends, call, openWorld, signIn, type World } from './helpers';
+import { backends, call, openWorld, signIn, upload, type World } from './helpers';
 import { operations } from './operations';
 
 type Body = Record<string, unknown>;
@@ -314,6 +314,12 @@ const cases: Case[] = [
       flag: true,
       message: 'Profile updated successfully',
       check: (b) => assert.equal(data(b).image, ''),
+    },
+    // The demo store keeps no pictures; the server keeps the file and names it.
+    server: {
+      flag: true,
+      message: 'Profile updated successfully',
+      check: (b) => assert.match(String(data(b).image), /^profile\/[0-9]+-[0-9a-f]{16}\.png$/),
     },
   },
 
@@ -977,7 +983,9 @@ for (const kind of backends) {
         const expect: Expect = c.server === false ? c.expect : (c.server ?? c.expect);
         const req = operations[c.op]!.http(resolve(c.input));
         const token = c.as === 'none' ? undefined : tokens[c.as ?? 'demo'];
-        const res = await call(world.app, req.method, req.url, { body: req.body, token });
+        const res = req.picture
+          ? await upload(world.app, req.url, token ?? '', req.picture)
+          : await call(world.app, req.method, req.url, { body: req.body, token });
         assert.equal(
           res.status,
           expect.http ?? ((expect.flag ?? expect.plain ?? true) === false ? 400 : 200),

@@ -1,5 +1,8 @@
 /** Worlds for the server's tests: a fresh database per suite, on PGlite and on a real Postgres. */
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -22,7 +25,14 @@ if (!PG_URL) {
 }
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({}), logLevel: 'silent', authRateLimit: 10_000, ...overrides };
+  return {
+    ...loadConfig({}),
+    logLevel: 'silent',
+    authRateLimit: 10_000,
+    // Pictures go to a folder of the test's own, never the repository's.
+    uploadDir: mkdtempSync(path.join(tmpdir(), 'velmora-pictures-')),
+    ...overrides,
+  };
 }
 
 /** A new, empty database on the test Postgres; answers its URL. */
@@ -104,6 +114,47 @@ export async function call(
     },
     payload:
       body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  let parsed: unknown = res.body;
+  try {
+    parsed = JSON.parse(res.body);
+  } catch {
+    // not JSON; kept as text
+  }
+  return { status: res.statusCode, body: parsed, headers: res.headers };
+}
+
+/** A multipart form with one file, as the app sends a picture. */
+export function multipartBody(field: string, data: Buffer, filename = 'photo.png') {
+  const boundary = `----velmora${randomBytes(8).toString('hex')}`;
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** The smallest PNG: one transparent pixel. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export async function upload(
+  app: FastifyInstance,
+  url: string,
+  token: string,
+  data: Buffer,
+): Promise<HttpAnswer> {
+  const { payload, contentType } = multipartBody('image', data);
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+    payload,
   });
   let parsed: unknown = res.body;
   try {

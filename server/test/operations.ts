@@ -4,12 +4,19 @@
  */
 import { me } from '../../src/repository/mock_data/collections';
 import { MockDb } from '../../src/repository/mock_data/mock_db';
+import { TINY_PNG } from './helpers';
 
 /** The store acts for its signed-in member; the server for the member of the token. */
 const signedInMember = (): number => Number(me().id);
 
 type Input = Record<string, unknown>;
-type Req = { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; url: string; body?: unknown };
+type Req = {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  body?: unknown;
+  /** Sent as a multipart form with this file, as the app sends a picture. */
+  picture?: Buffer;
+};
 
 const enc = (v: unknown) => encodeURIComponent(String(v));
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -68,7 +75,7 @@ export const operations: Record<string, { store: (i: Input) => unknown; http: (i
     },
     updateProfileImage: {
       store: () => MockDb.updateProfileImage(signedInMember()),
-      http: () => ({ method: 'POST', url: '/api/profile/image', body: {} }),
+      http: () => ({ method: 'POST', url: '/api/profile/image', picture: TINY_PNG }),
     },
     deleteAccount: {
       store: () => MockDb.deleteAccount(),

@@ -50,6 +50,18 @@ export function _env(key: string, fallback: string): string {
   return value;
 }
 
+/**
+ * The server `BASE_URL` names, or null when the demo store answers: a missing or empty value,
+ * `demo`, or anything that is not an http(s) address (logged, so a typo is seen).
+ */
+export function serverAddress(): string | null {
+  const value = _env('BASE_URL', '').trim();
+  if (value === '' || value.toLowerCase() === 'demo') return null;
+  if (/^https?:\/\/[^/\s]/i.test(value)) return value;
+  log(`⚠️ BASE_URL is not an http(s) address; the demo store answers: ${value.slice(0, 80)}`);
+  return null;
+}
+
 export const endpoint = {
   _env,
   get baseImageUrl(): string {

@@ -33,7 +33,9 @@ import { AccountActionResponse } from '@/models/user/account_action_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletResponse } from '@/models/wallet/wallet_response';
+import { routes } from '../../contract/routes';
 import { DEMO_MEMBER_EMAIL } from '../../contract/seed/accounts';
+import { backend, type BackendCall } from './backend';
 import type { ReportKind } from './mock_data/community';
 import { MockDb } from './mock_data/mock_db';
 
@@ -55,14 +57,25 @@ function textOf(body: BodyMap | null | undefined, key: string): string {
   return (scalarText(value) ?? value) as string;
 }
 
+/** A plain yes-or-no answer; anything but true (a refusal, an odd body) reads as no. */
+function isTrue(answer: unknown): boolean {
+  return answer === true;
+}
+
+function ask(call: BackendCall): Promise<unknown> {
+  return backend().answer(call);
+}
+
 /**
- * The one way controllers reach the backend. Every operation waits the store's latency, calls one
- * store operation and reads its answer into a record (or hands it back unchanged). Nothing is
- * caught here: a malformed answer's `RecordError` reaches the controller, which reports it.
+ * The one way controllers reach the backend. Every operation asks the answerer chosen at start-up
+ * (`backend()`: the demo store behind its latency, or the server through the HTTP client) and
+ * reads its answer into a record (or hands it back unchanged); each states both forms of its
+ * request side by side. Nothing is caught here: a malformed answer's `RecordError` and a failure
+ * to reach the server reach the controller, which reports them.
  *
- * It keeps no state; start-up registers one, and every controller takes that one from the
- * registry (`registry.find(APIRepository)`), so a test or a remote backend swaps it in one place.
- * The HTTP client for a remote backend is set up once at start-up (`startHttpClient`), not here.
+ * It keeps no state and touches nothing shared when created; start-up registers one, and every
+ * controller takes that one from the registry (`registry.find(APIRepository)`). The answerer (the
+ * demo store or the server) is chosen once at start-up (`startHttpClient`), not here.
  */
 export class APIRepository {
   /** The code the demo backend accepts, for the code screens' "Use Demo OTP". */
@@ -85,8 +98,7 @@ export class APIRepository {
   async getProfileApiCall(): Promise<ProfileResponseModel> {
     const storage = registry.find(LocalStorage);
     const session = storage.sessionMark;
-    await MockDb.delay();
-    const answer: unknown = MockDb.profile();
+    const answer = await ask({ store: () => MockDb.profile(), http: { route: routes.profile } });
     const data = isMap(answer) ? own(answer, 'data') : undefined;
     const id = isMap(data) ? own(data, 'id') : undefined;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
@@ -100,53 +112,85 @@ export class APIRepository {
   // ---- account ---------------------------------------------------------------------------------
 
   async loginApiCall(body: BodyMap): Promise<LoginResponseModel> {
-    await MockDb.delay();
+    const email = textOf(body, 'email');
+    const password = textOf(body, 'password');
     return LoginResponseModel.fromMap(
-      MockDb.login(textOf(body, 'email'), textOf(body, 'password')),
+      await ask({
+        store: () => MockDb.login(email, password),
+        http: { route: routes.login, body: { email, password } },
+      }),
     );
   }
 
   async googleLoginApiCall(): Promise<GoogleLoginResponse> {
-    await MockDb.delay();
-    return GoogleLoginResponse.fromMap(MockDb.socialLogin());
+    return GoogleLoginResponse.fromMap(
+      await ask({
+        store: () => MockDb.socialLogin(),
+        http: { route: routes.socialLogin, body: {} },
+      }),
+    );
   }
 
   async registerApiCall(body: BodyMap): Promise<SignupResponseModel> {
-    await MockDb.delay();
-    return SignupResponseModel.fromMap(MockDb.signup(body));
+    return SignupResponseModel.fromMap(
+      await ask({ store: () => MockDb.signup(body), http: { route: routes.signup, body } }),
+    );
   }
 
   async verifyOtpApiCall(body: BodyMap): Promise<SignupResponseModel> {
-    await MockDb.delay();
-    return SignupResponseModel.fromMap(MockDb.verifySignup(body));
+    return SignupResponseModel.fromMap(
+      await ask({
+        store: () => MockDb.verifySignup(body),
+        http: { route: routes.verifySignup, body },
+      }),
+    );
   }
 
   async sendForgotOtp(email: string): Promise<RecoveryResponse> {
-    await MockDb.delay();
-    return RecoveryResponse.fromMap(MockDb.sendForgotOtp(email));
+    return RecoveryResponse.fromMap(
+      await ask({
+        store: () => MockDb.sendForgotOtp(email),
+        http: { route: routes.sendForgotOtp, body: { email } },
+      }),
+    );
   }
 
   async verifyForgotOtp(email: string, code: string): Promise<RecoveryResponse> {
-    await MockDb.delay();
-    return RecoveryResponse.fromMap(MockDb.verifyForgotOtp(email, code));
+    return RecoveryResponse.fromMap(
+      await ask({
+        store: () => MockDb.verifyForgotOtp(email, code),
+        http: { route: routes.verifyForgotOtp, body: { email, otp: code } },
+      }),
+    );
   }
 
-  /** The confirmation is checked by the screen; the store takes only the new password. */
+  /** The confirmation is checked by the screen; the backend takes only the new password. */
   async resetPassword(
     email: string,
     password: string,
     _confirmation: string,
   ): Promise<RecoveryResponse> {
-    await MockDb.delay();
-    return RecoveryResponse.fromMap(MockDb.resetPassword(email, password));
+    return RecoveryResponse.fromMap(
+      await ask({
+        store: () => MockDb.resetPassword(email, password),
+        http: { route: routes.resetPassword, body: { email, password } },
+      }),
+    );
   }
 
   async changePassword(body: BodyMap): Promise<AccountActionResponse> {
-    await MockDb.delay();
-    return AccountActionResponse.fromMap(MockDb.changePassword(body));
+    return AccountActionResponse.fromMap(
+      await ask({
+        store: () => MockDb.changePassword(body),
+        http: { route: routes.changePassword, body },
+      }),
+    );
   }
 
-  /** The store refuses the edit unless `userId` is its signed-in member. */
+  /**
+   * The demo store refuses the edit unless `userId` is its signed-in member; the server edits the
+   * member of the session, so there the id is not sent.
+   */
   async updateProfile(
     dob: string,
     firstName: string,
@@ -156,186 +200,283 @@ export class APIRepository {
     phoneCode: string,
     userId: number,
   ): Promise<ProfileResponseModel> {
-    await MockDb.delay();
     return ProfileResponseModel.fromMap(
-      MockDb.updateProfile(dob, firstName, lastName, nxtLevelJoiningDate, phone, phoneCode, userId),
+      await ask({
+        store: () =>
+          MockDb.updateProfile(
+            dob,
+            firstName,
+            lastName,
+            nxtLevelJoiningDate,
+            phone,
+            phoneCode,
+            userId,
+          ),
+        http: {
+          route: routes.updateProfile,
+          body: {
+            dob,
+            first_name: firstName,
+            last_name: lastName,
+            nxt_level_joining_date: nxtLevelJoiningDate,
+            phone,
+            phone_code: phoneCode,
+          },
+        },
+      }),
     );
   }
 
-  /** The demo store keeps no pictures, so the image is not passed on; the member id is checked. */
-  async updateProfileImage(userId: number, _image?: unknown): Promise<ProfileResponseModel> {
-    await MockDb.delay();
-    return ProfileResponseModel.fromMap(MockDb.updateProfileImage(userId));
+  /**
+   * Sends the picked picture (its local address) as a multipart form; the server keeps it and
+   * answers the profile with its address. The demo store keeps no pictures; it checks the member.
+   */
+  async updateProfileImage(userId: number, image?: unknown): Promise<ProfileResponseModel> {
+    const uri = typeof image === 'string' ? image : '';
+    return ProfileResponseModel.fromMap(
+      await ask({
+        store: () => MockDb.updateProfileImage(userId),
+        http: { route: routes.updateProfileImage, file: { field: 'image', uri } },
+      }),
+    );
   }
 
-  /** The store deletes its current member, so the member id is not passed on. */
+  /** The backend deletes the member of the session, so the member id is not passed on. */
   async deleteAccount(_userId?: number | null): Promise<AccountActionResponse> {
-    await MockDb.delay();
-    return AccountActionResponse.fromMap(MockDb.deleteAccount());
+    return AccountActionResponse.fromMap(
+      await ask({ store: () => MockDb.deleteAccount(), http: { route: routes.deleteAccount } }),
+    );
   }
 
   // ---- quests ----------------------------------------------------------------------------------
 
   async fetchQuests(): Promise<QuestListResponse> {
-    await MockDb.delay();
-    return QuestListResponse.fromMap(MockDb.quests());
+    return QuestListResponse.fromMap(
+      await ask({ store: () => MockDb.quests(), http: { route: routes.quests } }),
+    );
   }
 
   async getQuestDetail(id: number): Promise<QuestDetailResponse> {
-    await MockDb.delay();
-    return QuestDetailResponse.fromMap(MockDb.questDetail(id));
+    return QuestDetailResponse.fromMap(
+      await ask({ store: () => MockDb.questDetail(id), http: { route: routes.questDetail, id } }),
+    );
   }
 
   // ---- tasks -----------------------------------------------------------------------------------
 
   async fetchTasks(): Promise<TaskListResponse> {
-    await MockDb.delay();
-    return TaskListResponse.fromMap(MockDb.tasks());
+    return TaskListResponse.fromMap(
+      await ask({ store: () => MockDb.tasks(), http: { route: routes.tasks } }),
+    );
   }
 
   async createTask(body: BodyMap): Promise<SingleTaskResponse> {
-    await MockDb.delay();
-    return SingleTaskResponse.fromMap(MockDb.createTask(body));
+    return SingleTaskResponse.fromMap(
+      await ask({ store: () => MockDb.createTask(body), http: { route: routes.createTask, body } }),
+    );
   }
 
   async updateTask(id: number, body: BodyMap): Promise<SingleTaskResponse> {
-    await MockDb.delay();
-    return SingleTaskResponse.fromMap(MockDb.updateTask(id, body));
+    return SingleTaskResponse.fromMap(
+      await ask({
+        store: () => MockDb.updateTask(id, body),
+        http: { route: routes.updateTask, id, body },
+      }),
+    );
   }
 
   async deleteTask(id: number): Promise<DeleteTaskResponse> {
-    await MockDb.delay();
-    return DeleteTaskResponse.fromMap(MockDb.deleteTask(id));
+    return DeleteTaskResponse.fromMap(
+      await ask({ store: () => MockDb.deleteTask(id), http: { route: routes.deleteTask, id } }),
+    );
   }
 
   // ---- coins -----------------------------------------------------------------------------------
 
   async getWalletBalance(): Promise<WalletResponse> {
-    await MockDb.delay();
-    return WalletResponse.fromMap(MockDb.walletBalance());
+    return WalletResponse.fromMap(
+      await ask({ store: () => MockDb.walletBalance(), http: { route: routes.walletBalance } }),
+    );
   }
 
   async getWalletHistory(): Promise<WalletHistoryResponse> {
-    await MockDb.delay();
-    return WalletHistoryResponse.fromMap(MockDb.walletHistory());
+    return WalletHistoryResponse.fromMap(
+      await ask({ store: () => MockDb.walletHistory(), http: { route: routes.walletHistory } }),
+    );
   }
 
   async fetchMarketPlace(): Promise<MarketPlaceResponse> {
-    await MockDb.delay();
-    return MarketPlaceResponse.fromMap(MockDb.marketplace());
+    return MarketPlaceResponse.fromMap(
+      await ask({ store: () => MockDb.marketplace(), http: { route: routes.marketplace } }),
+    );
   }
 
   async redeemItem(id: number): Promise<RedeemResponse> {
-    await MockDb.delay();
-    return RedeemResponse.fromMap(MockDb.redeem(id));
+    return RedeemResponse.fromMap(
+      await ask({ store: () => MockDb.redeem(id), http: { route: routes.redeem, id, body: {} } }),
+    );
   }
 
-  /** The store gets the map's `filter` as text, or nothing when the map or the key is absent. */
+  /** The backend gets the map's `filter` as text, or nothing when the map or the key is absent. */
   async getLeaderboardApiCall(filterParams?: BodyMap | null): Promise<LeaderboardResponse> {
-    await MockDb.delay();
     // Only a text filter picks a period; any other value reads as the whole time, as absent does.
-    return LeaderboardResponse.fromMap(MockDb.leaderboard(scalarText(own(filterParams, 'filter'))));
+    const filter = scalarText(own(filterParams, 'filter'));
+    return LeaderboardResponse.fromMap(
+      await ask({
+        store: () => MockDb.leaderboard(filter),
+        http: { route: routes.leaderboard, query: filter == null ? undefined : { filter } },
+      }),
+    );
   }
 
   async getBadges(): Promise<BadgeResponse> {
-    await MockDb.delay();
-    return BadgeResponse.fromMap(MockDb.badges());
+    return BadgeResponse.fromMap(
+      await ask({ store: () => MockDb.badges(), http: { route: routes.badges } }),
+    );
   }
 
   async getMyAchievementsApiCall(): Promise<AchievementResponse> {
-    await MockDb.delay();
-    return AchievementResponse.fromMap(MockDb.achievements());
+    return AchievementResponse.fromMap(
+      await ask({ store: () => MockDb.achievements(), http: { route: routes.achievements } }),
+    );
   }
 
   // ---- community -------------------------------------------------------------------------------
 
   async fetchCommunities(): Promise<CommunityResponse> {
-    await MockDb.delay();
-    return CommunityResponse.fromMap(MockDb.communities());
+    return CommunityResponse.fromMap(
+      await ask({ store: () => MockDb.communities(), http: { route: routes.communities } }),
+    );
   }
 
   /** Nothing when the post no longer exists. */
   async fetchCommunityDetail(id: number): Promise<CommunityDetailModel | null> {
-    await MockDb.delay();
-    return orNothing(MockDb.communityDetail(id), (map) => CommunityDetailModel.fromMap(map));
+    const answer = await ask({
+      store: () => MockDb.communityDetail(id),
+      http: { route: routes.communityDetail, id },
+    });
+    return orNothing(answer, (map) => CommunityDetailModel.fromMap(map));
   }
 
   async createCommunity(body: BodyMap): Promise<CommunityModel | null> {
-    await MockDb.delay();
-    return orNothing(MockDb.createCommunity(body), (map) => CommunityModel.fromMap(map));
+    const answer = await ask({
+      store: () => MockDb.createCommunity(body),
+      http: { route: routes.createCommunity, body },
+    });
+    return orNothing(answer, (map) => CommunityModel.fromMap(map));
   }
 
   async updateCommunity(id: number, title: string, agenda: string): Promise<boolean> {
-    await MockDb.delay();
-    return MockDb.updateCommunity(id, title, agenda);
+    return isTrue(
+      await ask({
+        store: () => MockDb.updateCommunity(id, title, agenda),
+        http: { route: routes.updateCommunity, id, body: { title, agenda } },
+      }),
+    );
   }
 
   async deleteCommunity(id: number): Promise<boolean> {
-    await MockDb.delay();
-    return MockDb.deleteCommunity(id);
+    return isTrue(
+      await ask({
+        store: () => MockDb.deleteCommunity(id),
+        http: { route: routes.deleteCommunity, id },
+      }),
+    );
   }
 
   async likeCommunity(id: number, liked: boolean): Promise<boolean> {
-    await MockDb.delay();
-    return MockDb.likeCommunity(id, liked);
+    return isTrue(
+      await ask({
+        store: () => MockDb.likeCommunity(id, liked),
+        http: { route: routes.likeCommunity, id, body: { liked } },
+      }),
+    );
   }
 
   async likeReply(id: number, liked: boolean): Promise<boolean> {
-    await MockDb.delay();
-    return MockDb.likeReply(id, liked);
+    return isTrue(
+      await ask({
+        store: () => MockDb.likeReply(id, liked),
+        http: { route: routes.likeReply, id, body: { liked } },
+      }),
+    );
   }
 
   /** Nothing when the post no longer exists. */
   async addCommunityReply(id: number, text: string): Promise<CommunityReply | null> {
-    await MockDb.delay();
-    return orNothing(MockDb.addReply(id, text), (map) => CommunityReply.fromMap(map));
+    const answer = await ask({
+      store: () => MockDb.addReply(id, text),
+      http: { route: routes.addReply, id, body: { reply: text } },
+    });
+    return orNothing(answer, (map) => CommunityReply.fromMap(map));
   }
 
   async fetchLikedItems(): Promise<LikedItemsModel> {
-    await MockDb.delay();
-    return LikedItemsModel.fromMap(MockDb.likedItems());
+    return LikedItemsModel.fromMap(
+      await ask({ store: () => MockDb.likedItems(), http: { route: routes.likedItems } }),
+    );
   }
 
-  /** Reports a post or a reply; the store keeps one report per member and item. */
+  /** Reports a post or a reply; the backend keeps one report per member and item. */
   async reportCommunityItem(kind: ReportKind, id: number): Promise<CommunityReportResponse> {
-    await MockDb.delay();
-    return CommunityReportResponse.fromMap(MockDb.reportCommunityItem(kind, id));
+    return CommunityReportResponse.fromMap(
+      await ask({
+        store: () => MockDb.reportCommunityItem(kind, id),
+        http: { route: routes.reportCommunityItem, body: { kind, id } },
+      }),
+    );
   }
 
   // ---- notifications, note, FAQs, training -----------------------------------------------------
 
   async getNotifications(offset: number): Promise<NotificationResponse> {
-    await MockDb.delay();
-    return NotificationResponse.fromMap(MockDb.notifications(offset));
+    return NotificationResponse.fromMap(
+      await ask({
+        store: () => MockDb.notifications(offset),
+        http: { route: routes.notifications, query: { offset: String(offset) } },
+      }),
+    );
   }
 
   async getUnreadNotificationCount(): Promise<NotificationCountResponse> {
-    await MockDb.delay();
-    return NotificationCountResponse.fromMap(MockDb.unreadCount());
+    return NotificationCountResponse.fromMap(
+      await ask({ store: () => MockDb.unreadCount(), http: { route: routes.unreadCount } }),
+    );
   }
 
   async deleteNotification(id: number): Promise<boolean> {
-    await MockDb.delay();
-    return MockDb.deleteNotification(id);
+    return isTrue(
+      await ask({
+        store: () => MockDb.deleteNotification(id),
+        http: { route: routes.deleteNotification, id },
+      }),
+    );
   }
 
   async clearAllNotifications(): Promise<boolean> {
-    await MockDb.delay();
-    return MockDb.clearNotifications();
+    return isTrue(
+      await ask({
+        store: () => MockDb.clearNotifications(),
+        http: { route: routes.clearNotifications },
+      }),
+    );
   }
 
   async getNotes(): Promise<NoteResponse> {
-    await MockDb.delay();
-    return NoteResponse.fromMap(MockDb.note());
+    return NoteResponse.fromMap(
+      await ask({ store: () => MockDb.note(), http: { route: routes.note } }),
+    );
   }
 
   async fetchFaqsApiCall(): Promise<FaqResponse> {
-    await MockDb.delay();
-    return FaqResponse.fromMap(MockDb.faqs());
+    return FaqResponse.fromMap(
+      await ask({ store: () => MockDb.faqs(), http: { route: routes.faqs } }),
+    );
   }
 
   async getTrainingLibrary(): Promise<TrainingLibraryResponse> {
-    await MockDb.delay();
-    return TrainingLibraryResponse.fromMap(MockDb.trainingLibrary());
+    return TrainingLibraryResponse.fromMap(
+      await ask({ store: () => MockDb.trainingLibrary(), http: { route: routes.trainingLibrary } }),
+    );
   }
 }

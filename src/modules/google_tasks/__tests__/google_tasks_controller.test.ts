@@ -9,7 +9,7 @@ import {
 } from '@/modules/google_tasks/google_tasks_controller';
 
 jest.mock('@/core/navigation', () => ({
-  Nav: { back: jest.fn(), pushPage: jest.fn(), openSheet: jest.fn() },
+  Nav: { back: jest.fn(), openSheet: jest.fn() },
   navigationRef: { isReady: jest.fn(() => true), getCurrentRoute: jest.fn() },
 }));
 

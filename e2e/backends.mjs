@@ -1,0 +1,14 @@
+// The journeys that belong to one backend, each with its reason; every other journey runs on both.
+export const ONLY_ON = {
+  'team_on_server.mjs': {
+    backend: 'server',
+    reason: 'several members on several devices, restarts and server sessions need a server',
+  },
+};
+
+/** Whether the journey `id` ("file › name") runs against `backend` ('demo' or 'server'). */
+export function runsOn(id, backend) {
+  const file = id.split(' › ')[0];
+  const only = ONLY_ON[id] ?? ONLY_ON[file];
+  return !only || only.backend === backend;
+}

@@ -1,0 +1,307 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+
+import { DeviceConfig } from '@/config/device_info';
+import { Nav } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
+import { backend, demoBackend, setBackend } from '@/repository/backend';
+import { DioClient, startHttpClient } from '@/repository/dio_client';
+import { loadEnv, resetEnv } from '@/config/endpoint';
+import { HttpBackend, NetworkError, SessionEndedError } from '@/repository/http_backend';
+import { MockDb } from '@/repository/mock_data/mock_db';
+import { SESSION_ENDED_TOAST } from '@/repository/session_end';
+import { registerSession, session } from '@/test_utils/session_test';
+import { spyOnToasts } from '@/test_utils/toast_spies';
+
+jest.mock('@/core/navigation');
+
+type Sent = { method: string; url: string; params?: unknown; body: unknown; headers: Headers };
+type Headers = Record<string, unknown>;
+type Reply = { status: number; data: unknown } | 'network' | 'timeout';
+
+let sent: Sent[];
+let replies: Reply[];
+const toasts = spyOnToasts();
+
+/** An HTTP client whose transport records each request and answers the next queued reply. */
+function recordingClient() {
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const headers = config.headers.toJSON() as Headers;
+    sent.push({
+      method: (config.method ?? '').toUpperCase(),
+      url: config.url ?? '',
+      params: config.params,
+      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+      headers,
+    });
+    const reply = replies.shift() ?? { status: 200, data: { success: true } };
+    if (reply === 'network') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+    if (reply === 'timeout') throw new AxiosError('timeout', 'ECONNABORTED', config);
+    const response = { ...reply, statusText: '', headers: {}, config };
+    if (!config.validateStatus?.(reply.status)) {
+      throw new AxiosError('status', 'ERR_BAD_RESPONSE', config, null, response);
+    }
+    return response;
+  };
+  const client = axios.create();
+  client.defaults.adapter = adapter;
+  return client;
+}
+
+let repo: APIRepository;
+let http: HttpBackend;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(DeviceConfig, 'init').mockResolvedValue(undefined);
+  DeviceConfig.deviceDetails.deviceId = 'BUILD.42';
+  DeviceConfig.packageDetails = {
+    appName: 'Velmora',
+    packageName: 'app.velmora',
+    version: '1.4.0',
+    buildNumber: '7',
+  };
+  sent = [];
+  replies = [];
+  registry.clear();
+  registerSession({ authToken: 'tok-A', userId: '101' });
+  await loadEnv(async () => 'BASE_URL=http://127.0.0.1:9/api');
+  const client = recordingClient();
+  new DioClient('http://127.0.0.1:9/api', client);
+  http = new HttpBackend(client);
+  setBackend(http);
+  repo = new APIRepository();
+});
+
+afterEach(() => {
+  setBackend(demoBackend);
+  resetEnv();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+describe('which answerer BASE_URL chooses', () => {
+  test.each([
+    ['no environment', null, 'demo'],
+    ['an empty value', 'BASE_URL=', 'demo'],
+    ['"demo"', 'BASE_URL=demo', 'demo'],
+    ['not a web address', 'BASE_URL=ftp://x', 'demo'],
+    ['an http address', 'BASE_URL=http://127.0.0.1:8787/api', 'server'],
+    ['an https address', 'BASE_URL=https://velmora.example/api', 'server'],
+  ])('%s → %s', async (_name, text, kind) => {
+    resetEnv();
+    if (text !== null) await loadEnv(async () => `${text}\nSTORAGE_URL=https://x/`);
+    const dio = startHttpClient();
+    expect(backend().kind).toBe(kind);
+    if (kind === 'server') expect(dio.baseUrl).toBe(text?.slice('BASE_URL='.length));
+  });
+
+  test('the demo store answers without a request, after its latency', async () => {
+    setBackend(demoBackend);
+    MockDb.reset();
+    const pending = repo.fetchQuests();
+    await jest.advanceTimersByTimeAsync(900);
+    expect((await pending).success).toBe(true);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('requests', () => {
+  // Each operation with the request it must send, under BASE_URL (the server's "/api" root); the
+  // server's tests hold the route table to its routes.
+  const table: [string, (r: APIRepository) => Promise<unknown>, string, string, unknown?][] = [
+    [
+      'login',
+      (r) => r.loginApiCall({ email: 'a@b.c', password: 7 }),
+      'POST',
+      '/login',
+      { email: 'a@b.c', password: '7' },
+    ],
+    [
+      'recovery code',
+      (r) => r.verifyForgotOtp('a@b.c', '1234'),
+      'POST',
+      '/forgot-password/verify',
+      { email: 'a@b.c', otp: '1234' },
+    ],
+    ['profile', (r) => r.getProfileApiCall(), 'GET', '/profile'],
+    [
+      'profile edit',
+      (r) => r.updateProfile('', 'N', 'C', '2026-01-02', '5', '+1', 101),
+      'PUT',
+      '/profile',
+      {
+        dob: '',
+        first_name: 'N',
+        last_name: 'C',
+        nxt_level_joining_date: '2026-01-02',
+        phone: '5',
+        phone_code: '+1',
+      },
+    ],
+    ['account deletion', (r) => r.deleteAccount(101), 'DELETE', '/account'],
+    ['quest detail', (r) => r.getQuestDetail(12), 'GET', '/quests/12'],
+    ['task edit', (r) => r.updateTask(3, { title: 'T' }), 'PUT', '/tasks/3', { title: 'T' }],
+    ['redemption', (r) => r.redeemItem(4), 'POST', '/marketplace/4/redeem', {}],
+    ['like', (r) => r.likeCommunity(9, false), 'POST', '/communities/9/like', { liked: false }],
+    ['reply like', (r) => r.likeReply(8, true), 'POST', '/replies/8/like', { liked: true }],
+    [
+      'reply',
+      (r) => r.addCommunityReply(9, 'hi'),
+      'POST',
+      '/communities/9/replies',
+      { reply: 'hi' },
+    ],
+    [
+      'report',
+      (r) => r.reportCommunityItem('reply', 8),
+      'POST',
+      '/reports',
+      { kind: 'reply', id: 8 },
+    ],
+    ['notification', (r) => r.deleteNotification(5), 'DELETE', '/notifications/5'],
+    ['all notifications', (r) => r.clearAllNotifications(), 'DELETE', '/notifications'],
+  ];
+  // Always five values: a callback with a fifth parameter left out would read as Jest's `done`.
+  const rows = table.map(
+    ([name, call, method, url, body]) => [name, call, method, url, body ?? null] as const,
+  );
+  test.each(rows)('%s', async (_name, call, method, url, body) => {
+    replies.push({ status: 200, data: { success: true, data: { id: 101 } } });
+    await call(repo).catch(() => undefined);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method, url });
+    expect(sent[0]?.body ?? null).toEqual(body);
+  });
+
+  test('queries: the leaderboard filter only when it is text, the notification offset', async () => {
+    replies.push(...[1, 2, 3].map(() => ({ status: 200, data: { status: true } })));
+    await repo.getLeaderboardApiCall({ filter: 'month' });
+    await repo.getLeaderboardApiCall({ filter: ['x'] });
+    await repo.getNotifications(20);
+    expect(sent.map((s) => s.params)).toEqual([{ filter: 'month' }, undefined, { offset: '20' }]);
+  });
+
+  test('every request carries the session and the device headers', async () => {
+    replies.push({ status: 200, data: { success: true, data: [] } });
+    await repo.fetchQuests();
+    expect(sent[0]?.headers).toMatchObject({
+      Authorization: 'Bearer tok-A',
+      appVersion: '1.4.0',
+      deviceId: 'BUILD.42',
+      deviceType: 'android',
+    });
+  });
+
+  test('signed out, no Authorization header is sent', async () => {
+    await session().clearAllData();
+    sent = [];
+    replies.push({ status: 200, data: { success: false, message: 'no' } });
+    await repo.loginApiCall({ email: 'a@b.c', password: 'p' });
+    expect(sent[0]?.headers.Authorization).toBeUndefined();
+  });
+});
+
+describe('answers', () => {
+  test('a refusal status hands back its body as the record', async () => {
+    replies.push({ status: 409, data: { success: false, message: 'Item already requested' } });
+    const answer = await repo.redeemItem(4);
+    expect(answer).toMatchObject({ success: false, message: 'Item already requested' });
+  });
+
+  test('a plain refusal (false, null) reads as no and as nothing', async () => {
+    replies.push({ status: 404, data: false }, { status: 404, data: null });
+    expect(await repo.deleteCommunity(1)).toBe(false);
+    expect(await repo.fetchCommunityDetail(1)).toBeNull();
+  });
+
+  test('a body that is not JSON is an error, not an answer', async () => {
+    replies.push({ status: 502, data: '<html>bad gateway</html>' });
+    await expect(repo.fetchQuests()).rejects.toThrow('502');
+  });
+});
+
+describe('no connection', () => {
+  test('a read is tried once more after a network failure', async () => {
+    replies.push('network', { status: 200, data: { success: true, data: [] } });
+    expect((await repo.fetchQuests()).success).toBe(true);
+    expect(sent).toHaveLength(2);
+  });
+
+  test.each([
+    ['a read failing twice', (r: APIRepository) => r.fetchQuests(), ['network', 'network'], 2],
+    ['a read that timed out', (r: APIRepository) => r.fetchQuests(), ['timeout'], 1],
+    ['a write', (r: APIRepository) => r.createTask({ title: 'T' }), ['network'], 1],
+    ['a write that timed out', (r: APIRepository) => r.redeemItem(4), ['timeout'], 1],
+  ] as const)('%s fails with "No connection"', async (_name, call, failures, count) => {
+    replies.push(...failures);
+    const error = await call(repo).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect((error as Error).message).toBe('No connection. Please try again.');
+    expect(sent).toHaveLength(count);
+  });
+});
+
+describe('the session ends', () => {
+  const ended = { status: 401, data: { success: false, message: 'Your session has ended.' } };
+
+  test('a 401 erases the device, opens the login on a cleared stack and says why, once', async () => {
+    replies.push(ended, ended);
+    const both = await Promise.all([
+      repo.fetchQuests().catch((e: unknown) => e),
+      repo.getWalletBalance().catch((e: unknown) => e),
+    ]);
+    expect(both.every((e) => e instanceof SessionEndedError)).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(session().getAuthToken()).toBeNull();
+    expect(await AsyncStorage.getItem('userId')).toBeNull();
+    expect(Nav.clearAndPush).toHaveBeenCalledTimes(1);
+    expect(Nav.clearAndPush).toHaveBeenCalledWith('/login');
+    expect(toasts.error).toHaveBeenCalledTimes(1);
+    expect(toasts.error).toHaveBeenCalledWith(SESSION_ENDED_TOAST);
+    // The server already ended it: no logout is sent for it.
+    expect(sent.filter((s) => s.url === '/logout')).toEqual([]);
+  });
+
+  test('a wrong password (401 on sign-in) is an ordinary refusal', async () => {
+    replies.push({ status: 401, data: { success: false, message: 'Invalid email or password.' } });
+    const answer = await repo.loginApiCall({ email: 'a@b.c', password: 'x' });
+    expect(answer.success).toBe(false);
+    expect(Nav.clearAndPush).not.toHaveBeenCalled();
+    expect(session().getAuthToken()).toBe('tok-A');
+  });
+
+  test('a 401 for a session that was replaced meanwhile leaves the new one', async () => {
+    let release: () => void = () => undefined;
+    replies.push(ended);
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = http.answer.bind(http);
+    jest.spyOn(http, 'answer').mockImplementationOnce(async (call) => {
+      const answer = slow(call);
+      await held;
+      return answer;
+    });
+    const pending = repo.fetchQuests().catch((e: unknown) => e);
+    await session().saveAuthToken('tok-B');
+    release();
+    expect(await pending).toBeInstanceOf(SessionEndedError);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(session().getAuthToken()).toBe('tok-B');
+    expect(Nav.clearAndPush).not.toHaveBeenCalled();
+  });
+
+  test('logging out ends the session on the server too', async () => {
+    http.watchLogout(session());
+    await session().clearAllData();
+    expect(sent).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: '/logout',
+        headers: expect.objectContaining({ Authorization: 'Bearer tok-A' }),
+      }),
+    ]);
+  });
+});
