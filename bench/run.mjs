@@ -11,6 +11,7 @@ import { spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -23,7 +24,8 @@ import { gzipSync } from 'node:zlib';
 
 import { format, resolveConfig } from 'prettier';
 
-import { launch, VIEWPORT } from '../e2e/harness.mjs';
+import { api, signIn as apiSignIn, startServer } from '../e2e/backend.mjs';
+import { launch, serve, VIEWPORT } from '../e2e/harness.mjs';
 import { breakdown } from './bundle_breakdown.mjs';
 import { auditAlternating } from './lighthouse.mjs';
 import { installProbes, installRenderCounter, scrollToEnd } from './page_probes.mjs';
@@ -194,12 +196,27 @@ function storeLatencyMs() {
   return Number(source.match(/MIN_LATENCY_MS\s*=\s*(\d+)/)?.[1] ?? 600);
 }
 
-/** Milliseconds of store waiting between `from` and `to`: overlapping waits count once. */
-function storeWaitWithin(starts, from, to, latency) {
+async function openBench(browser, url, { rows = 0, storage = {}, path = '/' } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  await context.addInitScript((entries) => {
+    if (!window.location.protocol.startsWith('http')) return;
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, storage);
+  await context.addInitScript(installProbes);
+  await context.addInitScript(installRenderCounter);
+  // Room for every request of a run; the server taps read their timings.
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+  const page = await context.newPage();
+  await page.goto(`${url}${path}${rows ? `?benchRows=${rows}` : ''}`);
+  return { page, context };
+}
+
+/** Milliseconds within `from`…`to` covered by any of the [start, end] spans: overlaps once. */
+function spansWithin(spans, from, to) {
   let total = 0;
   let reach = from;
-  for (const start of [...starts].sort((a, b) => a - b)) {
-    const end = Math.min(start + latency, to);
+  for (const [start, stop] of [...spans].sort((a, b) => a[0] - b[0])) {
+    const end = Math.min(stop, to);
     const begin = Math.max(start, reach, from);
     if (end > begin) {
       total += end - begin;
@@ -209,28 +226,40 @@ function storeWaitWithin(starts, from, to, latency) {
   return total;
 }
 
-async function openBench(browser, url, { rows = 0, storage = {}, path = '/' } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
-  await context.addInitScript((entries) => {
-    if (!window.location.protocol.startsWith('http')) return;
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-  }, storage);
-  await context.addInitScript(installProbes);
-  await context.addInitScript(installRenderCounter);
-  const page = await context.newPage();
-  await page.goto(`${url}${path}${rows ? `?benchRows=${rows}` : ''}`);
-  return { page, context };
-}
+/** The demo store's waits between `from` and `to`, each its fixed latency long. */
+const storeWaits = (latency) => async (page, from, to) => {
+  const starts = await page.evaluate(() => window.__velmoraBench.storeWaits);
+  return spansWithin(
+    starts.map((start) => [start, start + latency]),
+    from,
+    to,
+  );
+};
 
-/** Tap → the next screen's text, against the store waits the tap caused plus fixed pauses. */
-async function timeTap(page, tap, texts, { pauseMs = 0, latency, timeout = 10_000 }) {
+/**
+ * The server's requests between `from` and `to`, as the page's resource timing saw each one:
+ * sent → last byte, i.e. the server's own time plus the loopback round trip (a preflight's too).
+ */
+const serverWaits = (origin) => async (page, from, to) => {
+  const spans = await page.evaluate(
+    (o) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.startsWith(o))
+        .map((e) => [e.startTime, e.responseEnd]),
+    origin,
+  );
+  return spansWithin(spans, from, to);
+};
+
+/** Tap → the next screen's text, against the waits the tap caused plus fixed pauses. */
+async function timeTap(page, tap, texts, { pauseMs = 0, waits, timeout = 10_000 }) {
   const rowMatch = Array.isArray(texts) ? { exact: texts } : texts;
   await page.evaluate((t) => window.__benchProbe.armTap(t), rowMatch);
   await tap();
   await page.waitForFunction(() => window.__benchMark?.seen != null, null, { timeout });
   const { tap: tapAt, seen } = await page.evaluate(() => window.__benchMark);
-  const waits = await page.evaluate(() => window.__velmoraBench.storeWaits);
-  const designed = storeWaitWithin(waits, tapAt, seen, latency) + pauseMs;
+  const designed = (await waits(page, tapAt, seen)) + pauseMs;
   return { ms: seen - tapAt, designed };
 }
 
@@ -242,7 +271,7 @@ async function visible(locator, timeout) {
     .catch(() => false);
 }
 
-async function signIn(page, latency) {
+async function signIn(page, waits) {
   await page.getByText('Take on a quest', { exact: true }).waitFor({ timeout: 15_000 });
   await page.getByTestId('onboarding-skip').click();
   await page.getByTestId('welcome-login').click();
@@ -250,28 +279,89 @@ async function signIn(page, latency) {
   // The sign-in's one fixed pause: the tab shell opens 250 ms after the success toast.
   return timeTap(page, () => page.getByTestId('login-submit').click(), ['Quests'], {
     pauseMs: 250,
-    latency,
+    waits,
   });
 }
 
-async function overheadFigures(browser, url, latency) {
+/** What the taps are timed against, and where their quest and item come from: the demo store. */
+function demoBackend(url, latency) {
+  return {
+    open: async () => ({ url, close: async () => {} }),
+    waits: () => storeWaits(latency),
+    questNames: (page) =>
+      page.evaluate(() => window.__velmoraBench.MockDb.quests().data.map((q) => q.name)),
+    cheapestItem: (page) =>
+      page.evaluate(() => {
+        const db = window.__velmoraBench.MockDb;
+        const answer = db.marketplace();
+        const list = Array.isArray(answer?.data) ? answer.data : [];
+        return list
+          .filter((it) => it.requested_item.length === 0 && it.coins <= db.balance)
+          .sort((a, b) => a.coins - b.coins)[0]?.name;
+      }),
+  };
+}
+
+/**
+ * The same taps on the Velmora server: each run gets a server of its own on a freshly seeded
+ * folder (a redemption changes the member's coins), and the production export is pointed at it
+ * through its environment asset, as the server journeys do.
+ */
+function serverBackend(dir) {
+  let current = null;
+  const base = mkdtempSync(join(tmpdir(), 'velmora-bench-server-'));
+  let next = 0;
+  return {
+    async open() {
+      const site = await serve(dir);
+      const server = await startServer({
+        dataDir: join(base, `run-${(next += 1)}`),
+        webOrigin: site.url,
+      });
+      site.setEnv(`BASE_URL=${server.origin}/api\nSTORAGE_URL=${server.origin}/\n`);
+      current = { origin: server.origin, token: (await apiSignIn(server.origin)).token };
+      return {
+        url: site.url,
+        close: async () => {
+          site.close();
+          await server.stop();
+        },
+      };
+    },
+    waits: () => serverWaits(current.origin),
+    questNames: async () =>
+      (await api(current.origin, 'GET', '/api/quests', { token: current.token })).body.data.map(
+        (q) => q.name,
+      ),
+    async cheapestItem() {
+      const get = (path) => api(current.origin, 'GET', path, { token: current.token });
+      const balance = (await get('/api/wallet')).body.data.amount;
+      return (await get('/api/marketplace')).body.data
+        .filter((it) => it.requested_item.length === 0 && it.coins <= balance)
+        .sort((a, b) => a.coins - b.coins)[0]?.name;
+    },
+    remove: () => rmSync(base, { recursive: true, force: true }),
+  };
+}
+
+async function overheadFigures(browser, backend) {
   const rows = { signIn: [], quest: [], redemption: [] };
   const notes = {};
   for (let i = 0; i < OVERHEAD_RUNS; i += 1) {
-    const { page, context } = await openBench(browser, url);
+    const site = await backend.open();
+    const waits = backend.waits();
+    const { page, context } = await openBench(browser, site.url);
     try {
-      rows.signIn.push(await signIn(page, latency));
+      rows.signIn.push(await signIn(page, waits));
       await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
 
       // Opening a quest: the first quest of the store, by its name on the quests tab.
-      const quests = await page
-        .evaluate(() => window.__velmoraBench.MockDb.quests().data.map((q) => q.name))
-        .catch(() => []);
+      const quests = await backend.questNames(page).catch(() => []);
       const name = quests.find(Boolean);
       const card = name ? page.getByText(name, { exact: true }) : null;
       if (card && (await visible(card, 4000))) {
         rows.quest.push(
-          await timeTap(page, () => card.first().click(), ['Quest Details'], { latency }).catch(
+          await timeTap(page, () => card.first().click(), ['Quest Details'], { waits }).catch(
             (e) => ((notes.quest = e.message.split('\n')[0]), null),
           ),
         );
@@ -283,16 +373,7 @@ async function overheadFigures(browser, url, latency) {
         .getByTestId('tab-3')
         .click()
         .catch(() => null);
-      const item = await page
-        .evaluate(() => {
-          const db = window.__velmoraBench.MockDb;
-          const answer = db.marketplace();
-          const list = Array.isArray(answer?.data) ? answer.data : [];
-          return list
-            .filter((it) => it.requested_item.length === 0 && it.coins <= db.balance)
-            .sort((a, b) => a.coins - b.coins)[0]?.name;
-        })
-        .catch(() => undefined);
+      const item = await backend.cheapestItem(page).catch(() => undefined);
       const cell = item ? page.getByText(item, { exact: true }) : null;
       if (cell && (await visible(cell, 4000))) {
         await cell.first().click();
@@ -300,13 +381,14 @@ async function overheadFigures(browser, url, latency) {
         if (await visible(redeem, 4000)) {
           rows.redemption.push(
             await timeTap(page, () => redeem.first().click(), ['Successfully redeemed!'], {
-              latency,
+              waits,
             }).catch((e) => ((notes.redemption = e.message.split('\n')[0]), null)),
           );
         } else notes.redemption = 'no "Redeem Item" button on the item screen';
       } else notes.redemption = 'no marketplace item to redeem on the marketplace tab';
     } finally {
       await context.close();
+      await site.close();
     }
   }
   const summarise = (list) => {
@@ -360,7 +442,7 @@ async function listFigures(browser, url, rows, kind) {
       await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 10_000 });
       const rowMatch = await page.evaluate(() => window.__benchProbe.rowSpec('community'));
       first = await timeTap(page, () => page.getByTestId('tab-1').click(), rowMatch, {
-        latency: 600,
+        waits: storeWaits(600),
         timeout: 8000,
       }).catch(() => null);
     } else {
@@ -617,24 +699,45 @@ try {
     'info',
   );
 
-  const overhead = await overheadFigures(browser, servers.bench.url, latency);
+  const overhead = await overheadFigures(browser, demoBackend(servers.bench.url, latency));
+  const onServer = serverBackend(builds.app.dir);
+  const overheadServer = await overheadFigures(browser, onServer).catch((e) => ({
+    notes: { all: `no server run: ${e.message.split('\n')[0]}` },
+  }));
+  onServer.remove();
   results.overhead = overhead;
-  for (const [key, label] of [
-    ['signIn', 'sign-in: tap → tab shell'],
-    ['quest', 'open a quest: tap → detail'],
-    ['redemption', 'redeem: tap → result sheet'],
+  results.overheadServer = overheadServer;
+  for (const [figures, where, reference] of [
+    [overhead, '', 'designed'],
+    [overheadServer, ', server', 'requests'],
   ]) {
-    const r = overhead[key];
-    if (r)
-      row(
-        label,
-        msText(r.ms),
-        `${msText(r.designed)} designed`,
-        r.ms / r.designed,
-        '≤ 1.05×',
-        r.ms / r.designed <= 1.05,
-      );
-    else row(label, null, '', null, '≤ 1.05×', null, overhead.notes[key] ?? 'not available');
+    for (const [key, label] of [
+      ['signIn', 'sign-in: tap → tab shell'],
+      ['quest', 'open a quest: tap → detail'],
+      ['redemption', 'redeem: tap → result sheet'],
+    ]) {
+      const r = figures[key];
+      const name = `${label}${where}`;
+      if (r)
+        row(
+          name,
+          msText(r.ms),
+          `${msText(r.designed)} ${reference}`,
+          r.ms / r.designed,
+          '≤ 1.05×',
+          r.ms / r.designed <= 1.05,
+        );
+      else
+        row(
+          name,
+          null,
+          '',
+          null,
+          '≤ 1.05×',
+          null,
+          figures.notes[key] ?? figures.notes.all ?? 'not available',
+        );
+    }
   }
 
   results.scale = {};
