@@ -314,19 +314,24 @@ function serverBackend(dir) {
   return {
     async open() {
       const site = await serve(dir);
-      const server = await startServer({
-        dataDir: join(base, `run-${(next += 1)}`),
-        webOrigin: site.url,
-      });
-      site.setEnv(`BASE_URL=${server.origin}/api\nSTORAGE_URL=${server.origin}/\n`);
-      current = { origin: server.origin, token: (await apiSignIn(server.origin)).token };
-      return {
-        url: site.url,
-        close: async () => {
-          site.close();
-          await server.stop();
-        },
+      let server = null;
+      const close = async () => {
+        site.close();
+        await server?.stop();
       };
+      try {
+        server = await startServer({
+          dataDir: join(base, `run-${(next += 1)}`),
+          webOrigin: site.url,
+        });
+        site.setEnv(`BASE_URL=${server.origin}/api\nSTORAGE_URL=${server.origin}/\n`);
+        current = { origin: server.origin, token: (await apiSignIn(server.origin)).token };
+      } catch (error) {
+        // A server that did not come up must not keep the bench from ending.
+        await close();
+        throw error;
+      }
+      return { url: site.url, close };
     },
     waits: () => serverWaits(current.origin),
     questNames: async () =>
@@ -350,8 +355,10 @@ async function overheadFigures(browser, backend) {
   for (let i = 0; i < OVERHEAD_RUNS; i += 1) {
     const site = await backend.open();
     const waits = backend.waits();
-    const { page, context } = await openBench(browser, site.url);
+    let page;
+    let context;
     try {
+      ({ page, context } = await openBench(browser, site.url));
       rows.signIn.push(await signIn(page, waits));
       await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
 
@@ -387,7 +394,7 @@ async function overheadFigures(browser, backend) {
         } else notes.redemption = 'no "Redeem Item" button on the item screen';
       } else notes.redemption = 'no marketplace item to redeem on the marketplace tab';
     } finally {
-      await context.close();
+      await context?.close();
       await site.close();
     }
   }
