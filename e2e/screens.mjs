@@ -1,5 +1,6 @@
 // The screens of the app that journeys visit one by one: a name, the path opened, whether a
 // session is stored first, and the steps that bring the screen up once the page has loaded.
+import { settled } from './harness.mjs';
 
 const byId = (id) => (page) => page.getByTestId(id).first().waitFor({ timeout: 15000 });
 const text = (words) => (page) =>
@@ -26,6 +27,8 @@ export const SCREENS = [
         0,
         step - 1,
       )) {
+        // A tap during the pager's slide or the step's entrance can be lost: let it come to rest.
+        await settled(page);
         await page.getByTestId('onboarding-next').click();
         await text(title)(page);
       }
