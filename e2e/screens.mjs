@@ -5,6 +5,25 @@ import { settled } from './harness.mjs';
 const byId = (id) => (page) => page.getByTestId(id).first().waitFor({ timeout: 15000 });
 const text = (words) => (page) =>
   page.getByText(words, { exact: true }).first().waitFor({ timeout: 15000 });
+/** Whether a text with exactly these words lies inside the window, within `timeout` ms. */
+async function inView(page, words, timeout) {
+  try {
+    await page.waitForFunction(
+      (w) =>
+        [...document.querySelectorAll('[dir="auto"]')].some((el) => {
+          if (el.innerText.trim() !== w) return false;
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+        }),
+      words,
+      { timeout: Math.max(timeout, 1) },
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const tab = (index, id) => async (page) => {
   await byId('tab-bar')(page);
   await page.getByTestId(`tab-${index}`).click();
@@ -27,10 +46,17 @@ export const SCREENS = [
         0,
         step - 1,
       )) {
-        // A tap during the pager's slide or the step's entrance can be lost: let it come to rest.
+        // A tap that lands before the pager is ready can be lost; the neighbouring step is drawn
+        // off screen all along, so "visible" proves nothing: wait until the step is in view, and
+        // tap once more if the first tap moved nothing.
         await settled(page);
         await page.getByTestId('onboarding-next').click();
-        await text(title)(page);
+        if (!(await inView(page, title, 4000))) {
+          await settled(page);
+          if (!(await inView(page, title, 0))) await page.getByTestId('onboarding-next').click();
+        }
+        if (!(await inView(page, title, 10000)))
+          throw new Error(`onboarding step "${title}" never came into view`);
       }
     },
   ]),
