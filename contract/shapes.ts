@@ -42,6 +42,44 @@ export type ProfilePayload = {
   wallet: WalletMap;
 };
 
+/** A member's own fields as both the store and the database keep them. */
+export type ProfileFields = Pick<
+  ProfilePayload,
+  | 'id'
+  | 'uuid'
+  | 'first_name'
+  | 'last_name'
+  | 'email'
+  | 'dob'
+  | 'nxt_level_joining_date'
+  | 'phone_code'
+  | 'phone'
+>;
+
+/** The profile answer: built in one place, so the store's and the server's cannot drift apart. */
+export function profileAnswer(
+  m: ProfileFields,
+  { image, createdAt, balance }: { image: string; createdAt: string; balance: number },
+): ProfilePayload {
+  return {
+    id: m.id,
+    uuid: m.uuid,
+    first_name: m.first_name,
+    last_name: m.last_name,
+    name: `${m.first_name} ${m.last_name}`,
+    email: m.email,
+    dob: m.dob,
+    nxt_level_joining_date: m.nxt_level_joining_date,
+    is_email_verified: 1,
+    phone_code: m.phone_code,
+    phone: m.phone,
+    image,
+    created_at: createdAt,
+    updated_at: createdAt,
+    wallet: { id: m.id, user_id: m.id, amount: balance },
+  };
+}
+
 export type QuestMap = {
   id: number;
   name: string;

@@ -176,3 +176,16 @@ export async function toastSettled(page, text) {
   await page.evaluate(() => delete window.__toastTops);
   return toast.boundingBox();
 }
+
+/** Fills the sign-up form with a valid new member (`email` keeps journeys apart) and sends it. */
+export async function submitSignup(page, email) {
+  await page.getByTestId('signup-first-name').fill('Ada');
+  await page.getByTestId('signup-last-name').fill('Brook');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-joining-date-input').fill('1998-03-07');
+  await page.getByTestId('signup-phone').fill('5550100');
+  await page.getByTestId('signup-password').fill('Secret#2024');
+  await page.getByTestId('signup-confirm-password').fill('Secret#2024');
+  await page.getByTestId('signup-register').click();
+  await page.getByTestId('otp-submit').waitFor({ state: 'visible', timeout: 10000 });
+}

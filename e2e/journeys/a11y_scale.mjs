@@ -3,6 +3,7 @@
 // cannot make room for the bigger text shows up: cut lines, ellipses, text off the screen.
 import { audit, TAB_SHELL } from '../a11y.mjs';
 import { assert, holdTime, openApp, settled, shot } from '../harness.mjs';
+import { submitSignup } from '../steps.mjs';
 
 const DEMO_EMAIL = 'demo@velmora.example';
 
@@ -158,15 +159,7 @@ export const journeys = {
       await page.keyboard.press('Escape');
       await page.getByTestId('country-code-sheet').waitFor({ state: 'detached' });
 
-      await page.getByTestId('signup-first-name').fill('Ada');
-      await page.getByTestId('signup-last-name').fill('Brook');
-      await page.getByTestId('signup-email').fill('ada.large@example.com');
-      await page.getByTestId('signup-joining-date-input').fill('1998-03-07');
-      await page.getByTestId('signup-phone').fill('5550100');
-      await page.getByTestId('signup-password').fill('Secret#2024');
-      await page.getByTestId('signup-confirm-password').fill('Secret#2024');
-      await page.getByTestId('signup-register').click();
-      await page.getByTestId('otp-submit').waitFor({ state: 'visible', timeout: 10000 });
+      await submitSignup(page, 'ada.large@example.com');
       await afterToasts(page);
       await check(page, 'code-screen', problems);
 

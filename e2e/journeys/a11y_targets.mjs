@@ -3,7 +3,7 @@
 // its list is scrolled to the end.
 import { assert, openApp, settled, shot } from '../harness.mjs';
 import { SCREENS } from '../screens.mjs';
-import { SESSION } from '../steps.mjs';
+import { SESSION, submitSignup } from '../steps.mjs';
 
 const MIN = 44;
 
@@ -151,15 +151,7 @@ export const journeys = {
     };
     try {
       await page.getByTestId('signup-register').waitFor({ state: 'visible', timeout: 15000 });
-      await page.getByTestId('signup-first-name').fill('Ada');
-      await page.getByTestId('signup-last-name').fill('Brook');
-      await page.getByTestId('signup-email').fill('ada.targets@example.com');
-      await page.getByTestId('signup-joining-date-input').fill('1998-03-07');
-      await page.getByTestId('signup-phone').fill('5550100');
-      await page.getByTestId('signup-password').fill('Secret#2024');
-      await page.getByTestId('signup-confirm-password').fill('Secret#2024');
-      await page.getByTestId('signup-register').click();
-      await page.getByTestId('otp-submit').waitFor({ state: 'visible', timeout: 10000 });
+      await submitSignup(page, 'ada.targets@example.com');
       await measure('sign-up code');
 
       await page.goto(`${url}/forgotPassword`);

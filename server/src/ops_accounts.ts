@@ -23,7 +23,7 @@ import {
   signupForm,
 } from '../../contract/requests';
 import { DEMO_MEMBER_ID } from '../../contract/seed/context';
-import type { ProfilePayload } from '../../contract/shapes';
+import { profileAnswer, type ProfilePayload } from '../../contract/shapes';
 import type { Queryable } from './db';
 import { pictureKind, removePicture, savePicture } from './pictures';
 import { iso, ok, refused, type Ctx, type Member, type OperationDef } from './http';
@@ -49,24 +49,11 @@ async function profilePayload(q: Queryable, m: Member): Promise<ProfilePayload> 
     'SELECT balance FROM wallets WHERE member_id = $1',
     [m.id],
   );
-  const created = iso(m.created_at);
-  return {
-    id: m.id,
-    uuid: m.uuid,
-    first_name: m.first_name,
-    last_name: m.last_name,
-    name: `${m.first_name} ${m.last_name}`,
-    email: m.email,
-    dob: m.dob,
-    nxt_level_joining_date: m.nxt_level_joining_date,
-    is_email_verified: 1,
-    phone_code: m.phone_code,
-    phone: m.phone,
+  return profileAnswer(m, {
     image: m.image ?? '',
-    created_at: created,
-    updated_at: created,
-    wallet: { id: m.id, user_id: m.id, amount: wallet?.balance ?? 0 },
-  };
+    createdAt: iso(m.created_at),
+    balance: wallet?.balance ?? 0,
+  });
 }
 
 async function memberByEmail(q: Queryable, email: string): Promise<Member | undefined> {

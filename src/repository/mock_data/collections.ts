@@ -23,6 +23,7 @@ import type {
   TaskMap,
   TransactionMap,
 } from '../../../contract/shapes';
+import { profileAnswer } from '../../../contract/shapes';
 
 /** Removes, in place, every entry that matches; answers how many went. */
 export function removeWhere<T>(list: T[], matches: (entry: T) => boolean): number {
@@ -120,21 +121,5 @@ export function balance(): number {
 
 export function profilePayload(): ProfilePayload {
   const m = me();
-  return {
-    id: m.id,
-    uuid: m.uuid,
-    first_name: m.first_name,
-    last_name: m.last_name,
-    name: `${m.first_name} ${m.last_name}`,
-    email: m.email,
-    dob: m.dob,
-    nxt_level_joining_date: m.nxt_level_joining_date,
-    is_email_verified: 1,
-    phone_code: m.phone_code,
-    phone: m.phone,
-    image: '',
-    created_at: m.created_at,
-    updated_at: m.created_at,
-    wallet: { id: m.id, user_id: m.id, amount: balance() },
-  };
+  return profileAnswer(m, { image: '', createdAt: m.created_at, balance: balance() });
 }
