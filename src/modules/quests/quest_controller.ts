@@ -20,6 +20,8 @@ export class QuestController implements Lifecycle {
   isDetailLoading = false;
   questDetail: QuestDetailData | null = null;
   selectedFilter: QuestFilter = 'Ongoing';
+  /** The quest whose detail is held or loading. */
+  detailId: number | null = null;
   /** Counts detail loads, so that only the latest one writes its result. */
   private _detailRequest = 0;
 
@@ -73,8 +75,17 @@ export class QuestController implements Lifecycle {
     }
   }
 
+  /**
+   * Loads the detail unless the one held or loading is this quest's: a card's tap starts the
+   * load before its page opens, and the page must not start a second one.
+   */
+  ensureQuestDetails(id: number): Promise<void> {
+    return this.detailId === id ? Promise.resolve() : this.fetchQuestDetails(id);
+  }
+
   async fetchQuestDetails(id: number): Promise<void> {
     const request = ++this._detailRequest;
+    this.detailId = id;
     this.isDetailLoading = true;
     this.questDetail = null;
     try {

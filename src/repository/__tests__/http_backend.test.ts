@@ -196,6 +196,13 @@ describe('requests', () => {
     });
   });
 
+  test('a request leaves in the caller\'s own task, before a redraw the tap queued can run', async () => {
+    replies.push({ status: 200, data: { success: true, data: [] } });
+    const pending = repo.fetchQuests();
+    expect(sent.map((r) => r.url)).toEqual(['/quests']);
+    await pending;
+  });
+
   test('signed out, no Authorization header is sent', async () => {
     await session().clearAllData();
     sent = [];

@@ -155,6 +155,20 @@ describe('fetchQuestDetails', () => {
     if (line) expect(spies.logLines).toHaveBeenCalledWith(line);
   });
 
+  test('a page opened by a tap does not load its quest again; another quest or a link does', async () => {
+    const asked = jest.spyOn(APIRepository.prototype, 'getQuestDetail');
+    const tap = controller.fetchQuestDetails(6);
+    const page = controller.ensureQuestDetails(6);
+    await settle(Promise.all([tap, page]).then(() => undefined));
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(controller.questDetail?.id).toBe(6);
+
+    await settle(controller.ensureQuestDetails(1));
+    expect(asked).toHaveBeenLastCalledWith(1);
+    expect(controller.questDetail?.id).toBe(1);
+    expect(new QuestController().detailId).toBeNull();
+  });
+
   test('a slower earlier load never overwrites the later one', async () => {
     const slow = controller.fetchQuestDetails(6);
     await jest.advanceTimersByTimeAsync(100);

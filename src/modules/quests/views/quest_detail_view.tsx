@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useController } from '@/core/route_scope';
@@ -45,11 +45,8 @@ export const QuestDetailView = observer(function QuestDetailView({
 }: ScreenProps<typeof Routes.questDetail>) {
   const { id } = route.params;
   const controller = useController(QuestController);
-  // Until this page's own load has started, the detail held may belong to another quest.
-  const [started, setStarted] = useState(false);
   useEffect(() => {
-    void controller.fetchQuestDetails(id);
-    setStarted(true);
+    void controller.ensureQuestDetails(id);
   }, [controller, id]);
   const quest = controller.questById(id);
   if (!quest) {
@@ -57,7 +54,8 @@ export const QuestDetailView = observer(function QuestDetailView({
       <RecordPending title="Quest" loading={controller.isLoading} testID="quest-detail-pending" />
     );
   }
-  if (!started) return <DetailLoading />;
+  // Until this page's load has started, the detail held may belong to another quest.
+  if (controller.detailId !== id) return <DetailLoading />;
   return <QuestDetailBody controller={controller} quest={quest} />;
 });
 
