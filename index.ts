@@ -4,6 +4,7 @@ import './src/core/start_fonts';
 import { registerRootComponent } from 'expo';
 
 import { AppRoot } from './src/app_root';
+import { startApp } from './src/start_app';
 
 // Inlined at build time: without the variable the branch, and the module, leave the bundle.
 if (process.env.EXPO_PUBLIC_BENCH_SEED === '1') {
@@ -12,4 +13,4 @@ if (process.env.EXPO_PUBLIC_BENCH_SEED === '1') {
   bench.applyBenchSetup(globalThis.location?.search);
 }
 
-registerRootComponent(AppRoot);
+startApp(() => registerRootComponent(AppRoot));

@@ -4,6 +4,7 @@
  * lazy chunks share into a chunk the page loads up front.
  */
 import { LocalStorage } from './config/local_storage';
+import { evaluateInSlices } from './core/evaluate_in_slices';
 import { registry } from './core/registry';
 import { UserDataController } from './modules/user_data/user_data_controller';
 import { APIRepository } from './repository/api_repository';
@@ -35,36 +36,16 @@ export const AppPages: Table = new Proxy({} as Table, {
   },
 });
 
-/** About a frame's share of a slow phone's main thread: long enough to make progress, short
- * enough that a tap or an animation frame between two slices is not held up. */
-const SLICE_MS = 6;
-
 /**
  * Evaluates the body's modules a few at a time, yielding to the page between slices, then the
- * route table; resolves once everything the body's screens import at load is evaluated.
+ * route table; resolves once everything the body's screens import at load is evaluated. Not in
+ * the task that delivered the chunk: evaluating it was that task's work.
  */
 export async function evaluateBodyModules(
   modules: ReadonlyArray<() => unknown> = bodyModules,
 ): Promise<void> {
-  // Not in the task that delivered the chunk: evaluating it was that task's work.
-  await nextTask();
-  let sliceStart = now();
-  for (const evaluate of modules) {
-    evaluate();
-    if (now() - sliceStart >= SLICE_MS) {
-      await nextTask();
-      sliceStart = now();
-    }
-  }
+  await evaluateInSlices(modules);
   readTable();
-}
-
-function now(): number {
-  return globalThis.performance?.now() ?? Date.now();
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import { Platform } from 'react-native';
 
 import { errorText, log } from '@/core/log';
 import { DeviceModel } from '@/models/device_model/device_model';
@@ -22,6 +23,9 @@ export interface DevicePlatform {
 
 export const expoDevicePlatform: DevicePlatform = {
   async deviceInfo() {
+    // A browser has no build id or API level, and a model name would be a guess from the user
+    // agent, whose parser costs the page a long task as it loads: the web sends none.
+    if (Platform.OS === 'web') return { modelName: null, sdkLevel: null, buildId: null };
     // Loaded on first use: on the web the module parses the user agent as it loads, which would
     // otherwise lengthen the start-up task that first imports this file.
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -6,6 +6,7 @@ import { registry } from '@/core/registry';
 import { SubmitFlow } from '@/core/submit_flow';
 import { TextFieldController } from '@/core/text_field_controller';
 import { RecordError } from '@/models/record';
+import { warmRecords } from '@/models/record_warmup';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes } from '@/core/app_routes';
 import { submitFeedback } from '@/widgets/submit_feedback';
@@ -34,6 +35,10 @@ export class LoginController implements Lifecycle {
 
   get isSigningIn(): boolean {
     return this.submit.isBusy;
+  }
+
+  onInit(): void {
+    void warmRecords();
   }
 
   onClose(): void {

@@ -53,8 +53,13 @@ function drawnOpacity(text: string): unknown {
 
 async function renderOnboarding() {
   render(<OnboardingScreen />);
-  // Let the reduce-motion query answer.
-  await act(async () => {});
+  // The first frame is the background alone, as the splash left it.
+  expect(screen.getByTestId('onboarding-background')).toBeTruthy();
+  expect(screen.queryByTestId('onboarding-skip')).toBeNull();
+  // Let the reduce-motion query answer and the page's own frame follow.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
 }
 
 function swipeTo(page: number) {

@@ -68,6 +68,13 @@ export function OnboardingScreen() {
   // drawn in their final state, so they come with the page's first frame.
   const [stepsShown, setStepsShown] = useState(reduceMotion === true);
   useEffect(() => startTransition(() => setStepsShown(true)), []);
+  // The page's own frame comes a task after its background, which is the splash's: taking over
+  // from the splash (its removal, the navigator's work) and drawing the page were one long task.
+  const [framed, setFramed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setFramed(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const scrollRef = useRef<ScrollView>(null);
   const scrollX = useRef(new Animated.Value(0)).current;
@@ -145,6 +152,7 @@ export function OnboardingScreen() {
   const [firstVisible, lastVisible] = visible.split('-').map(Number);
   const logoHeight = h(44);
 
+  if (!framed) return <VelHeroBackground testID="onboarding-background" />;
   return (
     <VelHeroBackground>
       <SafeAreaView style={styles.fill}>
