@@ -8,6 +8,7 @@
 // --quick (what CI runs) takes few repetitions and short scroll budgets; it only shows that the
 // bench completes. No figure is asserted anywhere.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -45,7 +46,10 @@ const END_BUDGET_MS = quick ? 5000 : 30_000;
 // About 20 s an audit: the quick run audits each build once, the full run takes medians.
 const LIGHTHOUSE_RUNS = quick ? 1 : 3;
 const TAGLINE = 'Lead with purpose. Create your legacy.';
-const out = process.env.BENCH_OUT || join(tmpdir(), 'velmora-bench');
+// One folder per checkout: two checkouts benching at once must not build into each other's.
+const out =
+  process.env.BENCH_OUT ||
+  join(tmpdir(), `velmora-bench-${createHash('sha256').update(root).digest('hex').slice(0, 8)}`);
 
 const EXPO_ENV = {
   CI: '1',

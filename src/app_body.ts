@@ -11,6 +11,8 @@ import { APIRepository } from './repository/api_repository';
 import { bodyModules } from './app_body_modules';
 import type { AppPages as PageTable } from './route/app_pages';
 
+export { AppOverlays } from './widgets/app_overlays';
+
 type Table = typeof PageTable;
 let table: Table | null = null;
 

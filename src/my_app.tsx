@@ -1,6 +1,6 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,10 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { laterFonts, loadStartupFonts, startupFonts } from './core/app_fonts';
 import { errorText, log } from './core/log';
 import { colors } from './core/theme';
+import { useAppBody } from './route/app_body_loader';
 import { AppNavigator } from './route/app_navigator';
 import { Routes, type ScreenName } from './core/app_routes';
-import { LoaderHost } from './widgets/custom_loader';
-import { ToastHost } from './widgets/toast_helper';
 
 /** Every date and number text of the app is English (United States). */
 export const APP_LOCALE = 'en-US';
@@ -87,22 +86,12 @@ function afterPaint(callback: () => void): () => void {
   };
 }
 
-/**
- * The loading overlay and the toast host. They draw nothing on the splash, and nothing asks for
- * them before the body has loaded, so they join after the first frame, as a transition that React
- * renders in short slices; in state of their own, so that joining does not render the navigator
- * again.
- */
+/** The loading overlay and the toast host, which the body brings once it is open. */
 function LaterOverlays() {
-  const [shown, setShown] = useState(false);
-  useEffect(() => afterPaint(() => startTransition(() => setShown(true))), []);
-  if (!shown) return null;
-  return (
-    <>
-      <LoaderHost />
-      <ToastHost />
-    </>
-  );
+  const body = useAppBody();
+  if (body.status !== 'open') return null;
+  const { AppOverlays } = body.body;
+  return <AppOverlays />;
 }
 
 const styles = StyleSheet.create({
