@@ -88,6 +88,11 @@ export class APIRepository {
     return { email: DEMO_MEMBER_EMAIL, password: MockDb.demoPassword };
   }
 
+  /** Readies the answerer for a first request soon (the sign-in screen is open); sends nothing. */
+  prepare(): Promise<void> {
+    return backend().prepare?.() ?? Promise.resolve();
+  }
+
   // ---- profile ---------------------------------------------------------------------------------
 
   /**

@@ -23,6 +23,8 @@ export interface Backend {
   readonly kind: 'demo' | 'server';
   /** The answer map (or plain value) of the operation; a failure to reach the server throws. */
   answer(call: BackendCall): Promise<unknown>;
+  /** Readies what the first request runs through, without sending anything. */
+  prepare?(): Promise<void>;
 }
 
 /** The in-process store, behind its simulated latency. */

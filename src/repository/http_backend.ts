@@ -114,6 +114,23 @@ export class HttpBackend implements Backend {
     return body;
   }
 
+  /**
+   * One request through the client's whole pipeline (configuration, headers, body and answer
+   * transforms) to a transport that sends nothing: the first real request, a sign-in, then runs
+   * code the page has already compiled instead of compiling it while the member waits.
+   */
+  async prepare(): Promise<void> {
+    await this.client
+      .request({
+        method: 'POST',
+        url: relativeUrl(routes.login.path),
+        data: {},
+        adapter: (config) =>
+          Promise.resolve({ data: '{}', status: 204, statusText: '', headers: {}, config }),
+      })
+      .catch(() => undefined);
+  }
+
   private async _send(http: HttpCall, token: string | null): Promise<AxiosResponse<unknown>> {
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;

@@ -203,6 +203,14 @@ describe('requests', () => {
     await pending;
   });
 
+  test('getting the client ready for a first request sends nothing', async () => {
+    await repo.prepare();
+    expect(sent).toEqual([]);
+    replies.push({ status: 200, data: { success: true, data: [] } });
+    await repo.fetchQuests();
+    expect(sent.map((r) => r.url)).toEqual(['/quests']);
+  });
+
   test('signed out, no Authorization header is sent', async () => {
     await session().clearAllData();
     sent = [];

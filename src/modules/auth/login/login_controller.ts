@@ -39,6 +39,7 @@ export class LoginController implements Lifecycle {
 
   onInit(): void {
     void warmRecords();
+    void this.repository.prepare();
   }
 
   onClose(): void {

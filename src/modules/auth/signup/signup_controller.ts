@@ -108,6 +108,7 @@ export class SignupController implements Lifecycle {
   /** Fills the form from the route's arguments; the app itself passes none. */
   onInit(): void {
     void warmRecords();
+    void this.repository.prepare();
     const form = this._prefill;
     if (!form) return;
     this.emailController.setText(form.email ?? '');
