@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { readEnvAsset } from './config/env_asset';
 import { LocalStorage } from './config/local_storage';
+import { nextTask } from './core/evaluate_in_slices';
 import { registry } from './core/registry';
 import { setOrientationAndStatusBar } from './core/system_bars';
 import { loadEnvironment } from './config/endpoint';
@@ -34,8 +35,4 @@ export async function startBody(): Promise<void> {
   body.registerPermanentServices();
   await nextTask();
   openAppBody(body);
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
