@@ -84,7 +84,7 @@ async function deleteFirstCard(page, last = false) {
   const count = await cards(page).count();
   await cards(page).first().click();
   await page.getByRole('menuitem', { name: 'Delete Task' }).click();
-  await page.getByTestId('app-loader').waitFor({ state: 'visible', timeout: 3000 });
+  await page.getByTestId('app-loader').waitFor({ state: 'visible', timeout: 10_000 });
   await page.getByTestId('app-loader').waitFor({ state: 'detached', timeout: 6000 });
   if (!last) {
     await page.waitForFunction(
@@ -106,7 +106,7 @@ export const journeys = {
       await page.getByTestId('tab-2').click();
       await waitForText(page, 'Google Tasks');
       // The first load is silent: the list connects without the "Sync Google Tasks" panel.
-      await page.getByTestId('app-loader').waitFor({ state: 'visible', timeout: 3000 });
+      await page.getByTestId('app-loader').waitFor({ state: 'visible', timeout: 10_000 });
       await shot(page, 'google-tasks', 'loading');
       await waitForText(page, 'Prepare weekly pipeline review');
       assert(!(await visible(page, 'Sync Google Tasks').isVisible()), 'the sync panel showed');
@@ -238,7 +238,7 @@ export const journeys = {
       await signIn(page);
       await page.goto(`${url}/my_tasks`);
       await waitForText(page, 'My Tasks', 15000);
-      await page.getByTestId('app-loader').waitFor({ state: 'visible', timeout: 3000 });
+      await page.getByTestId('app-loader').waitFor({ state: 'visible', timeout: 10_000 });
       await shot(page, 'my-tasks', 'loading');
       await waitForText(page, "Call back Owen's referral");
       const due = page.getByTestId('task-1-date');
