@@ -40,8 +40,8 @@ let warming: Promise<void> | null = null;
 
 /**
  * Evaluates the records' modules in slices between the page's tasks, once. The screens that
- * lead to the first backend call start it (sign-in, sign-up): the first minute (splash and
- * onboarding) calls nothing and is left alone.
+ * lead to the first backend call start it (sign-in, sign-up, through the repository): the first
+ * minute (splash and onboarding) calls nothing and is left alone.
  */
 export function warmRecords(modules: ReadonlyArray<() => unknown> = recordModules): Promise<void> {
   warming ??= evaluateInSlices(modules).catch((error: unknown) => {

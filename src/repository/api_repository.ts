@@ -23,6 +23,7 @@ import {
 import { QuestDetailResponse } from '@/models/quest/quest_detail_response';
 import { QuestListResponse } from '@/models/quest/quest_model';
 import { RecordError } from '@/models/record';
+import { warmRecords } from '@/models/record_warmup';
 import {
   DeleteTaskResponse,
   SingleTaskResponse,
@@ -88,9 +89,14 @@ export class APIRepository {
     return { email: DEMO_MEMBER_EMAIL, password: MockDb.demoPassword };
   }
 
-  /** Readies the answerer for a first request soon (the sign-in screen is open); sends nothing. */
-  prepare(): Promise<void> {
-    return backend().prepare?.() ?? Promise.resolve();
+  /**
+   * Readies a first request soon (the sign-in screen is open): the records it will read and the
+   * answerer it goes through. Sends nothing.
+   */
+  async prepare(): Promise<void> {
+    // The records are evaluated between the page's tasks; nothing needs to wait for them.
+    void warmRecords();
+    await backend().prepare?.();
   }
 
   // ---- profile ---------------------------------------------------------------------------------

@@ -6,7 +6,6 @@ import { registry } from '@/core/registry';
 import { SubmitFlow } from '@/core/submit_flow';
 import { TextFieldController } from '@/core/text_field_controller';
 import { RecordError } from '@/models/record';
-import { warmRecords } from '@/models/record_warmup';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes } from '@/core/app_routes';
 import { submitFeedback } from '@/widgets/submit_feedback';
@@ -38,7 +37,6 @@ export class LoginController implements Lifecycle {
   }
 
   onInit(): void {
-    void warmRecords();
     void this.repository.prepare();
   }
 

@@ -1,7 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { registry } from '@/core/registry';
-import { warmRecords } from '@/models/record_warmup';
 import type { Lifecycle } from '@/core/controller';
 import { COUNTRY_CODES, type CountryCode } from '@/core/country_codes';
 import { Countdown } from '@/core/countdown';
@@ -107,7 +106,6 @@ export class SignupController implements Lifecycle {
 
   /** Fills the form from the route's arguments; the app itself passes none. */
   onInit(): void {
-    void warmRecords();
     void this.repository.prepare();
     const form = this._prefill;
     if (!form) return;
