@@ -44,6 +44,8 @@ export async function startServer({ dataDir, webOrigin, port }) {
       VELMORA_DATA_DIR: dataDir,
       VELMORA_WEB_ORIGIN: webOrigin,
       VELMORA_LOG_LEVEL: 'warn',
+      // The journeys play the demo team, with its published password and code.
+      VELMORA_DEMO: '1',
       // Journeys sign in far more often than a person does.
       VELMORA_AUTH_RATE_LIMIT: '10000',
     },

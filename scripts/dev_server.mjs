@@ -45,6 +45,7 @@ process.on('SIGTERM', () => stop(0));
 
 run(join(root, 'node_modules', '.bin', 'tsx'), [join('server', 'src', 'main.ts')], {
   PORT: port,
+  VELMORA_DEMO: process.env.VELMORA_DEMO ?? '1',
   VELMORA_WEB_ORIGIN: process.env.VELMORA_WEB_ORIGIN || `http://localhost:${webPort}`,
 });
 

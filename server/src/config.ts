@@ -15,8 +15,13 @@ export type Config = {
   poolSize: number;
   /** The one origin whose pages may call the server from a browser (the app's web build). */
   webOrigin: string;
+  /**
+   * `VELMORA_DEMO=1`: an empty database gets the demo team with its published password, and
+   * every one-time code is the demo code. Off, nothing is known to a stranger: no seed, random codes.
+   */
+  demo: boolean;
   demoPassword: string;
-  /** The code every one-time code request gets; empty means a fresh random code each time. */
+  /** In demo mode, the code every one-time code request gets; empty means a random code. */
   demoOtp: string;
   tokenTtlMs: number;
   codeTtlMs: number;
@@ -52,6 +57,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     uploadLimitBytes: int(env.VELMORA_UPLOAD_LIMIT_BYTES, 5 * 1024 * 1024),
     poolSize: int(env.VELMORA_POOL_SIZE, 10),
     webOrigin: env.VELMORA_WEB_ORIGIN ?? 'http://localhost:8081',
+    demo: env.VELMORA_DEMO === '1',
     demoPassword: env.VELMORA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     demoOtp: env.VELMORA_DEMO_OTP ?? DEFAULT_DEMO_OTP,
     tokenTtlMs: int(env.VELMORA_TOKEN_TTL_HOURS, 24 * 30) * 3600_000,

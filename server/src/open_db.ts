@@ -24,14 +24,21 @@ export async function openDatabase(
     mkdirSync(config.dataDir, { recursive: true });
     db = await openPglite(config.dataDir);
   }
+  if (config.demo) {
+    log.warn(
+      'DEMO MODE (VELMORA_DEMO=1): the demo team signs in with its published password and every one-time code is the demo code; never give this server to a real team',
+    );
+  }
   if (reset) {
+    if (!config.demo) throw new Error('--reset rewrites the demo team: it runs only with VELMORA_DEMO=1');
     await resetDatabase(db, config.demoPassword);
     log.info('database reset to the demo seed');
     return db;
   }
   const applied = await migrate(db);
   if (applied.length > 0) log.info({ applied }, 'migrations applied');
-  if (await seedIfEmpty(db, config.demoPassword))
+  // Outside the demo an empty database stays empty: the seed's password is published.
+  if (config.demo && (await seedIfEmpty(db, config.demoPassword)))
     log.info('empty database seeded with the demo team');
   return db;
 }

@@ -71,13 +71,18 @@ async function openSession(ctx: Ctx, q: Queryable, memberId: number): Promise<st
   return token;
 }
 
-/** The code a request gets: the demo code when one is set, else a fresh random one. */
+/** The demo's published code, only in demo mode; anywhere else a code is random and mailed. */
+function demoCode(ctx: Ctx): string | null {
+  return ctx.config.demo && ctx.config.demoOtp !== '' ? ctx.config.demoOtp : null;
+}
+
 function codeFor(ctx: Ctx): string {
-  return ctx.config.demoOtp !== '' ? ctx.config.demoOtp : newCode();
+  return demoCode(ctx) ?? newCode();
 }
 
 function demoHint(ctx: Ctx): string {
-  return ctx.config.demoOtp !== '' ? ` Use ${ctx.config.demoOtp} in this demo.` : '';
+  const code = demoCode(ctx);
+  return code !== null ? ` Use ${code} in this demo.` : '';
 }
 
 type CodeRow = {

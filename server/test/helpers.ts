@@ -26,7 +26,8 @@ if (!PG_URL) {
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
-    ...loadConfig({}),
+    // The suites play the demo team; the security suite opts out to try the server as shipped.
+    ...loadConfig({ VELMORA_DEMO: '1' }),
     logLevel: 'silent',
     authRateLimit: 10_000,
     // Pictures go to a folder of the test's own, never the repository's.
@@ -77,7 +78,7 @@ export async function openWorld(
     db = await openPglite('memory://');
   }
   await migrate(db);
-  await seedIfEmpty(db, config.demoPassword);
+  if (config.demo) await seedIfEmpty(db, config.demoPassword);
   const app = await buildApp({ db, config });
   await app.ready();
   return {

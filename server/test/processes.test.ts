@@ -30,6 +30,7 @@ async function startServer(databaseUrl: string): Promise<Server> {
       PORT: String(port),
       VELMORA_LOG_LEVEL: 'warn',
       VELMORA_AUTH_RATE_LIMIT: '100000',
+      VELMORA_DEMO: '1',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
