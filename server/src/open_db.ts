@@ -30,7 +30,8 @@ export async function openDatabase(
     );
   }
   if (reset) {
-    if (!config.demo) throw new Error('--reset rewrites the demo team: it runs only with VELMORA_DEMO=1');
+    if (!config.demo)
+      throw new Error('--reset rewrites the demo team: it runs only with VELMORA_DEMO=1');
     await resetDatabase(db, config.demoPassword);
     log.info('database reset to the demo seed');
     return db;
