@@ -74,7 +74,11 @@ export async function buildApp({
       'appVersion',
       'deviceType',
       'deviceId',
+      // One per member intent, so a write re-sent after a lost answer is not applied twice.
+      'Idempotency-Key',
     ],
+    // A busy or recovering server says when to ask again; the page must be able to read it.
+    exposedHeaders: ['retry-after'],
   });
   await app.register(rateLimit, { global: false });
   await app.register(multipart);

@@ -5,6 +5,7 @@ import type { JsonMap } from '../../contract/json';
 import { isMap } from '../../contract/json';
 import type { Config } from './config';
 import type { Db, Queryable } from './db';
+import { answerOnce, KEY_REUSED, readKey, requestFingerprint, signInOnce } from './idempotency';
 import type { Mailer } from './mailer';
 import { tokenHash } from './secrets';
 
@@ -53,6 +54,8 @@ export type OperationDef = {
   open?: 'auth';
   /** Takes a multipart form with one file instead of a JSON body. */
   upload?: true;
+  /** Answers a new session's token: a repeat with the same key replaces that session. */
+  opensSession?: true;
   handle: (ctx: Ctx) => Promise<Answer>;
 };
 
@@ -111,6 +114,14 @@ export function register(
         rateLimit: op.open ? { max: deps.config.authRateLimit, timeWindow: '1 minute' } : false,
       },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        // Reads are safe to repeat as they are; a key only means something on a write.
+        const key = op.method === 'GET' ? null : readKey(request.headers['idempotency-key']);
+        if (key === 'invalid') {
+          return reply
+            .code(400)
+            .type('application/json')
+            .send(JSON.stringify(refusalBody(op.flag, 'Invalid request')));
+        }
         let member: Member | null = null;
         let hash: string | null = null;
         if (!op.open) {
@@ -148,7 +159,7 @@ export function register(
             .type('application/json')
             .send(JSON.stringify(refusalBody(op.flag, 'Invalid request')));
         }
-        const answer = await op.handle({
+        const ctx: Ctx = {
           ...deps,
           body: (raw ?? {}) as JsonMap,
           params: (request.params ?? {}) as Record<string, string>,
@@ -156,7 +167,30 @@ export function register(
           member: member as Member,
           tokenHash: hash,
           file,
-        });
+        };
+        let answer: Answer;
+        if (key === null || (op.open && !op.opensSession)) {
+          answer = await op.handle(ctx);
+        } else if (op.opensSession) {
+          answer = await signInOnce(deps.db, key, () => op.handle(ctx), tokenHash);
+        } else {
+          const fingerprint = requestFingerprint({
+            method: op.method,
+            path: op.path,
+            params: ctx.params,
+            query: ctx.query,
+            body: ctx.body,
+            file: file?.data ?? null,
+          });
+          const once = await answerOnce(
+            deps.db,
+            { memberId: ctx.member.id, key, fingerprint },
+            (db) => op.handle({ ...ctx, db }),
+            () => refused(op.flag, KEY_REUSED, 422),
+          );
+          answer = once.answer;
+          if (once.replayed) reply.header('idempotency-replayed', 'true');
+        }
         return reply.code(answer.code).type('application/json').send(JSON.stringify(answer.body));
       },
     });

@@ -169,6 +169,7 @@ export const accountOps: OperationDef[] = [
     path: '/api/login',
     flag: 'success',
     open: 'auth',
+    opensSession: true,
     async handle(ctx) {
       const request = loginArgs({ email: ctx.body.email, password: ctx.body.password });
       if (!request.ok) return refused('success', request.message);

@@ -144,6 +144,16 @@ async function teamDoc(q: Queryable, kind: string): Promise<unknown> {
 
 const TASK_NOT_FOUND = 'Task not found';
 
+/** Whether any member's row of that id is there: a delete of another's row is still refused. */
+async function exists(
+  q: Queryable,
+  table: 'tasks' | 'posts' | 'notifications',
+  id: number,
+): Promise<boolean> {
+  const rows = await q.query(`SELECT 1 FROM ${table} WHERE id = $1`, [id]);
+  return rows.length > 0;
+}
+
 export const teamOps: OperationDef[] = [
   // ---- quests ------------------------------------------------------------------------------
   {
@@ -264,9 +274,11 @@ export const teamOps: OperationDef[] = [
         'DELETE FROM tasks WHERE id = $1 AND member_id = $2 RETURNING id',
         [target.value.id, ctx.member.id],
       );
-      return rows.length > 0
-        ? ok({ success: true, message: 'Task deleted successfully' })
-        : refused('success', TASK_NOT_FOUND, 404);
+      // Already gone is what the member asked for: a repeat after a lost answer succeeds too.
+      if (rows.length === 0 && (await exists(ctx.db, 'tasks', target.value.id))) {
+        return refused('success', TASK_NOT_FOUND, 404);
+      }
+      return ok({ success: true, message: 'Task deleted successfully' });
     },
   },
 
@@ -655,7 +667,11 @@ export const teamOps: OperationDef[] = [
         'DELETE FROM posts WHERE id = $1 AND member_id = $2 RETURNING id',
         [request.value.id, ctx.member.id],
       );
-      return rows.length > 0 ? ok(true) : refused('boolean', 'Post not found', 404);
+      // Another member's post stays refused; one that is gone is deleted as asked.
+      if (rows.length === 0 && (await exists(ctx.db, 'posts', request.value.id))) {
+        return refused('boolean', 'Post not found', 404);
+      }
+      return ok(true);
     },
   },
   {
@@ -823,7 +839,10 @@ export const teamOps: OperationDef[] = [
         'DELETE FROM notifications WHERE id = $1 AND member_id = $2 RETURNING id',
         [request.value.id, ctx.member.id],
       );
-      return rows.length > 0 ? ok(true) : refused('boolean', 'Notification not found', 404);
+      if (rows.length === 0 && (await exists(ctx.db, 'notifications', request.value.id))) {
+        return refused('boolean', 'Notification not found', 404);
+      }
+      return ok(true);
     },
   },
   {

@@ -412,6 +412,8 @@ const cases: Case[] = [
     op: 'deleteTask',
     input: { id: '@task' },
     expect: { flag: false, message: 'Task not found', http: 404 },
+    // On a network that loses answers a repeated delete must succeed: already gone is done.
+    server: { flag: true, message: 'Task deleted successfully' },
   },
 
   // ---- Google tasks (no answers; the list shows the effect) ------------------------------------
@@ -801,6 +803,7 @@ const cases: Case[] = [
     op: 'deleteNotification',
     input: { id: 987654 },
     expect: { plain: false, http: 404 },
+    server: { plain: true },
   },
   {
     name: 'delete notification',
