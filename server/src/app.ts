@@ -41,6 +41,18 @@ export const REDACT_PATHS = [
   'body.token',
 ];
 
+/**
+ * Fastify refuses a bare hop count (it cannot tell the proxy from a direct client), so a count
+ * becomes "the nearest N hops": right when the server is reachable only through its proxy, as
+ * the default loopback address keeps it. Addresses are the stricter form.
+ */
+function proxyTrust(
+  setting: Config['trustProxy'],
+): boolean | string | ((a: string, i: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}
+
 export type AppOptions = {
   db: Db;
   config: Config;
@@ -62,8 +74,7 @@ export async function buildApp({
           logger: { level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[redacted]' } },
         }),
     bodyLimit: config.bodyLimitBytes,
-    // A hop count works at run time (proxy-addr); the types list only the other forms.
-    trustProxy: config.trustProxy as boolean | string,
+    trustProxy: proxyTrust(config.trustProxy),
     // Ids in paths are short; a long path is refused before any handler runs.
     routerOptions: { maxParamLength: 64 },
     // Errors met before a route is chosen (a path too long, a malformed one) answer in the

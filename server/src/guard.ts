@@ -15,8 +15,8 @@ const MAX_WAIT_MINUTES = 60;
 
 /**
  * Takes one try for (kind, subject) before the secret is checked, so that tries sent at once are
- * counted at once. Answers false while the account waits. Past `free` tries, every allowed try
- * starts the next wait at once (1, 2, 4 … minutes); a right answer clears it (`clearAttempts`).
+ * counted at once. Answers false while the account waits. From the `free`th try on, every allowed
+ * try starts the next wait at once (1, 2, 4 … minutes); a right answer clears it (`clearAttempts`).
  */
 export async function takeAttempt(
   db: Db,
@@ -38,7 +38,7 @@ export async function takeAttempt(
     if (!row) return false;
     if (row.waiting) return false;
     const tries = (row.stale ? 0 : row.tries) + 1;
-    const waitMinutes = tries > free ? Math.min(MAX_WAIT_MINUTES, 2 ** (tries - free - 1)) : null;
+    const waitMinutes = tries >= free ? Math.min(MAX_WAIT_MINUTES, 2 ** (tries - free)) : null;
     await q.query(
       `UPDATE auth_attempts SET tries = $3, updated_at = now(),
               locked_until = CASE WHEN $4::int IS NULL THEN NULL ELSE now() + $4::int * interval '1 minute' END
