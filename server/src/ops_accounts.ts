@@ -34,7 +34,7 @@ import {
 } from '../../contract/requests';
 import { profileAnswer, type ProfilePayload } from '../../contract/shapes';
 import type { Queryable } from './db';
-import { clearAttempts, takeAttempt, type AttemptKind } from './guard';
+import { clearAttempts, takeAttempt } from './guard';
 import { pictureKind, removeMemberPictures, removePicture, savePicture } from './pictures';
 import { iso, ok, refused, type Ctx, type Member, type OperationDef } from './http';
 import {
