@@ -48,7 +48,7 @@ function trustProxy(value: string | undefined): false | number | string {
   if (/^[0-9]+$/.test(v)) return Number(v);
   const list = v.split(',').map((s) => s.trim());
   if (list.some((s) => !/^[0-9a-fA-F.:/]+$/.test(s))) {
-    throw new Error('VELMORA_TRUST_PROXY takes a hop count or the proxies\' addresses (a, b/24, …)');
+    throw new Error("VELMORA_TRUST_PROXY takes a hop count or the proxies' addresses (a, b/24, …)");
   }
   return list.join(',');
 }
