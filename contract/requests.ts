@@ -26,11 +26,13 @@ export function invalid(key: string): string {
   return `Invalid ${LABELS[key] ?? key.replace(/_/g, ' ')}`;
 }
 
-/** An id the store numbers its records with. */
-export const id = z.int();
-export const text = z.string();
+/** An id the store numbers its records with: a Postgres integer, so a bigger one names nothing. */
+export const id = z.int().min(-2_147_483_648).max(2_147_483_647);
+/** No stored text may hold a NUL: Postgres cannot keep one, and no typed text has it. */
+const noNul = (value: string) => !value.includes('\u0000');
+export const text = z.string().refine(noNul);
 export const flag = z.boolean();
-export const optionalText = z.string().nullable();
+export const optionalText = text.nullable();
 
 /** A form value taken as text; absent stays absent. */
 export const formText = z
@@ -38,7 +40,8 @@ export const formText = z
   .transform((value, ctx): string | undefined => {
     if (isAbsent(value)) return undefined;
     const asText = scalarText(value);
-    if (asText === undefined) ctx.addIssue({ code: 'custom', message: 'not text' });
+    if (asText === undefined || !noNul(asText))
+      ctx.addIssue({ code: 'custom', message: 'not text' });
     return asText;
   })
   .optional();
@@ -99,6 +102,14 @@ export const signupForm = form({
 });
 
 export const otpForm = form({ otp: formText });
+
+/** The last step of recovery: the token the code's verification handed back proves who asks. */
+export const resetForm = form({
+  email: formText,
+  password: formText,
+  password_confirmation: formText,
+  reset_token: formText,
+});
 
 export const passwordForm = form({
   old_password: formText,

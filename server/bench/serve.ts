@@ -15,7 +15,12 @@ import { openDatabase } from '../src/open_db';
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const config = { ...loadConfig({ ...process.env, VELMORA_DEMO: '1' }), dataDir, logLevel: 'warn', authRateLimit: 1_000_000_000 };
+  const config = {
+    ...loadConfig({ ...process.env, VELMORA_DEMO: '1' }),
+    dataDir,
+    logLevel: 'warn',
+    authRateLimit: 1_000_000_000,
+  };
   const quiet = { info: () => undefined, warn: () => undefined };
   // run.ts hands over a database of its own making; nothing here resets one.
   const db = await openDatabase(config, quiet as never);

@@ -3,13 +3,18 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import type { Config } from './config';
 import { isUnavailable, type Db } from './db';
 import { refusalBody, register, SERVER_FAULT, UNAVAILABLE, type Flag } from './http';
 import { logMailer, outboxMailer, type Mailer } from './mailer';
 import { accountOps } from './ops_accounts';
+import { databaseRateStore } from './guard';
 import { registerPictureRoute } from './pictures';
 import { teamOps } from './ops_team';
 
@@ -36,6 +41,18 @@ export const REDACT_PATHS = [
   'body.token',
 ];
 
+/**
+ * Fastify refuses a bare hop count (it cannot tell the proxy from a direct client), so a count
+ * becomes "the nearest N hops": right when the server is reachable only through its proxy, as
+ * the default loopback address keeps it. Addresses are the stricter form.
+ */
+function proxyTrust(
+  setting: Config['trustProxy'],
+): boolean | string | ((a: string, i: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}
+
 export type AppOptions = {
   db: Db;
   config: Config;
@@ -57,9 +74,17 @@ export async function buildApp({
           logger: { level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[redacted]' } },
         }),
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // Ids in paths are short; a long path is refused before any handler runs.
     routerOptions: { maxParamLength: 64 },
+    // Errors met before a route is chosen (a path too long, a malformed one) answer in the
+    // ordinary shape, without echoing the path.
+    frameworkErrors: (error, _request, reply) => {
+      const status = (error as { statusCode?: number }).statusCode ?? 400;
+      void (reply as FastifyReply)
+        .code(status >= 400 && status < 500 ? status : 400)
+        .send({ success: false, message: 'Invalid request' });
+    },
   });
 
   await app.register(helmet);
@@ -80,7 +105,13 @@ export async function buildApp({
     // A busy or recovering server says when to ask again; the page must be able to read it.
     exposedHeaders: ['retry-after'],
   });
-  await app.register(rateLimit, { global: false });
+  // The per-address budget lives in the database, so every process behind a proxy shares it.
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db) });
+  // Answers carry a member's data: no cache on the way (a proxy, a shared browser) may keep one.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
   await app.register(multipart);
 
   app.setErrorHandler((error, request, reply) => {
@@ -101,7 +132,12 @@ export async function buildApp({
         .code(status)
         .send(refusalBody(flag, status === 413 ? 'Request too large' : 'Invalid request'));
     }
-    request.log.error({ err: error }, 'request failed');
+    // Only what names the fault: a database error also carries the statement's parameters.
+    const e = error as { name?: unknown; message?: unknown; code?: unknown; stack?: unknown };
+    request.log.error(
+      { err: { type: e.name, message: e.message, code: e.code, stack: e.stack } },
+      'request failed',
+    );
     return reply.code(500).send(refusalBody(flag, SERVER_FAULT));
   });
 

@@ -25,14 +25,33 @@ export type Config = {
   demoOtp: string;
   tokenTtlMs: number;
   codeTtlMs: number;
+  /** Wrong codes an address may take (whatever codes it was sent) before each further try waits. */
   codeMaxTries: number;
   bodyLimitBytes: number;
   /** Requests per minute and client address on sign-in, sign-up, codes and recovery. */
   authRateLimit: number;
   mailer: 'outbox' | 'log';
   logLevel: string;
-  trustProxy: boolean;
+  /**
+   * Which hops' `X-Forwarded-For` entries to believe: false (none; the socket's address), a hop
+   * count (`VELMORA_TRUST_PROXY=1`: one proxy in front), or the proxies' addresses or ranges.
+   * Never every hop: a client could then name any address and escape every limit.
+   */
+  trustProxy: false | number | string;
+  /** Wrong passwords an account may take before each further try waits (doubling, up to an hour). */
+  passwordFreeTries: number;
 };
+
+function trustProxy(value: string | undefined): false | number | string {
+  const v = (value ?? '').trim();
+  if (v === '' || v === '0' || v === 'false') return false;
+  if (/^[0-9]+$/.test(v)) return Number(v);
+  const list = v.split(',').map((s) => s.trim());
+  if (list.some((s) => !/^[0-9a-fA-F.:/]+$/.test(s))) {
+    throw new Error("VELMORA_TRUST_PROXY takes a hop count or the proxies' addresses (a, b/24, …)");
+  }
+  return list.join(',');
+}
 
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -67,6 +86,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     authRateLimit: int(env.VELMORA_AUTH_RATE_LIMIT, 20),
     mailer,
     logLevel: env.VELMORA_LOG_LEVEL ?? 'info',
-    trustProxy: env.VELMORA_TRUST_PROXY === '1',
+    trustProxy: trustProxy(env.VELMORA_TRUST_PROXY),
+    passwordFreeTries: int(env.VELMORA_PASSWORD_FREE_TRIES, 5),
   };
 }

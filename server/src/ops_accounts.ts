@@ -5,9 +5,19 @@ import {
   EMAIL_TAKEN,
   INVALID_OTP,
   LOGIN_REFUSED,
+  MIN_PASSWORD_LENGTH,
   NEW_PASSWORD_REQUIRED,
+  NEW_PASSWORD_TOO_SHORT,
+  NEW_PASSWORDS_DIFFER,
+  OLD_PASSWORD_WRONG,
+  PASSWORD_TOO_SHORT,
+  PASSWORDS_DIFFER,
+  RECOVERY_CODE_SENT,
   RESET_REFUSED,
+  SIGNUP_CODE_SENT,
   SIGNUP_PASSWORD_REQUIRED,
+  TOO_MANY_ATTEMPTS,
+  TOO_MANY_CODES,
 } from '../../contract/messages';
 import {
   check,
@@ -19,13 +29,13 @@ import {
   otpForm,
   passwordForm,
   profileArgs,
-  resetArgs,
+  resetForm,
   signupForm,
 } from '../../contract/requests';
-import { DEMO_MEMBER_ID } from '../../contract/seed/context';
 import { profileAnswer, type ProfilePayload } from '../../contract/shapes';
 import type { Queryable } from './db';
-import { pictureKind, removePicture, savePicture } from './pictures';
+import { clearAttempts, takeAttempt } from './guard';
+import { pictureKind, removeMemberPictures, removePicture, savePicture } from './pictures';
 import { iso, ok, refused, type Ctx, type Member, type OperationDef } from './http';
 import {
   codeHash,
@@ -38,7 +48,7 @@ import {
   verifyPassword,
 } from './secrets';
 
-export const TOO_MANY_TRIES = 'Too many wrong codes. Please request a new code.';
+export const TOO_MANY_TRIES = TOO_MANY_CODES;
 export const SOCIAL_UNAVAILABLE =
   'Social sign-in is not available yet. Please sign in with your email.';
 
@@ -88,63 +98,98 @@ function demoHint(ctx: Ctx): string {
 type CodeRow = {
   id: number;
   code_hash: string;
-  tries: number;
   payload: unknown;
-  verified_at: Date | null;
 };
 
+type Purpose = 'signup' | 'recovery';
+
 /**
- * Checks a code against the newest live code of that purpose and address, counting a wrong try.
- * Locks the row, so two guesses at once both count.
+ * One try at a code for this address, counted before the code is compared, whoever asks and
+ * however many codes were sent: a new code does not renew the tries.
  */
-async function checkCode(
-  ctx: Ctx,
-  q: Queryable,
-  purpose: 'signup' | 'recovery',
-  email: string,
-  code: string,
-): Promise<{ ok: true; row: CodeRow } | { ok: false; message: string }> {
-  const [row] = await q.query<CodeRow>(
-    `SELECT id, code_hash, tries, payload, verified_at FROM one_time_codes
-      WHERE purpose = $1 AND email = $2 AND expires_at > now()
-      ORDER BY id DESC LIMIT 1 FOR UPDATE`,
-    [purpose, email],
-  );
-  if (!row) return { ok: false, message: INVALID_OTP };
-  if (row.tries >= ctx.config.codeMaxTries) return { ok: false, message: TOO_MANY_TRIES };
-  if (!sameHash(row.code_hash, codeHash(email, code))) {
-    await q.query('UPDATE one_time_codes SET tries = tries + 1 WHERE id = $1', [row.id]);
-    return { ok: false, message: INVALID_OTP };
-  }
-  return { ok: true, row };
+function tryCode(ctx: Ctx, purpose: Purpose, email: string): Promise<boolean> {
+  return takeAttempt(ctx.db, purpose, email, ctx.config.codeMaxTries);
 }
 
+/** The live codes of this purpose and address that `code` matches, newest first, locked. */
+async function matchingCodes(
+  q: Queryable,
+  purpose: Purpose,
+  email: string,
+  code: string,
+): Promise<CodeRow[]> {
+  const rows = await q.query<CodeRow>(
+    `SELECT id, code_hash, payload FROM one_time_codes
+      WHERE purpose = $1 AND email = $2 AND expires_at > now()
+      ORDER BY id DESC LIMIT ${OPEN_CODES} FOR UPDATE`,
+    [purpose, email],
+  );
+  const hash = codeHash(email, code);
+  return rows.filter((row) => sameHash(row.code_hash, hash));
+}
+
+/** Live codes an address may hold at once; older ones lapse as new ones come. */
+const OPEN_CODES = 3;
+
+/**
+ * Stores a code for the address and mails it. `mail` is false when the address must not get a
+ * code (sign-up for an existing member): the same rows are written, so the answer takes the same
+ * work and says nothing about who has an account, and the mailbox gets a notice instead.
+ */
 async function issueCode(
   ctx: Ctx,
   q: Queryable,
-  purpose: 'signup' | 'recovery',
+  purpose: Purpose,
   email: string,
   payload: unknown,
+  notice: { subject: string; body: string } | null,
 ): Promise<void> {
   const code = codeFor(ctx);
-  // A new request replaces the earlier code for that address.
-  await q.query('DELETE FROM one_time_codes WHERE purpose = $1 AND email = $2', [purpose, email]);
+  if (purpose === 'recovery') {
+    // A recovery has one live code; a new request replaces it.
+    await q.query('DELETE FROM one_time_codes WHERE purpose = $1 AND email = $2', [purpose, email]);
+  } else {
+    // Each sign-up request keeps its own code and form, so a later request by someone else
+    // cannot swap its password into the account the mailbox owner's code creates.
+    await q.query(
+      `DELETE FROM one_time_codes WHERE purpose = $1 AND email = $2 AND id NOT IN (
+         SELECT id FROM one_time_codes WHERE purpose = $1 AND email = $2
+          ORDER BY id DESC LIMIT ${OPEN_CODES - 1})`,
+      [purpose, email],
+    );
+  }
   await q.query(
     'INSERT INTO one_time_codes (purpose, email, code_hash, payload, expires_at) VALUES ($1,$2,$3,$4,$5)',
     [
       purpose,
       email,
-      codeHash(email, code),
+      codeHash(email, notice ? newCode() : code),
       payload === null ? null : JSON.stringify(payload),
       new Date(Date.now() + ctx.config.codeTtlMs),
     ],
   );
-  await ctx.mailer.send(q, {
-    to: email,
-    subject: purpose === 'signup' ? 'Your Velmora sign-up code' : 'Your Velmora recovery code',
-    body: `Your code is ${code}. It expires in ${Math.round(ctx.config.codeTtlMs / 60000)} minutes.`,
-  });
+  const minutes = Math.round(ctx.config.codeTtlMs / 60000);
+  await ctx.mailer.send(
+    q,
+    notice
+      ? { to: email, ...notice }
+      : {
+          to: email,
+          subject:
+            purpose === 'signup' ? 'Your Velmora sign-up code' : 'Your Velmora recovery code',
+          body: `Your code is ${code}. It expires in ${minutes} minutes.`,
+        },
+  );
 }
+
+const SIGNUP_NOTICE = {
+  subject: 'Someone tried to sign up to Velmora with your address',
+  body: 'This address already has a Velmora account, so no code was sent. If it was you, sign in, or use "Forgot password" to choose a new password. If it was not you, you can ignore this mail.',
+};
+const RECOVERY_NOTICE = {
+  subject: 'Velmora password recovery',
+  body: 'Someone asked to recover a Velmora password for this address, but no account uses it, so no code was sent. If it was you, you can sign up with this address. If it was not you, you can ignore this mail.',
+};
 
 function isUniqueViolation(error: unknown): boolean {
   return (
@@ -162,6 +207,23 @@ type PendingSignup = {
   password_hash: string | null;
 };
 
+/** The app's password rules, held on the server too: a client that skips them gets the same texts. */
+function passwordProblem(
+  password: string,
+  confirmation: string | undefined,
+  texts: { short: string; differ: string },
+): string | null {
+  if (confirmation !== undefined && confirmation !== password) return texts.differ;
+  if ([...password].length < MIN_PASSWORD_LENGTH) return texts.short;
+  return null;
+}
+
+const SIGNUP_RULES = { short: PASSWORD_TOO_SHORT, differ: PASSWORDS_DIFFER };
+const CHANGE_RULES = { short: NEW_PASSWORD_TOO_SHORT, differ: NEW_PASSWORDS_DIFFER };
+
+/** How long a verified recovery code's reset token stays good. */
+const RESET_TOKEN_TTL = "interval '10 minutes'";
+
 export const accountOps: OperationDef[] = [
   {
     name: 'login',
@@ -173,14 +235,20 @@ export const accountOps: OperationDef[] = [
     async handle(ctx) {
       const request = loginArgs({ email: ctx.body.email, password: ctx.body.password });
       if (!request.ok) return refused('success', request.message);
-      const { email, password } = request.value;
-      if (normalEmail(email) === '' || password === '') {
+      const { password } = request.value;
+      const email = normalEmail(request.value.email);
+      if (email === '' || password === '') {
         return refused('success', 'Please enter your email and password.');
+      }
+      // Counted per address whether or not a member has it, so a wait says nothing either.
+      if (!(await takeAttempt(ctx.db, 'password', email, ctx.config.passwordFreeTries))) {
+        return refused('success', TOO_MANY_ATTEMPTS, 429);
       }
       const member = await memberByEmail(ctx.db, email);
       // An unknown address costs the same scrypt as a wrong password.
       const matches = await verifyPassword(password, member?.password_hash ?? (await decoyHash()));
       if (!member || !matches) return refused('success', LOGIN_REFUSED, 401);
+      await clearAttempts(ctx.db, 'password', email);
       const token = await ctx.db.tx((q) => openSession(ctx, q, member.id));
       return ok({
         success: true,
@@ -211,7 +279,13 @@ export const accountOps: OperationDef[] = [
       const email = normalEmail(form.email ?? '');
       // A code needs an address to go to; the demo store keeps such a form, a server cannot mail it.
       if (!/^[^\s@]+@[^\s@]+$/.test(email)) return refused('success', invalid('email'));
-      if (await memberByEmail(ctx.db, email)) return refused('success', EMAIL_TAKEN, 409);
+      const password = form.password ?? '';
+      if (password !== '') {
+        const problem = passwordProblem(password, form.password_confirmation, SIGNUP_RULES);
+        if (problem) return refused('success', problem);
+      }
+      // Hashed before the address is looked up, so members and strangers cost the same.
+      const passwordHash = password === '' ? null : await hashPassword(password);
       const pending: PendingSignup = {
         first_name: form.first_name,
         last_name: form.last_name,
@@ -219,15 +293,16 @@ export const accountOps: OperationDef[] = [
         phone_code: form.phone_code,
         phone: form.phone,
         nxt_level_joining_date: form.nxt_level_joining_date,
-        password_hash:
-          form.password === undefined || form.password === ''
-            ? null
-            : await hashPassword(form.password),
+        password_hash: passwordHash,
       };
-      await ctx.db.tx((q) => issueCode(ctx, q, 'signup', email, pending));
+      await ctx.db.tx(async (q) => {
+        const taken = (await memberByEmail(q, email)) !== undefined;
+        await issueCode(ctx, q, 'signup', email, pending, taken ? SIGNUP_NOTICE : null);
+      });
+      // The same answer whether or not the address has an account.
       return ok({
         success: true,
-        message: `OTP sent to your email.${demoHint(ctx)}`,
+        message: `${SIGNUP_CODE_SENT}${demoHint(ctx)}`,
         data: { email },
       });
     },
@@ -244,11 +319,27 @@ export const accountOps: OperationDef[] = [
       const form = check(signupForm, ctx.body);
       if (!form.ok) return refused('success', form.message);
       const email = normalEmail(form.value.email ?? '');
+      if (!(await tryCode(ctx, 'signup', email))) return refused('success', TOO_MANY_CODES, 429);
+      const typed = form.value.password ?? '';
       return ctx.db
         .tx(async (q) => {
-          const checked = await checkCode(ctx, q, 'signup', email, code.value.otp ?? '');
-          if (!checked.ok) return refused('success', checked.message);
-          const pending = checked.row.payload as PendingSignup;
+          const rows = await matchingCodes(q, 'signup', email, code.value.otp ?? '');
+          if (rows.length === 0) return refused('success', INVALID_OTP);
+          // The account takes the password of the request this code was sent for; when the
+          // verifying form carries a password, it must be that one.
+          let pending: PendingSignup | null = null;
+          for (const row of rows) {
+            const candidate = row.payload as PendingSignup;
+            if (
+              typed === '' ||
+              candidate.password_hash === null ||
+              (await verifyPassword(typed, candidate.password_hash))
+            ) {
+              pending = candidate;
+              break;
+            }
+          }
+          if (!pending) return refused('success', INVALID_OTP);
           if (pending.password_hash === null) return refused('success', SIGNUP_PASSWORD_REQUIRED);
           let member: Member | undefined;
           try {
@@ -272,7 +363,12 @@ export const accountOps: OperationDef[] = [
           }
           if (!member) throw new Error('insert returned no member');
           await q.query('INSERT INTO wallets (member_id, balance) VALUES ($1, 0)', [member.id]);
-          await q.query('DELETE FROM one_time_codes WHERE id = $1', [checked.row.id]);
+          await q.query("DELETE FROM one_time_codes WHERE purpose = 'signup' AND email = $1", [
+            email,
+          ]);
+          await q.query("DELETE FROM auth_attempts WHERE kind = 'signup' AND subject = $1", [
+            email,
+          ]);
           const created = iso(member.created_at);
           return ok({
             success: true,
@@ -307,10 +403,16 @@ export const accountOps: OperationDef[] = [
       const request = emailArgs({ email: ctx.body.email });
       if (!request.ok) return refused('success', request.message);
       const email = normalEmail(request.value.email);
-      const member = await memberByEmail(ctx.db, email);
-      if (member) await ctx.db.tx((q) => issueCode(ctx, q, 'recovery', email, null));
-      // The same answer for every address, so it does not reveal who has an account.
-      return ok({ success: true, message: `OTP sent successfully.${demoHint(ctx)}` });
+      const answer = ok({ success: true, message: `${RECOVERY_CODE_SENT}${demoHint(ctx)}` });
+      // No mailbox, no mail; nobody has such an account either.
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) return answer;
+      // The same rows and one mail for every address (a code for a member, a notice for anyone
+      // else), so neither the answer nor its time says who has an account.
+      await ctx.db.tx(async (q) => {
+        const member = await memberByEmail(q, email);
+        await issueCode(ctx, q, 'recovery', email, null, member ? null : RECOVERY_NOTICE);
+      });
+      return answer;
     },
   },
   {
@@ -323,14 +425,26 @@ export const accountOps: OperationDef[] = [
       const request = forgotOtpArgs({ email: ctx.body.email, otp: ctx.body.otp });
       if (!request.ok) return refused('success', request.message);
       const email = normalEmail(request.value.email);
-      return ctx.db.tx(async (q) => {
-        const checked = await checkCode(ctx, q, 'recovery', email, request.value.otp);
-        if (!checked.ok) return refused('success', checked.message);
-        await q.query('UPDATE one_time_codes SET verified_at = now() WHERE id = $1', [
-          checked.row.id,
-        ]);
-        return ok({ success: true, message: 'OTP verified successfully' });
+      if (!(await tryCode(ctx, 'recovery', email))) return refused('success', TOO_MANY_CODES, 429);
+      const resetToken = newToken();
+      const answer = await ctx.db.tx(async (q) => {
+        const [row] = await matchingCodes(q, 'recovery', email, request.value.otp);
+        if (!row) return refused('success', INVALID_OTP);
+        // Only whoever verified the code can finish: the reset step needs this token, which is
+        // kept only as a hash and lapses soon.
+        await q.query(
+          `UPDATE one_time_codes SET verified_at = now(), reset_token_hash = $2,
+             expires_at = least(expires_at, now() + ${RESET_TOKEN_TTL}) WHERE id = $1`,
+          [row.id, tokenHash(resetToken)],
+        );
+        return ok({
+          success: true,
+          message: 'OTP verified successfully',
+          data: { reset_token: resetToken },
+        });
       });
+      if (answer.code === 200) await clearAttempts(ctx.db, 'recovery', email);
+      return answer;
     },
   },
   {
@@ -340,29 +454,41 @@ export const accountOps: OperationDef[] = [
     flag: 'success',
     open: 'auth',
     async handle(ctx) {
-      const request = resetArgs({ email: ctx.body.email, password: ctx.body.password });
+      const request = check(resetForm, ctx.body);
       if (!request.ok) return refused('success', request.message);
-      const email = normalEmail(request.value.email);
-      const password = request.value.password;
-      const hash = password === '' ? null : await hashPassword(password);
-      return ctx.db.tx(async (q) => {
-        const [open] = await q.query<{ id: number }>(
-          `SELECT id FROM one_time_codes WHERE purpose = 'recovery' AND email = $1
-             AND verified_at IS NOT NULL AND expires_at > now() FOR UPDATE`,
+      const email = normalEmail(request.value.email ?? '');
+      const token = request.value.reset_token ?? '';
+      const password = request.value.password ?? '';
+      const open = async (q: Queryable, lock: boolean) => {
+        if (!/^[A-Za-z0-9_-]{20,200}$/.test(token)) return false;
+        const [row] = await q.query<{ reset_token_hash: string | null }>(
+          `SELECT reset_token_hash FROM one_time_codes WHERE purpose = 'recovery' AND email = $1
+             AND verified_at IS NOT NULL AND expires_at > now() ${lock ? 'FOR UPDATE' : ''}`,
           [email],
         );
-        if (!open) return refused('success', RESET_REFUSED);
-        if (hash === null) return refused('success', NEW_PASSWORD_REQUIRED);
+        return !!row?.reset_token_hash && sameHash(row.reset_token_hash, tokenHash(token));
+      };
+      if (!(await open(ctx.db, false))) return refused('success', RESET_REFUSED);
+      if (password === '') return refused('success', NEW_PASSWORD_REQUIRED);
+      const problem = passwordProblem(password, request.value.password_confirmation, SIGNUP_RULES);
+      if (problem) return refused('success', problem);
+      const hash = await hashPassword(password);
+      return ctx.db.tx(async (q) => {
+        // Checked again under the lock: two resets with one token, one wins.
+        if (!(await open(q, true))) return refused('success', RESET_REFUSED);
         const [member] = await q.query<{ id: number }>(
           'UPDATE members SET password_hash = $2 WHERE email = $1 RETURNING id',
           [email, hash],
         );
-        if (!member) return refused('success', RESET_REFUSED);
         await q.query("DELETE FROM one_time_codes WHERE purpose = 'recovery' AND email = $1", [
           email,
         ]);
+        if (!member) return refused('success', RESET_REFUSED);
         // Whoever held the old password holds no session any more.
         await q.query('DELETE FROM sessions WHERE member_id = $1', [member.id]);
+        await q.query("DELETE FROM auth_attempts WHERE kind = 'password' AND subject = $1", [
+          email,
+        ]);
         return ok({ success: true, message: 'Password updated successfully' });
       });
     },
@@ -376,11 +502,23 @@ export const accountOps: OperationDef[] = [
       const request = check(passwordForm, ctx.body);
       if (!request.ok) return refused('success', request.message);
       const old = request.value.old_password ?? '';
-      if (!(await verifyPassword(old, ctx.member.password_hash))) {
-        return refused('success', 'Old password is incorrect.');
+      const next = request.value.password ?? '';
+      if (next === '') return refused('success', NEW_PASSWORD_REQUIRED);
+      const problem = passwordProblem(
+        next,
+        request.value.password_confirmation ?? '',
+        CHANGE_RULES,
+      );
+      if (problem) return refused('success', problem);
+      // A stolen session must not become a way to guess the password.
+      const email = ctx.member.email;
+      if (!(await takeAttempt(ctx.db, 'password', email, ctx.config.passwordFreeTries))) {
+        return refused('success', TOO_MANY_ATTEMPTS, 429);
       }
-      const next = request.value.password;
-      if (next === undefined || next === '') return refused('success', NEW_PASSWORD_REQUIRED);
+      if (!(await verifyPassword(old, ctx.member.password_hash))) {
+        return refused('success', OLD_PASSWORD_WRONG);
+      }
+      await clearAttempts(ctx.db, 'password', email);
       const hash = await hashPassword(next);
       await ctx.db.tx(async (q) => {
         await q.query('UPDATE members SET password_hash = $2 WHERE id = $1', [ctx.member.id, hash]);
@@ -455,15 +593,26 @@ export const accountOps: OperationDef[] = [
       if (!kind) return refused('success', 'Please choose a JPEG or PNG picture.', 415);
       const dir = ctx.config.uploadDir;
       const stored = await savePicture(dir, ctx.member.id, ctx.file.data, kind.ext);
-      const [member] = await ctx.db.query<Member>(
-        'UPDATE members SET image = $2 WHERE id = $1 RETURNING *',
-        [ctx.member.id, stored],
-      );
-      if (!member) {
+      // The picture replaced is the one the row held when this write took its lock, not the one
+      // the session saw: uploads at once each remove what they replaced, and nothing is orphaned.
+      const swapped = await ctx.db.tx(async (q) => {
+        const [before] = await q.query<{ image: string }>(
+          'SELECT image FROM members WHERE id = $1 FOR UPDATE',
+          [ctx.member.id],
+        );
+        if (!before) return null;
+        const [after] = await q.query<Member>(
+          'UPDATE members SET image = $2 WHERE id = $1 RETURNING *',
+          [ctx.member.id, stored],
+        );
+        return after ? { member: after, replaced: before.image } : null;
+      });
+      if (!swapped) {
         await removePicture(dir, stored);
         return refused('success', 'Account not found', 404);
       }
-      await removePicture(dir, ctx.member.image).catch(() => undefined);
+      const { member } = swapped;
+      await removePicture(dir, swapped.replaced).catch(() => undefined);
       return ok({
         success: true,
         message: PROFILE_UPDATED,
@@ -477,15 +626,11 @@ export const accountOps: OperationDef[] = [
     path: '/api/account',
     flag: 'success',
     async handle(ctx) {
-      await ctx.db.tx(async (q) => {
-        // The demo member stays so the demo can always sign in; every session of the member
-        // ends either way, as a deleted account's would.
-        if (ctx.member.id !== DEMO_MEMBER_ID) {
-          await q.query('DELETE FROM members WHERE id = $1', [ctx.member.id]);
-        } else {
-          await q.query('DELETE FROM sessions WHERE member_id = $1', [ctx.member.id]);
-        }
-      });
+      // Its sessions, wallet, tasks and inbox go with it (foreign keys); its posts stay, shown as
+      // a former member's.
+      await ctx.db.query('DELETE FROM members WHERE id = $1', [ctx.member.id]);
+      // Its pictures are no longer served; a picture uploaded while this ran is caught too.
+      await removeMemberPictures(ctx.config.uploadDir, ctx.member.id).catch(() => undefined);
       return ok({ success: true, message: 'Account deleted successfully' });
     },
   },

@@ -1,6 +1,6 @@
 /** Profile pictures: kept as files under the configured folder, named by the server, served under /storage/. */
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -30,6 +30,22 @@ export async function savePicture(dir: string, memberId: number, data: Buffer, e
 export async function removePicture(dir: string, relative: string): Promise<void> {
   if (!STORED.test(relative)) return;
   await rm(path.join(dir, relative), { force: true });
+}
+
+/** Removes every picture stored for a member (ids are never reused, so the prefix is theirs alone). */
+export async function removeMemberPictures(dir: string, memberId: number): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(path.join(dir, 'profile'));
+  } catch {
+    return;
+  }
+  const prefix = `${memberId}-`;
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(prefix))
+      .map((name) => removePicture(dir, `profile/${name}`)),
+  );
 }
 
 /** GET /storage/profile/:name, for any page: pictures are shown by the app's web origin too. */

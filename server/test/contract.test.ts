@@ -110,7 +110,9 @@ const cases: Case[] = [
     op: 'signup',
     input: { ...signupForm, email: FELIX.toUpperCase() },
     expect: { flag: false, message: 'The email has already been taken.' },
-    server: { flag: false, message: 'The email has already been taken.', http: 409 },
+    // The server answers as for a new address (the mailbox gets a notice, not a code), so the
+    // answer does not tell a stranger who has an account.
+    server: { flag: true, message: 'OTP sent to your email. Use 708194 in this demo.' },
   },
   {
     name: 'sign-up with a list for a name',
@@ -177,7 +179,7 @@ const cases: Case[] = [
   {
     name: 'reset before the code is verified',
     op: 'resetPassword',
-    input: { email: NEWCOMER, password: 'Later-1' },
+    input: { email: NEWCOMER, password: 'Later-1-long', reset_token: 'x'.repeat(43) },
     expect: {
       flag: false,
       message: 'Please verify the code sent to your email before resetting your password.',
@@ -200,23 +202,37 @@ const cases: Case[] = [
     op: 'verifyForgotOtp',
     input: { email: ` ${NEWCOMER} `, otp: '708194' },
     expect: { flag: true, message: 'OTP verified successfully' },
+    // The server hands whoever verified the code the token that the reset step needs.
+    server: {
+      flag: true,
+      message: 'OTP verified successfully',
+      check: (b) => {
+        assert.match(String(data(b).reset_token), /^[A-Za-z0-9_-]{43}$/);
+        made.reset_token = data(b).reset_token;
+      },
+    },
   },
   {
     name: 'reset to an empty password',
     op: 'resetPassword',
-    input: { email: NEWCOMER, password: '' },
+    input: { email: NEWCOMER, password: '', reset_token: '@reset_token' },
     expect: { flag: false, message: 'Please enter a new password.' },
   },
   {
     name: 'reset',
     op: 'resetPassword',
-    input: { email: NEWCOMER, password: 'Reset-2' },
+    input: {
+      email: NEWCOMER,
+      password: 'Reset-2026',
+      password_confirmation: 'Reset-2026',
+      reset_token: '@reset_token',
+    },
     expect: { flag: true, message: 'Password updated successfully' },
   },
   {
     name: 'reset only once',
     op: 'resetPassword',
-    input: { email: NEWCOMER, password: 'Again-3' },
+    input: { email: NEWCOMER, password: 'Again-3-long', reset_token: '@reset_token' },
     expect: {
       flag: false,
       message: 'Please verify the code sent to your email before resetting your password.',
@@ -225,7 +241,7 @@ const cases: Case[] = [
   {
     name: 'the reset password signs in',
     op: 'login',
-    input: { email: NEWCOMER, password: 'Reset-2' },
+    input: { email: NEWCOMER, password: 'Reset-2026' },
     expect: { flag: true, message: 'Login successful' },
   },
   {
@@ -253,7 +269,7 @@ const cases: Case[] = [
   {
     name: 'change password with a wrong old one',
     op: 'changePassword',
-    input: { old_password: 'wrong', password: 'Next-4', password_confirmation: 'Next-4' },
+    input: { old_password: 'wrong', password: 'Next-4-long', password_confirmation: 'Next-4-long' },
     expect: { flag: false, message: 'Old password is incorrect.' },
   },
   {
@@ -265,7 +281,11 @@ const cases: Case[] = [
   {
     name: 'change password',
     op: 'changePassword',
-    input: { old_password: PASSWORD, password: 'Next-4', password_confirmation: 'Next-4' },
+    input: {
+      old_password: PASSWORD,
+      password: 'Next-4-long',
+      password_confirmation: 'Next-4-long',
+    },
     expect: { flag: true, message: 'Password changed successfully' },
   },
   {
@@ -278,7 +298,7 @@ const cases: Case[] = [
   {
     name: 'change it back',
     op: 'changePassword',
-    input: { old_password: 'Next-4', password: PASSWORD },
+    input: { old_password: 'Next-4-long', password: PASSWORD, password_confirmation: PASSWORD },
     expect: { flag: true, message: 'Password changed successfully' },
   },
   {

@@ -10,6 +10,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openPglite, openPostgres, type Db } from '../src/db';
+import type { Mail, Mailer } from '../src/mailer';
 import { migrate } from '../src/migrations';
 import { seedIfEmpty } from '../src/seed';
 
@@ -60,32 +61,63 @@ export type World = {
   db: Db;
   app: FastifyInstance;
   config: Config;
+  /** A second app on the same database, as a second process behind one proxy would be. */
+  twin: (overrides?: Partial<Config>) => Promise<FastifyInstance>;
   close: () => Promise<void>;
 };
+
+/** A mailer that keeps what it is given, as a mailbox would see it. */
+export function captureMailer(): { mailer: Mailer; mails: Mail[] } {
+  const mails: Mail[] = [];
+  return {
+    mails,
+    mailer: {
+      async send(_q, mail) {
+        mails.push(mail);
+      },
+    },
+  };
+}
 
 export async function openWorld(
   kind: BackendKind,
   overrides: Partial<Config> = {},
+  { mailer }: { mailer?: Mailer } = {},
 ): Promise<World> {
   const config = testConfig(overrides);
   let db: Db;
   let drop = async () => {};
+  let url = '';
   if (kind === 'postgres') {
     const created = await createPgDatabase();
     db = openPostgres(created.url, () => undefined);
+    url = created.url;
     drop = created.drop;
   } else {
     db = await openPglite('memory://');
   }
   await migrate(db);
   if (config.demo) await seedIfEmpty(db, config.demoPassword);
-  const app = await buildApp({ db, config });
+  const app = await buildApp({ db, config, mailer });
   await app.ready();
+  const twins: { app: FastifyInstance; db: Db }[] = [];
   return {
     db,
     app,
     config,
+    // On Postgres it has a pool of its own; PGlite is one connection, so it shares that.
+    twin: async (more = {}) => {
+      const twinDb = url ? openPostgres(url, () => undefined) : db;
+      const twinApp = await buildApp({ db: twinDb, config: { ...config, ...more }, mailer });
+      await twinApp.ready();
+      twins.push({ app: twinApp, db: twinDb });
+      return twinApp;
+    },
     close: async () => {
+      for (const t of twins) {
+        await t.app.close();
+        if (t.db !== db) await t.db.close();
+      }
       await app.close();
       await db.close();
       await drop();
@@ -103,11 +135,19 @@ export async function call(
     body,
     token,
     headers,
-  }: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+    from,
+  }: {
+    body?: unknown;
+    token?: string;
+    headers?: Record<string, string>;
+    /** The client's socket address (the default is 127.0.0.1). */
+    from?: string;
+  } = {},
 ): Promise<HttpAnswer> {
   const res = await app.inject({
     method: method as 'GET',
     url,
+    ...(from ? { remoteAddress: from } : {}),
     headers: {
       ...(token ? { authorization: `Bearer ${token}` } : {}),
       ...(body !== undefined ? { 'content-type': 'application/json' } : {}),

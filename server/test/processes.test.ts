@@ -20,7 +20,7 @@ let nextPort = 18600 + Math.floor(Math.random() * 400);
 
 type Server = { proc: ChildProcess; base: string; exited: Promise<void> };
 
-async function startServer(databaseUrl: string): Promise<Server> {
+async function startServer(databaseUrl: string, env: Record<string, string> = {}): Promise<Server> {
   const port = nextPort++;
   const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: ROOT,
@@ -31,6 +31,7 @@ async function startServer(databaseUrl: string): Promise<Server> {
       VELMORA_LOG_LEVEL: 'warn',
       VELMORA_AUTH_RATE_LIMIT: '100000',
       VELMORA_DEMO: '1',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -217,6 +218,44 @@ describe(
         );
         assert.equal(replies!.n, team.length);
       } finally {
+        await Promise.all([stop(a), stop(b)]);
+      }
+    });
+
+    test('two processes share the guessing limits: per account and per client address', async () => {
+      // Earlier tests signed in from this address too, on servers with larger budgets.
+      await db.query('DELETE FROM rate_limits');
+      const [a, b] = await Promise.all([
+        startServer(url, { VELMORA_AUTH_RATE_LIMIT: '8' }),
+        startServer(url, { VELMORA_AUTH_RATE_LIMIT: '8' }),
+      ]);
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const res = await post(i % 2 ? b.base : a.base, '/api/login', {
+            email: DEMO_MEMBER_EMAIL,
+            password: `wrong-${i}`,
+          });
+          statuses.push(res.status);
+        }
+        // The fifth wrong password starts a wait that both processes keep, even for the right one.
+        const right = await post(b.base, '/api/login', {
+          email: DEMO_MEMBER_EMAIL,
+          password: DEFAULT_DEMO_PASSWORD,
+        });
+        statuses.push(right.status);
+        assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+        // Eight sign-in requests a minute from this address, counted over both processes.
+        for (let i = 0; i < 3; i++) {
+          statuses.push(
+            (await post(a.base, '/api/login', { email: 'x@velmora.example', password: 'y' }))
+              .status,
+          );
+        }
+        assert.equal(statuses.at(-1), 429);
+      } finally {
+        await db.query('DELETE FROM auth_attempts').catch(() => undefined);
+        await db.query('DELETE FROM rate_limits').catch(() => undefined);
         await Promise.all([stop(a), stop(b)]);
       }
     });

@@ -127,16 +127,23 @@ for (const kind of backends) {
       const email = 'reset.me@velmora.example';
       const first = await newMember(w.app, email);
       await call(w.app, 'POST', '/api/forgot-password', { body: { email } });
-      await call(w.app, 'POST', '/api/forgot-password/verify', { body: { email, otp: '708194' } });
+      const verified = await call(w.app, 'POST', '/api/forgot-password/verify', {
+        body: { email, otp: '708194' },
+      });
+      const resetToken = ((verified.body as Body).data as Body).reset_token;
       await call(w.app, 'POST', '/api/forgot-password/reset', {
-        body: { email, password: 'Brand-new1' },
+        body: { email, password: 'Brand-new1', reset_token: resetToken },
       });
       assert.equal((await call(w.app, 'GET', '/api/profile', { token: first })).status, 401);
       const a = await signIn(w.app, email, 'Brand-new1');
       const b = await signIn(w.app, email, 'Brand-new1');
       await call(w.app, 'POST', '/api/password', {
         token: a,
-        body: { old_password: 'Brand-new1', password: 'Newer-2' },
+        body: {
+          old_password: 'Brand-new1',
+          password: 'Newer-2x',
+          password_confirmation: 'Newer-2x',
+        },
       });
       assert.equal((await call(w.app, 'GET', '/api/profile', { token: a })).status, 200);
       assert.equal((await call(w.app, 'GET', '/api/profile', { token: b })).status, 401);
