@@ -73,7 +73,13 @@ export async function sendPasswordChanged(mailer: Mailer, q: Queryable, to: stri
 
 /** The part of a nodemailer transport the sender uses. */
 export type MailTransport = {
-  sendMail(message: { from: string; to: string; subject: string; text: string }): Promise<unknown>;
+  sendMail(message: {
+    from: string;
+    to: string;
+    subject: string;
+    text: string;
+    signal?: AbortSignal;
+  }): Promise<unknown>;
   close(): void;
 };
 
@@ -121,6 +127,8 @@ export class MailSender {
   private again = false;
   private stopped = false;
   private unlisten: (() => Promise<void>) | null = null;
+  /** Cuts a send under way at stop, so closing does not wait out an SMTP time-out. */
+  private readonly abort = new AbortController();
   private nextWaitMs: number;
   private readonly maxAttempts: number;
 
@@ -161,6 +169,7 @@ export class MailSender {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.abort.abort();
     await this.running;
     const unlisten = this.unlisten;
     this.unlisten = null;
@@ -193,7 +202,13 @@ export class MailSender {
       await this.sweep();
       for (;;) {
         const rows = await this.claim();
-        for (const row of rows) await this.deliver(row);
+        for (const [i, row] of rows.entries()) {
+          if (this.stopped) {
+            await this.release(rows.slice(i));
+            break;
+          }
+          await this.deliver(row);
+        }
         if (rows.length < BATCH || this.stopped) break;
       }
       const [due] = await db.query<{ ms: number | null }>(
@@ -240,10 +255,24 @@ export class MailSender {
     return rows.sort((a, b) => a.id - b.id);
   }
 
+  /** Claimed, not tried: due again at once, for another process, with the attempt not counted. */
+  private async release(rows: OutboxRow[]): Promise<void> {
+    await this.options.db.query(
+      'UPDATE outbox SET attempts = attempts - 1, next_attempt_at = now() WHERE id = ANY($1::int[])',
+      [rows.map((r) => r.id)],
+    );
+  }
+
   private async deliver(row: OutboxRow): Promise<void> {
     const { db, transport, from, log } = this.options;
     try {
-      await transport.sendMail({ from, to: row.to_email, subject: row.subject, text: row.body });
+      await transport.sendMail({
+        from,
+        to: row.to_email,
+        subject: row.subject,
+        text: row.body,
+        signal: this.abort.signal,
+      });
     } catch (error) {
       await this.failed(row, error);
       return;

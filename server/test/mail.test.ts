@@ -456,6 +456,30 @@ for (const kind of backends) {
   });
 }
 
+for (const kind of backends) {
+  test(`closing the app cuts a send under way and leaves its mail queued on ${kind}`, async () => {
+    // Takes connections and never greets: a send would wait for nodemailer's time-out.
+    const sockets: net.Socket[] = [];
+    const silent = net.createServer((socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as net.AddressInfo;
+    const w = await openMailWorld(kind, { smtpUrl: `smtp://127.0.0.1:${port}`, mailFrom: FROM });
+    try {
+      await signUp(w.app, 'held@velmora.test');
+      await waitFor('the send to start', () => sockets.length > 0);
+      await w.app.close();
+      const [row] = await outboxTo(w.db, 'held@velmora.test');
+      assert.equal(row?.status, 'queued');
+      assert.match(row?.last_error ?? '', /EABORT|abort/i);
+      assert.match(row?.body ?? '', /\d{6}/, 'kept for the next process');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      silent.close();
+      await w.close();
+    }
+  });
+}
+
 describe('mail settings', () => {
   test('SMTP settings are checked at start, and no refusal repeats the password', () => {
     const cases: [Record<string, string>, RegExp | null][] = [
