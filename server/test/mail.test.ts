@@ -417,7 +417,7 @@ for (const kind of backends) {
           email: member,
           password: PASSWORD,
           password_confirmation: PASSWORD,
-          ...((verified.body as { data?: Body }).data ?? {}),
+          reset_token: ((verified.body as Body).data as Body | undefined)?.reset_token,
         },
       });
       assert.equal((reset.body as Body).success, true, JSON.stringify(reset.body));
