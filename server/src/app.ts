@@ -12,7 +12,7 @@ import Fastify, {
 import type { Config } from './config';
 import { isUnavailable, type Db } from './db';
 import { refusalBody, register, SERVER_FAULT, UNAVAILABLE, type Flag } from './http';
-import { logMailer, outboxMailer, type Mailer } from './mailer';
+import { setUpMail, type Mailer } from './mailer';
 import { accountOps } from './ops_accounts';
 import { databaseRateStore } from './guard';
 import { registerPictureRoute } from './pictures';
@@ -156,10 +156,6 @@ export async function buildApp({
   });
 
   registerPictureRoute(app, config.uploadDir);
-  register(
-    app,
-    { db, config, mailer: mailer ?? (config.mailer === 'log' ? logMailer(app.log) : outboxMailer) },
-    operations,
-  );
+  register(app, { db, config, mailer: mailer ?? setUpMail(app, db, config) }, operations);
   return app;
 }

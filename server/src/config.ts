@@ -31,6 +31,14 @@ export type Config = {
   /** Requests per minute and client address on sign-in, sign-up, codes and recovery. */
   authRateLimit: number;
   mailer: 'outbox' | 'log';
+  /** `smtp://user:pass@host:587` or `smtps://…`: mail is sent from the outbox; null keeps it there. Never logged. */
+  smtpUrl: string | null;
+  /** The sender of every mail; required with `smtpUrl`, since a made-up address is refused or lands as spam. */
+  mailFrom: string;
+  /** The waits before each retry of a mail that did not go; one attempt more than waits, then it fails. */
+  mailRetryDelaysMs: number[];
+  /** How often a sender looks for due mail when nothing woke it. */
+  mailPollMs: number;
   logLevel: string;
   /**
    * Which hops' `X-Forwarded-For` entries to believe: false (none; the socket's address), a hop
@@ -60,10 +68,52 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** Whole seconds, comma-separated (`60,300,1800`), as milliseconds. */
+function secondsList(value: string | undefined, fallback: number[]): number[] {
+  const list =
+    value === undefined || value.trim() === ''
+      ? fallback
+      : value.split(',').map((part) => int(part.trim(), 0));
+  return list.map((s) => s * 1000);
+}
+
+export const DEFAULT_MAIL_FROM = 'Velmora <no-reply@localhost>';
+
+function smtpSettings(env: Record<string, string | undefined>): {
+  smtpUrl: string | null;
+  mailFrom: string;
+} {
+  const raw = env.SMTP_URL?.trim() ?? '';
+  const from = env.MAIL_FROM?.trim() ?? '';
+  if (raw === '') return { smtpUrl: null, mailFrom: from === '' ? DEFAULT_MAIL_FROM : from };
+  // The address holds the SMTP password: no message below repeats it.
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    throw new Error(
+      'SMTP_URL is not an address: write it as smtp://user:pass@host:587 or smtps://…',
+    );
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:')
+    throw new Error('SMTP_URL must start with smtp:// or smtps://');
+  if (from === '')
+    throw new Error(
+      'MAIL_FROM must be set with SMTP_URL: the address mail comes from, e.g. "Velmora <no-reply@your-team.example>"',
+    );
+  if (!from.includes('@')) throw new Error(`MAIL_FROM has no e-mail address: ${from}`);
+  return { smtpUrl: raw, mailFrom: from };
+}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const mailer = env.VELMORA_MAILER ?? 'outbox';
   const dataDir = env.VELMORA_DATA_DIR ?? path.join(__dirname, '..', '.data');
   if (mailer !== 'outbox' && mailer !== 'log') throw new Error(`Unknown mailer: ${mailer}`);
+  const smtp = smtpSettings(env);
+  if (mailer === 'log' && smtp.smtpUrl)
+    throw new Error('VELMORA_MAILER=log sends nothing: unset it to send mail through SMTP_URL');
+  const mailPollMs = int(env.VELMORA_MAIL_POLL_SECONDS, 30) * 1000;
+  if (mailPollMs === 0) throw new Error('VELMORA_MAIL_POLL_SECONDS must be at least 1');
   return {
     host: env.HOST ?? '127.0.0.1',
     port: int(env.PORT, 8787),
@@ -85,6 +135,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     bodyLimitBytes: int(env.VELMORA_BODY_LIMIT_BYTES, 64 * 1024),
     authRateLimit: int(env.VELMORA_AUTH_RATE_LIMIT, 20),
     mailer,
+    ...smtp,
+    // 1 min, 5 min, 30 min, 2 h, 6 h: six attempts over about eight and a half hours.
+    mailRetryDelaysMs: secondsList(env.VELMORA_MAIL_RETRY_SECONDS, [60, 300, 1800, 7200, 21600]),
+    mailPollMs,
     logLevel: env.VELMORA_LOG_LEVEL ?? 'info',
     trustProxy: trustProxy(env.VELMORA_TRUST_PROXY),
     passwordFreeTries: int(env.VELMORA_PASSWORD_FREE_TRIES, 5),

@@ -17,7 +17,18 @@ export interface Db extends Queryable {
   tx<T>(work: (q: Queryable) => Promise<T>): Promise<T>;
   /** Runs SQL text that may hold several statements (migrations). */
   exec(sql: string): Promise<void>;
+  /**
+   * Calls `onNotify` for each NOTIFY on `channel` (delivered when the notifying transaction
+   * commits); `onLost` when the listening connection drops. Answers the way to stop listening.
+   */
+  listen(channel: string, onNotify: () => void, onLost: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+function channelName(channel: string): string {
+  // LISTEN takes no parameter: the name goes into the statement, so it must be a plain one.
+  if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`Not a channel name: ${channel}`);
+  return channel;
 }
 
 /** The database cannot be reached (stopped, restarting, network gone): a 503, not a 500. */
@@ -68,6 +79,8 @@ export async function openPglite(dataDir: string): Promise<Db> {
     exec: async (sql) => {
       await lite.exec(sql);
     },
+    // In one process there is no connection to lose.
+    listen: (channel, onNotify) => lite.listen(channelName(channel), () => onNotify()),
     close: () => lite.close(),
   };
 }
@@ -122,6 +135,37 @@ export function openPostgres(
     exec: (sql) =>
       wrap(async () => {
         await pool.query(sql);
+      }),
+    listen: (channel, onNotify, onLost) =>
+      wrap(async () => {
+        const name = channelName(channel);
+        // A connection of its own: a pooled one would be handed to requests between LISTENs.
+        const client = new pg.Client({ connectionString, connectionTimeoutMillis: 2000 });
+        let open = true;
+        const lose = () => {
+          if (!open) return;
+          open = false;
+          client.end().catch(() => undefined);
+          onLost();
+        };
+        client.on('notification', (n) => {
+          if (n.channel === name) onNotify();
+        });
+        client.on('error', lose);
+        client.on('end', lose);
+        try {
+          await client.connect();
+          await client.query(`LISTEN ${name}`);
+        } catch (error) {
+          open = false;
+          await client.end().catch(() => undefined);
+          throw error;
+        }
+        return async () => {
+          if (!open) return;
+          open = false;
+          await client.end().catch(() => undefined);
+        };
       }),
     close: () => pool.end(),
   };

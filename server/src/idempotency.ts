@@ -91,6 +91,7 @@ export function joinedDb(q: Queryable, outer: Db): Db {
     exec: async (sql) => {
       await q.query(sql);
     },
+    listen: (channel, onNotify, onLost) => outer.listen(channel, onNotify, onLost),
     close: async () => undefined,
   };
 }

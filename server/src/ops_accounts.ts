@@ -37,6 +37,7 @@ import type { Queryable } from './db';
 import { clearAttempts, takeAttempt } from './guard';
 import { pictureKind, removeMemberPictures, removePicture, savePicture } from './pictures';
 import { iso, ok, refused, type Ctx, type Member, type OperationDef } from './http';
+import { sendPasswordChanged } from './mailer';
 import {
   codeHash,
   decoyHash,
@@ -489,6 +490,7 @@ export const accountOps: OperationDef[] = [
         await q.query("DELETE FROM auth_attempts WHERE kind = 'password' AND subject = $1", [
           email,
         ]);
+        await sendPasswordChanged(ctx.mailer, q, email);
         return ok({ success: true, message: 'Password updated successfully' });
       });
     },
@@ -527,6 +529,7 @@ export const accountOps: OperationDef[] = [
           ctx.member.id,
           ctx.tokenHash,
         ]);
+        await sendPasswordChanged(ctx.mailer, q, ctx.member.email);
       });
       return ok({ success: true, message: 'Password changed successfully' });
     },
