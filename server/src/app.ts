@@ -11,12 +11,24 @@ import Fastify, {
 
 import type { Config } from './config';
 import { isUnavailable, type Db } from './db';
-import { refusalBody, register, SERVER_FAULT, UNAVAILABLE, type Flag } from './http';
+import {
+  refusalBody,
+  register,
+  SERVER_FAULT,
+  UNAVAILABLE,
+  type Flag,
+  type Operation,
+  type Operations,
+} from './http';
 import { setUpMail, type Mailer } from './mailer';
-import { accountOps } from './ops_accounts';
 import { databaseRateStore } from './guard';
 import { registerPictureRoute } from './pictures';
-import { teamOps } from './ops_team';
+import { accountsOps } from './ops/accounts';
+import { coinsOps } from './ops/coins';
+import { communityOps } from './ops/community';
+import { informationOps } from './ops/information';
+import { questsOps } from './ops/quests';
+import { tasksOps } from './ops/tasks';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -24,7 +36,26 @@ declare module 'fastify' {
   }
 }
 
-export const operations = [...accountOps, ...teamOps];
+/** Every operation by its route's name, one file a domain; a name in two domains stops the start. */
+export const operations: Operations = joinDomains([
+  accountsOps,
+  questsOps,
+  tasksOps,
+  coinsOps,
+  communityOps,
+  informationOps,
+]);
+
+function joinDomains(domains: Operations[]): Operations {
+  const all: Operations = {};
+  for (const domain of domains) {
+    for (const [name, op] of Object.entries(domain) as [keyof Operations, Operation][]) {
+      if (all[name]) throw new Error(`operation ${name} is defined twice`);
+      all[name] = op;
+    }
+  }
+  return all;
+}
 
 /** Never written to a log line: credentials, codes and tokens, wherever they appear. */
 export const REDACT_PATHS = [

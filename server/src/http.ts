@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { JsonMap } from '../../contract/json';
+import { routes, type Route, type RouteName } from '../../contract/routes';
 import { isMap } from '../../contract/json';
 import type { Config } from './config';
 import type { Db, Queryable } from './db';
@@ -45,19 +46,20 @@ export type Ctx = {
 
 export type Answer = { code: number; body: unknown };
 
-export type OperationDef = {
-  name: string;
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  path: string;
+/**
+ * What the server does for one route of the contract's table, keyed by the route's name there:
+ * the method, the path and whether it needs a session come from that table, never from here.
+ */
+export type Operation = {
   flag: Flag;
-  /** Sign-in, sign-up, codes and recovery: rate limited per client address. */
-  open?: 'auth';
   /** Takes a multipart form with one file instead of a JSON body. */
   upload?: true;
   /** Answers a new session's token: a repeat with the same key replaces that session. */
   opensSession?: true;
   handle: (ctx: Ctx) => Promise<Answer>;
 };
+
+export type Operations = { [Name in RouteName]?: Operation };
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 export const UNAVAILABLE = 'The service is unavailable right now. Please try again shortly.';
@@ -100,22 +102,43 @@ export async function memberOfToken(
   return member ? { member, hash } : null;
 }
 
+/**
+ * Every route of the contract's table with its operation. A route without an operation, or an
+ * operation no route names, stops the server at start-up rather than answering 404 later.
+ */
+export function pairRoutes(ops: Operations): { name: RouteName; route: Route; op: Operation }[] {
+  const names = Object.keys(routes) as RouteName[];
+  const unrouted = Object.keys(ops).filter((n) => !(n in routes));
+  const missing = names.filter((n) => !ops[n]);
+  if (unrouted.length > 0 || missing.length > 0) {
+    throw new Error(
+      `routes and operations disagree: no operation for [${missing.join(', ')}]; no route for [${unrouted.join(', ')}]`,
+    );
+  }
+  return names.map((name) => ({ name, route: routes[name], op: ops[name]! }));
+}
+
 export function register(
   app: FastifyInstance,
   deps: { db: Db; config: Config; mailer: Mailer },
-  ops: OperationDef[],
+  ops: Operations,
 ): void {
-  for (const op of ops) {
+  for (const { route, op } of pairRoutes(ops)) {
+    const open = route.open === true;
     app.route({
-      method: op.method,
-      url: op.path,
+      method: route.method,
+      url: route.path,
       config: {
         flag: op.flag,
-        rateLimit: op.open ? { max: deps.config.authRateLimit, timeWindow: '1 minute' } : false,
+        // The open writes (sign-in, sign-up, codes, recovery) are where guessing happens.
+        rateLimit:
+          open && route.method !== 'GET'
+            ? { max: deps.config.authRateLimit, timeWindow: '1 minute' }
+            : false,
       },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         // Reads are safe to repeat as they are; a key only means something on a write.
-        const key = op.method === 'GET' ? null : readKey(request.headers['idempotency-key']);
+        const key = route.method === 'GET' ? null : readKey(request.headers['idempotency-key']);
         if (key === 'invalid') {
           return reply
             .code(400)
@@ -124,7 +147,7 @@ export function register(
         }
         let member: Member | null = null;
         let hash: string | null = null;
-        if (!op.open) {
+        if (!open) {
           const found = await memberOfToken(deps.db, request.headers.authorization);
           if (!found) {
             return reply
@@ -169,14 +192,14 @@ export function register(
           file,
         };
         let answer: Answer;
-        if (key === null || (op.open && !op.opensSession)) {
+        if (key === null || (open && !op.opensSession)) {
           answer = await op.handle(ctx);
         } else if (op.opensSession) {
           answer = await signInOnce(deps.db, key, () => op.handle(ctx), tokenHash);
         } else {
           const fingerprint = requestFingerprint({
-            method: op.method,
-            path: op.path,
+            method: route.method,
+            path: route.path,
             params: ctx.params,
             query: ctx.query,
             body: ctx.body,

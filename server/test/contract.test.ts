@@ -9,11 +9,12 @@ import { after, before, describe, test } from 'node:test';
 
 import { DEMO_MEMBER_EMAIL } from '../../contract/seed/accounts';
 import { DEFAULT_DEMO_PASSWORD } from '../../contract/seed/context';
+import type { RouteName } from '../../contract/routes';
 import { MockDb } from '../../src/repository/mock_data/mock_db';
 import { SESSION_ENDED } from '../src/http';
-import { SOCIAL_UNAVAILABLE } from '../src/ops_accounts';
+import { SOCIAL_UNAVAILABLE } from '../src/ops/accounts';
 import { backends, call, openWorld, signIn, upload, type World } from './helpers';
-import { operations } from './operations';
+import { httpRequest, storeCalls } from './store_calls';
 
 type Body = Record<string, unknown>;
 type Expect = {
@@ -26,7 +27,7 @@ type Expect = {
 };
 type Case = {
   name: string;
-  op: keyof typeof operations;
+  op: RouteName;
   input?: Record<string, unknown>;
   /** Who asks: the demo member (default), another seed member, or nobody (server only). */
   as?: 'demo' | 'felix' | 'none';
@@ -979,7 +980,7 @@ describe('contract: demo store', () => {
         MockDb.users.find((u) => u.id === (c.as === 'felix' ? 102 : 101))?.password ?? PASSWORD,
       );
       const answer = JSON.parse(
-        JSON.stringify(operations[c.op]!.store(resolve(c.input)) ?? null),
+        JSON.stringify(storeCalls[c.op as Exclude<RouteName, 'logout'>](resolve(c.input)) ?? null),
       ) as unknown;
       assertAnswer(c.expect, answer, `store: ${c.name}`);
       storeAnswers.set(c.name, answer);
@@ -1004,7 +1005,7 @@ for (const kind of backends) {
       if (c.server === false) continue;
       test(c.name, async () => {
         const expect: Expect = c.server === false ? c.expect : (c.server ?? c.expect);
-        const req = operations[c.op]!.http(resolve(c.input));
+        const req = httpRequest(c.op, resolve(c.input));
         const token = c.as === 'none' ? undefined : tokens[c.as ?? 'demo'];
         const res = req.picture
           ? await upload(world.app, req.url, token ?? '', req.picture)

@@ -4,14 +4,18 @@ import { test } from 'node:test';
 
 import { routes } from '../../contract/routes';
 import { operations } from '../src/app';
+import { pairRoutes } from '../src/http';
 
-test('every route the app sends to is a server route with the same sign-in rule', () => {
-  const served = new Map(operations.map((op) => [`${op.method} ${op.path}`, op]));
-  for (const [name, route] of Object.entries(routes)) {
-    const op = served.get(`${route.method} ${route.path}`);
-    assert.ok(op, `${name}: the server has no ${route.method} ${route.path}`);
-    assert.equal(Boolean(op.open), Boolean(route.open), `${name}: sign-in rule differs`);
-  }
+test('the server routes exactly the contract table: a route without its operation stops the start', () => {
+  assert.deepEqual(Object.keys(operations).sort(), Object.keys(routes).sort());
+  assert.throws(
+    () => pairRoutes({ ...operations, login: undefined }),
+    /no operation for \[login\]/,
+  );
+  assert.throws(
+    () => pairRoutes({ ...operations, ...({ stray: operations.login } as object) }),
+    /no route for \[stray\]/,
+  );
 });
 
 test("a browser on the app's web origin may send the app's headers", async () => {

@@ -8,7 +8,7 @@ import pino from 'pino';
 import { DEMO_MEMBER_EMAIL } from '../../contract/seed/accounts';
 import { DEFAULT_DEMO_PASSWORD } from '../../contract/seed/context';
 import { buildApp, REDACT_PATHS } from '../src/app';
-import { TOO_MANY_TRIES } from '../src/ops_accounts';
+import { TOO_MANY_TRIES } from '../src/ops/accounts';
 import {
   backends,
   call,

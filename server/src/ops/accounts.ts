@@ -18,7 +18,7 @@ import {
   SIGNUP_PASSWORD_REQUIRED,
   TOO_MANY_ATTEMPTS,
   TOO_MANY_CODES,
-} from '../../contract/messages';
+} from '../../../contract/messages';
 import {
   check,
   emailArgs,
@@ -31,13 +31,13 @@ import {
   profileArgs,
   resetForm,
   signupForm,
-} from '../../contract/requests';
-import { profileAnswer, type ProfilePayload } from '../../contract/shapes';
-import type { Queryable } from './db';
-import { clearAttempts, takeAttempt } from './guard';
-import { pictureKind, removeMemberPictures, removePicture, savePicture } from './pictures';
-import { iso, ok, refused, type Ctx, type Member, type OperationDef } from './http';
-import { sendPasswordChanged } from './mailer';
+} from '../../../contract/requests';
+import { profileAnswer, type ProfilePayload } from '../../../contract/shapes';
+import type { Queryable } from '../db';
+import { clearAttempts, takeAttempt } from '../guard';
+import { pictureKind, removeMemberPictures, removePicture, savePicture } from '../pictures';
+import { iso, ok, refused, type Ctx, type Member, type Operations } from '../http';
+import { sendPasswordChanged } from '../mailer';
 import {
   codeHash,
   decoyHash,
@@ -47,7 +47,7 @@ import {
   sameHash,
   tokenHash,
   verifyPassword,
-} from './secrets';
+} from '../secrets';
 
 export const TOO_MANY_TRIES = TOO_MANY_CODES;
 export const SOCIAL_UNAVAILABLE =
@@ -225,13 +225,9 @@ const CHANGE_RULES = { short: NEW_PASSWORD_TOO_SHORT, differ: NEW_PASSWORDS_DIFF
 /** How long a verified recovery code's reset token stays good. */
 const RESET_TOKEN_TTL = "interval '10 minutes'";
 
-export const accountOps: OperationDef[] = [
-  {
-    name: 'login',
-    method: 'POST',
-    path: '/api/login',
+export const accountsOps = {
+  login: {
     flag: 'success',
-    open: 'auth',
     opensSession: true,
     async handle(ctx) {
       const request = loginArgs({ email: ctx.body.email, password: ctx.body.password });
@@ -258,21 +254,13 @@ export const accountOps: OperationDef[] = [
       });
     },
   },
-  {
-    name: 'socialLogin',
-    method: 'POST',
-    path: '/api/social-login',
+  socialLogin: {
     flag: 'status',
-    open: 'auth',
     // Without a provider to prove who signs in, a server must not hand out any member's session.
     handle: async () => refused('status', SOCIAL_UNAVAILABLE, 501),
   },
-  {
-    name: 'signup',
-    method: 'POST',
-    path: '/api/signup',
+  signup: {
     flag: 'success',
-    open: 'auth',
     async handle(ctx) {
       const request = check(signupForm, ctx.body);
       if (!request.ok) return refused('success', request.message);
@@ -308,12 +296,8 @@ export const accountOps: OperationDef[] = [
       });
     },
   },
-  {
-    name: 'verifySignup',
-    method: 'POST',
-    path: '/api/signup/verify',
+  verifySignup: {
     flag: 'success',
-    open: 'auth',
     async handle(ctx) {
       const code = check(otpForm, ctx.body);
       if (!code.ok) return refused('success', code.message);
@@ -394,12 +378,8 @@ export const accountOps: OperationDef[] = [
         });
     },
   },
-  {
-    name: 'sendForgotOtp',
-    method: 'POST',
-    path: '/api/forgot-password',
+  sendForgotOtp: {
     flag: 'success',
-    open: 'auth',
     async handle(ctx) {
       const request = emailArgs({ email: ctx.body.email });
       if (!request.ok) return refused('success', request.message);
@@ -416,12 +396,8 @@ export const accountOps: OperationDef[] = [
       return answer;
     },
   },
-  {
-    name: 'verifyForgotOtp',
-    method: 'POST',
-    path: '/api/forgot-password/verify',
+  verifyForgotOtp: {
     flag: 'success',
-    open: 'auth',
     async handle(ctx) {
       const request = forgotOtpArgs({ email: ctx.body.email, otp: ctx.body.otp });
       if (!request.ok) return refused('success', request.message);
@@ -448,12 +424,8 @@ export const accountOps: OperationDef[] = [
       return answer;
     },
   },
-  {
-    name: 'resetPassword',
-    method: 'POST',
-    path: '/api/forgot-password/reset',
+  resetPassword: {
     flag: 'success',
-    open: 'auth',
     async handle(ctx) {
       const request = check(resetForm, ctx.body);
       if (!request.ok) return refused('success', request.message);
@@ -495,10 +467,7 @@ export const accountOps: OperationDef[] = [
       });
     },
   },
-  {
-    name: 'changePassword',
-    method: 'POST',
-    path: '/api/password',
+  changePassword: {
     flag: 'success',
     async handle(ctx) {
       const request = check(passwordForm, ctx.body);
@@ -534,10 +503,7 @@ export const accountOps: OperationDef[] = [
       return ok({ success: true, message: 'Password changed successfully' });
     },
   },
-  {
-    name: 'profile',
-    method: 'GET',
-    path: '/api/profile',
+  profile: {
     flag: 'success',
     handle: async (ctx) =>
       ok({
@@ -546,10 +512,7 @@ export const accountOps: OperationDef[] = [
         data: await profilePayload(ctx.db, ctx.member),
       }),
   },
-  {
-    name: 'updateProfile',
-    method: 'PUT',
-    path: '/api/profile',
+  updateProfile: {
     flag: 'success',
     async handle(ctx) {
       const b = ctx.body;
@@ -584,10 +547,7 @@ export const accountOps: OperationDef[] = [
       });
     },
   },
-  {
-    name: 'updateProfileImage',
-    method: 'POST',
-    path: '/api/profile/image',
+  updateProfileImage: {
     flag: 'success',
     upload: true,
     async handle(ctx) {
@@ -623,10 +583,7 @@ export const accountOps: OperationDef[] = [
       });
     },
   },
-  {
-    name: 'deleteAccount',
-    method: 'DELETE',
-    path: '/api/account',
+  deleteAccount: {
     flag: 'success',
     async handle(ctx) {
       // Its sessions, wallet, tasks and inbox go with it (foreign keys); its posts stay, shown as
@@ -637,14 +594,11 @@ export const accountOps: OperationDef[] = [
       return ok({ success: true, message: 'Account deleted successfully' });
     },
   },
-  {
-    name: 'logout',
-    method: 'POST',
-    path: '/api/logout',
+  logout: {
     flag: 'success',
     async handle(ctx) {
       await ctx.db.query('DELETE FROM sessions WHERE token_hash = $1', [ctx.tokenHash]);
       return ok({ success: true, message: 'Logged out successfully' });
     },
   },
-];
+} satisfies Operations;

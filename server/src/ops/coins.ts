@@ -1,0 +1,174 @@
+/** The wallet, its history, the marketplace with its redemptions, and the leaderboard. */
+import { factorFor, scaleRounded } from '../../../contract/leaderboard';
+import { idArgs } from '../../../contract/requests';
+import { publicUser } from './common';
+import { iso, ok, pathId, refused, type Operations } from '../http';
+
+export const coinsOps = {
+  walletBalance: {
+    flag: 'success',
+    async handle(ctx) {
+      const [w] = await ctx.db.query<{ balance: number }>(
+        'SELECT balance FROM wallets WHERE member_id = $1',
+        [ctx.member.id],
+      );
+      return ok({
+        success: true,
+        message: 'Wallet fetched',
+        data: { id: 1, user_id: ctx.member.id, amount: w?.balance ?? 0 },
+      });
+    },
+  },
+  walletHistory: {
+    flag: 'success',
+    async handle(ctx) {
+      const rows = await ctx.db.query<{
+        id: number;
+        member_id: number;
+        amount: number;
+        type: string;
+        description: string;
+        created_at: Date;
+      }>('SELECT * FROM transactions WHERE member_id = $1 ORDER BY created_at DESC, id ASC', [
+        ctx.member.id,
+      ]);
+      return ok({
+        success: true,
+        message: 'Transactions fetched',
+        data: rows.map((t) => ({
+          id: t.id,
+          user_id: t.member_id,
+          amount: t.amount,
+          type: t.type,
+          description: t.description,
+          created_at: iso(t.created_at),
+          updated_at: iso(t.created_at),
+        })),
+      });
+    },
+  },
+  marketplace: {
+    flag: 'success',
+    async handle(ctx) {
+      const items = await ctx.db.query<{
+        id: number;
+        name: string;
+        description: string;
+        image: string;
+        coins: number;
+        request_id: number | null;
+        status: string | null;
+      }>(
+        `SELECT i.id, i.name, i.description, i.image, i.coins, r.id AS request_id, r.status
+           FROM items i LEFT JOIN redemption_requests r ON r.item_id = i.id AND r.member_id = $1
+          ORDER BY i.position`,
+        [ctx.member.id],
+      );
+      return ok({
+        success: true,
+        message: 'Marketplace fetched',
+        data: items.map((i) => ({
+          id: i.id,
+          name: i.name,
+          description: i.description,
+          image: i.image,
+          coins: i.coins,
+          discount: null,
+          requested_item:
+            i.request_id === null
+              ? []
+              : [
+                  {
+                    id: i.request_id,
+                    user_id: ctx.member.id,
+                    market_place_id: i.id,
+                    status: i.status,
+                  },
+                ],
+        })),
+      });
+    },
+  },
+  redeem: {
+    flag: 'success',
+    async handle(ctx) {
+      const request = idArgs({ id: pathId(ctx.params.id) });
+      if (!request.ok) return refused('success', request.message);
+      const itemId = request.value.id;
+      const memberId = ctx.member.id;
+      return ctx.db.tx(async (q) => {
+        const [item] = await q.query<{ id: number; name: string; coins: number }>(
+          'SELECT id, name, coins FROM items WHERE id = $1',
+          [itemId],
+        );
+        if (!item) return refused('success', 'Item not found', 404);
+        // The wallet row lock orders one member's redemptions: each sees the balance the last left.
+        const [wallet] = await q.query<{ balance: number }>(
+          'SELECT balance FROM wallets WHERE member_id = $1 FOR UPDATE',
+          [memberId],
+        );
+        const [asked] = await q.query(
+          'SELECT 1 FROM redemption_requests WHERE member_id = $1 AND item_id = $2',
+          [memberId, itemId],
+        );
+        if (asked) return refused('success', 'Item already requested', 409);
+        if (!wallet || wallet.balance < item.coins) {
+          return refused('success', 'Wallet balance insufficient for redemption');
+        }
+        await q.query('UPDATE wallets SET balance = balance - $2 WHERE member_id = $1', [
+          memberId,
+          item.coins,
+        ]);
+        await q.query(
+          "INSERT INTO redemption_requests (member_id, item_id, status) VALUES ($1, $2, 'pending')",
+          [memberId, itemId],
+        );
+        await q.query(
+          "INSERT INTO transactions (member_id, amount, type, description, created_at) VALUES ($1, $2, 'debit', $3, now())",
+          [memberId, item.coins, `Redeemed: ${item.name}`],
+        );
+        await q.query(
+          'INSERT INTO notifications (member_id, title, description, seen, created_at) VALUES ($1, $2, $3, 0, now())',
+          [
+            memberId,
+            'Redemption requested',
+            `${item.name} is pending approval. ${item.coins} coins were deducted.`,
+          ],
+        );
+        return ok({ success: true, message: 'Item redeemed successfully' });
+      });
+    },
+  },
+  leaderboard: {
+    flag: 'status',
+    async handle(ctx) {
+      const filter = typeof ctx.query.filter === 'string' ? ctx.query.filter : null;
+      const factor = factorFor(filter);
+      const rows = await ctx.db.query<{
+        member_id: number;
+        quests_won: number;
+        coins: number;
+        first_name: string | null;
+        last_name: string | null;
+        email: string | null;
+      }>(
+        `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email
+           FROM board b LEFT JOIN members m ON m.id = b.member_id ORDER BY b.position`,
+      );
+      const member = (r: (typeof rows)[number]) => ({
+        ...publicUser(r.member_id, r.first_name, r.last_name),
+        email: r.email,
+        image: '',
+      });
+      return ok({
+        status: true,
+        message: 'Leaderboard fetched',
+        quest_winner: rows.map((r) => ({
+          ...member(r),
+          winning_quest_count: Math.max(1, scaleRounded(r.quests_won, factor)),
+        })),
+        coins: rows.map((r) => ({ ...member(r), total_coins: scaleRounded(r.coins, factor) })),
+      });
+    },
+  },
+} satisfies Operations;

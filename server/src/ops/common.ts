@@ -1,0 +1,17 @@
+/** What several domains' operations share. */
+import type { Queryable } from '../db';
+
+/** Whether any member's row of that id is there: a delete of another's row is still refused. */
+export async function exists(
+  q: Queryable,
+  table: 'tasks' | 'posts' | 'notifications',
+  id: number,
+): Promise<boolean> {
+  const rows = await q.query(`SELECT 1 FROM ${table} WHERE id = $1`, [id]);
+  return rows.length > 0;
+}
+
+/** A member as others see them; a former member's rows keep a name. */
+export function publicUser(id: number, first: string | null, last: string | null) {
+  return { id, first_name: first ?? 'Former', last_name: last ?? 'Member', image: '' };
+}

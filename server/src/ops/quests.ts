@@ -1,0 +1,34 @@
+/** The quest list and a quest's detail. */
+import { idArgs } from '../../../contract/requests';
+import type { QuestDetailEntry, QuestMap } from '../../../contract/shapes';
+import { ok, pathId, refused, type Operations } from '../http';
+
+export const questsOps = {
+  quests: {
+    flag: 'success',
+    async handle(ctx) {
+      const rows = await ctx.db.query<{ data: QuestMap }>(
+        'SELECT data FROM quests ORDER BY position',
+      );
+      return ok({ success: true, message: 'Quests fetched', data: rows.map((r) => r.data) });
+    },
+  },
+  questDetail: {
+    flag: 'success',
+    async handle(ctx) {
+      const request = idArgs({ id: pathId(ctx.params.id) });
+      if (!request.ok) return refused('success', request.message);
+      const [row] = await ctx.db.query<{ data: QuestMap; detail: QuestDetailEntry | null }>(
+        'SELECT data, detail FROM quests WHERE id = $1',
+        [request.value.id],
+      );
+      if (!row || !row.detail) return refused('success', 'Quest not found', 404);
+      const data: Record<string, unknown> = {
+        quest: { ...row.data, activity_types: row.detail.types },
+        userActivityCounts: { [row.data.user_type]: row.detail.counts },
+      };
+      if (row.detail.winner !== undefined) data.winner = row.detail.winner;
+      return ok({ success: true, message: 'Quest details', data });
+    },
+  },
+} satisfies Operations;

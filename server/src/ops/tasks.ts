@@ -1,0 +1,207 @@
+/** The member's two task lists: their own tasks and the connected (Google) list. */
+import {
+  addGoogleArgs,
+  check,
+  googleIdArgs,
+  idArgs,
+  statusArgs,
+  taskForm,
+  updateGoogleArgs,
+} from '../../../contract/requests';
+import type { TaskMap } from '../../../contract/shapes';
+import { _ymd } from '../../../contract/seed/time';
+import { exists } from './common';
+import { iso, ok, pathId, refused, type Operations } from '../http';
+
+type TaskRow = {
+  id: number;
+  member_id: number;
+  title: string;
+  description: string;
+  end_date: string;
+  completed: boolean;
+  created_at: Date;
+  updated_at: Date;
+};
+
+function taskJson(t: TaskRow): TaskMap {
+  return {
+    id: t.id,
+    user_id: t.member_id,
+    title: t.title,
+    description: t.description,
+    end_date: t.end_date,
+    completed: t.completed,
+    created_at: iso(t.created_at),
+    updated_at: iso(t.updated_at),
+  };
+}
+
+const TASK_NOT_FOUND = 'Task not found';
+
+export const tasksOps = {
+  tasks: {
+    flag: 'success',
+    async handle(ctx) {
+      const rows = await ctx.db.query<TaskRow>(
+        'SELECT * FROM tasks WHERE member_id = $1 ORDER BY id',
+        [ctx.member.id],
+      );
+      const all = rows.map(taskJson);
+      const byEnd = (a: TaskMap, b: TaskMap) =>
+        a.end_date < b.end_date ? -1 : a.end_date > b.end_date ? 1 : 0;
+      return ok({
+        success: true,
+        message: 'Tasks fetched',
+        data: {
+          completed_tasks: all.filter((t) => t.completed).sort((a, b) => byEnd(b, a)),
+          in_progress_tasks: all.filter((t) => !t.completed).sort(byEnd),
+        },
+      });
+    },
+  },
+  createTask: {
+    flag: 'success',
+    async handle(ctx) {
+      const request = check(taskForm, ctx.body);
+      if (!request.ok) return refused('success', request.message);
+      const v = request.value;
+      const [row] = await ctx.db.query<TaskRow>(
+        `INSERT INTO tasks (member_id, title, description, end_date, created_at, updated_at)
+         VALUES ($1,$2,$3,$4,now(),now()) RETURNING *`,
+        [ctx.member.id, v.title ?? '', v.description ?? '', v.end_date ?? _ymd(new Date())],
+      );
+      return ok({
+        success: true,
+        message: 'Task created successfully',
+        data: row && taskJson(row),
+      });
+    },
+  },
+  updateTask: {
+    flag: 'success',
+    async handle(ctx) {
+      const target = idArgs({ id: pathId(ctx.params.id) });
+      if (!target.ok) return refused('success', target.message);
+      const request = check(taskForm, ctx.body);
+      if (!request.ok) return refused('success', request.message);
+      const v = request.value;
+      const [row] = await ctx.db.query<TaskRow>(
+        `UPDATE tasks SET title = COALESCE($3, title), description = COALESCE($4, description),
+           end_date = COALESCE($5, end_date), updated_at = now()
+         WHERE id = $1 AND member_id = $2 RETURNING *`,
+        [
+          target.value.id,
+          ctx.member.id,
+          v.title ?? null,
+          v.description ?? null,
+          v.end_date ?? null,
+        ],
+      );
+      if (!row) return refused('success', TASK_NOT_FOUND, 404);
+      return ok({ success: true, message: 'Task updated successfully', data: taskJson(row) });
+    },
+  },
+  deleteTask: {
+    flag: 'success',
+    async handle(ctx) {
+      const target = idArgs({ id: pathId(ctx.params.id) });
+      if (!target.ok) return refused('success', target.message);
+      const rows = await ctx.db.query(
+        'DELETE FROM tasks WHERE id = $1 AND member_id = $2 RETURNING id',
+        [target.value.id, ctx.member.id],
+      );
+      // Already gone is what the member asked for: a repeat after a lost answer succeeds too.
+      if (rows.length === 0 && (await exists(ctx.db, 'tasks', target.value.id))) {
+        return refused('success', TASK_NOT_FOUND, 404);
+      }
+      return ok({ success: true, message: 'Task deleted successfully' });
+    },
+  },
+  googleTasks: {
+    flag: 'nullable',
+    async handle(ctx) {
+      const rows = await ctx.db.query<{
+        id: string;
+        title: string;
+        notes: string;
+        status: string;
+        due: string | null;
+        updated: Date;
+      }>('SELECT * FROM google_tasks WHERE member_id = $1 ORDER BY sort_key DESC', [ctx.member.id]);
+      return ok(
+        rows.map((g) => ({
+          id: g.id,
+          title: g.title,
+          notes: g.notes,
+          status: g.status,
+          due: g.due,
+          updated: iso(g.updated),
+        })),
+      );
+    },
+  },
+  addGoogleTask: {
+    flag: 'nullable',
+    async handle(ctx) {
+      const b = ctx.body;
+      const request = addGoogleArgs({ title: b.title, notes: b.notes, due: b.due ?? null });
+      if (!request.ok) return refused('nullable', request.message);
+      await ctx.db.query(
+        `INSERT INTO google_tasks (id, member_id, title, notes, status, due, updated, sort_key)
+         SELECT 'g' || n, $1, $2, $3, 'needsAction', $4, now(), n FROM (SELECT nextval('record_ids') AS n) s`,
+        [ctx.member.id, request.value.title, request.value.notes, request.value.due],
+      );
+      return ok(null);
+    },
+  },
+  updateGoogleTask: {
+    flag: 'nullable',
+    async handle(ctx) {
+      const b = ctx.body;
+      const request = updateGoogleArgs({
+        id: ctx.params.id,
+        title: b.title,
+        notes: b.notes,
+        due: b.due ?? null,
+      });
+      if (!request.ok) return refused('nullable', request.message);
+      await ctx.db.query(
+        'UPDATE google_tasks SET title = $3, notes = $4, due = $5 WHERE id = $1 AND member_id = $2',
+        [
+          request.value.id,
+          ctx.member.id,
+          request.value.title,
+          request.value.notes,
+          request.value.due,
+        ],
+      );
+      return ok(null);
+    },
+  },
+  setGoogleTaskStatus: {
+    flag: 'nullable',
+    async handle(ctx) {
+      const request = statusArgs({ id: ctx.params.id, status: ctx.body.status });
+      if (!request.ok) return refused('nullable', request.message);
+      await ctx.db.query('UPDATE google_tasks SET status = $3 WHERE id = $1 AND member_id = $2', [
+        request.value.id,
+        ctx.member.id,
+        request.value.status,
+      ]);
+      return ok(null);
+    },
+  },
+  deleteGoogleTask: {
+    flag: 'nullable',
+    async handle(ctx) {
+      const request = googleIdArgs({ id: ctx.params.id });
+      if (!request.ok) return refused('nullable', request.message);
+      await ctx.db.query('DELETE FROM google_tasks WHERE id = $1 AND member_id = $2', [
+        request.value.id,
+        ctx.member.id,
+      ]);
+      return ok(null);
+    },
+  },
+} satisfies Operations;
