@@ -76,8 +76,10 @@ export function check<T>(schema: z.ZodType<T>, value: unknown, whole = 'form'): 
 /** A checker for positional arguments, named as the messages name them. */
 export function argsOf<S extends z.ZodRawShape>(shape: S) {
   const schema = z.object(shape);
-  return (values: { [K in keyof S]: unknown }): Checked<z.output<typeof schema>> =>
+  const checker = (values: { [K in keyof S]: unknown }): Checked<z.output<typeof schema>> =>
     check(schema, values, 'request');
+  // The server puts the same schema on its route, so both refuse with the same first key.
+  return Object.assign(checker, { schema });
 }
 
 /**
@@ -102,6 +104,19 @@ export const signupForm = form({
 });
 
 export const otpForm = form({ otp: formText });
+
+/** A sign-up's code step: the code, then the form it was asked for (the code is checked first). */
+export const signupCodeForm = form({
+  otp: formText,
+  first_name: formText,
+  last_name: formText,
+  email: formText,
+  phone_code: formText,
+  phone: formText,
+  password: formText,
+  password_confirmation: formText,
+  nxt_level_joining_date: formText,
+});
 
 /** The last step of recovery: the token the code's verification handed back proves who asks. */
 export const resetForm = form({
@@ -144,3 +159,16 @@ export const updatePostArgs = argsOf({ id, title: text, agenda: text });
 export const likeArgs = argsOf({ id, liked: flag });
 export const replyArgs = argsOf({ id, reply: text });
 export const reportArgs = argsOf({ kind: z.enum(['post', 'reply']), id });
+
+// ---- bodies of requests whose id is in the path (the server's route schemas) --------------------
+
+export const postEditBody = updatePostArgs.schema.omit({ id: true });
+export const likeBody = likeArgs.schema.omit({ id: true });
+export const replyBody = replyArgs.schema.omit({ id: true });
+export const statusBody = statusArgs.schema.omit({ id: true });
+/** A connected task's fields; a missing due date is none. */
+export const googleTaskBody = z.object({
+  title: text,
+  notes: text,
+  due: z.preprocess((v) => v ?? null, optionalText),
+});

@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import { invalid } from '../../contract/requests';
 import type { Config } from './config';
 import { isUnavailable, type Db } from './db';
 import {
@@ -150,6 +151,13 @@ export async function buildApp({
     if (isUnavailable(error)) {
       request.log.warn({ err: { message: (error as Error).message } }, 'database unavailable');
       return reply.code(503).header('retry-after', '2').send(refusalBody(flag, UNAVAILABLE));
+    }
+    const validation = (error as { validation?: { instancePath?: string }[] }).validation;
+    if (Array.isArray(validation)) {
+      // The route's schema refused the request: named by its first key that does not fit, as the
+      // demo store's check names it ("Invalid title", "Invalid id").
+      const key = validation[0]?.instancePath?.split('/')[1];
+      return reply.code(400).send(refusalBody(flag, invalid(key ? key : 'form')));
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status === 429) {

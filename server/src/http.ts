@@ -1,7 +1,10 @@
 /** The route machinery: one definition per operation, its flag key, its sign-in rule and its answers. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
+import { z, type ZodType } from 'zod';
 
 import type { JsonMap } from '../../contract/json';
+import { id, text } from '../../contract/requests';
 import { routes, type Route, type RouteName } from '../../contract/routes';
 import { isMap } from '../../contract/json';
 import type { Config } from './config';
@@ -52,6 +55,10 @@ export type Answer = { code: number; body: unknown };
  */
 export type Operation = {
   flag: Flag;
+  /** The request body's schema (from the contract); the handler then reads `ctx.body` as parsed. */
+  body?: ZodType;
+  /** The path's schema; `idParams` for routes with a numeric `:id`. */
+  params?: ZodType;
   /** Takes a multipart form with one file instead of a JSON body. */
   upload?: true;
   /** Answers a new session's token: a repeat with the same key replaces that session. */
@@ -60,6 +67,24 @@ export type Operation = {
 };
 
 export type Operations = { [Name in RouteName]?: Operation };
+
+/** A context whose body and path values are what the route's schemas parsed. */
+export type TypedCtx<B, P> = Omit<Ctx, 'body' | 'params'> & { body: B; params: P };
+
+/**
+ * One operation with its schemas, typed: the handler's `ctx.body` and `ctx.params` are the
+ * schemas' output, since the route refuses anything else before the handler runs.
+ */
+export function op<B = JsonMap, P = Record<string, string>>(def: {
+  flag: Flag;
+  body?: ZodType<B>;
+  params?: ZodType<P>;
+  upload?: true;
+  opensSession?: true;
+  handle: (ctx: TypedCtx<B, P>) => Promise<Answer>;
+}): Operation {
+  return def as unknown as Operation;
+}
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 export const UNAVAILABLE = 'The service is unavailable right now. Please try again shortly.';
@@ -82,6 +107,12 @@ export function pathId(value: string | undefined): unknown {
   if (value !== undefined && /^[0-9]{1,9}$/.test(value)) return Number(value);
   return value;
 }
+
+/** A path's numeric `:id`, refused as "Invalid id" when it is not one. */
+export const idParams = z.object({ id: z.preprocess((v) => pathId(v as string), id) });
+
+/** A path's text `:id` (the connected task list's ids are text). */
+export const textIdParams = z.object({ id: text });
 
 export function iso(value: unknown): string {
   return value instanceof Date ? value.toISOString() : new Date(String(value)).toISOString();
@@ -118,11 +149,23 @@ export function pairRoutes(ops: Operations): { name: RouteName; route: Route; op
   return names.map((name) => ({ name, route: routes[name], op: ops[name]! }));
 }
 
+/** What the pre-validation step found for a request: its key and its session. */
+type Prepared = { key: string | null; member: Member | null; hash: string | null };
+const prepared = new WeakMap<FastifyRequest, Prepared>();
+
+function refuse(reply: FastifyReply, flag: Flag, code: number, message: string) {
+  return reply
+    .code(code)
+    .type('application/json')
+    .send(JSON.stringify(refusalBody(flag, message)));
+}
+
 export function register(
   app: FastifyInstance,
   deps: { db: Db; config: Config; mailer: Mailer },
   ops: Operations,
 ): void {
+  app.setValidatorCompiler(validatorCompiler);
   for (const { route, op } of pairRoutes(ops)) {
     const open = route.open === true;
     app.route({
@@ -136,36 +179,46 @@ export function register(
             ? { max: deps.config.authRateLimit, timeWindow: '1 minute' }
             : false,
       },
-      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+      // A bad request is refused by these schemas before the handler runs, naming the first
+      // key that does not fit (the error handler words it as the demo store does).
+      schema: {
+        ...(op.params ? { params: op.params } : {}),
+        ...(op.body ? { body: op.body } : {}),
+      },
+      // Before the schemas: a malformed key, then the session (401 before any 400 of the body),
+      // then the body's form (none at all reads as an empty form; one that is not a map is refused).
+      preValidation: async (request, reply) => {
         // Reads are safe to repeat as they are; a key only means something on a write.
         const key = route.method === 'GET' ? null : readKey(request.headers['idempotency-key']);
-        if (key === 'invalid') {
-          return reply
-            .code(400)
-            .type('application/json')
-            .send(JSON.stringify(refusalBody(op.flag, 'Invalid request')));
-        }
+        if (key === 'invalid') return refuse(reply, op.flag, 400, 'Invalid request');
         let member: Member | null = null;
         let hash: string | null = null;
         if (!open) {
           const found = await memberOfToken(deps.db, request.headers.authorization);
-          if (!found) {
-            return reply
-              .code(401)
-              .type('application/json')
-              .send(JSON.stringify(refusalBody(op.flag, SESSION_ENDED)));
-          }
+          if (!found) return refuse(reply, op.flag, 401, SESSION_ENDED);
           member = found.member;
           hash = found.hash;
         }
+        if (!op.upload) {
+          if (request.body === undefined || request.body === null) {
+            if (request.body === null) return refuse(reply, op.flag, 400, 'Invalid request');
+            request.body = {};
+          } else if (!isMap(request.body)) {
+            return refuse(reply, op.flag, 400, 'Invalid request');
+          }
+        }
+        prepared.set(request, { key, member, hash });
+        return undefined;
+      },
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const { key, member, hash } = prepared.get(request) ?? {
+          key: null,
+          member: null,
+          hash: null,
+        };
         let file: Ctx['file'] = null;
         if (op.upload) {
-          if (!request.isMultipart()) {
-            return reply
-              .code(400)
-              .type('application/json')
-              .send(JSON.stringify(refusalBody(op.flag, 'Invalid request')));
-          }
+          if (!request.isMultipart()) return refuse(reply, op.flag, 400, 'Invalid request');
           const part = await request.file({
             limits: { fileSize: deps.config.uploadLimitBytes, files: 1 },
           });
@@ -174,17 +227,9 @@ export function register(
             file = { data };
           }
         }
-        const raw = op.upload ? undefined : request.body;
-        // No body at all reads as an empty form; a body that is not a map (null included) is refused.
-        if (raw !== undefined && !isMap(raw)) {
-          return reply
-            .code(400)
-            .type('application/json')
-            .send(JSON.stringify(refusalBody(op.flag, 'Invalid request')));
-        }
         const ctx: Ctx = {
           ...deps,
-          body: (raw ?? {}) as JsonMap,
+          body: (op.upload ? {} : request.body) as JsonMap,
           params: (request.params ?? {}) as Record<string, string>,
           query: (request.query ?? {}) as Record<string, string | undefined>,
           member: member as Member,

@@ -20,23 +20,22 @@ import {
   TOO_MANY_CODES,
 } from '../../../contract/messages';
 import {
-  check,
   emailArgs,
   forgotOtpArgs,
   invalid,
   loginArgs,
   normalEmail,
-  otpForm,
   passwordForm,
   profileArgs,
   resetForm,
+  signupCodeForm,
   signupForm,
 } from '../../../contract/requests';
 import { profileAnswer, type ProfilePayload } from '../../../contract/shapes';
 import type { Queryable } from '../db';
 import { clearAttempts, takeAttempt } from '../guard';
 import { pictureKind, removeMemberPictures, removePicture, savePicture } from '../pictures';
-import { iso, ok, refused, type Ctx, type Member, type Operations } from '../http';
+import { iso, ok, refused, op, type Ctx, type Member, type Operations } from '../http';
 import { sendPasswordChanged } from '../mailer';
 import {
   codeHash,
@@ -226,14 +225,13 @@ const CHANGE_RULES = { short: NEW_PASSWORD_TOO_SHORT, differ: NEW_PASSWORDS_DIFF
 const RESET_TOKEN_TTL = "interval '10 minutes'";
 
 export const accountsOps = {
-  login: {
+  login: op({
     flag: 'success',
+    body: loginArgs.schema,
     opensSession: true,
     async handle(ctx) {
-      const request = loginArgs({ email: ctx.body.email, password: ctx.body.password });
-      if (!request.ok) return refused('success', request.message);
-      const { password } = request.value;
-      const email = normalEmail(request.value.email);
+      const { password } = ctx.body;
+      const email = normalEmail(ctx.body.email);
       if (email === '' || password === '') {
         return refused('success', 'Please enter your email and password.');
       }
@@ -253,18 +251,17 @@ export const accountsOps = {
         data: { id: member.id, token, is_email_verfied: 1 },
       });
     },
-  },
+  }),
   socialLogin: {
     flag: 'status',
     // Without a provider to prove who signs in, a server must not hand out any member's session.
     handle: async () => refused('status', SOCIAL_UNAVAILABLE, 501),
   },
-  signup: {
+  signup: op({
     flag: 'success',
+    body: signupForm,
     async handle(ctx) {
-      const request = check(signupForm, ctx.body);
-      if (!request.ok) return refused('success', request.message);
-      const form = request.value;
+      const form = ctx.body;
       const email = normalEmail(form.email ?? '');
       // A code needs an address to go to; the demo store keeps such a form, a server cannot mail it.
       if (!/^[^\s@]+@[^\s@]+$/.test(email)) return refused('success', invalid('email'));
@@ -295,20 +292,18 @@ export const accountsOps = {
         data: { email },
       });
     },
-  },
-  verifySignup: {
+  }),
+  verifySignup: op({
     flag: 'success',
+    body: signupCodeForm,
     async handle(ctx) {
-      const code = check(otpForm, ctx.body);
-      if (!code.ok) return refused('success', code.message);
-      const form = check(signupForm, ctx.body);
-      if (!form.ok) return refused('success', form.message);
-      const email = normalEmail(form.value.email ?? '');
+      const form = ctx.body;
+      const email = normalEmail(form.email ?? '');
       if (!(await tryCode(ctx, 'signup', email))) return refused('success', TOO_MANY_CODES, 429);
-      const typed = form.value.password ?? '';
+      const typed = form.password ?? '';
       return ctx.db
         .tx(async (q) => {
-          const rows = await matchingCodes(q, 'signup', email, code.value.otp ?? '');
+          const rows = await matchingCodes(q, 'signup', email, form.otp ?? '');
           if (rows.length === 0) return refused('success', INVALID_OTP);
           // The account takes the password of the request this code was sent for; when the
           // verifying form carries a password, it must be that one.
@@ -377,13 +372,12 @@ export const accountsOps = {
           throw error;
         });
     },
-  },
-  sendForgotOtp: {
+  }),
+  sendForgotOtp: op({
     flag: 'success',
+    body: emailArgs.schema,
     async handle(ctx) {
-      const request = emailArgs({ email: ctx.body.email });
-      if (!request.ok) return refused('success', request.message);
-      const email = normalEmail(request.value.email);
+      const email = normalEmail(ctx.body.email);
       const answer = ok({ success: true, message: `${RECOVERY_CODE_SENT}${demoHint(ctx)}` });
       // No mailbox, no mail; nobody has such an account either.
       if (!/^[^\s@]+@[^\s@]+$/.test(email)) return answer;
@@ -395,17 +389,16 @@ export const accountsOps = {
       });
       return answer;
     },
-  },
-  verifyForgotOtp: {
+  }),
+  verifyForgotOtp: op({
     flag: 'success',
+    body: forgotOtpArgs.schema,
     async handle(ctx) {
-      const request = forgotOtpArgs({ email: ctx.body.email, otp: ctx.body.otp });
-      if (!request.ok) return refused('success', request.message);
-      const email = normalEmail(request.value.email);
+      const email = normalEmail(ctx.body.email);
       if (!(await tryCode(ctx, 'recovery', email))) return refused('success', TOO_MANY_CODES, 429);
       const resetToken = newToken();
       const answer = await ctx.db.tx(async (q) => {
-        const [row] = await matchingCodes(q, 'recovery', email, request.value.otp);
+        const [row] = await matchingCodes(q, 'recovery', email, ctx.body.otp);
         if (!row) return refused('success', INVALID_OTP);
         // Only whoever verified the code can finish: the reset step needs this token, which is
         // kept only as a hash and lapses soon.
@@ -423,15 +416,14 @@ export const accountsOps = {
       if (answer.code === 200) await clearAttempts(ctx.db, 'recovery', email);
       return answer;
     },
-  },
-  resetPassword: {
+  }),
+  resetPassword: op({
     flag: 'success',
+    body: resetForm,
     async handle(ctx) {
-      const request = check(resetForm, ctx.body);
-      if (!request.ok) return refused('success', request.message);
-      const email = normalEmail(request.value.email ?? '');
-      const token = request.value.reset_token ?? '';
-      const password = request.value.password ?? '';
+      const email = normalEmail(ctx.body.email ?? '');
+      const token = ctx.body.reset_token ?? '';
+      const password = ctx.body.password ?? '';
       const open = async (q: Queryable, lock: boolean) => {
         if (!/^[A-Za-z0-9_-]{20,200}$/.test(token)) return false;
         const [row] = await q.query<{ reset_token_hash: string | null }>(
@@ -443,7 +435,7 @@ export const accountsOps = {
       };
       if (!(await open(ctx.db, false))) return refused('success', RESET_REFUSED);
       if (password === '') return refused('success', NEW_PASSWORD_REQUIRED);
-      const problem = passwordProblem(password, request.value.password_confirmation, SIGNUP_RULES);
+      const problem = passwordProblem(password, ctx.body.password_confirmation, SIGNUP_RULES);
       if (problem) return refused('success', problem);
       const hash = await hashPassword(password);
       return ctx.db.tx(async (q) => {
@@ -466,20 +458,15 @@ export const accountsOps = {
         return ok({ success: true, message: 'Password updated successfully' });
       });
     },
-  },
-  changePassword: {
+  }),
+  changePassword: op({
     flag: 'success',
+    body: passwordForm,
     async handle(ctx) {
-      const request = check(passwordForm, ctx.body);
-      if (!request.ok) return refused('success', request.message);
-      const old = request.value.old_password ?? '';
-      const next = request.value.password ?? '';
+      const old = ctx.body.old_password ?? '';
+      const next = ctx.body.password ?? '';
       if (next === '') return refused('success', NEW_PASSWORD_REQUIRED);
-      const problem = passwordProblem(
-        next,
-        request.value.password_confirmation ?? '',
-        CHANGE_RULES,
-      );
+      const problem = passwordProblem(next, ctx.body.password_confirmation ?? '', CHANGE_RULES);
       if (problem) return refused('success', problem);
       // A stolen session must not become a way to guess the password.
       const email = ctx.member.email;
@@ -502,7 +489,7 @@ export const accountsOps = {
       });
       return ok({ success: true, message: 'Password changed successfully' });
     },
-  },
+  }),
   profile: {
     flag: 'success',
     handle: async (ctx) =>
@@ -512,20 +499,11 @@ export const accountsOps = {
         data: await profilePayload(ctx.db, ctx.member),
       }),
   },
-  updateProfile: {
+  updateProfile: op({
     flag: 'success',
+    body: profileArgs.schema,
     async handle(ctx) {
-      const b = ctx.body;
-      const request = profileArgs({
-        dob: b.dob,
-        first_name: b.first_name,
-        last_name: b.last_name,
-        nxt_level_joining_date: b.nxt_level_joining_date,
-        phone: b.phone,
-        phone_code: b.phone_code,
-      });
-      if (!request.ok) return refused('success', request.message);
-      const v = request.value;
+      const v = ctx.body;
       const [member] = await ctx.db.query<Member>(
         `UPDATE members SET first_name = $2, last_name = $3, phone = $4, phone_code = $5, dob = $6,
            nxt_level_joining_date = $7 WHERE id = $1 RETURNING *`,
@@ -546,7 +524,7 @@ export const accountsOps = {
         data: await profilePayload(ctx.db, member),
       });
     },
-  },
+  }),
   updateProfileImage: {
     flag: 'success',
     upload: true,

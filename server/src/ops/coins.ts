@@ -1,8 +1,7 @@
 /** The wallet, its history, the marketplace with its redemptions, and the leaderboard. */
 import { factorFor, scaleRounded } from '../../../contract/leaderboard';
-import { idArgs } from '../../../contract/requests';
 import { publicUser } from './common';
-import { iso, ok, pathId, refused, type Operations } from '../http';
+import { iso, ok, refused, type Operations, idParams, op } from '../http';
 
 export const coinsOps = {
   walletBalance: {
@@ -89,12 +88,11 @@ export const coinsOps = {
       });
     },
   },
-  redeem: {
+  redeem: op({
     flag: 'success',
+    params: idParams,
     async handle(ctx) {
-      const request = idArgs({ id: pathId(ctx.params.id) });
-      if (!request.ok) return refused('success', request.message);
-      const itemId = request.value.id;
+      const itemId = ctx.params.id;
       const memberId = ctx.member.id;
       return ctx.db.tx(async (q) => {
         const [item] = await q.query<{ id: number; name: string; coins: number }>(
@@ -138,7 +136,7 @@ export const coinsOps = {
         return ok({ success: true, message: 'Item redeemed successfully' });
       });
     },
-  },
+  }),
   leaderboard: {
     flag: 'status',
     async handle(ctx) {

@@ -1,17 +1,15 @@
 /** The community board: posts, replies, likes and reports. */
 import {
-  check,
-  idArgs,
-  likeArgs,
   postForm,
-  replyArgs,
   reportArgs,
-  updatePostArgs,
+  postEditBody,
+  likeBody,
+  replyBody,
 } from '../../../contract/requests';
 import type { PostAnswer, ReplyAnswer } from '../../../contract/shapes';
 import type { Queryable } from '../db';
 import { exists, publicUser } from './common';
-import { iso, ok, pathId, refused, type Operations } from '../http';
+import { iso, ok, refused, type Operations, idParams, op } from '../http';
 
 type PostRow = {
   id: number;
@@ -92,12 +90,11 @@ export const communityOps = {
       return ok({ success: true, message: 'Communities fetched', data: rows.map(postJson) });
     },
   },
-  communityDetail: {
+  communityDetail: op({
     flag: 'nullable',
+    params: idParams,
     async handle(ctx) {
-      const request = idArgs({ id: pathId(ctx.params.id) });
-      if (!request.ok) return refused('nullable', request.message);
-      const post = await postById(ctx.db, ctx.member.id, request.value.id);
+      const post = await postById(ctx.db, ctx.member.id, ctx.params.id);
       if (!post) return refused('nullable', 'Post not found', 404);
       const replies = await ctx.db.query<ReplyRow>(
         `${REPLY_SELECT} WHERE r.post_id = $2 ORDER BY r.created_at DESC, r.id ASC`,
@@ -105,58 +102,53 @@ export const communityOps = {
       );
       return ok({ ...postJson(post), community_replies: replies.map(replyJson) });
     },
-  },
-  createCommunity: {
+  }),
+  createCommunity: op({
     flag: 'nullable',
+    body: postForm,
     async handle(ctx) {
-      const request = check(postForm, ctx.body);
-      if (!request.ok) return refused('nullable', request.message);
       const [row] = await ctx.db.query<{ id: number }>(
         'INSERT INTO posts (member_id, title, agenda, created_at) VALUES ($1, $2, $3, now()) RETURNING id',
-        [ctx.member.id, request.value.title ?? '', request.value.agenda ?? ''],
+        [ctx.member.id, ctx.body.title ?? '', ctx.body.agenda ?? ''],
       );
       const post = row && (await postById(ctx.db, ctx.member.id, row.id));
       return post ? ok(postJson(post)) : refused('nullable', 'Post not found', 404);
     },
-  },
-  updateCommunity: {
+  }),
+  updateCommunity: op({
     flag: 'boolean',
+    params: idParams,
+    body: postEditBody,
     async handle(ctx) {
-      const request = updatePostArgs({
-        id: pathId(ctx.params.id),
-        title: ctx.body.title,
-        agenda: ctx.body.agenda,
-      });
-      if (!request.ok) return refused('boolean', request.message);
       const rows = await ctx.db.query(
         'UPDATE posts SET title = $3, agenda = $4 WHERE id = $1 AND member_id = $2 RETURNING id',
-        [request.value.id, ctx.member.id, request.value.title, request.value.agenda],
+        [ctx.params.id, ctx.member.id, ctx.body.title, ctx.body.agenda],
       );
       return rows.length > 0 ? ok(true) : refused('boolean', 'Post not found', 404);
     },
-  },
-  deleteCommunity: {
+  }),
+  deleteCommunity: op({
     flag: 'boolean',
+    params: idParams,
     async handle(ctx) {
-      const request = idArgs({ id: pathId(ctx.params.id) });
-      if (!request.ok) return refused('boolean', request.message);
       const rows = await ctx.db.query(
         'DELETE FROM posts WHERE id = $1 AND member_id = $2 RETURNING id',
-        [request.value.id, ctx.member.id],
+        [ctx.params.id, ctx.member.id],
       );
       // Another member's post stays refused; one that is gone is deleted as asked.
-      if (rows.length === 0 && (await exists(ctx.db, 'posts', request.value.id))) {
+      if (rows.length === 0 && (await exists(ctx.db, 'posts', ctx.params.id))) {
         return refused('boolean', 'Post not found', 404);
       }
       return ok(true);
     },
-  },
-  likeCommunity: {
+  }),
+  likeCommunity: op({
     flag: 'boolean',
+    params: idParams,
+    body: likeBody,
     async handle(ctx) {
-      const request = likeArgs({ id: pathId(ctx.params.id), liked: ctx.body.liked });
-      if (!request.ok) return refused('boolean', request.message);
-      const { id, liked } = request.value;
+      const { id } = ctx.params;
+      const { liked } = ctx.body;
       const [post] = await ctx.db.query('SELECT 1 FROM posts WHERE id = $1', [id]);
       if (!post) return refused('boolean', 'Post not found', 404);
       // Idempotent both ways, so repeated or racing taps leave one like at most.
@@ -168,13 +160,14 @@ export const communityOps = {
       );
       return ok(true);
     },
-  },
-  likeReply: {
+  }),
+  likeReply: op({
     flag: 'boolean',
+    params: idParams,
+    body: likeBody,
     async handle(ctx) {
-      const request = likeArgs({ id: pathId(ctx.params.id), liked: ctx.body.liked });
-      if (!request.ok) return refused('boolean', request.message);
-      const { id, liked } = request.value;
+      const { id } = ctx.params;
+      const { liked } = ctx.body;
       // As the store does, an unknown reply is answered true; nothing is stored for it.
       await ctx.db.query(
         liked
@@ -184,16 +177,16 @@ export const communityOps = {
       );
       return ok(true);
     },
-  },
-  addReply: {
+  }),
+  addReply: op({
     flag: 'nullable',
+    params: idParams,
+    body: replyBody,
     async handle(ctx) {
-      const request = replyArgs({ id: pathId(ctx.params.id), reply: ctx.body.reply });
-      if (!request.ok) return refused('nullable', request.message);
       const [row] = await ctx.db.query<{ id: number }>(
         `INSERT INTO replies (post_id, member_id, reply, created_at)
          SELECT $1, $2, $3, now() WHERE EXISTS (SELECT 1 FROM posts WHERE id = $1) RETURNING id`,
-        [request.value.id, ctx.member.id, request.value.reply],
+        [ctx.params.id, ctx.member.id, ctx.body.reply],
       );
       if (!row) return refused('nullable', 'Post not found', 404);
       const [reply] = await ctx.db.query<ReplyRow>(`${REPLY_SELECT} WHERE r.id = $2`, [
@@ -202,7 +195,7 @@ export const communityOps = {
       ]);
       return reply ? ok(replyJson(reply)) : refused('nullable', 'Reply not found', 404);
     },
-  },
+  }),
   likedItems: {
     flag: 'nullable',
     async handle(ctx) {
@@ -217,12 +210,11 @@ export const communityOps = {
       return ok({ community: posts.map((r) => r.post_id), reply: replies.map((r) => r.reply_id) });
     },
   },
-  reportCommunityItem: {
+  reportCommunityItem: op({
     flag: 'success',
+    body: reportArgs.schema,
     async handle(ctx) {
-      const request = reportArgs({ kind: ctx.body.kind, id: ctx.body.id });
-      if (!request.ok) return refused('success', request.message);
-      const { kind, id } = request.value;
+      const { kind, id } = ctx.body;
       const table = kind === 'post' ? 'posts' : 'replies';
       const [exists] = await ctx.db.query(`SELECT 1 FROM ${table} WHERE id = $1`, [id]);
       if (!exists)
@@ -241,5 +233,5 @@ export const communityOps = {
       }
       return ok({ success: true, message: 'Report received' });
     },
-  },
+  }),
 } satisfies Operations;

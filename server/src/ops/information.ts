@@ -1,8 +1,7 @@
 /** The inbox, the coaching note, badges and achievements, FAQs and the training library. */
-import { idArgs } from '../../../contract/requests';
 import type { Queryable } from '../db';
 import { exists } from './common';
-import { iso, ok, pathId, refused, type Operations } from '../http';
+import { iso, ok, refused, type Operations, idParams, op } from '../http';
 
 const NOTIFICATION_PAGE_SIZE = 10;
 
@@ -62,21 +61,20 @@ export const informationOps = {
       return ok({ status: true, message: 'Unread count', unread_count: row?.n ?? 0 });
     },
   },
-  deleteNotification: {
+  deleteNotification: op({
     flag: 'boolean',
+    params: idParams,
     async handle(ctx) {
-      const request = idArgs({ id: pathId(ctx.params.id) });
-      if (!request.ok) return refused('boolean', request.message);
       const rows = await ctx.db.query(
         'DELETE FROM notifications WHERE id = $1 AND member_id = $2 RETURNING id',
-        [request.value.id, ctx.member.id],
+        [ctx.params.id, ctx.member.id],
       );
-      if (rows.length === 0 && (await exists(ctx.db, 'notifications', request.value.id))) {
+      if (rows.length === 0 && (await exists(ctx.db, 'notifications', ctx.params.id))) {
         return refused('boolean', 'Notification not found', 404);
       }
       return ok(true);
     },
-  },
+  }),
   clearNotifications: {
     flag: 'boolean',
     async handle(ctx) {

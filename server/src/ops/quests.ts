@@ -1,7 +1,6 @@
 /** The quest list and a quest's detail. */
-import { idArgs } from '../../../contract/requests';
 import type { QuestDetailEntry, QuestMap } from '../../../contract/shapes';
-import { ok, pathId, refused, type Operations } from '../http';
+import { ok, refused, type Operations, idParams, op } from '../http';
 
 export const questsOps = {
   quests: {
@@ -13,14 +12,13 @@ export const questsOps = {
       return ok({ success: true, message: 'Quests fetched', data: rows.map((r) => r.data) });
     },
   },
-  questDetail: {
+  questDetail: op({
     flag: 'success',
+    params: idParams,
     async handle(ctx) {
-      const request = idArgs({ id: pathId(ctx.params.id) });
-      if (!request.ok) return refused('success', request.message);
       const [row] = await ctx.db.query<{ data: QuestMap; detail: QuestDetailEntry | null }>(
         'SELECT data, detail FROM quests WHERE id = $1',
-        [request.value.id],
+        [ctx.params.id],
       );
       if (!row || !row.detail) return refused('success', 'Quest not found', 404);
       const data: Record<string, unknown> = {
@@ -30,5 +28,5 @@ export const questsOps = {
       if (row.detail.winner !== undefined) data.winner = row.detail.winner;
       return ok({ success: true, message: 'Quest details', data });
     },
-  },
+  }),
 } satisfies Operations;

@@ -1,17 +1,9 @@
 /** The member's two task lists: their own tasks and the connected (Google) list. */
-import {
-  addGoogleArgs,
-  check,
-  googleIdArgs,
-  idArgs,
-  statusArgs,
-  taskForm,
-  updateGoogleArgs,
-} from '../../../contract/requests';
+import { taskForm, googleTaskBody, statusBody } from '../../../contract/requests';
 import type { TaskMap } from '../../../contract/shapes';
 import { _ymd } from '../../../contract/seed/time';
 import { exists } from './common';
-import { iso, ok, pathId, refused, type Operations } from '../http';
+import { iso, ok, refused, type Operations, idParams, textIdParams, op } from '../http';
 
 type TaskRow = {
   id: number;
@@ -60,12 +52,11 @@ export const tasksOps = {
       });
     },
   },
-  createTask: {
+  createTask: op({
     flag: 'success',
+    body: taskForm,
     async handle(ctx) {
-      const request = check(taskForm, ctx.body);
-      if (!request.ok) return refused('success', request.message);
-      const v = request.value;
+      const v = ctx.body;
       const [row] = await ctx.db.query<TaskRow>(
         `INSERT INTO tasks (member_id, title, description, end_date, created_at, updated_at)
          VALUES ($1,$2,$3,$4,now(),now()) RETURNING *`,
@@ -77,47 +68,38 @@ export const tasksOps = {
         data: row && taskJson(row),
       });
     },
-  },
-  updateTask: {
+  }),
+  updateTask: op({
     flag: 'success',
+    params: idParams,
+    body: taskForm,
     async handle(ctx) {
-      const target = idArgs({ id: pathId(ctx.params.id) });
-      if (!target.ok) return refused('success', target.message);
-      const request = check(taskForm, ctx.body);
-      if (!request.ok) return refused('success', request.message);
-      const v = request.value;
+      const v = ctx.body;
       const [row] = await ctx.db.query<TaskRow>(
         `UPDATE tasks SET title = COALESCE($3, title), description = COALESCE($4, description),
            end_date = COALESCE($5, end_date), updated_at = now()
          WHERE id = $1 AND member_id = $2 RETURNING *`,
-        [
-          target.value.id,
-          ctx.member.id,
-          v.title ?? null,
-          v.description ?? null,
-          v.end_date ?? null,
-        ],
+        [ctx.params.id, ctx.member.id, v.title ?? null, v.description ?? null, v.end_date ?? null],
       );
       if (!row) return refused('success', TASK_NOT_FOUND, 404);
       return ok({ success: true, message: 'Task updated successfully', data: taskJson(row) });
     },
-  },
-  deleteTask: {
+  }),
+  deleteTask: op({
     flag: 'success',
+    params: idParams,
     async handle(ctx) {
-      const target = idArgs({ id: pathId(ctx.params.id) });
-      if (!target.ok) return refused('success', target.message);
       const rows = await ctx.db.query(
         'DELETE FROM tasks WHERE id = $1 AND member_id = $2 RETURNING id',
-        [target.value.id, ctx.member.id],
+        [ctx.params.id, ctx.member.id],
       );
       // Already gone is what the member asked for: a repeat after a lost answer succeeds too.
-      if (rows.length === 0 && (await exists(ctx.db, 'tasks', target.value.id))) {
+      if (rows.length === 0 && (await exists(ctx.db, 'tasks', ctx.params.id))) {
         return refused('success', TASK_NOT_FOUND, 404);
       }
       return ok({ success: true, message: 'Task deleted successfully' });
     },
-  },
+  }),
   googleTasks: {
     flag: 'nullable',
     async handle(ctx) {
@@ -141,67 +123,52 @@ export const tasksOps = {
       );
     },
   },
-  addGoogleTask: {
+  addGoogleTask: op({
     flag: 'nullable',
+    body: googleTaskBody,
     async handle(ctx) {
-      const b = ctx.body;
-      const request = addGoogleArgs({ title: b.title, notes: b.notes, due: b.due ?? null });
-      if (!request.ok) return refused('nullable', request.message);
       await ctx.db.query(
         `INSERT INTO google_tasks (id, member_id, title, notes, status, due, updated, sort_key)
          SELECT 'g' || n, $1, $2, $3, 'needsAction', $4, now(), n FROM (SELECT nextval('record_ids') AS n) s`,
-        [ctx.member.id, request.value.title, request.value.notes, request.value.due],
+        [ctx.member.id, ctx.body.title, ctx.body.notes, ctx.body.due],
       );
       return ok(null);
     },
-  },
-  updateGoogleTask: {
+  }),
+  updateGoogleTask: op({
     flag: 'nullable',
+    params: textIdParams,
+    body: googleTaskBody,
     async handle(ctx) {
-      const b = ctx.body;
-      const request = updateGoogleArgs({
-        id: ctx.params.id,
-        title: b.title,
-        notes: b.notes,
-        due: b.due ?? null,
-      });
-      if (!request.ok) return refused('nullable', request.message);
       await ctx.db.query(
         'UPDATE google_tasks SET title = $3, notes = $4, due = $5 WHERE id = $1 AND member_id = $2',
-        [
-          request.value.id,
-          ctx.member.id,
-          request.value.title,
-          request.value.notes,
-          request.value.due,
-        ],
+        [ctx.params.id, ctx.member.id, ctx.body.title, ctx.body.notes, ctx.body.due],
       );
       return ok(null);
     },
-  },
-  setGoogleTaskStatus: {
+  }),
+  setGoogleTaskStatus: op({
     flag: 'nullable',
+    params: textIdParams,
+    body: statusBody,
     async handle(ctx) {
-      const request = statusArgs({ id: ctx.params.id, status: ctx.body.status });
-      if (!request.ok) return refused('nullable', request.message);
       await ctx.db.query('UPDATE google_tasks SET status = $3 WHERE id = $1 AND member_id = $2', [
-        request.value.id,
+        ctx.params.id,
         ctx.member.id,
-        request.value.status,
+        ctx.body.status,
       ]);
       return ok(null);
     },
-  },
-  deleteGoogleTask: {
+  }),
+  deleteGoogleTask: op({
     flag: 'nullable',
+    params: textIdParams,
     async handle(ctx) {
-      const request = googleIdArgs({ id: ctx.params.id });
-      if (!request.ok) return refused('nullable', request.message);
       await ctx.db.query('DELETE FROM google_tasks WHERE id = $1 AND member_id = $2', [
-        request.value.id,
+        ctx.params.id,
         ctx.member.id,
       ]);
       return ok(null);
     },
-  },
+  }),
 } satisfies Operations;
