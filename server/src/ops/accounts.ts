@@ -2,18 +2,27 @@
 import { randomUUID } from 'node:crypto';
 
 import {
+  ACCOUNT_DELETED,
+  EMAIL_AND_PASSWORD_REQUIRED,
   EMAIL_TAKEN,
   INVALID_OTP,
   LOGIN_REFUSED,
+  LOGIN_SUCCESSFUL,
   MIN_PASSWORD_LENGTH,
+  NEW_PASSWORDS_DIFFER,
   NEW_PASSWORD_REQUIRED,
   NEW_PASSWORD_TOO_SHORT,
-  NEW_PASSWORDS_DIFFER,
   OLD_PASSWORD_WRONG,
-  PASSWORD_TOO_SHORT,
+  OTP_VERIFIED,
   PASSWORDS_DIFFER,
+  PASSWORD_CHANGED,
+  PASSWORD_TOO_SHORT,
+  PASSWORD_UPDATED,
+  PROFILE_FETCHED,
+  PROFILE_UPDATED,
   RECOVERY_CODE_SENT,
   RESET_REFUSED,
+  SIGNED_UP,
   SIGNUP_CODE_SENT,
   SIGNUP_PASSWORD_REQUIRED,
   TOO_MANY_ATTEMPTS,
@@ -51,8 +60,6 @@ import {
 export const TOO_MANY_TRIES = TOO_MANY_CODES;
 export const SOCIAL_UNAVAILABLE =
   'Social sign-in is not available yet. Please sign in with your email.';
-
-const PROFILE_UPDATED = 'Profile updated successfully';
 
 async function profilePayload(q: Queryable, m: Member): Promise<ProfilePayload> {
   const [wallet] = await q.query<{ balance: number }>(
@@ -233,7 +240,7 @@ export const accountsOps = {
       const { password } = ctx.body;
       const email = normalEmail(ctx.body.email);
       if (email === '' || password === '') {
-        return refused('success', 'Please enter your email and password.');
+        return refused('success', EMAIL_AND_PASSWORD_REQUIRED);
       }
       // Counted per address whether or not a member has it, so a wait says nothing either.
       if (!(await takeAttempt(ctx.db, 'password', email, ctx.config.passwordFreeTries))) {
@@ -247,7 +254,7 @@ export const accountsOps = {
       const token = await ctx.db.tx((q) => openSession(ctx, q, member.id));
       return ok({
         success: true,
-        message: 'Login successful',
+        message: LOGIN_SUCCESSFUL,
         data: { id: member.id, token, is_email_verfied: 1 },
       });
     },
@@ -352,7 +359,7 @@ export const accountsOps = {
           const created = iso(member.created_at);
           return ok({
             success: true,
-            message: 'User registered successfully',
+            message: SIGNED_UP,
             data: {
               id: member.id,
               email: member.email,
@@ -409,7 +416,7 @@ export const accountsOps = {
         );
         return ok({
           success: true,
-          message: 'OTP verified successfully',
+          message: OTP_VERIFIED,
           data: { reset_token: resetToken },
         });
       });
@@ -455,7 +462,7 @@ export const accountsOps = {
           email,
         ]);
         await sendPasswordChanged(ctx.mailer, q, email);
-        return ok({ success: true, message: 'Password updated successfully' });
+        return ok({ success: true, message: PASSWORD_UPDATED });
       });
     },
   }),
@@ -487,7 +494,7 @@ export const accountsOps = {
         ]);
         await sendPasswordChanged(ctx.mailer, q, ctx.member.email);
       });
-      return ok({ success: true, message: 'Password changed successfully' });
+      return ok({ success: true, message: PASSWORD_CHANGED });
     },
   }),
   profile: {
@@ -495,7 +502,7 @@ export const accountsOps = {
     handle: async (ctx) =>
       ok({
         success: true,
-        message: 'Profile fetched',
+        message: PROFILE_FETCHED,
         data: await profilePayload(ctx.db, ctx.member),
       }),
   },
@@ -569,7 +576,7 @@ export const accountsOps = {
       await ctx.db.query('DELETE FROM members WHERE id = $1', [ctx.member.id]);
       // Its pictures are no longer served; a picture uploaded while this ran is caught too.
       await removeMemberPictures(ctx.config.uploadDir, ctx.member.id).catch(() => undefined);
-      return ok({ success: true, message: 'Account deleted successfully' });
+      return ok({ success: true, message: ACCOUNT_DELETED });
     },
   },
   logout: {

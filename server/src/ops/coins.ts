@@ -1,4 +1,15 @@
 /** The wallet, its history, the marketplace with its redemptions, and the leaderboard. */
+import {
+  BALANCE_TOO_LOW,
+  ITEM_ALREADY_REQUESTED,
+  ITEM_NOT_FOUND,
+  ITEM_REDEEMED,
+  LEADERBOARD_FETCHED,
+  MARKETPLACE_FETCHED,
+  REDEMPTION_REQUESTED,
+  TRANSACTIONS_FETCHED,
+  WALLET_FETCHED,
+} from '../../../contract/messages';
 import { factorFor, scaleRounded } from '../../../contract/leaderboard';
 import { publicUser } from './common';
 import { iso, ok, refused, type Operations, idParams, op } from '../http';
@@ -13,7 +24,7 @@ export const coinsOps = {
       );
       return ok({
         success: true,
-        message: 'Wallet fetched',
+        message: WALLET_FETCHED,
         data: { id: 1, user_id: ctx.member.id, amount: w?.balance ?? 0 },
       });
     },
@@ -33,7 +44,7 @@ export const coinsOps = {
       ]);
       return ok({
         success: true,
-        message: 'Transactions fetched',
+        message: TRANSACTIONS_FETCHED,
         data: rows.map((t) => ({
           id: t.id,
           user_id: t.member_id,
@@ -65,7 +76,7 @@ export const coinsOps = {
       );
       return ok({
         success: true,
-        message: 'Marketplace fetched',
+        message: MARKETPLACE_FETCHED,
         data: items.map((i) => ({
           id: i.id,
           name: i.name,
@@ -99,7 +110,7 @@ export const coinsOps = {
           'SELECT id, name, coins FROM items WHERE id = $1',
           [itemId],
         );
-        if (!item) return refused('success', 'Item not found', 404);
+        if (!item) return refused('success', ITEM_NOT_FOUND, 404);
         // The wallet row lock orders one member's redemptions: each sees the balance the last left.
         const [wallet] = await q.query<{ balance: number }>(
           'SELECT balance FROM wallets WHERE member_id = $1 FOR UPDATE',
@@ -109,9 +120,9 @@ export const coinsOps = {
           'SELECT 1 FROM redemption_requests WHERE member_id = $1 AND item_id = $2',
           [memberId, itemId],
         );
-        if (asked) return refused('success', 'Item already requested', 409);
+        if (asked) return refused('success', ITEM_ALREADY_REQUESTED, 409);
         if (!wallet || wallet.balance < item.coins) {
-          return refused('success', 'Wallet balance insufficient for redemption');
+          return refused('success', BALANCE_TOO_LOW);
         }
         await q.query('UPDATE wallets SET balance = balance - $2 WHERE member_id = $1', [
           memberId,
@@ -129,11 +140,11 @@ export const coinsOps = {
           'INSERT INTO notifications (member_id, title, description, seen, created_at) VALUES ($1, $2, $3, 0, now())',
           [
             memberId,
-            'Redemption requested',
+            REDEMPTION_REQUESTED,
             `${item.name} is pending approval. ${item.coins} coins were deducted.`,
           ],
         );
-        return ok({ success: true, message: 'Item redeemed successfully' });
+        return ok({ success: true, message: ITEM_REDEEMED });
       });
     },
   }),
@@ -160,7 +171,7 @@ export const coinsOps = {
       });
       return ok({
         status: true,
-        message: 'Leaderboard fetched',
+        message: LEADERBOARD_FETCHED,
         quest_winner: rows.map((r) => ({
           ...member(r),
           winning_quest_count: Math.max(1, scaleRounded(r.quests_won, factor)),

@@ -1,5 +1,13 @@
 /** The community board: posts, replies, likes and reports. */
 import {
+  COMMUNITIES_FETCHED,
+  POST_ALREADY_REPORTED,
+  POST_NOT_FOUND,
+  REPLY_ALREADY_REPORTED,
+  REPLY_NOT_FOUND,
+  REPORT_RECEIVED,
+} from '../../../contract/messages';
+import {
   postForm,
   reportArgs,
   postEditBody,
@@ -87,7 +95,7 @@ export const communityOps = {
     flag: 'success',
     async handle(ctx) {
       const rows = await ctx.db.query<PostRow>(`${POST_SELECT} ORDER BY p.id`, [ctx.member.id]);
-      return ok({ success: true, message: 'Communities fetched', data: rows.map(postJson) });
+      return ok({ success: true, message: COMMUNITIES_FETCHED, data: rows.map(postJson) });
     },
   },
   communityDetail: op({
@@ -95,7 +103,7 @@ export const communityOps = {
     params: idParams,
     async handle(ctx) {
       const post = await postById(ctx.db, ctx.member.id, ctx.params.id);
-      if (!post) return refused('nullable', 'Post not found', 404);
+      if (!post) return refused('nullable', POST_NOT_FOUND, 404);
       const replies = await ctx.db.query<ReplyRow>(
         `${REPLY_SELECT} WHERE r.post_id = $2 ORDER BY r.created_at DESC, r.id ASC`,
         [ctx.member.id, post.id],
@@ -112,7 +120,7 @@ export const communityOps = {
         [ctx.member.id, ctx.body.title ?? '', ctx.body.agenda ?? ''],
       );
       const post = row && (await postById(ctx.db, ctx.member.id, row.id));
-      return post ? ok(postJson(post)) : refused('nullable', 'Post not found', 404);
+      return post ? ok(postJson(post)) : refused('nullable', POST_NOT_FOUND, 404);
     },
   }),
   updateCommunity: op({
@@ -124,7 +132,7 @@ export const communityOps = {
         'UPDATE posts SET title = $3, agenda = $4 WHERE id = $1 AND member_id = $2 RETURNING id',
         [ctx.params.id, ctx.member.id, ctx.body.title, ctx.body.agenda],
       );
-      return rows.length > 0 ? ok(true) : refused('boolean', 'Post not found', 404);
+      return rows.length > 0 ? ok(true) : refused('boolean', POST_NOT_FOUND, 404);
     },
   }),
   deleteCommunity: op({
@@ -137,7 +145,7 @@ export const communityOps = {
       );
       // Another member's post stays refused; one that is gone is deleted as asked.
       if (rows.length === 0 && (await exists(ctx.db, 'posts', ctx.params.id))) {
-        return refused('boolean', 'Post not found', 404);
+        return refused('boolean', POST_NOT_FOUND, 404);
       }
       return ok(true);
     },
@@ -150,7 +158,7 @@ export const communityOps = {
       const { id } = ctx.params;
       const { liked } = ctx.body;
       const [post] = await ctx.db.query('SELECT 1 FROM posts WHERE id = $1', [id]);
-      if (!post) return refused('boolean', 'Post not found', 404);
+      if (!post) return refused('boolean', POST_NOT_FOUND, 404);
       // Idempotent both ways, so repeated or racing taps leave one like at most.
       await ctx.db.query(
         liked
@@ -188,12 +196,12 @@ export const communityOps = {
          SELECT $1, $2, $3, now() WHERE EXISTS (SELECT 1 FROM posts WHERE id = $1) RETURNING id`,
         [ctx.params.id, ctx.member.id, ctx.body.reply],
       );
-      if (!row) return refused('nullable', 'Post not found', 404);
+      if (!row) return refused('nullable', POST_NOT_FOUND, 404);
       const [reply] = await ctx.db.query<ReplyRow>(`${REPLY_SELECT} WHERE r.id = $2`, [
         ctx.member.id,
         row.id,
       ]);
-      return reply ? ok(replyJson(reply)) : refused('nullable', 'Reply not found', 404);
+      return reply ? ok(replyJson(reply)) : refused('nullable', REPLY_NOT_FOUND, 404);
     },
   }),
   likedItems: {
@@ -218,7 +226,7 @@ export const communityOps = {
       const table = kind === 'post' ? 'posts' : 'replies';
       const [exists] = await ctx.db.query(`SELECT 1 FROM ${table} WHERE id = $1`, [id]);
       if (!exists)
-        return refused('success', kind === 'post' ? 'Post not found' : 'Reply not found', 404);
+        return refused('success', kind === 'post' ? POST_NOT_FOUND : REPLY_NOT_FOUND, 404);
       // The unique key keeps one report per member and item, also when two arrive at once.
       const rows = await ctx.db.query(
         'INSERT INTO reports (member_id, kind, item_id) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING id',
@@ -227,11 +235,11 @@ export const communityOps = {
       if (rows.length === 0) {
         return refused(
           'success',
-          kind === 'post' ? 'You already reported this post' : 'You already reported this reply',
+          kind === 'post' ? POST_ALREADY_REPORTED : REPLY_ALREADY_REPORTED,
           409,
         );
       }
-      return ok({ success: true, message: 'Report received' });
+      return ok({ success: true, message: REPORT_RECEIVED });
     },
   }),
 } satisfies Operations;

@@ -1,4 +1,11 @@
 /** The inbox, the coaching note, badges and achievements, FAQs and the training library. */
+import {
+  ACHIEVEMENTS_FETCHED,
+  BADGES_FETCHED,
+  NOTE_FETCHED,
+  TRAINING_LIBRARY_FETCHED,
+  UNREAD_COUNT,
+} from '../../../contract/messages';
 import type { Queryable } from '../db';
 import { exists } from './common';
 import { iso, ok, refused, type Operations, idParams, op } from '../http';
@@ -58,7 +65,7 @@ export const informationOps = {
         'SELECT count(*)::int AS n FROM notifications WHERE member_id = $1 AND seen = 0',
         [ctx.member.id],
       );
-      return ok({ status: true, message: 'Unread count', unread_count: row?.n ?? 0 });
+      return ok({ status: true, message: UNREAD_COUNT, unread_count: row?.n ?? 0 });
     },
   },
   deleteNotification: op({
@@ -87,7 +94,7 @@ export const informationOps = {
     handle: async (ctx) =>
       ok({
         status: true,
-        message: 'Note fetched',
+        message: NOTE_FETCHED,
         note: await memberDoc(ctx.db, ctx.member.id, 'note'),
       }),
   },
@@ -96,7 +103,7 @@ export const informationOps = {
     handle: async (ctx) =>
       ok({
         status: true,
-        message: 'Badges fetched',
+        message: BADGES_FETCHED,
         badges: (await memberDoc(ctx.db, ctx.member.id, 'badges')) ?? [],
       }),
   },
@@ -105,7 +112,7 @@ export const informationOps = {
     handle: async (ctx) =>
       ok({
         status: true,
-        message: 'Achievements fetched',
+        message: ACHIEVEMENTS_FETCHED,
         quests: (await memberDoc(ctx.db, ctx.member.id, 'achievements')) ?? [],
       }),
   },
@@ -118,7 +125,7 @@ export const informationOps = {
     handle: async (ctx) =>
       ok({
         status: true,
-        message: 'Training library fetched',
+        message: TRAINING_LIBRARY_FETCHED,
         lists: await teamDoc(ctx.db, 'training_library'),
       }),
   },

@@ -1,4 +1,5 @@
 /** The quest list and a quest's detail. */
+import { QUESTS_FETCHED, QUEST_DETAILS, QUEST_NOT_FOUND } from '../../../contract/messages';
 import type { QuestDetailEntry, QuestMap } from '../../../contract/shapes';
 import { ok, refused, type Operations, idParams, op } from '../http';
 
@@ -9,7 +10,7 @@ export const questsOps = {
       const rows = await ctx.db.query<{ data: QuestMap }>(
         'SELECT data FROM quests ORDER BY position',
       );
-      return ok({ success: true, message: 'Quests fetched', data: rows.map((r) => r.data) });
+      return ok({ success: true, message: QUESTS_FETCHED, data: rows.map((r) => r.data) });
     },
   },
   questDetail: op({
@@ -20,13 +21,13 @@ export const questsOps = {
         'SELECT data, detail FROM quests WHERE id = $1',
         [ctx.params.id],
       );
-      if (!row || !row.detail) return refused('success', 'Quest not found', 404);
+      if (!row || !row.detail) return refused('success', QUEST_NOT_FOUND, 404);
       const data: Record<string, unknown> = {
         quest: { ...row.data, activity_types: row.detail.types },
         userActivityCounts: { [row.data.user_type]: row.detail.counts },
       };
       if (row.detail.winner !== undefined) data.winner = row.detail.winner;
-      return ok({ success: true, message: 'Quest details', data });
+      return ok({ success: true, message: QUEST_DETAILS, data });
     },
   }),
 } satisfies Operations;

@@ -1,4 +1,11 @@
 /** The member's two task lists: their own tasks and the connected (Google) list. */
+import {
+  TASKS_FETCHED,
+  TASK_CREATED,
+  TASK_DELETED,
+  TASK_NOT_FOUND,
+  TASK_UPDATED,
+} from '../../../contract/messages';
 import { taskForm, googleTaskBody, statusBody } from '../../../contract/requests';
 import type { TaskMap } from '../../../contract/shapes';
 import { _ymd } from '../../../contract/seed/time';
@@ -29,8 +36,6 @@ function taskJson(t: TaskRow): TaskMap {
   };
 }
 
-const TASK_NOT_FOUND = 'Task not found';
-
 export const tasksOps = {
   tasks: {
     flag: 'success',
@@ -44,7 +49,7 @@ export const tasksOps = {
         a.end_date < b.end_date ? -1 : a.end_date > b.end_date ? 1 : 0;
       return ok({
         success: true,
-        message: 'Tasks fetched',
+        message: TASKS_FETCHED,
         data: {
           completed_tasks: all.filter((t) => t.completed).sort((a, b) => byEnd(b, a)),
           in_progress_tasks: all.filter((t) => !t.completed).sort(byEnd),
@@ -64,7 +69,7 @@ export const tasksOps = {
       );
       return ok({
         success: true,
-        message: 'Task created successfully',
+        message: TASK_CREATED,
         data: row && taskJson(row),
       });
     },
@@ -82,7 +87,7 @@ export const tasksOps = {
         [ctx.params.id, ctx.member.id, v.title ?? null, v.description ?? null, v.end_date ?? null],
       );
       if (!row) return refused('success', TASK_NOT_FOUND, 404);
-      return ok({ success: true, message: 'Task updated successfully', data: taskJson(row) });
+      return ok({ success: true, message: TASK_UPDATED, data: taskJson(row) });
     },
   }),
   deleteTask: op({
@@ -97,7 +102,7 @@ export const tasksOps = {
       if (rows.length === 0 && (await exists(ctx.db, 'tasks', ctx.params.id))) {
         return refused('success', TASK_NOT_FOUND, 404);
       }
-      return ok({ success: true, message: 'Task deleted successfully' });
+      return ok({ success: true, message: TASK_DELETED });
     },
   }),
   googleTasks: {

@@ -4,12 +4,20 @@ import { jsonCopy, type JsonMap, type JsonObject } from '@/core/json';
 import { _user } from '../../../contract/seed/accounts';
 import { demoUser, me, profilePayload, removeWhere, users } from './collections';
 import {
+  ACCOUNT_DELETED,
+  EMAIL_AND_PASSWORD_REQUIRED,
   EMAIL_TAKEN,
   INVALID_OTP,
   LOGIN_REFUSED,
+  LOGIN_SUCCESSFUL,
   NEW_PASSWORD_REQUIRED,
   NOT_SIGNED_IN_MEMBER,
+  OTP_VERIFIED,
+  PASSWORD_CHANGED,
+  PASSWORD_UPDATED,
+  PROFILE_UPDATED,
   RESET_REFUSED,
+  SIGNED_UP,
   SIGNUP_PASSWORD_REQUIRED,
 } from '../../../contract/messages';
 import {
@@ -70,7 +78,7 @@ export function login(email: string, password: string): DataOutcome<LoginData> {
   if (!request.ok) return { success: false, message: request.message };
   const pass = request.value.password;
   if (normalEmail(request.value.email) === '' || pass === '') {
-    return { success: false, message: 'Please enter your email and password.' };
+    return { success: false, message: EMAIL_AND_PASSWORD_REQUIRED };
   }
   const account = _byEmail(request.value.email);
   if (!account || account.password !== pass) return { success: false, message: LOGIN_REFUSED };
@@ -78,7 +86,7 @@ export function login(email: string, password: string): DataOutcome<LoginData> {
   state.sessionPassword = pass;
   return {
     success: true,
-    message: 'Login successful',
+    message: LOGIN_SUCCESSFUL,
     data: { id: account.id, token: sessionToken(account.id), is_email_verfied: 1 },
   };
 }
@@ -89,7 +97,7 @@ export function socialLogin(): SocialLoginAnswer {
   state.sessionPassword = demo.password;
   return {
     status: true,
-    message: 'Login successful',
+    message: LOGIN_SUCCESSFUL,
     token: sessionToken(demo.id),
     user: {
       id: demo.id,
@@ -144,7 +152,7 @@ export function verifySignup(form: JsonMap): DataOutcome<RegisteredData> {
   state.pendingSignup = null;
   return {
     success: true,
-    message: 'User registered successfully',
+    message: SIGNED_UP,
     data: {
       id: account.id,
       email: account.email,
@@ -174,7 +182,7 @@ export function verifyForgotOtp(email: string, code: string): Outcome {
     return { success: false, message: INVALID_OTP };
   }
   state.recoveryEmail = normalEmail(request.value.email);
-  return { success: true, message: 'OTP verified successfully' };
+  return { success: true, message: OTP_VERIFIED };
 }
 
 export function resetPassword(email: string, password: string): Outcome {
@@ -192,7 +200,7 @@ export function resetPassword(email: string, password: string): Outcome {
   if (!account) return { success: false, message: RESET_REFUSED };
   account.password = next;
   state.recoveryEmail = null;
-  return { success: true, message: 'Password updated successfully' };
+  return { success: true, message: PASSWORD_UPDATED };
 }
 
 export function changePassword(form: JsonMap): Outcome {
@@ -207,7 +215,7 @@ export function changePassword(form: JsonMap): Outcome {
   if (next === null) return { success: false, message: NEW_PASSWORD_REQUIRED };
   account.password = next;
   state.sessionPassword = next;
-  return { success: true, message: 'Password changed successfully' };
+  return { success: true, message: PASSWORD_CHANGED };
 }
 
 export function updateProfile(
@@ -238,12 +246,12 @@ export function updateProfile(
   account.dob = values.dob === '' ? null : values.dob;
   account.nxt_level_joining_date =
     values.nxt_level_joining_date === '' ? null : values.nxt_level_joining_date;
-  return { success: true, message: 'Profile updated successfully', data: profilePayload() };
+  return { success: true, message: PROFILE_UPDATED, data: profilePayload() };
 }
 
 export function updateProfileImage(memberId: number): DataOutcome<ProfilePayload> {
   if (memberId !== me().id) return { success: false, message: NOT_SIGNED_IN_MEMBER };
-  return { success: true, message: 'Profile updated successfully', data: profilePayload() };
+  return { success: true, message: PROFILE_UPDATED, data: profilePayload() };
 }
 
 export function deleteAccount(): Outcome {
@@ -252,5 +260,5 @@ export function deleteAccount(): Outcome {
     removeWhere(users(), (u) => u.id === id);
   }
   state.currentUserId = null;
-  return { success: true, message: 'Account deleted successfully' };
+  return { success: true, message: ACCOUNT_DELETED };
 }

@@ -1,4 +1,15 @@
 /** Wallet, marketplace, redemption and the leaderboard. */
+import {
+  BALANCE_TOO_LOW,
+  ITEM_ALREADY_REQUESTED,
+  ITEM_NOT_FOUND,
+  ITEM_REDEEMED,
+  LEADERBOARD_FETCHED,
+  MARKETPLACE_FETCHED,
+  REDEMPTION_REQUESTED,
+  TRANSACTIONS_FETCHED,
+  WALLET_FETCHED,
+} from '../../../contract/messages';
 import { BOARD_SEED, _tx } from '../../../contract/seed/coins';
 import {
   accountById,
@@ -44,7 +55,7 @@ export function _board(): BoardRow[] {
 export function walletBalance(): DataOutcome<WalletMap> {
   return {
     success: true,
-    message: 'Wallet fetched',
+    message: WALLET_FETCHED,
     data: { id: 1, user_id: me().id, amount: balance() },
   };
 }
@@ -53,22 +64,22 @@ export function walletHistory(): DataOutcome<TransactionMap[]> {
   const newestFirst = deepCopy(transactions()).sort((a, b) =>
     a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0,
   );
-  return { success: true, message: 'Transactions fetched', data: newestFirst };
+  return { success: true, message: TRANSACTIONS_FETCHED, data: newestFirst };
 }
 
 export function marketplace(): DataOutcome<ItemMap[]> {
-  return { success: true, message: 'Marketplace fetched', data: deepCopy(items()) };
+  return { success: true, message: MARKETPLACE_FETCHED, data: deepCopy(items()) };
 }
 
 export function redeem(id: number): Outcome {
   const request = redeemArgs({ id });
   if (!request.ok) return { success: false, message: request.message };
   const item = items().find((i) => i.id === id);
-  if (!item) return { success: false, message: 'Item not found' };
+  if (!item) return { success: false, message: ITEM_NOT_FOUND };
   // Nothing was redeemed, so this is a refusal, not a success.
-  if (item.requested_item.length > 0) return { success: false, message: 'Item already requested' };
+  if (item.requested_item.length > 0) return { success: false, message: ITEM_ALREADY_REQUESTED };
   if (balance() < item.coins) {
-    return { success: false, message: 'Wallet balance insufficient for redemption' };
+    return { success: false, message: BALANCE_TOO_LOW };
   }
   transactions().push(_tx('debit', item.coins, `Redeemed: ${item.name}`, 0));
   item.requested_item = [
@@ -76,13 +87,13 @@ export function redeem(id: number): Outcome {
   ];
   notifications().unshift(
     _note(
-      'Redemption requested',
+      REDEMPTION_REQUESTED,
       `${item.name} is pending approval. ${item.coins} coins were deducted.`,
       0,
       0,
     ),
   );
-  return { success: true, message: 'Item redeemed successfully' };
+  return { success: true, message: ITEM_REDEEMED };
 }
 
 export function leaderboard(filter?: string | null): LeaderboardAnswer {
@@ -97,7 +108,7 @@ export function leaderboard(filter?: string | null): LeaderboardAnswer {
   });
   return {
     status: true,
-    message: 'Leaderboard fetched',
+    message: LEADERBOARD_FETCHED,
     quest_winner: rows.map(({ row, member }) => ({
       ...member,
       winning_quest_count: Math.max(1, scaleRounded(row.questsWon, factor)),

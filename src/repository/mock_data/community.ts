@@ -1,4 +1,12 @@
 /** The community board: posts, replies and the member's likes. */
+import {
+  COMMUNITIES_FETCHED,
+  POST_ALREADY_REPORTED,
+  POST_NOT_FOUND,
+  REPLY_ALREADY_REPORTED,
+  REPLY_NOT_FOUND,
+  REPORT_RECEIVED,
+} from '../../../contract/messages';
 import type { JsonMap } from '@/core/json';
 
 import { _post, _reply } from '../../../contract/seed/community';
@@ -60,7 +68,7 @@ export function _replyJson(reply: ReplyMap): ReplyAnswer {
 }
 
 export function communities(): DataOutcome<PostAnswer[]> {
-  return { success: true, message: 'Communities fetched', data: posts().map(_postJson) };
+  return { success: true, message: COMMUNITIES_FETCHED, data: posts().map(_postJson) };
 }
 
 export function communityDetail(id: number): PostDetailAnswer | undefined {
@@ -163,7 +171,7 @@ export function reportCommunityItem(kind: ReportKind, id: number): Outcome {
   const item = request.value;
   const exists = item.kind === 'post' ? _postById(item.id) !== undefined : _replyExists(item.id);
   if (!exists) {
-    return { success: false, message: item.kind === 'post' ? 'Post not found' : 'Reply not found' };
+    return { success: false, message: item.kind === 'post' ? POST_NOT_FOUND : REPLY_NOT_FOUND };
   }
   const reporter = me().id;
   if (
@@ -171,8 +179,7 @@ export function reportCommunityItem(kind: ReportKind, id: number): Outcome {
   ) {
     return {
       success: false,
-      message:
-        item.kind === 'post' ? 'You already reported this post' : 'You already reported this reply',
+      message: item.kind === 'post' ? POST_ALREADY_REPORTED : REPLY_ALREADY_REPORTED,
     };
   }
   reports.push({
@@ -182,5 +189,5 @@ export function reportCommunityItem(kind: ReportKind, id: number): Outcome {
     item_id: item.id,
     created_at: _iso(now()),
   });
-  return { success: true, message: 'Report received' };
+  return { success: true, message: REPORT_RECEIVED };
 }

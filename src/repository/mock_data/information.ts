@@ -1,4 +1,11 @@
 /** Notification inbox, manager note, badges, achievements, FAQs and training library. */
+import {
+  ACHIEVEMENTS_FETCHED,
+  BADGES_FETCHED,
+  NOTE_FETCHED,
+  TRAINING_LIBRARY_FETCHED,
+  UNREAD_COUNT,
+} from '../../../contract/messages';
 import { me, notifications as inbox, removeWhere } from './collections';
 import { deepCopy } from '@/core/json';
 import {
@@ -32,7 +39,7 @@ export function notifications(offset: number): {
 export function unreadCount(): { status: boolean; message: string; unread_count: number } {
   return {
     status: true,
-    message: 'Unread count',
+    message: UNREAD_COUNT,
     unread_count: inbox().filter((n) => n.seen === 0).length,
   };
 }
@@ -48,15 +55,15 @@ export function clearNotifications(): boolean {
 }
 
 export function note(): { status: boolean; message: string; note: ReturnType<typeof buildNote> } {
-  return { status: true, message: 'Note fetched', note: buildNote(me().id) };
+  return { status: true, message: NOTE_FETCHED, note: buildNote(me().id) };
 }
 
 export function badges(): { status: boolean; message: string; badges: BadgeMap[] } {
-  return { status: true, message: 'Badges fetched', badges: buildBadges() };
+  return { status: true, message: BADGES_FETCHED, badges: buildBadges() };
 }
 
 export function achievements(): { status: boolean; message: string; quests: AchievementMap[] } {
-  return { status: true, message: 'Achievements fetched', quests: buildAchievements() };
+  return { status: true, message: ACHIEVEMENTS_FETCHED, quests: buildAchievements() };
 }
 
 export function faqs(): { status: boolean; data: FaqMap[] } {
@@ -68,5 +75,5 @@ export function trainingLibrary(): {
   message: string;
   lists: TrainingCategoryMap[];
 } {
-  return { status: true, message: 'Training library fetched', lists: buildTrainingLibrary() };
+  return { status: true, message: TRAINING_LIBRARY_FETCHED, lists: buildTrainingLibrary() };
 }

@@ -13,6 +13,7 @@
  * - `MockDb.reset()` — back to the unseeded state, with default settings, clock and random source.
  * Set the clock, random source and settings after `reset()` and before the first read.
  */
+import { PROFILE_FETCHED } from '../../../contract/messages';
 import type { JsonMap, JsonObject } from '@/core/json';
 
 import * as accounts from './accounts';
@@ -119,7 +120,7 @@ export class MockDb {
     return collections.profilePayload();
   }
   static profile(): { success: boolean; message: string; data: ProfilePayload } {
-    return { success: true, message: 'Profile fetched', data: collections.profilePayload() };
+    return { success: true, message: PROFILE_FETCHED, data: collections.profilePayload() };
   }
 
   // Id counters (read-only outside the store).

@@ -1,4 +1,5 @@
 /** Quest catalogue and quest detail answers; seed data only, nothing here changes it. */
+import { QUESTS_FETCHED, QUEST_DETAILS, QUEST_NOT_FOUND } from '../../../contract/messages';
 import { questDetailEntries, quests as questList } from './collections';
 import { deepCopy } from '@/core/json';
 import { idArgs } from '../../../contract/requests';
@@ -9,7 +10,7 @@ import type { QuestDetailData } from '../../../contract/shapes';
 export type { QuestDetailData };
 
 export function quests(): DataOutcome<QuestMap[]> {
-  return { success: true, message: 'Quests fetched', data: deepCopy(questList()) };
+  return { success: true, message: QUESTS_FETCHED, data: deepCopy(questList()) };
 }
 
 export function questDetail(id: number): DataOutcome<QuestDetailData> {
@@ -17,11 +18,11 @@ export function questDetail(id: number): DataOutcome<QuestDetailData> {
   if (!request.ok) return { success: false, message: request.message };
   const quest = questList().find((q) => q.id === id);
   const entry = questDetailEntries().get(id);
-  if (!quest || !entry) return { success: false, message: 'Quest not found' };
+  if (!quest || !entry) return { success: false, message: QUEST_NOT_FOUND };
   const data: QuestDetailData = {
     quest: { ...deepCopy(quest), activity_types: deepCopy(entry.types) },
     userActivityCounts: { [quest.user_type]: deepCopy(entry.counts) },
   };
   if (entry.winner !== undefined) data.winner = [...entry.winner];
-  return { success: true, message: 'Quest details', data };
+  return { success: true, message: QUEST_DETAILS, data };
 }

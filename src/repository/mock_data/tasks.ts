@@ -1,4 +1,11 @@
 /** The member's own tasks (through the repository) and Google tasks (called directly by their controller). */
+import {
+  TASKS_FETCHED,
+  TASK_CREATED,
+  TASK_DELETED,
+  TASK_NOT_FOUND,
+  TASK_UPDATED,
+} from '../../../contract/messages';
 import { deepCopy, type JsonMap } from '@/core/json';
 
 import { googleTasks as googleTaskList, me, removeWhere, tasks as taskList } from './collections';
@@ -19,7 +26,7 @@ import type { TaskSplit } from '../../../contract/shapes';
 
 export type { TaskSplit };
 
-const TASK_NOT_FOUND: Outcome = { success: false, message: 'Task not found' };
+const NO_SUCH_TASK: Outcome = { success: false, message: TASK_NOT_FOUND };
 
 function byEndDate(a: TaskMap, b: TaskMap): number {
   return a.end_date < b.end_date ? -1 : a.end_date > b.end_date ? 1 : 0;
@@ -29,7 +36,7 @@ export function tasks(): DataOutcome<TaskSplit> {
   const all = deepCopy(taskList());
   return {
     success: true,
-    message: 'Tasks fetched',
+    message: TASKS_FETCHED,
     data: {
       completed_tasks: all.filter((t) => t.completed).sort((a, b) => byEndDate(b, a)),
       in_progress_tasks: all.filter((t) => !t.completed).sort(byEndDate),
@@ -52,7 +59,7 @@ export function createTask(body: JsonMap): DataOutcome<TaskMap> {
     updated_at: stamp,
   };
   taskList().push(task);
-  return { success: true, message: 'Task created successfully', data: deepCopy(task) };
+  return { success: true, message: TASK_CREATED, data: deepCopy(task) };
 }
 
 export function updateTask(taskId: number, body: JsonMap): DataOutcome<TaskMap> {
@@ -61,22 +68,22 @@ export function updateTask(taskId: number, body: JsonMap): DataOutcome<TaskMap> 
   const request = check(taskForm, body);
   if (!request.ok) return { success: false, message: request.message };
   const task = taskList().find((t) => t.id === taskId);
-  if (!task) return { ...TASK_NOT_FOUND };
+  if (!task) return { ...NO_SUCH_TASK };
   // A key that is missing or null keeps the old value.
   const { title, description, end_date } = request.value;
   task.title = title ?? task.title;
   task.description = description ?? task.description;
   task.end_date = end_date ?? task.end_date;
   task.updated_at = _iso(now());
-  return { success: true, message: 'Task updated successfully', data: deepCopy(task) };
+  return { success: true, message: TASK_UPDATED, data: deepCopy(task) };
 }
 
 export function deleteTask(taskId: number): Outcome {
   const target = idArgs({ id: taskId });
   if (!target.ok) return { success: false, message: target.message };
   return removeWhere(taskList(), (t) => t.id === taskId) > 0
-    ? { success: true, message: 'Task deleted successfully' }
-    : { ...TASK_NOT_FOUND };
+    ? { success: true, message: TASK_DELETED }
+    : { ...NO_SUCH_TASK };
 }
 
 export function googleTasks(): GoogleTaskMap[] {
