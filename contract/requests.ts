@@ -92,7 +92,7 @@ export function normalEmail(email: string): string {
 
 // ---- forms -------------------------------------------------------------------------------------
 
-export const signupForm = form({
+const signupFields = {
   first_name: formText,
   last_name: formText,
   email: formText,
@@ -101,22 +101,14 @@ export const signupForm = form({
   password: formText,
   password_confirmation: formText,
   nxt_level_joining_date: formText,
-});
+};
+
+export const signupForm = form(signupFields);
 
 export const otpForm = form({ otp: formText });
 
 /** A sign-up's code step: the code, then the form it was asked for (the code is checked first). */
-export const signupCodeForm = form({
-  otp: formText,
-  first_name: formText,
-  last_name: formText,
-  email: formText,
-  phone_code: formText,
-  phone: formText,
-  password: formText,
-  password_confirmation: formText,
-  nxt_level_joining_date: formText,
-});
+export const signupCodeForm = form({ otp: formText, ...signupFields });
 
 /** The last step of recovery: the token the code's verification handed back proves who asks. */
 export const resetForm = form({

@@ -7,19 +7,17 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-
-import pino from 'pino';
 
 import { DEMO_MEMBER_EMAIL } from '../../contract/seed/accounts';
 import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from '../../contract/seed/context';
-import { buildApp, REDACT_PATHS } from '../src/app';
+import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import type { Db } from '../src/db';
 import { openDatabase } from '../src/open_db';
 import {
   backends,
+  capturedLogger,
   call,
   captureMailer,
   openWorld,
@@ -437,17 +435,7 @@ for (const kind of backends) {
 
 describe('logs', () => {
   test('a failed statement is logged without its parameters', async () => {
-    const lines: string[] = [];
-    const sink = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const logger = pino(
-      { level: 'info', redact: { paths: REDACT_PATHS, censor: '[redacted]' } },
-      sink,
-    );
+    const { logger, lines } = capturedLogger('info');
     const w = await openWorld('pglite');
     try {
       // A database error as PGlite throws one: with the statement and its parameters on it.
@@ -471,7 +459,7 @@ describe('logs', () => {
       const app = await buildApp({
         db: failing,
         config: testConfig(),
-        loggerInstance: logger as never,
+        loggerInstance: logger,
       });
       const token = await signIn(app, DEMO_MEMBER_EMAIL, DEFAULT_DEMO_PASSWORD);
       const res = await call(app, 'POST', '/api/tasks', { token, body: { title: 'x' } });

@@ -4,10 +4,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { Writable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
+import pino from 'pino';
 import pg from 'pg';
 
-import { buildApp } from '../src/app';
+import { buildApp, REDACT_PATHS } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openPglite, openPostgres, type Db } from '../src/db';
 import type { Mail, Mailer } from '../src/mailer';
@@ -248,4 +251,17 @@ export async function tableCounts(db: Db): Promise<Record<string, number>> {
     counts[tablename] = row?.n ?? 0;
   }
   return counts;
+}
+
+/** A logger as the server makes one (with its redaction), whose lines the test can read. */
+export function capturedLogger(level = 'trace'): { logger: never; lines: string[] } {
+  const lines: string[] = [];
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const logger = pino({ level, redact: { paths: REDACT_PATHS, censor: '[redacted]' } }, sink);
+  return { logger: logger as never, lines };
 }

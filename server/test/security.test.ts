@@ -1,16 +1,14 @@
 /** What a server trusted with a team's data must refuse, on PGlite and on Postgres. */
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-
-import pino from 'pino';
 
 import { DEMO_MEMBER_EMAIL } from '../../contract/seed/accounts';
 import { DEFAULT_DEMO_PASSWORD } from '../../contract/seed/context';
-import { buildApp, REDACT_PATHS } from '../src/app';
+import { buildApp } from '../src/app';
 import { TOO_MANY_TRIES } from '../src/ops/accounts';
 import {
   backends,
+  capturedLogger,
   call,
   newMember,
   openWorld,
@@ -326,18 +324,8 @@ describe('headers and logs', () => {
   });
 
   test('no password, code or token reaches a log line', async () => {
-    const lines: string[] = [];
-    const sink = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const logger = pino(
-      { level: 'trace', redact: { paths: REDACT_PATHS, censor: '[redacted]' } },
-      sink,
-    );
-    const app = await buildApp({ db: w.db, config: testConfig(), loggerInstance: logger as never });
+    const { logger, lines } = capturedLogger('trace');
+    const app = await buildApp({ db: w.db, config: testConfig(), loggerInstance: logger });
     const login = await call(app, 'POST', '/api/login', {
       body: { email: DEMO_MEMBER_EMAIL, password: DEFAULT_DEMO_PASSWORD },
     });

@@ -90,6 +90,28 @@ async function postById(q: Queryable, memberId: number, id: number): Promise<Pos
   return p;
 }
 
+const LIKES = {
+  post: { likes: 'post_likes', column: 'post_id', items: 'posts' },
+  reply: { likes: 'reply_likes', column: 'reply_id', items: 'replies' },
+} as const;
+
+/** Sets a like to a state, idempotent both ways: repeated or racing taps leave one like at most. */
+async function setLike(
+  q: Queryable,
+  kind: keyof typeof LIKES,
+  memberId: number,
+  id: number,
+  liked: boolean,
+): Promise<void> {
+  const t = LIKES[kind];
+  await q.query(
+    liked
+      ? `INSERT INTO ${t.likes} (member_id, ${t.column}) SELECT $1, $2 WHERE EXISTS (SELECT 1 FROM ${t.items} WHERE id = $2) ON CONFLICT DO NOTHING`
+      : `DELETE FROM ${t.likes} WHERE member_id = $1 AND ${t.column} = $2`,
+    [memberId, id],
+  );
+}
+
 export const communityOps = {
   communities: {
     flag: 'success',
@@ -159,13 +181,7 @@ export const communityOps = {
       const { liked } = ctx.body;
       const [post] = await ctx.db.query('SELECT 1 FROM posts WHERE id = $1', [id]);
       if (!post) return refused('boolean', POST_NOT_FOUND, 404);
-      // Idempotent both ways, so repeated or racing taps leave one like at most.
-      await ctx.db.query(
-        liked
-          ? 'INSERT INTO post_likes (member_id, post_id) SELECT $1, $2 WHERE EXISTS (SELECT 1 FROM posts WHERE id = $2) ON CONFLICT DO NOTHING'
-          : 'DELETE FROM post_likes WHERE member_id = $1 AND post_id = $2',
-        [ctx.member.id, id],
-      );
+      await setLike(ctx.db, 'post', ctx.member.id, id, liked);
       return ok(true);
     },
   }),
@@ -177,12 +193,7 @@ export const communityOps = {
       const { id } = ctx.params;
       const { liked } = ctx.body;
       // As the store does, an unknown reply is answered true; nothing is stored for it.
-      await ctx.db.query(
-        liked
-          ? 'INSERT INTO reply_likes (member_id, reply_id) SELECT $1, $2 WHERE EXISTS (SELECT 1 FROM replies WHERE id = $2) ON CONFLICT DO NOTHING'
-          : 'DELETE FROM reply_likes WHERE member_id = $1 AND reply_id = $2',
-        [ctx.member.id, id],
-      );
+      await setLike(ctx.db, 'reply', ctx.member.id, id, liked);
       return ok(true);
     },
   }),
