@@ -125,7 +125,7 @@ async function writeSeed(q: Queryable, demoPassword: string, now = new Date()): 
     );
   }
   for (const [position, { quest, detail }] of seed.quests.entries()) {
-    await q.query('INSERT INTO quests (id, position, data, detail) VALUES ($1,$2,$3,$4)', [
+    await q.query('INSERT INTO quest_answers (id, position, data, detail) VALUES ($1,$2,$3,$4)', [
       quest.id,
       position,
       JSON.stringify(quest),

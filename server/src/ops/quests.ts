@@ -8,7 +8,7 @@ export const questsOps = {
     flag: 'success',
     async handle(ctx) {
       const rows = await ctx.db.query<{ data: QuestMap }>(
-        'SELECT data FROM quests ORDER BY position',
+        'SELECT data FROM quest_answers ORDER BY position',
       );
       return ok({ success: true, message: QUESTS_FETCHED, data: rows.map((r) => r.data) });
     },
@@ -18,7 +18,7 @@ export const questsOps = {
     params: idParams,
     async handle(ctx) {
       const [row] = await ctx.db.query<{ data: QuestMap; detail: QuestDetailEntry | null }>(
-        'SELECT data, detail FROM quests WHERE id = $1',
+        'SELECT data, detail FROM quest_answers WHERE id = $1',
         [ctx.params.id],
       );
       if (!row || !row.detail) return refused('success', QUEST_NOT_FOUND, 404);
