@@ -4,7 +4,7 @@
  * the folder, created exclusively, naming the process that holds it; a file left behind by a
  * process that is gone (kill -9, a crash, a power cut) is taken over, so it never blocks a start.
  */
-import { readFileSync, realpathSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, readFileSync, realpathSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import path from 'node:path';
 
@@ -57,7 +57,7 @@ function parse(text: string): Holder | null {
       since: typeof value.since === 'string' ? value.since : '?',
     };
   } catch {
-    // A file cut short by a crash while it was written: its writer never held the folder.
+    // Unreadable (a power cut before its text reached the disk): nobody can be shown to hold it.
     return null;
   }
 }
@@ -96,6 +96,26 @@ function create(file: string, text: string): boolean {
   }
 }
 
+/**
+ * Creates `file` holding `text`, or answers false when it exists. The text is written to a file
+ * of this process's own first and then linked into place, so the lock never exists empty: a
+ * reader could take an empty one for a crashed writer's and remove it.
+ */
+function createWhole(file: string, text: string): boolean {
+  const own = `${file}.${process.pid}.new`;
+  writeFileSync(own, text);
+  try {
+    linkSync(own, file);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    // A file system without hard links: the plain exclusive create, with its short empty moment.
+    return create(file, text);
+  } finally {
+    remove(own);
+  }
+}
+
 function remove(file: string): void {
   try {
     unlinkSync(file);
@@ -122,7 +142,7 @@ export async function lockFolder(folder: string): Promise<FolderLock> {
   const text = `${JSON.stringify(mine)}\n`;
 
   for (let attempt = 0; attempt < 200; attempt++) {
-    if (create(file, text)) {
+    if (createWhole(file, text)) {
       const lock: FolderLock = {
         file,
         release() {

@@ -277,7 +277,11 @@ describe('one server process per PGlite folder', () => {
         file: () => JSON.stringify({ pid: sleeper.pid, host: hostname(), start: '-1' }),
         taken: statStart() !== null,
       },
-      { name: 'a file cut short while it was written', file: () => '{"pid":12', taken: true },
+      {
+        name: 'an unreadable file (its text never reached the disk)',
+        file: () => '{"pid":12',
+        taken: true,
+      },
     ];
     for (const c of cases) {
       test(`a lock left by ${c.name} is ${c.taken ? 'taken over' : 'respected'}`, async () => {
