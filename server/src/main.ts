@@ -28,14 +28,17 @@ async function main(): Promise<void> {
 
   // A stop drains: the listener closes at once (new connections are refused), requests already
   // in progress get their answers, and only then does the database close. A second signal, or
-  // the time-out, ends the process without waiting.
-  let stopping = false;
+  // the time-out, ends the process without waiting. Signals in the stop's first second are copies
+  // of the first: a terminal's Ctrl-C reaches every process of its group, and each npm in front
+  // of this one passes it on again.
+  let stoppingSince: number | null = null;
   const stop = async (signal: NodeJS.Signals) => {
-    if (stopping) {
+    if (stoppingSince !== null) {
+      if (Date.now() - stoppingSince < 1000) return;
       app.log.warn({ signal }, 'second signal while draining: exiting now');
       process.exit(1);
     }
-    stopping = true;
+    stoppingSince = Date.now();
     app.log.info({ signal }, 'draining: in-flight requests finish, then the database closes');
     setTimeout(() => {
       app.log.error(

@@ -324,7 +324,8 @@ for (const kind of backends) {
     test('a request in flight gets its answer and new connections are refused; then the database closes and the process exits 0', async () => {
       const server = await startServer(env);
       const inFlight = await requestInFlight(server.port);
-      server.proc.kill('SIGTERM');
+      // Three at once, as a Ctrl-C reaches a server started through npm: still one stop.
+      for (let i = 0; i < 3; i++) server.proc.kill('SIGTERM');
       await untilRefused(server.port);
       assert.equal(server.proc.exitCode, null, 'it waits for the request in flight');
 
@@ -344,8 +345,8 @@ for (const kind of backends) {
     });
 
     const forced = [
-      { how: 'a second SIGTERM', timeout: '600', signals: 2 },
-      { how: 'the shutdown time-out', timeout: '1', signals: 1 },
+      { how: 'a second SIGTERM', timeout: '600', repeat: true },
+      { how: 'the shutdown time-out', timeout: '1', repeat: false },
     ];
     for (const f of forced) {
       // Bounded: a drain nothing ends would otherwise hold the suite.
@@ -354,7 +355,11 @@ for (const kind of backends) {
         const inFlight = await requestInFlight(server.port);
         server.proc.kill('SIGTERM');
         await untilRefused(server.port);
-        if (f.signals === 2) server.proc.kill('SIGTERM');
+        // Repeated until it ends: those of the stop's first second count as copies of the first.
+        while (f.repeat && server.proc.exitCode === null) {
+          server.proc.kill('SIGTERM');
+          await Promise.race([server.exited, new Promise((r) => setTimeout(r, 200))]);
+        }
         assert.deepEqual(await server.exited, { code: 1, signal: null });
         await inFlight.closed;
         assert.equal(inFlight.answer(), '', 'the held-up request got no answer');
