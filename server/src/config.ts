@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from '../../contract/seed/context';
+import { SERVER_ROOT } from './server_root';
 
 export type Config = {
   host: string;
@@ -13,6 +14,8 @@ export type Config = {
   uploadDir: string;
   uploadLimitBytes: number;
   poolSize: number;
+  /** How long SIGTERM waits for in-flight requests before it exits anyway. */
+  shutdownTimeoutMs: number;
   /** The one origin whose pages may call the server from a browser (the app's web build). */
   webOrigin: string;
   /**
@@ -107,7 +110,7 @@ function smtpSettings(env: Record<string, string | undefined>): {
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const mailer = env.VELMORA_MAILER ?? 'outbox';
-  const dataDir = env.VELMORA_DATA_DIR ?? path.join(__dirname, '..', '.data');
+  const dataDir = env.VELMORA_DATA_DIR ?? path.join(SERVER_ROOT, '.data');
   if (mailer !== 'outbox' && mailer !== 'log') throw new Error(`Unknown mailer: ${mailer}`);
   const smtp = smtpSettings(env);
   if (mailer === 'log' && smtp.smtpUrl)
@@ -125,6 +128,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
         : `${dataDir}-pictures`,
     uploadLimitBytes: int(env.VELMORA_UPLOAD_LIMIT_BYTES, 5 * 1024 * 1024),
     poolSize: int(env.VELMORA_POOL_SIZE, 10),
+    shutdownTimeoutMs: int(env.VELMORA_SHUTDOWN_TIMEOUT_SECONDS, 10) * 1000,
     webOrigin: env.VELMORA_WEB_ORIGIN ?? 'http://localhost:8081',
     demo: env.VELMORA_DEMO === '1',
     demoPassword: env.VELMORA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,

@@ -1,43 +1,70 @@
-/** `npm run server [-- --reset]`: PGlite in VELMORA_DATA_DIR, or Postgres when DATABASE_URL is set. */
+/**
+ * The server process: `npm run server [-- --reset]` (built, then run with node), or
+ * `node server/dist/server/src/main.js` in production. PGlite in VELMORA_DATA_DIR, or Postgres
+ * when DATABASE_URL is set.
+ */
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { FolderInUse } from './folder_lock';
 import { openDatabase } from './open_db';
+
+function line(level: 'info' | 'warn' | 'error', msg: unknown, extra?: unknown): string {
+  return JSON.stringify({
+    level,
+    msg: extra ?? msg,
+    ...(typeof msg === 'object' ? msg : {}),
+  });
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const reset = process.argv.includes('--reset');
   const bootLog = {
-    info: (msg: unknown, extra?: unknown) =>
-      console.log(
-        JSON.stringify({
-          level: 'info',
-          msg: extra ?? msg,
-          ...(typeof msg === 'object' ? msg : {}),
-        }),
-      ),
-    warn: (msg: unknown, extra?: unknown) =>
-      console.warn(
-        JSON.stringify({
-          level: 'warn',
-          msg: extra ?? msg,
-          ...(typeof msg === 'object' ? msg : {}),
-        }),
-      ),
+    info: (msg: unknown, extra?: unknown) => console.log(line('info', msg, extra)),
+    warn: (msg: unknown, extra?: unknown) => console.warn(line('warn', msg, extra)),
   } as Parameters<typeof openDatabase>[1];
   const db = await openDatabase(config, bootLog, { reset });
   const app = await buildApp({ db, config });
-  const close = async (signal: string) => {
-    app.log.info({ signal }, 'shutting down');
-    await app.close();
-    await db.close();
+
+  // A stop drains: the listener closes at once (new connections are refused), requests already
+  // in progress get their answers, and only then does the database close. A second signal, or
+  // the time-out, ends the process without waiting. Signals in the stop's first second are copies
+  // of the first: a terminal's Ctrl-C reaches every process of its group, and each npm in front
+  // of this one passes it on again.
+  let stoppingSince: number | null = null;
+  const stop = async (signal: NodeJS.Signals) => {
+    if (stoppingSince !== null) {
+      if (Date.now() - stoppingSince < 1000) return;
+      app.log.warn({ signal }, 'second signal while draining: exiting now');
+      process.exit(1);
+    }
+    stoppingSince = Date.now();
+    app.log.info({ signal }, 'draining: in-flight requests finish, then the database closes');
+    setTimeout(() => {
+      app.log.error(
+        { timeoutMs: config.shutdownTimeoutMs },
+        'requests still in flight at the shutdown time-out: exiting now',
+      );
+      process.exit(1);
+    }, config.shutdownTimeoutMs).unref();
+    try {
+      await app.close();
+      await db.close();
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown failed');
+      process.exit(1);
+    }
+    app.log.info('stopped');
     process.exit(0);
   };
-  process.once('SIGINT', () => void close('SIGINT'));
-  process.once('SIGTERM', () => void close('SIGTERM'));
+  process.on('SIGINT', (signal) => void stop(signal));
+  process.on('SIGTERM', (signal) => void stop(signal));
   await app.listen({ host: config.host, port: config.port });
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A refusal to start is a sentence for whoever started it, not a stack trace.
+  if (error instanceof FolderInUse) console.error(line('error', error.message));
+  else console.error(error);
   process.exit(1);
 });

@@ -3,8 +3,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from './db';
+import { SERVER_ROOT } from './server_root';
 
-const MIGRATIONS_DIR = path.join(__dirname, '..', 'migrations');
+const MIGRATIONS_DIR = path.join(SERVER_ROOT, 'migrations');
 
 // Any fixed number: two processes starting together on one Postgres take turns.
 const MIGRATION_LOCK = 7_349_201;

@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { Config } from './config';
 import { openPglite, openPostgres, type Db } from './db';
+import { lockFolder } from './folder_lock';
 import { migrate } from './migrations';
 import { resetDatabase, seedIfEmpty } from './seed';
 
@@ -22,7 +23,24 @@ export async function openDatabase(
     );
   } else {
     mkdirSync(config.dataDir, { recursive: true });
-    db = await openPglite(config.dataDir);
+    // PGlite is this process's own: a second process on the folder would lose acknowledged writes.
+    const lock = await lockFolder(config.dataDir);
+    try {
+      const lite = await openPglite(config.dataDir);
+      db = {
+        ...lite,
+        close: async () => {
+          try {
+            await lite.close();
+          } finally {
+            lock.release();
+          }
+        },
+      };
+    } catch (error) {
+      lock.release();
+      throw error;
+    }
   }
   if (config.demo) {
     log.warn(
