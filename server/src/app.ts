@@ -24,6 +24,7 @@ import {
 import { setUpMail, type Mailer } from './mailer';
 import { databaseRateStore } from './guard';
 import { registerPictureRoute } from './pictures';
+import { SessionCache, watchMembers } from './session_cache';
 import { accountsOps } from './ops/accounts';
 import { coinsOps } from './ops/coins';
 import { communityOps } from './ops/community';
@@ -195,6 +196,18 @@ export async function buildApp({
   });
 
   registerPictureRoute(app, config.uploadDir);
-  register(app, { db, config, mailer: mailer ?? setUpMail(app, db, config) }, operations);
+  // Sessions looked up are kept for a few seconds, while the database's change announcements
+  // reach this process; without them every request looks its session up.
+  const sessions = new SessionCache(config.sessionCacheMs);
+  let stopWatching: (() => Promise<void>) | null = null;
+  if (config.sessionCacheMs > 0) {
+    app.addHook('onReady', async () => {
+      stopWatching = await watchMembers(db, sessions, (message) => app.log.warn(message));
+    });
+    app.addHook('onClose', async () => {
+      await stopWatching?.();
+    });
+  }
+  register(app, { db, config, mailer: mailer ?? setUpMail(app, db, config), sessions }, operations);
   return app;
 }

@@ -49,6 +49,8 @@ export type Config = {
    * Never every hop: a client could then name any address and escape every limit.
    */
   trustProxy: false | number | string;
+  /** How long a process keeps a session it looked up (0: look it up on every request). */
+  sessionCacheMs: number;
   /** Wrong passwords an account may take before each further try waits (doubling, up to an hour). */
   passwordFreeTries: number;
 };
@@ -146,5 +148,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     logLevel: env.VELMORA_LOG_LEVEL ?? 'info',
     trustProxy: trustProxy(env.VELMORA_TRUST_PROXY),
     passwordFreeTries: int(env.VELMORA_PASSWORD_FREE_TRIES, 5),
+    sessionCacheMs: int(env.VELMORA_SESSION_CACHE_MS, 10_000),
   };
 }

@@ -21,7 +21,11 @@ export interface Db extends Queryable {
    * Calls `onNotify` for each NOTIFY on `channel` (delivered when the notifying transaction
    * commits); `onLost` when the listening connection drops. Answers the way to stop listening.
    */
-  listen(channel: string, onNotify: () => void, onLost: () => void): Promise<() => Promise<void>>;
+  listen(
+    channel: string,
+    onNotify: (payload: string) => void,
+    onLost: () => void,
+  ): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -80,7 +84,8 @@ export async function openPglite(dataDir: string): Promise<Db> {
       await lite.exec(sql);
     },
     // In one process there is no connection to lose.
-    listen: (channel, onNotify) => lite.listen(channelName(channel), () => onNotify()),
+    listen: (channel, onNotify) =>
+      lite.listen(channelName(channel), (payload) => onNotify(String(payload ?? ''))),
     close: () => lite.close(),
   };
 }
@@ -149,7 +154,7 @@ export function openPostgres(
           onLost();
         };
         client.on('notification', (n) => {
-          if (n.channel === name) onNotify();
+          if (n.channel === name) onNotify(n.payload ?? '');
         });
         client.on('error', lose);
         client.on('end', lose);

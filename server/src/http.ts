@@ -12,6 +12,7 @@ import type { Db, Queryable } from './db';
 import { answerOnce, KEY_REUSED, readKey, requestFingerprint, signInOnce } from './idempotency';
 import type { Mailer } from './mailer';
 import { tokenHash } from './secrets';
+import type { SessionCache } from './session_cache';
 
 /**
  * How an operation reports its outcome: a response map flagged `success` or `status`, or a plain
@@ -121,16 +122,22 @@ export function iso(value: unknown): string {
 export async function memberOfToken(
   db: Queryable,
   header: unknown,
+  cache?: SessionCache,
 ): Promise<{ member: Member; hash: string } | null> {
   if (typeof header !== 'string') return null;
   const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
   if (!match?.[1]) return null;
   const hash = tokenHash(match[1]);
-  const [member] = await db.query<Member>(
-    'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = $1 AND s.expires_at > now()',
+  const cached = cache?.get(hash);
+  if (cached) return cached;
+  const [row] = await db.query<Member & { session_expires_at: Date }>(
+    'SELECT m.*, s.expires_at AS session_expires_at FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = $1 AND s.expires_at > now()',
     [hash],
   );
-  return member ? { member, hash } : null;
+  if (!row) return null;
+  const { session_expires_at: expiresAt, ...member } = row;
+  cache?.put(hash, member, new Date(expiresAt).getTime());
+  return { member, hash };
 }
 
 /**
@@ -162,7 +169,7 @@ function refuse(reply: FastifyReply, flag: Flag, code: number, message: string) 
 
 export function register(
   app: FastifyInstance,
-  deps: { db: Db; config: Config; mailer: Mailer },
+  deps: { db: Db; config: Config; mailer: Mailer; sessions?: SessionCache },
   ops: Operations,
 ): void {
   app.setValidatorCompiler(validatorCompiler);
@@ -194,7 +201,7 @@ export function register(
         let member: Member | null = null;
         let hash: string | null = null;
         if (!open) {
-          const found = await memberOfToken(deps.db, request.headers.authorization);
+          const found = await memberOfToken(deps.db, request.headers.authorization, deps.sessions);
           if (!found) return refuse(reply, op.flag, 401, SESSION_ENDED);
           member = found.member;
           hash = found.hash;
@@ -259,6 +266,9 @@ export function register(
           answer = once.answer;
           if (once.replayed) reply.header('idempotency-replayed', 'true');
         }
+        // A member's own write may change what its session holds (profile, password, sign-out):
+        // this process forgets it now; the others when the database announces the change.
+        if (member && route.method !== 'GET') deps.sessions?.forgetMember(member.id);
         return reply.code(answer.code).type('application/json').send(JSON.stringify(answer.body));
       },
     });

@@ -47,13 +47,33 @@ export async function migrate(db: Db): Promise<string[]> {
   return applied;
 }
 
-/** Our migrations hold no semicolons inside strings or bodies, so a split on ";" is exact. */
+/**
+ * Statements split on ";", except inside a dollar-quoted body ($$ … $$, a function's): our
+ * migrations hold no semicolons inside strings.
+ */
 export function splitStatements(sql: string): string[] {
-  return sql
+  const text = sql
     .split('\n')
     .map((line) => line.replace(/--.*$/, ''))
-    .join('\n')
-    .split(';')
-    .map((s) => s.trim())
-    .filter((s) => s.length > 0);
+    .join('\n');
+  const statements: string[] = [];
+  let current = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    if (text.startsWith('$$', i)) {
+      quoted = !quoted;
+      current += '$$';
+      i += 1;
+      continue;
+    }
+    const ch = text[i]!;
+    if (ch === ';' && !quoted) {
+      statements.push(current);
+      current = '';
+    } else {
+      current += ch;
+    }
+  }
+  statements.push(current);
+  return statements.map((s) => s.trim()).filter((s) => s.length > 0);
 }
