@@ -61,3 +61,19 @@ export const BALANCE_TOO_LOW = 'Wallet balance insufficient for redemption';
 export const WALLET_FETCHED = 'Wallet fetched';
 export const POST_ALREADY_REPORTED = 'You already reported this post';
 export const REPLY_ALREADY_REPORTED = 'You already reported this reply';
+
+/** A member already holds as many live streams as they may (other devices or tabs). */
+export const TOO_MANY_STREAMS =
+  'Too many open connections. Close the app on another device and try again.';
+
+/** What teammates' actions put in a member's inbox. */
+export const NEW_REPLY = 'New reply';
+export const NEW_LIKE = 'New like';
+export const replyOnYourPost = (name: string, title: string) =>
+  `${name} replied to your post "${title}".`;
+export const replyAfterYours = (name: string, title: string) =>
+  `${name} replied after you on "${title}".`;
+export const likeOnYourPost = (name: string, title: string) =>
+  `${name} liked your post "${title}".`;
+export const likeOnYourReply = (name: string, title: string) =>
+  `${name} liked your reply on "${title}".`;

@@ -23,6 +23,7 @@ import {
 } from './http';
 import { setUpMail, type Mailer } from './mailer';
 import { databaseRateStore } from './guard';
+import { LiveHub, registerLiveRoute } from './live';
 import { registerPictureRoute } from './pictures';
 import { SessionCache, watchMembers } from './session_cache';
 import { accountsOps } from './ops/accounts';
@@ -35,6 +36,10 @@ import { tasksOps } from './ops/tasks';
 declare module 'fastify' {
   interface FastifyContextConfig {
     flag?: Flag;
+  }
+  interface FastifyInstance {
+    /** This process's live channel. */
+    live: LiveHub;
   }
 }
 
@@ -134,6 +139,8 @@ export async function buildApp({
       'deviceId',
       // One per member intent, so a write re-sent after a lost answer is not applied twice.
       'Idempotency-Key',
+      // A live stream resuming where it broke off.
+      'Last-Event-ID',
     ],
     // A busy or recovering server says when to ask again; the page must be able to read it.
     exposedHeaders: ['retry-after'],
@@ -196,6 +203,16 @@ export async function buildApp({
   });
 
   registerPictureRoute(app, config.uploadDir);
+  const live = new LiveHub(db, {
+    heartbeatMs: config.liveHeartbeatMs,
+    retentionMs: config.liveRetentionMs,
+    log: app.log,
+  });
+  app.decorate('live', live);
+  app.addHook('onReady', () => live.start());
+  // Open streams would hold the server's close until every client left.
+  app.addHook('preClose', () => live.close());
+  registerLiveRoute(app, db, live);
   // Sessions looked up are kept for a few seconds, while the database's change announcements
   // reach this process; without them every request looks its session up.
   const sessions = new SessionCache(config.sessionCacheMs);

@@ -42,6 +42,10 @@ export type Config = {
   mailRetryDelaysMs: number[];
   /** How often a sender looks for due mail when nothing woke it. */
   mailPollMs: number;
+  /** A comment line on every live stream this often, so that no proxy closes a quiet one. */
+  liveHeartbeatMs: number;
+  /** How long live events are kept for clients that resume from `Last-Event-ID`. */
+  liveRetentionMs: number;
   logLevel: string;
   /**
    * Which hops' `X-Forwarded-For` entries to believe: false (none; the socket's address), a hop
@@ -145,6 +149,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     // 1 min, 5 min, 30 min, 2 h, 6 h: six attempts over about eight and a half hours.
     mailRetryDelaysMs: secondsList(env.VELMORA_MAIL_RETRY_SECONDS, [60, 300, 1800, 7200, 21600]),
     mailPollMs,
+    liveHeartbeatMs: Math.max(1, int(env.VELMORA_LIVE_HEARTBEAT_SECONDS, 25)) * 1000,
+    liveRetentionMs: 24 * 3600_000,
     logLevel: env.VELMORA_LOG_LEVEL ?? 'info',
     trustProxy: trustProxy(env.VELMORA_TRUST_PROXY),
     passwordFreeTries: int(env.VELMORA_PASSWORD_FREE_TRIES, 5),

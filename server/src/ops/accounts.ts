@@ -56,6 +56,7 @@ import {
   tokenHash,
   verifyPassword,
 } from '../secrets';
+import { emit, liveEvents } from '../live';
 
 export const TOO_MANY_TRIES = TOO_MANY_CODES;
 export const SOCIAL_UNAVAILABLE =
@@ -462,6 +463,7 @@ export const accountsOps = {
           email,
         ]);
         await sendPasswordChanged(ctx.mailer, q, email);
+        await emit(q, [liveEvents.sessionEnded(member.id)]);
         return ok({ success: true, message: PASSWORD_UPDATED });
       });
     },
@@ -493,6 +495,7 @@ export const accountsOps = {
           ctx.tokenHash,
         ]);
         await sendPasswordChanged(ctx.mailer, q, ctx.member.email);
+        await emit(q, [liveEvents.sessionEnded(ctx.member.id)]);
       });
       return ok({ success: true, message: PASSWORD_CHANGED });
     },
@@ -573,7 +576,11 @@ export const accountsOps = {
     async handle(ctx) {
       // Its sessions, wallet, tasks and inbox go with it (foreign keys); its posts stay, shown as
       // a former member's.
-      await ctx.db.query('DELETE FROM members WHERE id = $1', [ctx.member.id]);
+      await ctx.db.tx(async (q) => {
+        await q.query('DELETE FROM members WHERE id = $1', [ctx.member.id]);
+        // The member's streams on other devices close with their sessions.
+        await emit(q, [liveEvents.sessionEnded(ctx.member.id)]);
+      });
       // Its pictures are no longer served; a picture uploaded while this ran is caught too.
       await removeMemberPictures(ctx.config.uploadDir, ctx.member.id).catch(() => undefined);
       return ok({ success: true, message: ACCOUNT_DELETED });
@@ -582,7 +589,10 @@ export const accountsOps = {
   logout: {
     flag: 'success',
     async handle(ctx) {
-      await ctx.db.query('DELETE FROM sessions WHERE token_hash = $1', [ctx.tokenHash]);
+      await ctx.db.tx(async (q) => {
+        await q.query('DELETE FROM sessions WHERE token_hash = $1', [ctx.tokenHash]);
+        await emit(q, [liveEvents.sessionEnded(ctx.member.id)]);
+      });
       return ok({ success: true, message: 'Logged out successfully' });
     },
   },

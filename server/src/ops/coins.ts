@@ -11,6 +11,7 @@ import {
   WALLET_FETCHED,
 } from '../../../contract/messages';
 import { factorFor, scaleRounded } from '../../../contract/leaderboard';
+import { emit, liveEvents, notify } from '../live';
 import { publicUser } from './common';
 import { iso, ok, refused, type Operations, idParams, op } from '../http';
 
@@ -136,14 +137,13 @@ export const coinsOps = {
           "INSERT INTO transactions (member_id, amount, type, description, created_at) VALUES ($1, $2, 'debit', $3, now())",
           [memberId, item.coins, `Redeemed: ${item.name}`],
         );
-        await q.query(
-          'INSERT INTO notifications (member_id, title, description, seen, created_at) VALUES ($1, $2, $3, 0, now())',
-          [
-            memberId,
-            REDEMPTION_REQUESTED,
-            `${item.name} is pending approval. ${item.coins} coins were deducted.`,
-          ],
+        const note = await notify(
+          q,
+          memberId,
+          REDEMPTION_REQUESTED,
+          `${item.name} is pending approval. ${item.coins} coins were deducted.`,
         );
+        await emit(q, [note, liveEvents.balanceChanged(memberId)]);
         return ok({ success: true, message: ITEM_REDEEMED });
       });
     },
@@ -160,14 +160,14 @@ export const coinsOps = {
         first_name: string | null;
         last_name: string | null;
         email: string | null;
+        image: string | null;
       }>(
-        `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email
+        `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email, m.image
            FROM board b LEFT JOIN members m ON m.id = b.member_id ORDER BY b.position`,
       );
       const member = (r: (typeof rows)[number]) => ({
-        ...publicUser(r.member_id, r.first_name, r.last_name),
+        ...publicUser(r.member_id, r.first_name, r.last_name, r.image),
         email: r.email,
-        image: '',
       });
       return ok({
         status: true,

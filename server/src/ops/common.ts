@@ -11,7 +11,15 @@ export async function exists(
   return rows.length > 0;
 }
 
-/** A member as others see them; a former member's rows keep a name. */
-export function publicUser(id: number, first: string | null, last: string | null) {
-  return { id, first_name: first ?? 'Former', last_name: last ?? 'Member', image: '' };
+/**
+ * A member as others see them, with their picture's address under the storage root (as their
+ * own profile gives it); a former member's rows keep a name and no picture.
+ */
+export function publicUser(
+  id: number,
+  first: string | null,
+  last: string | null,
+  image: string | null,
+) {
+  return { id, first_name: first ?? 'Former', last_name: last ?? 'Member', image: image ?? '' };
 }

@@ -1,21 +1,28 @@
 /** The community board: posts, replies, likes and reports. */
 import {
-  COMMUNITIES_FETCHED,
-  POST_ALREADY_REPORTED,
-  POST_NOT_FOUND,
-  REPLY_ALREADY_REPORTED,
-  REPLY_NOT_FOUND,
-  REPORT_RECEIVED,
-} from '../../../contract/messages';
-import {
   postForm,
   reportArgs,
   postEditBody,
   likeBody,
   replyBody,
 } from '../../../contract/requests';
+import {
+  COMMUNITIES_FETCHED,
+  POST_ALREADY_REPORTED,
+  POST_NOT_FOUND,
+  REPLY_ALREADY_REPORTED,
+  REPLY_NOT_FOUND,
+  REPORT_RECEIVED,
+  likeOnYourPost,
+  likeOnYourReply,
+  NEW_LIKE,
+  NEW_REPLY,
+  replyAfterYours,
+  replyOnYourPost,
+} from '../../../contract/messages';
 import type { PostAnswer, ReplyAnswer } from '../../../contract/shapes';
 import type { Queryable } from '../db';
+import { emit, liveEvent, notify, type LiveEvent } from '../live';
 import { exists, publicUser } from './common';
 import { iso, ok, refused, type Operations, idParams, op } from '../http';
 
@@ -30,6 +37,7 @@ type PostRow = {
   replies_count: number;
   first_name: string | null;
   last_name: string | null;
+  image: string | null;
 };
 
 const POST_SELECT = `
@@ -37,7 +45,7 @@ const POST_SELECT = `
          p.base_likes + (SELECT count(*)::int FROM post_likes l WHERE l.post_id = p.id) AS like_count,
          EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = $1) AS is_liked,
          (SELECT count(*)::int FROM replies r WHERE r.post_id = p.id) AS replies_count,
-         m.first_name, m.last_name
+         m.first_name, m.last_name, m.image
     FROM posts p LEFT JOIN members m ON m.id = p.member_id`;
 
 function postJson(p: PostRow): PostAnswer {
@@ -52,7 +60,7 @@ function postJson(p: PostRow): PostAnswer {
     community_replies_count: p.replies_count,
     like_count: p.like_count,
     is_liked: p.is_liked,
-    user: publicUser(p.member_id, p.first_name, p.last_name),
+    user: publicUser(p.member_id, p.first_name, p.last_name, p.image),
   };
 }
 
@@ -65,13 +73,14 @@ type ReplyRow = {
   is_liked: boolean;
   first_name: string | null;
   last_name: string | null;
+  image: string | null;
 };
 
 const REPLY_SELECT = `
   SELECT r.id, r.member_id, r.reply, r.created_at,
          r.base_likes + (SELECT count(*)::int FROM reply_likes l WHERE l.reply_id = r.id) AS like_count,
          EXISTS (SELECT 1 FROM reply_likes l WHERE l.reply_id = r.id AND l.member_id = $1) AS is_liked,
-         m.first_name, m.last_name
+         m.first_name, m.last_name, m.image
     FROM replies r LEFT JOIN members m ON m.id = r.member_id`;
 
 function replyJson(r: ReplyRow): ReplyAnswer {
@@ -81,7 +90,7 @@ function replyJson(r: ReplyRow): ReplyAnswer {
     created_at: iso(r.created_at),
     like_count: r.like_count,
     is_liked: r.is_liked,
-    user: publicUser(r.member_id, r.first_name, r.last_name),
+    user: publicUser(r.member_id, r.first_name, r.last_name, r.image),
   };
 }
 
@@ -90,26 +99,67 @@ async function postById(q: Queryable, memberId: number, id: number): Promise<Pos
   return p;
 }
 
+const fullName = (m: { first_name: string; last_name: string }) =>
+  `${m.first_name} ${m.last_name}`.trim();
+
+/** The post's like count as it stands once the events' lock is held (see `emit`). */
+function postLikes(postId: number): LiveEvent {
+  return liveEvent('post_liked', null, async (q) => {
+    const [row] = await q.query<{ n: number }>(
+      `SELECT p.base_likes + (SELECT count(*)::int FROM post_likes l WHERE l.post_id = p.id) AS n
+         FROM posts p WHERE p.id = $1`,
+      [postId],
+    );
+    return { post_id: postId, like_count: row?.n ?? 0 };
+  });
+}
+
+function replyLikes(postId: number, replyId: number): LiveEvent {
+  return liveEvent('reply_liked', null, async (q) => {
+    const [row] = await q.query<{ n: number }>(
+      `SELECT r.base_likes + (SELECT count(*)::int FROM reply_likes l WHERE l.reply_id = r.id) AS n
+         FROM replies r WHERE r.id = $1`,
+      [replyId],
+    );
+    return { post_id: postId, reply_id: replyId, like_count: row?.n ?? 0 };
+  });
+}
+
 const LIKES = {
   post: { likes: 'post_likes', column: 'post_id', items: 'posts' },
   reply: { likes: 'reply_likes', column: 'reply_id', items: 'replies' },
 } as const;
 
-/** Sets a like to a state, idempotent both ways: repeated or racing taps leave one like at most. */
+/**
+ * Sets a like to a state, idempotent both ways: repeated or racing taps leave one like at most.
+ * Answers whether it changed anything (a repeat does not).
+ */
 async function setLike(
   q: Queryable,
   kind: keyof typeof LIKES,
   memberId: number,
   id: number,
   liked: boolean,
-): Promise<void> {
+): Promise<boolean> {
   const t = LIKES[kind];
-  await q.query(
+  const changed = await q.query(
     liked
-      ? `INSERT INTO ${t.likes} (member_id, ${t.column}) SELECT $1, $2 WHERE EXISTS (SELECT 1 FROM ${t.items} WHERE id = $2) ON CONFLICT DO NOTHING`
-      : `DELETE FROM ${t.likes} WHERE member_id = $1 AND ${t.column} = $2`,
+      ? `INSERT INTO ${t.likes} (member_id, ${t.column}) SELECT $1, $2 WHERE EXISTS (SELECT 1 FROM ${t.items} WHERE id = $2) ON CONFLICT DO NOTHING RETURNING 1`
+      : `DELETE FROM ${t.likes} WHERE member_id = $1 AND ${t.column} = $2 RETURNING 1`,
     [memberId, id],
   );
+  return changed.length > 0;
+}
+
+/** A teammate's notification; none for a former member (their rows stay, their inbox went). */
+async function notifyMember(
+  q: Queryable,
+  memberId: number,
+  title: string,
+  description: string,
+): Promise<LiveEvent | null> {
+  const [member] = await q.query('SELECT 1 FROM members WHERE id = $1', [memberId]);
+  return member ? notify(q, memberId, title, description) : null;
 }
 
 export const communityOps = {
@@ -137,12 +187,17 @@ export const communityOps = {
     flag: 'nullable',
     body: postForm,
     async handle(ctx) {
-      const [row] = await ctx.db.query<{ id: number }>(
-        'INSERT INTO posts (member_id, title, agenda, created_at) VALUES ($1, $2, $3, now()) RETURNING id',
-        [ctx.member.id, ctx.body.title ?? '', ctx.body.agenda ?? ''],
-      );
-      const post = row && (await postById(ctx.db, ctx.member.id, row.id));
-      return post ? ok(postJson(post)) : refused('nullable', POST_NOT_FOUND, 404);
+      return ctx.db.tx(async (q) => {
+        const [row] = await q.query<{ id: number }>(
+          'INSERT INTO posts (member_id, title, agenda, created_at) VALUES ($1, $2, $3, now()) RETURNING id',
+          [ctx.member.id, ctx.body.title ?? '', ctx.body.agenda ?? ''],
+        );
+        const post = row && (await postById(q, ctx.member.id, row.id));
+        if (!post) return refused('nullable', POST_NOT_FOUND, 404);
+        // A new post is liked by nobody, so everyone's copy is the author's.
+        await emit(q, [liveEvent('post_created', null, { post: postJson(post) })]);
+        return ok(postJson(post));
+      });
     },
   }),
   updateCommunity: op({
@@ -150,26 +205,37 @@ export const communityOps = {
     params: idParams,
     body: postEditBody,
     async handle(ctx) {
-      const rows = await ctx.db.query(
-        'UPDATE posts SET title = $3, agenda = $4 WHERE id = $1 AND member_id = $2 RETURNING id',
-        [ctx.params.id, ctx.member.id, ctx.body.title, ctx.body.agenda],
-      );
-      return rows.length > 0 ? ok(true) : refused('boolean', POST_NOT_FOUND, 404);
+      return ctx.db.tx(async (q) => {
+        const [row] = await q.query<{ id: number; title: string; agenda: string }>(
+          'UPDATE posts SET title = $3, agenda = $4 WHERE id = $1 AND member_id = $2 RETURNING id, title, agenda',
+          [ctx.params.id, ctx.member.id, ctx.body.title, ctx.body.agenda],
+        );
+        if (!row) return refused('boolean', POST_NOT_FOUND, 404);
+        await emit(q, [
+          liveEvent('post_edited', null, { post_id: row.id, title: row.title, agenda: row.agenda }),
+        ]);
+        return ok(true);
+      });
     },
   }),
   deleteCommunity: op({
     flag: 'boolean',
     params: idParams,
     async handle(ctx) {
-      const rows = await ctx.db.query(
-        'DELETE FROM posts WHERE id = $1 AND member_id = $2 RETURNING id',
-        [ctx.params.id, ctx.member.id],
-      );
-      // Another member's post stays refused; one that is gone is deleted as asked.
-      if (rows.length === 0 && (await exists(ctx.db, 'posts', ctx.params.id))) {
-        return refused('boolean', POST_NOT_FOUND, 404);
-      }
-      return ok(true);
+      return ctx.db.tx(async (q) => {
+        const rows = await q.query<{ id: number }>(
+          'DELETE FROM posts WHERE id = $1 AND member_id = $2 RETURNING id',
+          [ctx.params.id, ctx.member.id],
+        );
+        // Another member's post stays refused; one that is gone is deleted as asked.
+        if (rows.length === 0) {
+          return (await exists(q, 'posts', ctx.params.id))
+            ? refused('boolean', POST_NOT_FOUND, 404)
+            : ok(true);
+        }
+        await emit(q, [liveEvent('post_deleted', null, { post_id: ctx.params.id })]);
+        return ok(true);
+      });
     },
   }),
   likeCommunity: op({
@@ -179,10 +245,31 @@ export const communityOps = {
     async handle(ctx) {
       const { id } = ctx.params;
       const { liked } = ctx.body;
-      const [post] = await ctx.db.query('SELECT 1 FROM posts WHERE id = $1', [id]);
-      if (!post) return refused('boolean', POST_NOT_FOUND, 404);
-      await setLike(ctx.db, 'post', ctx.member.id, id, liked);
-      return ok(true);
+      return ctx.db.tx(async (q) => {
+        const [post] = await q.query<{ member_id: number; title: string }>(
+          'SELECT member_id, title FROM posts WHERE id = $1',
+          [id],
+        );
+        if (!post) return refused('boolean', POST_NOT_FOUND, 404);
+        // A repeat changed nothing: nobody is told again.
+        if (!(await setLike(q, 'post', ctx.member.id, id, liked))) return ok(true);
+        const events: (LiveEvent | null)[] = [postLikes(id)];
+        if (liked && post.member_id !== ctx.member.id) {
+          events.unshift(
+            await notifyMember(
+              q,
+              post.member_id,
+              NEW_LIKE,
+              likeOnYourPost(fullName(ctx.member), post.title),
+            ),
+          );
+        }
+        await emit(
+          q,
+          events.filter((e): e is LiveEvent => e !== null),
+        );
+        return ok(true);
+      });
     },
   }),
   likeReply: op({
@@ -192,9 +279,31 @@ export const communityOps = {
     async handle(ctx) {
       const { id } = ctx.params;
       const { liked } = ctx.body;
-      // As the store does, an unknown reply is answered true; nothing is stored for it.
-      await setLike(ctx.db, 'reply', ctx.member.id, id, liked);
-      return ok(true);
+      return ctx.db.tx(async (q) => {
+        // As the store does, an unknown reply is answered true; nothing is stored for it.
+        if (!(await setLike(q, 'reply', ctx.member.id, id, liked))) return ok(true);
+        const [reply] = await q.query<{ post_id: number; member_id: number; title: string }>(
+          'SELECT r.post_id, r.member_id, p.title FROM replies r JOIN posts p ON p.id = r.post_id WHERE r.id = $1',
+          [id],
+        );
+        if (!reply) return ok(true);
+        const events: (LiveEvent | null)[] = [replyLikes(reply.post_id, id)];
+        if (liked && reply.member_id !== ctx.member.id) {
+          events.unshift(
+            await notifyMember(
+              q,
+              reply.member_id,
+              NEW_LIKE,
+              likeOnYourReply(fullName(ctx.member), reply.title),
+            ),
+          );
+        }
+        await emit(
+          q,
+          events.filter((e): e is LiveEvent => e !== null),
+        );
+        return ok(true);
+      });
     },
   }),
   addReply: op({
@@ -202,17 +311,57 @@ export const communityOps = {
     params: idParams,
     body: replyBody,
     async handle(ctx) {
-      const [row] = await ctx.db.query<{ id: number }>(
-        `INSERT INTO replies (post_id, member_id, reply, created_at)
-         SELECT $1, $2, $3, now() WHERE EXISTS (SELECT 1 FROM posts WHERE id = $1) RETURNING id`,
-        [ctx.params.id, ctx.member.id, ctx.body.reply],
-      );
-      if (!row) return refused('nullable', POST_NOT_FOUND, 404);
-      const [reply] = await ctx.db.query<ReplyRow>(`${REPLY_SELECT} WHERE r.id = $2`, [
-        ctx.member.id,
-        row.id,
-      ]);
-      return reply ? ok(replyJson(reply)) : refused('nullable', REPLY_NOT_FOUND, 404);
+      const postId = ctx.params.id;
+      const me = ctx.member.id;
+      return ctx.db.tx(async (q) => {
+        const [row] = await q.query<{ id: number }>(
+          `INSERT INTO replies (post_id, member_id, reply, created_at)
+           SELECT $1, $2, $3, now() WHERE EXISTS (SELECT 1 FROM posts WHERE id = $1) RETURNING id`,
+          [postId, me, ctx.body.reply],
+        );
+        if (!row) return refused('nullable', POST_NOT_FOUND, 404);
+        const [reply] = await q.query<ReplyRow>(`${REPLY_SELECT} WHERE r.id = $2`, [me, row.id]);
+        if (!reply) return refused('nullable', REPLY_NOT_FOUND, 404);
+        // The post's author, and everyone who replied before, hear of it (not the replier).
+        const [post] = await q.query<{ member_id: number; title: string }>(
+          'SELECT member_id, title FROM posts WHERE id = $1',
+          [postId],
+        );
+        const earlier = await q.query<{ member_id: number }>(
+          `SELECT DISTINCT member_id FROM replies
+            WHERE post_id = $1 AND id <> $2 AND member_id <> $3 AND member_id <> $4`,
+          [postId, row.id, me, post?.member_id ?? me],
+        );
+        const name = fullName(ctx.member);
+        const title = post?.title ?? '';
+        const events: (LiveEvent | null)[] = [];
+        if (post && post.member_id !== me) {
+          events.push(
+            await notifyMember(q, post.member_id, NEW_REPLY, replyOnYourPost(name, title)),
+          );
+        }
+        for (const e of earlier) {
+          events.push(await notifyMember(q, e.member_id, NEW_REPLY, replyAfterYours(name, title)));
+        }
+        events.push(
+          liveEvent('post_replied', null, async (lq) => {
+            const [n] = await lq.query<{ n: number }>(
+              'SELECT count(*)::int AS n FROM replies WHERE post_id = $1',
+              [postId],
+            );
+            return {
+              post_id: postId,
+              reply: replyJson({ ...reply, is_liked: false }),
+              replies_count: n?.n ?? 0,
+            };
+          }),
+        );
+        await emit(
+          q,
+          events.filter((e): e is LiveEvent => e !== null),
+        );
+        return ok(replyJson(reply));
+      });
     },
   }),
   likedItems: {

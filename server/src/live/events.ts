@@ -1,0 +1,103 @@
+/**
+ * Writing live events. A change that others should see adds its events in its own transaction,
+ * as its last step (`emit`); they are read by every process once that transaction commits.
+ *
+ * Ids follow commit order: `emit` takes one advisory lock for the rest of its transaction before
+ * an id is drawn, so an event can never commit below an id a reader has already passed. That is
+ * what lets a reader (a process, or a client resuming from `Last-Event-ID`) take "every id above
+ * mine" as exactly what it has not seen. The lock is held only from `emit` to the commit, so
+ * `emit` must be the transaction's last write: a transaction that waited for a row after taking
+ * it could deadlock with one holding that row and waiting to emit.
+ */
+import type { LiveEventData, LiveKind } from '../../../contract/live';
+import type { Queryable } from '../db';
+
+/** NOTIFY'd by every event write; it reaches the listening processes when the write commits. */
+export const LIVE_CHANNEL = 'velmora_live';
+
+// Any fixed number, other than the migrations' and the seed's.
+const LIVE_ORDER_LOCK = 7_349_230;
+
+/**
+ * One event: for one member (`to`), or for the whole team (`to: null`). Its data may be worked
+ * out after the lock is taken (`(q) => …`): a count read then includes every change committed
+ * before this one and none after, so the last event about a thing always carries its truth.
+ */
+export type LiveEvent<K extends LiveKind = LiveKind> = {
+  to: number | null;
+  kind: K;
+  data: LiveEventData[K] | ((q: Queryable) => Promise<LiveEventData[K]>);
+};
+
+export function liveEvent<K extends LiveKind>(
+  kind: K,
+  to: number | null,
+  data: LiveEvent<K>['data'],
+): LiveEvent {
+  return { kind, to, data } as LiveEvent;
+}
+
+/** Writes the events in the caller's transaction; see the file's note on calling it last. */
+export async function emit(q: Queryable, events: LiveEvent[]): Promise<void> {
+  if (events.length === 0) return;
+  await q.query('SELECT pg_advisory_xact_lock($1)', [LIVE_ORDER_LOCK]);
+  const rows: { member_id: number | null; kind: string; data: unknown }[] = [];
+  for (const e of events) {
+    const data = typeof e.data === 'function' ? await e.data(q) : e.data;
+    rows.push({ member_id: e.to, kind: e.kind, data });
+  }
+  await q.query(
+    `WITH written AS (
+       INSERT INTO live_events (member_id, kind, data)
+       SELECT e.member_id, e.kind, e.data
+         FROM jsonb_to_recordset($1::jsonb) AS e(member_id integer, kind text, data jsonb)
+       RETURNING id)
+     SELECT pg_notify($2, '') FROM (SELECT 1 FROM written LIMIT 1) w`,
+    [JSON.stringify(rows), LIVE_CHANNEL],
+  );
+}
+
+/** What the engine and the other domains name when they change what these events report. */
+export const liveEvents = {
+  /** The member's balance as it stands when the event is written. */
+  balanceChanged(memberId: number): LiveEvent {
+    return liveEvent('balance_changed', memberId, async (q) => {
+      const [w] = await q.query<{ balance: number }>(
+        'SELECT balance FROM wallets WHERE member_id = $1',
+        [memberId],
+      );
+      return { balance: w?.balance ?? 0 };
+    });
+  },
+  leaderboardChanged(): LiveEvent {
+    return liveEvent('leaderboard_changed', null, {});
+  },
+  /** For each of `members`, or for the whole team when the quest is the team's to watch. */
+  questProgress(questId: number, members: number[] | null = null): LiveEvent[] {
+    return (members ?? [null]).map((to) => liveEvent('quest_progress', to, { quest_id: questId }));
+  },
+  questSettled(questId: number, members: number[] | null = null): LiveEvent[] {
+    return (members ?? [null]).map((to) => liveEvent('quest_settled', to, { quest_id: questId }));
+  },
+  /** Ends the member's streams whose session is gone (a password change, a deletion, …). */
+  sessionEnded(memberId: number): LiveEvent {
+    return liveEvent('session_ended', memberId, {});
+  },
+};
+
+/**
+ * Puts a notification in the member's inbox; answers its event, for the caller to `emit` with
+ * the rest of the transaction's events.
+ */
+export async function notify(
+  q: Queryable,
+  memberId: number,
+  title: string,
+  description: string,
+): Promise<LiveEvent> {
+  const [row] = await q.query<{ id: number }>(
+    'INSERT INTO notifications (member_id, title, description, seen, created_at) VALUES ($1, $2, $3, 0, now()) RETURNING id',
+    [memberId, title, description],
+  );
+  return liveEvent('notification', memberId, { id: row?.id ?? 0, title });
+}
