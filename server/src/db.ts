@@ -3,6 +3,8 @@
  * WASM, in a data folder) by default, and a real Postgres through a `pg` pool. Both run the
  * same SQL; every write path goes through `tx`, so it commits whole or not at all.
  */
+import { createHash } from 'node:crypto';
+
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
@@ -90,6 +92,38 @@ export async function openPglite(dataDir: string): Promise<Db> {
   };
 }
 
+/**
+ * Names under which statements are prepared on each connection, so that Postgres plans each one
+ * once per connection rather than on every request (planning cost more than running the hot
+ * reads). Only statements of fixed text are named; past a bound, new texts run unnamed.
+ */
+class StatementNames {
+  private readonly names = new Map<string, string>();
+  private generation = 0;
+
+  nameOf(sql: string): string | undefined {
+    const known = this.names.get(sql);
+    if (known) return known;
+    if (this.names.size >= 1000 || !/^\s*(SELECT|WITH|INSERT|UPDATE|DELETE)\b/i.test(sql)) {
+      return undefined;
+    }
+    const name = `v${this.generation}_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
+    this.names.set(sql, name);
+    return name;
+  }
+
+  /** After a migration changed a table under a prepared statement: new names, new plans. */
+  renew(): void {
+    this.generation += 1;
+    this.names.clear();
+  }
+}
+
+function isStalePlan(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown };
+  return e.code === '0A000' && /cached plan/i.test(String(e.message));
+}
+
 export function openPostgres(
   connectionString: string,
   onIdleError: (e: Error) => void,
@@ -114,18 +148,38 @@ export function openPostgres(
       throw error;
     }
   };
+  const names = new StatementNames();
+  /** Runs a statement prepared under its name; a plan made stale by a migration is made again. */
+  const run = async <T extends Row>(
+    q: pg.Pool | pg.PoolClient,
+    sql: string,
+    params: unknown[] | undefined,
+    retry: boolean,
+  ): Promise<T[]> => {
+    const name = names.nameOf(sql);
+    try {
+      const result = name
+        ? await q.query<T>({ name, text: sql, values: params })
+        : await q.query<T>(sql, params);
+      return result.rows;
+    } catch (error) {
+      if (!name || !isStalePlan(error)) throw error;
+      names.renew();
+      // Inside a transaction the statement's failure has ended it; the caller's retry starts anew.
+      if (!retry) throw error;
+      return (await q.query<T>(sql, params)).rows;
+    }
+  };
   return {
     kind: 'postgres',
-    query: (sql, params) => wrap(async () => (await pool.query(sql, params)).rows),
+    query: (sql, params) => wrap(() => run(pool, sql, params, true)),
     tx: (work) =>
       wrap(async () => {
         const client = await pool.connect();
         let broken = false;
         try {
           await client.query('BEGIN');
-          const result = await work({
-            query: async (sql, params) => (await client.query(sql, params)).rows,
-          });
+          const result = await work({ query: (sql, params) => run(client, sql, params, false) });
           await client.query('COMMIT');
           return result;
         } catch (error) {

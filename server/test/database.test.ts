@@ -89,3 +89,36 @@ for (const kind of backends) {
     });
   });
 }
+
+describe(
+  'prepared statements on postgres',
+  { skip: backends.includes('postgres') ? false : 'DATABASE_URL is not set' },
+  () => {
+    test('a table changed under a prepared statement is planned again, in and out of a transaction', async () => {
+      const created = await createPgDatabase();
+      // One connection, so the statement is prepared where it runs next.
+      const db = openPostgres(created.url, () => undefined, 1);
+      const other = openPostgres(created.url, () => undefined, 1);
+      try {
+        await db.exec('CREATE TABLE t (a integer); INSERT INTO t VALUES (1)');
+        const read = 'SELECT * FROM t ORDER BY a';
+        assert.deepEqual(await db.query(read), [{ a: 1 }]);
+        // Another process migrates: the prepared statement's result type is stale.
+        await other.exec('ALTER TABLE t ADD COLUMN b integer DEFAULT 2');
+        assert.deepEqual(await db.query(read), [{ a: 1, b: 2 }]);
+        assert.deepEqual(await db.query(read), [{ a: 1, b: 2 }]);
+        await other.exec('ALTER TABLE t ADD COLUMN c integer DEFAULT 3');
+        // In a transaction the stale plan ends that transaction; the next one plans anew.
+        await assert.rejects(
+          db.tx((q) => q.query(read)),
+          /cached plan/,
+        );
+        assert.deepEqual(await db.tx((q) => q.query(read)), [{ a: 1, b: 2, c: 3 }]);
+      } finally {
+        await db.close();
+        await other.close();
+        await created.drop();
+      }
+    });
+  },
+);
