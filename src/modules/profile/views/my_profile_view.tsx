@@ -14,7 +14,9 @@ import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomButton } from '@/widgets/custom_button';
 import { CustomTextField } from '@/widgets/custom_text_field';
+import { DateFieldIcon } from '@/widgets/date_field_icon';
 import { DatePickerField } from '@/widgets/date_picker_field';
+import { DAY_FORMAT_HINT } from '@/utils/day_entry';
 import { NetworkImage } from '@/widgets/network_image';
 import { PhoneNumberInput } from '@/widgets/phone_number_input';
 import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
@@ -99,15 +101,14 @@ function PhoneField({ controller }: { controller: ProfileController }) {
   );
 }
 
-/** A read-only date field; a tap opens the calendar. */
-function DateField({
+/** A date field; a tap opens the calendar, and on the web the day can be typed. */
+const DateField = observer(function DateField({
   testID,
   label,
   field,
   start,
   minimumDate,
   onPick,
-  holdsDay = false,
 }: {
   testID: string;
   label: string;
@@ -115,8 +116,6 @@ function DateField({
   start: Date;
   minimumDate: Date;
   onPick: (date: Date) => void;
-  /** The browser's picker holds the field's own day, so picking the day it opens on still counts. */
-  holdsDay?: boolean;
 }) {
   return (
     <DatePickerField
@@ -125,19 +124,24 @@ function DateField({
       minimumDate={minimumDate}
       maximumDate={new Date()}
       onPick={onPick}
-      selectedDay={holdsDay ? field.text : undefined}
+      selectedDay={field.text.trim()}
     >
-      <CustomTextField
-        testID={`${testID}-text`}
-        label={label}
-        hint="YYYY-MM-DD"
-        controller={field}
-        readOnly
-        suffixIcon={<MaterialIcons name="calendar-today" size={sp(20)} color={HINT} />}
-      />
+      {({ entry, openCalendar }) => (
+        <CustomTextField
+          testID={`${testID}-text`}
+          label={label}
+          hint={DAY_FORMAT_HINT}
+          controller={field}
+          readOnly
+          entry={entry}
+          suffixIcon={
+            <DateFieldIcon size={sp(20)} color={HINT} label={label} openCalendar={openCalendar} />
+          }
+        />
+      )}
     </DatePickerField>
   );
-}
+});
 
 const ProfileForm = observer(function ProfileForm({
   controller,
@@ -193,7 +197,6 @@ const ProfileForm = observer(function ProfileForm({
         start={controller.joiningDatePickerStart()}
         minimumDate={FIRST_JOINING_DATE}
         onPick={(date) => controller.setNextLevelDate(date)}
-        holdsDay
       />
       <CustomTextField
         testID="my-profile-email"
