@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   Platform,
@@ -17,6 +17,7 @@ import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, interFamily, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 import type { DateEntry } from './date_picker_field';
+import { FieldError, fieldErrorProps, useFieldFocus } from './field_error';
 import { applyFormatters, lengthLimit, type InputFormatter } from './input_formatters';
 import { targetPadding } from './touch_target';
 
@@ -86,6 +87,8 @@ export const CustomTextField = observer(function CustomTextField({
   const [focused, setFocused] = useState(false);
   const multiline = maxLines > 1;
   const locked = readOnly && !entry;
+  const input = useRef<TextInput | null>(null);
+  useFieldFocus(controller, input);
 
   const onChangeText = (next: string) => {
     if (readOnly) return;
@@ -128,24 +131,30 @@ export const CustomTextField = observer(function CustomTextField({
           { marginTop: h(4) },
           focused
             ? { borderColor: colors.white, borderWidth: 1.5 }
-            : { borderColor: withOpacity(colors.white, 0.38), borderWidth: 1 },
+            : controller.error !== null
+              ? { borderColor: colors.red, borderWidth: 1 }
+              : { borderColor: withOpacity(colors.white, 0.38), borderWidth: 1 },
         ]}
       >
         <TextInput
           testID={entry?.testID ?? testID}
-          ref={entry?.inputRef}
+          ref={(node) => {
+            input.current = node;
+            entry?.inputRef(node);
+          }}
           // The visible label names the input for assistive technology (a date field's name
           // goes on with the format its day is typed in).
           accessibilityLabel={entry ? `${label}, ${entry.format}` : label}
           accessibilityState={locked ? { disabled: true } : undefined}
           aria-disabled={locked || undefined}
-          aria-invalid={entry?.invalid || undefined}
+          {...fieldErrorProps(controller)}
+          {...(entry?.invalid ? { 'aria-invalid': true } : null)}
           value={entry ? entry.value : controller.text}
           onChangeText={entry ? entry.onChangeText : onChangeText}
           placeholder={entry?.placeholder ?? hint}
           placeholderTextColor={withOpacity(colors.white, 0.6)}
           editable={!locked}
-          autoComplete={autoComplete}
+          autoComplete={entry ? 'off' : autoComplete}
           inputMode={entry ? 'numeric' : undefined}
           secureTextEntry={obscured}
           // Hidden text must not be rewritten by the keyboard's corrections.
@@ -175,6 +184,7 @@ export const CustomTextField = observer(function CustomTextField({
         />
         {trailing}
       </View>
+      <FieldError field={controller} testID={testID ? `${testID}-error` : undefined} />
       {maxLength != null ? (
         <AppText
           text={`${controller.text.length}/${maxLength}`}

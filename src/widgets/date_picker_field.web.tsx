@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
-import { Keyboard, View, type NativeSyntheticEvent } from 'react-native';
+import { View, type NativeSyntheticEvent } from 'react-native';
 
 import { semantic } from '@/core/theme';
 import {
@@ -72,7 +72,6 @@ export function DatePickerField({
   };
 
   const openCalendar = () => {
-    Keyboard.dismiss();
     try {
       calendar.current?.showPicker();
     } catch {

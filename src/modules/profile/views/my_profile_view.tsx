@@ -16,6 +16,7 @@ import { CustomButton } from '@/widgets/custom_button';
 import { CustomTextField } from '@/widgets/custom_text_field';
 import { DateFieldIcon } from '@/widgets/date_field_icon';
 import { DatePickerField } from '@/widgets/date_picker_field';
+import { FieldError } from '@/widgets/field_error';
 import { DAY_FORMAT_HINT } from '@/utils/day_entry';
 import { NetworkImage } from '@/widgets/network_image';
 import { PhoneNumberInput } from '@/widgets/phone_number_input';
@@ -97,6 +98,7 @@ function PhoneField({ controller }: { controller: ProfileController }) {
           style={{ paddingVertical: h(14) }}
         />
       </View>
+      <FieldError field={controller.phoneController} testID="my-profile-phone-error" />
     </View>
   );
 }
@@ -171,12 +173,14 @@ const ProfileForm = observer(function ProfileForm({
       </View>
       <CustomTextField
         testID="my-profile-first-name"
+        autoComplete="given-name"
         label="First Name"
         hint="Enter first name"
         controller={controller.firstNameController}
       />
       <CustomTextField
         testID="my-profile-last-name"
+        autoComplete="family-name"
         label="Last Name"
         hint="Enter last name"
         controller={controller.lastNameController}
@@ -200,6 +204,7 @@ const ProfileForm = observer(function ProfileForm({
       />
       <CustomTextField
         testID="my-profile-email"
+        autoComplete="email"
         label="Email"
         hint="Enter email"
         keyboardType="email-address"

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { useController } from '@/core/route_scope';
@@ -13,6 +14,7 @@ import { showCountryCodeSheet } from '@/widgets/country_code_sheet';
 import { CustomTextField } from '@/widgets/custom_text_field';
 import { DateFieldIcon } from '@/widgets/date_field_icon';
 import { DatePickerField } from '@/widgets/date_picker_field';
+import { FieldError, fieldErrorProps, useFieldFocus } from '@/widgets/field_error';
 import { GradientText } from '@/widgets/gradient_text';
 import { SubmitButton } from '@/widgets/submit_button';
 import { PhoneNumberInput } from '@/widgets/phone_number_input';
@@ -41,7 +43,12 @@ const JoiningDateField = observer(function JoiningDateField({
 }: {
   controller: SignupController;
 }) {
-  const text = controller.joiningDateController.text;
+  const field = controller.joiningDateController;
+  const text = field.text;
+  const input = useRef<TextInput | null>(null);
+  useFieldFocus(field, input);
+  // Read here, not in the drawing function, so this observer redraws when the error changes.
+  const errorProps = fieldErrorProps(field);
   return (
     <DatePickerField
       testID="signup-joining-date"
@@ -63,9 +70,13 @@ const JoiningDateField = observer(function JoiningDateField({
           {entry ? (
             <TextInput
               testID={entry.testID}
-              ref={entry.inputRef}
+              ref={(node) => {
+                input.current = node;
+                entry.inputRef(node);
+              }}
               accessibilityLabel={`${JOINING_DATE_CAPTION}, ${entry.format}`}
-              aria-invalid={entry.invalid || undefined}
+              {...errorProps}
+              {...(entry.invalid ? { 'aria-invalid': true } : null)}
               value={entry.value}
               onChangeText={entry.onChangeText}
               onKeyPress={entry.onKeyPress}
@@ -74,6 +85,7 @@ const JoiningDateField = observer(function JoiningDateField({
               placeholder={entry.placeholder ?? 'Select joining date'}
               placeholderTextColor={HINT}
               inputMode="numeric"
+              autoComplete="off"
               blurOnSubmit={false}
               cursorColor={colors.white}
               selectionColor={colors.white}
@@ -154,18 +166,21 @@ export function SignupScreen() {
       <View style={[styles.fields, { marginTop: h(spacing.xl), gap: h(spacing.lg) }]}>
         <CustomTextField
           testID="signup-first-name"
+          autoComplete="given-name"
           label="First name"
           hint="Name"
           controller={controller.firstNameController}
         />
         <CustomTextField
           testID="signup-last-name"
+          autoComplete="family-name"
           label="Last name"
           hint="Last Name"
           controller={controller.lastNameController}
         />
         <CustomTextField
           testID="signup-email"
+          autoComplete="email"
           label="Email"
           hint="Email"
           keyboardType="email-address"
@@ -174,6 +189,7 @@ export function SignupScreen() {
         <View style={{ gap: h(6) }}>
           <Caption text={JOINING_DATE_CAPTION} />
           <JoiningDateField controller={controller} />
+          <FieldError field={controller.joiningDateController} testID="signup-joining-date-error" />
         </View>
         <View style={{ gap: 6 }}>
           <Caption text={PHONE_CAPTION} />
@@ -189,9 +205,11 @@ export function SignupScreen() {
               style={styles.phoneInput}
             />
           </View>
+          <FieldError field={controller.phoneController} testID="signup-phone-error" />
         </View>
         <CustomTextField
           testID="signup-password"
+          autoComplete="new-password"
           label="Password"
           hint="Password"
           isPassword
@@ -199,6 +217,7 @@ export function SignupScreen() {
         />
         <CustomTextField
           testID="signup-confirm-password"
+          autoComplete="new-password"
           label="Confirm Password"
           hint="Confirm Password"
           isPassword
