@@ -5,6 +5,9 @@
 //   node e2e/look_pictures.mjs shoot <out-dir> [dist-dir]
 //   node e2e/look_pictures.mjs compare <before-dir> <after-dir> [diff-dir]
 //
+// LOOK_VIEWPORT=640x400 LOOK_SCALE=2 shoots another window: a 1280 × 800 window at 200 % zoom is
+// 640 × 400 CSS px drawn at twice the pixels.
+//
 // Each screen opens in a fresh page with reduced motion and (past the onboarding) a clock that
 // stands still at one moment, so countdowns and relative dates read the same on every run.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -18,6 +21,8 @@ import { SESSION } from './steps.mjs';
 
 const MOMENT = new Date('2026-03-10T09:30:00Z').getTime();
 const SETTLE_MS = 1200;
+const [WIDTH, HEIGHT] = (process.env.LOOK_VIEWPORT ?? '390x844').split('x').map(Number);
+const SCALE = Number(process.env.LOOK_SCALE ?? 2);
 
 async function settle(page) {
   await page.waitForLoadState('networkidle').catch(() => null);
@@ -44,8 +49,8 @@ async function shoot(outDir, distDir) {
     }
     for (const [name, path, signedIn, ready] of SCREENS) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
+        viewport: { width: WIDTH, height: HEIGHT },
+        deviceScaleFactor: SCALE,
         reducedMotion: 'reduce',
       });
       try {

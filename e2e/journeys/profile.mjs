@@ -170,7 +170,7 @@ export const journeys = {
 
       await page.getByTestId('my-profile-dob-input').fill('1990-05-06');
       assert(
-        (await page.getByTestId('my-profile-dob-text').inputValue()) === '1990-05-06',
+        (await page.getByTestId('my-profile-dob-input').inputValue()) === '1990-05-06',
         'the picked birth date was not written into the field',
       );
       // The browser's picker holds the field's own day, so the day it would open on (today) is
@@ -180,7 +180,7 @@ export const journeys = {
       const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
       await page.getByTestId('my-profile-joining-date-input').fill(today);
       assert(
-        (await page.getByTestId('my-profile-joining-date-text').inputValue()) === today,
+        (await page.getByTestId('my-profile-joining-date-input').inputValue()) === today,
         'picking today as the joining date was ignored',
       );
       await page.getByTestId('my-profile-phone').fill('77a00-12');
@@ -213,7 +213,7 @@ export const journeys = {
       await top(page, 'profile-menu-My profile').click();
       await page.getByTestId('my-profile-first-name').waitFor();
       assert(
-        (await page.getByTestId('my-profile-dob-text').inputValue()) === '1990-05-06' &&
+        (await page.getByTestId('my-profile-dob-input').inputValue()) === '1990-05-06' &&
           (await page.getByTestId('my-profile-phone').inputValue()) === '770012',
         'the saved birth date or phone did not come back from the store',
       );

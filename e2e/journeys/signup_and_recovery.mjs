@@ -57,7 +57,8 @@ export const journeys = {
         assert(await page.getByText(text, { exact: true }).isVisible(), `"${text}" is missing`);
       }
       assert(
-        (await page.getByTestId('signup-joining-date-text').innerText()) === 'Select joining date',
+        (await page.getByTestId('signup-joining-date-input').getAttribute('placeholder')) ===
+          'Select joining date',
         'the joining-date field does not show its hint',
       );
       await settled(page);
@@ -67,7 +68,7 @@ export const journeys = {
       await page.getByTestId('signup-last-name').fill('Brook');
       await page.getByTestId('signup-email').fill(email);
 
-      const dateInput = page.getByTestId('signup-joining-date-input');
+      const dateInput = page.getByTestId('signup-joining-date-calendar');
       assert(
         (await dateInput.getAttribute('min')) === '1950-01-01',
         'the calendar starts too early',
@@ -79,8 +80,8 @@ export const journeys = {
         (await dateInput.getAttribute('max')) === todayText,
         'the calendar reaches past today',
       );
-      await dateInput.fill('1998-03-07');
-      const shown = await page.getByTestId('signup-joining-date-text').innerText();
+      await page.getByTestId('signup-joining-date-input').fill('1998-03-07');
+      const shown = await page.getByTestId('signup-joining-date-input').inputValue();
       assert(shown === '1998-03-07', `the picked date shows as "${shown}"`);
 
       await page.getByTestId('signup-country-code').click();

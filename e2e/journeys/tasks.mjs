@@ -130,7 +130,7 @@ export const journeys = {
       await page.getByTestId('gtask-notes').fill('Two copies for each rep, bound.');
       await page.getByTestId('gtask-due-input').fill('2027-03-09');
       assert(
-        (await page.getByTestId('gtask-due-text').inputValue()) === '2027-03-09',
+        (await page.getByTestId('gtask-due-input').inputValue()) === '2027-03-09',
         'the picked due date is not in the field',
       );
       await shot(page, 'google-tasks', 'add-filled');
@@ -173,7 +173,7 @@ export const journeys = {
       await waitForText(page, 'Edit Google Task');
       assert((await page.getByTestId('gtask-title').inputValue()) === title, 'title not filled');
       assert(
-        (await page.getByTestId('gtask-due-text').inputValue()) === '2027-03-09',
+        (await page.getByTestId('gtask-due-input').inputValue()) === '2027-03-09',
         'due date not filled',
       );
       await settled(page);
@@ -182,7 +182,7 @@ export const journeys = {
       await page.getByTestId('gtask-title').fill(edited);
       await page.getByRole('button', { name: 'Clear Due Date' }).click();
       assert(
-        (await page.getByTestId('gtask-due-text').inputValue()) === '',
+        (await page.getByTestId('gtask-due-input').inputValue()) === '',
         'the due date was not removed',
       );
       await shot(page, 'google-tasks', 'edit-due-removed');
@@ -255,10 +255,13 @@ export const journeys = {
       await page.getByRole('menuitem', { name: 'Edit Task' }).click();
       await waitForText(page, 'Edit Task');
       const endInput = page.getByTestId('task-end-date-input');
-      assert((await endInput.getAttribute('min')) === today, 'the first day offered is not today');
+      assert(
+        (await page.getByTestId('task-end-date-calendar').getAttribute('min')) === today,
+        'the first day offered is not today',
+      );
       await endInput.fill(today);
       assert(
-        (await page.getByTestId('task-end-date-text').inputValue()) === today,
+        (await page.getByTestId('task-end-date-input').inputValue()) === today,
         'picking today on a past-due task was ignored',
       );
       await page.getByTestId('app-bar-back').click();
@@ -275,7 +278,7 @@ export const journeys = {
       await page.getByTestId('task-description').fill('Ask about the spring order.');
       await page.getByTestId('task-end-date-input').fill(endDate);
       assert(
-        (await page.getByTestId('task-end-date-text').inputValue()) === endDate,
+        (await page.getByTestId('task-end-date-input').inputValue()) === endDate,
         'the picked end date is not in the field',
       );
       await toastGone(page, 'Please fill all fields');
@@ -296,7 +299,7 @@ export const journeys = {
       await waitForText(page, 'Edit Task');
       assert((await page.getByTestId('task-title').inputValue()) === title, 'title not trimmed');
       assert(
-        (await page.getByTestId('task-end-date-text').inputValue()) === endDate,
+        (await page.getByTestId('task-end-date-input').inputValue()) === endDate,
         'end date not filled',
       );
       await settled(page);

@@ -1,3 +1,5 @@
+import { rejectFields, type TextFieldController } from './text_field_controller';
+
 /** The shortest password any form accepts. */
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -29,21 +31,49 @@ export const passwordRules = {
   ],
 } as const satisfies Record<string, readonly PasswordRule[]>;
 
+function breaks(rule: PasswordRule, password: string, confirmation: string): boolean {
+  return rule.check === 'length'
+    ? [...password].length < MIN_PASSWORD_LENGTH
+    : password !== confirmation;
+}
+
 /**
- * The message of the first rule that `password` and `confirmation` break, or null when they pass.
- * Texts are compared as given (callers trim first); the length counts characters.
+ * The first rule that `password` and `confirmation` break, or null when they pass. Texts are
+ * compared as given (callers trim first); the length counts characters.
  */
+export function brokenPasswordRule(
+  password: string,
+  confirmation: string,
+  rules: readonly PasswordRule[],
+): PasswordRule | null {
+  return rules.find((rule) => breaks(rule, password, confirmation)) ?? null;
+}
+
+/** The message of the first rule that `password` and `confirmation` break, or null. */
 export function passwordProblem(
   password: string,
   confirmation: string,
   rules: readonly PasswordRule[],
 ): string | null {
-  for (const rule of rules) {
-    const broken =
-      rule.check === 'length'
-        ? [...password].length < MIN_PASSWORD_LENGTH
-        : password !== confirmation;
-    if (broken) return rule.message;
+  return brokenPasswordRule(password, confirmation, rules)?.message ?? null;
+}
+
+/**
+ * Checks a new password and its confirmation field by `rules`. The first broken rule marks its
+ * field (a short password the password field, a mismatch the confirmation) until it holds, and
+ * answers its message; null when both pass.
+ */
+export function rejectPasswordFields(
+  password: TextFieldController,
+  confirmation: TextFieldController,
+  rules: readonly PasswordRule[],
+): string | null {
+  const rule = brokenPasswordRule(password.text.trim(), confirmation.text.trim(), rules);
+  if (rule === null) return null;
+  if (rule.check === 'length') {
+    rejectFields([password], rule.message, (text) => !breaks(rule, text.trim(), ''));
+  } else {
+    rejectFields([confirmation], rule.message, (text) => text.trim() === password.text.trim());
   }
-  return null;
+  return rule.message;
 }

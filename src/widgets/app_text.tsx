@@ -47,6 +47,8 @@ export interface AppTextProps {
   /** Layout only (margins, flex); the look comes from the props above. */
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** The text's id, for a control that it describes (`aria-describedby`). */
+  nativeID?: string;
   /** A role for assistive technology: "header" for a title, "alert" for an error line. */
   accessibilityRole?: AccessibilityRole;
   /** The accessible name when it differs from the text. */
@@ -83,6 +85,7 @@ export function AppText({
   maxLines,
   style,
   testID,
+  nativeID,
   accessibilityRole,
   accessibilityLabel,
   children,
@@ -97,6 +100,7 @@ export function AppText({
     <Text
       ref={headingRef}
       testID={testID}
+      nativeID={nativeID}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       numberOfLines={maxLines ?? undefined}

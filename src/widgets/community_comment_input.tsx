@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { forwardRef } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -48,7 +49,8 @@ export const CommunityCommentInput = observer(
           selectionColor={colors.gold}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
-          // Enter sends, as the send button does.
+          // Enter sends, as the send button does; on the web the field keeps focus for the next.
+          {...(Platform.OS === 'web' ? { blurOnSubmit: false } : null)}
           onSubmitEditing={onSend}
           style={[
             styles.input,

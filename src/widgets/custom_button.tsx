@@ -84,7 +84,9 @@ export function CustomButton({
           aria-busy={busy}
           aria-disabled={!action}
           onPress={action}
-          disabled={!action}
+          // A busy button stays enabled, only deaf to taps: disabling the focused button would
+          // drop the keyboard's focus to the page.
+          disabled={!onTap}
           // The drawn slab is 45 high; the touch area reaches the 48 of the box.
           hitSlop={{ bottom: BOX_HEIGHT - SLAB_HEIGHT }}
           android_ripple={action ? { color: withOpacity(colors.white, 0.25) } : undefined}

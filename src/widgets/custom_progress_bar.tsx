@@ -16,6 +16,24 @@ export function clampProgress(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
+/**
+ * The attributes that give a bar its name and value: RN's accessibilityValue for Android, the
+ * aria values for the web, which reads no accessibilityValue.
+ */
+export function progressValue(share: number, label: string) {
+  const now = Math.round(clampProgress(share) * 100);
+  return {
+    accessible: true,
+    accessibilityRole: 'progressbar' as const,
+    accessibilityLabel: label,
+    accessibilityValue: { min: 0, max: 100, now },
+    'aria-valuemin': 0,
+    'aria-valuemax': 100,
+    'aria-valuenow': now,
+    'aria-valuetext': `${now}%`,
+  };
+}
+
 /** A thin green-on-white bar. Callers pass a percentage divided by 100. */
 export function CustomProgressBar({
   value,
@@ -27,9 +45,7 @@ export function CustomProgressBar({
   return (
     <View
       testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      {...progressValue(share, accessibilityLabel)}
       style={{
         height: h(6),
         borderRadius: radius,

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -15,6 +16,8 @@ import { h, sp, w } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, interFamily, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
+import type { DateEntry } from './date_picker_field';
+import { FieldError, fieldErrorProps, useFieldFocus } from './field_error';
 import { applyFormatters, lengthLimit, type InputFormatter } from './input_formatters';
 import { targetPadding } from './touch_target';
 
@@ -47,6 +50,16 @@ export interface CustomTextFieldProps {
    * Cmd + Enter in a field of several lines, where Enter starts a new line.
    */
   onSubmit?: () => void;
+  /**
+   * What the field holds, for the browser's and the keyboard's autofill: "email", "password",
+   * "new-password", "given-name", "family-name", "tel", "one-time-code".
+   */
+  autoComplete?: TextInputProps['autoComplete'];
+  /**
+   * A date field's typed entry (the web): the input shows and takes the typed day instead of the
+   * controller's text, and is editable though the field is otherwise `readOnly`.
+   */
+  entry?: DateEntry | null;
   testID?: string;
 }
 
@@ -66,11 +79,16 @@ export const CustomTextField = observer(function CustomTextField({
   maxLength,
   inputFormatters,
   onSubmit,
+  autoComplete,
+  entry,
   testID,
 }: CustomTextFieldProps) {
   const [obscured, setObscured] = useState(isPassword);
   const [focused, setFocused] = useState(false);
   const multiline = maxLines > 1;
+  const locked = readOnly && !entry;
+  const input = useRef<TextInput | null>(null);
+  useFieldFocus(controller, input);
 
   const onChangeText = (next: string) => {
     if (readOnly) return;
@@ -107,25 +125,37 @@ export const CustomTextField = observer(function CustomTextField({
     <View>
       <AppText text={label} fontSize={sp(textSize.body)} fontWeight={700} />
       <View
-        pointerEvents={readOnly ? 'none' : 'auto'}
+        pointerEvents={locked ? 'none' : 'auto'}
         style={[
           styles.outline,
           { marginTop: h(4) },
           focused
             ? { borderColor: colors.white, borderWidth: 1.5 }
-            : { borderColor: withOpacity(colors.white, 0.38), borderWidth: 1 },
+            : controller.error !== null
+              ? { borderColor: colors.red, borderWidth: 1 }
+              : { borderColor: withOpacity(colors.white, 0.38), borderWidth: 1 },
         ]}
       >
         <TextInput
-          testID={testID}
-          // The visible label names the input for assistive technology.
-          accessibilityLabel={label}
-          accessibilityState={readOnly ? { disabled: true } : undefined}
-          value={controller.text}
-          onChangeText={onChangeText}
-          placeholder={hint}
+          testID={entry?.testID ?? testID}
+          ref={(node) => {
+            input.current = node;
+            entry?.inputRef(node);
+          }}
+          // The visible label names the input for assistive technology (a date field's name
+          // goes on with the format its day is typed in).
+          accessibilityLabel={entry ? `${label}, ${entry.format}` : label}
+          accessibilityState={locked ? { disabled: true } : undefined}
+          aria-disabled={locked || undefined}
+          {...fieldErrorProps(controller)}
+          {...(entry?.invalid ? { 'aria-invalid': true } : null)}
+          value={entry ? entry.value : controller.text}
+          onChangeText={entry ? entry.onChangeText : onChangeText}
+          placeholder={entry?.placeholder ?? hint}
           placeholderTextColor={withOpacity(colors.white, 0.6)}
-          editable={!readOnly}
+          editable={!locked}
+          autoComplete={entry ? 'off' : autoComplete}
+          inputMode={entry ? 'numeric' : undefined}
           secureTextEntry={obscured}
           // Hidden text must not be rewritten by the keyboard's corrections.
           autoCorrect={obscured ? false : undefined}
@@ -133,12 +163,19 @@ export const CustomTextField = observer(function CustomTextField({
           keyboardType={keyboardType}
           multiline={multiline}
           numberOfLines={multiline ? maxLines : undefined}
-          maxLength={maxLength ?? undefined}
+          maxLength={entry ? undefined : (maxLength ?? undefined)}
           cursorColor={colors.white}
           selectionColor={colors.white}
           {...submitKeys(onSubmit, multiline)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onKeyPress={entry?.onKeyPress ?? submitKeys(onSubmit, multiline).onKeyPress}
+          onFocus={() => {
+            setFocused(true);
+            entry?.onFocus();
+          }}
+          onBlur={() => {
+            setFocused(false);
+            entry?.onBlur();
+          }}
           style={[
             styles.input,
             { fontSize: sp(textSize.body), paddingHorizontal: w(16), paddingVertical: h(14) },
@@ -147,6 +184,7 @@ export const CustomTextField = observer(function CustomTextField({
         />
         {trailing}
       </View>
+      <FieldError field={controller} testID={testID ? `${testID}-error` : undefined} />
       {maxLength != null ? (
         <AppText
           text={`${controller.text.length}/${maxLength}`}
@@ -161,11 +199,20 @@ export const CustomTextField = observer(function CustomTextField({
   );
 });
 
-/** What Enter does in the field when it submits a form. */
+/**
+ * What Enter does in the field. On the web a one-line field would lose focus on Enter (focus
+ * falling to the page): it keeps it, whether Enter submits the form or does nothing.
+ */
 function submitKeys(onSubmit: (() => void) | undefined, multiline: boolean): TextInputProps {
-  if (!onSubmit) return {};
+  const keepFocus = Platform.OS === 'web' && !multiline ? { blurOnSubmit: false } : {};
+  if (!onSubmit) return keepFocus;
   if (!multiline) {
-    return { returnKeyType: 'go', submitBehavior: 'submit', onSubmitEditing: onSubmit };
+    return {
+      returnKeyType: 'go',
+      submitBehavior: 'submit',
+      onSubmitEditing: onSubmit,
+      ...keepFocus,
+    };
   }
   return {
     onKeyPress: (event) => {

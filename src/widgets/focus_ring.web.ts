@@ -16,6 +16,11 @@ export function installFocusRing(): void {
       outline: 3px solid ${colors.lightGold} !important;
       outline-offset: 2px;
     }
+    /* A row that fills its list's width (and is clipped by it while it animates away) draws its
+       ring inside its edges. */
+    [role="article"][tabindex]:focus-visible {
+      outline-offset: -3px;
+    }
   `;
   document.head.appendChild(style);
 }

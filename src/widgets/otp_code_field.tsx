@@ -37,6 +37,7 @@ export function OtpCodeField({
         testID={testID}
         label="Code"
         hint={hint}
+        autoComplete="one-time-code"
         keyboardType="number-pad"
         maxLength={maxLength}
         inputFormatters={inputFormatters}

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
+import { useRef } from 'react';
+import { Platform, StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
 import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, interFamily } from '@/core/theme';
+import { fieldErrorProps, useFieldFocus } from './field_error';
 import { applyFormatters, digitsOnly, lengthLimit } from './input_formatters';
 
 const PHONE_FORMATTERS = [digitsOnly, lengthLimit(15)];
@@ -30,10 +32,17 @@ export const PhoneNumberInput = observer(function PhoneNumberInput({
   hintColor,
   style,
 }: PhoneNumberInputProps) {
+  const input = useRef<TextInput | null>(null);
+  useFieldFocus(field, input);
   return (
     <TextInput
+      ref={input}
       testID={testID}
       accessibilityLabel={label}
+      {...fieldErrorProps(field)}
+      // The number without its country code, which the field beside it holds.
+      autoComplete="tel-national"
+      {...(Platform.OS === 'web' ? { blurOnSubmit: false } : null)}
       value={field.text}
       onChangeText={(next) => field.setText(applyFormatters(next, PHONE_FORMATTERS))}
       placeholder="Phone number"

@@ -9,6 +9,7 @@ import { colors, spacing } from '@/core/theme';
 import { toYmd } from '@/models/tasks/task_dates';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomTextField } from './custom_text_field';
+import { DateFieldIcon } from './date_field_icon';
 import { DatePickerField } from './date_picker_field';
 
 export interface TaskFormField {
@@ -29,7 +30,10 @@ export interface TaskDateFieldProps extends TaskFormField {
   clearable?: boolean;
 }
 
-/** A read-only day field that opens the calendar and writes the picked day as yyyy-MM-dd. */
+/**
+ * A day field that opens the calendar and writes the picked day as yyyy-MM-dd; on the web the
+ * day can be typed too.
+ */
 export const TaskDateField = observer(function TaskDateField({
   testID,
   label,
@@ -55,21 +59,29 @@ export const TaskDateField = observer(function TaskDateField({
         onPick={(date) => controller.setText(toYmd(date))}
         onClear={clearable ? clear : undefined}
       >
-        <CustomTextField
-          testID={`${testID}-text`}
-          label={label}
-          hint={hint}
-          controller={controller}
-          readOnly
-          suffixIcon={
-            // The clear control is drawn over this place; the picker's cover lies beneath it.
-            canClear ? (
-              <View style={styles.icon} />
-            ) : (
-              <MaterialIcons name="calendar-today" size={ICON} color={iconColor} />
-            )
-          }
-        />
+        {({ entry, openCalendar }) => (
+          <CustomTextField
+            testID={`${testID}-text`}
+            label={label}
+            hint={hint}
+            controller={controller}
+            readOnly
+            entry={entry}
+            suffixIcon={
+              // The clear control is drawn over this place.
+              canClear ? (
+                <View style={styles.icon} />
+              ) : (
+                <DateFieldIcon
+                  size={ICON}
+                  color={iconColor}
+                  label={label}
+                  openCalendar={openCalendar}
+                />
+              )
+            }
+          />
+        )}
       </DatePickerField>
       {canClear ? (
         <Pressable

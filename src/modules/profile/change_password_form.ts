@@ -2,7 +2,8 @@ import { makeAutoObservable } from 'mobx';
 
 import type { Lifecycle } from '@/core/controller';
 import { registry } from '@/core/registry';
-import { TextFieldController } from '@/core/text_field_controller';
+import { passwordRules, rejectPasswordFields } from '@/core/password_rules';
+import { emptyFields, rejectFields, TextFieldController } from '@/core/text_field_controller';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { passwordChangeProblem } from './password_rules';
 import { ProfileController } from './profile_controller';
@@ -39,6 +40,15 @@ export class ChangePasswordForm implements Lifecycle {
     const confirmation = this.confirmPasswordController.text.trim();
     const problem = passwordChangeProblem({ oldPassword, newPassword, confirmation });
     if (problem !== null) {
+      // The field that is wrong says so too, and takes focus.
+      const empty = emptyFields(this._fields());
+      if (empty.length > 0) rejectFields(empty, problem);
+      else
+        rejectPasswordFields(
+          this.newPasswordController,
+          this.confirmPasswordController,
+          passwordRules.changePassword,
+        );
       ToastHelper.error(problem);
       return;
     }

@@ -75,6 +75,7 @@ describe('shared views as assistive technology finds them', () => {
     render(
       <DatePickerField
         accessibilityLabel="Next Level Joining Date"
+        selectedDay=""
         value={new Date(2020, 0, 1)}
         minimumDate={new Date(1950, 0, 1)}
         maximumDate={new Date(2025, 0, 1)}

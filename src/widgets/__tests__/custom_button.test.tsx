@@ -66,5 +66,7 @@ describe('CustomButton', () => {
     expect(screen.getByTestId('btn-busy')).toBeTruthy();
     fireEvent.press(busy);
     expect(onTap).not.toHaveBeenCalled();
+    // Busy, yet not disabled: a disabled button would lose the keyboard's focus.
+    expect(busy.props.accessibilityState).toMatchObject({ busy: true, disabled: false });
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { TextFieldController } from '@/core/text_field_controller';
 import {
@@ -199,5 +200,32 @@ describe('CustomTextField Enter', () => {
     );
     expect(screen.getByTestId('f').props.onSubmitEditing).toBeUndefined();
     expect(screen.getByTestId('f').props.returnKeyType).toBeUndefined();
+  });
+});
+
+describe('CustomTextField refused by its form', () => {
+  test('shows why under itself and reads it as the hint until the text is fixed', () => {
+    const controller = new TextFieldController('');
+    render(<CustomTextField label="Email" hint="Email" controller={controller} testID="mail" />);
+    expect(screen.queryByTestId('mail-error')).toBeNull();
+
+    act(() => controller.reject('Enter your email'));
+    expect(screen.getByTestId('mail-error')).toHaveTextContent('Enter your email');
+    expect(screen.getByTestId('mail').props.accessibilityHint).toBe('Enter your email');
+
+    fireEvent.changeText(screen.getByTestId('mail'), 'a@b.example');
+    expect(screen.queryByTestId('mail-error')).toBeNull();
+    expect(screen.getByTestId('mail').props.accessibilityHint).toBeUndefined();
+  });
+
+  test('takes focus when its controller asks, and not when it is first drawn', () => {
+    const controller = new TextFieldController('');
+    controller.focus();
+    render(<CustomTextField label="Email" hint="Email" controller={controller} testID="mail" />);
+    const input = screen.UNSAFE_getByType(TextInput).instance as { focus: jest.Mock };
+    const before = input.focus.mock.calls.length;
+    expect(before).toBe(0);
+    act(() => controller.focus());
+    expect(input.focus.mock.calls.length - before).toBe(1);
   });
 });

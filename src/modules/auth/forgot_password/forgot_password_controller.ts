@@ -6,9 +6,9 @@ import { Countdown } from '@/core/countdown';
 import { errorText, log } from '@/core/log';
 import { keyboard } from '@/core/keyboard';
 import { Nav } from '@/core/navigation';
-import { passwordProblem, passwordRules } from '@/core/password_rules';
+import { passwordRules, rejectPasswordFields } from '@/core/password_rules';
 import { SubmitFlow } from '@/core/submit_flow';
-import { TextFieldController } from '@/core/text_field_controller';
+import { emptyFields, rejectFields, TextFieldController } from '@/core/text_field_controller';
 import type { RecoveryResponse } from '@/models/auth/recovery_response';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes } from '@/core/app_routes';
@@ -126,6 +126,7 @@ export class ForgotPasswordController implements Lifecycle {
     if (this.submit.isBusy) return;
     const email = this.emailController.text.trim();
     if (email === '') {
+      rejectFields([this.emailController], 'Enter your email');
       ToastHelper.error('Enter your email');
       return;
     }
@@ -154,6 +155,7 @@ export class ForgotPasswordController implements Lifecycle {
     const code = this.otpController.text.trim();
     const email = this.originalEmail;
     if (code === '') {
+      rejectFields([this.otpController], 'Enter OTP');
       ToastHelper.error('Enter OTP');
       return;
     }
@@ -183,10 +185,18 @@ export class ForgotPasswordController implements Lifecycle {
     const confirmation = this.confirmPasswordController.text.trim();
     const email = this.originalEmail;
     if (password === '' || confirmation === '') {
+      rejectFields(
+        emptyFields([this.passwordController, this.confirmPasswordController]),
+        'All fields required',
+      );
       ToastHelper.error('All fields required');
       return;
     }
-    const problem = passwordProblem(password, confirmation, passwordRules.recovery);
+    const problem = rejectPasswordFields(
+      this.passwordController,
+      this.confirmPasswordController,
+      passwordRules.recovery,
+    );
     if (problem !== null) {
       ToastHelper.error(problem);
       return;

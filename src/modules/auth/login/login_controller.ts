@@ -4,13 +4,15 @@ import { errorKind, log } from '@/core/log';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { SubmitFlow } from '@/core/submit_flow';
-import { TextFieldController } from '@/core/text_field_controller';
+import { emptyFields, rejectFields, TextFieldController } from '@/core/text_field_controller';
 import { RecordError } from '@/models/record';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes } from '@/core/app_routes';
 import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
+
+const FILL_IN_ALL = 'Please fill in all fields';
 
 /** Pause between the success toast and the tab shell, so the toast is seen on the login page. */
 export const EMAIL_LOGIN_PAUSE_MS = 250;
@@ -52,7 +54,8 @@ export class LoginController implements Lifecycle {
     const email = this.emailController.text.trim();
     const password = this.passwordController.text.trim();
     if (email === '' || password === '') {
-      ToastHelper.error('Please fill in all fields');
+      rejectFields(emptyFields([this.emailController, this.passwordController]), FILL_IN_ALL);
+      ToastHelper.error(FILL_IN_ALL);
       return;
     }
 

@@ -7,9 +7,9 @@ import { Countdown } from '@/core/countdown';
 import { errorText, log } from '@/core/log';
 import { keyboard } from '@/core/keyboard';
 import { Nav } from '@/core/navigation';
-import { passwordProblem, passwordRules } from '@/core/password_rules';
+import { passwordRules, rejectPasswordFields } from '@/core/password_rules';
 import { SubmitFlow } from '@/core/submit_flow';
-import { TextFieldController } from '@/core/text_field_controller';
+import { emptyFields, rejectFields, TextFieldController } from '@/core/text_field_controller';
 import { APIRepository } from '@/repository/api_repository';
 import { Routes, type SignupPrefill } from '@/core/app_routes';
 import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
@@ -162,22 +162,24 @@ export class SignupController implements Lifecycle {
   async registerUser(): Promise<void> {
     if (this.submit.isBusy) return;
     const form = this.signupForm();
-    const required = [
-      form.first_name,
-      form.last_name,
-      form.email,
-      form.phone,
-      form.password,
-      form.password_confirmation,
-      form.nxt_level_joining_date,
-    ];
-    if (required.some((value) => value === '')) {
+    // In the order the form shows them, so the first one left empty takes focus.
+    const empty = emptyFields([
+      this.firstNameController,
+      this.lastNameController,
+      this.emailController,
+      this.joiningDateController,
+      this.phoneController,
+      this.passwordController,
+      this.confirmPasswordController,
+    ]);
+    if (empty.length > 0) {
+      rejectFields(empty, 'Please fill all fields');
       ToastHelper.error('Please fill all fields');
       return;
     }
-    const problem = passwordProblem(
-      form.password,
-      form.password_confirmation,
+    const problem = rejectPasswordFields(
+      this.passwordController,
+      this.confirmPasswordController,
       passwordRules.signUp,
     );
     if (problem !== null) {

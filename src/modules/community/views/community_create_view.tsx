@@ -4,16 +4,19 @@ import { useController } from '@/core/route_scope';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { CommunityController } from '../community_controller';
-import { CommunityPostForm, postFormPageStyle } from './community_post_form';
+import { CommunityPostForm, postFormPageStyle, type PostRefusal } from './community_post_form';
 
 /** The form for a new post. Its fields start empty each time it opens. */
 export function CommunityCreateView() {
   const controller = useController(CommunityController);
 
-  const post = (title: string, agenda: string) => {
+  const post = (title: string, agenda: string): PostRefusal | void => {
     if (title === '' || agenda === '') {
       ToastHelper.error('Please fill in all fields');
-      return;
+      return {
+        message: 'Please fill in all fields',
+        fields: title === '' ? (agenda === '' ? ['title', 'agenda'] : ['title']) : ['agenda'],
+      };
     }
     void controller.addCommunity(title, agenda);
   };

@@ -9,7 +9,7 @@ import { RecordPending } from '@/widgets/record_pending';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { CommunityController } from '../community_controller';
 import { CommunityPlainAppBar } from './community_plain_app_bar';
-import { CommunityPostForm, postFormPageStyle } from './community_post_form';
+import { CommunityPostForm, postFormPageStyle, type PostRefusal } from './community_post_form';
 
 export interface EditTarget {
   id: number;
@@ -53,11 +53,14 @@ export const CommunityEditView = observer(function CommunityEditView({
 
 /** The form itself, filled once from the post it opened with. */
 function EditForm({ controller, target }: { controller: CommunityController; target: EditTarget }) {
-  const update = (title: string, agenda: string) => {
+  const update = (title: string, agenda: string): PostRefusal | void => {
     const problem = editProblem(title, agenda);
     if (problem) {
       ToastHelper.error(problem);
-      return;
+      const fields = (['title', 'agenda'] as const).filter(
+        (name) => (name === 'title' ? title : agenda) === '',
+      );
+      return { message: problem, fields };
     }
     void controller.updateCommunity(target.id, title, agenda);
   };

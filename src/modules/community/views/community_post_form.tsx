@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { h, w } from '@/core/scaling';
-import { TextFieldController } from '@/core/text_field_controller';
+import { rejectFields, TextFieldController } from '@/core/text_field_controller';
 import { colors, spacing } from '@/core/theme';
 import { CustomButton } from '@/widgets/custom_button';
 import { CustomTextField } from '@/widgets/custom_text_field';
@@ -16,8 +16,17 @@ export interface CommunityPostFormProps {
   agendaHint: string;
   buttonText: string;
   buttonTestID: string;
-  /** Called with the trimmed title and agenda; the caller checks them in its own order. */
-  onSubmit: (title: string, agenda: string) => void;
+  /**
+   * Called with the trimmed title and agenda; the caller checks them in its own order and answers
+   * a refusal, which the refused fields show.
+   */
+  onSubmit: (title: string, agenda: string) => PostRefusal | void;
+}
+
+/** Why a post cannot be sent, and which of its fields are wrong. */
+export interface PostRefusal {
+  message: string;
+  fields: readonly ('title' | 'agenda')[];
 }
 
 /** The title and agenda fields of a post with the submit button at the bottom. */
@@ -41,7 +50,15 @@ export function CommunityPostForm({
     [title, agenda],
   );
 
-  const submit = () => onSubmit(title.text.trim(), agenda.text.trim());
+  const submit = () => {
+    const refusal = onSubmit(title.text.trim(), agenda.text.trim());
+    if (refusal) {
+      rejectFields(
+        refusal.fields.map((name) => (name === 'title' ? title : agenda)),
+        refusal.message,
+      );
+    }
+  };
 
   return (
     <ScrollView

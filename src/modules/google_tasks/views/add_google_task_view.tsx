@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import type { Routes } from '@/core/app_routes';
 import type { ScreenProps } from '@/core/navigation';
 import { useController } from '@/core/route_scope';
+import { rejectFields } from '@/core/text_field_controller';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import { dueDatePickerStart, FIRST_DUE_DATE, LAST_DUE_DATE } from '@/models/tasks/task_dates';
@@ -66,6 +67,7 @@ export const AddGoogleTaskView = observer(function AddGoogleTaskView() {
   const save = () => {
     if (controller.isSaving) return;
     if (controller.titleController.text.trim() === '') {
+      rejectFields([controller.titleController], 'Title is required!');
       ToastHelper.error('Title is required!');
       return;
     }

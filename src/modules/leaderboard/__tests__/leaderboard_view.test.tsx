@@ -27,7 +27,7 @@ test('loading, then the podium of the first three and every ranked row, the memb
   expect(screen.getByTestId('podium-third-name')).toHaveTextContent('Felix');
   expect(screen.getByRole('header', { name: 'Leaderboard' })).toBeTruthy();
   expect(screen.getByLabelText(/^Rank 2, Nora Castell, \d+ quests won, you$/)).toBeTruthy();
-  expect(screen.getByTestId('leaderboard-row-0').props.accessibilityLabel).not.toMatch(/you/);
+  expect(screen.getByTestId('leaderboard-row-0').props['aria-label']).not.toMatch(/you/);
   expect(screen.getByTestId('leaderboard-row-4-rank')).toHaveTextContent('5');
 });
 

@@ -1,19 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
   Animated,
-  FlatList,
   Image,
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
 } from 'react-native';
 
 import { useController } from '@/core/route_scope';
@@ -24,6 +23,7 @@ import { AppText } from '@/widgets/app_text';
 import { NetworkImage } from '@/widgets/network_image';
 import { useSafeInsets } from '@/widgets/safe_insets';
 import { targetAround } from '@/widgets/touch_target';
+import { scrollAreaProps } from '@/widgets/scroll_area';
 import {
   LeaderboardController,
   type LeaderboardTab,
@@ -261,6 +261,8 @@ function PodiumPlace({
       style={[styles.place, { marginBottom: raise, width: w(100) }]}
       testID={`podium-${place}`}
       accessible
+      // A prize with a name on it: one picture to assistive technology.
+      accessibilityRole="image"
       accessibilityLabel={`${place} place: ${name}`}
     >
       <Image source={prize} style={{ height, width: height * PRIZE_RATIO }} resizeMode="contain" />
@@ -327,14 +329,25 @@ interface RankingCardProps {
   isMe: boolean;
 }
 
+/** A ranking cell: one column of the row, named as it is read. */
+function Cell({ label, children, style }: { label: string; children: ReactNode; style?: object }) {
+  return (
+    <View role="cell" aria-label={label} style={style}>
+      {children}
+    </View>
+  );
+}
+
 const RankingCard = memo(function RankingCard({ entry, rank, tab, isMe }: RankingCardProps) {
   const name = [entry.firstName ?? '', entry.lastName ?? ''].join(' ').trim();
   const avatar = h(40);
+  const measure = tab === 0 ? 'quests won' : 'coins';
   return (
     <View
       testID={`leaderboard-row-${rank - 1}`}
-      accessible
-      accessibilityLabel={`Rank ${rank}, ${name}, ${entry.value} ${tab === 0 ? 'quests won' : 'coins'}${isMe ? ', you' : ''}`}
+      // A row of the ranking table: its cells, and its whole line as its name.
+      role="row"
+      aria-label={`Rank ${rank}, ${name}, ${entry.value} ${measure}${isMe ? ', you' : ''}`}
       style={[
         styles.card,
         isMe ? styles.cardMine : styles.cardOther,
@@ -347,28 +360,33 @@ const RankingCard = memo(function RankingCard({ entry, rank, tab, isMe }: Rankin
         },
       ]}
     >
-      <AppText
-        text={String(rank)}
-        fontSize={sp(textSize.heading)}
-        fontWeight={700}
-        color={rank <= 3 ? colors.lightGold : semantic.textDim}
-        textAlign="center"
-        style={{ width: w(24) }}
-        testID={`leaderboard-row-${rank - 1}-rank`}
-      />
-      <NetworkImage
-        uri={entry.image ? getImageUrl(entry.image) : ''}
-        style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
-      />
-      <AppText
-        text={name}
-        fontSize={sp(textSize.lead)}
-        fontWeight={isMe ? 700 : 400}
-        maxLines={2}
-        overflow="ellipsis"
-        style={styles.grow}
-      />
-      <View
+      <Cell label={`Rank ${rank}`}>
+        <AppText
+          text={String(rank)}
+          fontSize={sp(textSize.heading)}
+          fontWeight={700}
+          color={rank <= 3 ? colors.lightGold : semantic.textDim}
+          textAlign="center"
+          style={{ width: w(24) }}
+          testID={`leaderboard-row-${rank - 1}-rank`}
+        />
+      </Cell>
+      <Cell label={isMe ? `${name}, you` : name} style={[styles.row, styles.grow, { gap: w(10) }]}>
+        <NetworkImage
+          uri={entry.image ? getImageUrl(entry.image) : ''}
+          style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
+        />
+        <AppText
+          text={name}
+          fontSize={sp(textSize.lead)}
+          fontWeight={isMe ? 700 : 400}
+          maxLines={2}
+          overflow="ellipsis"
+          style={styles.grow}
+        />
+      </Cell>
+      <Cell
+        label={`${entry.value} ${measure}`}
         style={[styles.valuePill, { paddingHorizontal: w(10), paddingVertical: h(5), gap: w(5) }]}
       >
         <Image
@@ -384,7 +402,7 @@ const RankingCard = memo(function RankingCard({ entry, rank, tab, isMe }: Rankin
           height="natural"
           testID={`leaderboard-row-${rank - 1}-value`}
         />
-      </View>
+      </Cell>
     </View>
   );
 });
@@ -397,12 +415,6 @@ const RankingArea = observer(function RankingArea({
   const entries = useEntries(controller);
   const tab = controller.selectedTab;
   const userId = controller.userId;
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<RankEntry>) => (
-      <RankingCard entry={item} rank={index + 1} tab={tab} isMe={item.id === userId} />
-    ),
-    [tab, userId],
-  );
 
   if (controller.isLoading) {
     return (
@@ -424,18 +436,27 @@ const RankingArea = observer(function RankingArea({
       </View>
     );
   }
+  const title = `${TAB_LABELS[tab]}, ${controller.selectedFilter}`;
+  // A team's ranking is a few dozen rows at most: drawn whole, as the one table it is.
   return (
-    <FlatList
+    <ScrollView
       testID="leaderboard-list"
-      focusable
-      data={entries}
-      keyExtractor={(item) => item.key}
-      renderItem={renderItem}
-      ListHeaderComponent={<Podium entries={entries} />}
+      {...scrollAreaProps(title)}
       contentContainerStyle={{ paddingBottom: h(16) }}
-      initialNumToRender={12}
-      windowSize={7}
-    />
+    >
+      <Podium entries={entries} />
+      <View role="table" aria-label={title}>
+        {entries.map((item, index) => (
+          <RankingCard
+            key={item.key}
+            entry={item}
+            rank={index + 1}
+            tab={tab}
+            isMe={item.id === userId}
+          />
+        ))}
+      </View>
+    </ScrollView>
   );
 });
 
@@ -473,6 +494,7 @@ export function LeaderboardView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bar: { backgroundColor: colors.black },
   barRow: { flexDirection: 'row', alignItems: 'center' },

@@ -24,6 +24,7 @@ import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { MarketplaceSearchField } from '@/widgets/marketplace_search_field';
 import { MarketplaceController } from '@/modules/market_place/market_place_controller';
+import { scrollAreaProps } from '@/widgets/scroll_area';
 import { MarketplaceItemPicture } from './marketplace_item_picture';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
@@ -130,7 +131,7 @@ const ItemGrid = observer(function ItemGrid({ controller }: { controller: Market
   return (
     <FlatList
       testID="marketplace-grid"
-      focusable
+      {...scrollAreaProps('Marketplace items')}
       data={controller.filteredItems}
       numColumns={2}
       keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}

@@ -23,6 +23,7 @@ import { AppText, useLineLimit } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomContainer } from '@/widgets/custom_container';
 import { NetworkImage } from '@/widgets/network_image';
+import { scrollAreaProps } from '@/widgets/scroll_area';
 import {
   AchievementController,
   type GroupedBadge,
@@ -140,7 +141,7 @@ const BadgeRow = observer(function BadgeRow({ controller }: { controller: Achiev
   return (
     <FlatList
       testID="achievement-badges"
-      focusable
+      {...scrollAreaProps('My Badges')}
       horizontal
       data={groups}
       keyExtractor={(group) => group.key}
@@ -218,7 +219,7 @@ const AchievementBody = observer(function AchievementBody({
   return (
     <FlatList
       testID="achievement-list"
-      focusable
+      {...scrollAreaProps('Achievement')}
       data={controller.achievements}
       keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
       renderItem={renderItem}

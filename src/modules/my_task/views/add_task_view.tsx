@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 
 import { useController } from '@/core/route_scope';
+import { emptyFields, rejectFields } from '@/core/text_field_controller';
 import type { Routes } from '@/core/app_routes';
 import { Nav, type ScreenProps } from '@/core/navigation';
 import { w } from '@/core/scaling';
@@ -21,12 +22,13 @@ function useSubmit(controller: MyTaskController) {
   const sent = useRef(false);
   return () => {
     if (sent.current) return;
-    const filled = [
+    const empty = emptyFields([
       controller.titleController,
       controller.descriptionController,
       controller.endDateController,
-    ].every((field) => field.text.trim() !== '');
-    if (!filled) {
+    ]);
+    if (empty.length > 0) {
+      rejectFields(empty, 'Please fill all fields');
       ToastHelper.error('Please fill all fields');
       return;
     }

@@ -8,6 +8,7 @@ import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppLoader } from '@/widgets/app_loader';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
+import { scrollAreaProps } from '@/widgets/scroll_area';
 import { NoteController } from '../note_controller';
 
 const NoteBody = observer(function NoteBody({ controller }: { controller: NoteController }) {
@@ -22,7 +23,7 @@ const NoteBody = observer(function NoteBody({ controller }: { controller: NoteCo
   }
   return (
     // Focusable, so a keyboard can scroll a long note that holds no control.
-    <ScrollView focusable contentContainerStyle={{ padding: w(spacing.lg) }}>
+    <ScrollView {...scrollAreaProps('My Notes')} contentContainerStyle={{ padding: w(spacing.lg) }}>
       <View
         testID="note-card"
         style={[styles.card, { borderRadius: r(14), padding: w(spacing.lg), gap: h(spacing.md) }]}

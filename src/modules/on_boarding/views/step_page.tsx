@@ -5,6 +5,7 @@ import { h, sp, w } from '@/core/scaling';
 import { colors, spacing, textSize } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import type { OnboardingStep } from '@/modules/on_boarding/onboarding_steps';
+import { scrollAreaProps } from '@/widgets/scroll_area';
 import { fxRise } from './fx';
 import { ART_HEIGHT, ART_WIDTH, LeaderboardArt, MarketArt, QuestArt } from './onboarding_art';
 import { StepTitle } from './step_title';
@@ -59,7 +60,7 @@ export function StepPage({ step, index, width, reduceMotion }: Props) {
           contentContainerStyle={styles.textContent}
           showsVerticalScrollIndicator={false}
           // Large text can overflow the text area; keyboard users scroll it once it has focus.
-          focusable
+          {...scrollAreaProps(step.title)}
         >
           {fxRise(
             <AppText

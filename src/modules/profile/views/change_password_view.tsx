@@ -23,6 +23,7 @@ export function ChangePasswordView() {
       >
         <CustomTextField
           testID="change-password-old"
+          autoComplete="current-password"
           label="Old Password"
           hint="Enter old password"
           isPassword
@@ -30,6 +31,7 @@ export function ChangePasswordView() {
         />
         <CustomTextField
           testID="change-password-new"
+          autoComplete="new-password"
           label="New Password"
           hint="Enter new password"
           isPassword
@@ -37,6 +39,7 @@ export function ChangePasswordView() {
         />
         <CustomTextField
           testID="change-password-confirm"
+          autoComplete="new-password"
           label="Confirm Password"
           hint="Re-enter new password"
           isPassword

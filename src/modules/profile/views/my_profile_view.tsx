@@ -14,7 +14,10 @@ import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomButton } from '@/widgets/custom_button';
 import { CustomTextField } from '@/widgets/custom_text_field';
+import { DateFieldIcon } from '@/widgets/date_field_icon';
 import { DatePickerField } from '@/widgets/date_picker_field';
+import { FieldError } from '@/widgets/field_error';
+import { DAY_FORMAT_HINT } from '@/utils/day_entry';
 import { NetworkImage } from '@/widgets/network_image';
 import { PhoneNumberInput } from '@/widgets/phone_number_input';
 import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
@@ -95,19 +98,19 @@ function PhoneField({ controller }: { controller: ProfileController }) {
           style={{ paddingVertical: h(14) }}
         />
       </View>
+      <FieldError field={controller.phoneController} testID="my-profile-phone-error" />
     </View>
   );
 }
 
-/** A read-only date field; a tap opens the calendar. */
-function DateField({
+/** A date field; a tap opens the calendar, and on the web the day can be typed. */
+const DateField = observer(function DateField({
   testID,
   label,
   field,
   start,
   minimumDate,
   onPick,
-  holdsDay = false,
 }: {
   testID: string;
   label: string;
@@ -115,8 +118,6 @@ function DateField({
   start: Date;
   minimumDate: Date;
   onPick: (date: Date) => void;
-  /** The browser's picker holds the field's own day, so picking the day it opens on still counts. */
-  holdsDay?: boolean;
 }) {
   return (
     <DatePickerField
@@ -125,19 +126,24 @@ function DateField({
       minimumDate={minimumDate}
       maximumDate={new Date()}
       onPick={onPick}
-      selectedDay={holdsDay ? field.text : undefined}
+      selectedDay={field.text.trim()}
     >
-      <CustomTextField
-        testID={`${testID}-text`}
-        label={label}
-        hint="YYYY-MM-DD"
-        controller={field}
-        readOnly
-        suffixIcon={<MaterialIcons name="calendar-today" size={sp(20)} color={HINT} />}
-      />
+      {({ entry, openCalendar }) => (
+        <CustomTextField
+          testID={`${testID}-text`}
+          label={label}
+          hint={DAY_FORMAT_HINT}
+          controller={field}
+          readOnly
+          entry={entry}
+          suffixIcon={
+            <DateFieldIcon size={sp(20)} color={HINT} label={label} openCalendar={openCalendar} />
+          }
+        />
+      )}
     </DatePickerField>
   );
-}
+});
 
 const ProfileForm = observer(function ProfileForm({
   controller,
@@ -167,12 +173,14 @@ const ProfileForm = observer(function ProfileForm({
       </View>
       <CustomTextField
         testID="my-profile-first-name"
+        autoComplete="given-name"
         label="First Name"
         hint="Enter first name"
         controller={controller.firstNameController}
       />
       <CustomTextField
         testID="my-profile-last-name"
+        autoComplete="family-name"
         label="Last Name"
         hint="Enter last name"
         controller={controller.lastNameController}
@@ -193,10 +201,10 @@ const ProfileForm = observer(function ProfileForm({
         start={controller.joiningDatePickerStart()}
         minimumDate={FIRST_JOINING_DATE}
         onPick={(date) => controller.setNextLevelDate(date)}
-        holdsDay
       />
       <CustomTextField
         testID="my-profile-email"
+        autoComplete="email"
         label="Email"
         hint="Enter email"
         keyboardType="email-address"

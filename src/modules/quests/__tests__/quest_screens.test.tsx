@@ -84,7 +84,7 @@ describe('QuestsView', () => {
     expect(screen.getByRole('tab', { name: 'Upcoming' })).toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: /^Month-End Closer/ }));
     expect(Nav.push).toHaveBeenCalledWith(Routes.questDetail, { id: expect.any(Number) });
-    expect(screen.getAllByRole('progressbar', { name: 'Progress' })).toHaveLength(2);
+    expect(screen.getAllByRole('progressbar', { name: 'Quest progress' })).toHaveLength(2);
   });
 
   test('chips re-filter without a reload; an empty filter shows its empty state', async () => {

@@ -7,6 +7,7 @@ import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { QuestModel } from '@/models/quest/quest_model';
 import { toCommaFormat } from '@/utils/extensions';
 import { AppText, useLineLimit } from '@/widgets/app_text';
+import { progressValue } from '@/widgets/custom_progress_bar';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 export const COINS: ImageSourcePropType = require('@assets/images/coins.png');
@@ -138,10 +139,8 @@ export const QuestCard = memo(function QuestCard({ quest, onOpen }: QuestCardPro
       </View>
       <View
         style={styles.track}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel="Progress"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+        testID={`quest-progress-${quest.id}`}
+        {...progressValue(progress, 'Quest progress')}
       >
         <View
           testID="quest-progress-fill"

@@ -15,6 +15,7 @@ import { CustomProgressBar } from '@/widgets/custom_progress_bar';
 import { QuestController } from '@/modules/quests/quest_controller';
 import type { DetailTable, TableCell, TableRow } from '@/modules/quests/quest_detail_tables';
 import { capitalise, centralTime, either, tillDateText } from '@/modules/quests/quest_detail_text';
+import { scrollAreaProps } from '@/widgets/scroll_area';
 
 /** What both detail layouts are given. */
 export interface QuestLayoutProps {
@@ -32,8 +33,7 @@ function QuestDetailPage({ quest, children }: { quest: QuestModel; children: Rea
       <ScrollView
         testID="quest-detail-scroll"
         // Keyboard users scroll the column once it has focus; it holds no control of its own.
-        tabIndex={0}
-        accessibilityLabel="Quest details"
+        {...scrollAreaProps('Quest details')}
         alwaysBounceVertical
         contentContainerStyle={styles.column}
         refreshControl={

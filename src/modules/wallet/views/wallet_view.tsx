@@ -20,6 +20,7 @@ import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomContainer } from '@/widgets/custom_container';
 import { WalletController } from '@/modules/wallet/wallet_controller';
+import { scrollAreaProps } from '@/widgets/scroll_area';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 const COINS: ImageSourcePropType = require('@assets/images/coins.png');
@@ -42,6 +43,8 @@ function BalanceCard({ balance }: { balance: number }) {
           { minHeight: h(120), paddingHorizontal: w(20), gap: w(12), borderRadius: r(16) },
         ]}
         accessible
+        // The card is a picture of the balance: one image, named by what it shows.
+        accessibilityRole="image"
         accessibilityLabel={`Balance ${toCommaFormat(balance)} coins`}
       >
         <Image source={COINS} style={{ width: h(44), height: h(44) }} resizeMode="contain" />
@@ -127,7 +130,7 @@ const WalletBody = observer(function WalletBody({ controller }: { controller: Wa
   return (
     <FlatList
       testID="wallet-list"
-      focusable
+      {...scrollAreaProps('Wallet')}
       data={controller.transactions}
       keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
       renderItem={renderTransaction}

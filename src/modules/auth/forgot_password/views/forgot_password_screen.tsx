@@ -20,6 +20,7 @@ export function ForgotPasswordScreen() {
       <View style={{ marginTop: h(30), gap: h(25) }}>
         <CustomTextField
           testID="forgot-email"
+          autoComplete="email"
           label="Email"
           hint="Enter email"
           keyboardType="email-address"

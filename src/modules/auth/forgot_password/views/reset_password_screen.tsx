@@ -19,6 +19,7 @@ export function ResetPasswordScreen() {
       <View style={{ marginTop: h(25), gap: h(15) }}>
         <CustomTextField
           testID="reset-password"
+          autoComplete="new-password"
           label="Password"
           hint="Password"
           isPassword
@@ -26,6 +27,7 @@ export function ResetPasswordScreen() {
         />
         <CustomTextField
           testID="reset-confirm"
+          autoComplete="new-password"
           label="Confirm new password"
           hint="Confirm new password"
           isPassword

@@ -96,6 +96,20 @@ describe('LoginController.loginUser validation', () => {
     expect(controller.emailController.text).toBe(email);
     expect(controller.passwordController.text).toBe(password);
   });
+
+  test('the empty fields say why and the first takes focus; filling one clears its error', async () => {
+    const controller = makeController();
+    type(controller, '', '');
+    await settle(controller.loginUser());
+    const { emailController: email, passwordController: password } = controller;
+    expect([email.error, password.error]).toEqual([
+      'Please fill in all fields',
+      'Please fill in all fields',
+    ]);
+    expect([email.focusRequests, password.focusRequests]).toEqual([1, 0]);
+    email.setText('demo@x.example');
+    expect([email.error, password.error]).toEqual([null, 'Please fill in all fields']);
+  });
 });
 
 describe('LoginController.loginUser outcomes', () => {

@@ -97,6 +97,7 @@ export function LoginScreen() {
       <View style={[styles.stretch, { marginTop: h(40), marginBottom: h(15), gap: h(18) }]}>
         <CustomTextField
           testID="login-email"
+          autoComplete="email"
           label="Email"
           hint="Email"
           keyboardType="email-address"
@@ -105,6 +106,7 @@ export function LoginScreen() {
         <View style={{ gap: h(15) }}>
           <CustomTextField
             testID="login-password"
+            autoComplete="current-password"
             label="Password"
             hint="Password"
             isPassword

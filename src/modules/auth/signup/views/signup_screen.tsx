@@ -1,17 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { useController } from '@/core/route_scope';
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
-import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
+import { colors, interFamily, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { Routes } from '@/core/app_routes';
 import { FIRST_JOINING_DATE } from '@/utils/day_field';
 import { AppText } from '@/widgets/app_text';
 import { showCountryCodeSheet } from '@/widgets/country_code_sheet';
 import { CustomTextField } from '@/widgets/custom_text_field';
+import { DateFieldIcon } from '@/widgets/date_field_icon';
 import { DatePickerField } from '@/widgets/date_picker_field';
+import { FieldError, fieldErrorProps, useFieldFocus } from '@/widgets/field_error';
 import { GradientText } from '@/widgets/gradient_text';
 import { SubmitButton } from '@/widgets/submit_button';
 import { PhoneNumberInput } from '@/widgets/phone_number_input';
@@ -31,13 +34,21 @@ function Caption({ text }: { text: string }) {
   return <AppText text={text} fontSize={sp(textSize.body)} fontWeight={700} />;
 }
 
-/** The read-only joining-date field; a tap opens the calendar on the field's day. */
+/**
+ * The joining-date field; a tap opens the calendar on the field's day, and on the web the day can
+ * be typed into it.
+ */
 const JoiningDateField = observer(function JoiningDateField({
   controller,
 }: {
   controller: SignupController;
 }) {
-  const text = controller.joiningDateController.text;
+  const field = controller.joiningDateController;
+  const text = field.text;
+  const input = useRef<TextInput | null>(null);
+  useFieldFocus(field, input);
+  // Read here, not in the drawing function, so this observer redraws when the error changes.
+  const errorProps = fieldErrorProps(field);
   return (
     <DatePickerField
       testID="signup-joining-date"
@@ -48,22 +59,57 @@ const JoiningDateField = observer(function JoiningDateField({
       maximumDate={new Date()}
       onPick={(date) => controller.setJoiningDate(date)}
     >
-      {(isOpen) => (
+      {({ isOpen, entry, openCalendar }) => (
         <View
           style={[
             styles.dateField,
             isOpen ? styles.dateFieldFocused : null,
-            { paddingHorizontal: 16, paddingVertical: 14 },
+            { paddingHorizontal: 16, paddingVertical: entry ? 0 : 14 },
           ]}
         >
-          <AppText
-            testID="signup-joining-date-text"
-            text={text === '' ? 'Select joining date' : text}
-            fontSize={sp(textSize.body)}
-            color={text === '' ? HINT : colors.white}
-            style={styles.grow}
+          {entry ? (
+            <TextInput
+              testID={entry.testID}
+              ref={(node) => {
+                input.current = node;
+                entry.inputRef(node);
+              }}
+              accessibilityLabel={`${JOINING_DATE_CAPTION}, ${entry.format}`}
+              {...errorProps}
+              {...(entry.invalid ? { 'aria-invalid': true } : null)}
+              value={entry.value}
+              onChangeText={entry.onChangeText}
+              onKeyPress={entry.onKeyPress}
+              onFocus={entry.onFocus}
+              onBlur={entry.onBlur}
+              placeholder={entry.placeholder ?? 'Select joining date'}
+              placeholderTextColor={HINT}
+              inputMode="numeric"
+              autoComplete="off"
+              blurOnSubmit={false}
+              cursorColor={colors.white}
+              selectionColor={colors.white}
+              style={[
+                styles.grow,
+                styles.dateInput,
+                { fontSize: sp(textSize.body), lineHeight: sp(textSize.body) * 1.4 },
+              ]}
+            />
+          ) : (
+            <AppText
+              testID="signup-joining-date-text"
+              text={text === '' ? 'Select joining date' : text}
+              fontSize={sp(textSize.body)}
+              color={text === '' ? HINT : colors.white}
+              style={styles.grow}
+            />
+          )}
+          <DateFieldIcon
+            size={20}
+            color={HINT}
+            label={JOINING_DATE_CAPTION}
+            openCalendar={openCalendar}
           />
-          <MaterialIcons name="calendar-today" size={20} color={HINT} accessible={false} />
         </View>
       )}
     </DatePickerField>
@@ -120,18 +166,21 @@ export function SignupScreen() {
       <View style={[styles.fields, { marginTop: h(spacing.xl), gap: h(spacing.lg) }]}>
         <CustomTextField
           testID="signup-first-name"
+          autoComplete="given-name"
           label="First name"
           hint="Name"
           controller={controller.firstNameController}
         />
         <CustomTextField
           testID="signup-last-name"
+          autoComplete="family-name"
           label="Last name"
           hint="Last Name"
           controller={controller.lastNameController}
         />
         <CustomTextField
           testID="signup-email"
+          autoComplete="email"
           label="Email"
           hint="Email"
           keyboardType="email-address"
@@ -140,6 +189,7 @@ export function SignupScreen() {
         <View style={{ gap: h(6) }}>
           <Caption text={JOINING_DATE_CAPTION} />
           <JoiningDateField controller={controller} />
+          <FieldError field={controller.joiningDateController} testID="signup-joining-date-error" />
         </View>
         <View style={{ gap: 6 }}>
           <Caption text={PHONE_CAPTION} />
@@ -155,9 +205,11 @@ export function SignupScreen() {
               style={styles.phoneInput}
             />
           </View>
+          <FieldError field={controller.phoneController} testID="signup-phone-error" />
         </View>
         <CustomTextField
           testID="signup-password"
+          autoComplete="new-password"
           label="Password"
           hint="Password"
           isPassword
@@ -165,6 +217,7 @@ export function SignupScreen() {
         />
         <CustomTextField
           testID="signup-confirm-password"
+          autoComplete="new-password"
           label="Confirm Password"
           hint="Confirm Password"
           isPassword
@@ -199,6 +252,14 @@ const styles = StyleSheet.create({
   },
   // The outline grows by half a unit while focused; the padding gives it back.
   dateFieldFocused: { borderColor: colors.white, borderWidth: 1.5, margin: -0.5 },
+  // The text sits where the drawn day sits on Android: the input's box is the field's height.
+  dateInput: {
+    color: colors.white,
+    fontFamily: interFamily(400),
+    paddingVertical: 14,
+    outlineWidth: 0,
+    minWidth: 0,
+  },
   phoneBox: {
     flexDirection: 'row',
     alignItems: 'center',

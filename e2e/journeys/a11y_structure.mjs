@@ -1,0 +1,133 @@
+// What a screen reader is given, screen by screen, beyond what the audit checks: a label is only
+// read on an element with a role, so none is written on a plain box; progress bars carry their
+// name and value; a scrolling area that takes a Tab stop is named; rows and figures read as
+// their whole line.
+import { assert, openApp, settled } from '../harness.mjs';
+import { SCREENS } from '../screens.mjs';
+import { SESSION } from '../steps.mjs';
+
+/** Problems a screen shows in its document, whatever it is. */
+function structureProblems(page) {
+  return page.evaluate(() => {
+    const found = [];
+    const shown = (el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0;
+    const describe = (el) =>
+      el.dataset.testid ?? `${el.tagName.toLowerCase()} "${(el.ariaLabel ?? '').slice(0, 30)}"`;
+    // A name on a box without a role is not read.
+    for (const el of document.querySelectorAll('div[aria-label], span[aria-label]')) {
+      if (shown(el) && !el.getAttribute('role')) found.push(`unread label on ${describe(el)}`);
+    }
+    // A bar that measures something says what and how far; a spinner ("Loading") measures nothing.
+    for (const el of document.querySelectorAll('[role="progressbar"]')) {
+      if (!shown(el) || el.ariaLabel === 'Loading') continue;
+      if (!el.ariaLabel) found.push(`unnamed progress bar ${describe(el)}`);
+      if (el.getAttribute('aria-valuenow') === null)
+        found.push(`progress bar without value ${describe(el)}`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Tab through the screen: a stop that is a scrolling area (a keyboard user's way to scroll it) has
+ * a role and a name to be announced by.
+ */
+async function unnamedScrollStops(page, limit = 50) {
+  const found = [];
+  const seen = new Set();
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const at = document.activeElement;
+      if (!at || at === document.body || at.matches('input, textarea')) return null;
+      const style = getComputedStyle(at);
+      return {
+        key: at.dataset.testid ?? `${at.tagName}:${at.ariaLabel}:${at.innerText.slice(0, 20)}`,
+        scroller: /(auto|scroll)/.test(style.overflowY + style.overflowX),
+        named: Boolean(at.getAttribute('role') && at.ariaLabel),
+      };
+    });
+    if (!stop) continue;
+    if (seen.has(stop.key)) break;
+    seen.add(stop.key);
+    if (stop.scroller && !stop.named)
+      found.push(`scroll area without a role and name: ${stop.key}`);
+  }
+  return found;
+}
+
+export const journeys = {
+  async 'every screen: labels sit on roles, progress bars have values, scroll stops have names'({
+    browser,
+    url,
+  }) {
+    const problems = [];
+    for (const [name, path, signedIn, ready] of SCREENS) {
+      const { page, context } = await openApp(browser, `${url}${path}`, {
+        reducedMotion: 'reduce',
+        storage: signedIn ? SESSION : {},
+      });
+      try {
+        await ready(page);
+        await settled(page);
+        for (const problem of await structureProblems(page)) problems.push(`[${name}] ${problem}`);
+        for (const problem of await unnamedScrollStops(page)) problems.push(`[${name}] ${problem}`);
+      } catch (error) {
+        problems.push(`[${name}] not reached: ${String(error).split('\n')[0]}`);
+      } finally {
+        await context.close();
+      }
+    }
+    assert(problems.length === 0, `structure:\n${[...new Set(problems)].join('\n')}`);
+  },
+
+  async 'rows, podium, balance and progress read as their whole line'({ browser, url }) {
+    const problems = [];
+    const expectRole = async (page, role, name, where) => {
+      const count = await page.getByRole(role, { name, exact: true }).count();
+      if (count !== 1) problems.push(`[${where}] no ${role} named "${name}"`);
+    };
+    const board = await openApp(browser, `${url}/bottom_nav_bar`, {
+      reducedMotion: 'reduce',
+      storage: SESSION,
+    });
+    try {
+      const { page } = board;
+      await page.getByTestId('tab-4').click({ timeout: 15000 });
+      await page.getByTestId('leaderboard-row-1').waitFor({ timeout: 10000 });
+      await expectRole(page, 'row', 'Rank 2, Nora Castell, 7 quests won, you', 'leaderboard');
+      await expectRole(page, 'row', 'Rank 1, Anika Rao, 9 quests won', 'leaderboard');
+      await expectRole(page, 'img', 'first place: Anika', 'leaderboard');
+
+      await page.getByTestId('tab-0').click();
+      const card = page.locator('[data-testid^="quest-card-"]').first();
+      await card.waitFor({ timeout: 10000 });
+      const bar = card.getByRole('progressbar', { includeHidden: true });
+      const value = await bar.getAttribute('aria-valuenow');
+      if (value === null || (await bar.getAttribute('aria-label')) !== 'Quest progress') {
+        problems.push('[quests] a card\'s bar is not "Quest progress" with a value');
+      }
+      await card.click();
+      const detail = page.getByTestId('detail-progress');
+      await detail.waitFor({ timeout: 10000 });
+      const percent = (await page.getByTestId('progress-percent').innerText()).replace('%', '');
+      if ((await detail.getAttribute('aria-valuenow')) !== percent) {
+        problems.push(`[quest detail] the bar's value is not the ${percent}% the screen shows`);
+      }
+    } finally {
+      await board.context.close();
+    }
+
+    const wallet = await openApp(browser, `${url}/walletView`, {
+      reducedMotion: 'reduce',
+      storage: SESSION,
+    });
+    try {
+      await wallet.page.getByTestId('wallet-balance').waitFor({ timeout: 15000 });
+      await expectRole(wallet.page, 'img', 'Balance 1,900 coins', 'wallet');
+    } finally {
+      await wallet.context.close();
+    }
+    assert(problems.length === 0, `read as:\n${problems.join('\n')}`);
+  },
+};
