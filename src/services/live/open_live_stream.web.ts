@@ -32,7 +32,11 @@ export const openLiveStream: OpenLiveStream = ({ url, headers }, sink) => {
     },
     onmessage(message) {
       if (over) return;
-      sink.onFrame({ id: message.id || null, event: message.event || 'message', data: message.data });
+      sink.onFrame({
+        id: message.id || null,
+        event: message.event || 'message',
+        data: message.data,
+      });
     },
     onclose() {
       throw new Ended();
