@@ -77,3 +77,6 @@ export const likeOnYourPost = (name: string, title: string) =>
   `${name} liked your post "${title}".`;
 export const likeOnYourReply = (name: string, title: string) =>
   `${name} liked your reply on "${title}".`;
+
+/** A phone's push address is kept for the session that sent it. */
+export const DEVICE_REGISTERED = 'Device registered';

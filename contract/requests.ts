@@ -151,6 +151,12 @@ export const updatePostArgs = argsOf({ id, title: text, agenda: text });
 export const likeArgs = argsOf({ id, liked: flag });
 export const replyArgs = argsOf({ id, reply: text });
 export const reportArgs = argsOf({ kind: z.enum(['post', 'reply']), id });
+/** A phone's push address as the push service hands it out ("ExponentPushToken[…]"). */
+export const PUSH_TOKEN = /^Expo(nent)?PushToken\[[A-Za-z0-9_-]{8,200}\]$/;
+export const deviceArgs = argsOf({
+  token: z.string().regex(PUSH_TOKEN),
+  platform: z.enum(['android', 'ios', 'web']),
+});
 
 // ---- bodies of requests whose id is in the path (the server's route schemas) --------------------
 

@@ -25,6 +25,7 @@ export const routes = {
   resetPassword: openPost('/api/forgot-password/reset'),
   changePassword: post('/api/password'),
   logout: post('/api/logout'),
+  registerDevice: post('/api/devices'),
   profile: get('/api/profile'),
   updateProfile: put('/api/profile'),
   updateProfileImage: post('/api/profile/image'),

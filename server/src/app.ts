@@ -25,6 +25,7 @@ import { setUpMail, type Mailer } from './mailer';
 import { databaseRateStore } from './guard';
 import { LiveHub, registerLiveRoute } from './live';
 import { registerPictureRoute } from './pictures';
+import { setUpPush } from './push';
 import { SessionCache, watchMembers } from './session_cache';
 import { accountsOps } from './ops/accounts';
 import { coinsOps } from './ops/coins';
@@ -213,6 +214,7 @@ export async function buildApp({
   // Open streams would hold the server's close until every client left.
   app.addHook('preClose', () => live.close());
   registerLiveRoute(app, db, live);
+  setUpPush(app, db, config);
   // Sessions looked up are kept for a few seconds, while the database's change announcements
   // reach this process; without them every request looks its session up.
   const sessions = new SessionCache(config.sessionCacheMs);

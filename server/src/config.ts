@@ -46,6 +46,19 @@ export type Config = {
   liveHeartbeatMs: number;
   /** How long live events are kept for clients that resume from `Last-Event-ID`. */
   liveRetentionMs: number;
+  /**
+   * The push service's address (`https://exp.host` in production; a local fake in tests). Unset,
+   * no push is queued or sent.
+   */
+  pushUrl: string | null;
+  /** The push service's access token, when the project requires one. Never logged. */
+  pushAccessToken: string | null;
+  /** The waits before each retry of a push the service did not take; one attempt more than waits. */
+  pushRetryDelaysMs: number[];
+  /** How long after sending a push its receipt is read (the service needs a while to know). */
+  pushReceiptDelayMs: number;
+  /** How often a sender looks for due pushes and receipts when nothing woke it. */
+  pushPollMs: number;
   logLevel: string;
   /**
    * Which hops' `X-Forwarded-For` entries to believe: false (none; the socket's address), a hop
@@ -84,6 +97,15 @@ function secondsList(value: string | undefined, fallback: number[]): number[] {
       ? fallback
       : value.split(',').map((part) => int(part.trim(), 0));
   return list.map((s) => s * 1000);
+}
+
+function pushUrl(value: string | undefined): string | null {
+  const v = value?.trim() ?? '';
+  if (v === '') return null;
+  if (!/^https?:\/\/[^/\s]+/i.test(v)) {
+    throw new Error('VELMORA_PUSH_URL must be an http(s) address, e.g. https://exp.host');
+  }
+  return v.replace(/\/+$/, '');
 }
 
 export const DEFAULT_MAIL_FROM = 'Velmora <no-reply@localhost>';
@@ -151,6 +173,12 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     mailPollMs,
     liveHeartbeatMs: Math.max(1, int(env.VELMORA_LIVE_HEARTBEAT_SECONDS, 25)) * 1000,
     liveRetentionMs: 24 * 3600_000,
+    pushUrl: pushUrl(env.VELMORA_PUSH_URL),
+    pushAccessToken: env.VELMORA_PUSH_ACCESS_TOKEN?.trim() || null,
+    // 30 s, 2 min, 10 min, 1 h: a notification worth a push is not worth one a day later.
+    pushRetryDelaysMs: secondsList(env.VELMORA_PUSH_RETRY_SECONDS, [30, 120, 600, 3600]),
+    pushReceiptDelayMs: int(env.VELMORA_PUSH_RECEIPT_SECONDS, 900) * 1000,
+    pushPollMs: Math.max(1, int(env.VELMORA_PUSH_POLL_SECONDS, 30)) * 1000,
     logLevel: env.VELMORA_LOG_LEVEL ?? 'info',
     trustProxy: trustProxy(env.VELMORA_TRUST_PROXY),
     passwordFreeTries: int(env.VELMORA_PASSWORD_FREE_TRIES, 5),

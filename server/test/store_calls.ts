@@ -55,6 +55,7 @@ export const storeCalls: { [Name in Exclude<RouteName, 'logout'>]: (i: Input) =>
   verifyForgotOtp: (i) => MockDb.verifyForgotOtp(a(i.email), a(i.otp)),
   resetPassword: (i) => MockDb.resetPassword(a(i.email), a(i.password)),
   changePassword: (i) => MockDb.changePassword(i),
+  registerDevice: (i) => MockDb.registerDevice(i.token, i.platform),
   profile: () => MockDb.profile(),
   updateProfile: (i) =>
     MockDb.updateProfile(

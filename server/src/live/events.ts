@@ -85,8 +85,19 @@ export const liveEvents = {
   },
 };
 
+/** NOTIFY'd when a push is queued; it reaches the push senders when the write commits. */
+export const PUSH_CHANNEL = 'velmora_push';
+
 /**
- * Puts a notification in the member's inbox; answers its event, for the caller to `emit` with
+ * A stream whose process has not vouched for it this long is taken for gone (its process was
+ * killed): longer than three heartbeats at the default 25 seconds.
+ */
+export const STREAM_FRESH_MS = 90_000;
+
+/**
+ * Puts a notification in the member's inbox, and queues a push to each of their phones when they
+ * have no stream open (on a stream the app shows it itself). `link` is the app's address of what
+ * it is about, opened when the push is tapped. Answers its event, for the caller to `emit` with
  * the rest of the transaction's events.
  */
 export async function notify(
@@ -94,10 +105,30 @@ export async function notify(
   memberId: number,
   title: string,
   description: string,
+  link = '/notification',
 ): Promise<LiveEvent> {
   const [row] = await q.query<{ id: number }>(
     'INSERT INTO notifications (member_id, title, description, seen, created_at) VALUES ($1, $2, $3, 0, now()) RETURNING id',
     [memberId, title, description],
   );
-  return liveEvent('notification', memberId, { id: row?.id ?? 0, title });
+  const id = row?.id ?? 0;
+  await q.query(
+    `WITH queued AS (
+       INSERT INTO push_outbox (member_id, device_token, title, body, data)
+       SELECT $1, d.token, $2, $3, $4::jsonb FROM devices d
+        WHERE d.member_id = $1
+          AND NOT EXISTS (SELECT 1 FROM live_streams s WHERE s.member_id = $1
+                             AND s.seen_at >= now() - $5::int * interval '1 millisecond')
+       RETURNING 1)
+     SELECT pg_notify($6, '') FROM (SELECT 1 FROM queued LIMIT 1) q`,
+    [
+      memberId,
+      title,
+      description,
+      JSON.stringify({ path: link, notification_id: id }),
+      STREAM_FRESH_MS,
+      PUSH_CHANNEL,
+    ],
+  );
+  return liveEvent('notification', memberId, { id, title });
 }

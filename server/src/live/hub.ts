@@ -11,7 +11,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { MAX_STREAMS_PER_MEMBER, STREAM_READY, STREAM_RESET } from '../../../contract/live';
 import type { Db } from '../db';
-import { LIVE_CHANNEL } from './events';
+import { LIVE_CHANNEL, STREAM_FRESH_MS } from './events';
 
 export type HubOptions = {
   /** A comment line this often keeps proxies from closing a quiet stream. */
@@ -258,7 +258,7 @@ export class LiveHub {
   }
 
   private staleAfterMs(): number {
-    return this.options.heartbeatMs * 3 + 15_000;
+    return Math.max(STREAM_FRESH_MS, this.options.heartbeatMs * 3 + 15_000);
   }
 
   private detach(stream: Stream): void {

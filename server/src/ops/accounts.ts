@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import {
   ACCOUNT_DELETED,
+  DEVICE_REGISTERED,
   EMAIL_AND_PASSWORD_REQUIRED,
   EMAIL_TAKEN,
   INVALID_OTP,
@@ -29,6 +30,7 @@ import {
   TOO_MANY_CODES,
 } from '../../../contract/messages';
 import {
+  deviceArgs,
   emailArgs,
   forgotOtpArgs,
   invalid,
@@ -586,6 +588,23 @@ export const accountsOps = {
       return ok({ success: true, message: ACCOUNT_DELETED });
     },
   },
+  registerDevice: op({
+    flag: 'success',
+    body: deviceArgs.schema,
+    async handle(ctx) {
+      // Without a push service nothing would ever be sent to it. A phone handed to another
+      // member moves to their session.
+      if (ctx.config.pushUrl) {
+        await ctx.db.query(
+          `INSERT INTO devices (token, member_id, session_hash, platform) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (token) DO UPDATE SET member_id = EXCLUDED.member_id,
+             session_hash = EXCLUDED.session_hash, platform = EXCLUDED.platform, updated_at = now()`,
+          [ctx.body.token, ctx.member.id, ctx.tokenHash, ctx.body.platform],
+        );
+      }
+      return ok({ success: true, message: DEVICE_REGISTERED });
+    },
+  }),
   logout: {
     flag: 'success',
     async handle(ctx) {

@@ -142,6 +142,7 @@ export const coinsOps = {
           memberId,
           REDEMPTION_REQUESTED,
           `${item.name} is pending approval. ${item.coins} coins were deducted.`,
+          `/marketplace/${item.id}`,
         );
         await emit(q, [note, liveEvents.balanceChanged(memberId)]);
         return ok({ success: true, message: ITEM_REDEEMED });

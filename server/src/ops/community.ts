@@ -151,15 +151,19 @@ async function setLike(
   return changed.length > 0;
 }
 
-/** A teammate's notification; none for a former member (their rows stay, their inbox went). */
+/**
+ * A teammate's notification about a post, whose tap opens the post; none for a former member
+ * (their rows stay, their inbox went).
+ */
 async function notifyMember(
   q: Queryable,
   memberId: number,
+  postId: number,
   title: string,
   description: string,
 ): Promise<LiveEvent | null> {
   const [member] = await q.query('SELECT 1 FROM members WHERE id = $1', [memberId]);
-  return member ? notify(q, memberId, title, description) : null;
+  return member ? notify(q, memberId, title, description, `/community/${postId}`) : null;
 }
 
 export const communityOps = {
@@ -259,6 +263,7 @@ export const communityOps = {
             await notifyMember(
               q,
               post.member_id,
+              id,
               NEW_LIKE,
               likeOnYourPost(fullName(ctx.member), post.title),
             ),
@@ -293,6 +298,7 @@ export const communityOps = {
             await notifyMember(
               q,
               reply.member_id,
+              reply.post_id,
               NEW_LIKE,
               likeOnYourReply(fullName(ctx.member), reply.title),
             ),
@@ -337,11 +343,13 @@ export const communityOps = {
         const events: (LiveEvent | null)[] = [];
         if (post && post.member_id !== me) {
           events.push(
-            await notifyMember(q, post.member_id, NEW_REPLY, replyOnYourPost(name, title)),
+            await notifyMember(q, post.member_id, postId, NEW_REPLY, replyOnYourPost(name, title)),
           );
         }
         for (const e of earlier) {
-          events.push(await notifyMember(q, e.member_id, NEW_REPLY, replyAfterYours(name, title)));
+          events.push(
+            await notifyMember(q, e.member_id, postId, NEW_REPLY, replyAfterYours(name, title)),
+          );
         }
         events.push(
           liveEvent('post_replied', null, async (lq) => {

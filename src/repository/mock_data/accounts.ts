@@ -5,6 +5,7 @@ import { _user } from '../../../contract/seed/accounts';
 import { demoUser, me, profilePayload, removeWhere, users } from './collections';
 import {
   ACCOUNT_DELETED,
+  DEVICE_REGISTERED,
   EMAIL_AND_PASSWORD_REQUIRED,
   EMAIL_TAKEN,
   INVALID_OTP,
@@ -22,6 +23,7 @@ import {
 } from '../../../contract/messages';
 import {
   check,
+  deviceArgs,
   emailArgs,
   forgotOtpArgs,
   invalid,
@@ -261,4 +263,14 @@ export function deleteAccount(): Outcome {
   }
   state.currentUserId = null;
   return { success: true, message: ACCOUNT_DELETED };
+}
+
+/**
+ * A phone's push address. The demo store sends no pushes, so nothing is kept; the address is
+ * still checked as the server checks it.
+ */
+export function registerDevice(token: unknown, platform: unknown): Outcome {
+  const request = deviceArgs({ token, platform });
+  if (!request.ok) return { success: false, message: request.message };
+  return { success: true, message: DEVICE_REGISTERED };
 }

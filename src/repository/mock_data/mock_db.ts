@@ -215,6 +215,12 @@ export class MockDb {
   static changePassword(form: JsonMap): ReturnType<typeof accounts.changePassword> {
     return accounts.changePassword(form);
   }
+  static registerDevice(
+    token: unknown,
+    platform: unknown,
+  ): ReturnType<typeof accounts.registerDevice> {
+    return accounts.registerDevice(token, platform);
+  }
   static updateProfile(
     dob: string,
     firstName: string,
