@@ -107,6 +107,11 @@ export const journeys = {
         await page.getByText('Nora Castell', { exact: true }).isVisible(),
         'the greeting lacks the member name',
       );
+      // The unread count is its own request: on a busy machine it may answer after the list.
+      await page
+        .getByTestId('quests-bell-dot')
+        .waitFor({ timeout: 10000 })
+        .catch(() => undefined);
       assert(await page.getByTestId('quests-bell-dot').isVisible(), 'no unread dot on the bell');
       // The store answers 1, 2, 3, 4, 5, 9, 6, 7, 8; the list shows it reversed.
       const ongoing = await cardIds(page);
