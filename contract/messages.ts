@@ -80,3 +80,17 @@ export const likeOnYourReply = (name: string, title: string) =>
 
 /** A phone's push address is kept for the session that sent it. */
 export const DEVICE_REGISTERED = 'Device registered';
+
+/** Console routes refuse anyone who does not run the team or member named, in the route's own shape. */
+export const NO_ACCESS = 'You do not have access to this.';
+/** Sign-up without an invitation, on a server that admits members only by invitation. */
+export const SIGNUP_BY_INVITATION =
+  "Sign-up is by invitation only. Ask your team's manager to send you an invitation.";
+/** An invitation link that is unknown, used, revoked or past its seven days. */
+export const INVITATION_INVALID =
+  'This invitation link is no longer valid. Ask your manager for a new one.';
+/** The console needs the team's server; the demo store does not run a team. */
+export const CONSOLE_NEEDS_SERVER = "The manager's console needs the team's server.";
+/** A deactivated member who signs in with the right password. */
+export const ACCOUNT_DEACTIVATED =
+  "This account has been deactivated. Ask your team's manager if you think this is a mistake.";

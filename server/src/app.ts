@@ -31,6 +31,7 @@ import { accountsOps } from './ops/accounts';
 import { coinsOps } from './ops/coins';
 import { communityOps } from './ops/community';
 import { informationOps } from './ops/information';
+import { manageOps } from './ops/manage';
 import { questsOps } from './ops/quests';
 import { tasksOps } from './ops/tasks';
 
@@ -52,6 +53,7 @@ export const operations: Operations = joinDomains([
   coinsOps,
   communityOps,
   informationOps,
+  manageOps,
 ]);
 
 function joinDomains(domains: Operations[]): Operations {
