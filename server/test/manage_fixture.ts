@@ -5,7 +5,9 @@
  */
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import type { Config } from '../src/config';
 import type { Db } from '../src/db';
+import type { Mailer } from '../src/mailer';
 import { hashPassword } from '../src/secrets';
 import { call, openWorld, signIn, type BackendKind, type World } from './helpers';
 
@@ -67,8 +69,12 @@ async function team(db: Db, name: string): Promise<number> {
   return row!.id;
 }
 
-export async function openManageWorld(kind: BackendKind): Promise<ManageWorld> {
-  const world = await openWorld(kind);
+export async function openManageWorld(
+  kind: BackendKind,
+  overrides: Partial<Config> = {},
+  options: { mailer?: Mailer } = {},
+): Promise<ManageWorld> {
+  const world = await openWorld(kind, overrides, options);
   const { db, app } = world;
   const teams = {
     a: await team(db, 'Table A'),

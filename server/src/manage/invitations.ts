@@ -10,6 +10,7 @@ import type { Role } from '../http';
 import { newToken, tokenHash } from '../secrets';
 
 export const INVITATION_TTL_MS = 7 * 24 * 3600_000;
+export const INVITATION_SUBJECT = 'Your invitation to Velmora';
 
 /** The app's page that opens the sign-up form for the link's address. */
 export function invitationLink(config: Config, token: string): string {
@@ -35,7 +36,7 @@ export function invitationMail(config: Config, invitation: NewInvitation, token:
         : 'to join your team on Velmora';
   return {
     to: invitation.email,
-    subject: 'Your invitation to Velmora',
+    subject: INVITATION_SUBJECT,
     body: [
       `${by} ${what}.`,
       '',

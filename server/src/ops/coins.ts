@@ -164,7 +164,8 @@ export const coinsOps = {
         image: string | null;
       }>(
         `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email, m.image
-           FROM board b LEFT JOIN members m ON m.id = b.member_id ORDER BY b.position`,
+           FROM board b LEFT JOIN members m ON m.id = b.member_id AND m.deactivated_at IS NULL
+          ORDER BY b.position`,
       );
       const member = (r: (typeof rows)[number]) => ({
         ...publicUser(r.member_id, r.first_name, r.last_name, r.image),
