@@ -9,7 +9,6 @@ import { EMAIL_TAKEN, INVITATION_INVALID } from '../../../contract/messages';
 import {
   acceptForm,
   check,
-  idArgs,
   inviteForm,
   reasonForm,
   roleForm,
@@ -19,9 +18,10 @@ import {
 } from '../../../contract/requests';
 import type { Queryable } from '../db';
 import {
+  idParams,
   iso,
   ok,
-  pathId,
+  op,
   refused,
   type Answer,
   type Ctx,
@@ -50,11 +50,6 @@ function cursorOf(ctx: Ctx): number | null {
   const raw = ctx.query.cursor;
   if (raw === undefined || raw === '') return null;
   return /^[0-9]{1,15}$/.test(raw) ? Number(raw) : null;
-}
-
-function pathMember(ctx: Ctx): number | null {
-  const request = idArgs({ id: pathId(ctx.params.id) });
-  return request.ok ? request.value.id : null;
 }
 
 async function teamExists(q: Queryable, teamId: number): Promise<boolean> {
@@ -153,12 +148,11 @@ export const manageOps = {
       });
     },
   },
-  createTeam: {
+  createTeam: op({
     flag: 'success',
+    body: teamNameForm,
     async handle(ctx) {
-      const request = check(teamNameForm, ctx.body);
-      if (!request.ok) return refused('success', request.message);
-      const name = request.value.name;
+      const name = ctx.body.name;
       return ctx.db.tx(async (q) => {
         const same = await q.query('SELECT 1 FROM teams WHERE lower(name) = lower($1)', [name]);
         if (same.length > 0)
@@ -172,7 +166,7 @@ export const manageOps = {
         return ok({ success: true, message: 'Team created', data: team });
       });
     },
-  },
+  }),
   manageMembers: {
     flag: 'success',
     async handle(ctx) {
@@ -203,14 +197,13 @@ export const manageOps = {
       });
     },
   },
-  setMemberRole: {
+  setMemberRole: op({
     flag: 'success',
+    params: idParams,
+    body: roleForm,
     async handle(ctx) {
-      const id = pathMember(ctx);
-      if (id === null) return refused('success', 'Invalid id');
-      const request = check(roleForm, ctx.body);
-      if (!request.ok) return refused('success', request.message);
-      const { role } = request.value;
+      const { id } = ctx.params;
+      const { role } = ctx.body;
       if (id === ctx.member.id) return refused('success', 'You cannot change your own role.', 409);
       const scope = await scopeOf(ctx.db, ctx.member);
       return ctx.db.tx(async (q) => {
@@ -219,7 +212,7 @@ export const manageOps = {
         // A manager leads the teams named, or else the team they are in.
         const leads =
           role === 'manager'
-            ? [...new Set(request.value.leads ?? (target.team_id === null ? [] : [target.team_id]))]
+            ? [...new Set(ctx.body.leads ?? (target.team_id === null ? [] : [target.team_id]))]
             : [];
         for (const teamId of leads) {
           if (!(await teamExists(q, teamId))) return refused('success', TEAM_NOT_FOUND, 404);
@@ -241,15 +234,14 @@ export const manageOps = {
         return ok({ success: true, message: 'Role changed', data: { id, role, leads } });
       });
     },
-  },
-  setMemberTeam: {
+  }),
+  setMemberTeam: op({
     flag: 'success',
+    params: idParams,
+    body: teamForm,
     async handle(ctx) {
-      const id = pathMember(ctx);
-      if (id === null) return refused('success', 'Invalid id');
-      const request = check(teamForm, ctx.body);
-      if (!request.ok) return refused('success', request.message);
-      const teamId = request.value.team_id;
+      const { id } = ctx.params;
+      const teamId = ctx.body.team_id;
       const scope = await scopeOf(ctx.db, ctx.member);
       // A manager moves members only between the teams they lead.
       if (teamId !== null && !runsTeam(scope, teamId)) return noAccess();
@@ -271,14 +263,13 @@ export const manageOps = {
         return ok({ success: true, message: 'Team changed', data: { id, team_id: teamId } });
       });
     },
-  },
-  deactivateMember: {
+  }),
+  deactivateMember: op({
     flag: 'success',
+    params: idParams,
+    body: reasonForm,
     async handle(ctx) {
-      const id = pathMember(ctx);
-      if (id === null) return refused('success', 'Invalid id');
-      const request = check(reasonForm, ctx.body);
-      if (!request.ok) return refused('success', request.message);
+      const { id } = ctx.params;
       if (id === ctx.member.id) return refused('success', 'You cannot deactivate yourself.', 409);
       const scope = await scopeOf(ctx.db, ctx.member);
       return ctx.db.tx(async (q) => {
@@ -296,12 +287,12 @@ export const manageOps = {
           action: 'member.deactivated',
           subject: target,
           teamId: target.team_id,
-          reason: request.value.reason || null,
+          reason: ctx.body.reason || null,
         });
         return ok({ success: true, message: 'Member deactivated', data: { id } });
       });
     },
-  },
+  }),
   invitations: {
     flag: 'success',
     async handle(ctx) {
@@ -344,14 +335,13 @@ export const manageOps = {
       });
     },
   },
-  invite: {
+  invite: op({
     flag: 'success',
+    body: inviteForm,
     async handle(ctx) {
-      const request = check(inviteForm, ctx.body);
-      if (!request.ok) return refused('success', request.message);
-      const { email } = request.value;
-      const role = request.value.role ?? 'member';
-      const teamId = request.value.team_id ?? null;
+      const { email } = ctx.body;
+      const role = ctx.body.role ?? 'member';
+      const teamId = ctx.body.team_id ?? null;
       const scope = await scopeOf(ctx.db, ctx.member);
       // A manager invites members to the teams they lead; only an admin gives a console role.
       if (!scope.admin && (role !== 'member' || !runsTeam(scope, teamId))) return noAccess();
@@ -382,12 +372,12 @@ export const manageOps = {
         });
       });
     },
-  },
-  revokeInvitation: {
+  }),
+  revokeInvitation: op({
     flag: 'success',
+    params: idParams,
     async handle(ctx) {
-      const id = pathMember(ctx);
-      if (id === null) return refused('success', 'Invalid id');
+      const { id } = ctx.params;
       const scope = await scopeOf(ctx.db, ctx.member);
       return ctx.db.tx(async (q) => {
         const [row] = await q.query<{
@@ -411,7 +401,7 @@ export const manageOps = {
         return ok({ success: true, message: 'Invitation revoked', data: { id } });
       });
     },
-  },
+  }),
   invitationInfo: {
     flag: 'success',
     async handle(ctx) {
