@@ -104,6 +104,22 @@ const serverOnlyRoutes = {
   invite: manager.post('/api/manage/invitations'),
   revokeInvitation: manager.del('/api/manage/invitations/:id'),
   auditLog: manager.get('/api/manage/audit'),
+  redemptions: manager.get('/api/manage/redemptions'),
+  approveRedemption: manager.post('/api/manage/redemptions/:id/approve'),
+  refuseRedemption: manager.post('/api/manage/redemptions/:id/refuse'),
+  fulfilRedemption: manager.post('/api/manage/redemptions/:id/fulfil'),
+  memberCoins: manager.get('/api/manage/members/:id/coins'),
+  adjustCoins: manager.post('/api/manage/members/:id/coins'),
+  undoAdjustment: manager.post('/api/manage/adjustments/:id/undo'),
+  manageItems: admin.get('/api/manage/items'),
+  createItem: admin.post('/api/manage/items'),
+  updateItem: admin.put('/api/manage/items/:id'),
+  uploadItemImage: admin.post('/api/manage/items/:id/image'),
+  saveFaqs: admin.put('/api/manage/faqs'),
+  saveTrainingLibrary: admin.put('/api/manage/training-library'),
+  memberNote: manager.get('/api/manage/members/:id/note'),
+  writeNote: manager.put('/api/manage/members/:id/note'),
+  report: manager.get('/api/manage/reports/:id'),
 } satisfies Record<string, Route>;
 
 export const routes = { ...memberRoutes, ...serverOnlyRoutes };

@@ -32,6 +32,7 @@ import { coinsOps } from './ops/coins';
 import { communityOps } from './ops/community';
 import { informationOps } from './ops/information';
 import { manageOps } from './ops/manage';
+import { manageRewardsOps } from './ops/manage_rewards';
 import { questsOps } from './ops/quests';
 import { tasksOps } from './ops/tasks';
 
@@ -54,6 +55,7 @@ export const operations: Operations = joinDomains([
   communityOps,
   informationOps,
   manageOps,
+  manageRewardsOps,
 ]);
 
 function joinDomains(domains: Operations[]): Operations {

@@ -10,6 +10,7 @@ import {
   acceptForm,
   check,
   inviteForm,
+  noteForm,
   reasonForm,
   roleForm,
   teamForm,
@@ -29,6 +30,7 @@ import {
   type Operations,
 } from '../http';
 import { audit, fullName } from '../manage/audit';
+import { toCsv, type Cell } from '../manage/csv';
 import { openInvitation, sendInvitation } from '../manage/invitations';
 import {
   isAnswer,
@@ -535,4 +537,233 @@ export const manageOps = {
       });
     },
   },
+  memberNote: op({
+    flag: 'success',
+    params: idParams,
+    async handle(ctx) {
+      const scope = await scopeOf(ctx.db, ctx.member);
+      const member = await managedMember(ctx.db, scope, ctx.params.id);
+      if (isAnswer(member)) return member;
+      const notes = await ctx.db.query<{
+        id: number;
+        note: string;
+        author_name: string;
+        created_at: Date;
+      }>(
+        'SELECT id, note, author_name, created_at FROM coaching_notes WHERE member_id = $1 ORDER BY id DESC LIMIT 20',
+        [member.id],
+      );
+      return ok({
+        success: true,
+        message: 'Notes fetched',
+        data: {
+          member: { id: member.id, name: fullName(member) },
+          notes: notes.map((n) => ({
+            id: n.id,
+            note: n.note,
+            by: n.author_name,
+            created_at: iso(n.created_at),
+          })),
+        },
+      });
+    },
+  }),
+  writeNote: op({
+    flag: 'success',
+    params: idParams,
+    body: noteForm,
+    async handle(ctx) {
+      const scope = await scopeOf(ctx.db, ctx.member);
+      return ctx.db.tx(async (q) => {
+        const member = await managedMember(q, scope, ctx.params.id);
+        if (isAnswer(member)) return member;
+        const [row] = await q.query<{ id: number; created_at: Date }>(
+          `INSERT INTO coaching_notes (member_id, author_id, author_name, note)
+           VALUES ($1, $2, $3, $4) RETURNING id, created_at`,
+          [member.id, ctx.member.id, fullName(ctx.member), ctx.body.note],
+        );
+        // The member's Notes screen reads the latest note as the answer it shows.
+        await q.query(
+          `INSERT INTO member_documents (member_id, kind, data) VALUES ($1, 'note', $2)
+           ON CONFLICT (member_id, kind) DO UPDATE SET data = EXCLUDED.data`,
+          [
+            member.id,
+            JSON.stringify({
+              id: row!.id,
+              user_id: member.id,
+              note: ctx.body.note,
+              created_at: iso(row!.created_at),
+            }),
+          ],
+        );
+        await audit(q, ctx.member, {
+          action: 'note.written',
+          subject: member,
+          teamId: member.team_id,
+          details: { note: row!.id },
+        });
+        return ok({
+          success: true,
+          message: 'Note saved',
+          data: { id: row!.id, created_at: iso(row!.created_at) },
+        });
+      });
+    },
+  }),
+  report: {
+    flag: 'success',
+    async handle(ctx) {
+      const kind = ctx.params.id ?? '';
+      const build = REPORTS[kind as keyof typeof REPORTS];
+      if (!build) return refused('success', 'Unknown report', 404);
+      const scope = await scopeOf(ctx.db, ctx.member);
+      const { header, rows } = await build(ctx.db, teamsParam(scope));
+      const day = new Date().toISOString().slice(0, 10);
+      return ok({
+        success: true,
+        message: 'Report ready',
+        data: {
+          filename: `velmora-${kind}-${day}.csv`,
+          rows: rows.length,
+          csv: toCsv(header, rows),
+        },
+      });
+    },
+  },
 } satisfies Operations;
+
+/** The most rows one report carries; a bigger export is a database dump's job. */
+const REPORT_ROWS = 100_000;
+
+type Report = (
+  q: Queryable,
+  teams: number[] | null,
+) => Promise<{ header: string[]; rows: Cell[][] }>;
+
+/** Each report covers the teams the actor runs (every team for an admin). */
+const REPORTS: Record<'members' | 'ledger' | 'quests', Report> = {
+  async members(q, teams) {
+    const rows = await q.query<MemberRow>(
+      `SELECT m.id, m.first_name, m.last_name, m.email, m.role, m.deactivated_at, tm.team_id,
+              t.name AS team_name, w.balance,
+              (SELECT max(s.created_at) FROM sessions s WHERE s.member_id = m.id) AS last_active
+         FROM members m
+         LEFT JOIN team_members tm ON tm.member_id = m.id AND tm.left_at IS NULL
+         LEFT JOIN teams t ON t.id = tm.team_id
+         LEFT JOIN wallets w ON w.member_id = m.id
+        WHERE $1::int[] IS NULL OR tm.team_id = ANY($1)
+        ORDER BY m.id LIMIT ${REPORT_ROWS}`,
+      [teams],
+    );
+    return {
+      header: [
+        'id',
+        'first_name',
+        'last_name',
+        'email',
+        'role',
+        'team',
+        'balance',
+        'last_active',
+        'deactivated',
+      ],
+      rows: rows.map((r) => [
+        r.id,
+        r.first_name,
+        r.last_name,
+        r.email,
+        r.role,
+        r.team_name,
+        r.balance ?? 0,
+        r.last_active,
+        r.deactivated_at !== null,
+      ]),
+    };
+  },
+  async ledger(q, teams) {
+    const rows = await q.query<{
+      id: number;
+      member_id: number;
+      first_name: string;
+      last_name: string;
+      team_name: string | null;
+      type: string;
+      amount: number;
+      description: string;
+      created_at: Date;
+    }>(
+      `SELECT x.id, x.member_id, m.first_name, m.last_name, t.name AS team_name, x.type, x.amount,
+              x.description, x.created_at
+         FROM transactions x
+         JOIN members m ON m.id = x.member_id
+         LEFT JOIN team_members tm ON tm.member_id = m.id AND tm.left_at IS NULL
+         LEFT JOIN teams t ON t.id = tm.team_id
+        WHERE $1::int[] IS NULL OR tm.team_id = ANY($1)
+        ORDER BY x.id LIMIT ${REPORT_ROWS}`,
+      [teams],
+    );
+    return {
+      header: ['id', 'member_id', 'member', 'team', 'type', 'amount', 'description', 'created_at'],
+      rows: rows.map((r) => [
+        r.id,
+        r.member_id,
+        `${r.first_name} ${r.last_name}`.trim(),
+        r.team_name,
+        r.type,
+        r.type === 'debit' ? -r.amount : r.amount,
+        r.description,
+        r.created_at,
+      ]),
+    };
+  },
+  async quests(q, teams) {
+    const rows = await q.query<{
+      quest_id: number;
+      name: string;
+      state: string;
+      start_at: Date;
+      end_at: Date;
+      participant: string | null;
+      score: string | null;
+      won: boolean;
+      coins: number;
+    }>(
+      `SELECT r.quest_id, qu.name, qu.state, qu.start_at, qu.end_at,
+              COALESCE(pt.name, pm.first_name || ' ' || pm.last_name) AS participant,
+              r.score::text AS score, r.won, r.coins
+         FROM quest_results r
+         JOIN quests qu ON qu.id = r.quest_id
+         JOIN quest_participants p ON p.id = r.participant_id
+         LEFT JOIN teams pt ON pt.id = p.team_id
+         LEFT JOIN members pm ON pm.id = p.member_id
+         LEFT JOIN team_members tm ON tm.member_id = p.member_id AND tm.left_at IS NULL
+        WHERE $1::int[] IS NULL OR p.team_id = ANY($1) OR tm.team_id = ANY($1)
+        ORDER BY qu.end_at, r.quest_id, p.position, p.id LIMIT ${REPORT_ROWS}`,
+      [teams],
+    );
+    return {
+      header: [
+        'quest_id',
+        'quest',
+        'state',
+        'start_at',
+        'end_at',
+        'participant',
+        'score',
+        'won',
+        'coins',
+      ],
+      rows: rows.map((r) => [
+        r.quest_id,
+        r.name,
+        r.state,
+        r.start_at,
+        r.end_at,
+        r.participant,
+        r.score === null ? null : Number(r.score),
+        r.won,
+        r.coins,
+      ]),
+    };
+  },
+};
