@@ -34,6 +34,7 @@ import {
   teamsParam,
   type Scope,
 } from '../manage/scope';
+import { emit, liveEvents, notify } from '../live';
 import { pictureKind, removeItemPicture, saveItemPicture } from '../pictures';
 
 const PAGE = 50;
@@ -45,11 +46,10 @@ function cursorOf(ctx: Ctx): number | null {
   return raw !== undefined && /^[0-9]{1,9}$/.test(raw) ? Number(raw) : null;
 }
 
-async function notify(q: Queryable, memberId: number, title: string, text: string) {
-  await q.query(
-    'INSERT INTO notifications (member_id, title, description, seen, created_at) VALUES ($1, $2, $3, 0, now())',
-    [memberId, title, text],
-  );
+/** The member's notification, pushed or streamed, and the balance it changed when it did. */
+async function tell(q: Queryable, memberId: number, title: string, text: string, balance = false) {
+  const note = await notify(q, memberId, title, text);
+  await emit(q, balance ? [note, liveEvents.balanceChanged(memberId)] : [note]);
 }
 
 type RequestRow = {
@@ -252,12 +252,7 @@ export const manageRewardsOps = {
         "status = 'approved', decided_by = $3, decided_at = now()",
         (status) => redemptionNotPending('approved', status),
         async (q, row) => {
-          await notify(
-            q,
-            row.member_id,
-            REDEMPTION_APPROVED,
-            redemptionApprovedText(row.item_name),
-          );
+          await tell(q, row.member_id, REDEMPTION_APPROVED, redemptionApprovedText(row.item_name));
           await audit(q, ctx.member, {
             action: 'redemption.approved',
             subject: row,
@@ -293,11 +288,12 @@ export const manageRewardsOps = {
           await q.query('UPDATE items SET stock = stock + 1 WHERE id = $1 AND stock IS NOT NULL', [
             row.item_id,
           ]);
-          await notify(
+          await tell(
             q,
             row.member_id,
             REDEMPTION_REFUSED,
             redemptionRefusedText(row.item_name, reason, row.coins),
+            true,
           );
           await audit(q, ctx.member, {
             action: 'redemption.refused',
@@ -321,7 +317,7 @@ export const manageRewardsOps = {
         "status = 'fulfilled', fulfilled_by = $3, fulfilled_at = now()",
         redemptionNotApproved,
         async (q, row) => {
-          await notify(
+          await tell(
             q,
             row.member_id,
             REDEMPTION_FULFILLED,
@@ -382,6 +378,7 @@ export const manageRewardsOps = {
           `${verb} by ${fullName(ctx.member)}: ${reason}`,
         );
         if (txId === null) return refused('success', BALANCE_TOO_LOW_TO_DEBIT, 409);
+        await emit(q, [liveEvents.balanceChanged(member.id)]);
         const [row] = await q.query<AdjustmentRow>(
           `INSERT INTO coin_adjustments (member_id, actor_id, actor_name, amount, reason, transaction_id)
            VALUES ($1, $2, $3, $4, $5, $6)
@@ -435,6 +432,7 @@ export const manageRewardsOps = {
           );
           if (txId === null)
             return refused('success', 'The balance is too low to take these coins back.', 409);
+          await emit(q, [liveEvents.balanceChanged(member.id)]);
           const [row] = await q.query<AdjustmentRow>(
             `INSERT INTO coin_adjustments (member_id, actor_id, actor_name, amount, reason, transaction_id, undoes)
              VALUES ($1, $2, $3, $4, $5, $6, $7)
