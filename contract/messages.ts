@@ -80,3 +80,32 @@ export const likeOnYourReply = (name: string, title: string) =>
 
 /** A phone's push address is kept for the session that sent it. */
 export const DEVICE_REGISTERED = 'Device registered';
+
+/** Console routes refuse anyone who does not run the team or member named, in the route's own shape. */
+export const NO_ACCESS = 'You do not have access to this.';
+/** Sign-up without an invitation, on a server that admits members only by invitation. */
+export const SIGNUP_BY_INVITATION =
+  "Sign-up is by invitation only. Ask your team's manager to send you an invitation.";
+/** An invitation link that is unknown, used, revoked or past its seven days. */
+export const INVITATION_INVALID =
+  'This invitation link is no longer valid. Ask your manager for a new one.';
+/** The console needs the team's server; the demo store does not run a team. */
+export const CONSOLE_NEEDS_SERVER = "The manager's console needs the team's server.";
+/** A deactivated member who signs in with the right password. */
+export const ACCOUNT_DEACTIVATED =
+  "This account has been deactivated. Ask your team's manager if you think this is a mistake.";
+/** A redemption of an item whose stock is used up. */
+export const OUT_OF_STOCK = 'This item is out of stock.';
+/** The member's notification when a manager approves their redemption; `item` is its name. */
+export const REDEMPTION_APPROVED = 'Redemption approved';
+export const redemptionApprovedText = (item: string) => `Your ${item} request was approved.`;
+export const REDEMPTION_REFUSED = 'Redemption refused';
+export const redemptionRefusedText = (item: string, reason: string, coins: number) =>
+  `Your ${item} request was refused: ${reason}. ${coins} coins were returned to your wallet.`;
+export const REDEMPTION_FULFILLED = 'Redemption fulfilled';
+export const redemptionFulfilledText = (item: string) => `Your ${item} request was fulfilled.`;
+/** A decision on a request that is no longer in the state the decision needs. */
+export const redemptionNotPending = (verb: string, status: string) =>
+  `Only a pending request can be ${verb}; this one is ${status}.`;
+export const redemptionNotApproved = (status: string) =>
+  `Only an approved request can be marked fulfilled; this one is ${status}.`;

@@ -170,3 +170,82 @@ export const googleTaskBody = z.object({
   notes: text,
   due: z.preprocess((v) => v ?? null, optionalText),
 });
+
+// ---- the console ---------------------------------------------------------------------------------
+
+/** Text a person typed into a console field: trimmed, bounded, never empty when required. */
+export const consoleText = (max: number) =>
+  text.transform((v) => v.trim()).pipe(z.string().max(max));
+const requiredText = (max: number) => consoleText(max).pipe(z.string().min(1));
+export const roleName = z.enum(['member', 'manager', 'admin']);
+/** An e-mail address as an invitation is sent to it: one @, no blanks, normalised. */
+export const emailAddress = text
+  .transform((v) => normalEmail(v))
+  .pipe(
+    z
+      .string()
+      .max(254)
+      .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/),
+  );
+
+export const inviteForm = form({
+  email: emailAddress,
+  role: roleName.optional(),
+  team_id: id.nullable().optional(),
+});
+export const tokenForm = form({ token: text.pipe(z.string().regex(/^[A-Za-z0-9_-]{20,200}$/)) });
+export const acceptForm = form({
+  token: text.pipe(z.string().regex(/^[A-Za-z0-9_-]{20,200}$/)),
+  first_name: requiredText(100),
+  last_name: requiredText(100),
+  phone_code: formText,
+  phone: formText,
+  nxt_level_joining_date: formText,
+  password: text,
+  password_confirmation: text.optional(),
+});
+export const teamNameForm = form({ name: requiredText(100) });
+export const roleForm = form({ role: roleName, leads: z.array(id).max(100).optional() });
+export const teamForm = form({ team_id: id.nullable() });
+export const reasonForm = form({ reason: consoleText(500).optional() });
+export const refuseForm = form({ reason: requiredText(500) });
+/** Coins credited (above 0) or debited (below 0) by hand. */
+export const adjustForm = form({
+  amount: z
+    .int()
+    .min(-1_000_000)
+    .max(1_000_000)
+    .refine((n) => n !== 0),
+  reason: requiredText(500),
+});
+export const itemForm = form({
+  name: requiredText(100),
+  description: consoleText(2000).optional(),
+  coins: z.int().min(0).max(10_000_000),
+  stock: z.int().min(0).max(1_000_000).nullable().optional(),
+  active: z.boolean().optional(),
+});
+export const faqsForm = form({
+  faqs: z.array(z.object({ title: requiredText(300), description: requiredText(4000) })).max(200),
+});
+export const trainingForm = form({
+  categories: z
+    .array(
+      z.object({
+        name: requiredText(100),
+        items: z.array(z.object({ title: requiredText(300), url: consoleText(2000) })).max(200),
+      }),
+    )
+    .max(50),
+});
+export const noteForm = form({ note: requiredText(5000) });
+
+/** A link members may be sent to: an http or https address, nothing else (no script, no file). */
+export function isWebLink(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}

@@ -7,15 +7,32 @@ export type Route = {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   open?: true;
+  /**
+   * A console route: the least role that may call it. The server refuses anyone below with 403;
+   * whether the actor runs the team of the member or request named is the operation's own check.
+   */
+  access?: Access;
 };
+
+/** Who runs the console: a manager for the teams they lead, an admin for everything. */
+export type Access = 'manager' | 'admin';
 
 const get = (path: string): Route => ({ method: 'GET', path });
 const post = (path: string): Route => ({ method: 'POST', path });
 const put = (path: string): Route => ({ method: 'PUT', path });
 const del = (path: string): Route => ({ method: 'DELETE', path });
 const openPost = (path: string): Route => ({ method: 'POST', path, open: true });
+/** Console routes by the least role they need. */
+const manage = (access: Access) => ({
+  get: (path: string): Route => ({ method: 'GET', path, access }),
+  post: (path: string): Route => ({ method: 'POST', path, access }),
+  put: (path: string): Route => ({ method: 'PUT', path, access }),
+  del: (path: string): Route => ({ method: 'DELETE', path, access }),
+});
+const manager = manage('manager');
+const admin = manage('admin');
 
-export const routes = {
+const memberRoutes = {
   login: openPost('/api/login'),
   socialLogin: openPost('/api/social-login'),
   signup: openPost('/api/signup'),
@@ -67,7 +84,48 @@ export const routes = {
   trainingLibrary: get('/api/training-library'),
 } satisfies Record<string, Route>;
 
+/**
+ * Routes only a server answers: the demo store runs no team, so it has no invitations and no
+ * console (the app says so on its console page).
+ */
+const serverOnlyRoutes = {
+  // ---- invitations: the link proves the address, so no code is sent ----------------------------
+  invitationInfo: openPost('/api/invitations/check'),
+  acceptInvitation: openPost('/api/invitations/accept'),
+  // ---- the console --------------------------------------------------------------------------------
+  manageMe: manager.get('/api/manage/me'),
+  manageTeams: manager.get('/api/manage/teams'),
+  createTeam: admin.post('/api/manage/teams'),
+  manageMembers: manager.get('/api/manage/members'),
+  setMemberRole: admin.put('/api/manage/members/:id/role'),
+  setMemberTeam: manager.put('/api/manage/members/:id/team'),
+  deactivateMember: manager.post('/api/manage/members/:id/deactivate'),
+  invitations: manager.get('/api/manage/invitations'),
+  invite: manager.post('/api/manage/invitations'),
+  revokeInvitation: manager.del('/api/manage/invitations/:id'),
+  auditLog: manager.get('/api/manage/audit'),
+  redemptions: manager.get('/api/manage/redemptions'),
+  approveRedemption: manager.post('/api/manage/redemptions/:id/approve'),
+  refuseRedemption: manager.post('/api/manage/redemptions/:id/refuse'),
+  fulfilRedemption: manager.post('/api/manage/redemptions/:id/fulfil'),
+  memberCoins: manager.get('/api/manage/members/:id/coins'),
+  adjustCoins: manager.post('/api/manage/members/:id/coins'),
+  undoAdjustment: manager.post('/api/manage/adjustments/:id/undo'),
+  manageItems: admin.get('/api/manage/items'),
+  createItem: admin.post('/api/manage/items'),
+  updateItem: admin.put('/api/manage/items/:id'),
+  uploadItemImage: admin.post('/api/manage/items/:id/image'),
+  saveFaqs: admin.put('/api/manage/faqs'),
+  saveTrainingLibrary: admin.put('/api/manage/training-library'),
+  memberNote: manager.get('/api/manage/members/:id/note'),
+  writeNote: manager.put('/api/manage/members/:id/note'),
+  report: manager.get('/api/manage/reports/:id'),
+} satisfies Record<string, Route>;
+
+export const routes = { ...memberRoutes, ...serverOnlyRoutes };
+
 export type RouteName = keyof typeof routes;
+export type ServerOnlyRouteName = keyof typeof serverOnlyRoutes;
 
 /** The route's path with its `:id` filled in, the id encoded as a path segment. */
 export function routePath(route: Route, id?: string | number): string {

@@ -31,6 +31,8 @@ import { accountsOps } from './ops/accounts';
 import { coinsOps } from './ops/coins';
 import { communityOps } from './ops/community';
 import { informationOps } from './ops/information';
+import { manageOps } from './ops/manage';
+import { manageRewardsOps } from './ops/manage_rewards';
 import { questsOps } from './ops/quests';
 import { tasksOps } from './ops/tasks';
 
@@ -52,6 +54,8 @@ export const operations: Operations = joinDomains([
   coinsOps,
   communityOps,
   informationOps,
+  manageOps,
+  manageRewardsOps,
 ]);
 
 function joinDomains(domains: Operations[]): Operations {

@@ -70,6 +70,13 @@ export type Config = {
   sessionCacheMs: number;
   /** Wrong passwords an account may take before each further try waits (doubling, up to an hour). */
   passwordFreeTries: number;
+  /**
+   * `VELMORA_OPEN_SIGNUP=1`: anyone may sign up with a code mailed to them. Off (the default
+   * outside the demo), a member joins only through an invitation.
+   */
+  openSignup: boolean;
+  /** The app's address as invitation links name it (`VELMORA_APP_URL`; the web origin by default). */
+  appUrl: string;
 };
 
 function trustProxy(value: string | undefined): false | number | string {
@@ -145,6 +152,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new Error('VELMORA_MAILER=log sends nothing: unset it to send mail through SMTP_URL');
   const mailPollMs = int(env.VELMORA_MAIL_POLL_SECONDS, 30) * 1000;
   if (mailPollMs === 0) throw new Error('VELMORA_MAIL_POLL_SECONDS must be at least 1');
+  const demo = env.VELMORA_DEMO === '1';
+  const webOrigin = env.VELMORA_WEB_ORIGIN ?? 'http://localhost:8081';
+  const openSignup = (env.VELMORA_OPEN_SIGNUP ?? '').trim();
+  if (openSignup !== '' && openSignup !== '0' && openSignup !== '1')
+    throw new Error('VELMORA_OPEN_SIGNUP is 0 (sign-up by invitation) or 1 (open sign-up)');
   return {
     host: env.HOST ?? '127.0.0.1',
     port: int(env.PORT, 8787),
@@ -157,8 +169,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     uploadLimitBytes: int(env.VELMORA_UPLOAD_LIMIT_BYTES, 5 * 1024 * 1024),
     poolSize: int(env.VELMORA_POOL_SIZE, 10),
     shutdownTimeoutMs: int(env.VELMORA_SHUTDOWN_TIMEOUT_SECONDS, 10) * 1000,
-    webOrigin: env.VELMORA_WEB_ORIGIN ?? 'http://localhost:8081',
-    demo: env.VELMORA_DEMO === '1',
+    webOrigin,
+    demo,
     demoPassword: env.VELMORA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     demoOtp: env.VELMORA_DEMO_OTP ?? DEFAULT_DEMO_OTP,
     tokenTtlMs: int(env.VELMORA_TOKEN_TTL_HOURS, 24 * 30) * 3600_000,
@@ -183,5 +195,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     trustProxy: trustProxy(env.VELMORA_TRUST_PROXY),
     passwordFreeTries: int(env.VELMORA_PASSWORD_FREE_TRIES, 5),
     sessionCacheMs: int(env.VELMORA_SESSION_CACHE_MS, 10_000),
+    openSignup: openSignup === '' ? demo : openSignup === '1',
+    appUrl: (env.VELMORA_APP_URL?.trim() || webOrigin).replace(/\/+$/, ''),
   };
 }

@@ -4,8 +4,9 @@ import { validatorCompiler } from 'fastify-type-provider-zod';
 import { z, type ZodType } from 'zod';
 
 import type { JsonMap } from '../../contract/json';
+import { NO_ACCESS } from '../../contract/messages';
 import { id, text } from '../../contract/requests';
-import { routes, type Route, type RouteName } from '../../contract/routes';
+import { routes, type Access, type Route, type RouteName } from '../../contract/routes';
 import { isMap } from '../../contract/json';
 import type { Config } from './config';
 import type { Db, Queryable } from './db';
@@ -33,7 +34,18 @@ export type Member = {
   nxt_level_joining_date: string | null;
   created_at: Date;
   image: string;
+  role: Role;
+  deactivated_at: Date | null;
 };
+
+export type Role = 'member' | 'manager' | 'admin';
+
+const RANK: Record<Role, number> = { member: 0, manager: 1, admin: 2 };
+
+/** Whether `role` is at least the console route's `access`. */
+export function mayUse(role: Role, access: Access): boolean {
+  return RANK[role] >= RANK[access];
+}
 
 export type Ctx = {
   db: Db;
@@ -131,7 +143,8 @@ export async function memberOfToken(
   const cached = cache?.get(hash);
   if (cached) return cached;
   const [row] = await db.query<Member & { session_expires_at: Date }>(
-    'SELECT m.*, s.expires_at AS session_expires_at FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = $1 AND s.expires_at > now()',
+    `SELECT m.*, s.expires_at AS session_expires_at FROM sessions s JOIN members m ON m.id = s.member_id
+      WHERE s.token_hash = $1 AND s.expires_at > now() AND m.deactivated_at IS NULL`,
     [hash],
   );
   if (!row) return null;
@@ -205,6 +218,10 @@ export function register(
           if (!found) return refuse(reply, op.flag, 401, SESSION_ENDED);
           member = found.member;
           hash = found.hash;
+          // The role is checked here, once for every console route; the team is the operation's.
+          if (route.access && !mayUse(member.role, route.access)) {
+            return refuse(reply, op.flag, 403, NO_ACCESS);
+          }
         }
         if (!op.upload) {
           if (request.body === undefined || request.body === null) {

@@ -328,7 +328,7 @@ export class MailSender {
 }
 
 /** The SMTP password, as written in the address and as sent: never stored or logged. */
-function smtpSecrets(smtpUrl: string): string[] {
+export function smtpSecrets(smtpUrl: string): string[] {
   const raw = new URL(smtpUrl).password;
   return raw === '' ? [] : [raw, decodeURIComponent(raw)];
 }

@@ -1,11 +1,13 @@
 /**
  * The server process: `npm run server [-- --reset]` (built, then run with node), or
  * `node server/dist/server/src/main.js` in production. PGlite in VELMORA_DATA_DIR, or Postgres
- * when DATABASE_URL is set.
+ * when DATABASE_URL is set. `npm run server -- --create-admin EMAIL` invites the first admin
+ * and exits.
  */
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { FolderInUse } from './folder_lock';
+import { createAdmin, CreateAdminRefused } from './manage/create_admin';
 import { openDatabase } from './open_db';
 
 function line(level: 'info' | 'warn' | 'error', msg: unknown, extra?: unknown): string {
@@ -16,6 +18,16 @@ function line(level: 'info' | 'warn' | 'error', msg: unknown, extra?: unknown): 
   });
 }
 
+/** The address after `--create-admin`, or null when the flag is absent. */
+function createAdminEmail(argv: string[]): string | null {
+  const at = argv.indexOf('--create-admin');
+  if (at < 0) return null;
+  const email = argv[at + 1];
+  if (!email || email.startsWith('--'))
+    throw new CreateAdminRefused('--create-admin needs an e-mail address');
+  return email;
+}
+
 async function main(): Promise<void> {
   const config = loadConfig();
   const reset = process.argv.includes('--reset');
@@ -23,7 +35,17 @@ async function main(): Promise<void> {
     info: (msg: unknown, extra?: unknown) => console.log(line('info', msg, extra)),
     warn: (msg: unknown, extra?: unknown) => console.warn(line('warn', msg, extra)),
   } as Parameters<typeof openDatabase>[1];
+  const adminEmail = createAdminEmail(process.argv);
   const db = await openDatabase(config, bootLog, { reset });
+  if (adminEmail !== null) {
+    try {
+      // Plain text to the operator, not a log line: it may hold the link.
+      await createAdmin(db, config, adminEmail, (text) => process.stdout.write(`${text}\n`));
+    } finally {
+      await db.close();
+    }
+    return;
+  }
   const app = await buildApp({ db, config });
 
   // A stop drains: the listener closes at once (new connections are refused), requests already
@@ -64,6 +86,10 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   // A refusal to start is a sentence for whoever started it, not a stack trace.
+  if (error instanceof CreateAdminRefused) {
+    console.error(error.message);
+    process.exit(2);
+  }
   if (error instanceof FolderInUse) console.error(line('error', error.message));
   else console.error(error);
   process.exit(1);

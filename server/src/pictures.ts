@@ -1,4 +1,7 @@
-/** Profile pictures: kept as files under the configured folder, named by the server, served under /storage/. */
+/**
+ * Pictures (members' profile pictures, the catalogue's item pictures): kept as files under the
+ * configured folder, named by the server, served under /storage/.
+ */
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -48,11 +51,33 @@ export async function removeMemberPictures(dir: string, memberId: number): Promi
   );
 }
 
-/** GET /storage/profile/:name, for any page: pictures are shown by the app's web origin too. */
+/** An item picture's path under the storage root: "items/<item>-<random>.<ext>". */
+const STORED_ITEM = /^items\/[0-9]{1,12}-[0-9a-f]{16}\.(jpg|png)$/;
+
+/** Writes an item's picture; answers its path under the storage root. */
+export async function saveItemPicture(dir: string, itemId: number, data: Buffer, ext: string) {
+  const relative = `items/${itemId}-${randomBytes(8).toString('hex')}.${ext}`;
+  await mkdir(path.join(dir, 'items'), { recursive: true });
+  await writeFile(path.join(dir, relative), data, { flag: 'wx' });
+  return relative;
+}
+
+/** Removes an item picture the server stored earlier; anything else is left alone. */
+export async function removeItemPicture(dir: string, relative: string): Promise<void> {
+  if (!STORED_ITEM.test(relative)) return;
+  await rm(path.join(dir, relative), { force: true });
+}
+
+/** GET /storage/profile/:name and /storage/items/:name, for any page: the web origin shows them too. */
 export function registerPictureRoute(app: FastifyInstance, dir: string): void {
-  app.get<{ Params: { name: string } }>('/storage/profile/:name', async (request, reply) => {
-    const relative = `profile/${request.params.name}`;
-    if (!STORED.test(relative))
+  servePictures(app, dir, 'profile', STORED);
+  servePictures(app, dir, 'items', STORED_ITEM);
+}
+
+function servePictures(app: FastifyInstance, dir: string, folder: string, stored: RegExp): void {
+  app.get<{ Params: { name: string } }>(`/storage/${folder}/:name`, async (request, reply) => {
+    const relative = `${folder}/${request.params.name}`;
+    if (!stored.test(relative))
       return reply.code(404).send({ success: false, message: 'Not found' });
     let data: Buffer;
     try {

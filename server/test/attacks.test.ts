@@ -53,7 +53,11 @@ describe('a server started without VELMORA_DEMO', () => {
   test('is empty, and the demo password and code open nothing', async () => {
     assert.equal(loadConfig({}).demo, false);
     const dir = mkdtempSync(path.join(tmpdir(), 'velmora-shipped-'));
-    const config = { ...loadConfig({ VELMORA_DATA_DIR: dir }), logLevel: 'silent' };
+    // Sign-up open, as a team that wants it sets it: its codes must still be random.
+    const config = {
+      ...loadConfig({ VELMORA_DATA_DIR: dir, VELMORA_OPEN_SIGNUP: '1' }),
+      logLevel: 'silent',
+    };
     const db = await openDatabase(config, quiet);
     try {
       const [members] = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM members');

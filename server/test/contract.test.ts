@@ -980,7 +980,7 @@ describe('contract: demo store', () => {
         MockDb.users.find((u) => u.id === (c.as === 'felix' ? 102 : 101))?.password ?? PASSWORD,
       );
       const answer = JSON.parse(
-        JSON.stringify(storeCalls[c.op as Exclude<RouteName, 'logout'>](resolve(c.input)) ?? null),
+        JSON.stringify(storeCalls[c.op as keyof typeof storeCalls](resolve(c.input)) ?? null),
       ) as unknown;
       assertAnswer(c.expect, answer, `store: ${c.name}`);
       storeAnswers.set(c.name, answer);

@@ -2,7 +2,7 @@
  * The tests call each operation by its name in the contract's route table: on the in-process demo
  * store through the call below, on the server through the route that the table gives the name.
  */
-import { routePath, routes, type RouteName } from '../../contract/routes';
+import { routePath, routes, type RouteName, type ServerOnlyRouteName } from '../../contract/routes';
 import { me } from '../../src/repository/mock_data/collections';
 import { MockDb } from '../../src/repository/mock_data/mock_db';
 import { TINY_PNG } from './helpers';
@@ -45,8 +45,10 @@ export function httpRequest(name: RouteName, input: Input): Req {
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const a = (v: unknown) => v as any;
 
-/** Sign-out is the app's own on the demo store: it has no store call. */
-export const storeCalls: { [Name in Exclude<RouteName, 'logout'>]: (i: Input) => unknown } = {
+/** Sign-out is the app's own on the demo store, and the console is the server's: no store call. */
+export const storeCalls: {
+  [Name in Exclude<RouteName, 'logout' | ServerOnlyRouteName>]: (i: Input) => unknown;
+} = {
   login: (i) => MockDb.login(a(i.email), a(i.password)),
   socialLogin: () => MockDb.socialLogin(),
   signup: (i) => MockDb.signup(i),

@@ -5,6 +5,7 @@ import {
   ACCOUNT_DELETED,
   DEVICE_REGISTERED,
   EMAIL_AND_PASSWORD_REQUIRED,
+  ACCOUNT_DEACTIVATED,
   EMAIL_TAKEN,
   INVALID_OTP,
   LOGIN_REFUSED,
@@ -25,6 +26,7 @@ import {
   RESET_REFUSED,
   SIGNED_UP,
   SIGNUP_CODE_SENT,
+  SIGNUP_BY_INVITATION,
   SIGNUP_PASSWORD_REQUIRED,
   TOO_MANY_ATTEMPTS,
   TOO_MANY_CODES,
@@ -81,7 +83,7 @@ async function memberByEmail(q: Queryable, email: string): Promise<Member | unde
   return m;
 }
 
-async function openSession(ctx: Ctx, q: Queryable, memberId: number): Promise<string> {
+export async function openSession(ctx: Ctx, q: Queryable, memberId: number): Promise<string> {
   const token = newToken();
   await q.query('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES ($1, $2, $3)', [
     tokenHash(token),
@@ -201,7 +203,7 @@ const RECOVERY_NOTICE = {
   body: 'Someone asked to recover a Velmora password for this address, but no account uses it, so no code was sent. If it was you, you can sign up with this address. If it was not you, you can ignore this mail.',
 };
 
-function isUniqueViolation(error: unknown): boolean {
+export function isUniqueViolation(error: unknown): boolean {
   return (
     typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '23505'
   );
@@ -218,7 +220,7 @@ type PendingSignup = {
 };
 
 /** The app's password rules, held on the server too: a client that skips them gets the same texts. */
-function passwordProblem(
+export function passwordProblem(
   password: string,
   confirmation: string | undefined,
   texts: { short: string; differ: string },
@@ -228,7 +230,7 @@ function passwordProblem(
   return null;
 }
 
-const SIGNUP_RULES = { short: PASSWORD_TOO_SHORT, differ: PASSWORDS_DIFFER };
+export const SIGNUP_RULES = { short: PASSWORD_TOO_SHORT, differ: PASSWORDS_DIFFER };
 const CHANGE_RULES = { short: NEW_PASSWORD_TOO_SHORT, differ: NEW_PASSWORDS_DIFFER };
 
 /** How long a verified recovery code's reset token stays good. */
@@ -253,6 +255,8 @@ export const accountsOps = {
       // An unknown address costs the same scrypt as a wrong password.
       const matches = await verifyPassword(password, member?.password_hash ?? (await decoyHash()));
       if (!member || !matches) return refused('success', LOGIN_REFUSED, 401);
+      // Said only to whoever knows the password: to anyone else it is an ordinary refusal.
+      if (member.deactivated_at !== null) return refused('success', ACCOUNT_DEACTIVATED, 403);
       await clearAttempts(ctx.db, 'password', email);
       const token = await ctx.db.tx((q) => openSession(ctx, q, member.id));
       return ok({
@@ -271,6 +275,7 @@ export const accountsOps = {
     flag: 'success',
     body: signupForm,
     async handle(ctx) {
+      if (!ctx.config.openSignup) return refused('success', SIGNUP_BY_INVITATION, 403);
       const form = ctx.body;
       const email = normalEmail(form.email ?? '');
       // A code needs an address to go to; the demo store keeps such a form, a server cannot mail it.
@@ -307,6 +312,7 @@ export const accountsOps = {
     flag: 'success',
     body: signupCodeForm,
     async handle(ctx) {
+      if (!ctx.config.openSignup) return refused('success', SIGNUP_BY_INVITATION, 403);
       const form = ctx.body;
       const email = normalEmail(form.email ?? '');
       if (!(await tryCode(ctx, 'signup', email))) return refused('success', TOO_MANY_CODES, 429);

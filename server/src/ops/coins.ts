@@ -6,6 +6,7 @@ import {
   ITEM_REDEEMED,
   LEADERBOARD_FETCHED,
   MARKETPLACE_FETCHED,
+  OUT_OF_STOCK,
   REDEMPTION_REQUESTED,
   TRANSACTIONS_FETCHED,
   WALLET_FETCHED,
@@ -72,7 +73,7 @@ export const coinsOps = {
       }>(
         `SELECT i.id, i.name, i.description, i.image, i.coins, r.id AS request_id, r.status
            FROM items i LEFT JOIN redemption_requests r ON r.item_id = i.id AND r.member_id = $1
-          ORDER BY i.position`,
+          WHERE i.active ORDER BY i.position`,
         [ctx.member.id],
       );
       return ok({
@@ -107,10 +108,12 @@ export const coinsOps = {
       const itemId = ctx.params.id;
       const memberId = ctx.member.id;
       return ctx.db.tx(async (q) => {
-        const [item] = await q.query<{ id: number; name: string; coins: number }>(
-          'SELECT id, name, coins FROM items WHERE id = $1',
-          [itemId],
-        );
+        const [item] = await q.query<{
+          id: number;
+          name: string;
+          coins: number;
+          stock: number | null;
+        }>('SELECT id, name, coins, stock FROM items WHERE id = $1 AND active', [itemId]);
         if (!item) return refused('success', ITEM_NOT_FOUND, 404);
         // The wallet row lock orders one member's redemptions: each sees the balance the last left.
         const [wallet] = await q.query<{ balance: number }>(
@@ -122,16 +125,25 @@ export const coinsOps = {
           [memberId, itemId],
         );
         if (asked) return refused('success', ITEM_ALREADY_REQUESTED, 409);
+        if (item.stock === 0) return refused('success', OUT_OF_STOCK, 409);
         if (!wallet || wallet.balance < item.coins) {
           return refused('success', BALANCE_TOO_LOW);
+        }
+        if (item.stock !== null) {
+          // Taken in one statement: two members after the last one, one gets it.
+          const taken = await q.query(
+            'UPDATE items SET stock = stock - 1 WHERE id = $1 AND stock > 0 RETURNING id',
+            [itemId],
+          );
+          if (taken.length === 0) return refused('success', OUT_OF_STOCK, 409);
         }
         await q.query('UPDATE wallets SET balance = balance - $2 WHERE member_id = $1', [
           memberId,
           item.coins,
         ]);
         await q.query(
-          "INSERT INTO redemption_requests (member_id, item_id, status) VALUES ($1, $2, 'pending')",
-          [memberId, itemId],
+          "INSERT INTO redemption_requests (member_id, item_id, status, coins) VALUES ($1, $2, 'pending', $3)",
+          [memberId, itemId, item.coins],
         );
         await q.query(
           "INSERT INTO transactions (member_id, amount, type, description, created_at) VALUES ($1, $2, 'debit', $3, now())",
@@ -164,7 +176,8 @@ export const coinsOps = {
         image: string | null;
       }>(
         `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email, m.image
-           FROM board b LEFT JOIN members m ON m.id = b.member_id ORDER BY b.position`,
+           FROM board b LEFT JOIN members m ON m.id = b.member_id AND m.deactivated_at IS NULL
+          ORDER BY b.position`,
       );
       const member = (r: (typeof rows)[number]) => ({
         ...publicUser(r.member_id, r.first_name, r.last_name, r.image),

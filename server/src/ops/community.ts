@@ -46,7 +46,7 @@ const POST_SELECT = `
          EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = $1) AS is_liked,
          (SELECT count(*)::int FROM replies r WHERE r.post_id = p.id) AS replies_count,
          m.first_name, m.last_name, m.image
-    FROM posts p LEFT JOIN members m ON m.id = p.member_id`;
+    FROM posts p LEFT JOIN members m ON m.id = p.member_id AND m.deactivated_at IS NULL`;
 
 function postJson(p: PostRow): PostAnswer {
   const created = iso(p.created_at);
@@ -81,7 +81,7 @@ const REPLY_SELECT = `
          r.base_likes + (SELECT count(*)::int FROM reply_likes l WHERE l.reply_id = r.id) AS like_count,
          EXISTS (SELECT 1 FROM reply_likes l WHERE l.reply_id = r.id AND l.member_id = $1) AS is_liked,
          m.first_name, m.last_name, m.image
-    FROM replies r LEFT JOIN members m ON m.id = r.member_id`;
+    FROM replies r LEFT JOIN members m ON m.id = r.member_id AND m.deactivated_at IS NULL`;
 
 function replyJson(r: ReplyRow): ReplyAnswer {
   return {
