@@ -1,0 +1,286 @@
+/**
+ * The bench's yardstick: the five measured operations (sign-in, the quest list, the community
+ * list, a like, a redemption) answered from the same database with the same bodies as the server,
+ * written only for speed. Each request is one statement where SQL allows (the session check
+ * folded into the operation's own statement, writes chained through data-modifying CTEs), named
+ * so that every pooled connection prepares it once, and lists are built as JSON text by Postgres
+ * and spliced into the body unparsed.
+ *
+ * Alone (`tsx bench/reference.ts`) it serves DATABASE_URL on PORT, pooled as VELMORA_POOL_SIZE
+ * says (the server's own setting). On PGlite the bench host runs it in-process (`referenceApp`).
+ */
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import pg from 'pg';
+
+import { LOGIN_REFUSED, TOO_MANY_ATTEMPTS } from '../../contract/messages';
+import { normalEmail } from '../../contract/requests';
+
+/** One statement, by name, answering its rows as arrays of the columns in the order named. */
+export type Sql = (name: string, text: string, values: unknown[]) => Promise<unknown[][]>;
+
+export type ReferenceSettings = {
+  tokenTtlMs: number;
+  passwordFreeTries: number;
+  /** The app's web origin, as the server's CORS header names it. */
+  webOrigin: string;
+};
+
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+const SESSION = `SELECT member_id FROM sessions WHERE token_hash = $1 AND expires_at > now()`;
+
+const ISO = `'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'`;
+
+/** Counts the try (or finds the account waiting) and reads the member, in one round trip. */
+const LOGIN_TRY = `
+  WITH attempt AS (
+    INSERT INTO auth_attempts AS a (kind, subject, tries, locked_until, updated_at)
+    VALUES ('password', $1, 1,
+            CASE WHEN 1 >= $2 THEN now() + least(60, power(2, 1 - $2)) * interval '1 minute' END, now())
+    ON CONFLICT (kind, subject) DO UPDATE SET
+      tries = CASE WHEN a.updated_at < now() - interval '1 day' THEN 1 ELSE a.tries + 1 END,
+      locked_until = CASE
+        WHEN (CASE WHEN a.updated_at < now() - interval '1 day' THEN 1 ELSE a.tries + 1 END) >= $2
+        THEN now() + least(60, power(2, (CASE WHEN a.updated_at < now() - interval '1 day' THEN 1 ELSE a.tries + 1 END) - $2)) * interval '1 minute'
+      END,
+      updated_at = now()
+    WHERE a.locked_until IS NULL OR a.locked_until <= now()
+    RETURNING 1)
+  SELECT EXISTS (SELECT 1 FROM attempt) AS allowed, m.id, m.password_hash
+    FROM (VALUES (1)) one LEFT JOIN members m ON m.email = $1`;
+
+const LOGIN_OPEN = `
+  WITH cleared AS (DELETE FROM auth_attempts WHERE kind = 'password' AND subject = $1)
+  INSERT INTO sessions (token_hash, member_id, expires_at)
+  VALUES ($2, $3, now() + $4::bigint * interval '1 millisecond')`;
+
+const QUESTS = `
+  SELECT (SELECT coalesce(json_agg(data ORDER BY position), '[]')::text FROM quests) AS data
+   WHERE EXISTS (${SESSION})`;
+
+const COMMUNITIES = `
+  WITH s AS (${SESSION})
+  SELECT (
+    SELECT coalesce(json_agg(json_build_object(
+             'id', p.id, 'user_id', p.member_id, 'title', p.title, 'agenda', p.agenda,
+             'created_at', t.at, 'updated_at', t.at,
+             'community_replies_count', (SELECT count(*) FROM replies r WHERE r.post_id = p.id),
+             'like_count', p.base_likes + (SELECT count(*) FROM post_likes l WHERE l.post_id = p.id),
+             'is_liked', EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = s.member_id),
+             'user', json_build_object('id', p.member_id, 'first_name', coalesce(m.first_name, 'Former'),
+                                       'last_name', coalesce(m.last_name, 'Member'), 'image', ''))
+           ORDER BY p.id), '[]')::text
+      FROM posts p LEFT JOIN members m ON m.id = p.member_id
+           CROSS JOIN LATERAL (SELECT to_char(p.created_at AT TIME ZONE 'UTC', ${ISO}) AS at) t) AS data
+  FROM s`;
+
+const LIKE = `
+  WITH s AS (${SESSION}),
+  post AS (SELECT id FROM posts WHERE id = $2),
+  liked AS (INSERT INTO post_likes (member_id, post_id)
+            SELECT s.member_id, post.id FROM s, post WHERE $3::boolean
+            ON CONFLICT DO NOTHING),
+  unliked AS (DELETE FROM post_likes USING s
+               WHERE NOT $3::boolean AND post_likes.member_id = s.member_id AND post_likes.post_id = $2)
+  SELECT EXISTS (SELECT 1 FROM s) AS signed_in, EXISTS (SELECT 1 FROM post) AS found`;
+
+/**
+ * The wallet row lock orders one member's redemptions; the request's unique key makes a racing
+ * twin insert nothing, and every other write hangs off the inserted request.
+ */
+const REDEEM = `
+  WITH s AS (${SESSION}),
+  item AS (SELECT id, name, coins FROM items WHERE id = $2),
+  wallet AS (SELECT w.member_id, w.balance FROM wallets w
+              WHERE w.member_id = (SELECT member_id FROM s) AND EXISTS (SELECT 1 FROM item)
+              FOR UPDATE),
+  asked AS (SELECT 1 FROM redemption_requests r
+             WHERE r.member_id = (SELECT member_id FROM s) AND r.item_id = $2),
+  request AS (INSERT INTO redemption_requests (member_id, item_id, status)
+              SELECT wallet.member_id, item.id, 'pending' FROM wallet, item
+               WHERE wallet.balance >= item.coins AND NOT EXISTS (SELECT 1 FROM asked)
+              ON CONFLICT (member_id, item_id) DO NOTHING
+              RETURNING member_id),
+  paid AS (UPDATE wallets SET balance = balance - (SELECT coins FROM item)
+            WHERE member_id = (SELECT member_id FROM request)),
+  ledger AS (INSERT INTO transactions (member_id, amount, type, description, created_at)
+             SELECT request.member_id, item.coins, 'debit', 'Redeemed: ' || item.name, now()
+               FROM request, item),
+  told AS (INSERT INTO notifications (member_id, title, description, seen, created_at)
+           SELECT request.member_id, 'Redemption requested',
+                  item.name || ' is pending approval. ' || item.coins || ' coins were deducted.', 0, now()
+             FROM request, item)
+  SELECT EXISTS (SELECT 1 FROM s) AS signed_in, EXISTS (SELECT 1 FROM item) AS item,
+         EXISTS (SELECT 1 FROM asked) AS asked, EXISTS (SELECT 1 FROM request) AS requested,
+         coalesce((SELECT balance >= (SELECT coins FROM item) FROM wallet), false) AS affordable`;
+
+function tokenHashOf(header: unknown): string | null {
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
+  return match?.[1] ? createHash('sha256').update(match[1], 'utf8').digest('hex') : null;
+}
+
+function scryptKey(password: string, salt: Buffer, n: number, r: number, p: number, len: number) {
+  return new Promise<Buffer>((resolve, reject) =>
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      len,
+      { N: n, r, p, maxmem: 64 * 1024 * 1024 },
+      (error, key) => (error ? reject(error) : resolve(key)),
+    ),
+  );
+}
+
+/** Checks `scrypt$N$r$p$salt$key`; a stored value of another form never matches. */
+async function passwordMatches(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scryptKey(
+    password,
+    Buffer.from(salt, 'base64'),
+    Number(n),
+    Number(r),
+    Number(p),
+    expected.length,
+  );
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** A stranger's address costs the same scrypt as a member's wrong password. */
+const DECOY = `scrypt$16384$8$1$${randomBytes(16).toString('base64')}$${randomBytes(32).toString('base64')}`;
+
+export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInstance {
+  const app = Fastify({ logger: false });
+  // What the server's plugins (security headers, CORS, no caching) put on every answer.
+  const headers: Record<string, string> = {
+    'content-security-policy':
+      "default-src 'self';base-uri 'self';font-src 'self' https: data:;form-action 'self';frame-ancestors 'self';img-src 'self' data:;object-src 'none';script-src 'self';script-src-attr 'none';style-src 'self' https: 'unsafe-inline';upgrade-insecure-requests",
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+    'access-control-allow-origin': settings.webOrigin,
+    'access-control-expose-headers': 'retry-after',
+    'cache-control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+  };
+  const send = (reply: FastifyReply, code: number, body: string) =>
+    reply.code(code).headers(headers).send(body);
+  const sessionEnded = `{"success":false,"message":${JSON.stringify(SESSION_ENDED)}}`;
+  const refusal = (message: string) => `{"success":false,"message":${JSON.stringify(message)}}`;
+
+  app.post('/api/login', async (request, reply) => {
+    const body = request.body as { email?: unknown; password?: unknown } | null;
+    const email = typeof body?.email === 'string' ? normalEmail(body.email) : '';
+    const password = typeof body?.password === 'string' ? body.password : '';
+    if (email === '' || password === '') {
+      return send(reply, 400, refusal('Please enter your email and password.'));
+    }
+    const [row] = await sql('ref_login_try', LOGIN_TRY, [email, settings.passwordFreeTries]);
+    const [allowed, id, hash] = row as [boolean, number | null, string | null];
+    if (!allowed) return send(reply, 429, refusal(TOO_MANY_ATTEMPTS));
+    const matches = await passwordMatches(password, hash ?? DECOY);
+    if (id === null || !matches) return send(reply, 401, refusal(LOGIN_REFUSED));
+    const token = randomBytes(32).toString('base64url');
+    const tokenHash = createHash('sha256').update(token, 'utf8').digest('hex');
+    await sql('ref_login_open', LOGIN_OPEN, [email, tokenHash, id, settings.tokenTtlMs]);
+    return send(
+      reply,
+      200,
+      `{"success":true,"message":"Login successful","data":{"id":${id},"token":"${token}","is_email_verfied":1}}`,
+    );
+  });
+
+  app.get('/api/quests', async (request, reply) => {
+    const hash = tokenHashOf(request.headers.authorization);
+    const [row] = hash ? await sql('ref_quests', QUESTS, [hash]) : [];
+    if (!row) return send(reply, 401, sessionEnded);
+    return send(reply, 200, `{"success":true,"message":"Quests fetched","data":${row[0]}}`);
+  });
+
+  app.get('/api/communities', async (request, reply) => {
+    const hash = tokenHashOf(request.headers.authorization);
+    const [row] = hash ? await sql('ref_communities', COMMUNITIES, [hash]) : [];
+    if (!row) return send(reply, 401, sessionEnded);
+    return send(reply, 200, `{"success":true,"message":"Communities fetched","data":${row[0]}}`);
+  });
+
+  app.post('/api/communities/:id/like', async (request, reply) => {
+    const hash = tokenHashOf(request.headers.authorization);
+    if (!hash) return send(reply, 401, 'false');
+    const id = (request.params as { id: string }).id;
+    const liked = (request.body as { liked?: unknown } | null)?.liked;
+    if (!/^[0-9]{1,9}$/.test(id) || typeof liked !== 'boolean') return send(reply, 400, 'false');
+    const [row] = await sql('ref_like', LIKE, [hash, Number(id), liked]);
+    const [signedIn, found] = row as [boolean, boolean];
+    if (!signedIn) return send(reply, 401, 'false');
+    return found ? send(reply, 200, 'true') : send(reply, 404, 'false');
+  });
+
+  app.post('/api/marketplace/:id/redeem', async (request, reply) => {
+    const hash = tokenHashOf(request.headers.authorization);
+    if (!hash) return send(reply, 401, sessionEnded);
+    const id = (request.params as { id: string }).id;
+    if (!/^[0-9]{1,9}$/.test(id)) return send(reply, 400, refusal('Invalid id'));
+    const [row] = await sql('ref_redeem', REDEEM, [hash, Number(id)]);
+    const [signedIn, item, asked, requested, affordable] = row as boolean[];
+    if (!signedIn) return send(reply, 401, sessionEnded);
+    if (!item) return send(reply, 404, refusal('Item not found'));
+    if (asked || (affordable && !requested)) {
+      return send(reply, 409, refusal('Item already requested'));
+    }
+    if (!requested) return send(reply, 400, refusal('Wallet balance insufficient for redemption'));
+    return send(reply, 200, '{"success":true,"message":"Item redeemed successfully"}');
+  });
+
+  return app;
+}
+
+/** Named statements on a `pg` pool: each connection parses and plans a statement once. */
+export function pgSql(pool: pg.Pool): Sql {
+  return async (name, text, values) =>
+    (await pool.query<unknown[]>({ name, text, values, rowMode: 'array' })).rows;
+}
+
+async function main(): Promise<void> {
+  const url = process.env.DATABASE_URL;
+  if (!url) throw new Error('DATABASE_URL must name the database to answer from');
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: Number(process.env.VELMORA_POOL_SIZE ?? 10),
+  });
+  pool.on('error', () => undefined);
+  const app = referenceApp(pgSql(pool), {
+    tokenTtlMs: Number(process.env.VELMORA_TOKEN_TTL_HOURS ?? 24 * 30) * 3600_000,
+    passwordFreeTries: Number(process.env.VELMORA_PASSWORD_FREE_TRIES ?? 5),
+    webOrigin: process.env.VELMORA_WEB_ORIGIN ?? 'http://localhost:8081',
+  });
+  app.get('/health', async () => ({ status: 'ok' }));
+  const stop = () => {
+    void app
+      .close()
+      .then(() => pool.end())
+      .finally(() => process.exit(0));
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+  await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
