@@ -190,13 +190,14 @@ export async function growTo(sql: Sql, scale: Scale, passwordHash: string): Prom
        FROM ${everyone} m, generate_series(1, $1::int) g`,
     [scale.tasks, scale.own],
   );
-  const [quests] = await sql('SELECT count(*)::int AS n, max(id) AS top FROM quests');
+  // The quest list answers from the stored quest answers; the catalogue grows by copies of them.
+  const [quests] = await sql('SELECT count(*)::int AS n, max(id) AS top FROM quest_answers');
   const seedQuests = Number(quests?.n ?? 0);
   await sql(
-    `INSERT INTO quests (id, position, data, detail)
+    `INSERT INTO quest_answers (id, position, data, detail)
      SELECT $2::int + g, $2::int + g, jsonb_set(q.data, '{id}', to_jsonb($2::int + g)), q.detail
        FROM generate_series(1, $1::int) g
-       JOIN (SELECT row_number() OVER (ORDER BY id) - 1 AS k, data, detail FROM quests) q
+       JOIN (SELECT row_number() OVER (ORDER BY id) - 1 AS k, data, detail FROM quest_answers) q
          ON q.k = g % $3::int`,
     [Math.max(0, scale.quests - seedQuests), Number(quests?.top ?? 0), Math.max(1, seedQuests)],
   );

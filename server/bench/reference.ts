@@ -57,7 +57,7 @@ const LOGIN_OPEN = `
   VALUES ($2, $3, now() + $4::bigint * interval '1 millisecond')`;
 
 const QUESTS = `
-  SELECT (SELECT coalesce(json_agg(data ORDER BY position), '[]')::text FROM quests) AS data
+  SELECT (SELECT coalesce(json_agg(data ORDER BY position), '[]')::text FROM quest_answers) AS data
    WHERE EXISTS (${SESSION})`;
 
 const COMMUNITIES = `
