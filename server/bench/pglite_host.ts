@@ -14,7 +14,7 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import type { Db } from '../src/db';
 import { openDatabase } from '../src/open_db';
-import { referenceApp, type Sql } from './reference';
+import { installReference, referenceApp, type Sql } from './reference';
 
 /** Rows come back as objects; the reference names each column it reads, in order. */
 function liteSql(db: Db): Sql {
@@ -38,9 +38,9 @@ async function main(): Promise<void> {
     return (app.server.address() as { port: number }).port;
   };
   const server = await listen(await buildApp({ db, config }));
-  const reference = process.argv.includes('--reference')
-    ? await listen(referenceApp(liteSql(db), config))
-    : null;
+  const withReference = process.argv.includes('--reference');
+  if (withReference) await installReference(liteSql(db));
+  const reference = withReference ? await listen(referenceApp(liteSql(db), config)) : null;
   const admin = Fastify({ logger: false, bodyLimit: 1 << 20 });
   admin.post('/sql', async (request) => {
     const { text, params } = request.body as { text: string; params?: unknown[] };

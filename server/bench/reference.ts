@@ -1,10 +1,11 @@
 /**
  * The bench's yardstick: the five measured operations (sign-in, the quest list, the community
  * list, a like, a redemption) answered from the same database with the same bodies as the server,
- * written only for speed. Each request is one statement where SQL allows (the session check
- * folded into the operation's own statement, writes chained through data-modifying CTEs), named
- * so that every pooled connection prepares it once, and lists are built as JSON text by Postgres
- * and spliced into the body unparsed.
+ * written only for speed. Each request is one round trip where SQL allows: the session check
+ * folded into the operation's own statement, and a write that must read after taking the live
+ * events' lock done by a function of its own. Statements are named, so every pooled connection
+ * prepares each once, and lists are built as JSON text by Postgres and spliced into the body
+ * unparsed.
  *
  * Alone (`tsx bench/reference.ts`) it serves DATABASE_URL on PORT, pooled as VELMORA_POOL_SIZE
  * says (the server's own setting). On PGlite the bench host runs it in-process (`referenceApp`).
@@ -14,8 +15,18 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import pg from 'pg';
 
-import { LOGIN_REFUSED, TOO_MANY_ATTEMPTS } from '../../contract/messages';
+import {
+  BALANCE_TOO_LOW,
+  ITEM_ALREADY_REQUESTED,
+  ITEM_NOT_FOUND,
+  ITEM_REDEEMED,
+  LOGIN_REFUSED,
+  NEW_LIKE,
+  REDEMPTION_REQUESTED,
+  TOO_MANY_ATTEMPTS,
+} from '../../contract/messages';
 import { normalEmail } from '../../contract/requests';
+import { LIVE_CHANNEL, LIVE_ORDER_LOCK } from '../src/live/events';
 
 /** One statement, by name, answering its rows as arrays of the columns in the order named. */
 export type Sql = (name: string, text: string, values: unknown[]) => Promise<unknown[][]>;
@@ -28,6 +39,11 @@ export type ReferenceSettings = {
 };
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+/** A text as an SQL literal, for the fixed texts written into the functions. */
+function lit(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
 
 const SESSION = `SELECT member_id FROM sessions WHERE token_hash = $1 AND expires_at > now()`;
 
@@ -70,51 +86,94 @@ const COMMUNITIES = `
              'like_count', p.base_likes + (SELECT count(*) FROM post_likes l WHERE l.post_id = p.id),
              'is_liked', EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = s.member_id),
              'user', json_build_object('id', p.member_id, 'first_name', coalesce(m.first_name, 'Former'),
-                                       'last_name', coalesce(m.last_name, 'Member'), 'image', ''))
+                                       'last_name', coalesce(m.last_name, 'Member'),
+                                       'image', coalesce(m.image, '')))
            ORDER BY p.id), '[]')::text
       FROM posts p LEFT JOIN members m ON m.id = p.member_id
            CROSS JOIN LATERAL (SELECT to_char(p.created_at AT TIME ZONE 'UTC', ${ISO}) AS at) t) AS data
   FROM s`;
 
-const LIKE = `
-  WITH s AS (${SESSION}),
-  post AS (SELECT id FROM posts WHERE id = $2),
-  liked AS (INSERT INTO post_likes (member_id, post_id)
-            SELECT s.member_id, post.id FROM s, post WHERE $3::boolean
-            ON CONFLICT DO NOTHING),
-  unliked AS (DELETE FROM post_likes USING s
-               WHERE NOT $3::boolean AND post_likes.member_id = s.member_id AND post_likes.post_id = $2)
-  SELECT EXISTS (SELECT 1 FROM s) AS signed_in, EXISTS (SELECT 1 FROM post) AS found`;
-
 /**
- * The wallet row lock orders one member's redemptions; the request's unique key makes a racing
- * twin insert nothing, and every other write hangs off the inserted request.
+ * A like and a redemption write several rows, and the live event they end with must read what
+ * stands once the event lock is held: a fresh snapshot after the lock, which one statement does
+ * not get. Each is a function, so the request stays one round trip and every statement inside
+ * reads as the server's own transaction does (read committed, a new snapshot each).
  */
-const REDEEM = `
-  WITH s AS (${SESSION}),
-  item AS (SELECT id, name, coins FROM items WHERE id = $2),
-  wallet AS (SELECT w.member_id, w.balance FROM wallets w
-              WHERE w.member_id = (SELECT member_id FROM s) AND EXISTS (SELECT 1 FROM item)
-              FOR UPDATE),
-  asked AS (SELECT 1 FROM redemption_requests r
-             WHERE r.member_id = (SELECT member_id FROM s) AND r.item_id = $2),
-  request AS (INSERT INTO redemption_requests (member_id, item_id, status)
-              SELECT wallet.member_id, item.id, 'pending' FROM wallet, item
-               WHERE wallet.balance >= item.coins AND NOT EXISTS (SELECT 1 FROM asked)
-              ON CONFLICT (member_id, item_id) DO NOTHING
-              RETURNING member_id),
-  paid AS (UPDATE wallets SET balance = balance - (SELECT coins FROM item)
-            WHERE member_id = (SELECT member_id FROM request)),
-  ledger AS (INSERT INTO transactions (member_id, amount, type, description, created_at)
-             SELECT request.member_id, item.coins, 'debit', 'Redeemed: ' || item.name, now()
-               FROM request, item),
-  told AS (INSERT INTO notifications (member_id, title, description, seen, created_at)
-           SELECT request.member_id, 'Redemption requested',
-                  item.name || ' is pending approval. ' || item.coins || ' coins were deducted.', 0, now()
-             FROM request, item)
-  SELECT EXISTS (SELECT 1 FROM s) AS signed_in, EXISTS (SELECT 1 FROM item) AS item,
-         EXISTS (SELECT 1 FROM asked) AS asked, EXISTS (SELECT 1 FROM request) AS requested,
-         coalesce((SELECT balance >= (SELECT coins FROM item) FROM wallet), false) AS affordable`;
+const FUNCTIONS = [
+  `CREATE OR REPLACE FUNCTION reference_like(token text, post integer, want boolean)
+   RETURNS integer LANGUAGE plpgsql AS $fn$
+   DECLARE
+     me integer; liker text; author integer; topic text; changed integer; note integer;
+     likes integer;
+   BEGIN
+     SELECT s.member_id, trim(m.first_name || ' ' || m.last_name) INTO me, liker
+       FROM sessions s JOIN members m ON m.id = s.member_id
+      WHERE s.token_hash = token AND s.expires_at > now();
+     IF me IS NULL THEN RETURN 401; END IF;
+     SELECT p.member_id, p.title INTO author, topic FROM posts p WHERE p.id = post;
+     IF NOT FOUND THEN RETURN 404; END IF;
+     IF want THEN
+       INSERT INTO post_likes (member_id, post_id) VALUES (me, post) ON CONFLICT DO NOTHING;
+     ELSE
+       DELETE FROM post_likes WHERE member_id = me AND post_id = post;
+     END IF;
+     GET DIAGNOSTICS changed = ROW_COUNT;
+     IF changed = 0 THEN RETURN 200; END IF;
+     IF want AND author <> me AND EXISTS (SELECT 1 FROM members WHERE id = author) THEN
+       INSERT INTO notifications (member_id, title, description, seen, created_at)
+       VALUES (author, ${lit(NEW_LIKE)}, liker || ' liked your post "' || topic || '".', 0, now())
+       RETURNING id INTO note;
+     END IF;
+     PERFORM pg_advisory_xact_lock(${LIVE_ORDER_LOCK});
+     SELECT p.base_likes + (SELECT count(*)::int FROM post_likes l WHERE l.post_id = p.id)
+       INTO likes FROM posts p WHERE p.id = post;
+     INSERT INTO live_events (member_id, kind, data)
+     SELECT e.member_id, e.kind, e.data FROM (VALUES
+       (1, author, 'notification', jsonb_build_object('id', note, 'title', ${lit(NEW_LIKE)})),
+       (2, NULL::integer, 'post_liked', jsonb_build_object('post_id', post, 'like_count', likes))
+     ) AS e(n, member_id, kind, data)
+      WHERE e.n = 2 OR note IS NOT NULL ORDER BY e.n;
+     PERFORM pg_notify(${lit(LIVE_CHANNEL)}, '');
+     RETURN 200;
+   END $fn$`,
+  // The wallet row lock orders one member's redemptions: each sees the balance the last left.
+  `CREATE OR REPLACE FUNCTION reference_redeem(token text, wanted integer)
+   RETURNS integer LANGUAGE plpgsql AS $fn$
+   DECLARE me integer; it record; balance integer; note integer;
+   BEGIN
+     SELECT member_id INTO me FROM sessions WHERE token_hash = token AND expires_at > now();
+     IF me IS NULL THEN RETURN 401; END IF;
+     SELECT id, name, coins INTO it FROM items WHERE id = wanted;
+     IF NOT FOUND THEN RETURN 404; END IF;
+     SELECT w.balance INTO balance FROM wallets w WHERE w.member_id = me FOR UPDATE;
+     PERFORM 1 FROM redemption_requests WHERE member_id = me AND item_id = wanted;
+     IF FOUND THEN RETURN 409; END IF;
+     IF balance IS NULL OR balance < it.coins THEN RETURN 400; END IF;
+     UPDATE wallets SET balance = wallets.balance - it.coins WHERE member_id = me;
+     INSERT INTO redemption_requests (member_id, item_id, status) VALUES (me, wanted, 'pending');
+     INSERT INTO transactions (member_id, amount, type, description, created_at)
+     VALUES (me, it.coins, 'debit', 'Redeemed: ' || it.name, now());
+     INSERT INTO notifications (member_id, title, description, seen, created_at)
+     VALUES (me, ${lit(REDEMPTION_REQUESTED)},
+             it.name || ' is pending approval. ' || it.coins || ' coins were deducted.', 0, now())
+     RETURNING id INTO note;
+     PERFORM pg_advisory_xact_lock(${LIVE_ORDER_LOCK});
+     INSERT INTO live_events (member_id, kind, data) VALUES
+       (me, 'notification', jsonb_build_object('id', note, 'title', ${lit(REDEMPTION_REQUESTED)})),
+       (me, 'balance_changed', jsonb_build_object('balance', balance - it.coins));
+     PERFORM pg_notify(${lit(LIVE_CHANNEL)}, '');
+     RETURN 200;
+   END $fn$`,
+];
+
+const LIKE = 'SELECT reference_like($1, $2, $3) AS code';
+const REDEEM = 'SELECT reference_redeem($1, $2) AS code';
+
+/** Makes the reference's functions in its database; the bench's database is its own. */
+export async function installReference(sql: Sql): Promise<void> {
+  // Unnamed: a definition is run once, not prepared.
+  for (const text of FUNCTIONS) await sql('', text, []);
+}
 
 function tokenHashOf(header: unknown): string | null {
   if (typeof header !== 'string') return null;
@@ -177,8 +236,15 @@ export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInst
   };
   const send = (reply: FastifyReply, code: number, body: string) =>
     reply.code(code).headers(headers).send(body);
-  const sessionEnded = `{"success":false,"message":${JSON.stringify(SESSION_ENDED)}}`;
   const refusal = (message: string) => `{"success":false,"message":${JSON.stringify(message)}}`;
+  const sessionEnded = refusal(SESSION_ENDED);
+  const REDEEMED: Record<number, string> = {
+    200: `{"success":true,"message":${JSON.stringify(ITEM_REDEEMED)}}`,
+    400: refusal(BALANCE_TOO_LOW),
+    401: sessionEnded,
+    404: refusal(ITEM_NOT_FOUND),
+    409: refusal(ITEM_ALREADY_REQUESTED),
+  };
 
   app.post('/api/login', async (request, reply) => {
     const body = request.body as { email?: unknown; password?: unknown } | null;
@@ -223,9 +289,8 @@ export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInst
     const liked = (request.body as { liked?: unknown } | null)?.liked;
     if (!/^[0-9]{1,9}$/.test(id) || typeof liked !== 'boolean') return send(reply, 400, 'false');
     const [row] = await sql('ref_like', LIKE, [hash, Number(id), liked]);
-    const [signedIn, found] = row as [boolean, boolean];
-    if (!signedIn) return send(reply, 401, 'false');
-    return found ? send(reply, 200, 'true') : send(reply, 404, 'false');
+    const code = Number(row?.[0]);
+    return send(reply, code, code === 200 ? 'true' : 'false');
   });
 
   app.post('/api/marketplace/:id/redeem', async (request, reply) => {
@@ -234,14 +299,8 @@ export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInst
     const id = (request.params as { id: string }).id;
     if (!/^[0-9]{1,9}$/.test(id)) return send(reply, 400, refusal('Invalid id'));
     const [row] = await sql('ref_redeem', REDEEM, [hash, Number(id)]);
-    const [signedIn, item, asked, requested, affordable] = row as boolean[];
-    if (!signedIn) return send(reply, 401, sessionEnded);
-    if (!item) return send(reply, 404, refusal('Item not found'));
-    if (asked || (affordable && !requested)) {
-      return send(reply, 409, refusal('Item already requested'));
-    }
-    if (!requested) return send(reply, 400, refusal('Wallet balance insufficient for redemption'));
-    return send(reply, 200, '{"success":true,"message":"Item redeemed successfully"}');
+    const code = Number(row?.[0]);
+    return send(reply, code, REDEEMED[code] ?? refusal('Invalid request'));
   });
 
   return app;
@@ -250,7 +309,8 @@ export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInst
 /** Named statements on a `pg` pool: each connection parses and plans a statement once. */
 export function pgSql(pool: pg.Pool): Sql {
   return async (name, text, values) =>
-    (await pool.query<unknown[]>({ name, text, values, rowMode: 'array' })).rows;
+    (await pool.query<unknown[]>({ ...(name ? { name } : {}), text, values, rowMode: 'array' }))
+      .rows;
 }
 
 async function main(): Promise<void> {
@@ -261,6 +321,7 @@ async function main(): Promise<void> {
     max: Number(process.env.VELMORA_POOL_SIZE ?? 10),
   });
   pool.on('error', () => undefined);
+  await installReference(pgSql(pool));
   const app = referenceApp(pgSql(pool), {
     tokenTtlMs: Number(process.env.VELMORA_TOKEN_TTL_HOURS ?? 24 * 30) * 3600_000,
     passwordFreeTries: Number(process.env.VELMORA_PASSWORD_FREE_TRIES ?? 5),

@@ -366,15 +366,47 @@ async function checkOp(op: OpName, w: World): Promise<Check> {
     }
   }
   const differences: string[] = [];
+  const writes = op === 'redemption' || op === 'like';
+  type Mark = { event: number; note: number };
+  const mark = async (): Promise<Mark> => {
+    const [row] = await w.sql(
+      'SELECT coalesce((SELECT max(id) FROM live_events), 0) AS event, coalesce((SELECT max(id) FROM notifications), 0) AS note',
+    );
+    return { event: Number(row?.event), note: Number(row?.note) };
+  };
+  // The live events and notifications written between two marks, with what differs by nature
+  // (ids, the member who asked and their name, a like count one further on) set aside.
+  const written = async (from: Mark, to: Mark) => {
+    const rows = await w.sql(
+      `SELECT (SELECT json_agg(json_build_array(member_id, kind, data) ORDER BY id) FROM live_events WHERE id > $1 AND id <= $2) AS events,
+              (SELECT json_agg(json_build_array(member_id, title, description, seen) ORDER BY id) FROM notifications WHERE id > $3 AND id <= $4) AS notes`,
+      [from.event, to.event, from.note, to.note],
+    );
+    return canonical(rows)
+      .replace(new RegExp(`\\b(${a.id}|${b.id})\\b`, 'g'), '<member>')
+      .replace(/Bench No\. [0-9]+/g, '<name>')
+      .replace(/"(id|like_count)":[0-9]+/g, '"$1":<n>');
+  };
   for (const [toServer, toReference] of pairs) {
+    const before = writes ? await mark() : null;
     const s = await call(w.server, toServer);
+    const between = writes ? await mark() : null;
     const r = await call(w.reference, toReference);
+    const after = writes ? await mark() : null;
     const sc = canonical(s.body);
     const rc = canonical(r.body);
     if (s.status !== r.status || sc !== rc) {
       differences.push(
         `${toServer.method} ${toServer.path}: server ${s.status} ${sc.slice(0, 160)} / reference ${r.status} ${rc.slice(0, 160)}`,
       );
+    }
+    if (before && between && after) {
+      const [ws, wr] = [await written(before, between), await written(between, after)];
+      if (ws !== wr) {
+        differences.push(
+          `${toServer.method} ${toServer.path} wrote: server ${ws.slice(0, 300)} / reference ${wr.slice(0, 300)}`,
+        );
+      }
     }
   }
   if (op === 'redemption' || op === 'like') {
