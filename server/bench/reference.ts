@@ -26,7 +26,7 @@ import {
   TOO_MANY_ATTEMPTS,
 } from '../../contract/messages';
 import { normalEmail } from '../../contract/requests';
-import { LIVE_CHANNEL, LIVE_ORDER_LOCK } from '../src/live/events';
+import { LIVE_CHANNEL, LIVE_ORDER_LOCK, PUSH_CHANNEL, STREAM_FRESH_MS } from '../src/live/events';
 
 /** One statement, by name, answering its rows as arrays of the columns in the order named. */
 export type Sql = (name: string, text: string, values: unknown[]) => Promise<unknown[][]>;
@@ -94,6 +94,24 @@ const COMMUNITIES = `
   FROM s`;
 
 /**
+ * A notification's push to the member's phones, queued unless a live stream of theirs is open
+ * (the stream shows it), and the senders woken; `member`, `title` and `body` are SQL expressions.
+ */
+function pushFor(member: string, title: string, body: string): string {
+  return `WITH queued AS (
+         INSERT INTO push_outbox (member_id, device_token, title, body, data)
+         SELECT ${member}, d.token, ${title}, ${body},
+                jsonb_build_object('path', '/notification', 'notification_id', note)
+           FROM devices d
+          WHERE d.member_id = ${member}
+            AND NOT EXISTS (SELECT 1 FROM live_streams s WHERE s.member_id = ${member}
+                               AND s.seen_at >= now() - ${STREAM_FRESH_MS} * interval '1 millisecond')
+         RETURNING 1)
+       SELECT count(*) INTO pushed FROM queued;
+       IF pushed > 0 THEN PERFORM pg_notify(${lit(PUSH_CHANNEL)}, ''); END IF;`;
+}
+
+/**
  * A like and a redemption write several rows, and the live event they end with must read what
  * stands once the event lock is held: a fresh snapshot after the lock, which one statement does
  * not get. Each is a function, so the request stays one round trip and every statement inside
@@ -104,7 +122,7 @@ const FUNCTIONS = [
    RETURNS integer LANGUAGE plpgsql AS $fn$
    DECLARE
      me integer; liker text; author integer; topic text; changed integer; note integer;
-     likes integer;
+     likes integer; pushed integer;
    BEGIN
      SELECT s.member_id, trim(m.first_name || ' ' || m.last_name) INTO me, liker
        FROM sessions s JOIN members m ON m.id = s.member_id
@@ -123,6 +141,7 @@ const FUNCTIONS = [
        INSERT INTO notifications (member_id, title, description, seen, created_at)
        VALUES (author, ${lit(NEW_LIKE)}, liker || ' liked your post "' || topic || '".', 0, now())
        RETURNING id INTO note;
+       ${pushFor('author', lit(NEW_LIKE), `liker || ' liked your post "' || topic || '".'`)}
      END IF;
      PERFORM pg_advisory_xact_lock(${LIVE_ORDER_LOCK});
      SELECT p.base_likes + (SELECT count(*)::int FROM post_likes l WHERE l.post_id = p.id)
@@ -139,7 +158,7 @@ const FUNCTIONS = [
   // The wallet row lock orders one member's redemptions: each sees the balance the last left.
   `CREATE OR REPLACE FUNCTION reference_redeem(token text, wanted integer)
    RETURNS integer LANGUAGE plpgsql AS $fn$
-   DECLARE me integer; it record; balance integer; note integer;
+   DECLARE me integer; it record; balance integer; note integer; pushed integer;
    BEGIN
      SELECT member_id INTO me FROM sessions WHERE token_hash = token AND expires_at > now();
      IF me IS NULL THEN RETURN 401; END IF;
@@ -157,6 +176,7 @@ const FUNCTIONS = [
      VALUES (me, ${lit(REDEMPTION_REQUESTED)},
              it.name || ' is pending approval. ' || it.coins || ' coins were deducted.', 0, now())
      RETURNING id INTO note;
+     ${pushFor('me', lit(REDEMPTION_REQUESTED), `it.name || ' is pending approval. ' || it.coins || ' coins were deducted.'`)}
      PERFORM pg_advisory_xact_lock(${LIVE_ORDER_LOCK});
      INSERT INTO live_events (member_id, kind, data) VALUES
        (me, 'notification', jsonb_build_object('id', note, 'title', ${lit(REDEMPTION_REQUESTED)})),
