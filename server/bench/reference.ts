@@ -16,12 +16,14 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import pg from 'pg';
 
 import {
+  ACCOUNT_DEACTIVATED,
   BALANCE_TOO_LOW,
   ITEM_ALREADY_REQUESTED,
   ITEM_NOT_FOUND,
   ITEM_REDEEMED,
   LOGIN_REFUSED,
   NEW_LIKE,
+  OUT_OF_STOCK,
   REDEMPTION_REQUESTED,
   TOO_MANY_ATTEMPTS,
 } from '../../contract/messages';
@@ -45,7 +47,9 @@ function lit(text: string): string {
   return `'${text.replace(/'/g, "''")}'`;
 }
 
-const SESSION = `SELECT member_id FROM sessions WHERE token_hash = $1 AND expires_at > now()`;
+/** A live session of a member who is not deactivated. */
+const SESSION = `SELECT s.member_id FROM sessions s JOIN members m ON m.id = s.member_id
+  WHERE s.token_hash = $1 AND s.expires_at > now() AND m.deactivated_at IS NULL`;
 
 const ISO = `'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'`;
 
@@ -64,7 +68,8 @@ const LOGIN_TRY = `
       updated_at = now()
     WHERE a.locked_until IS NULL OR a.locked_until <= now()
     RETURNING 1)
-  SELECT EXISTS (SELECT 1 FROM attempt) AS allowed, m.id, m.password_hash
+  SELECT EXISTS (SELECT 1 FROM attempt) AS allowed, m.id, m.password_hash,
+         m.deactivated_at IS NOT NULL AS deactivated
     FROM (VALUES (1)) one LEFT JOIN members m ON m.email = $1`;
 
 const LOGIN_OPEN = `
@@ -97,11 +102,11 @@ const COMMUNITIES = `
  * A notification's push to the member's phones, queued unless a live stream of theirs is open
  * (the stream shows it), and the senders woken; `member`, `title` and `body` are SQL expressions.
  */
-function pushFor(member: string, title: string, body: string): string {
+function pushFor(member: string, title: string, body: string, link = "'/notification'"): string {
   return `WITH queued AS (
          INSERT INTO push_outbox (member_id, device_token, title, body, data)
          SELECT ${member}, d.token, ${title}, ${body},
-                jsonb_build_object('path', '/notification', 'notification_id', note)
+                jsonb_build_object('path', ${link}, 'notification_id', note)
            FROM devices d
           WHERE d.member_id = ${member}
             AND NOT EXISTS (SELECT 1 FROM live_streams s WHERE s.member_id = ${member}
@@ -126,7 +131,7 @@ const FUNCTIONS = [
    BEGIN
      SELECT s.member_id, trim(m.first_name || ' ' || m.last_name) INTO me, liker
        FROM sessions s JOIN members m ON m.id = s.member_id
-      WHERE s.token_hash = token AND s.expires_at > now();
+      WHERE s.token_hash = token AND s.expires_at > now() AND m.deactivated_at IS NULL;
      IF me IS NULL THEN RETURN 401; END IF;
      SELECT p.member_id, p.title INTO author, topic FROM posts p WHERE p.id = post;
      IF NOT FOUND THEN RETURN 404; END IF;
@@ -158,25 +163,34 @@ const FUNCTIONS = [
   // The wallet row lock orders one member's redemptions: each sees the balance the last left.
   `CREATE OR REPLACE FUNCTION reference_redeem(token text, wanted integer)
    RETURNS integer LANGUAGE plpgsql AS $fn$
-   DECLARE me integer; it record; balance integer; note integer; pushed integer;
+   DECLARE me integer; it record; balance integer; note integer; pushed integer; taken integer;
    BEGIN
-     SELECT member_id INTO me FROM sessions WHERE token_hash = token AND expires_at > now();
+     SELECT s.member_id INTO me FROM sessions s JOIN members m ON m.id = s.member_id
+      WHERE s.token_hash = token AND s.expires_at > now() AND m.deactivated_at IS NULL;
      IF me IS NULL THEN RETURN 401; END IF;
-     SELECT id, name, coins INTO it FROM items WHERE id = wanted;
+     SELECT id, name, coins, stock INTO it FROM items WHERE id = wanted AND active;
      IF NOT FOUND THEN RETURN 404; END IF;
      SELECT w.balance INTO balance FROM wallets w WHERE w.member_id = me FOR UPDATE;
      PERFORM 1 FROM redemption_requests WHERE member_id = me AND item_id = wanted;
      IF FOUND THEN RETURN 409; END IF;
+     IF it.stock = 0 THEN RETURN 410; END IF;
      IF balance IS NULL OR balance < it.coins THEN RETURN 400; END IF;
+     IF it.stock IS NOT NULL THEN
+       -- Two members after the last one: one gets it.
+       UPDATE items SET stock = stock - 1 WHERE id = wanted AND stock > 0;
+       GET DIAGNOSTICS taken = ROW_COUNT;
+       IF taken = 0 THEN RETURN 410; END IF;
+     END IF;
      UPDATE wallets SET balance = wallets.balance - it.coins WHERE member_id = me;
-     INSERT INTO redemption_requests (member_id, item_id, status) VALUES (me, wanted, 'pending');
+     INSERT INTO redemption_requests (member_id, item_id, status, coins)
+     VALUES (me, wanted, 'pending', it.coins);
      INSERT INTO transactions (member_id, amount, type, description, created_at)
      VALUES (me, it.coins, 'debit', 'Redeemed: ' || it.name, now());
      INSERT INTO notifications (member_id, title, description, seen, created_at)
      VALUES (me, ${lit(REDEMPTION_REQUESTED)},
              it.name || ' is pending approval. ' || it.coins || ' coins were deducted.', 0, now())
      RETURNING id INTO note;
-     ${pushFor('me', lit(REDEMPTION_REQUESTED), `it.name || ' is pending approval. ' || it.coins || ' coins were deducted.'`)}
+     ${pushFor('me', lit(REDEMPTION_REQUESTED), `it.name || ' is pending approval. ' || it.coins || ' coins were deducted.'`, `'/marketplace/' || it.id`)}
      PERFORM pg_advisory_xact_lock(${LIVE_ORDER_LOCK});
      INSERT INTO live_events (member_id, kind, data) VALUES
        (me, 'notification', jsonb_build_object('id', note, 'title', ${lit(REDEMPTION_REQUESTED)})),
@@ -264,6 +278,8 @@ export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInst
     401: sessionEnded,
     404: refusal(ITEM_NOT_FOUND),
     409: refusal(ITEM_ALREADY_REQUESTED),
+    // The function's own code for "out of stock", answered as the server does, with 409.
+    410: refusal(OUT_OF_STOCK),
   };
 
   app.post('/api/login', async (request, reply) => {
@@ -274,10 +290,16 @@ export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInst
       return send(reply, 400, refusal('Please enter your email and password.'));
     }
     const [row] = await sql('ref_login_try', LOGIN_TRY, [email, settings.passwordFreeTries]);
-    const [allowed, id, hash] = row as [boolean, number | null, string | null];
+    const [allowed, id, hash, deactivated] = row as [
+      boolean,
+      number | null,
+      string | null,
+      boolean,
+    ];
     if (!allowed) return send(reply, 429, refusal(TOO_MANY_ATTEMPTS));
     const matches = await passwordMatches(password, hash ?? DECOY);
     if (id === null || !matches) return send(reply, 401, refusal(LOGIN_REFUSED));
+    if (deactivated) return send(reply, 403, refusal(ACCOUNT_DEACTIVATED));
     const token = randomBytes(32).toString('base64url');
     const tokenHash = createHash('sha256').update(token, 'utf8').digest('hex');
     await sql('ref_login_open', LOGIN_OPEN, [email, tokenHash, id, settings.tokenTtlMs]);
@@ -320,7 +342,7 @@ export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInst
     if (!/^[0-9]{1,9}$/.test(id)) return send(reply, 400, refusal('Invalid id'));
     const [row] = await sql('ref_redeem', REDEEM, [hash, Number(id)]);
     const code = Number(row?.[0]);
-    return send(reply, code, REDEEMED[code] ?? refusal('Invalid request'));
+    return send(reply, code === 410 ? 409 : code, REDEEMED[code] ?? refusal('Invalid request'));
   });
 
   return app;

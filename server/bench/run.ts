@@ -415,7 +415,7 @@ async function checkOp(op: OpName, w: World): Promise<Check> {
       canonical(
         await w.sql(
           `SELECT (SELECT balance FROM wallets WHERE member_id = $1) AS balance,
-                  (SELECT json_agg(json_build_array(item_id, status) ORDER BY item_id) FROM redemption_requests WHERE member_id = $1) AS requests,
+                  (SELECT json_agg(json_build_array(item_id, status, coins) ORDER BY item_id) FROM redemption_requests WHERE member_id = $1) AS requests,
                   (SELECT json_agg(json_build_array(amount, type, description) ORDER BY id) FROM transactions WHERE member_id = $1) AS ledger,
                   (SELECT json_agg(json_build_array(title, description, seen) ORDER BY id) FROM notifications WHERE member_id = $1) AS inbox,
                   (SELECT json_agg(post_id ORDER BY post_id) FROM post_likes WHERE member_id = $1) AS likes`,
