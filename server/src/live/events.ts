@@ -16,7 +16,7 @@ import type { Queryable } from '../db';
 export const LIVE_CHANNEL = 'velmora_live';
 
 // Any fixed number, other than the migrations' and the seed's.
-const LIVE_ORDER_LOCK = 7_349_230;
+export const LIVE_ORDER_LOCK = 7_349_230;
 
 /**
  * One event: for one member (`to`), or for the whole team (`to: null`). Its data may be worked
