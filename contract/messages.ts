@@ -77,3 +77,6 @@ export const likeOnYourPost = (name: string, title: string) =>
   `${name} liked your post "${title}".`;
 export const likeOnYourReply = (name: string, title: string) =>
   `${name} liked your reply on "${title}".`;
+
+/** Every other session of the member has ended; the one that asked stays. */
+export const OTHER_DEVICES_LOGGED_OUT = 'Other devices have been logged out.';

@@ -14,6 +14,7 @@ const post = (path: string): Route => ({ method: 'POST', path });
 const put = (path: string): Route => ({ method: 'PUT', path });
 const del = (path: string): Route => ({ method: 'DELETE', path });
 const openPost = (path: string): Route => ({ method: 'POST', path, open: true });
+const openGet = (path: string): Route => ({ method: 'GET', path, open: true });
 
 export const routes = {
   login: openPost('/api/login'),
@@ -25,6 +26,9 @@ export const routes = {
   resetPassword: openPost('/api/forgot-password/reset'),
   changePassword: post('/api/password'),
   logout: post('/api/logout'),
+  sessions: get('/api/sessions'),
+  logoutOtherSessions: post('/api/sessions/logout-others'),
+  serverInfo: openGet('/api/server-info'),
   profile: get('/api/profile'),
   updateProfile: put('/api/profile'),
   updateProfileImage: post('/api/profile/image'),

@@ -31,6 +31,8 @@ import { coinsOps } from './ops/coins';
 import { communityOps } from './ops/community';
 import { informationOps } from './ops/information';
 import { questsOps } from './ops/quests';
+import { serverInfoOps } from './ops/server_info';
+import { sessionsOps, startSessionPurge } from './ops/sessions';
 import { tasksOps } from './ops/tasks';
 
 declare module 'fastify' {
@@ -51,6 +53,8 @@ export const operations: Operations = joinDomains([
   coinsOps,
   communityOps,
   informationOps,
+  sessionsOps,
+  serverInfoOps,
 ]);
 
 function joinDomains(domains: Operations[]): Operations {
@@ -212,7 +216,8 @@ export async function buildApp({
   app.addHook('onReady', () => live.start());
   // Open streams would hold the server's close until every client left.
   app.addHook('preClose', () => live.close());
-  registerLiveRoute(app, db, live);
+  registerLiveRoute(app, db, live, config.sessionIdleMs);
+  startSessionPurge(app, db, config);
   // Sessions looked up are kept for a few seconds, while the database's change announcements
   // reach this process; without them every request looks its session up.
   const sessions = new SessionCache(config.sessionCacheMs);

@@ -53,8 +53,11 @@ export const storeCalls: { [Name in Exclude<RouteName, 'logout'>]: (i: Input) =>
   verifySignup: (i) => MockDb.verifySignup(i),
   sendForgotOtp: (i) => MockDb.sendForgotOtp(a(i.email)),
   verifyForgotOtp: (i) => MockDb.verifyForgotOtp(a(i.email), a(i.otp)),
-  resetPassword: (i) => MockDb.resetPassword(a(i.email), a(i.password)),
+  resetPassword: (i) => MockDb.resetPassword(a(i.email), a(i.password), i.reset_token),
   changePassword: (i) => MockDb.changePassword(i),
+  sessions: () => MockDb.sessions(),
+  logoutOtherSessions: () => MockDb.logoutOtherSessions(),
+  serverInfo: () => MockDb.serverInfo(),
   profile: () => MockDb.profile(),
   updateProfile: (i) =>
     MockDb.updateProfile(
