@@ -109,3 +109,5 @@ export const redemptionNotPending = (verb: string, status: string) =>
   `Only a pending request can be ${verb}; this one is ${status}.`;
 export const redemptionNotApproved = (status: string) =>
   `Only an approved request can be marked fulfilled; this one is ${status}.`;
+/** Every other session of the member has ended; the one that asked stays. */
+export const OTHER_DEVICES_LOGGED_OUT = 'Other devices have been logged out.';

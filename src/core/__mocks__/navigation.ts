@@ -8,6 +8,7 @@ export const Nav = {
   push: jest.fn(),
   replace: jest.fn(),
   clearAndPush: jest.fn(),
+  resetTo: jest.fn(),
   back: jest.fn(),
   openSheet: jest.fn(),
 } satisfies Record<keyof typeof RealNav, jest.Mock>;

@@ -15,6 +15,10 @@ import { Routes, type SignupPrefill } from '@/core/app_routes';
 import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
 import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';
+import {
+  serverMode,
+  type ServerModeController,
+} from '@/modules/server_mode/server_mode_controller';
 
 /** The resend wait after a code is sent, in seconds. */
 export const RESEND_WAIT_SECONDS = 600;
@@ -55,6 +59,7 @@ export function refusalText(message: unknown): string {
  */
 export class SignupController implements Lifecycle {
   readonly repository: APIRepository = registry.find(APIRepository);
+  readonly serverMode: ServerModeController = serverMode();
 
   readonly firstNameController = new TextFieldController();
   readonly lastNameController = new TextFieldController();
@@ -86,6 +91,7 @@ export class SignupController implements Lifecycle {
     this._prefill = prefill;
     makeAutoObservable<SignupController, '_countdown' | '_prefill'>(this, {
       repository: false,
+      serverMode: false,
       _prefill: false,
       firstNameController: false,
       lastNameController: false,
@@ -107,6 +113,7 @@ export class SignupController implements Lifecycle {
   /** Fills the form from the route's arguments; the app itself passes none. */
   onInit(): void {
     void this.repository.prepare();
+    void this.serverMode.load();
     const form = this._prefill;
     if (!form) return;
     this.emailController.setText(form.email ?? '');
@@ -238,6 +245,11 @@ export class SignupController implements Lifecycle {
   }
 
   /** Puts the code the demo store accepts into the code field; submits nothing. */
+  /** "Use Demo OTP" is offered: only where the demo's code works. */
+  get offersDemoOtp(): boolean {
+    return this.serverMode.offersDemoShortcuts;
+  }
+
   fillDemoOtp(): string {
     const code = APIRepository.demoOtp;
     this.otpController.setText(code);
