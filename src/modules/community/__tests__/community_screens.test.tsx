@@ -315,7 +315,7 @@ describe('CommunityDetailView', () => {
     expect(screen.getAllByLabelText(/^Options for the reply of /).length).toBeGreaterThan(0);
   });
 
-  test('the spinner stays while another post than the one opened is loaded', async () => {
+  test('a post that is gone says so, with the way back, instead of another post', async () => {
     await openDetail(1);
     jest.spyOn(controller().repository, 'fetchCommunityDetail').mockResolvedValue(null);
     act(() => {
@@ -324,6 +324,8 @@ describe('CommunityDetailView', () => {
     screen.rerender(<CommunityDetailView {...screenProps(Routes.communityDetail, { id: 6 })} />);
     await wait();
     expect(errorToast).toHaveBeenCalledWith('Failed to load detail');
-    expect(screen.getByTestId('community-detail-loading')).toBeTruthy();
+    expect(screen.getByTestId('community-detail-missing')).toBeTruthy();
+    expect(screen.getByTestId('app-bar-back')).toBeTruthy();
+    expect(screen.queryByTestId('community-detail-title')).toBeNull();
   });
 });
