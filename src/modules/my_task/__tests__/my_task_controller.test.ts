@@ -2,6 +2,7 @@ import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { RecordError } from '@/models/record';
 import { SingleTaskResponse, TaskListResponse, TaskModel } from '@/models/tasks/task_model';
+import { WriteIntent } from '@/repository/write_intent';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { endControllerTest, startRepositoryTest } from '@/test_utils/controller_test';
@@ -129,11 +130,10 @@ describe('addTask and updateTask', () => {
     await jest.advanceTimersByTimeAsync(2 * LATENCY_MS);
     await done;
 
-    expect(create).toHaveBeenCalledWith({
-      title: 'Call Dana',
-      description: 'Ask about renewals',
-      end_date: '2030-01-31',
-    });
+    expect(create).toHaveBeenCalledWith(
+      { title: 'Call Dana', description: 'Ask about renewals', end_date: '2030-01-31' },
+      expect.any(WriteIntent),
+    );
     expect(successToast).toHaveBeenCalledWith('Task Added Successfully');
     expect(controller.titleController.text).toBe('');
     expect(controller.inProgressTasks.at(-1)?.title).toBe('Call Dana');
@@ -150,11 +150,11 @@ describe('addTask and updateTask', () => {
     await jest.advanceTimersByTimeAsync(2 * LATENCY_MS);
     await done;
 
-    expect(update).toHaveBeenCalledWith(task.id, {
-      title: task.title,
-      description: task.description,
-      end_date: task.endDate,
-    });
+    expect(update).toHaveBeenCalledWith(
+      task.id,
+      { title: task.title, description: task.description, end_date: task.endDate },
+      expect.any(WriteIntent),
+    );
     expect(successToast).toHaveBeenCalledWith('Task Updated Successfully');
     expect(controller.editingTask).toBe(task);
     expect(controller.descriptionController.text).toBe('');
