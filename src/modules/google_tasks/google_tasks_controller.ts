@@ -174,6 +174,11 @@ export class GoogleTasksController implements Lifecycle {
     }
   }
 
+  /** The list again when its last load could not reach the server: the tab shown again. */
+  reloadIfFailed(): void {
+    if (this.loadError !== null && !this.isLoading) void this.loginAndFetchTasks();
+  }
+
   /** The "Sync Now" button. */
   async loginAndFetchTasks(): Promise<void> {
     await this._silentLoad((error) => log(`❌ Login Error: ${errorText(error)}`));

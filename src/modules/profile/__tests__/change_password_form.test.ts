@@ -73,7 +73,7 @@ describe('checks, in order, before anything is sent', () => {
   });
 });
 
-test('exactly 8 characters pass, trimmed, and the fields empty after a refusal', async () => {
+test('exactly 8 characters pass, trimmed; a refusal keeps what was typed, to be corrected', async () => {
   const send = jest.spyOn(profile, 'changePassword');
   fill(' wrong-old ', ' Eight#88 ', 'Eight#88');
   await save();
@@ -83,7 +83,7 @@ test('exactly 8 characters pass, trimmed, and the fields empty after a refusal',
     form.oldPasswordController.text,
     form.newPasswordController.text,
     form.confirmPasswordController.text,
-  ]).toEqual(['', '', '']);
+  ]).toEqual([' wrong-old ', ' Eight#88 ', 'Eight#88']);
 });
 
 test('the right old password changes it and empties the fields', async () => {

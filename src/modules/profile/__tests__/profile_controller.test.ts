@@ -1,4 +1,5 @@
 import { LocalStorage } from '@/config/local_storage';
+import { WriteIntent } from '@/repository/write_intent';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { AccountActionResponse } from '@/models/user/account_action_response';
@@ -240,7 +241,7 @@ describe('photo change', () => {
     const upload = jest.spyOn(controller.repository, 'updateProfileImage');
     await settle(controller.changePhoto('gallery'));
     expect(controller.selectedImagePath).toBe('file:///crop.jpg');
-    expect(upload).toHaveBeenCalledWith(101, 'file:///crop.jpg');
+    expect(upload).toHaveBeenCalledWith(101, 'file:///crop.jpg', expect.any(WriteIntent));
     expect(spies.successToast).toHaveBeenCalledWith('Profile photo updated!');
 
     pickFrom('fromGallery', { kind: 'cancelled' });

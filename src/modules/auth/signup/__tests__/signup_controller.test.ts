@@ -1,4 +1,5 @@
 import { Nav } from '@/core/navigation';
+import { WriteIntent } from '@/repository/write_intent';
 import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/core/app_routes';
@@ -362,7 +363,10 @@ describe('verifyOtp', () => {
     controller.otpController.setText(' 708194 ');
     await verify(controller);
 
-    expect(call).toHaveBeenCalledWith({ ...controller.signupForm(), otp: '708194' });
+    expect(call).toHaveBeenCalledWith(
+      { ...controller.signupForm(), otp: '708194' },
+      expect.any(WriteIntent),
+    );
     expect(Object.keys(call.mock.calls[0]?.[0] ?? {}).at(-1)).toBe('otp');
   });
 
