@@ -191,6 +191,22 @@ describe('requests', () => {
     ],
     ['notification', (r) => r.deleteNotification(5), 'DELETE', '/notifications/5'],
     ['all notifications', (r) => r.clearAllNotifications(), 'DELETE', '/notifications'],
+    ['Google tasks', (r) => r.fetchGoogleTasks(), 'GET', '/google-tasks'],
+    [
+      'Google task',
+      (r) => r.addGoogleTask('T', 'N', null),
+      'POST',
+      '/google-tasks',
+      { title: 'T', notes: 'N', due: null },
+    ],
+    [
+      'Google task status',
+      (r) => r.setGoogleTaskStatus('g1', 'completed'),
+      'PUT',
+      '/google-tasks/g1/status',
+      { status: 'completed' },
+    ],
+    ['Google task removal', (r) => r.deleteGoogleTask('g1'), 'DELETE', '/google-tasks/g1'],
   ];
   // Always five values: a callback with a fifth parameter left out would read as Jest's `done`.
   const rows = table.map(
