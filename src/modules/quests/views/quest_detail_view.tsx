@@ -13,11 +13,14 @@ import { RecordPending } from '@/widgets/record_pending';
 import { VsGoalDetailScreen } from './vs_goal_detail_screen';
 import { VsPeopleDetailScreen } from './vs_people_detail_screen';
 
-/** The way back stays while the detail loads, however long that takes. */
+/**
+ * The way back stays while the detail loads, however long that takes. The bar has no title: the
+ * detail's own heading is the one a new screen's focus waits for.
+ */
 function DetailLoading() {
   return (
     <View style={styles.page} testID="quest-detail-loading">
-      <CustomAppBar title="Quest" showBack />
+      <CustomAppBar title="" showBack />
       <View style={styles.loading}>
         <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Loading quest" />
       </View>
