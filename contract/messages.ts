@@ -109,3 +109,7 @@ export const redemptionNotPending = (verb: string, status: string) =>
   `Only a pending request can be ${verb}; this one is ${status}.`;
 export const redemptionNotApproved = (status: string) =>
   `Only an approved request can be marked fulfilled; this one is ${status}.`;
+/** The server failed mid-request; nothing of the request was kept. */
+export const SERVER_FAULT = 'Something went wrong. Please try again.';
+/** The server's database is away for a moment; nothing of the request was kept. */
+export const UNAVAILABLE = 'The service is unavailable right now. Please try again shortly.';

@@ -9,5 +9,6 @@ export const Nav = {
   replace: jest.fn(),
   clearAndPush: jest.fn(),
   back: jest.fn(),
+  backFrom: jest.fn(),
   openSheet: jest.fn(),
 } satisfies Record<keyof typeof RealNav, jest.Mock>;
