@@ -295,3 +295,16 @@ export function onLiveReload(reload: () => void): () => void {
   if (!registry.isRegistered(LiveController)) return () => undefined;
   return registry.find(LiveController).onReload(reload);
 }
+
+const watching = new WeakMap<object, (() => void)[]>();
+
+/** Holds `owner`'s subscriptions (from `onLive`, `onLiveReload`) until `stopLive(owner)`. */
+export function watchLive(owner: object, subscriptions: (() => void)[]): void {
+  stopLive(owner);
+  watching.set(owner, subscriptions);
+}
+
+export function stopLive(owner: object): void {
+  for (const stop of watching.get(owner) ?? []) stop();
+  watching.delete(owner);
+}
