@@ -7,6 +7,7 @@ import { LocalStorage } from './config/local_storage';
 import { evaluateInSlices } from './core/evaluate_in_slices';
 import { registry } from './core/registry';
 import { LiveController } from './modules/live/live_controller';
+import { PushController } from './modules/push/push_controller';
 import { UserDataController } from './modules/user_data/user_data_controller';
 import { APIRepository } from './repository/api_repository';
 import { bodyModules } from './app_body_modules';
@@ -66,4 +67,5 @@ export function registerPermanentServices(): void {
   registry.put(UserDataController, new UserDataController(), { permanent: true });
   // After the profile's holder: a sign-in that loads the profile opens the stream.
   registry.put(LiveController, new LiveController(), { permanent: true });
+  registry.put(PushController, new PushController(), { permanent: true });
 }
