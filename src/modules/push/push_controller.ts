@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import type * as Notifications from 'expo-notifications';
 import Constants from 'expo-constants';
 import { reaction, type IReactionDisposer } from 'mobx';
 import { Linking, Platform } from 'react-native';
@@ -17,6 +17,7 @@ export const PUSH_CHANNEL = 'velmora';
 /** The part of the notifications module this controller uses (tests hand in their own). */
 export type PushPlatform = Pick<
   typeof Notifications,
+  | 'AndroidImportance'
   | 'setNotificationChannelAsync'
   | 'getPermissionsAsync'
   | 'requestPermissionsAsync'
@@ -43,10 +44,24 @@ export class PushController implements Lifecycle {
   /** The session a push address was given for; each new session gives it again. */
   private registeredFor: number | null = null;
 
+  private platformGiven: PushPlatform | null;
+
   constructor(
-    private readonly platform: PushPlatform = Notifications,
+    platform: PushPlatform | null = null,
     private readonly os: string = Platform.OS,
-  ) {}
+  ) {
+    this.platformGiven = platform;
+  }
+
+  /**
+   * Loaded only where it is used: on the web and on the demo store the module is never
+   * evaluated (it warns about push support as it loads).
+   */
+  private get platform(): PushPlatform {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    this.platformGiven ??= require('expo-notifications') as PushPlatform;
+    return this.platformGiven;
+  }
 
   private get wanted(): boolean {
     return this.os === 'android' && backend().kind === 'server';
@@ -81,7 +96,7 @@ export class PushController implements Lifecycle {
     try {
       await this.platform.setNotificationChannelAsync(PUSH_CHANNEL, {
         name: 'Velmora',
-        importance: Notifications.AndroidImportance.HIGH,
+        importance: this.platform.AndroidImportance.HIGH,
       });
       let permission = await this.platform.getPermissionsAsync();
       if (!permission.granted && permission.canAskAgain) {

@@ -8,13 +8,12 @@ import { demoBackend, setBackend, type Backend } from '@/repository/backend';
 import { session } from '@/test_utils/session_test';
 import { endControllerTest, startRepositoryTest } from '@/test_utils/controller_test';
 
-jest.mock('expo-notifications', () => ({ AndroidImportance: { HIGH: 4 } }));
-
 const server: Backend = { kind: 'server', answer: demoBackend.answer };
 
 function fakePlatform(granted: boolean) {
   let tap: ((response: unknown) => void) | null = null;
   const platform = {
+    AndroidImportance: { HIGH: 4 },
     setNotificationChannelAsync: jest.fn(async () => null),
     getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
     requestPermissionsAsync: jest.fn(async () => ({ granted, canAskAgain: false })),
