@@ -5,6 +5,8 @@ import { serverAddress } from '@/config/endpoint';
 import { LocalStorage } from '@/config/local_storage';
 import type { Lifecycle } from '@/core/controller';
 import { errorKind, log } from '@/core/log';
+import { sessionRoutes, type ScreenName } from '@/core/app_routes';
+import { navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { backend } from '@/repository/backend';
@@ -245,9 +247,16 @@ export class LiveController implements Lifecycle {
     }, wait);
   }
 
+  /**
+   * The server ended this session. On a signed-in screen the member is told and sent to sign in;
+   * on a signed-out one (recovering the password of the account this device was signed in to)
+   * only the stream stops, and the next signed-in request ends the session as usual.
+   */
   private sessionEnded(): void {
     this.stop();
-    if (!isEndingSession()) void endSession();
+    if (isEndingSession()) return;
+    const shown = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+    if (shown === undefined || sessionRoutes.has(shown as ScreenName)) void endSession();
   }
 
   private startReloading(): void {
