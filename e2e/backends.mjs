@@ -4,6 +4,10 @@ export const ONLY_ON = {
     backend: 'server',
     reason: 'the faults are of the network between the app and its server',
   },
+  'live_on_server.mjs': {
+    backend: 'server',
+    reason: 'the live stream comes from a server; the demo store has none',
+  },
   'team_on_server.mjs': {
     backend: 'server',
     reason: 'several members on several devices, restarts and server sessions need a server',

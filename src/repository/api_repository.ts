@@ -196,6 +196,19 @@ export class APIRepository {
     );
   }
 
+  /** Gives the server this phone's push address, for the session now signed in. */
+  async registerDevice(
+    token: string,
+    platform: 'android' | 'ios' | 'web',
+  ): Promise<AccountActionResponse> {
+    return AccountActionResponse.fromMap(
+      await ask({
+        store: () => MockDb.registerDevice(token, platform),
+        http: { route: routes.registerDevice, body: { token, platform } },
+      }),
+    );
+  }
+
   async changePassword(body: BodyMap, intent?: WriteIntent): Promise<AccountActionResponse> {
     return AccountActionResponse.fromMap(
       await ask({

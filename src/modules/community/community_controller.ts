@@ -7,12 +7,13 @@ import { errorText, log } from '@/core/log';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { TextFieldController } from '@/core/text_field_controller';
+import { onLive, onLiveReload, stopLive, watchLive } from '@/modules/live/live_controller';
 import {
   CommunityDetailModel,
   CommunityReply,
   CommunityUser,
 } from '@/models/community/community_detail_model';
-import type { CommunityModel } from '@/models/community/community_response';
+import { CommunityModel } from '@/models/community/community_response';
 import { APIRepository } from '@/repository/api_repository';
 import { failureText, isSessionEnd, isUnknownOutcome } from '@/repository/failure';
 import type { ReportKind } from '@/repository/mock_data/community';
@@ -165,11 +166,13 @@ export class CommunityController implements Lifecycle {
     this._stopKeepingDrafts = keepDraftsOnSessionEnd(() => this._drafts());
     void this.fetchCommunities();
     void this.loadLikedData();
+    this._watchLive();
   }
 
   onClose(): void {
     this._stopKeepingDrafts?.();
     this._stopKeepingDrafts = null;
+    stopLive(this);
     for (const field of [this.replyField, this.newPostTitle, this.newPostAgenda]) field.dispose();
   }
 
@@ -635,6 +638,103 @@ export class CommunityController implements Lifecycle {
     } finally {
       customLoader.hide();
     }
+  }
+
+  // ---- what teammates do, as it happens ----------------------------------------------------------
+
+  private _watchLive(): void {
+    watchLive(this, [
+      onLive('post_liked', (e) => this._liveLikes(e.post_id, e.like_count)),
+      onLive('reply_liked', (e) => this._liveReplyLikes(e.reply_id, e.like_count)),
+      onLive('post_replied', (e) => this._liveReply(e.post_id, e.reply, e.replies_count)),
+      onLive('post_created', (e) => this._livePost(e.post)),
+      onLive('post_edited', (e) => this._liveEdit(e.post_id, e.title, e.agenda)),
+      onLive('post_deleted', (e) => this._liveDelete(e.post_id)),
+      onLiveReload(() => this._reloadShown()),
+    ]);
+  }
+
+  /** The list, and the open post with its replies, loaded again. */
+  private _reloadShown(): void {
+    void this.fetchCommunities();
+    if (this._detailId !== null) void this.loadCommunityDetail(this._detailId);
+  }
+
+  /** A post's count as it now stands; the member's own flag stays, and a tap on its way wins. */
+  _liveLikes(id: number, count: number): void {
+    if (this._postLikes.isPending(id)) return;
+    runInAction(() => {
+      const detail = this.communityDetail;
+      if (detail?.id === id) detail.setLike(detail.isLiked, count);
+      for (const post of this.communities) if (post.id === id) post.setLike(post.isLiked, count);
+    });
+  }
+
+  _liveReplyLikes(id: number, count: number): void {
+    if (this._replyLikes.isPending(id)) return;
+    runInAction(() => {
+      for (const reply of this.replies) if (reply.id === id) reply.setLike(reply.isLiked, count);
+    });
+  }
+
+  /** A teammate's reply: at the top of the open post, and the post's count in the list. */
+  _liveReply(postId: number, answer: unknown, count: number): void {
+    let reply: CommunityReply;
+    try {
+      reply = CommunityReply.fromMap(answer);
+    } catch (error) {
+      log(`⚠️ Live reply unreadable: ${errorText(error)}`);
+      return;
+    }
+    runInAction(() => {
+      const shown = this.communityDetail;
+      // The member's own reply is on screen already, from its answer.
+      if (shown?.id === postId && !this._repliesById.has(reply.id)) {
+        this._setReplies([reply, ...this.replies]);
+        this.communityDetail = shown.copyWith({ repliesCount: count, replies: [...this.replies] });
+      }
+      const index = this.communities.findIndex((post) => post.id === postId);
+      const listed = this.communities[index];
+      if (listed && listed.communityRepliesCount !== count) {
+        const next = [...this.communities];
+        next[index] = listed.withRepliesCount(count);
+        this._setCommunities(next);
+      }
+    });
+  }
+
+  /** A new post at the top of the list, unless it is there already (the member's own). */
+  _livePost(answer: unknown): void {
+    let post: CommunityModel;
+    try {
+      post = CommunityModel.fromMap(answer);
+    } catch (error) {
+      log(`⚠️ Live post unreadable: ${errorText(error)}`);
+      return;
+    }
+    if (this._postsById.has(post.id)) return;
+    this._setCommunities([post, ...this.communities]);
+  }
+
+  _liveEdit(id: number, title: string, agenda: string): void {
+    runInAction(() => {
+      const index = this.communities.findIndex((post) => post.id === id);
+      const listed = this.communities[index];
+      if (listed && (listed.title !== title || listed.agenda !== agenda)) {
+        const next = [...this.communities];
+        next[index] = listed.copyWith(title, agenda);
+        this._setCommunities(next);
+      }
+      const detail = this.communityDetail;
+      if (detail?.id === id && (detail.title !== title || detail.agenda !== agenda)) {
+        this.communityDetail = detail.copyWith({ title, agenda });
+      }
+    });
+  }
+
+  _liveDelete(id: number): void {
+    if (!this._postsById.has(id)) return;
+    this._setCommunities(this.communities.filter((post) => post.id !== id));
   }
 
   // ---- helpers -------------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import { LocalStorage } from '@/config/local_storage';
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
 import { registry } from '@/core/registry';
+import { onLive, onLiveReload, stopLive, watchLive } from '@/modules/live/live_controller';
 import type { CoinWinner, QuestWinner } from '@/models/leaderboard/leaderboard_response';
 import { APIRepository, type BodyMap } from '@/repository/api_repository';
 import { failureText } from '@/repository/failure';
@@ -47,6 +48,22 @@ export class LeaderboardController implements Lifecycle {
   onInit(): void {
     this.userId = registry.find(LocalStorage).getUserId() ?? 0;
     void this.fetchLeaderboard();
+    watchLive(this, [
+      onLive('leaderboard_changed', () => this._reloadShown()),
+      onLiveReload(() => this._reloadShown()),
+    ]);
+  }
+
+  onClose(): void {
+    stopLive(this);
+  }
+
+  /** The period on show, loaded again. */
+  private _reloadShown(): void {
+    const label = this.selectedFilter;
+    const filterParams: BodyMap =
+      label === 'Month' ? { filter: 'month' } : label === 'Year' ? { filter: 'year' } : {};
+    void this.fetchLeaderboard({ filterParams });
   }
 
   changeTab(tab: LeaderboardTab): void {

@@ -3,6 +3,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
 import { registry } from '@/core/registry';
+import { onLive, onLiveReload, stopLive, watchLive } from '@/modules/live/live_controller';
 import type { NotificationModel } from '@/models/notification/notification_response';
 import { APIRepository } from '@/repository/api_repository';
 import { failureText, isUnknownOutcome } from '@/repository/failure';
@@ -49,6 +50,20 @@ export class NotificationController implements Lifecycle {
   onInit(): void {
     void this.fetchNotifications();
     void this.fetchUnreadCount();
+    // A new notification moves the bell's dot and the inbox at once.
+    watchLive(this, [
+      onLive('notification', () => this._refresh()),
+      onLiveReload(() => this._refresh()),
+    ]);
+  }
+
+  onClose(): void {
+    stopLive(this);
+  }
+
+  private _refresh(): void {
+    void this.fetchUnreadCount();
+    void this.fetchNotifications();
   }
 
   async fetchNotifications(): Promise<void> {

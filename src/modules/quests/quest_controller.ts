@@ -3,6 +3,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
 import { registry } from '@/core/registry';
+import { onLive, onLiveReload, stopLive, watchLive } from '@/modules/live/live_controller';
 import type { QuestDetailData } from '@/models/quest/quest_detail_response';
 import type { QuestModel } from '@/models/quest/quest_model';
 import { APIRepository } from '@/repository/api_repository';
@@ -43,6 +44,42 @@ export class QuestController implements Lifecycle {
 
   onInit(): void {
     void this.fetchQuests();
+    const moved = (questId: number) => {
+      void this.fetchQuests();
+      if (this.detailId === questId) void this._refreshDetail(questId);
+    };
+    watchLive(this, [
+      onLive('quest_progress', ({ quest_id }) => moved(quest_id)),
+      onLive('quest_settled', ({ quest_id }) => moved(quest_id)),
+      onLiveReload(() => {
+        void this.fetchQuests();
+        if (this.detailId !== null) void this._refreshDetail(this.detailId);
+      }),
+    ]);
+  }
+
+  onClose(): void {
+    stopLive(this);
+  }
+
+  /** The open quest loaded again in place: its page keeps showing the last figures meanwhile. */
+  async _refreshDetail(id: number): Promise<void> {
+    const request = ++this._detailRequest;
+    try {
+      const response = await this.repository.getQuestDetail(id);
+      if (request !== this._detailRequest || response.success !== true || !response.data) return;
+      runInAction(() => {
+        this.questDetail = response.data ?? null;
+      });
+    } catch (error) {
+      log(`❌ Detail Error: ${errorText(error)}`);
+    } finally {
+      if (request === this._detailRequest) {
+        runInAction(() => {
+          this.isDetailLoading = false;
+        });
+      }
+    }
   }
 
   get filteredQuests(): readonly QuestModel[] {

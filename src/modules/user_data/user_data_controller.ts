@@ -4,6 +4,7 @@ import { LocalStorage } from '@/config/local_storage';
 import type { Lifecycle } from '@/core/controller';
 import { errorKind, log } from '@/core/log';
 import { registry } from '@/core/registry';
+import { onLive, stopLive, watchLive } from '@/modules/live/live_controller';
 import type { ProfileData } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
 import { isUnknownOutcome } from '@/repository/failure';
@@ -40,12 +41,19 @@ export class UserDataController implements Lifecycle {
   onInit(): void {
     this._stopWatchingSession = this.storage.onSessionEnd(() => this.clearProfile());
     void this._autoLoadUserProfile();
+    // The balance the quests header shows moves with the wallet, whoever moved it.
+    watchLive(this, [onLive('balance_changed', () => this._reloadIfSignedIn())]);
   }
 
   onClose(): void {
     this._stopWatchingSession?.();
     this._stopWatchingSession = null;
     this._cancelRetry();
+    stopLive(this);
+  }
+
+  private _reloadIfSignedIn(): void {
+    if (this.profile !== null) void this.loadUserProfile();
   }
 
   /** Forgets the member: no profile, no load counted as running, no load waiting to be tried. */

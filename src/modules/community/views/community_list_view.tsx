@@ -8,6 +8,7 @@ import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { Routes } from '@/core/app_routes';
 import { AppLoader } from '@/widgets/app_loader';
+import { AppRefreshControl } from '@/widgets/app_refresh_control';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomFab } from '@/widgets/custom_fab';
@@ -74,6 +75,8 @@ const CommunityBody = observer(function CommunityBody({
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Divider}
+      // A teammate's post shows up by itself on a live server; this loads the board again anyway.
+      refreshControl={<AppRefreshControl onRefresh={() => void controller.fetchCommunities()} />}
       bounces
       overScrollMode="always"
       initialNumToRender={10}
