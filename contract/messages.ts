@@ -111,3 +111,7 @@ export const redemptionNotApproved = (status: string) =>
   `Only an approved request can be marked fulfilled; this one is ${status}.`;
 /** Every other session of the member has ended; the one that asked stays. */
 export const OTHER_DEVICES_LOGGED_OUT = 'Other devices have been logged out.';
+/** The server failed mid-request; nothing of the request was kept. */
+export const SERVER_FAULT = 'Something went wrong. Please try again.';
+/** The server's database is away for a moment; nothing of the request was kept. */
+export const UNAVAILABLE = 'The service is unavailable right now. Please try again shortly.';

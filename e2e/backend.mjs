@@ -186,10 +186,37 @@ export async function prepareTemplate() {
         session,
         api: (method, path, options) => api(server.origin, method, path, options),
         signIn: (email, password) => signIn(server.origin, email, password),
+        /** The server itself, past the phone's network; it changes when the server restarts. */
+        get serverOrigin() {
+          return server.origin;
+        },
         /** Stops the process and starts a new one on the same folder (`demo: false`: a team's server). */
         async restart({ demo = true } = {}) {
           await server.stop();
           server = await startServer({ dataDir, webOrigin, demo });
+        },
+        /** The server away: requests meet no connection until `start`. */
+        async stop() {
+          await server.stop();
+        },
+        /** The server back on its folder and port, answering once its health check does. */
+        async start() {
+          server = await startServer({ dataDir, webOrigin, port: server.port });
+        },
+        /**
+         * Runs `work` on the server's database with the server stopped (PGlite is one process's),
+         * then starts it again: for data no route can make, such as a wallet's balance.
+         */
+        async withDatabase(work) {
+          await server.stop();
+          const { PGlite } = await import('@electric-sql/pglite');
+          const db = await PGlite.create(dataDir);
+          try {
+            await work(db);
+          } finally {
+            await db.close();
+          }
+          server = await startServer({ dataDir, webOrigin, port: server.port });
         },
         async close() {
           await network.close();

@@ -1,5 +1,13 @@
 // The journeys that belong to one backend, each with its reason; every other journey runs on both.
 export const ONLY_ON = {
+  'bad_network.mjs': {
+    backend: 'server',
+    reason: 'the faults are of the network between the app and its server',
+  },
+  'live_on_server.mjs': {
+    backend: 'server',
+    reason: 'the live stream comes from a server; the demo store has none',
+  },
   'team_on_server.mjs': {
     backend: 'server',
     reason: 'several members on several devices, restarts and server sessions need a server',

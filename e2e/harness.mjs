@@ -110,9 +110,18 @@ export async function openApp(
     viewport = VIEWPORT,
     deviceScaleFactor = 2,
     serverSession = false,
+    // The packaged environment asset this page reads instead of the one served (a journey
+    // pointing the app at a network of its own).
+    env = null,
   } = {},
 ) {
   const context = await browser.newContext({ viewport, deviceScaleFactor, reducedMotion });
+  if (env !== null) {
+    await context.route(
+      (address) => address.pathname.endsWith('.env'),
+      (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: env }),
+    );
+  }
   // On a server, a journey that starts signed in needs a session that server knows: the one
   // session every journey's server copy shares (e2e/backend.mjs), unless the journey brings a
   // session it opened on its server (`serverSession`).

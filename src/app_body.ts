@@ -6,6 +6,8 @@
 import { LocalStorage } from './config/local_storage';
 import { evaluateInSlices } from './core/evaluate_in_slices';
 import { registry } from './core/registry';
+import { LiveController } from './modules/live/live_controller';
+import { PushController } from './modules/push/push_controller';
 import { UserDataController } from './modules/user_data/user_data_controller';
 import { APIRepository } from './repository/api_repository';
 import { bodyModules } from './app_body_modules';
@@ -63,4 +65,7 @@ export function registerPermanentServices(): void {
   http.startHttpClient();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
   registry.put(UserDataController, new UserDataController(), { permanent: true });
+  // After the profile's holder: a sign-in that loads the profile opens the stream.
+  registry.put(LiveController, new LiveController(), { permanent: true });
+  registry.put(PushController, new PushController(), { permanent: true });
 }

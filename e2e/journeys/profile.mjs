@@ -265,7 +265,12 @@ export const journeys = {
       await page.getByTestId('change-password-confirm').fill(fresh);
       await page.getByTestId('change-password-save').click();
       await seeToast(page, 'Old password is incorrect.');
-      assert((await old.inputValue()) === '', 'the fields were not emptied after the refusal');
+      // A refusal keeps what was typed, to be corrected.
+      assert((await old.inputValue()) === 'whatever', 'the old password was erased by the refusal');
+      assert(
+        (await page.getByTestId('change-password-new').inputValue()) === fresh,
+        'the new password was erased by the refusal',
+      );
       await shot(page, 'profile', 'change-password-refused');
       await toastGone(page);
 

@@ -112,13 +112,26 @@ async function bench(url: string): Promise<void> {
     const tokens = await members(db, CLIENTS);
     const writer = tokens[0]!;
     await new Promise((r) => setTimeout(r, 1500));
+    const openAll = async () => {
+      const opened: SseClient[] = [];
+      for (let i = 0; i < tokens.length; i += 50) {
+        const batch = tokens.slice(i, i + 50);
+        opened.push(
+          ...(await Promise.all(
+            batch.map((t, j) => SseClient.open(servers[(i + j) % 2]!.base, t)),
+          )),
+        );
+      }
+      return opened;
+    };
+    // A first round warms each process up (code, buffers, the pools' connections), so that what
+    // the second one adds is the streams' own keep.
+    const warm = await openAll();
+    await waitAll(warm, (c) => c.of('ready').length === 1, 30_000);
+    await Promise.all(warm.map((c) => c.close()));
+    await new Promise((r) => setTimeout(r, 3000));
     const before = servers.map((s) => rss(s.proc.pid!));
-    for (let i = 0; i < tokens.length; i += 50) {
-      const batch = tokens.slice(i, i + 50);
-      clients.push(
-        ...(await Promise.all(batch.map((t, j) => SseClient.open(servers[(i + j) % 2]!.base, t)))),
-      );
-    }
+    clients.push(...(await openAll()));
     const refused = clients.filter((c) => c.status !== 200).length;
     if (refused > 0) throw new Error(`${refused} streams refused`);
     if (!(await waitAll(clients, (c) => c.of('ready').length === 1, 30_000))) {

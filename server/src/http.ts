@@ -103,8 +103,7 @@ export function op<B = JsonMap, P = Record<string, string>>(def: {
 }
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
-export const UNAVAILABLE = 'The service is unavailable right now. Please try again shortly.';
-export const SERVER_FAULT = 'Something went wrong. Please try again.';
+export { SERVER_FAULT, UNAVAILABLE } from '../../contract/messages';
 
 export function refusalBody(flag: Flag, message: string): unknown {
   if (flag === 'boolean') return false;

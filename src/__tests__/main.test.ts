@@ -65,6 +65,21 @@ jest.mock('@/modules/user_data/user_data_controller', () => ({
   },
 }));
 
+jest.mock('@/modules/live/live_controller', () => ({
+  LiveController: class {
+    constructor() {
+      mockOrder.push('new LiveController');
+    }
+  },
+}));
+jest.mock('@/modules/push/push_controller', () => ({
+  PushController: class {
+    constructor() {
+      mockOrder.push('new PushController');
+    }
+  },
+}));
+
 async function main() {
   await startShell();
   await startBody();
@@ -103,6 +118,9 @@ describe('start-up', () => {
       'new APIRepository',
       'new UserDataController',
       'UserDataController.onInit',
+      // After the profile's holder: a sign-in that loads the profile opens the live stream.
+      'new LiveController',
+      'new PushController',
     ]);
     // The later screens render only once their services are in.
     expect(appBodyState().status).toBe('open');

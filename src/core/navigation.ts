@@ -86,6 +86,15 @@ export const Nav = {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
 
+  /**
+   * Pops the top route if it is one of `names`: a form that saved closes itself, unless the member
+   * has already left it.
+   */
+  backFrom(...names: ScreenName[]): void {
+    const name = navigationRef.isReady() ? currentName() : undefined;
+    if (name !== undefined && (names as string[]).includes(name)) Nav.back();
+  },
+
   /** Opens `content` as a bottom sheet route. */
   openSheet(content: ReactNode): void {
     if (!navigationRef.isReady()) return;

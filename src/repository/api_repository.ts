@@ -30,6 +30,7 @@ import {
   SingleTaskResponse,
   TaskListResponse,
 } from '@/models/tasks/task_model';
+import { GoogleTask } from '@/models/tasks/google_task';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
 import { AccountActionResponse } from '@/models/user/account_action_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
@@ -41,6 +42,7 @@ import { DEMO_MEMBER_EMAIL } from '../../contract/seed/accounts';
 import { backend, type BackendCall } from './backend';
 import type { ReportKind } from './mock_data/community';
 import { MockDb } from './mock_data/mock_db';
+import type { WriteIntent } from './write_intent';
 
 /** A request body as controllers build it. */
 export type BodyMap = Readonly<Record<string, unknown>>;
@@ -124,15 +126,20 @@ export class APIRepository {
 
   // ---- account ---------------------------------------------------------------------------------
 
-  async loginApiCall(body: BodyMap): Promise<LoginResponseModel> {
+  async loginApiCall(body: BodyMap, intent?: WriteIntent): Promise<LoginResponseModel> {
     const email = textOf(body, 'email');
     const password = textOf(body, 'password');
     return LoginResponseModel.fromMap(
       await ask({
         store: () => MockDb.login(email, password),
-        http: { route: routes.login, body: { email, password } },
+        http: { route: routes.login, body: { email, password }, intent },
       }),
     );
+  }
+
+  /** Ends one server session that is not the device's (a sign-in made only to check). */
+  async endOtherSession(token: string): Promise<void> {
+    await ask({ store: () => null, http: { route: routes.logout, body: {}, token } });
   }
 
   async googleLoginApiCall(): Promise<GoogleLoginResponse> {
@@ -144,17 +151,17 @@ export class APIRepository {
     );
   }
 
-  async registerApiCall(body: BodyMap): Promise<SignupResponseModel> {
+  async registerApiCall(body: BodyMap, intent?: WriteIntent): Promise<SignupResponseModel> {
     return SignupResponseModel.fromMap(
-      await ask({ store: () => MockDb.signup(body), http: { route: routes.signup, body } }),
+      await ask({ store: () => MockDb.signup(body), http: { route: routes.signup, body, intent } }),
     );
   }
 
-  async verifyOtpApiCall(body: BodyMap): Promise<SignupResponseModel> {
+  async verifyOtpApiCall(body: BodyMap, intent?: WriteIntent): Promise<SignupResponseModel> {
     return SignupResponseModel.fromMap(
       await ask({
         store: () => MockDb.verifySignup(body),
-        http: { route: routes.verifySignup, body },
+        http: { route: routes.verifySignup, body, intent },
       }),
     );
   }
@@ -198,11 +205,24 @@ export class APIRepository {
     );
   }
 
-  async changePassword(body: BodyMap): Promise<AccountActionResponse> {
+  /** Gives the server this phone's push address, for the session now signed in. */
+  async registerDevice(
+    token: string,
+    platform: 'android' | 'ios' | 'web',
+  ): Promise<AccountActionResponse> {
+    return AccountActionResponse.fromMap(
+      await ask({
+        store: () => MockDb.registerDevice(token, platform),
+        http: { route: routes.registerDevice, body: { token, platform } },
+      }),
+    );
+  }
+
+  async changePassword(body: BodyMap, intent?: WriteIntent): Promise<AccountActionResponse> {
     return AccountActionResponse.fromMap(
       await ask({
         store: () => MockDb.changePassword(body),
-        http: { route: routes.changePassword, body },
+        http: { route: routes.changePassword, body, intent },
       }),
     );
   }
@@ -219,6 +239,7 @@ export class APIRepository {
     phone: string,
     phoneCode: string,
     userId: number,
+    intent?: WriteIntent,
   ): Promise<ProfileResponseModel> {
     return ProfileResponseModel.fromMap(
       await ask({
@@ -242,6 +263,7 @@ export class APIRepository {
             phone,
             phone_code: phoneCode,
           },
+          intent,
         },
       }),
     );
@@ -251,12 +273,16 @@ export class APIRepository {
    * Sends the picked picture (its local address) as a multipart form; the server keeps it and
    * answers the profile with its address. The demo store keeps no pictures; it checks the member.
    */
-  async updateProfileImage(userId: number, image?: unknown): Promise<ProfileResponseModel> {
+  async updateProfileImage(
+    userId: number,
+    image?: unknown,
+    intent?: WriteIntent,
+  ): Promise<ProfileResponseModel> {
     const uri = typeof image === 'string' ? image : '';
     return ProfileResponseModel.fromMap(
       await ask({
         store: () => MockDb.updateProfileImage(userId),
-        http: { route: routes.updateProfileImage, file: { field: 'image', uri } },
+        http: { route: routes.updateProfileImage, file: { field: 'image', uri }, intent },
       }),
     );
   }
@@ -324,17 +350,20 @@ export class APIRepository {
     );
   }
 
-  async createTask(body: BodyMap): Promise<SingleTaskResponse> {
+  async createTask(body: BodyMap, intent?: WriteIntent): Promise<SingleTaskResponse> {
     return SingleTaskResponse.fromMap(
-      await ask({ store: () => MockDb.createTask(body), http: { route: routes.createTask, body } }),
+      await ask({
+        store: () => MockDb.createTask(body),
+        http: { route: routes.createTask, body, intent },
+      }),
     );
   }
 
-  async updateTask(id: number, body: BodyMap): Promise<SingleTaskResponse> {
+  async updateTask(id: number, body: BodyMap, intent?: WriteIntent): Promise<SingleTaskResponse> {
     return SingleTaskResponse.fromMap(
       await ask({
         store: () => MockDb.updateTask(id, body),
-        http: { route: routes.updateTask, id, body },
+        http: { route: routes.updateTask, id, body, intent },
       }),
     );
   }
@@ -343,6 +372,56 @@ export class APIRepository {
     return DeleteTaskResponse.fromMap(
       await ask({ store: () => MockDb.deleteTask(id), http: { route: routes.deleteTask, id } }),
     );
+  }
+
+  // ---- the task tab's Google tasks (on the server; the demo store is read directly) -------------
+
+  /** The task tab's list, newest first; an answer that is not a list reads as none. */
+  async fetchGoogleTasks(): Promise<GoogleTask[]> {
+    const answer = await ask({
+      store: () => MockDb.googleTasks(),
+      http: { route: routes.googleTasks },
+    });
+    return Array.isArray(answer) ? answer.map((map) => GoogleTask.fromMap(map)) : [];
+  }
+
+  async addGoogleTask(
+    title: string,
+    notes: string,
+    due: string | null,
+    intent?: WriteIntent,
+  ): Promise<void> {
+    await ask({
+      store: () => MockDb.addGoogleTask(title, notes, due),
+      http: { route: routes.addGoogleTask, body: { title, notes, due }, intent },
+    });
+  }
+
+  async updateGoogleTask(
+    id: string,
+    title: string,
+    notes: string,
+    due: string | null,
+    intent?: WriteIntent,
+  ): Promise<void> {
+    await ask({
+      store: () => MockDb.updateGoogleTask(id, title, notes, due),
+      http: { route: routes.updateGoogleTask, id, body: { title, notes, due }, intent },
+    });
+  }
+
+  async setGoogleTaskStatus(id: string, status: string): Promise<void> {
+    await ask({
+      store: () => MockDb.setGoogleTaskStatus(id, status),
+      http: { route: routes.setGoogleTaskStatus, id, body: { status } },
+    });
+  }
+
+  async deleteGoogleTask(id: string): Promise<void> {
+    await ask({
+      store: () => MockDb.deleteGoogleTask(id),
+      http: { route: routes.deleteGoogleTask, id },
+    });
   }
 
   // ---- coins -----------------------------------------------------------------------------------
@@ -365,9 +444,12 @@ export class APIRepository {
     );
   }
 
-  async redeemItem(id: number): Promise<RedeemResponse> {
+  async redeemItem(id: number, intent?: WriteIntent): Promise<RedeemResponse> {
     return RedeemResponse.fromMap(
-      await ask({ store: () => MockDb.redeem(id), http: { route: routes.redeem, id, body: {} } }),
+      await ask({
+        store: () => MockDb.redeem(id),
+        http: { route: routes.redeem, id, body: {}, intent },
+      }),
     );
   }
 
@@ -412,19 +494,24 @@ export class APIRepository {
     return orNothing(answer, (map) => CommunityDetailModel.fromMap(map));
   }
 
-  async createCommunity(body: BodyMap): Promise<CommunityModel | null> {
+  async createCommunity(body: BodyMap, intent?: WriteIntent): Promise<CommunityModel | null> {
     const answer = await ask({
       store: () => MockDb.createCommunity(body),
-      http: { route: routes.createCommunity, body },
+      http: { route: routes.createCommunity, body, intent },
     });
     return orNothing(answer, (map) => CommunityModel.fromMap(map));
   }
 
-  async updateCommunity(id: number, title: string, agenda: string): Promise<boolean> {
+  async updateCommunity(
+    id: number,
+    title: string,
+    agenda: string,
+    intent?: WriteIntent,
+  ): Promise<boolean> {
     return isTrue(
       await ask({
         store: () => MockDb.updateCommunity(id, title, agenda),
-        http: { route: routes.updateCommunity, id, body: { title, agenda } },
+        http: { route: routes.updateCommunity, id, body: { title, agenda }, intent },
       }),
     );
   }
@@ -457,10 +544,14 @@ export class APIRepository {
   }
 
   /** Nothing when the post no longer exists. */
-  async addCommunityReply(id: number, text: string): Promise<CommunityReply | null> {
+  async addCommunityReply(
+    id: number,
+    text: string,
+    intent?: WriteIntent,
+  ): Promise<CommunityReply | null> {
     const answer = await ask({
       store: () => MockDb.addReply(id, text),
-      http: { route: routes.addReply, id, body: { reply: text } },
+      http: { route: routes.addReply, id, body: { reply: text }, intent },
     });
     return orNothing(answer, (map) => CommunityReply.fromMap(map));
   }

@@ -1,5 +1,6 @@
 import type { Route } from '../../contract/routes';
 import { MockDb } from './mock_data/mock_db';
+import type { WriteIntent } from './write_intent';
 
 /** One backend request as the server takes it: its route, its path id, query and body. */
 export type HttpCall = {
@@ -9,6 +10,13 @@ export type HttpCall = {
   body?: unknown;
   /** A picture to send as a multipart form instead of a JSON body. */
   file?: { field: string; uri: string };
+  /**
+   * The member's intent this write carries out, whose key every try of it sends; a write
+   * without one is an intent of its own.
+   */
+  intent?: WriteIntent;
+  /** A session other than the stored one (a sign-in made only to check an outcome). */
+  token?: string;
 };
 
 /** One repository operation, as each answerer takes it. */

@@ -4,11 +4,18 @@ import { Platform } from 'react-native';
 import { LocalStorage } from '@/config/local_storage';
 import { errorKind, log } from '@/core/log';
 import { registry } from '@/core/registry';
+import { SERVER_FAULT, UNAVAILABLE } from '../../contract/messages';
 import { routePath, routes } from '../../contract/routes';
 import type { Backend, BackendCall, HttpCall } from './backend';
 import { endSession, isEndingSession } from './session_end';
+import { WriteIntent } from './write_intent';
 
 export const NO_CONNECTION = 'No connection. Please try again.';
+
+/** The longest a `retry-after` is waited before the one repeat; a longer one is not waited out. */
+export const MAX_RETRY_WAIT_MS = 10_000;
+/** A failed server is asked again after this pause when it did not say when. */
+export const SERVER_RETRY_WAIT_MS = 500;
 
 /** The server could not be reached, or did not answer in time. Nothing is known to have happened. */
 export class NetworkError extends Error {
@@ -29,8 +36,23 @@ export class SessionEndedError extends Error {
 /** The server answered something that is not an answer of the contract (a proxy's page, say). */
 export class BadAnswerError extends Error {
   override readonly name = 'BadAnswerError';
-  constructor(status: number) {
+  constructor(readonly status: number) {
     super(`The server answered ${status} without a readable body`);
+  }
+}
+
+/**
+ * The server failed (5xx) and said why: the text is the member's to read. Our server keeps
+ * nothing of a request it failed, but a failure on the way back cannot be told apart, so a
+ * write's outcome is still unknown.
+ */
+export class ServerError extends Error {
+  override readonly name = 'ServerError';
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
   }
 }
 
@@ -72,12 +94,48 @@ async function pictureForm(file: NonNullable<HttpCall['file']>): Promise<FormDat
   return form;
 }
 
+/** What one try of a request came to. */
+type Try =
+  | { kind: 'answer'; response: AxiosResponse<unknown> }
+  | { kind: 'unknown'; error: Error; waitMs: number };
+
+/** How long a `retry-after` header asks to wait (seconds or a date), within the cap. */
+export function retryAfterMs(header: unknown, now: number = Date.now()): number | null {
+  if (typeof header !== 'string' || header.trim() === '') return null;
+  const text = header.trim();
+  const ms = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - now;
+  if (!Number.isFinite(ms)) return null;
+  return Math.min(MAX_RETRY_WAIT_MS, Math.max(0, ms));
+}
+
+function serverMessage(status: number, body: unknown): string {
+  const message = (body as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message.trim() !== '') return message;
+  return status === 503 ? UNAVAILABLE : SERVER_FAULT;
+}
+
+/** The request as an intent knows it: the same text means the same request sent again. */
+function requestText(http: HttpCall): string {
+  return JSON.stringify([
+    http.route.method,
+    routePath(http.route, http.id),
+    http.query ?? null,
+    http.file?.uri ?? http.body ?? null,
+  ]);
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * The server as the repository's answerer: each operation is one request through the app's one
- * HTTP client, carrying the session. Every status with a body of the contract is an answer (a
- * refusal comes in the operation's ordinary shape); a 401 on a signed-in operation ends the
- * session. Reads that could not reach the server are tried once more; writes never are, since a
- * write that timed out may have happened.
+ * HTTP client, carrying the session. Every status below 500 with a body of the contract is an
+ * answer (a refusal comes in the operation's ordinary shape); a 401 on a signed-in operation
+ * ends the session.
+ *
+ * A try whose outcome is unknown (no answer, a 5xx, a body that cannot be read) is made once
+ * more. Every write carries its intent's `Idempotency-Key`, the same on the repeat, so the
+ * server applies it once however many tries reach it; a read is repeated unless it timed out,
+ * which has already cost the member the whole wait. A `retry-after` is waited out first.
  */
 export class HttpBackend implements Backend {
   readonly kind = 'server' as const;
@@ -86,22 +144,58 @@ export class HttpBackend implements Backend {
 
   async answer({ http }: BackendCall): Promise<unknown> {
     const token = storage().getAuthToken();
-    const tries = http.route.method === 'GET' ? 2 : 1;
-    let response: AxiosResponse<unknown> | null = null;
-    for (let attempt = 1; response === null; attempt += 1) {
-      try {
-        response = await this._send(http, token);
-      } catch (error) {
-        if (!isTransportFailure(error)) throw error;
-        const late = timedOut(error);
-        // A read that timed out has already cost the member the whole wait; it is not repeated.
-        if (attempt >= tries || late) {
-          const reason = late ? 'timed out' : 'unreachable';
-          log(`⚠️ ${http.route.method} ${http.route.path}: no answer (${reason})`);
-          throw new NetworkError(late);
-        }
+    const write = http.route.method !== 'GET';
+    const intent = write ? (http.intent ?? new WriteIntent()) : null;
+    const key = intent ? intent.keyFor(requestText(http)) : null;
+    for (let attempt = 1; ; attempt += 1) {
+      const outcome = await this._try(http, token, key);
+      // What comes back for a session that has ended meanwhile belongs to nobody on screen now;
+      // the end of the session has been told once.
+      if (this._ended(token)) throw new SessionEndedError();
+      if (outcome.kind === 'answer') {
+        intent?.settle();
+        return this._read(outcome.response, http, token);
       }
+      intent?.doubt();
+      const timedOutRead =
+        !write && outcome.error instanceof NetworkError && outcome.error.timedOut;
+      if (attempt >= 2 || timedOutRead) {
+        log(`⚠️ ${http.route.method} ${http.route.path}: ${outcome.error.name}`);
+        throw outcome.error;
+      }
+      if (outcome.waitMs > 0) await pause(outcome.waitMs);
+      if (this._ended(token)) throw new SessionEndedError();
     }
+  }
+
+  private _ended(token: string | null): boolean {
+    return token !== null && token !== storage().getAuthToken();
+  }
+
+  private async _try(http: HttpCall, token: string | null, key: string | null): Promise<Try> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this._send(http, token, key);
+    } catch (error) {
+      if (!isTransportFailure(error)) throw error;
+      return { kind: 'unknown', error: new NetworkError(timedOut(error)), waitMs: 0 };
+    }
+    const body = response.data;
+    const readable = typeof body !== 'string' && body !== undefined;
+    if (response.status >= 500) {
+      const headers = response.headers as Record<string, unknown> | undefined;
+      const waitMs = retryAfterMs(headers?.['retry-after']) ?? SERVER_RETRY_WAIT_MS;
+      const error = readable
+        ? new ServerError(response.status, serverMessage(response.status, body))
+        : new BadAnswerError(response.status);
+      return { kind: 'unknown', error, waitMs };
+    }
+    if (!readable)
+      return { kind: 'unknown', error: new BadAnswerError(response.status), waitMs: 0 };
+    return { kind: 'answer', response };
+  }
+
+  private _read(response: AxiosResponse<unknown>, http: HttpCall, token: string | null): unknown {
     if (response.status === 401 && !http.route.open) {
       // Only the session the request was sent with ends: a later sign-in on this device stays.
       if (token !== null && token === storage().getAuthToken() && !isEndingSession()) {
@@ -109,9 +203,7 @@ export class HttpBackend implements Backend {
       }
       throw new SessionEndedError();
     }
-    const body = response.data;
-    if (typeof body === 'string' || body === undefined) throw new BadAnswerError(response.status);
-    return body;
+    return response.data;
   }
 
   /**
@@ -131,9 +223,15 @@ export class HttpBackend implements Backend {
       .catch(() => undefined);
   }
 
-  private async _send(http: HttpCall, token: string | null): Promise<AxiosResponse<unknown>> {
+  private async _send(
+    http: HttpCall,
+    token: string | null,
+    key: string | null,
+  ): Promise<AxiosResponse<unknown>> {
     const headers: Record<string, string> = {};
-    if (token) headers.Authorization = `Bearer ${token}`;
+    const bearer = http.token ?? token;
+    if (bearer) headers.Authorization = `Bearer ${bearer}`;
+    if (key !== null) headers['Idempotency-Key'] = key;
     const data = http.file ? await pictureForm(http.file) : http.body;
     if (http.file) headers['Content-Type'] = 'multipart/form-data';
     return this.client.request<unknown>({
@@ -142,7 +240,7 @@ export class HttpBackend implements Backend {
       params: http.query,
       data,
       headers,
-      // Refusals are answers of the contract; only the session's end is told apart above.
+      // Refusals are answers of the contract; failures and the session's end are told apart above.
       validateStatus: () => true,
       // A body that is not JSON stays text and is refused above rather than half-read.
       transitional: {

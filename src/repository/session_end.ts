@@ -1,3 +1,4 @@
+import { Drafts } from '@/config/drafts';
 import { LocalStorage } from '@/config/local_storage';
 import { errorKind, log } from '@/core/log';
 import { Nav } from '@/core/navigation';
@@ -9,6 +10,31 @@ export const SESSION_ENDED_TOAST = 'Your session has ended. Please log in again.
 
 let ending: Promise<void> | null = null;
 let underWay = false;
+
+/** What a screen's controller holds of text being typed, by draft name. */
+export type DraftSource = () => Readonly<Record<string, string>>;
+const draftSources = new Set<DraftSource>();
+
+/**
+ * Offers the text being typed (a reply, a post) for keeping when the server ends the session, so
+ * the same member finds it again after signing back in. Answers the withdrawal.
+ */
+export function keepDraftsOnSessionEnd(source: DraftSource): () => void {
+  draftSources.add(source);
+  return () => draftSources.delete(source);
+}
+
+function collectDrafts(): Record<string, string> {
+  const drafts: Record<string, string> = {};
+  for (const source of draftSources) {
+    try {
+      Object.assign(drafts, source());
+    } catch (error) {
+      log(`⚠️ Draft not kept: ${errorKind(error)}`);
+    }
+  }
+  return drafts;
+}
 
 /**
  * The server no longer knows this device's session: the device forgets it too. Erasing the store
@@ -22,11 +48,16 @@ export function endSession(): Promise<void> {
   underWay = true;
   ending = (async () => {
     log('🔴 Session ended by the server → login');
+    const storage = registry.find(LocalStorage);
+    // Read before the erase: the member the drafts belong to, and the drafts themselves.
+    const memberId = storage.getUserId();
+    const drafts = collectDrafts();
     try {
-      await registry.find(LocalStorage).clearAllData();
+      await storage.clearAllData();
     } catch (error) {
       log(`⚠️ Session end: ${errorKind(error)}`);
     }
+    if (memberId !== null) await Drafts.keep(memberId, drafts);
     Nav.clearAndPush(Routes.login);
     ToastHelper.error(SESSION_ENDED_TOAST);
   })().finally(() => {

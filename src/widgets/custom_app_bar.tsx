@@ -40,16 +40,19 @@ export function CustomAppBar({ title, showBack, testID }: CustomAppBarProps) {
           ) : null}
         </View>
         <View style={styles.titleBox}>
-          <AppText
-            text={title}
-            fontSize={sp(textSize.appBar)}
-            fontWeight={700}
-            color={colors.gold}
-            textAlign="center"
-            accessibilityRole="header"
-            maxLines={1}
-            overflow="ellipsis"
-          />
+          {/* No title, no heading: a page still loading leaves its heading to the page itself. */}
+          {title !== '' ? (
+            <AppText
+              text={title}
+              fontSize={sp(textSize.appBar)}
+              fontWeight={700}
+              color={colors.gold}
+              textAlign="center"
+              accessibilityRole="header"
+              maxLines={1}
+              overflow="ellipsis"
+            />
+          ) : null}
         </View>
         {/* Mirrors the leading side so the title stays centred on the bar. */}
         <View style={styles.side} />

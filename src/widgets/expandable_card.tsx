@@ -14,6 +14,7 @@ import {
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize } from '@/core/theme';
 import { AppLoader } from './app_loader';
+import { LoadFailedView } from './load_failed_view';
 import { AppText } from './app_text';
 
 export interface ExpandableCardProps {
@@ -74,6 +75,9 @@ export interface LoadedCardListProps<T> {
   data: readonly T[];
   /** Said in the middle of the page when there is nothing to list. */
   emptyText: string;
+  /** Why nothing could be loaded, told in place of the empty page with a way to try again. */
+  error?: string | null;
+  onRetry?: () => void;
   keyExtractor: (item: T, index: number) => string;
   renderItem: ListRenderItem<T>;
 }
@@ -83,10 +87,15 @@ function LoadedCardListView<T>({
   loaderTestID,
   data,
   emptyText,
+  error = null,
+  onRetry,
   keyExtractor,
   renderItem,
 }: LoadedCardListProps<T>) {
   if (loading) return <AppLoader testID={loaderTestID} />;
+  if (data.length === 0 && error !== null && onRetry) {
+    return <LoadFailedView testID={`${loaderTestID}-failed`} message={error} onRetry={onRetry} />;
+  }
   if (data.length === 0) {
     return (
       <View style={styles.centre}>

@@ -10,5 +10,6 @@ export const Nav = {
   clearAndPush: jest.fn(),
   resetTo: jest.fn(),
   back: jest.fn(),
+  backFrom: jest.fn(),
   openSheet: jest.fn(),
 } satisfies Record<keyof typeof RealNav, jest.Mock>;

@@ -36,6 +36,22 @@ export class CommunityModel extends defineRecord(
     });
   }
 
+  /** The same post with another reply count. */
+  withRepliesCount(count: number): CommunityModel {
+    return new CommunityModel({
+      id: this.id,
+      userId: this.userId,
+      title: this.title,
+      agenda: this.agenda,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      communityRepliesCount: count,
+      likeCount: this.likeCount,
+      isLiked: this.isLiked,
+      user: this.user,
+    });
+  }
+
   /** A new post with the given texts; every other field, the like state as it is now, copied. */
   copyWith(title: string, agenda: string): CommunityModel {
     return new CommunityModel({

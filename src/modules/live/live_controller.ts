@@ -5,6 +5,8 @@ import { serverAddress } from '@/config/endpoint';
 import { LocalStorage } from '@/config/local_storage';
 import type { Lifecycle } from '@/core/controller';
 import { errorKind, log } from '@/core/log';
+import { sessionRoutes, type ScreenName } from '@/core/app_routes';
+import { navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { backend } from '@/repository/backend';
@@ -245,9 +247,16 @@ export class LiveController implements Lifecycle {
     }, wait);
   }
 
+  /**
+   * The server ended this session. On a signed-in screen the member is told and sent to sign in;
+   * on a signed-out one (recovering the password of the account this device was signed in to)
+   * only the stream stops, and the next signed-in request ends the session as usual.
+   */
   private sessionEnded(): void {
     this.stop();
-    if (!isEndingSession()) void endSession();
+    if (isEndingSession()) return;
+    const shown = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+    if (shown === undefined || sessionRoutes.has(shown as ScreenName)) void endSession();
   }
 
   private startReloading(): void {
@@ -294,4 +303,17 @@ export function onLive<K extends LiveKind>(kind: K, handler: Handler<K>): () => 
 export function onLiveReload(reload: () => void): () => void {
   if (!registry.isRegistered(LiveController)) return () => undefined;
   return registry.find(LiveController).onReload(reload);
+}
+
+const watching = new WeakMap<object, (() => void)[]>();
+
+/** Holds `owner`'s subscriptions (from `onLive`, `onLiveReload`) until `stopLive(owner)`. */
+export function watchLive(owner: object, subscriptions: (() => void)[]): void {
+  stopLive(owner);
+  watching.set(owner, subscriptions);
+}
+
+export function stopLive(owner: object): void {
+  for (const stop of watching.get(owner) ?? []) stop();
+  watching.delete(owner);
 }

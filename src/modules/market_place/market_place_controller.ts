@@ -7,6 +7,8 @@ import { TextFieldController } from '@/core/text_field_controller';
 import { MarketPlaceData, RequestedItem } from '@/models/marketplace/market_place_response';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { APIRepository } from '@/repository/api_repository';
+import { failureText, isUnknownOutcome } from '@/repository/failure';
+import { WriteIntent } from '@/repository/write_intent';
 import { ToastHelper } from '@/widgets/toast_helper';
 
 export const REDEEM_SUCCESS_TEXT = 'Successfully redeemed!';
@@ -35,9 +37,17 @@ export class MarketplaceController implements Lifecycle {
   filteredItems: readonly MarketPlaceData[] = [];
   isLoading = false;
   isRedeeming = false;
+  /** Why the items could not be loaded, while they could not; shown with a way to try again. */
+  loadError: string | null = null;
+  /** One redemption per item, carried by every try of it until it is known to have landed. */
+  private readonly _redeemIntents = new Map<number, WriteIntent>();
 
   constructor() {
-    makeAutoObservable(this, { repository: false, searchController: false });
+    makeAutoObservable<MarketplaceController, '_redeemIntents'>(this, {
+      repository: false,
+      searchController: false,
+      _redeemIntents: false,
+    });
   }
 
   onInit(): void {
@@ -60,10 +70,14 @@ export class MarketplaceController implements Lifecycle {
       const response = await this.repository.fetchMarketPlace();
       runInAction(() => {
         if (response.success === true && response.data) this._setItems(response.data);
+        this.loadError = null;
       });
     } catch (error) {
       log(`Error loading marketplace: ${errorText(error)}`);
-      ToastHelper.error('Failed to load marketplace items');
+      const text = failureText(error, 'Failed to load marketplace items');
+      runInAction(() => (this.loadError = text));
+      // Items on show stay, with the failure told over them; with none it stands in their place.
+      if (text !== null && this.items.length > 0) ToastHelper.error(text);
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -71,28 +85,56 @@ export class MarketplaceController implements Lifecycle {
     }
   }
 
+  /** The items again when their last load failed: the tab shown again, or "Try again". */
+  reloadIfFailed(): void {
+    if (this.loadError !== null && !this.isLoading) void this.loadItems();
+  }
+
   filterItems(query: string): void {
     this.searchController.setText(query);
     this._applyFilter();
   }
 
+  /**
+   * Redeems the item. When no try tells whether it went through, the grid is read: an item now
+   * requested was redeemed, coins and all. Only what is known is told; a redemption whose outcome
+   * stays unknown says so, and the next tap repeats it under the same key, which the server
+   * answers without spending twice.
+   */
   async redeemProduct(id: number, onResult: RedeemResult): Promise<void> {
     if (this.isRedeeming) return;
     this.isRedeeming = true;
-    let outcome: { success: boolean; message: string };
+    let outcome: { success: boolean; message: string } | null;
     let answered = false;
+    const intent = this._redeemIntents.get(id) ?? new WriteIntent();
+    this._redeemIntents.set(id, intent);
     try {
-      const response = await this.repository.redeemItem(id);
+      let success: boolean;
+      let message: string;
+      try {
+        const response = await this.repository.redeemItem(id, intent);
+        success = response.isSuccess;
+        message = response.message ?? '';
+      } catch (error) {
+        if (!isUnknownOutcome(error) || !(await this._requestedNow(id))) throw error;
+        intent.settle();
+        success = true;
+        message = '';
+      }
       answered = true;
-      outcome = response.isSuccess
+      outcome = success
         ? { success: true, message: REDEEM_SUCCESS_TEXT }
-        : { success: false, message: response.message || REDEEM_FAILED_TEXT };
+        : { success: false, message: message || REDEEM_FAILED_TEXT };
       if (outcome.success) runInAction(() => this._markRequested(id));
     } catch (error) {
       log(`❌ Redeem Error: ${errorText(error)}`);
-      outcome = { success: false, message: REDEEM_FAILED_TEXT };
+      const text = failureText(error, REDEEM_FAILED_TEXT);
+      outcome = text === null ? null : { success: false, message: text };
     }
+    if (!intent.isOpen) this._redeemIntents.delete(id);
     try {
+      // A session that ended meanwhile has said so; nothing of this redemption is told.
+      if (outcome === null) return;
       onResult(outcome.success, outcome.message);
       // The store now knows more than the grid: the new request, or why it refused.
       const reloads: Promise<void>[] = answered ? [this._refreshItems()] : [];
@@ -106,6 +148,19 @@ export class MarketplaceController implements Lifecycle {
       runInAction(() => {
         this.isRedeeming = false;
       });
+    }
+  }
+
+  /** Whether the server's grid shows the item requested; false when it cannot be read. */
+  private async _requestedNow(id: number): Promise<boolean> {
+    try {
+      const response = await this.repository.fetchMarketPlace();
+      if (response.success !== true || !response.data) return false;
+      runInAction(() => this._setItems(response.data ?? []));
+      return response.data.some((item) => item.id === id && item.isAlreadyRequested);
+    } catch (error) {
+      log(`❌ Redeem check Error: ${errorText(error)}`);
+      return false;
     }
   }
 

@@ -7,6 +7,7 @@ import type { BadgeModel } from '@/models/badge/badge_response';
 import type { QuestAchievement } from '@/models/my_achievement/achievement_response';
 import { formatAsWritten, parseIsoOrNull } from '@/models/record_dates';
 import { APIRepository } from '@/repository/api_repository';
+import { failureText } from '@/repository/failure';
 import { endpoint } from '@/config/endpoint';
 import { getImageUrl } from '@/utils/image_url_helper';
 
@@ -43,6 +44,8 @@ export class AchievementController implements Lifecycle {
   badges: readonly BadgeModel[] = [];
   groupedBadges: readonly GroupedBadge[] = [];
   recentBadge: BadgeModel | null = null;
+  /** Why the achievements could not be loaded, while they could not; with a way to try again. */
+  loadError: string | null = null;
 
   constructor() {
     makeAutoObservable(this, { repository: false, imageBaseUrl: false });
@@ -59,9 +62,12 @@ export class AchievementController implements Lifecycle {
       const response = await this.repository.getMyAchievementsApiCall();
       runInAction(() => {
         if (response.status === true && response.quests) this.achievements = response.quests;
+        this.loadError = null;
       });
     } catch (error) {
       log(`Achievement fetch error: ${errorText(error)}`);
+      const text = failureText(error, 'Failed to load achievements');
+      runInAction(() => (this.loadError = text));
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -81,6 +87,12 @@ export class AchievementController implements Lifecycle {
     } catch (error) {
       log(`Badge Fetch Error: ${errorText(error)}`);
     }
+  }
+
+  /** Both loads again, after a failure: "Try again". */
+  reload(): void {
+    void this.fetchAchievements();
+    void this.fetchBadges();
   }
 
   /** A badge picture's address under the storage root; empty when it has none or is unsafe. */

@@ -9,10 +9,15 @@ import {
 import { registry } from '@/core/registry';
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
+import { Nav } from '@/core/navigation';
+import { Routes } from '@/core/app_routes';
 import { TextFieldController } from '@/core/text_field_controller';
 import type { TaskModel } from '@/models/tasks/task_model';
 import { APIRepository, type BodyMap } from '@/repository/api_repository';
+import { failureText, isUnknownOutcome } from '@/repository/failure';
+import { WriteIntent } from '@/repository/write_intent';
 import { customLoader } from '@/widgets/custom_loader';
+import { toastFailure } from '@/widgets/failure_toast';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { showTaskCompletedSheet } from './views/task_completed_sheet';
 
@@ -31,36 +36,43 @@ export class MyTaskController implements Lifecycle {
   inProgressTasks: readonly TaskModel[] = [];
   completedTasks: readonly TaskModel[] = [];
   isLoading = false;
+  /** Why the list could not be loaded, while it could not; shown with a way to try again. */
+  loadError: string | null = null;
+  /** A save is on its way: the form waits for it, and a second tap adds nothing. */
+  isSaving = false;
 
   /** Loads overlap (the route reloads on every push); the spinner stays until the last ends. */
   private _runningLoads = 0;
   private _watch: IReactionDisposer | null = null;
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
   private _closed = false;
+  /** One save of the form, carried by every try of it. */
+  private readonly _saveIntent = new WriteIntent();
 
   readonly repository: APIRepository = registry.find(APIRepository);
 
   constructor() {
-    makeAutoObservable<MyTaskController, '_runningLoads' | '_watch' | '_pending' | '_closed'>(
-      this,
-      {
-        repository: false,
-        titleController: false,
-        descriptionController: false,
-        endDateController: false,
-        editingTask: observable.ref,
-        inProgressTasks: observable.ref,
-        completedTasks: observable.ref,
-        _runningLoads: false,
-        _watch: false,
-        _pending: false,
-        _closed: false,
-        loadTasks: false,
-        addTask: false,
-        updateTask: false,
-        deleteTask: false,
-      },
-    );
+    makeAutoObservable<
+      MyTaskController,
+      '_runningLoads' | '_watch' | '_pending' | '_closed' | '_saveIntent'
+    >(this, {
+      _saveIntent: false,
+      repository: false,
+      titleController: false,
+      descriptionController: false,
+      endDateController: false,
+      editingTask: observable.ref,
+      inProgressTasks: observable.ref,
+      completedTasks: observable.ref,
+      _runningLoads: false,
+      _watch: false,
+      _pending: false,
+      _closed: false,
+      loadTasks: false,
+      addTask: false,
+      updateTask: false,
+      deleteTask: false,
+    });
   }
 
   onInit(): void {
@@ -142,11 +154,14 @@ export class MyTaskController implements Lifecycle {
         runInAction(() => {
           this.inProgressTasks = answer.inProgressTasks;
           this.completedTasks = answer.completedTasks;
+          this.loadError = null;
         });
         log('✅ Tasks loaded.');
       }
     } catch (error) {
       log(`🔥 TASK LOAD ERROR: ${errorText(error)}`);
+      const text = failureText(error, 'Failed to load tasks');
+      runInAction(() => (this.loadError = text));
     } finally {
       runInAction(() => {
         this._runningLoads -= 1;
@@ -155,10 +170,28 @@ export class MyTaskController implements Lifecycle {
     }
   }
 
-  /** Reads the form at once, so the form page may close before the answer arrives. */
+  /** The list again when its last load failed: "Try again", or the page opened again. */
+  reloadIfFailed(): void {
+    if (this.loadError !== null) void this.loadTasks();
+  }
+
+  /**
+   * Saves the form as it reads at the tap; the form stays open with its texts until the task is
+   * known to be saved, then closes. When no try tells, the list is read: a new task of these
+   * texts is the one.
+   */
   async addTask(): Promise<void> {
+    const before = new Set(this._allTasks().map((task) => task.id));
     await this._save(
-      (body) => this.repository.createTask(body),
+      (body) => this.repository.createTask(body, this._saveIntent),
+      (body) =>
+        this._landed(
+          (task) =>
+            !before.has(task.id) &&
+            task.title === body.title &&
+            task.description === body.description &&
+            task.endDate === body.end_date,
+        ),
       'Task Added Successfully',
       'Failed to add task',
       'Add',
@@ -167,7 +200,15 @@ export class MyTaskController implements Lifecycle {
 
   async updateTask(id: number): Promise<void> {
     await this._save(
-      (body) => this.repository.updateTask(id, body),
+      (body) => this.repository.updateTask(id, body, this._saveIntent),
+      (body) =>
+        this._landed(
+          (task) =>
+            task.id === id &&
+            task.title === body.title &&
+            task.description === body.description &&
+            task.endDate === body.end_date,
+        ),
       'Task Updated Successfully',
       'Failed to update task',
       'Update',
@@ -186,7 +227,9 @@ export class MyTaskController implements Lifecycle {
       }
     } catch (error) {
       log(`❌ Delete task error: ${errorText(error)}`);
-      ToastHelper.error('Failed to delete task');
+      toastFailure(error, 'Failed to delete task');
+      // Whether it went is not known: the list shows what the server holds.
+      if (isUnknownOutcome(error)) void this.loadTasks();
     } finally {
       customLoader.hide();
     }
@@ -204,27 +247,63 @@ export class MyTaskController implements Lifecycle {
     };
   }
 
+  private _allTasks(): TaskModel[] {
+    return [...this.inProgressTasks, ...this.completedTasks];
+  }
+
+  /** Whether the server's list now holds a task that `matches`; unknown (false) when unreadable. */
+  private async _landed(matches: (task: TaskModel) => boolean): Promise<boolean> {
+    try {
+      const answer = await this.repository.fetchTasks();
+      if (!answer.success) return false;
+      return [...answer.inProgressTasks, ...answer.completedTasks].some(matches);
+    } catch (error) {
+      log(`❌ Task check error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
   private async _save(
     send: (body: BodyMap) => Promise<{ success: boolean; message: string }>,
+    landed: (body: BodyMap) => Promise<boolean>,
     successText: string,
     failureText: string,
     what: string,
   ): Promise<void> {
+    if (this.isSaving) return;
+    runInAction(() => (this.isSaving = true));
     customLoader.show();
+    const body = this._formBody();
+    let saved = false;
     try {
-      const answer = await send(this._formBody());
+      let answer: { success: boolean; message: string };
+      try {
+        answer = await send(body);
+      } catch (error) {
+        if (!isUnknownOutcome(error) || !(await landed(body))) throw error;
+        this._saveIntent.settle();
+        answer = { success: true, message: successText };
+      }
       if (answer.success) {
+        saved = true;
         ToastHelper.success(successText);
         this.clearFields();
+        this._closeForm();
         await this.loadTasks();
       } else {
         ToastHelper.error(answer.message || failureText);
       }
     } catch (error) {
       log(`❌ ${what} task error: ${errorText(error)}`);
-      ToastHelper.error(failureText);
+      if (!saved) toastFailure(error, failureText);
     } finally {
       customLoader.hide();
+      runInAction(() => (this.isSaving = false));
     }
+  }
+
+  /** The member may have left the form while it saved; only the form itself is closed. */
+  private _closeForm(): void {
+    Nav.backFrom(Routes.addTask, Routes.editTask);
   }
 }

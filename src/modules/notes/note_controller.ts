@@ -6,6 +6,7 @@ import { errorText, log } from '@/core/log';
 import { registry } from '@/core/registry';
 import type { NoteModel } from '@/models/notes/note_response';
 import { APIRepository } from '@/repository/api_repository';
+import { failureText } from '@/repository/failure';
 
 /** The time under the note, in the device's own zone. */
 export function formatNoteTime(time: Date): string {
@@ -16,6 +17,8 @@ export function formatNoteTime(time: Date): string {
 export class NoteController implements Lifecycle {
   readonly repository: APIRepository = registry.find(APIRepository);
   isLoading = false;
+  /** Why the page could not be loaded, while it could not; shown with a way to try again. */
+  loadError: string | null = null;
   note: NoteModel | null = null;
 
   constructor() {
@@ -35,11 +38,14 @@ export class NoteController implements Lifecycle {
       const response = await this.repository.getNotes();
       if (response.status === true) {
         runInAction(() => {
+          this.loadError = null;
           this.note = response.note;
         });
       }
     } catch (error) {
       log(`❌ Notes Fetch Error: ${errorText(error)}`);
+      const text = failureText(error, 'Failed to load the note');
+      runInAction(() => (this.loadError = text));
     } finally {
       runInAction(() => {
         this.isLoading = false;

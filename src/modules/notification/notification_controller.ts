@@ -3,9 +3,12 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
 import { registry } from '@/core/registry';
+import { onLive, onLiveReload, stopLive, watchLive } from '@/modules/live/live_controller';
 import type { NotificationModel } from '@/models/notification/notification_response';
 import { APIRepository } from '@/repository/api_repository';
+import { failureText, isUnknownOutcome } from '@/repository/failure';
 import { customLoader } from '@/widgets/custom_loader';
+import { toastFailure } from '@/widgets/failure_toast';
 import { ToastHelper } from '@/widgets/toast_helper';
 
 /** How many notifications one page asks for. */
@@ -21,6 +24,10 @@ export class NotificationController implements Lifecycle {
   hasMore = true;
   /** Offset of the last page asked for. */
   pageOffset = 0;
+  /** Why the inbox could not be loaded, while it could not; shown with a way to try again. */
+  loadError: string | null = null;
+  /** The unread count could not be asked for; it is asked again with the next reload. */
+  private _countFailed = false;
   /** Counts first-page loads; an answer meant for an older list is dropped. */
   private _list = 0;
   /**
@@ -30,10 +37,11 @@ export class NotificationController implements Lifecycle {
   private readonly _removed = new Set<number>();
 
   constructor() {
-    makeAutoObservable<NotificationController, '_list' | '_removed'>(this, {
+    makeAutoObservable<NotificationController, '_list' | '_removed' | '_countFailed'>(this, {
       repository: false,
       _list: false,
       _removed: false,
+      _countFailed: false,
       notifications: observable.ref,
       pageOffset: false,
     });
@@ -42,6 +50,20 @@ export class NotificationController implements Lifecycle {
   onInit(): void {
     void this.fetchNotifications();
     void this.fetchUnreadCount();
+    // A new notification moves the bell's dot and the inbox at once.
+    watchLive(this, [
+      onLive('notification', () => this._refresh()),
+      onLiveReload(() => this._refresh()),
+    ]);
+  }
+
+  onClose(): void {
+    stopLive(this);
+  }
+
+  private _refresh(): void {
+    void this.fetchUnreadCount();
+    void this.fetchNotifications();
   }
 
   async fetchNotifications(): Promise<void> {
@@ -59,10 +81,15 @@ export class NotificationController implements Lifecycle {
         runInAction(() => {
           this.notifications = page.filter((n) => !this._wasRemoved(n));
           this.hasMore = page.length >= NOTIFICATION_PAGE;
+          this.loadError = null;
         });
       }
     } catch (error) {
       log(`❌ Error: ${errorText(error)}`);
+      if (list === this._list) {
+        const text = failureText(error, 'Failed to load notifications');
+        runInAction(() => (this.loadError = text));
+      }
     } finally {
       if (list === this._list) {
         runInAction(() => {
@@ -117,6 +144,7 @@ export class NotificationController implements Lifecycle {
   async fetchUnreadCount(): Promise<void> {
     try {
       const response = await this.repository.getUnreadNotificationCount();
+      this._countFailed = false;
       if (response.status === true) {
         runInAction(() => {
           this.unreadCount = response.unreadCount;
@@ -124,7 +152,14 @@ export class NotificationController implements Lifecycle {
       }
     } catch (error) {
       log(`❌ Error fetching unread count: ${errorText(error)}`);
+      this._countFailed = true;
     }
+  }
+
+  /** What failed to load loads again: the inbox, the count behind the bell. */
+  reloadIfFailed(): void {
+    if (this.loadError !== null && !this.isLoading) void this.fetchNotifications();
+    if (this._countFailed) void this.fetchUnreadCount();
   }
 
   async removeNotification(id: number): Promise<void> {
@@ -145,7 +180,7 @@ export class NotificationController implements Lifecycle {
       this._removed.delete(id);
       // The store may still hold the row: show what it holds rather than a list that lies.
       void this.fetchNotifications();
-      ToastHelper.error('Failed to delete notification');
+      toastFailure(error, 'Failed to delete notification');
     }
   }
 
@@ -164,7 +199,12 @@ export class NotificationController implements Lifecycle {
       }
     } catch (error) {
       log(`Clear All Error: ${errorText(error)}`);
-      ToastHelper.error('Something went wrong');
+      toastFailure(error, 'Something went wrong');
+      // Whether the inbox was cleared is not known: it shows what the server holds.
+      if (isUnknownOutcome(error)) {
+        void this.fetchNotifications();
+        void this.fetchUnreadCount();
+      }
     } finally {
       customLoader.hide();
     }

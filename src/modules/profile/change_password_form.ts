@@ -32,7 +32,10 @@ export class ChangePasswordForm implements Lifecycle {
     for (const field of this._fields()) field.dispose();
   }
 
-  /** Checks the trimmed texts, sends them, then empties every field whatever the answer. */
+  /**
+   * Checks the trimmed texts and sends them. The fields empty once the change is made; after a
+   * refusal or a failure they keep what was typed, to be corrected or sent again.
+   */
   async save(): Promise<void> {
     if (this._isSaving) return;
     const oldPassword = this.oldPasswordController.text.trim();
@@ -54,9 +57,9 @@ export class ChangePasswordForm implements Lifecycle {
     }
     this._isSaving = true;
     try {
-      await this._profile.changePassword(confirmation, newPassword, oldPassword);
+      const changed = await this._profile.changePassword(confirmation, newPassword, oldPassword);
+      if (changed) for (const field of this._fields()) field.clear();
     } finally {
-      for (const field of this._fields()) field.clear();
       this._isSaving = false;
     }
   }

@@ -10,6 +10,8 @@ import { registry } from '@/core/registry';
 import { TextFieldController } from '@/core/text_field_controller';
 import type { ProfileData } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
+import { isUnknownOutcome } from '@/repository/failure';
+import { WriteIntent } from '@/repository/write_intent';
 import { Routes } from '@/core/app_routes';
 import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
 import { getImageUrl } from '@/utils/image_url_helper';
@@ -17,6 +19,7 @@ import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { GoogleSignIn } from '@/services/google_sign_in';
 import { showCountryCodeSheet } from '@/widgets/country_code_sheet';
 import { customLoader } from '@/widgets/custom_loader';
+import { toastFailure } from '@/widgets/failure_toast';
 import { clampDate } from '@/core/date_range';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { ProfilePhotoPicker, type PhotoSource } from './profile_photo_picker';
@@ -32,6 +35,8 @@ export const AFTER_DELETE_PAUSE_MS = 300;
 export const GOOGLE_STEP_TIMEOUT_MS = 3000;
 
 export const CAMERA_PERMISSION_TEXT = 'Camera permission is needed to take a photo';
+/** The save's text when only a read of the profile could tell that it was saved. */
+export const PROFILE_SAVED_TEXT = 'Profile updated successfully';
 
 function within<T>(step: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -77,10 +82,20 @@ export class ProfileController implements Lifecycle {
 
   /** A tap can land before the overlay is drawn; one account action at a time. */
   private _isBusy = false;
+  /** Each save, picture and password change, carried by every try of it. */
+  private readonly _saveIntent = new WriteIntent();
+  private readonly _photoIntent = new WriteIntent();
+  private readonly _passwordIntent = new WriteIntent();
   private _stopWatchingSession: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable<ProfileController, '_isBusy' | '_stopWatchingSession'>(this, {
+    makeAutoObservable<
+      ProfileController,
+      '_isBusy' | '_stopWatchingSession' | '_saveIntent' | '_photoIntent' | '_passwordIntent'
+    >(this, {
+      _saveIntent: false,
+      _photoIntent: false,
+      _passwordIntent: false,
       repository: false,
       storage: false,
       firstNameController: false,
@@ -197,7 +212,7 @@ export class ProfileController implements Lifecycle {
       }
     } catch (error) {
       log(`❌ Delete Account Error: ${errorKind(error)}`);
-      ToastHelper.error('Something went wrong');
+      toastFailure(error, 'Something went wrong');
     } finally {
       customLoader.hide();
       this._isBusy = false;
@@ -242,6 +257,10 @@ export class ProfileController implements Lifecycle {
     this.nextLevelDateController.setText(formatDay(date));
   }
 
+  /**
+   * Saves the editor's fields. When no try tells whether they were saved, the profile is read:
+   * if it holds what was sent, the save happened. The fields keep their texts on every failure.
+   */
   async updateUserProfile(): Promise<void> {
     if (this._isBusy) return;
     this._isBusy = true;
@@ -249,27 +268,73 @@ export class ProfileController implements Lifecycle {
     try {
       const profile = this._userData.profile;
       if (profile?.id == null) throw new Error('no profile loaded');
-      const response = await this.repository.updateProfile(
-        this.dobController.text.trim(),
-        this.firstNameController.text.trim(),
-        this.lastNameController.text.trim(),
-        this.nextLevelDateController.text.trim(),
-        this.phoneController.text.trim(),
-        this.selectedCountryCode,
-        profile.id,
-      );
-      if (response.success) {
-        ToastHelper.success(response.message);
+      const sent = {
+        dob: this.dobController.text.trim(),
+        firstName: this.firstNameController.text.trim(),
+        lastName: this.lastNameController.text.trim(),
+        nxtLevelJoiningDate: this.nextLevelDateController.text.trim(),
+        phone: this.phoneController.text.trim(),
+        phoneCode: this.selectedCountryCode,
+      };
+      let success: boolean;
+      let message: string;
+      try {
+        const response = await this.repository.updateProfile(
+          sent.dob,
+          sent.firstName,
+          sent.lastName,
+          sent.nxtLevelJoiningDate,
+          sent.phone,
+          sent.phoneCode,
+          profile.id,
+          this._saveIntent,
+        );
+        success = response.success;
+        message = response.message;
+      } catch (error) {
+        if (!isUnknownOutcome(error) || !(await this._profileHolds(sent))) throw error;
+        this._saveIntent.settle();
+        success = true;
+        message = PROFILE_SAVED_TEXT;
+      }
+      if (success) {
+        ToastHelper.success(message);
         await this._userData.loadUserProfile();
       } else {
-        ToastHelper.error(response.message);
+        ToastHelper.error(message);
       }
     } catch (error) {
       log(`❌ Update Profile Error: ${errorKind(error)}`);
-      ToastHelper.error('Something went wrong');
+      toastFailure(error, 'Something went wrong');
     } finally {
       customLoader.hide();
       this._isBusy = false;
+    }
+  }
+
+  /** Whether the server's profile now holds these details; false when it cannot be read. */
+  private async _profileHolds(sent: {
+    dob: string;
+    firstName: string;
+    lastName: string;
+    nxtLevelJoiningDate: string;
+    phone: string;
+    phoneCode: string;
+  }): Promise<boolean> {
+    try {
+      const data = (await this.repository.getProfileApiCall()).data;
+      if (!data) return false;
+      return (
+        (data.dob ?? '') === sent.dob &&
+        data.firstName === sent.firstName &&
+        data.lastName === sent.lastName &&
+        (data.nxtLevelJoiningDate ?? '') === sent.nxtLevelJoiningDate &&
+        data.phone === sent.phone &&
+        (data.phoneCode ?? '') === sent.phoneCode
+      );
+    } catch (error) {
+      log(`❌ Profile check Error: ${errorKind(error)}`);
+      return false;
     }
   }
 
@@ -342,8 +407,21 @@ export class ProfileController implements Lifecycle {
       return;
     }
     customLoader.show();
+    const before = profile.image;
     try {
-      const response = await this.repository.updateProfileImage(profile.id, this.selectedImagePath);
+      let response: { success: boolean; message: string };
+      try {
+        response = await this.repository.updateProfileImage(
+          profile.id,
+          this.selectedImagePath,
+          this._photoIntent,
+        );
+      } catch (error) {
+        // The picture may be stored though no answer said so: the profile names the new one then.
+        if (!isUnknownOutcome(error) || !(await this._pictureChangedFrom(before))) throw error;
+        this._photoIntent.settle();
+        response = { success: true, message: '' };
+      }
       if (response.success) {
         runInAction(() => {
           this.uploadedImagePath = this.selectedImagePath;
@@ -355,35 +433,58 @@ export class ProfileController implements Lifecycle {
       }
     } catch (error) {
       log(`❌ Upload Image Error: ${errorKind(error)}`);
-      ToastHelper.error('Failed to upload image');
+      toastFailure(error, 'Failed to upload image');
     } finally {
       customLoader.hide();
     }
   }
 
+  private async _pictureChangedFrom(before: string): Promise<boolean> {
+    try {
+      const data = (await this.repository.getProfileApiCall()).data;
+      return data !== null && data.image !== '' && data.image !== before;
+    } catch (error) {
+      log(`❌ Picture check Error: ${errorKind(error)}`);
+      return false;
+    }
+  }
+
   // ---- password ------------------------------------------------------------------------------
 
-  /** Sends the change; the passwords never reach the log. */
-  async changePassword(confirmation: string, newPassword: string, oldPassword: string) {
+  /**
+   * Sends the change; the passwords never reach the log. Every try of one change carries its key,
+   * so a change applied whose answer was lost is answered again as done, never as a wrong old
+   * password. Resolves true once the change is known to be made.
+   */
+  async changePassword(
+    confirmation: string,
+    newPassword: string,
+    oldPassword: string,
+  ): Promise<boolean> {
     log('🔐 Starting Change Password...');
     customLoader.show();
     try {
-      const response = await this.repository.changePassword({
-        old_password: oldPassword,
-        password: newPassword,
-        password_confirmation: confirmation,
-      });
+      const response = await this.repository.changePassword(
+        {
+          old_password: oldPassword,
+          password: newPassword,
+          password_confirmation: confirmation,
+        },
+        this._passwordIntent,
+      );
       log(
         `📥 API Result: {success: ${String(response.success)}, message: ${String(response.message)}}`,
       );
       if (response.success) {
         ToastHelper.success(response.message ?? 'Password updated');
-      } else {
-        ToastHelper.error(response.message ?? 'Failed to change password');
+        return true;
       }
+      ToastHelper.error(response.message ?? 'Failed to change password');
+      return false;
     } catch (error) {
       log(`❌ Exception in changePassword(): ${errorKind(error)}`);
-      ToastHelper.error('Something went wrong');
+      toastFailure(error, 'Something went wrong');
+      return false;
     } finally {
       customLoader.hide();
     }

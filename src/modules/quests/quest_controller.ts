@@ -3,9 +3,11 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
 import { registry } from '@/core/registry';
+import { onLive, onLiveReload, stopLive, watchLive } from '@/modules/live/live_controller';
 import type { QuestDetailData } from '@/models/quest/quest_detail_response';
 import type { QuestModel } from '@/models/quest/quest_model';
 import { APIRepository } from '@/repository/api_repository';
+import { failureText, isUnknownOutcome } from '@/repository/failure';
 import { ToastHelper } from '@/widgets/toast_helper';
 
 export const QUEST_FILTERS = ['All', 'Ongoing', 'Upcoming', 'Completed'] as const;
@@ -22,6 +24,10 @@ export class QuestController implements Lifecycle {
   selectedFilter: QuestFilter = 'Ongoing';
   /** The quest whose detail is held or loading. */
   detailId: number | null = null;
+  /** Why the quests could not be loaded, while they could not; shown with a way to try again. */
+  loadError: string | null = null;
+  /** Why the open quest's detail could not be loaded, while it could not. */
+  detailError: string | null = null;
   /** Counts detail loads, so that only the latest one writes its result. */
   private _detailRequest = 0;
 
@@ -38,6 +44,42 @@ export class QuestController implements Lifecycle {
 
   onInit(): void {
     void this.fetchQuests();
+    const moved = (questId: number) => {
+      void this.fetchQuests();
+      if (this.detailId === questId) void this._refreshDetail(questId);
+    };
+    watchLive(this, [
+      onLive('quest_progress', ({ quest_id }) => moved(quest_id)),
+      onLive('quest_settled', ({ quest_id }) => moved(quest_id)),
+      onLiveReload(() => {
+        void this.fetchQuests();
+        if (this.detailId !== null) void this._refreshDetail(this.detailId);
+      }),
+    ]);
+  }
+
+  onClose(): void {
+    stopLive(this);
+  }
+
+  /** The open quest loaded again in place: its page keeps showing the last figures meanwhile. */
+  async _refreshDetail(id: number): Promise<void> {
+    const request = ++this._detailRequest;
+    try {
+      const response = await this.repository.getQuestDetail(id);
+      if (request !== this._detailRequest || response.success !== true || !response.data) return;
+      runInAction(() => {
+        this.questDetail = response.data ?? null;
+      });
+    } catch (error) {
+      log(`❌ Detail Error: ${errorText(error)}`);
+    } finally {
+      if (request === this._detailRequest) {
+        runInAction(() => {
+          this.isDetailLoading = false;
+        });
+      }
+    }
   }
 
   get filteredQuests(): readonly QuestModel[] {
@@ -62,12 +104,15 @@ export class QuestController implements Lifecycle {
       if (response.success) {
         runInAction(() => {
           this.quests = [...response.data].reverse();
+          this.loadError = null;
         });
       } else {
         ToastHelper.error(response.message);
       }
     } catch (error) {
       log(`❌ Quest Fetch Error: ${errorText(error)}`);
+      const text = failureText(error, 'Failed to load quests');
+      runInAction(() => (this.loadError = text));
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -80,7 +125,13 @@ export class QuestController implements Lifecycle {
    * load before its page opens, and the page must not start a second one.
    */
   ensureQuestDetails(id: number): Promise<void> {
-    return this.detailId === id ? Promise.resolve() : this.fetchQuestDetails(id);
+    const held = this.detailId === id && this.detailError === null;
+    return held ? Promise.resolve() : this.fetchQuestDetails(id);
+  }
+
+  /** The list again when its last load failed: the tab shown again, or "Try again". */
+  reloadIfFailed(): void {
+    if (this.loadError !== null && !this.isLoading) void this.fetchQuests();
   }
 
   async fetchQuestDetails(id: number): Promise<void> {
@@ -88,6 +139,7 @@ export class QuestController implements Lifecycle {
     this.detailId = id;
     this.isDetailLoading = true;
     this.questDetail = null;
+    this.detailError = null;
     try {
       const response = await this.repository.getQuestDetail(id);
       // A newer load (another quest opened, a refresh) owns the page now.
@@ -97,6 +149,12 @@ export class QuestController implements Lifecycle {
       });
     } catch (error) {
       log(`❌ Detail Error: ${errorText(error)}`);
+      // The server could not be reached: told, with a way to try again. A malformed answer falls
+      // back to what the list knows of the quest.
+      if (request === this._detailRequest && isUnknownOutcome(error)) {
+        const text = failureText(error, 'Failed to load quest');
+        runInAction(() => (this.detailError = text));
+      }
     } finally {
       if (request === this._detailRequest) {
         runInAction(() => {

@@ -6,6 +6,7 @@ import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
 import type { TrainingCategory } from '@/models/training_library_model/training_library_response';
 import { APIRepository } from '@/repository/api_repository';
+import { failureText } from '@/repository/failure';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { checkTrainingLink } from './training_link';
 
@@ -16,6 +17,8 @@ export const BLOCKED_LINK_TEXT = 'Only web links (http or https) can be opened';
 export class TrainingLibraryController implements Lifecycle {
   readonly repository: APIRepository = registry.find(APIRepository);
   isLoading = false;
+  /** Why the page could not be loaded, while it could not; shown with a way to try again. */
+  loadError: string | null = null;
   categories: TrainingCategory[] = [];
 
   constructor() {
@@ -39,6 +42,7 @@ export class TrainingLibraryController implements Lifecycle {
       const response = await this.repository.getTrainingLibrary();
       if (response.status === true) {
         runInAction(() => {
+          this.loadError = null;
           this.categories = response.lists ?? [];
         });
       } else {
@@ -46,6 +50,8 @@ export class TrainingLibraryController implements Lifecycle {
       }
     } catch (error) {
       log(`❌ Training Library Error: ${errorText(error)}`);
+      const text = failureText(error, 'Failed to load the training library');
+      runInAction(() => (this.loadError = text));
     } finally {
       runInAction(() => {
         this.isLoading = false;

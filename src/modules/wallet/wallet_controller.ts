@@ -5,6 +5,7 @@ import { errorText, log } from '@/core/log';
 import { registry } from '@/core/registry';
 import type { TransactionData } from '@/models/wallet/wallet_history_response';
 import { APIRepository } from '@/repository/api_repository';
+import { failureText } from '@/repository/failure';
 
 /** The member's coin balance and the history of coin movements, newest first. */
 export class WalletController implements Lifecycle {
@@ -12,6 +13,8 @@ export class WalletController implements Lifecycle {
   balance = 0;
   transactions: readonly TransactionData[] = [];
   isLoading = false;
+  /** Why the wallet could not be loaded, while it could not: a balance of 0 would be a lie. */
+  loadError: string | null = null;
 
   constructor() {
     makeAutoObservable(this, { repository: false });
@@ -31,9 +34,12 @@ export class WalletController implements Lifecycle {
       runInAction(() => {
         if (wallet.success === true) this.balance = wallet.data?.amount ?? 0;
         if (history.success === true) this.transactions = history.data ?? [];
+        this.loadError = null;
       });
     } catch (error) {
       log(`Error fetching wallet info: ${errorText(error)}`);
+      const text = failureText(error, 'Failed to load the wallet');
+      runInAction(() => (this.loadError = text));
     } finally {
       runInAction(() => {
         this.isLoading = false;

@@ -8,17 +8,40 @@ import { APIRepository } from '@/repository/api_repository';
 import { backend, demoBackend, setBackend } from '@/repository/backend';
 import { DioClient, startHttpClient } from '@/repository/dio_client';
 import { loadEnv, resetEnv } from '@/config/endpoint';
-import { HttpBackend, NetworkError, SessionEndedError } from '@/repository/http_backend';
+import { failureText } from '@/repository/failure';
+import {
+  BadAnswerError,
+  HttpBackend,
+  MAX_RETRY_WAIT_MS,
+  NetworkError,
+  NO_CONNECTION,
+  retryAfterMs,
+  SERVER_RETRY_WAIT_MS,
+  ServerError,
+  SessionEndedError,
+} from '@/repository/http_backend';
+import { WriteIntent } from '@/repository/write_intent';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { SESSION_ENDED_TOAST } from '@/repository/session_end';
 import { registerSession, session } from '@/test_utils/session_test';
 import { spyOnToasts } from '@/test_utils/toast_spies';
+import { SERVER_FAULT, UNAVAILABLE } from '../../../contract/messages';
+
+const originalNewKey = WriteIntent.newKey;
+
+/** What a call comes to once every wait it may make has passed: its value or its error. */
+async function settled(call: Promise<unknown>): Promise<unknown> {
+  const outcome = call.catch((e: unknown) => e);
+  await jest.advanceTimersByTimeAsync(MAX_RETRY_WAIT_MS);
+  return outcome;
+}
 
 jest.mock('@/core/navigation');
 
 type Sent = { method: string; url: string; params?: unknown; body: unknown; headers: Headers };
 type Headers = Record<string, unknown>;
-type Reply = { status: number; data: unknown } | 'network' | 'timeout';
+type Answer = { status: number; data: unknown; headers?: Record<string, string> };
+type Reply = Answer | 'network' | 'timeout' | { hold: Promise<void>; then: Answer };
 
 let sent: Sent[];
 let replies: Reply[];
@@ -35,10 +58,14 @@ function recordingClient() {
       body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
       headers,
     });
-    const reply = replies.shift() ?? { status: 200, data: { success: true } };
+    let reply = replies.shift() ?? { status: 200, data: { success: true } };
+    if (typeof reply === 'object' && 'hold' in reply) {
+      await reply.hold;
+      reply = reply.then;
+    }
     if (reply === 'network') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
     if (reply === 'timeout') throw new AxiosError('timeout', 'ECONNABORTED', config);
-    const response = { ...reply, statusText: '', headers: {}, config };
+    const response = { headers: {}, ...reply, statusText: '', config };
     if (!config.validateStatus?.(reply.status)) {
       throw new AxiosError('status', 'ERR_BAD_RESPONSE', config, null, response);
     }
@@ -179,6 +206,22 @@ describe('requests', () => {
     ],
     ['notification', (r) => r.deleteNotification(5), 'DELETE', '/notifications/5'],
     ['all notifications', (r) => r.clearAllNotifications(), 'DELETE', '/notifications'],
+    ['Google tasks', (r) => r.fetchGoogleTasks(), 'GET', '/google-tasks'],
+    [
+      'Google task',
+      (r) => r.addGoogleTask('T', 'N', null),
+      'POST',
+      '/google-tasks',
+      { title: 'T', notes: 'N', due: null },
+    ],
+    [
+      'Google task status',
+      (r) => r.setGoogleTaskStatus('g1', 'completed'),
+      'PUT',
+      '/google-tasks/g1/status',
+      { status: 'completed' },
+    ],
+    ['Google task removal', (r) => r.deleteGoogleTask('g1'), 'DELETE', '/google-tasks/g1'],
   ];
   // Always five values: a callback with a fifth parameter left out would read as Jest's `done`.
   const rows = table.map(
@@ -211,7 +254,7 @@ describe('requests', () => {
     });
   });
 
-  test('a request leaves in the caller\'s own task, before a redraw the tap queued can run', async () => {
+  test("a request leaves in the caller's own task, before a redraw the tap queued can run", async () => {
     replies.push({ status: 200, data: { success: true, data: [] } });
     const pending = repo.fetchQuests();
     expect(sent.map((r) => r.url)).toEqual(['/quests']);
@@ -248,9 +291,103 @@ describe('answers', () => {
     expect(await repo.fetchCommunityDetail(1)).toBeNull();
   });
 
-  test('a body that is not JSON is an error, not an answer', async () => {
-    replies.push({ status: 502, data: '<html>bad gateway</html>' });
-    await expect(repo.fetchQuests()).rejects.toThrow('502');
+  test('a body that is not JSON is an error, not an answer, also when the repeat brings one', async () => {
+    replies.push(
+      { status: 502, data: '<html>bad gateway</html>' },
+      { status: 502, data: '<html>bad gateway</html>' },
+    );
+    const error = await settled(repo.fetchQuests());
+    expect(error).toBeInstanceOf(BadAnswerError);
+    expect(failureText(error, 'x')).toBe(NO_CONNECTION);
+    expect(sent).toHaveLength(2);
+  });
+
+  test.each([
+    [
+      'a 503 with its text',
+      { status: 503, data: { success: false, message: 'Down for a moment.' } },
+      'Down for a moment.',
+    ],
+    ['a 503 without one (a plain refusal)', { status: 503, data: null }, UNAVAILABLE],
+    ['a 500', { status: 500, data: false }, SERVER_FAULT],
+  ] as const)('%s, twice, is the server saying why', async (_name, reply, text) => {
+    replies.push(reply, reply);
+    const error = await settled(repo.addCommunityReply(9, 'hi'));
+    expect(error).toBeInstanceOf(ServerError);
+    expect((error as Error).message).toBe(text);
+    expect(sent).toHaveLength(2);
+  });
+});
+
+describe('writes on a network that loses answers', () => {
+  beforeEach(() => {
+    let n = 0;
+    WriteIntent.newKey = () => `key-${(n += 1)}`;
+  });
+  afterEach(() => {
+    WriteIntent.newKey = originalNewKey;
+  });
+
+  const keys = () => sent.map((s) => s.headers['Idempotency-Key']);
+
+  test.each([
+    ['no answer', 'network' as Reply],
+    ['a timeout', 'timeout' as Reply],
+    ['a server failure', { status: 500, data: { success: false, message: 'x' } } as Reply],
+    ['an unreadable answer', { status: 200, data: '{"success":tr' } as Reply],
+  ])('after %s a write is sent once more with the same key', async (_name, failure) => {
+    replies.push(failure, { status: 200, data: { success: true, data: { id: 3 } } });
+    const pending = repo.createTask({ title: 'T' });
+    await jest.advanceTimersByTimeAsync(SERVER_RETRY_WAIT_MS);
+    expect((await pending).success).toBe(true);
+    expect(keys()).toEqual(['key-1', 'key-1']);
+  });
+
+  test('reads carry no key; each write without an intent is an intent of its own', async () => {
+    replies.push(...[1, 2, 3].map(() => ({ status: 200, data: { success: true, data: [] } })));
+    await repo.fetchQuests();
+    await repo.deleteTask(1);
+    await repo.deleteTask(1);
+    expect(keys()).toEqual([undefined, 'key-1', 'key-2']);
+  });
+
+  test("one intent keeps its key across the member's own retries until an answer ends it", async () => {
+    const intent = new WriteIntent();
+    replies.push('network', 'network');
+    await expect(repo.createTask({ title: 'T' }, intent)).rejects.toBeInstanceOf(NetworkError);
+    expect(intent.isOpen).toBe(true);
+    replies.push({ status: 200, data: { success: true, data: { id: 3 } } });
+    await repo.createTask({ title: 'T' }, intent);
+    expect(intent.answeredAfterDoubt).toBe(true);
+    expect(intent.isOpen).toBe(false);
+    // A new tap is a new intent; so is a changed form while a key is held.
+    replies.push('network', 'network', { status: 200, data: { success: true } });
+    await repo.createTask({ title: 'T' }, intent).catch(() => undefined);
+    await repo.createTask({ title: 'T2' }, intent);
+    expect(keys()).toEqual(['key-1', 'key-1', 'key-1', 'key-2', 'key-2', 'key-3']);
+  });
+
+  test("a 503's retry-after is waited out before the repeat, within bounds", async () => {
+    replies.push(
+      { status: 503, data: { success: false, message: 'busy' }, headers: { 'retry-after': '3' } },
+      { status: 200, data: { success: true, data: { id: 3 } } },
+    );
+    const pending = repo.createTask({ title: 'T' });
+    await jest.advanceTimersByTimeAsync(2900);
+    expect(sent).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(sent).toHaveLength(2);
+    await pending;
+  });
+
+  test.each([
+    ['seconds', '2', 2000],
+    ['a date', 'Wed, 21 Oct 2015 07:28:04 GMT', 4000],
+    ['too long', '3600', MAX_RETRY_WAIT_MS],
+    ['nonsense', 'soon', null],
+    ['nothing', undefined, null],
+  ])('retry-after in %s', (_name, header, ms) => {
+    expect(retryAfterMs(header, Date.parse('Wed, 21 Oct 2015 07:28:00 GMT'))).toBe(ms);
   });
 });
 
@@ -264,8 +401,18 @@ describe('no connection', () => {
   test.each([
     ['a read failing twice', (r: APIRepository) => r.fetchQuests(), ['network', 'network'], 2],
     ['a read that timed out', (r: APIRepository) => r.fetchQuests(), ['timeout'], 1],
-    ['a write', (r: APIRepository) => r.createTask({ title: 'T' }), ['network'], 1],
-    ['a write that timed out', (r: APIRepository) => r.redeemItem(4), ['timeout'], 1],
+    [
+      'a write failing twice',
+      (r: APIRepository) => r.createTask({ title: 'T' }),
+      ['network', 'network'],
+      2,
+    ],
+    [
+      'a write that timed out twice',
+      (r: APIRepository) => r.redeemItem(4),
+      ['timeout', 'timeout'],
+      2,
+    ],
   ] as const)('%s fails with "No connection"', async (_name, call, failures, count) => {
     replies.push(...failures);
     const error = await call(repo).catch((e: unknown) => e);
@@ -321,6 +468,21 @@ describe('the session ends', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(session().getAuthToken()).toBe('tok-B');
     expect(Nav.clearAndPush).not.toHaveBeenCalled();
+  });
+
+  test('whatever comes back for a session that ended meanwhile is dropped, with no word of it', async () => {
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    replies.push({ hold, then: { status: 200, data: { success: true, data: [] } } }, ended);
+    const slow = repo.fetchCommunities().catch((e: unknown) => e);
+    const refused = await repo.fetchQuests().catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(0);
+    release();
+    const outcomes = [await slow, refused];
+    expect(outcomes.every((e) => e instanceof SessionEndedError)).toBe(true);
+    expect(outcomes.map((e) => failureText(e, 'Something went wrong'))).toEqual([null, null]);
+    expect(toasts.error).toHaveBeenCalledTimes(1);
+    expect(toasts.error).toHaveBeenCalledWith(SESSION_ENDED_TOAST);
   });
 
   test('logging out ends the session on the server too', async () => {

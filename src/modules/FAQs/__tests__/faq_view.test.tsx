@@ -1,4 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { APIRepository } from '@/repository/api_repository';
+import { NetworkError } from '@/repository/http_backend';
 
 import { FaqResponse } from '@/models/faq/faq_response';
 import { setupRepositoryScreenTest, showLoaded } from '@/test_utils/screen_test';
@@ -40,10 +43,20 @@ test('an entry without an answer opens to an empty one', async () => {
   expect(screen.getByTestId('faq-0-answer').props.children).toBe('');
 });
 
-test.each<[string, () => Promise<FaqResponse>]>([
-  ['an empty list', async () => FaqResponse.fromMap({ status: true, data: [] })],
-  ['a failed load', () => Promise.reject(new Error('down'))],
-])('%s shows "No FAQs found"', async (_label, answer) => {
-  await show(answer);
+test('an empty list shows "No FAQs found"', async () => {
+  await show(async () => FaqResponse.fromMap({ status: true, data: [] }));
   expect(screen.getByText('No FAQs found')).toBeTruthy();
+});
+
+test('a failed load says so in place of the empty page, and "Try again" loads', async () => {
+  const load = jest
+    .spyOn(APIRepository.prototype, 'fetchFaqsApiCall')
+    .mockRejectedValueOnce(new NetworkError(false));
+  await show(undefined);
+  expect(screen.getByText('No connection. Please try again.')).toBeTruthy();
+  expect(screen.queryByText('No FAQs found')).toBeNull();
+  fireEvent.press(screen.getByText('Try again'));
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText('No connection. Please try again.')).toBeNull();
 });

@@ -45,6 +45,8 @@ const FaqBody = observer(function FaqBody({ controller }: { controller: FaqContr
       loaderTestID="faqs-loading"
       data={controller.faqs}
       emptyText="No FAQs found"
+      error={controller.loadError}
+      onRetry={() => void controller.getFaqs()}
       keyExtractor={(_faq, index) => String(index)}
       renderItem={({ item, index }) => <FaqCard faq={item} index={index} />}
     />

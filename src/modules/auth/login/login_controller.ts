@@ -7,6 +7,8 @@ import { SubmitFlow } from '@/core/submit_flow';
 import { emptyFields, rejectFields, TextFieldController } from '@/core/text_field_controller';
 import { RecordError } from '@/models/record';
 import { APIRepository } from '@/repository/api_repository';
+import { failureText } from '@/repository/failure';
+import { WriteIntent } from '@/repository/write_intent';
 import { Routes } from '@/core/app_routes';
 import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';
@@ -38,6 +40,8 @@ export class LoginController implements Lifecycle {
    */
   readonly submit = new SubmitFlow(submitFeedback);
   private _pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  /** One sign-in, whose tries leave one session on the server however many reach it. */
+  private readonly _intent = new WriteIntent();
 
   get isSigningIn(): boolean {
     return this.submit.isBusy;
@@ -72,7 +76,7 @@ export class LoginController implements Lifecycle {
 
     await this.submit.run(
       async () => {
-        const response = await this.repository.loginApiCall({ email, password });
+        const response = await this.repository.loginApiCall({ email, password }, this._intent);
         const data = response.data;
         if (response.success !== true || !data) return { error: response.message };
         // Without a token the session would not survive a restart; never report that as signed in.
@@ -85,7 +89,7 @@ export class LoginController implements Lifecycle {
       },
       (error) => {
         log(`❌ Login Error: ${errorKind(error)}`);
-        return { error: 'Something went wrong. Try again later.' };
+        return { error: failureText(error, 'Something went wrong. Try again later.') ?? undefined };
       },
       'email',
     );

@@ -11,6 +11,8 @@ import { passwordRules, rejectPasswordFields } from '@/core/password_rules';
 import { SubmitFlow } from '@/core/submit_flow';
 import { emptyFields, rejectFields, TextFieldController } from '@/core/text_field_controller';
 import { APIRepository } from '@/repository/api_repository';
+import { failureText } from '@/repository/failure';
+import { WriteIntent } from '@/repository/write_intent';
 import { Routes, type SignupPrefill } from '@/core/app_routes';
 import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
 import { submitFeedback } from '@/widgets/submit_feedback';
@@ -84,14 +86,22 @@ export class SignupController implements Lifecycle {
   });
   /** One registration or verification at a time; busy while the backend is asked. */
   readonly submit = new SubmitFlow(submitFeedback);
+  /** The registration and the code check, each carried by every try of it. */
+  private readonly _registerIntent = new WriteIntent();
+  private readonly _verifyIntent = new WriteIntent();
 
   private readonly _prefill: SignupPrefill | undefined;
 
   constructor(prefill?: SignupPrefill) {
     this._prefill = prefill;
-    makeAutoObservable<SignupController, '_countdown' | '_prefill'>(this, {
+    makeAutoObservable<
+      SignupController,
+      '_countdown' | '_prefill' | '_registerIntent' | '_verifyIntent'
+    >(this, {
       repository: false,
       serverMode: false,
+      _registerIntent: false,
+      _verifyIntent: false,
       _prefill: false,
       firstNameController: false,
       lastNameController: false,
@@ -196,7 +206,7 @@ export class SignupController implements Lifecycle {
 
     await this.submit.run(
       async () => {
-        const response = await this.repository.registerApiCall(form);
+        const response = await this.repository.registerApiCall(form, this._registerIntent);
         if (!response.success) return { error: refusalText(response.message) };
         this._startResendTimer();
         Nav.push(Routes.otpVerification);
@@ -204,7 +214,7 @@ export class SignupController implements Lifecycle {
       },
       (error) => {
         log(`❌ Register Error: ${errorText(error)}`);
-        return { error: 'Something went wrong. Try again later.' };
+        return { error: failureText(error, 'Something went wrong. Try again later.') ?? undefined };
       },
     );
   }
@@ -229,8 +239,18 @@ export class SignupController implements Lifecycle {
     // Every outcome but success shows in the error line under the field, never as a toast.
     await this.submit.run(
       async () => {
-        const response = await this.repository.verifyOtpApiCall({ ...this.signupForm(), otp });
-        if (!response.success) {
+        const form = this.signupForm();
+        const response = await this.repository.verifyOtpApiCall(
+          { ...form, otp },
+          this._verifyIntent,
+        );
+        // A refusal after a try whose outcome was unknown may only mean that try made the
+        // account (its code is used up, its address taken): the account is asked for first.
+        const made =
+          response.success ||
+          (this._verifyIntent.answeredAfterDoubt &&
+            (await this._accountExists(form.email, form.password)));
+        if (!made) {
           this._setOtpError(refusalText(response.message));
           return;
         }
@@ -238,10 +258,27 @@ export class SignupController implements Lifecycle {
         return { success: 'User registered successfully!' };
       },
       (error) => {
-        this._setOtpError('Something went wrong.');
+        this._setOtpError(failureText(error, 'Something went wrong.') ?? '');
         log(`❌ Verify OTP Error: ${errorText(error)}`);
       },
     );
+  }
+
+  /**
+   * Whether the form's address and password sign in: the account was made. The session that
+   * check opens is ended at once; the member signs in on the login page as after any sign-up.
+   */
+  private async _accountExists(email: string, password: string): Promise<boolean> {
+    try {
+      const answer = await this.repository.loginApiCall({ email, password });
+      const token = answer.success === true ? answer.data?.token : null;
+      if (!token) return false;
+      await this.repository.endOtherSession(token).catch(() => undefined);
+      return true;
+    } catch (error) {
+      log(`❌ Sign-up check Error: ${errorText(error)}`);
+      return false;
+    }
   }
 
   /** Puts the code the demo store accepts into the code field; submits nothing. */

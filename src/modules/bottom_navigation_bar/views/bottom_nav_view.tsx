@@ -5,6 +5,7 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useController } from '@/core/route_scope';
 import { ShownPart } from '@/core/screen_focus';
+import { ShownScope } from '@/core/shown_again';
 import { h, sp } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
@@ -42,7 +43,9 @@ const TabBody = observer(function TabBody({
             aria-hidden={!shown}
             importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
           >
-            <ShownPart shown={shown}>{screen}</ShownPart>
+            <ShownPart shown={shown}>
+              <ShownScope shown={shown}>{screen}</ShownScope>
+            </ShownPart>
           </View>
         );
       })}

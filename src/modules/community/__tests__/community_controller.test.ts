@@ -9,7 +9,7 @@ import { ProfileData } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
-import { CommunityController } from '@/modules/community/community_controller';
+import { CommunityController, REPLY_POST_GONE } from '@/modules/community/community_controller';
 import {
   endControllerTest,
   startRepositoryTest,
@@ -82,19 +82,38 @@ describe('loads', () => {
     );
   });
 
-  test.each([
-    [
-      'a refusal',
-      () => Promise.resolve({ success: false, message: 'Board closed', data: [] }),
-      'Board closed',
-    ],
-    ['a throw', () => Promise.reject(boom), 'Failed to load communities'],
-  ])('the list load after %s shows its toast and ends loading', async (_case, answer, toast) => {
-    jest.spyOn(APIRepository.prototype, 'fetchCommunities').mockImplementation(answer as never);
+  test('the list load after a refusal shows its toast and ends loading', async () => {
+    jest
+      .spyOn(APIRepository.prototype, 'fetchCommunities')
+      .mockResolvedValue({ success: false, message: 'Board closed', data: [] } as never);
     const controller = await ready();
-    expect(fx.errorToast).toHaveBeenCalledWith(toast);
+    expect(fx.errorToast).toHaveBeenCalledWith('Board closed');
     expect(controller.communities).toEqual([]);
     expect(controller.isLoading).toBe(false);
+  });
+
+  test('a first load that throws is told in place of the list, and loads again when asked', async () => {
+    const load = jest.spyOn(APIRepository.prototype, 'fetchCommunities').mockRejectedValue(boom);
+    const controller = await ready();
+    expect(controller.loadError).toBe('Failed to load communities');
+    expect(fx.errorToast).not.toHaveBeenCalled();
+    expect(controller.isLoading).toBe(false);
+
+    load.mockRestore();
+    controller.reloadIfFailed();
+    await settle();
+    expect(controller.loadError).toBeNull();
+    expect(controller.communityIds.length).toBeGreaterThan(0);
+  });
+
+  test('a reload that throws over posts on show keeps them and says so', async () => {
+    const controller = await ready();
+    const shown = controller.communityIds;
+    jest.spyOn(controller.repository, 'fetchCommunities').mockRejectedValue(boom);
+    void controller.fetchCommunities();
+    await settle();
+    expect(controller.communityIds).toEqual(shown);
+    expect(fx.errorToast).toHaveBeenCalledWith('Failed to load communities');
   });
 
   test('a detail loads with its replies newest first and the reply likes marked', async () => {
@@ -105,16 +124,35 @@ describe('loads', () => {
   });
 
   test.each([
-    ['nothing', () => Promise.resolve(null), 'Failed to load detail'],
-    ['a throw', () => Promise.reject(boom), 'Something went wrong'],
-  ])('a detail answered with %s keeps the post opened before', async (_case, answer, toast) => {
+    ['nothing', () => Promise.resolve(null), { detailMissing: true, detailError: null }],
+    [
+      'a throw',
+      () => Promise.reject(boom),
+      { detailMissing: false, detailError: 'Something went wrong' },
+    ],
+  ])('a detail answered with %s keeps the post opened before', async (_case, answer, state) => {
     const controller = await opened(3);
     jest.spyOn(controller.repository, 'fetchCommunityDetail').mockImplementation(answer);
     void controller.loadCommunityDetail(2);
     await settle();
-    expect(fx.errorToast).toHaveBeenCalledWith(toast);
+    expect(controller).toMatchObject(state);
+    if (state.detailMissing) expect(fx.errorToast).toHaveBeenCalledWith('Failed to load detail');
+    else expect(fx.errorToast).not.toHaveBeenCalled();
     expect(controller.communityDetail?.id).toBe(3);
     expect(controller.isLoading).toBe(false);
+  });
+
+  test('a detail that failed loads again when its page asks for it once more', async () => {
+    const controller = await opened(3);
+    const load = jest.spyOn(controller.repository, 'fetchCommunityDetail').mockRejectedValue(boom);
+    controller.ensureCommunityDetail(2);
+    await settle();
+    expect(controller.detailError).toBe('Something went wrong');
+    load.mockRestore();
+    controller.ensureCommunityDetail(2);
+    await settle();
+    expect(controller.detailError).toBeNull();
+    expect(controller.communityDetail?.id).toBe(2);
   });
 
   test('an older detail answer arriving last does not replace the post opened later', async () => {
@@ -542,22 +580,20 @@ describe('replies', () => {
   );
 
   test.each([
-    ['nothing', () => Promise.resolve(null), null],
+    ['nothing', () => Promise.resolve(null), REPLY_POST_GONE],
     ['a throw', () => Promise.reject(boom), 'Something went wrong'],
-  ])('a reply answered with %s resolves false and adds nothing', async (_case, answer, toast) => {
-    const controller = await opened(1);
-    jest.spyOn(controller.repository, 'addCommunityReply').mockImplementation(answer);
-    const added = controller.addReply('Hello');
-    await settle();
-    await expect(added).resolves.toBe(false);
-    expect(controller.replyIds).toEqual([3, 2, 1]);
-    if (toast) {
+  ])(
+    'a reply answered with %s resolves false, adds nothing and says why',
+    async (_case, answer, toast) => {
+      const controller = await opened(1);
+      jest.spyOn(controller.repository, 'addCommunityReply').mockImplementation(answer);
+      const added = controller.addReply('Hello');
+      await settle();
+      await expect(added).resolves.toBe(false);
+      expect(controller.replyIds).toEqual([3, 2, 1]);
       expect(fx.errorToast).toHaveBeenCalledWith(toast);
-      expect(loggedLines()).toContain('❌ Reply Error: offline');
-    } else {
-      expect(fx.errorToast).not.toHaveBeenCalled();
-    }
-  });
+    },
+  );
 });
 
 describe('reports', () => {

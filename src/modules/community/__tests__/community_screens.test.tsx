@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { NetworkError } from '@/repository/http_backend';
 import type { ReactElement } from 'react';
 
 import { Nav } from '@/core/navigation';
@@ -52,6 +53,19 @@ describe('CommunityListView', () => {
     expect(screen.getByTestId('community-post-3-replies')).toHaveTextContent('4');
     // The agenda is cut at two lines in the list.
     expect(screen.getByTestId('community-post-1-agenda').props.numberOfLines).toBe(2);
+  });
+
+  test('a board that cannot be reached says so in place of the empty board, and loads on "Try again"', async () => {
+    jest
+      .spyOn(APIRepository.prototype, 'fetchCommunities')
+      .mockRejectedValueOnce(new NetworkError(false));
+    render(<CommunityListView />);
+    await wait();
+    expect(screen.getByText('No connection. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('No community posts yet.')).toBeNull();
+    fireEvent.press(screen.getByText('Try again'));
+    await wait();
+    expect(screen.getAllByTestId(/^community-post-\d+$/).length).toBeGreaterThan(0);
   });
 
   test('an empty board says so', async () => {
@@ -194,6 +208,27 @@ describe('CommunityDetailView', () => {
     expect(screen.getByTestId('community-detail-view')).toBeTruthy();
   }
 
+  test('the way back is there while the post loads and when it could not be loaded', async () => {
+    await act(async () => {
+      controller();
+    });
+    await wait();
+    jest
+      .spyOn(controller().repository, 'fetchCommunityDetail')
+      .mockRejectedValueOnce(new NetworkError(false));
+    void controller().loadCommunityDetail(2);
+    render(<CommunityDetailView {...screenProps(Routes.communityDetail, { id: 2 })} />);
+    expect(screen.getByTestId('community-detail-loading')).toBeTruthy();
+    expect(screen.getByTestId('app-bar-back')).toBeTruthy();
+    await wait();
+    expect(screen.getByText('No connection. Please try again.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(Nav.back).toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Try again'));
+    await wait();
+    expect(screen.getByTestId('community-detail-view')).toBeTruthy();
+  });
+
   function menuEntries(): string[] {
     fireEvent.press(screen.getByTestId('community-detail-menu'));
     return screen.getAllByRole('menuitem').map((item) => String(item.props.accessibilityLabel));
@@ -315,7 +350,7 @@ describe('CommunityDetailView', () => {
     expect(screen.getAllByLabelText(/^Options for the reply of /).length).toBeGreaterThan(0);
   });
 
-  test('the spinner stays while another post than the one opened is loaded', async () => {
+  test('a post that is gone says so, with the way back, instead of another post', async () => {
     await openDetail(1);
     jest.spyOn(controller().repository, 'fetchCommunityDetail').mockResolvedValue(null);
     act(() => {
@@ -324,6 +359,8 @@ describe('CommunityDetailView', () => {
     screen.rerender(<CommunityDetailView {...screenProps(Routes.communityDetail, { id: 6 })} />);
     await wait();
     expect(errorToast).toHaveBeenCalledWith('Failed to load detail');
-    expect(screen.getByTestId('community-detail-loading')).toBeTruthy();
+    expect(screen.getByTestId('community-detail-missing')).toBeTruthy();
+    expect(screen.getByTestId('app-bar-back')).toBeTruthy();
+    expect(screen.queryByTestId('community-detail-title')).toBeNull();
   });
 });

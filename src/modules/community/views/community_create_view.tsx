@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { useController } from '@/core/route_scope';
@@ -6,9 +7,16 @@ import { ToastHelper } from '@/widgets/toast_helper';
 import { CommunityController } from '../community_controller';
 import { CommunityPostForm, postFormPageStyle, type PostRefusal } from './community_post_form';
 
-/** The form for a new post. Its fields start empty each time it opens. */
+/**
+ * The form for a new post. Its fields start empty each time it opens (or with the post the member
+ * was typing when the session ended), and keep their texts until the post is made.
+ */
 export function CommunityCreateView() {
   const controller = useController(CommunityController);
+  useEffect(() => {
+    controller.startNewPost();
+    return () => controller.closeNewPost();
+  }, [controller]);
 
   const post = (title: string, agenda: string): PostRefusal | void => {
     if (title === '' || agenda === '') {
@@ -30,6 +38,7 @@ export function CommunityCreateView() {
         agendaHint=""
         buttonText="Post"
         buttonTestID="community-create-post"
+        fields={{ title: controller.newPostTitle, agenda: controller.newPostAgenda }}
         onSubmit={post}
       />
     </View>

@@ -16,7 +16,6 @@ import { useController } from '@/core/route_scope';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { h, sp, w } from '@/core/scaling';
-import { TextFieldController } from '@/core/text_field_controller';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import type { ScreenProps } from '@/core/navigation';
 import { Routes } from '@/core/app_routes';
@@ -25,7 +24,8 @@ import { AppLoader } from '@/widgets/app_loader';
 import { AppText } from '@/widgets/app_text';
 import { CommunityCommentInput } from '@/widgets/community_comment_input';
 import { showCustomConfirmationSheet } from '@/widgets/confirmation_sheet';
-import { useSafeInsets } from '@/widgets/safe_insets';
+import { LoadFailedView } from '@/widgets/load_failed_view';
+import { RecordPending } from '@/widgets/record_pending';
 import { CommunityController } from '../community_controller';
 import { CommunityActionPill } from './community_action_pill';
 import { CommunityAvatar } from './community_avatar';
@@ -174,10 +174,7 @@ const CommunityDetailBody = observer(function CommunityDetailBody({
   const [ownerId] = useState(() =>
     registry.isRegistered(LocalStorage) ? registry.find(LocalStorage).getUserId() : null,
   );
-  const [comment] = useState(() => new TextFieldController());
   const input = useRef<TextInput>(null);
-  const insets = useSafeInsets();
-  useEffect(() => () => comment.dispose(), [comment]);
 
   const focusComment = useCallback(() => input.current?.focus(), []);
   const renderItem = useCallback(
@@ -185,22 +182,33 @@ const CommunityDetailBody = observer(function CommunityDetailBody({
     [controller],
   );
 
-  const send = () => {
-    const typed = comment.text;
-    const text = typed.trim();
-    if (text === '') return;
-    comment.clear();
-    void controller.addReply(text).then((added) => {
-      // A send that failed gives the text back, unless the member has typed again meanwhile.
-      if (!added && comment.text === '') comment.setText(typed);
-    });
-  };
+  const send = () => controller.sendReply();
 
   const post = controller.communityDetail;
-  // Another post's detail, or a late answer, never stands in for the one that was opened.
-  if (controller.isLoading || !post || post.id !== postId) {
+  const shown = post !== null && post.id === postId;
+  // The post asked for is not on the board: said so, with the way back.
+  if (controller.detailMissing && !controller.isLoading) {
+    return <RecordPending title="" loading={false} testID="community-detail-missing" />;
+  }
+  // A load that failed is told in place, with a way to try again; the way back stays.
+  if (controller.detailError !== null && !controller.isLoading && !shown) {
     return (
-      <View style={[styles.loading, { paddingTop: insets.top }]} testID="community-detail-loading">
+      <View style={styles.loading} testID="community-detail-failed">
+        <CommunityPlainAppBar />
+        <LoadFailedView
+          testID="community-detail-load-failed"
+          message={controller.detailError}
+          onRetry={() => void controller.loadCommunityDetail(postId)}
+        />
+      </View>
+    );
+  }
+  // Another post's detail, or a late answer, never stands in for the one that was opened. The
+  // way back is there while it loads, however long that takes.
+  if (controller.isLoading || !shown) {
+    return (
+      <View style={styles.loading} testID="community-detail-loading">
+        <CommunityPlainAppBar />
         <AppLoader />
       </View>
     );
@@ -234,7 +242,7 @@ const CommunityDetailBody = observer(function CommunityDetailBody({
         <CommunityCommentInput
           ref={input}
           testID="community-comment"
-          controller={comment}
+          controller={controller.replyField}
           hint="Add a comment"
           onSend={send}
         />
@@ -252,6 +260,10 @@ export function CommunityDetailView({ route }: ScreenProps<typeof Routes.communi
   const controller = useController(CommunityController);
   useEffect(() => {
     controller.ensureCommunityDetail(id);
+  }, [controller, id]);
+  useEffect(() => {
+    controller.openReplyField(id);
+    return () => controller.closeReplyField(id);
   }, [controller, id]);
   return <CommunityDetailBody controller={controller} postId={id} />;
 }

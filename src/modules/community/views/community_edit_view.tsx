@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { useController } from '@/core/route_scope';
 import type { Routes } from '@/core/app_routes';
 import type { ScreenProps } from '@/core/navigation';
+import { LoadFailedView } from '@/widgets/load_failed_view';
 import { RecordPending } from '@/widgets/record_pending';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { CommunityController } from '../community_controller';
@@ -39,6 +40,17 @@ export const CommunityEditView = observer(function CommunityEditView({
   useEffect(() => {
     if (!post) controller.ensureCommunityDetail(id);
   }, [controller, id, post]);
+  if (!post && controller.detailError !== null && !controller.isLoading) {
+    return (
+      <View style={postFormPageStyle} testID="community-edit-failed">
+        <CommunityPlainAppBar title="Edit community" />
+        <LoadFailedView
+          message={controller.detailError}
+          onRetry={() => void controller.loadCommunityDetail(id)}
+        />
+      </View>
+    );
+  }
   if (!post) {
     return (
       <RecordPending

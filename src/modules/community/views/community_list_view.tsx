@@ -8,9 +8,12 @@ import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { Routes } from '@/core/app_routes';
 import { AppLoader } from '@/widgets/app_loader';
+import { AppRefreshControl } from '@/widgets/app_refresh_control';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomFab } from '@/widgets/custom_fab';
+import { LoadFailedView } from '@/widgets/load_failed_view';
+import { useShownAgain } from '@/core/shown_again';
 import { CommunityController } from '../community_controller';
 import { CommunityPostCard } from './community_post_card';
 
@@ -45,6 +48,15 @@ const CommunityBody = observer(function CommunityBody({
 
   if (controller.isLoading) return <AppLoader testID="community-loader" />;
   const ids = controller.communityIds;
+  if (ids.length === 0 && controller.loadError !== null) {
+    return (
+      <LoadFailedView
+        testID="community-load-failed"
+        message={controller.loadError}
+        onRetry={() => controller.reloadIfFailed()}
+      />
+    );
+  }
   if (ids.length === 0) {
     return (
       <View style={styles.empty} testID="community-empty">
@@ -63,6 +75,8 @@ const CommunityBody = observer(function CommunityBody({
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Divider}
+      // A teammate's post shows up by itself on a live server; this loads the board again anyway.
+      refreshControl={<AppRefreshControl onRefresh={() => void controller.fetchCommunities()} />}
       bounces
       overScrollMode="always"
       initialNumToRender={10}
@@ -80,6 +94,7 @@ const CommunityBody = observer(function CommunityBody({
 /** The community tab: the board's posts, newest first, and the add button. */
 export function CommunityListView() {
   const controller = useController(CommunityController);
+  useShownAgain(() => controller.reloadIfFailed());
   return (
     <View style={styles.page} testID="community-list-view">
       <CustomAppBar title="Community" showBack={false} />

@@ -16,6 +16,10 @@ export interface CommunityPostFormProps {
   agendaHint: string;
   buttonText: string;
   buttonTestID: string;
+  /** Fields the caller keeps (a controller's); without them the form holds its own. */
+  fields?: { title: TextFieldController; agenda: TextFieldController };
+  /** The submit runs: the button shows it is busy. */
+  busy?: boolean;
   /**
    * Called with the trimmed title and agenda; the caller checks them in its own order and answers
    * a refusal, which the refused fields show.
@@ -38,17 +42,26 @@ export function CommunityPostForm({
   agendaHint,
   buttonText,
   buttonTestID,
+  fields,
+  busy = false,
   onSubmit,
 }: CommunityPostFormProps) {
-  const [title] = useState(() => new TextFieldController(initialTitle));
-  const [agenda] = useState(() => new TextFieldController(initialAgenda));
+  const [own] = useState(() =>
+    fields
+      ? null
+      : {
+          title: new TextFieldController(initialTitle),
+          agenda: new TextFieldController(initialAgenda),
+        },
+  );
   useEffect(
     () => () => {
-      title.dispose();
-      agenda.dispose();
+      own?.title.dispose();
+      own?.agenda.dispose();
     },
-    [title, agenda],
+    [own],
   );
+  const { title, agenda } = fields ?? own!;
 
   const submit = () => {
     const refusal = onSubmit(title.text.trim(), agenda.text.trim());
@@ -90,6 +103,7 @@ export function CommunityPostForm({
           text={buttonText}
           width={w(350)}
           textColor={colors.nearBlack}
+          busy={busy}
           onTap={submit}
         />
       </View>

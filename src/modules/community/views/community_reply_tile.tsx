@@ -52,7 +52,12 @@ export const CommunityReplyTile = memo(
             entries={[{ label: 'Report', onSelect: () => void controller.reportReply(replyId) }]}
           />
         </View>
-        <AppText text={reply.reply} fontSize={sp(textSize.body)} height={1.5} color={colors.white} />
+        <AppText
+          text={reply.reply}
+          fontSize={sp(textSize.body)}
+          height={1.5}
+          color={colors.white}
+        />
         {/*
           The whole row takes a tap; the pill inside is the one control that assistive tech and
           the keyboard reach, named with the count, so the row itself stays out of their way.

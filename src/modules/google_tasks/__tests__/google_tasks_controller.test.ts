@@ -1,5 +1,9 @@
 import { Nav, navigationRef } from '@/core/navigation';
 import { GoogleTask } from '@/models/tasks/google_task';
+import { registry } from '@/core/registry';
+import { APIRepository } from '@/repository/api_repository';
+import { demoBackend, setBackend, type HttpCall } from '@/repository/backend';
+import { NetworkError } from '@/repository/http_backend';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/core/app_routes';
 import { endControllerTest, startControllerTest } from '@/test_utils/controller_test';
@@ -268,5 +272,63 @@ describe('setEditTask and clearFields', () => {
     controller.clearFields();
     expect(controller.editingTask).toBeNull();
     expect(controller.notesController.text).toBe('');
+  });
+});
+
+describe('with BASE_URL set', () => {
+  const sent: HttpCall[] = [];
+  let up = true;
+  beforeEach(() => {
+    sent.length = 0;
+    up = true;
+    registry.put(APIRepository, new APIRepository(), { permanent: true });
+    setBackend({
+      kind: 'server',
+      async answer({ http }) {
+        sent.push(http);
+        if (!up) throw new NetworkError(false);
+        return http.route.method === 'GET'
+          ? [{ id: 's1', title: 'From the server', status: 'needsAction' }]
+          : null;
+      },
+    });
+  });
+  afterEach(() => setBackend(demoBackend));
+
+  test("the tab's list and every change of it go to the server's task routes", async () => {
+    const store = jest.spyOn(MockDb, 'googleTasks');
+    const controller = new GoogleTasksController();
+    controller.onInit();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ids(controller.tasks)).toEqual(['s1']);
+
+    controller.titleController.setText('Print the proposals');
+    await controller.addTask();
+    controller.toggleTaskCompletion(controller.tasks[0]!);
+    controller.deleteTask('s1');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent.map((h) => `${h.route.method} ${h.route.path}`)).toEqual([
+      'GET /api/google-tasks',
+      'POST /api/google-tasks',
+      'GET /api/google-tasks',
+      'PUT /api/google-tasks/:id/status',
+      'DELETE /api/google-tasks/:id',
+    ]);
+    expect(sent[1]?.body).toEqual({ title: 'Print the proposals', notes: '', due: null });
+    expect(store).not.toHaveBeenCalled();
+  });
+
+  test('a server away is told as such, not as an account to connect, and loads when shown again', async () => {
+    up = false;
+    const controller = new GoogleTasksController();
+    controller.onInit();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.isSignedIn).toBe(false);
+    expect(controller.loadError).toBe('No connection. Please try again.');
+    up = true;
+    controller.reloadIfFailed();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.isSignedIn).toBe(true);
+    expect(controller.loadError).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Nav } from '@/core/navigation';
 import { useController } from '@/core/route_scope';
+import { useShownAgain } from '@/core/shown_again';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import type { GoogleTask } from '@/models/tasks/google_task';
@@ -15,6 +16,7 @@ import { AppText, useLineLimit } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomButton } from '@/widgets/custom_button';
 import { EmptyStateWidget } from '@/widgets/empty_state_widget';
+import { LoadFailedView } from '@/widgets/load_failed_view';
 import { TaskAddFab, TaskList } from '@/widgets/task_list';
 import { TaskMenuButton, useEditDeleteEntries } from '@/widgets/task_menu_button';
 import { spaceActivates } from '@/widgets/space_activates';
@@ -227,6 +229,16 @@ function ConnectPanel({ controller }: { controller: GoogleTasksController }) {
 
 const Body = observer(function Body({ controller }: { controller: GoogleTasksController }) {
   if (controller.isLoading) return <AppLoader />;
+  // The server could not be reached: told as such, not as an account to connect.
+  if (!controller.isSignedIn && controller.loadError !== null) {
+    return (
+      <LoadFailedView
+        testID="google-task-load-failed"
+        message={controller.loadError}
+        onRetry={() => void controller.loginAndFetchTasks()}
+      />
+    );
+  }
   if (!controller.isSignedIn) return <ConnectPanel controller={controller} />;
   return (
     <View style={styles.grow}>
@@ -262,6 +274,7 @@ const AddButton = observer(function AddButton({
 /** The "My Task" tab: the Google tasks in two tabs, or the panel that connects them. */
 export function GoogleTasksScreen() {
   const controller = useController(GoogleTasksController, () => new GoogleTasksController());
+  useShownAgain(() => controller.reloadIfFailed());
   return (
     <View style={styles.page} testID="google-tasks-screen">
       <CustomAppBar title="Google Tasks" showBack={false} />

@@ -1,4 +1,6 @@
 import { session } from '@/test_utils/session_test';
+import { APIRepository } from '@/repository/api_repository';
+import { NetworkError } from '@/repository/http_backend';
 import { LeaderboardResponse } from '@/models/leaderboard/leaderboard_response';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { initialised, setupRepositoryTest } from '@/test_utils/controller_test';
@@ -63,17 +65,38 @@ test('switching the ranking tab does not reload', async () => {
 });
 
 test.each([
-  ['a false status', () => Promise.resolve(LeaderboardResponse.fromMap({ status: false }))],
-  ['an error', () => Promise.reject(new Error('down'))],
-])('%s keeps the rankings on screen and shows no toast', async (_label, answer) => {
-  const controller = await loaded();
-  const before = [controller.questWinners, controller.coinWinners];
-  jest.spyOn(controller.repository, 'getLeaderboardApiCall').mockImplementation(answer);
-  controller.changeFilter('Month');
+  ['a false status', () => Promise.resolve(LeaderboardResponse.fromMap({ status: false })), null],
+  ['an error', () => Promise.reject(new NetworkError(false)), 'No connection. Please try again.'],
+])(
+  '%s keeps the rankings on screen under the name of their own period',
+  async (_label, answer, toast) => {
+    const controller = await loaded();
+    const before = [controller.questWinners, controller.coinWinners];
+    jest.spyOn(controller.repository, 'getLeaderboardApiCall').mockImplementation(answer);
+    controller.changeFilter('Month');
+    await settle();
+    expect([controller.questWinners, controller.coinWinners]).toEqual(before);
+    expect(controller.selectedFilter).toBe('All Time');
+    expect(controller.isLoading).toBe(false);
+    if (toast) expect(spies.errorToast).toHaveBeenCalledWith(toast);
+    else expect(spies.errorToast).not.toHaveBeenCalled();
+  },
+);
+
+test('a first load that fails is told in place and loads again when asked', async () => {
+  const ask = jest
+    .spyOn(APIRepository.prototype, 'getLeaderboardApiCall')
+    .mockRejectedValueOnce(new NetworkError(false));
+  const controller = new LeaderboardController();
+  controller.onInit();
   await settle();
-  expect([controller.questWinners, controller.coinWinners]).toEqual(before);
-  expect(controller.isLoading).toBe(false);
+  expect(controller.loadError).toBe('No connection. Please try again.');
   expect(spies.errorToast).not.toHaveBeenCalled();
+  controller.reloadIfFailed();
+  await settle();
+  expect(ask).toHaveBeenCalledTimes(2);
+  expect(controller.loadError).toBeNull();
+  expect(controller.questWinners.length).toBeGreaterThan(0);
 });
 
 test('an error logs the leaderboard error line', async () => {

@@ -16,6 +16,8 @@ import {
 } from 'react-native';
 
 import { useController } from '@/core/route_scope';
+import { useShownAgain } from '@/core/shown_again';
+import { LoadFailedView } from '@/widgets/load_failed_view';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { getImageUrl } from '@/utils/image_url_helper';
@@ -423,6 +425,15 @@ const RankingArea = observer(function RankingArea({
       </View>
     );
   }
+  if (entries.length === 0 && controller.loadError !== null) {
+    return (
+      <LoadFailedView
+        testID="leaderboard-load-failed"
+        message={controller.loadError}
+        onRetry={() => controller.reloadIfFailed()}
+      />
+    );
+  }
   if (entries.length === 0) {
     return (
       <View style={styles.centre}>
@@ -463,6 +474,7 @@ const RankingArea = observer(function RankingArea({
 /** The leaderboard tab: period menu, ranking switcher, podium and the ranked list. */
 export function LeaderboardView() {
   const controller = useController(LeaderboardController);
+  useShownAgain(() => controller.reloadIfFailed());
   const insets = useSafeInsets();
   return (
     <View style={styles.page} testID="leaderboard-view">

@@ -2,7 +2,10 @@ import { registry } from '@/core/registry';
 import { RedeemResponse } from '@/models/marketplace/redeem_response';
 import { RecordError } from '@/models/record';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
+import { APIRepository } from '@/repository/api_repository';
+import { NetworkError, SessionEndedError } from '@/repository/http_backend';
 import { MockDb } from '@/repository/mock_data/mock_db';
+import type { WriteIntent } from '@/repository/write_intent';
 import { initialised, setupRepositoryTest } from '@/test_utils/controller_test';
 import { MarketplaceController } from '@/modules/market_place/market_place_controller';
 
@@ -179,5 +182,72 @@ describe('redeemProduct', () => {
     await settle();
     await expect(redeem).resolves.toBeUndefined();
     expect(controller.isRedeeming).toBe(false);
+  });
+});
+
+describe('a redemption whose answer never came', () => {
+  const noAnswer = (intent: WriteIntent | undefined) => {
+    intent?.keyFor('redeem');
+    intent?.doubt();
+    return new NetworkError(false);
+  };
+
+  test.each([
+    ['made before the answer was lost', true],
+    ['never made', false],
+  ])('%s: the grid is read before anything is told', async (_case, applied) => {
+    const controller = await loaded();
+    const redeem = jest
+      .spyOn(controller.repository, 'redeemItem')
+      .mockImplementationOnce(async (id, intent) => {
+        if (applied) MockDb.redeem(id);
+        throw noAnswer(intent);
+      });
+    const profile = jest.spyOn(registry.find(UserDataController), 'loadUserProfile');
+    const told = jest.fn();
+    const done = controller.redeemProduct(2, told);
+    await settle();
+    await done;
+    if (applied) {
+      expect(told).toHaveBeenCalledWith(true, 'Successfully redeemed!');
+      expect(controller.itemById(2)?.isAlreadyRequested).toBe(true);
+      expect(profile).toHaveBeenCalled();
+    } else {
+      expect(told).toHaveBeenCalledWith(false, 'No connection. Please try again.');
+      expect(controller.itemById(2)?.isAlreadyRequested).toBe(false);
+      // The next tap is the same redemption, under the same key.
+      const first = redeem.mock.calls[0]?.[1];
+      const again = controller.redeemProduct(2, told);
+      await settle();
+      await again;
+      expect(redeem.mock.calls[1]?.[1]).toBe(first);
+      expect(told).toHaveBeenLastCalledWith(true, 'Successfully redeemed!');
+    }
+    const debits = MockDb.walletHistory().data!.filter(
+      (t) => t.description === 'Redeemed: Velmora Hoodie',
+    );
+    expect(debits).toHaveLength(1);
+  });
+
+  test('a session that ended meanwhile tells nothing', async () => {
+    const controller = await loaded();
+    jest.spyOn(controller.repository, 'redeemItem').mockRejectedValue(new SessionEndedError());
+    const told = jest.fn();
+    await controller.redeemProduct(2, told);
+    expect(told).not.toHaveBeenCalled();
+    expect(controller.isRedeeming).toBe(false);
+  });
+
+  test('a first load that cannot reach the server is told in place, then loads when asked', async () => {
+    jest
+      .spyOn(APIRepository.prototype, 'fetchMarketPlace')
+      .mockRejectedValueOnce(new NetworkError(false));
+    const controller = await loaded();
+    expect(controller.loadError).toBe('No connection. Please try again.');
+    expect(spies.errorToast).not.toHaveBeenCalled();
+    controller.reloadIfFailed();
+    await settle();
+    expect(controller.loadError).toBeNull();
+    expect(controller.items).toHaveLength(7);
   });
 });

@@ -79,6 +79,8 @@ export const MarketplaceDetailsView = observer(function MarketplaceDetailsView({
         title="Marketplace"
         loading={controller.isLoading}
         testID="marketplace-details-pending"
+        error={controller.loadError}
+        onRetry={() => controller.reloadIfFailed()}
       />
     );
   }

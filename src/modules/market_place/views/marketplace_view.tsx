@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useController } from '@/core/route_scope';
+import { useShownAgain } from '@/core/shown_again';
 import { Nav } from '@/core/navigation';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize, withOpacity } from '@/core/theme';
@@ -22,6 +23,7 @@ import { capitalise } from '@/modules/market_place/request_status_text';
 import { toCommaFormat } from '@/utils/extensions';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
+import { LoadFailedView } from '@/widgets/load_failed_view';
 import { MarketplaceSearchField } from '@/widgets/marketplace_search_field';
 import { MarketplaceController } from '@/modules/market_place/market_place_controller';
 import { scrollAreaProps } from '@/widgets/scroll_area';
@@ -115,6 +117,15 @@ const ItemGrid = observer(function ItemGrid({ controller }: { controller: Market
       </View>
     );
   }
+  if (controller.items.length === 0 && controller.loadError !== null) {
+    return (
+      <LoadFailedView
+        testID="marketplace-load-failed"
+        message={controller.loadError}
+        onRetry={() => controller.reloadIfFailed()}
+      />
+    );
+  }
   if (controller.filteredItems.length === 0) {
     return (
       <View style={styles.centre}>
@@ -152,6 +163,7 @@ const ItemGrid = observer(function ItemGrid({ controller }: { controller: Market
 /** The marketplace tab: the search field over a two-column grid of items. */
 export function MarketplaceView() {
   const controller = useController(MarketplaceController);
+  useShownAgain(() => controller.reloadIfFailed());
   return (
     <View style={styles.page} testID="marketplace-view">
       <CustomAppBar title="Marketplace" showBack={false} />

@@ -19,6 +19,7 @@ import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { getImageUrl } from '@/utils/image_url_helper';
 import { toCommaFormat } from '@/utils/extensions';
 import { AppLoader } from '@/widgets/app_loader';
+import { LoadFailedView } from '@/widgets/load_failed_view';
 import { AppText, useLineLimit } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { CustomContainer } from '@/widgets/custom_container';
@@ -213,6 +214,15 @@ const AchievementBody = observer(function AchievementBody({
   controller: AchievementController;
 }) {
   if (controller.isLoading) return <AppLoader testID="achievement-loading" />;
+  if (controller.loadError !== null && controller.achievements.length === 0) {
+    return (
+      <LoadFailedView
+        testID="achievement-load-failed"
+        message={controller.loadError}
+        onRetry={() => controller.reload()}
+      />
+    );
+  }
   const renderItem = ({ item, index }: ListRenderItemInfo<QuestAchievement>) => (
     <AchievementCard achievement={item} index={index} date={controller.formatDate(item.endDate)} />
   );

@@ -2,6 +2,8 @@ import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { RecordError } from '@/models/record';
 import { SingleTaskResponse, TaskListResponse, TaskModel } from '@/models/tasks/task_model';
+import { NetworkError } from '@/repository/http_backend';
+import { WriteIntent } from '@/repository/write_intent';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { endControllerTest, startRepositoryTest } from '@/test_utils/controller_test';
@@ -129,11 +131,10 @@ describe('addTask and updateTask', () => {
     await jest.advanceTimersByTimeAsync(2 * LATENCY_MS);
     await done;
 
-    expect(create).toHaveBeenCalledWith({
-      title: 'Call Dana',
-      description: 'Ask about renewals',
-      end_date: '2030-01-31',
-    });
+    expect(create).toHaveBeenCalledWith(
+      { title: 'Call Dana', description: 'Ask about renewals', end_date: '2030-01-31' },
+      expect.any(WriteIntent),
+    );
     expect(successToast).toHaveBeenCalledWith('Task Added Successfully');
     expect(controller.titleController.text).toBe('');
     expect(controller.inProgressTasks.at(-1)?.title).toBe('Call Dana');
@@ -150,11 +151,11 @@ describe('addTask and updateTask', () => {
     await jest.advanceTimersByTimeAsync(2 * LATENCY_MS);
     await done;
 
-    expect(update).toHaveBeenCalledWith(task.id, {
-      title: task.title,
-      description: task.description,
-      end_date: task.endDate,
-    });
+    expect(update).toHaveBeenCalledWith(
+      task.id,
+      { title: task.title, description: task.description, end_date: task.endDate },
+      expect.any(WriteIntent),
+    );
     expect(successToast).toHaveBeenCalledWith('Task Updated Successfully');
     expect(controller.editingTask).toBe(task);
     expect(controller.descriptionController.text).toBe('');
@@ -274,5 +275,84 @@ describe('the completion animation', () => {
     other.onClose();
     await jest.advanceTimersByTimeAsync(COMPLETED_SHEET_DELAY_MS);
     expect(Nav.openSheet).not.toHaveBeenCalled();
+  });
+});
+
+describe('on a network that loses answers', () => {
+  const noAnswer = (intent: WriteIntent | undefined) => {
+    intent?.keyFor('task');
+    intent?.doubt();
+    return new NetworkError(false);
+  };
+  const titled = (title: string) =>
+    MockDb.tasks().data!.in_progress_tasks.filter((t) => t.title === title).length;
+
+  test.each([
+    ['saved before the answer was lost', true],
+    ['never saved', false],
+  ])(
+    'a new task %s: the list is read; the form closes only once it is known',
+    async (_c, applied) => {
+      const controller = await loaded();
+      jest
+        .spyOn(controller.repository, 'createTask')
+        .mockImplementationOnce(async (body, intent) => {
+          if (applied) MockDb.createTask(body as never);
+          throw noAnswer(intent);
+        });
+      fill(controller, 'Call Dana', 'Renewals', '2030-01-31');
+      const done = controller.addTask();
+      await jest.advanceTimersByTimeAsync(4 * LATENCY_MS);
+      await done;
+      expect(titled('Call Dana')).toBe(applied ? 1 : 0);
+      if (applied) {
+        expect(successToast).toHaveBeenCalledWith('Task Added Successfully');
+        expect(Nav.backFrom).toHaveBeenCalled();
+        expect(ids(controller.inProgressTasks).length).toBe(7);
+      } else {
+        expect(errorToast).toHaveBeenCalledWith('No connection. Please try again.');
+        expect(Nav.backFrom).not.toHaveBeenCalled();
+        expect(controller.titleController.text).toBe('Call Dana');
+        expect(controller.descriptionController.text).toBe('Renewals');
+      }
+      expect(controller.isSaving).toBe(false);
+    },
+  );
+
+  test('a tap while a save is on its way adds nothing', async () => {
+    const controller = await loaded();
+    const create = jest.spyOn(controller.repository, 'createTask');
+    fill(controller, 'Once', 'Only once', '2030-01-31');
+    const first = controller.addTask();
+    void controller.addTask();
+    await jest.advanceTimersByTimeAsync(2 * LATENCY_MS);
+    await first;
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(titled('Once')).toBe(1);
+  });
+
+  test('a delete with no answer shows what the server holds', async () => {
+    const controller = await loaded();
+    jest.spyOn(controller.repository, 'deleteTask').mockImplementationOnce(async (id) => {
+      MockDb.deleteTask(id);
+      throw new NetworkError(false);
+    });
+    const done = controller.deleteTask(1);
+    await jest.advanceTimersByTimeAsync(2 * LATENCY_MS);
+    await done;
+    expect(errorToast).toHaveBeenCalledWith('No connection. Please try again.');
+    expect(ids(controller.inProgressTasks)).not.toContain(1);
+  });
+
+  test('a first load that cannot reach the server is told, and loads again when asked', async () => {
+    jest
+      .spyOn(APIRepository.prototype, 'fetchTasks')
+      .mockRejectedValueOnce(new NetworkError(false));
+    const controller = await loaded();
+    expect(controller.loadError).toBe('No connection. Please try again.');
+    controller.reloadIfFailed();
+    await jest.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(controller.loadError).toBeNull();
+    expect(ids(controller.inProgressTasks)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 });

@@ -78,7 +78,7 @@ describe('MyTaskView', () => {
 });
 
 describe('AddTaskView', () => {
-  test('refuses a form with a blank field, then saves, closes at once and lists the task', async () => {
+  test('refuses a form with a blank field, then saves, closes once saved and lists the task', async () => {
     const controller = await openMyTasks();
     await wait(600);
     await press('my-task-add');
@@ -96,12 +96,15 @@ describe('AddTaskView', () => {
     fireEvent.changeText(screen.getByTestId('task-description'), 'Targets by rep');
     const save = screen.getByTestId('task-save');
     fireEvent.press(save);
-    fireEvent.press(save); // the page is leaving: a second tap sends nothing
+    fireEvent.press(save); // the save is on its way: a second tap sends nothing
     await wait(300);
-    expect(stack()).toEqual([Routes.myTasks]);
+    // The form stays, with its texts, until the task is saved.
+    expect(stack()).toEqual([Routes.myTasks, Routes.addTask]);
+    expect(screen.getByTestId('task-title').props.value).toBe('  Quarterly plan  ');
     expect(customLoader.isShown).toBe(true);
 
     await wait(1200);
+    expect(stack()).toEqual([Routes.myTasks]);
     expect(toasts.success).toHaveBeenCalledTimes(1);
     expect(toasts.success).toHaveBeenCalledWith('Task Added Successfully');
     expect(screen.getByText('Quarterly plan')).toBeTruthy();

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { useController } from '@/core/route_scope';
 import { emptyFields, rejectFields } from '@/core/text_field_controller';
 import type { Routes } from '@/core/app_routes';
-import { Nav, type ScreenProps } from '@/core/navigation';
+import type { ScreenProps } from '@/core/navigation';
 import { w } from '@/core/scaling';
 import { colors } from '@/core/theme';
 import { endDatePickerStart, LAST_END_DATE } from '@/models/tasks/task_dates';
@@ -15,13 +15,12 @@ import { ToastHelper } from '@/widgets/toast_helper';
 import { MyTaskController } from '../my_task_controller';
 
 /**
- * Checks the form and starts the save without waiting for it: the page closes at once and the
- * operation reports its outcome over the list. Only the first tap of a page counts.
+ * Checks the form and starts the save. The page stays, with its texts, until the save is known
+ * to have landed; the controller closes it then. A tap while a save is on its way adds nothing.
  */
 function useSubmit(controller: MyTaskController) {
-  const sent = useRef(false);
   return () => {
-    if (sent.current) return;
+    if (controller.isSaving) return;
     const empty = emptyFields([
       controller.titleController,
       controller.descriptionController,
@@ -32,11 +31,9 @@ function useSubmit(controller: MyTaskController) {
       ToastHelper.error('Please fill all fields');
       return;
     }
-    sent.current = true;
     const editing = controller.editingTask;
     if (editing) void controller.updateTask(editing.id);
     else void controller.addTask();
-    Nav.back();
   };
 }
 
@@ -81,6 +78,7 @@ export const AddTaskView = observer(function AddTaskView() {
           testID="task-save"
           text={editing ? 'Update' : 'Save'}
           width={w(350)}
+          busy={controller.isSaving}
           onTap={submit}
         />
       }

@@ -11,6 +11,7 @@ import { Routes } from '@/core/app_routes';
 import { AppLoader } from '@/widgets/app_loader';
 import { AppText, useLineLimit } from '@/widgets/app_text';
 import { EmptyStateWidget } from '@/widgets/empty_state_widget';
+import { LoadFailedView } from '@/widgets/load_failed_view';
 import { useSafeInsets } from '@/widgets/safe_insets';
 import { TaskAddFab, TaskList } from '@/widgets/task_list';
 import { TaskMenuButton, useEditDeleteEntries } from '@/widgets/task_menu_button';
@@ -116,6 +117,15 @@ const MyTaskList = observer(function MyTaskList({ controller }: { controller: My
 
 const Body = observer(function Body({ controller }: { controller: MyTaskController }) {
   if (controller.isLoading) return <AppLoader />;
+  if (controller.isEmpty && controller.loadError !== null) {
+    return (
+      <LoadFailedView
+        testID="my-task-load-failed"
+        message={controller.loadError}
+        onRetry={() => controller.reloadIfFailed()}
+      />
+    );
+  }
   if (controller.isEmpty) {
     return (
       <EmptyStateWidget

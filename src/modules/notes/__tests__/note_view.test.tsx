@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { ServerError } from '@/repository/http_backend';
 
 import { registry } from '@/core/registry';
 import { NoteModel, NoteResponse } from '@/models/notes/note_response';
@@ -31,13 +32,18 @@ test('the spinner while loading, then the note card with its time', async () => 
   expect(screen.getByTestId('note-time')).toHaveTextContent('07 Mar 2026, 05:05 PM');
 });
 
-test.each<[string, () => Promise<NoteResponse>]>([
-  ['an answer without a note', async () => NoteResponse.fromMap({ status: true })],
-  ['a failed load', () => Promise.reject(new Error('down'))],
-])('%s shows "No notes found"', async (_label, answer) => {
-  show(answer);
+test('an answer without a note shows "No notes found"', async () => {
+  show(async () => NoteResponse.fromMap({ status: true }));
   await act(() => jest.advanceTimersByTimeAsync(1000));
   expect(screen.getByText('No notes found')).toBeTruthy();
+});
+
+test("a failed load shows the server's reason in place of the empty page", async () => {
+  show(() => Promise.reject(new ServerError(503, 'Back in a moment.')));
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(screen.getByText('Back in a moment.')).toBeTruthy();
+  expect(screen.getByText('Try again')).toBeTruthy();
+  expect(screen.queryByText('No notes found')).toBeNull();
 });
 
 test('a note without text or time shows an empty text and the present time', async () => {

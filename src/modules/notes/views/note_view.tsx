@@ -8,12 +8,22 @@ import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppLoader } from '@/widgets/app_loader';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
+import { LoadFailedView } from '@/widgets/load_failed_view';
 import { scrollAreaProps } from '@/widgets/scroll_area';
 import { NoteController } from '../note_controller';
 
 const NoteBody = observer(function NoteBody({ controller }: { controller: NoteController }) {
   if (controller.isLoading) return <AppLoader testID="notes-loading" />;
   const note = controller.note;
+  if (!note && controller.loadError !== null) {
+    return (
+      <LoadFailedView
+        testID="notes-load-failed"
+        message={controller.loadError}
+        onRetry={() => void controller.fetchUserNotes()}
+      />
+    );
+  }
   if (!note) {
     return (
       <View style={styles.centre}>

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useController } from '@/core/route_scope';
+import { LoadFailedView } from '@/widgets/load_failed_view';
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize } from '@/core/theme';
@@ -143,6 +144,15 @@ const Body = observer(function Body({ controller }: { controller: NotificationCo
           accessibilityLabel="Loading notifications"
         />
       </View>
+    );
+  }
+  if (controller.notifications.length === 0 && controller.loadError !== null) {
+    return (
+      <LoadFailedView
+        testID="notification-load-failed"
+        message={controller.loadError}
+        onRetry={() => controller.reloadIfFailed()}
+      />
     );
   }
   if (controller.notifications.length === 0) {

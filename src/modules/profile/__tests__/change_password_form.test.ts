@@ -1,4 +1,5 @@
 import { registry } from '@/core/registry';
+import { NetworkError } from '@/repository/http_backend';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import {
   endControllerTest,
@@ -73,7 +74,7 @@ describe('checks, in order, before anything is sent', () => {
   });
 });
 
-test('exactly 8 characters pass, trimmed, and the fields empty after a refusal', async () => {
+test('exactly 8 characters pass, trimmed; a refusal keeps what was typed, to be corrected', async () => {
   const send = jest.spyOn(profile, 'changePassword');
   fill(' wrong-old ', ' Eight#88 ', 'Eight#88');
   await save();
@@ -83,7 +84,7 @@ test('exactly 8 characters pass, trimmed, and the fields empty after a refusal',
     form.oldPasswordController.text,
     form.newPasswordController.text,
     form.confirmPasswordController.text,
-  ]).toEqual(['', '', '']);
+  ]).toEqual([' wrong-old ', ' Eight#88 ', 'Eight#88']);
 });
 
 test('the right old password changes it and empties the fields', async () => {
@@ -92,4 +93,15 @@ test('the right old password changes it and empties the fields', async () => {
   expect(spies.successToast).toHaveBeenCalledWith('Password changed successfully');
   expect(form.oldPasswordController.text).toBe('');
   expect(MockDb.login('demo@velmora.example', 'Eight#88').success).toBe(true);
+});
+
+test('a change with no answer keeps every field, to be sent again as it is', async () => {
+  jest.spyOn(profile.repository, 'changePassword').mockRejectedValueOnce(new NetworkError(false));
+  fill('Jpan@743', 'New#pass1', 'New#pass1');
+  await save();
+  expect(spies.errorToast).toHaveBeenCalledWith('No connection. Please try again.');
+  expect(form.oldPasswordController.text).toBe('Jpan@743');
+  await save();
+  expect(spies.successToast).toHaveBeenCalled();
+  expect(form.oldPasswordController.text).toBe('');
 });

@@ -1,9 +1,11 @@
 import { LocalStorage } from '@/config/local_storage';
+import { WriteIntent } from '@/repository/write_intent';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { AccountActionResponse } from '@/models/user/account_action_response';
 import { ProfileData, ProfileResponseModel } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
+import { NetworkError } from '@/repository/http_backend';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/core/app_routes';
 import { GoogleSignIn, noGoogleSignIn } from '@/services/google_sign_in';
@@ -240,7 +242,7 @@ describe('photo change', () => {
     const upload = jest.spyOn(controller.repository, 'updateProfileImage');
     await settle(controller.changePhoto('gallery'));
     expect(controller.selectedImagePath).toBe('file:///crop.jpg');
-    expect(upload).toHaveBeenCalledWith(101, 'file:///crop.jpg');
+    expect(upload).toHaveBeenCalledWith(101, 'file:///crop.jpg', expect.any(WriteIntent));
     expect(spies.successToast).toHaveBeenCalledWith('Profile photo updated!');
 
     pickFrom('fromGallery', { kind: 'cancelled' });
@@ -392,5 +394,64 @@ describe('the end of the session', () => {
     expect(session().getUserId()).toBeNull();
     expect((await LocalStorage.load()).getUserId()).toBeNull();
     expect(userData.profile).toBeNull();
+  });
+});
+
+describe('on a network that loses answers', () => {
+  const noAnswer = (intent: WriteIntent | undefined) => {
+    intent?.keyFor('write');
+    intent?.doubt();
+    return new NetworkError(false);
+  };
+
+  test.each([
+    ['saved before the answer was lost', true, 'Profile updated successfully'],
+    ['never saved', false, 'No connection. Please try again.'],
+  ])('details %s: the profile is read before anything is said', async (_c, applied, text) => {
+    await settle(userData.loadUserProfile());
+    controller.setProfileData(userData.profile!);
+    controller.firstNameController.setText('Noreen');
+    jest.spyOn(controller.repository, 'updateProfile').mockImplementationOnce(async (...args) => {
+      const [dob, first, last, next, phone, code, id, intent] = args;
+      if (applied) MockDb.updateProfile(dob, first, last, next, phone, code, id);
+      throw noAnswer(intent);
+    });
+    await settle(controller.updateUserProfile());
+    if (applied) expect(spies.successToast).toHaveBeenCalledWith(text);
+    else expect(spies.errorToast).toHaveBeenCalledWith(text);
+    expect(controller.firstNameController.text).toBe('Noreen');
+    expect(MockDb.profile().data!.first_name).toBe(applied ? 'Noreen' : 'Nora');
+  });
+
+  test('a picture stored though its answer was lost is told as changed', async () => {
+    await settle(userData.loadUserProfile());
+    controller.selectedImagePath = 'file:///new.jpg';
+    jest
+      .spyOn(controller.repository, 'updateProfileImage')
+      .mockImplementationOnce(async (_id, _image, intent) => {
+        throw noAnswer(intent);
+      });
+    jest
+      .spyOn(controller.repository, 'getProfileApiCall')
+      .mockResolvedValueOnce(
+        ProfileResponseModel.fromMap({ success: true, data: { id: 101, image: 'stored/101.png' } }),
+      );
+    await settle(controller.uploadProfileImage());
+    expect(spies.successToast).toHaveBeenCalledWith('Profile photo updated!');
+    expect(spies.errorToast).not.toHaveBeenCalled();
+  });
+
+  test('a password change with no answer keeps its key for the next tap and says what happened', async () => {
+    const change = jest
+      .spyOn(controller.repository, 'changePassword')
+      .mockImplementationOnce(async (_body, intent) => {
+        throw noAnswer(intent);
+      });
+    const first = await settle(controller.changePassword('New#pass1', 'New#pass1', 'Jpan@743'));
+    expect(first).toBe(false);
+    expect(spies.errorToast).toHaveBeenCalledWith('No connection. Please try again.');
+    const again = await settle(controller.changePassword('New#pass1', 'New#pass1', 'Jpan@743'));
+    expect(again).toBe(true);
+    expect(change.mock.calls[1]?.[1]).toBe(change.mock.calls[0]?.[1]);
   });
 });

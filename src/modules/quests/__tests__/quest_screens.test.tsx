@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { NetworkError } from '@/repository/http_backend';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -55,6 +56,27 @@ describe('QuestsView', () => {
     render(<QuestsView />);
     expect(screen.getByTestId('quests-header-loading')).toBeTruthy();
     expect(screen.getByTestId('quests-loader')).toBeTruthy();
+  });
+
+  test('the server away: the list says so with "Try again"; the header keeps the profile and the bell', async () => {
+    jest
+      .spyOn(APIRepository.prototype, 'fetchQuests')
+      .mockRejectedValueOnce(new NetworkError(false));
+    jest
+      .spyOn(APIRepository.prototype, 'getProfileApiCall')
+      .mockRejectedValueOnce(new NetworkError(false));
+    await renderSignedIn();
+    expect(screen.getByText('No connection. Please try again.')).toBeTruthy();
+    expect(screen.queryByTestId('quests-empty')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Profile' })).toBeTruthy();
+    expect(screen.getByTestId('quests-bell')).toBeTruthy();
+
+    // One tap: the list and the profile both come.
+    fireEvent.press(screen.getByText('Try again'));
+    await wait(1500);
+    expect(screen.queryByText('No connection. Please try again.')).toBeNull();
+    expect(cardIds().length).toBeGreaterThan(0);
+    expect(screen.getByTestId('quests-balance')).toBeTruthy();
   });
 
   test('loaded: greeting, balance, unread dot, "Ongoing" selected, newest quests first', async () => {
@@ -200,6 +222,19 @@ describe('QuestDetailView', () => {
     render(<QuestDetailView {...screenProps(Routes.questDetail, { id: 999 })} />);
     await wait(1000);
     expect(screen.getByTestId('quest-detail-pending-missing')).toHaveTextContent(/Not found/);
+  });
+
+  test('a detail that cannot be reached says so, keeps the way back, and loads on "Try again"', async () => {
+    jest
+      .spyOn(APIRepository.prototype, 'getQuestDetail')
+      .mockRejectedValueOnce(new NetworkError(false));
+    await openQuest(1);
+    expect(screen.getByText('No connection. Please try again.')).toBeTruthy();
+    expect(screen.getByTestId('app-bar-back')).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    await wait(1000);
+    expect(screen.getByText('Cold Call Blitz')).toBeTruthy();
+    expect(screen.queryByText('No connection. Please try again.')).toBeNull();
   });
 
   test('a failed load falls back: list texts, 0 %, 0 coins, no winner, empty tables', async () => {

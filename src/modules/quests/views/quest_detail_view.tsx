@@ -8,14 +8,22 @@ import type { ScreenProps } from '@/core/navigation';
 import { colors } from '@/core/theme';
 import type { QuestModel } from '@/models/quest/quest_model';
 import { QuestController } from '@/modules/quests/quest_controller';
+import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { RecordPending } from '@/widgets/record_pending';
 import { VsGoalDetailScreen } from './vs_goal_detail_screen';
 import { VsPeopleDetailScreen } from './vs_people_detail_screen';
 
+/**
+ * The way back stays while the detail loads, however long that takes. The bar has no title: the
+ * detail's own heading is the one a new screen's focus waits for.
+ */
 function DetailLoading() {
   return (
-    <View style={styles.loading} testID="quest-detail-loading">
-      <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Loading quest" />
+    <View style={styles.page} testID="quest-detail-loading">
+      <CustomAppBar title="" showBack />
+      <View style={styles.loading}>
+        <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Loading quest" />
+      </View>
     </View>
   );
 }
@@ -28,6 +36,17 @@ const QuestDetailBody = observer(function QuestDetailBody({
   quest: QuestModel;
 }) {
   if (controller.isDetailLoading) return <DetailLoading />;
+  if (controller.detailError !== null) {
+    return (
+      <RecordPending
+        title="Quest"
+        loading={false}
+        testID="quest-detail-pending"
+        error={controller.detailError}
+        onRetry={() => void controller.fetchQuestDetails(quest.id)}
+      />
+    );
+  }
   const detail = controller.questDetail;
   return quest.type === 'vs-goal' ? (
     <VsGoalDetailScreen quest={quest} detail={detail} />
@@ -51,7 +70,13 @@ export const QuestDetailView = observer(function QuestDetailView({
   const quest = controller.questById(id);
   if (!quest) {
     return (
-      <RecordPending title="Quest" loading={controller.isLoading} testID="quest-detail-pending" />
+      <RecordPending
+        title="Quest"
+        loading={controller.isLoading}
+        testID="quest-detail-pending"
+        error={controller.loadError}
+        onRetry={() => controller.reloadIfFailed()}
+      />
     );
   }
   // Until this page's load has started, the detail held may belong to another quest.
@@ -60,10 +85,6 @@ export const QuestDetailView = observer(function QuestDetailView({
 });
 
 const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    backgroundColor: colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  page: { flex: 1, backgroundColor: colors.black },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -14,6 +14,7 @@ import { NavigationContext } from '@react-navigation/native';
 
 import { Nav } from '@/core/navigation';
 import { useController } from '@/core/route_scope';
+import { useShownAgain } from '@/core/shown_again';
 import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { QuestModel } from '@/models/quest/quest_model';
@@ -23,6 +24,7 @@ import { AppLoader } from '@/widgets/app_loader';
 import { AppRefreshControl } from '@/widgets/app_refresh_control';
 import { AppText } from '@/widgets/app_text';
 import { EmptyStateWidget } from '@/widgets/empty_state_widget';
+import { LoadFailedView } from '@/widgets/load_failed_view';
 import { NetworkImage } from '@/widgets/network_image';
 import { useSafeInsets } from '@/widgets/safe_insets';
 import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
@@ -79,16 +81,11 @@ const Header = observer(function Header({
   onBell: () => void;
 }) {
   const profile = userData.profile;
-  if (!profile) {
-    return (
-      <View style={styles.headerLoading} testID="quests-header-loading">
-        <ActivityIndicator color={colors.gold} size="small" accessibilityLabel="Loading profile" />
-      </View>
-    );
-  }
-  const name = `${profile.firstName} ${profile.lastName}`.trim();
+  const name = profile ? `${profile.firstName} ${profile.lastName}`.trim() : '';
+  // Without the profile (still loading, or the server away) the way to the profile and the bell
+  // stay; the name and the balance come with the profile, which is asked for again by itself.
   return (
-    <View style={styles.header} testID="quests-header">
+    <View style={styles.header} testID={profile ? 'quests-header' : 'quests-header-loading'}>
       <Pressable
         testID="quests-avatar"
         accessibilityRole="button"
@@ -96,13 +93,13 @@ const Header = observer(function Header({
         onPress={() => Nav.push(Routes.profileScreen)}
         style={styles.ring}
       >
-        <NetworkImage uri={getImageUrl(profile.image)} style={styles.avatar} />
+        <NetworkImage uri={getImageUrl(profile?.image ?? '')} style={styles.avatar} />
       </Pressable>
       <View style={styles.greeting}>
         <AppText
           text="Hi! "
-          // The tab's heading: a new screen's focus starts here.
-          accessibilityRole="header"
+          // The tab's heading, once it greets the member: a new screen's focus starts there.
+          accessibilityRole={profile ? 'header' : undefined}
           fontSize={sp(textSize.heading)}
           fontWeight={600}
           maxLines={1}
@@ -110,7 +107,15 @@ const Header = observer(function Header({
         >
           <AppText.Span text={name} color={colors.gold} fontWeight={600} />
         </AppText>
-        <CoinPill amount={profile.wallet?.amount ?? 0} testID="quests-balance" />
+        {profile ? (
+          <CoinPill amount={profile.wallet?.amount ?? 0} testID="quests-balance" />
+        ) : userData.isLoading ? (
+          <ActivityIndicator
+            color={colors.gold}
+            size="small"
+            accessibilityLabel="Loading profile"
+          />
+        ) : null}
       </View>
       <Bell notifications={notifications} onPress={onBell} />
     </View>
@@ -192,6 +197,18 @@ const QuestList = observer(function QuestList({
   );
 
   if (controller.isLoading) return <AppLoader testID="quests-loader" />;
+  if (controller.quests.length === 0 && controller.loadError !== null) {
+    return (
+      <LoadFailedView
+        testID="quests-load-failed"
+        message={controller.loadError}
+        onRetry={() => {
+          userData.loadIfMissing();
+          controller.reloadIfFailed();
+        }}
+      />
+    );
+  }
   const quests = controller.filteredQuests;
   return (
     <FlatList
@@ -230,6 +247,11 @@ export function QuestsView() {
   const controller = useController(QuestController);
   const userData = useController(UserDataController);
   const notifications = useController(NotificationController, () => new NotificationController());
+  useShownAgain(() => {
+    userData.loadIfMissing();
+    controller.reloadIfFailed();
+    notifications.reloadIfFailed();
+  });
 
   // The unread count is asked for again once the member comes back from the notifications.
   const navigation = useContext(NavigationContext);
@@ -260,7 +282,6 @@ const AVATAR = 46;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  headerLoading: { height: h(70), alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -91,6 +91,8 @@ const LibraryBody = observer(function LibraryBody({
       loaderTestID="training-loading"
       data={controller.categories}
       emptyText="No categories available"
+      error={controller.loadError}
+      onRetry={() => void controller.fetchTrainingLibrary()}
       keyExtractor={(category, index) => String(category.id ?? `c${index}`)}
       renderItem={({ item }) => <TrainingCategoryCard category={item} onOpen={onOpen} />}
     />

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LocalStorage } from '@/config/local_storage';
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
+import { NetworkError } from '@/repository/http_backend';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { registerSession, session } from '@/test_utils/session_test';
@@ -128,4 +129,45 @@ describe('UserDataController', () => {
       expect(await AsyncStorage.getItem('userId')).toBeNull();
     },
   );
+  it('asks again with growing waits while the server cannot be reached, and stops when the session ends', async () => {
+    registry.clear();
+    registerSession({ authToken: 'tok', userId: '101' });
+    registry.put(APIRepository, new APIRepository(), { permanent: true });
+    const ask = jest
+      .spyOn(APIRepository.prototype, 'getProfileApiCall')
+      .mockRejectedValue(new NetworkError(false));
+    const controller = registry.put(UserDataController, new UserDataController());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ask).toHaveBeenCalledTimes(1);
+    // 1 s, then 2 s, then 4 s.
+    await jest.advanceTimersByTimeAsync(999);
+    expect(ask).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ask).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(ask).toHaveBeenCalledTimes(3);
+    expect(controller.isLoading).toBe(false);
+
+    // The server is back: the next try brings the profile, and nothing more is asked.
+    ask.mockRestore();
+    await jest.advanceTimersByTimeAsync(4000 + 1000);
+    expect(controller.profile?.id).toBe(101);
+    const after = jest.spyOn(APIRepository.prototype, 'getProfileApiCall');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(after).not.toHaveBeenCalled();
+  });
+
+  it('a session that ends while it waits to ask again asks no more', async () => {
+    registry.clear();
+    registerSession({ authToken: 'tok', userId: '101' });
+    registry.put(APIRepository, new APIRepository(), { permanent: true });
+    const ask = jest
+      .spyOn(APIRepository.prototype, 'getProfileApiCall')
+      .mockRejectedValue(new NetworkError(false));
+    registry.put(UserDataController, new UserDataController());
+    await jest.advanceTimersByTimeAsync(0);
+    await session().clearAllData();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
 });

@@ -18,6 +18,7 @@ import { AppLoader } from '@/widgets/app_loader';
 import { AppRefreshControl } from '@/widgets/app_refresh_control';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
+import { LoadFailedView } from '@/widgets/load_failed_view';
 import { CustomContainer } from '@/widgets/custom_container';
 import { WalletController } from '@/modules/wallet/wallet_controller';
 import { scrollAreaProps } from '@/widgets/scroll_area';
@@ -126,6 +127,15 @@ function renderTransaction({ item, index }: ListRenderItemInfo<TransactionData>)
 
 const WalletBody = observer(function WalletBody({ controller }: { controller: WalletController }) {
   if (controller.isLoading) return <AppLoader testID="wallet-loading" />;
+  if (controller.loadError !== null) {
+    return (
+      <LoadFailedView
+        testID="wallet-load-failed"
+        message={controller.loadError}
+        onRetry={() => void controller.fetchWalletData()}
+      />
+    );
+  }
   const hasHistory = controller.transactions.length > 0;
   return (
     <FlatList

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { WriteIntent } from '@/repository/write_intent';
 
 import { LocalStorage } from '@/config/local_storage';
 import { Nav } from '@/core/navigation';
@@ -120,7 +121,10 @@ describe('LoginController.loginUser outcomes', () => {
 
     await settle(controller.loginUser());
 
-    expect(login).toHaveBeenCalledWith({ email: DEMO_MEMBER_EMAIL, password: MockDb.demoPassword });
+    expect(login).toHaveBeenCalledWith(
+      { email: DEMO_MEMBER_EMAIL, password: MockDb.demoPassword },
+      expect.any(WriteIntent),
+    );
     const storage = session();
     expect(storage.getAuthToken()).toEqual(expect.any(String));
     expect(storage.getUserId()).toBe(101);

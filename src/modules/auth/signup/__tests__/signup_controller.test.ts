@@ -1,4 +1,8 @@
 import { Nav } from '@/core/navigation';
+import { NetworkError } from '@/repository/http_backend';
+import { SignupResponseModel } from '@/models/auth/signup_response_model';
+import { INVALID_OTP } from '../../../../../contract/messages';
+import { WriteIntent } from '@/repository/write_intent';
 import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/core/app_routes';
@@ -356,13 +360,56 @@ describe('verifyOtp', () => {
     expect(MockDb.login(TYPED.email, PASSWORD).success).toBe(true);
   });
 
+  test.each([
+    ['the account was made by the try whose answer was lost', true],
+    ['the code was wrong after all', false],
+  ])('a refusal after a lost answer: %s', async (_case, made) => {
+    const controller = await registered();
+    jest
+      .spyOn(controller.repository, 'verifyOtpApiCall')
+      .mockImplementationOnce(async (body, intent) => {
+        // The first try made the account; its answer was lost; the repeat found the code used.
+        if (made) MockDb.verifySignup(body);
+        intent?.keyFor('verify');
+        intent?.doubt();
+        intent?.settle();
+        return SignupResponseModel.fromMap({ success: false, message: INVALID_OTP });
+      });
+    controller.otpController.setText('708194');
+    // The check signs in and ends that session: two more calls after the code's.
+    const done = controller.verifyOtp();
+    await settle(4000);
+    await done;
+    if (made) {
+      expect(successToast).toHaveBeenCalledWith('User registered successfully!');
+      expect(nav.clearAndPush).toHaveBeenCalledWith(Routes.login);
+      expect(controller.otpError).toBe('');
+    } else {
+      expect(controller.otpError).toBe(INVALID_OTP);
+      expect(nav.clearAndPush).not.toHaveBeenCalled();
+    }
+  });
+
+  test('a code check that cannot reach the server says so under the field', async () => {
+    const controller = await registered();
+    jest
+      .spyOn(controller.repository, 'verifyOtpApiCall')
+      .mockRejectedValueOnce(new NetworkError(false));
+    controller.otpController.setText('708194');
+    await verify(controller);
+    expect(controller.otpError).toBe('No connection. Please try again.');
+  });
+
   test('sends the same form as the registration plus the code', async () => {
     const controller = await registered();
     const call = jest.spyOn(controller.repository, 'verifyOtpApiCall');
     controller.otpController.setText(' 708194 ');
     await verify(controller);
 
-    expect(call).toHaveBeenCalledWith({ ...controller.signupForm(), otp: '708194' });
+    expect(call).toHaveBeenCalledWith(
+      { ...controller.signupForm(), otp: '708194' },
+      expect.any(WriteIntent),
+    );
     expect(Object.keys(call.mock.calls[0]?.[0] ?? {}).at(-1)).toBe('otp');
   });
 
