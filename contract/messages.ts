@@ -109,6 +109,8 @@ export const redemptionNotPending = (verb: string, status: string) =>
   `Only a pending request can be ${verb}; this one is ${status}.`;
 export const redemptionNotApproved = (status: string) =>
   `Only an approved request can be marked fulfilled; this one is ${status}.`;
+/** Every other session of the member has ended; the one that asked stays. */
+export const OTHER_DEVICES_LOGGED_OUT = 'Other devices have been logged out.';
 /** The server failed mid-request; nothing of the request was kept. */
 export const SERVER_FAULT = 'Something went wrong. Please try again.';
 /** The server's database is away for a moment; nothing of the request was kept. */

@@ -31,6 +31,7 @@ const manage = (access: Access) => ({
 });
 const manager = manage('manager');
 const admin = manage('admin');
+const openGet = (path: string): Route => ({ method: 'GET', path, open: true });
 
 const memberRoutes = {
   login: openPost('/api/login'),
@@ -43,6 +44,9 @@ const memberRoutes = {
   changePassword: post('/api/password'),
   logout: post('/api/logout'),
   registerDevice: post('/api/devices'),
+  sessions: get('/api/sessions'),
+  logoutOtherSessions: post('/api/sessions/logout-others'),
+  serverInfo: openGet('/api/server-info'),
   profile: get('/api/profile'),
   updateProfile: put('/api/profile'),
   updateProfileImage: post('/api/profile/image'),

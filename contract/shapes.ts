@@ -196,6 +196,21 @@ export type SocialLoginAnswer = {
 
 export type SignupData = { email: string };
 
+/** A verified recovery code's answer: the single-use token the reset step must carry. */
+export type VerifiedRecovery = { reset_token: string };
+
+/** One signed-in device of the member; `current` marks the session that asked. */
+export type SessionEntry = {
+  id: string;
+  device: string;
+  created_at: string;
+  last_seen_at: string;
+  current: boolean;
+};
+
+/** What anyone may know of the answerer: whether it plays the demo team. */
+export type ServerInfo = { demo: boolean };
+
 export type RegisteredData = {
   id: number;
   email: string;

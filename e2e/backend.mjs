@@ -32,7 +32,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  * Starts `npm run server`'s entry on `dataDir`; answers once its health check answers. Without
  * a `port` it takes a free one; a restart asks for the same one again.
  */
-export async function startServer({ dataDir, webOrigin, port }) {
+export async function startServer({ dataDir, webOrigin, port, demo = true }) {
   const listenOn = port ?? (await freePort());
   const child = spawn(tsx, [join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -44,8 +44,9 @@ export async function startServer({ dataDir, webOrigin, port }) {
       VELMORA_DATA_DIR: dataDir,
       VELMORA_WEB_ORIGIN: webOrigin,
       VELMORA_LOG_LEVEL: 'warn',
-      // The journeys play the demo team, with its published password and code.
-      VELMORA_DEMO: '1',
+      // The journeys play the demo team, with its published password and code; a journey that
+      // looks at a team's server restarts it without.
+      VELMORA_DEMO: demo ? '1' : '',
       // Journeys sign in far more often than a person does.
       VELMORA_AUTH_RATE_LIMIT: '10000',
     },
@@ -136,12 +137,13 @@ export function slowNetwork(target, delayMs = 600) {
 }
 
 /** One request to a server, JSON in and out. */
-export async function api(origin, method, path, { token, body } = {}) {
+export async function api(origin, method, path, { token, body, headers = {} } = {}) {
   const response = await fetch(`${origin}${path}`, {
     method,
     headers: {
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -188,10 +190,10 @@ export async function prepareTemplate() {
         get serverOrigin() {
           return server.origin;
         },
-        /** Stops the process and starts a new one on the same folder. */
-        async restart() {
+        /** Stops the process and starts a new one on the same folder (`demo: false`: a team's server). */
+        async restart({ demo = true } = {}) {
           await server.stop();
-          server = await startServer({ dataDir, webOrigin });
+          server = await startServer({ dataDir, webOrigin, demo });
         },
         /** The server away: requests meet no connection until `start`. */
         async stop() {

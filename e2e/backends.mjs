@@ -12,6 +12,10 @@ export const ONLY_ON = {
     backend: 'server',
     reason: 'several members on several devices, restarts and server sessions need a server',
   },
+  'devices_on_server.mjs': {
+    backend: 'server',
+    reason: "a member's other sessions and a team server's mode exist only on a server",
+  },
 };
 
 /** Whether the journey `id` ("file › name") runs against `backend` ('demo' or 'server'). */

@@ -224,4 +224,51 @@ export const journeys = {
       await context.close();
     }
   },
+
+  async 'recovery: the reset token stays out of the address and storage; a reload of the new-password page asks for a new code'({
+    browser,
+    url,
+  }) {
+    const { page, context, errors } = await openApp(browser, url);
+    const tokens = [];
+    // On a server the verified code's answer carries the token; the store keeps its own.
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/forgot-password/verify')) return;
+      const token = (await response.json().catch(() => null))?.data?.reset_token;
+      if (token) tokens.push(token);
+    });
+    try {
+      await skipOnboarding(page);
+      await page.getByTestId('welcome-login').click();
+      await page.getByTestId('login-forgot').click();
+      await page.getByTestId('forgot-email').fill(DEMO_EMAIL);
+      await page.getByTestId('forgot-send').click();
+      await page.getByTestId('forgot-otp-demo').click();
+      await page.getByTestId('forgot-otp-verify').click();
+      await page.getByTestId('reset-submit').waitFor({ state: 'visible', timeout: 10000 });
+
+      const address = new URL(page.url());
+      assert(address.pathname === '/resetPassword', `the page is at ${address.pathname}`);
+      assert(address.search === '' && address.hash === '', `the address carries ${address.href}`);
+      const kept = await page.evaluate(() =>
+        JSON.stringify([{ ...localStorage }, { ...sessionStorage }, history.state]),
+      );
+      for (const token of tokens) {
+        assert(!kept.includes(token), 'the reset token is in web storage or the history');
+      }
+
+      await page.reload();
+      await page.getByTestId('forgot-send').waitFor({ state: 'visible', timeout: 15000 });
+      assert((await page.getByTestId('reset-submit').count()) === 0, 'the reset form survived');
+      assert(
+        (await page.getByTestId('forgot-email').inputValue()) === '',
+        'the reload kept the e-mail',
+      );
+      await page.getByTestId('recovery-back').last().click();
+      await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 10000 });
+      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+    } finally {
+      await context.close();
+    }
+  },
 };

@@ -34,6 +34,8 @@ import { informationOps } from './ops/information';
 import { manageOps } from './ops/manage';
 import { manageRewardsOps } from './ops/manage_rewards';
 import { questsOps } from './ops/quests';
+import { serverInfoOps } from './ops/server_info';
+import { sessionsOps, startSessionPurge } from './ops/sessions';
 import { tasksOps } from './ops/tasks';
 
 declare module 'fastify' {
@@ -56,6 +58,8 @@ export const operations: Operations = joinDomains([
   informationOps,
   manageOps,
   manageRewardsOps,
+  sessionsOps,
+  serverInfoOps,
 ]);
 
 function joinDomains(domains: Operations[]): Operations {
@@ -217,8 +221,9 @@ export async function buildApp({
   app.addHook('onReady', () => live.start());
   // Open streams would hold the server's close until every client left.
   app.addHook('preClose', () => live.close());
-  registerLiveRoute(app, db, live);
+  registerLiveRoute(app, db, live, config.sessionIdleMs);
   setUpPush(app, db, config);
+  startSessionPurge(app, db, config);
   // Sessions looked up are kept for a few seconds, while the database's change announcements
   // reach this process; without them every request looks its session up.
   const sessions = new SessionCache(config.sessionCacheMs);

@@ -27,6 +27,8 @@ export type Config = {
   /** In demo mode, the code every one-time code request gets; empty means a random code. */
   demoOtp: string;
   tokenTtlMs: number;
+  /** A session unused this long has ended, whatever its lifetime left. */
+  sessionIdleMs: number;
   codeTtlMs: number;
   /** Wrong codes an address may take (whatever codes it was sent) before each further try waits. */
   codeMaxTries: number;
@@ -174,6 +176,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     demoPassword: env.VELMORA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     demoOtp: env.VELMORA_DEMO_OTP ?? DEFAULT_DEMO_OTP,
     tokenTtlMs: int(env.VELMORA_TOKEN_TTL_HOURS, 24 * 30) * 3600_000,
+    sessionIdleMs: int(env.VELMORA_SESSION_IDLE_DAYS, 14) * 24 * 3600_000,
     codeTtlMs: int(env.VELMORA_CODE_TTL_MINUTES, 10) * 60_000,
     codeMaxTries: int(env.VELMORA_CODE_MAX_TRIES, 5),
     bodyLimitBytes: int(env.VELMORA_BODY_LIMIT_BYTES, 64 * 1024),

@@ -10,6 +10,7 @@ import { routes, type Access, type Route, type RouteName } from '../../contract/
 import { isMap } from '../../contract/json';
 import type { Config } from './config';
 import type { Db, Queryable } from './db';
+import { deviceLabel } from './device_label';
 import { answerOnce, KEY_REUSED, readKey, requestFingerprint, signInOnce } from './idempotency';
 import type { Mailer } from './mailer';
 import { tokenHash } from './secrets';
@@ -56,6 +57,8 @@ export type Ctx = {
   query: Record<string, string | undefined>;
   member: Member;
   tokenHash: string | null;
+  /** The name of the device the request comes from, for a session it opens. */
+  device: string;
   /** The uploaded file of an `upload` operation; null when the form carried none. */
   file: { data: Buffer } | null;
 };
@@ -130,9 +133,17 @@ export function iso(value: unknown): string {
   return value instanceof Date ? value.toISOString() : new Date(String(value)).toISOString();
 }
 
+/** A session in use is marked seen at most this often, so that reads do not each write. */
+export const SEEN_REFRESH_SECONDS = 60;
+
+/**
+ * The member of a live session: neither past its lifetime nor unused for longer than `idleMs`.
+ * Its last use is noted in the same statement, once a minute at most.
+ */
 export async function memberOfToken(
   db: Queryable,
   header: unknown,
+  idleMs: number,
   cache?: SessionCache,
 ): Promise<{ member: Member; hash: string } | null> {
   if (typeof header !== 'string') return null;
@@ -141,14 +152,31 @@ export async function memberOfToken(
   const hash = tokenHash(match[1]);
   const cached = cache?.get(hash);
   if (cached) return cached;
+  // A data-modifying WITH runs whether or not the outer query reads it.
   const [row] = await db.query<Member & { session_expires_at: Date }>(
-    `SELECT m.*, s.expires_at AS session_expires_at FROM sessions s JOIN members m ON m.id = s.member_id
-      WHERE s.token_hash = $1 AND s.expires_at > now() AND m.deactivated_at IS NULL`,
-    [hash],
+    `WITH live AS (
+       SELECT s.token_hash, s.member_id, s.expires_at,
+              coalesce(a.last_seen_at, s.created_at) AS last_seen_at
+         FROM sessions s LEFT JOIN session_activity a ON a.token_hash = s.token_hash
+        WHERE s.token_hash = $1 AND s.expires_at > now()
+          AND coalesce(a.last_seen_at, s.created_at) > now() - $2::float8 * interval '1 millisecond'
+     ), seen AS (
+       INSERT INTO session_activity (token_hash, last_seen_at)
+       SELECT token_hash, now() FROM live
+        WHERE last_seen_at < now() - $3::float8 * interval '1 second'
+       ON CONFLICT (token_hash) DO UPDATE SET last_seen_at = excluded.last_seen_at
+       RETURNING 1
+     )
+     SELECT m.*, live.expires_at AS session_expires_at
+       FROM live JOIN members m ON m.id = live.member_id
+      WHERE m.deactivated_at IS NULL`,
+    [hash, idleMs, SEEN_REFRESH_SECONDS],
   );
   if (!row) return null;
   const { session_expires_at: expiresAt, ...member } = row;
-  cache?.put(hash, member, new Date(expiresAt).getTime());
+  // Kept no longer than the session could stay unused from its last noted use.
+  const idleEnds = Date.now() + idleMs - SEEN_REFRESH_SECONDS * 1000;
+  cache?.put(hash, member, Math.min(new Date(expiresAt).getTime(), idleEnds));
   return { member, hash };
 }
 
@@ -213,7 +241,12 @@ export function register(
         let member: Member | null = null;
         let hash: string | null = null;
         if (!open) {
-          const found = await memberOfToken(deps.db, request.headers.authorization, deps.sessions);
+          const found = await memberOfToken(
+            deps.db,
+            request.headers.authorization,
+            deps.config.sessionIdleMs,
+            deps.sessions,
+          );
           if (!found) return refuse(reply, op.flag, 401, SESSION_ENDED);
           member = found.member;
           hash = found.hash;
@@ -257,6 +290,7 @@ export function register(
           query: (request.query ?? {}) as Record<string, string | undefined>,
           member: member as Member,
           tokenHash: hash,
+          device: deviceLabel(request.headers),
           file,
         };
         let answer: Answer;

@@ -202,15 +202,37 @@ const cases: Case[] = [
     name: 'recovery right code',
     op: 'verifyForgotOtp',
     input: { email: ` ${NEWCOMER} `, otp: '708194' },
-    expect: { flag: true, message: 'OTP verified successfully' },
-    // The server hands whoever verified the code the token that the reset step needs.
-    server: {
+    // Whoever verified the code gets the token that the reset step needs.
+    expect: {
       flag: true,
       message: 'OTP verified successfully',
       check: (b) => {
         assert.match(String(data(b).reset_token), /^[A-Za-z0-9_-]{43}$/);
         made.reset_token = data(b).reset_token;
       },
+    },
+  },
+  {
+    name: 'reset without the token',
+    op: 'resetPassword',
+    input: { email: NEWCOMER, password: 'Taken-9-long', password_confirmation: 'Taken-9-long' },
+    expect: {
+      flag: false,
+      message: 'Please verify the code sent to your email before resetting your password.',
+    },
+  },
+  {
+    name: 'reset with another token',
+    op: 'resetPassword',
+    input: {
+      email: NEWCOMER,
+      password: 'Taken-9-long',
+      password_confirmation: 'Taken-9-long',
+      reset_token: 'y'.repeat(43),
+    },
+    expect: {
+      flag: false,
+      message: 'Please verify the code sent to your email before resetting your password.',
     },
   },
   {
@@ -889,6 +911,64 @@ const cases: Case[] = [
       flag: true,
       check: (b) => assert.deepEqual(data(b), { completed_tasks: [], in_progress_tasks: [] }),
     },
+  },
+
+  // ---- signed-in devices and the answerer ----------------------------------------------------------
+  {
+    name: 'server info',
+    op: 'serverInfo',
+    expect: { flag: true, check: (b) => assert.deepEqual(b.data, { demo: true }) },
+  },
+  {
+    name: 'server info needs no session',
+    op: 'serverInfo',
+    as: 'none',
+    store: false,
+    expect: { flag: true, check: (b) => assert.deepEqual(b.data, { demo: true }) },
+  },
+  {
+    name: 'signed-in devices',
+    op: 'sessions',
+    expect: {
+      flag: true,
+      check: (b) => {
+        const devices = list(b);
+        assert.ok(devices.length >= 1);
+        // The asking device comes first, and it alone is current.
+        assert.equal(devices[0]!.current, true);
+        assert.equal(devices.filter((d) => d.current).length, 1);
+        for (const d of devices) {
+          assert.equal(typeof d.id, 'string');
+          assert.equal(typeof d.device, 'string');
+          assert.ok(!Number.isNaN(Date.parse(String(d.created_at))));
+          assert.ok(!Number.isNaN(Date.parse(String(d.last_seen_at))));
+        }
+      },
+    },
+  },
+  {
+    name: 'log out the other devices',
+    op: 'logoutOtherSessions',
+    expect: { flag: true, message: 'Other devices have been logged out.' },
+  },
+  {
+    name: 'only this device is left',
+    op: 'sessions',
+    expect: {
+      flag: true,
+      check: (b) =>
+        assert.deepEqual(
+          list(b).map((d) => d.current),
+          [true],
+        ),
+    },
+  },
+  {
+    name: 'devices without a token',
+    op: 'sessions',
+    as: 'none',
+    store: false,
+    expect: { flag: false, message: SESSION_ENDED, http: 401 },
   },
 
   // ---- sessions (the store never checks a token) -------------------------------------------------

@@ -38,7 +38,7 @@ for (const kind of backends) {
       const counting: Db = {
         ...w.db,
         query: (sql, params) => {
-          if (sql.includes('FROM sessions s JOIN members m')) lookups++;
+          if (sql.includes('FROM live JOIN members m')) lookups++;
           return w.db.query(sql, params);
         },
       };

@@ -55,9 +55,12 @@ export const storeCalls: {
   verifySignup: (i) => MockDb.verifySignup(i),
   sendForgotOtp: (i) => MockDb.sendForgotOtp(a(i.email)),
   verifyForgotOtp: (i) => MockDb.verifyForgotOtp(a(i.email), a(i.otp)),
-  resetPassword: (i) => MockDb.resetPassword(a(i.email), a(i.password)),
+  resetPassword: (i) => MockDb.resetPassword(a(i.email), a(i.password), i.reset_token),
   changePassword: (i) => MockDb.changePassword(i),
   registerDevice: (i) => MockDb.registerDevice(i.token, i.platform),
+  sessions: () => MockDb.sessions(),
+  logoutOtherSessions: () => MockDb.logoutOtherSessions(),
+  serverInfo: () => MockDb.serverInfo(),
   profile: () => MockDb.profile(),
   updateProfile: (i) =>
     MockDb.updateProfile(

@@ -23,6 +23,11 @@ export type ScreenProps<N extends ScreenName> = NativeStackScreenProps<RootStack
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** A screen that can be opened without arguments. */
+export type PlainScreenName = {
+  [N in ScreenName]: undefined extends RootStackParamList[N] ? N : never;
+}[ScreenName];
+
 const sheets = new Map<string, ReactNode>();
 let nextSheetId = 1;
 
@@ -61,6 +66,18 @@ export const Nav = {
     registry.routesRemoved(collectRoutes(navigationRef.getRootState(), new Map()).keys());
     navigationRef.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }),
+    );
+  },
+
+  /**
+   * Replaces the whole stack with the named screens, bottom first, each without arguments; the
+   * last is shown. The old routes' controllers are disposed first, as `clearAndPush` does.
+   */
+  resetTo(names: readonly PlainScreenName[]): void {
+    if (!navigationRef.isReady() || names.length === 0) return;
+    registry.routesRemoved(collectRoutes(navigationRef.getRootState(), new Map()).keys());
+    navigationRef.dispatch(
+      CommonActions.reset({ index: names.length - 1, routes: names.map((name) => ({ name })) }),
     );
   },
 

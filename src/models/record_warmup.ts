@@ -16,6 +16,8 @@ const recordModules: ReadonlyArray<() => unknown> = [
   () => require('./auth/google_login_response'),
   () => require('./auth/signup_response_model'),
   () => require('./auth/recovery_response'),
+  () => require('./auth/server_info_response'),
+  () => require('./user/session_list_response'),
   () => require('./community/community_response'),
   () => require('./community/liked_items_model'),
   () => require('./community/community_detail_model'),

@@ -4,6 +4,7 @@ import { registry } from '@/core/registry';
 import { GoogleLoginResponse } from '@/models/auth/google_login_response';
 import { LoginResponseModel } from '@/models/auth/login_response_model';
 import { RecoveryResponse } from '@/models/auth/recovery_response';
+import { ServerInfoResponse } from '@/models/auth/server_info_response';
 import { SignupResponseModel } from '@/models/auth/signup_response_model';
 import { BadgeResponse } from '@/models/badge/badge_response';
 import { CommunityDetailModel, CommunityReply } from '@/models/community/community_detail_model';
@@ -33,6 +34,7 @@ import { GoogleTask } from '@/models/tasks/google_task';
 import { TrainingLibraryResponse } from '@/models/training_library_model/training_library_response';
 import { AccountActionResponse } from '@/models/user/account_action_response';
 import { ProfileResponseModel } from '@/models/user/profile_response_model';
+import { SessionListResponse } from '@/models/user/session_list_response';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletResponse } from '@/models/wallet/wallet_response';
 import { routes } from '../../contract/routes';
@@ -182,16 +184,23 @@ export class APIRepository {
     );
   }
 
-  /** The confirmation is checked by the screen; the backend takes only the new password. */
+  /**
+   * The confirmation is checked by the screen; the backend takes the new password and the reset
+   * token that verifying the code handed over.
+   */
   async resetPassword(
     email: string,
     password: string,
-    _confirmation: string,
+    confirmation: string,
+    resetToken: string,
   ): Promise<RecoveryResponse> {
     return RecoveryResponse.fromMap(
       await ask({
-        store: () => MockDb.resetPassword(email, password),
-        http: { route: routes.resetPassword, body: { email, password } },
+        store: () => MockDb.resetPassword(email, password, resetToken),
+        http: {
+          route: routes.resetPassword,
+          body: { email, password, password_confirmation: confirmation, reset_token: resetToken },
+        },
       }),
     );
   }
@@ -282,6 +291,40 @@ export class APIRepository {
   async deleteAccount(_userId?: number | null): Promise<AccountActionResponse> {
     return AccountActionResponse.fromMap(
       await ask({ store: () => MockDb.deleteAccount(), http: { route: routes.deleteAccount } }),
+    );
+  }
+
+  // ---- sessions and the answerer ---------------------------------------------------------------
+
+  /** The member's signed-in devices, the asking one marked `current`. */
+  async getSessions(): Promise<SessionListResponse> {
+    return SessionListResponse.fromMap(
+      await ask({ store: () => MockDb.sessions(), http: { route: routes.sessions } }),
+    );
+  }
+
+  /** Ends every session of the member but the one that asks. */
+  async logoutOtherSessions(): Promise<AccountActionResponse> {
+    return AccountActionResponse.fromMap(
+      await ask({
+        store: () => MockDb.logoutOtherSessions(),
+        http: { route: routes.logoutOtherSessions, body: {} },
+      }),
+    );
+  }
+
+  /**
+   * Whether the in-process demo store answers: it is the demo, known without asking, so its
+   * shortcuts show from the first frame.
+   */
+  static get answersInProcess(): boolean {
+    return backend().kind === 'demo';
+  }
+
+  /** Whether the backend plays the demo team (its published password and code work). */
+  async getServerInfo(): Promise<ServerInfoResponse> {
+    return ServerInfoResponse.fromMap(
+      await ask({ store: () => MockDb.serverInfo(), http: { route: routes.serverInfo } }),
     );
   }
 

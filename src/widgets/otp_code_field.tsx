@@ -5,6 +5,7 @@ import { sp } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, textSize } from '@/core/theme';
 import { AppText } from './app_text';
+import { DemoOnly } from './demo_only';
 import { CustomTextField, type InputFormatter } from './custom_text_field';
 
 export interface OtpCodeFieldProps {
@@ -12,6 +13,8 @@ export interface OtpCodeFieldProps {
   hint: string;
   /** Puts the code the demo store accepts into the field. */
   onUseDemo: () => void;
+  /** "Use Demo OTP" is offered: only where the demo's code works. */
+  demoShown: () => boolean;
   maxLength?: number;
   inputFormatters?: readonly InputFormatter[];
   /** Enter in the field checks the code, as the screen's button does. */
@@ -25,6 +28,7 @@ export function OtpCodeField({
   controller,
   hint,
   onUseDemo,
+  demoShown,
   maxLength,
   inputFormatters,
   onSubmit,
@@ -44,24 +48,26 @@ export function OtpCodeField({
         controller={controller}
         onSubmit={onSubmit}
       />
-      <View style={styles.demoRow}>
-        <Pressable
-          testID={demoTestID}
-          accessibilityRole="button"
-          accessibilityLabel="Use Demo OTP"
-          onPress={onUseDemo}
-          style={styles.demoButton}
-        >
-          <MaterialIcons name="vpn-key" size={16} color={colors.gold} accessible={false} />
-          <AppText
-            text="Use Demo OTP"
-            fontSize={sp(textSize.body)}
-            fontWeight={600}
-            color={colors.gold}
-            style={styles.demoLabel}
-          />
-        </Pressable>
-      </View>
+      <DemoOnly shown={demoShown}>
+        <View style={styles.demoRow}>
+          <Pressable
+            testID={demoTestID}
+            accessibilityRole="button"
+            accessibilityLabel="Use Demo OTP"
+            onPress={onUseDemo}
+            style={styles.demoButton}
+          >
+            <MaterialIcons name="vpn-key" size={16} color={colors.gold} accessible={false} />
+            <AppText
+              text="Use Demo OTP"
+              fontSize={sp(textSize.body)}
+              fontWeight={600}
+              color={colors.gold}
+              style={styles.demoLabel}
+            />
+          </Pressable>
+        </View>
+      </DemoOnly>
     </>
   );
 }

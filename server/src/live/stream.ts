@@ -13,10 +13,15 @@ export function lastEventId(header: unknown): number | null {
   return Number(header.trim());
 }
 
-export function registerLiveRoute(app: FastifyInstance, db: Db, hub: LiveHub): void {
+export function registerLiveRoute(
+  app: FastifyInstance,
+  db: Db,
+  hub: LiveHub,
+  sessionIdleMs: number,
+): void {
   app.get(LIVE_PATH, { config: { flag: 'success' } }, async (request, reply) => {
     // A browser's EventSource cannot send this header; the app's fetch-based client does.
-    const found = await memberOfToken(db, request.headers.authorization);
+    const found = await memberOfToken(db, request.headers.authorization, sessionIdleMs);
     if (!found) return reply.code(401).send(refusalBody('success', SESSION_ENDED));
     const streamId = await hub.admit(found.member.id);
     if (streamId === null) {

@@ -85,11 +85,10 @@ async function memberByEmail(q: Queryable, email: string): Promise<Member | unde
 
 export async function openSession(ctx: Ctx, q: Queryable, memberId: number): Promise<string> {
   const token = newToken();
-  await q.query('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES ($1, $2, $3)', [
-    tokenHash(token),
-    memberId,
-    new Date(Date.now() + ctx.config.tokenTtlMs),
-  ]);
+  await q.query(
+    'INSERT INTO sessions (token_hash, member_id, expires_at, device) VALUES ($1, $2, $3, $4)',
+    [tokenHash(token), memberId, new Date(Date.now() + ctx.config.tokenTtlMs), ctx.device],
+  );
   return token;
 }
 

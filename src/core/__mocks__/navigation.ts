@@ -8,6 +8,7 @@ export const Nav = {
   push: jest.fn(),
   replace: jest.fn(),
   clearAndPush: jest.fn(),
+  resetTo: jest.fn(),
   back: jest.fn(),
   backFrom: jest.fn(),
   openSheet: jest.fn(),

@@ -219,10 +219,10 @@ describe('arguments handed to the store', () => {
     const reset = jest.spyOn(MockDb, 'resetPassword');
     const image = jest.spyOn(MockDb, 'updateProfileImage');
     const remove = jest.spyOn(MockDb, 'deleteAccount');
-    await settle(repo.resetPassword('a@b.c', 'Secret#1', 'Secret#2'));
+    await settle(repo.resetPassword('a@b.c', 'Secret#1', 'Secret#2', 'tok'));
     await settle(repo.updateProfileImage(101, { uri: 'file:///x.jpg' }));
     await settle(repo.deleteAccount(101));
-    expect(reset).toHaveBeenCalledWith('a@b.c', 'Secret#1');
+    expect(reset).toHaveBeenCalledWith('a@b.c', 'Secret#1', 'tok');
     expect(image).toHaveBeenCalledWith(101);
     expect(remove).toHaveBeenCalledWith();
   });
@@ -289,8 +289,11 @@ describe('answers', () => {
     expect(sent).toMatchObject({ success: true, message: expect.any(String) });
     const refused = await settle(repo.verifyForgotOtp('a@b.c', '000000'));
     expect(refused).toMatchObject({ success: false, message: 'Invalid OTP. Please try again.' });
+    expect(refused.resetToken).toBeNull();
+    const verified = await settle(repo.verifyForgotOtp('demo@velmora.example', '708194'));
+    expect(verified.resetToken).toBe(MockDb._recovery?.resetToken);
     jest.spyOn(MockDb, 'resetPassword').mockReturnValue({ success: true } as never);
-    await expect(settle(repo.resetPassword('a@b.c', 'x', 'x'))).resolves.toMatchObject({
+    await expect(settle(repo.resetPassword('a@b.c', 'x', 'x', 't'))).resolves.toMatchObject({
       success: true,
       message: null,
     });

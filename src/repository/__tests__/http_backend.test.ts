@@ -154,6 +154,21 @@ describe('requests', () => {
       '/forgot-password/verify',
       { email: 'a@b.c', otp: '1234' },
     ],
+    [
+      'password reset with its token',
+      (r) => r.resetPassword('a@b.c', 'Secret#12', 'Secret#12', 'tok-R'),
+      'POST',
+      '/forgot-password/reset',
+      {
+        email: 'a@b.c',
+        password: 'Secret#12',
+        password_confirmation: 'Secret#12',
+        reset_token: 'tok-R',
+      },
+    ],
+    ['signed-in devices', (r) => r.getSessions(), 'GET', '/sessions'],
+    ['other devices out', (r) => r.logoutOtherSessions(), 'POST', '/sessions/logout-others', {}],
+    ['server mode', (r) => r.getServerInfo(), 'GET', '/server-info'],
     ['profile', (r) => r.getProfileApiCall(), 'GET', '/profile'],
     [
       'profile edit',

@@ -13,6 +13,7 @@ import {
   LOGIN_SUCCESSFUL,
   NEW_PASSWORD_REQUIRED,
   NOT_SIGNED_IN_MEMBER,
+  OTHER_DEVICES_LOGGED_OUT,
   OTP_VERIFIED,
   PASSWORD_CHANGED,
   PASSWORD_UPDATED,
@@ -37,7 +38,15 @@ import {
 } from '../../../contract/requests';
 import { DEMO_MEMBER_ID, SESSION_TOKEN_PREFIX, state, takeId } from './store_state';
 import { _iso, now } from './store_time';
-import type { AccountMap, DataOutcome, Outcome, ProfilePayload } from '../../../contract/shapes';
+import type {
+  AccountMap,
+  DataOutcome,
+  Outcome,
+  ProfilePayload,
+  ServerInfo,
+  SessionEntry,
+  VerifiedRecovery,
+} from '../../../contract/shapes';
 
 import type {
   LoginData,
@@ -86,6 +95,7 @@ export function login(email: string, password: string): DataOutcome<LoginData> {
   if (!account || account.password !== pass) return { success: false, message: LOGIN_REFUSED };
   state.currentUserId = account.id;
   state.sessionPassword = pass;
+  state.sessionStartedAt = _iso(now());
   return {
     success: true,
     message: LOGIN_SUCCESSFUL,
@@ -97,6 +107,7 @@ export function socialLogin(): SocialLoginAnswer {
   const demo = demoUser();
   state.currentUserId = DEMO_MEMBER_ID;
   state.sessionPassword = demo.password;
+  state.sessionStartedAt = _iso(now());
   return {
     status: true,
     message: LOGIN_SUCCESSFUL,
@@ -176,22 +187,37 @@ export function sendForgotOtp(email: string): Outcome {
   return { success: true, message: `OTP sent successfully. Use ${state.demoOtp} in this demo.` };
 }
 
-export function verifyForgotOtp(email: string, code: string): Outcome {
+const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** 43 characters of 6 random bits each, as long as the server's; the platform's secure source where it has one. */
+function newResetToken(): string {
+  const bytes = new Uint8Array(43);
+  const source = (globalThis as { crypto?: { getRandomValues?: (b: Uint8Array) => void } }).crypto;
+  if (source?.getRandomValues) source.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => TOKEN_ALPHABET[b % 64]).join('');
+}
+
+export function verifyForgotOtp(email: string, code: string): DataOutcome<VerifiedRecovery> {
   const request = forgotOtpArgs({ email, otp: code });
   if (!request.ok) return { success: false, message: request.message };
   // No code was sent to an address without an account, so any code is as wrong as a wrong one.
   if (request.value.otp !== state.demoOtp || !_byEmail(request.value.email)) {
     return { success: false, message: INVALID_OTP };
   }
-  state.recoveryEmail = normalEmail(request.value.email);
-  return { success: true, message: OTP_VERIFIED };
+  // A new verification replaces the earlier one: only the newest token resets.
+  const resetToken = newResetToken();
+  state.recovery = { email: normalEmail(request.value.email), resetToken };
+  return { success: true, message: OTP_VERIFIED, data: { reset_token: resetToken } };
 }
 
-export function resetPassword(email: string, password: string): Outcome {
+/** Resets the password of a verified recovery; only the token its verification gave opens it. */
+export function resetPassword(email: string, password: string, resetToken: unknown): Outcome {
   const request = resetArgs({ email, password });
   if (!request.ok) return { success: false, message: request.message };
   const key = normalEmail(request.value.email);
-  if (state.recoveryEmail === null || state.recoveryEmail !== key) {
+  const open = state.recovery;
+  if (open === null || open.email !== key || resetToken !== open.resetToken) {
     return { success: false, message: RESET_REFUSED };
   }
   const next = passwordValue(request.value.password);
@@ -201,7 +227,7 @@ export function resetPassword(email: string, password: string): Outcome {
   const account = _byEmail(key);
   if (!account) return { success: false, message: RESET_REFUSED };
   account.password = next;
-  state.recoveryEmail = null;
+  state.recovery = null;
   return { success: true, message: PASSWORD_UPDATED };
 }
 
@@ -273,4 +299,30 @@ export function registerDevice(token: unknown, platform: unknown): Outcome {
   const request = deviceArgs({ token, platform });
   if (!request.ok) return { success: false, message: request.message };
   return { success: true, message: DEVICE_REGISTERED };
+}
+
+/** The store has one signed-in device: the one the app runs on. */
+export function sessions(): { success: true; data: SessionEntry[] } {
+  const started = state.sessionStartedAt ?? _iso(now());
+  return {
+    success: true,
+    data: [
+      {
+        id: 'this-device',
+        device: 'Android app',
+        created_at: started,
+        last_seen_at: _iso(now()),
+        current: true,
+      },
+    ],
+  };
+}
+
+export function logoutOtherSessions(): Outcome {
+  return { success: true, message: OTHER_DEVICES_LOGGED_OUT };
+}
+
+/** The store is the demo: its shortcuts (demo credentials and code) work here. */
+export function serverInfo(): { success: true; data: ServerInfo } {
+  return { success: true, data: { demo: true } };
 }

@@ -147,8 +147,8 @@ export class MockDb {
   static get _pendingSignup(): JsonObject | null {
     return state.pendingSignup;
   }
-  static get _recoveryEmail(): string | null {
-    return state.recoveryEmail;
+  static get _recovery(): { email: string; resetToken: string } | null {
+    return state.recovery;
   }
 
   // Seeded collections, the live stored values (seeded on first read).
@@ -209,8 +209,12 @@ export class MockDb {
   static verifyForgotOtp(email: string, code: string): ReturnType<typeof accounts.verifyForgotOtp> {
     return accounts.verifyForgotOtp(email, code);
   }
-  static resetPassword(email: string, password: string): ReturnType<typeof accounts.resetPassword> {
-    return accounts.resetPassword(email, password);
+  static resetPassword(
+    email: string,
+    password: string,
+    resetToken: unknown,
+  ): ReturnType<typeof accounts.resetPassword> {
+    return accounts.resetPassword(email, password, resetToken);
   }
   static changePassword(form: JsonMap): ReturnType<typeof accounts.changePassword> {
     return accounts.changePassword(form);
@@ -246,6 +250,18 @@ export class MockDb {
   }
   static deleteAccount(): ReturnType<typeof accounts.deleteAccount> {
     return accounts.deleteAccount();
+  }
+
+  // ---- sessions and the answerer ----------------------------------------------------------------
+
+  static sessions(): ReturnType<typeof accounts.sessions> {
+    return accounts.sessions();
+  }
+  static logoutOtherSessions(): ReturnType<typeof accounts.logoutOtherSessions> {
+    return accounts.logoutOtherSessions();
+  }
+  static serverInfo(): ReturnType<typeof accounts.serverInfo> {
+    return accounts.serverInfo();
   }
 
   // ---- quests ----------------------------------------------------------------------------------

@@ -49,7 +49,10 @@ export type StoreState = {
   currentUserId: number | null;
   sessionPassword: string | null;
   pendingSignup: JsonObject | null;
-  recoveryEmail: string | null;
+  /** The verified recovery: its address and the single-use token its reset must carry. */
+  recovery: { email: string; resetToken: string } | null;
+  /** When the store's session began (its one signed-in device). */
+  sessionStartedAt: string | null;
 
   users: AccountMap[] | null;
   tasks: TaskMap[] | null;
@@ -82,7 +85,8 @@ function initialState(): StoreState {
     currentUserId: null,
     sessionPassword: null,
     pendingSignup: null,
-    recoveryEmail: null,
+    recovery: null,
+    sessionStartedAt: null,
 
     users: null,
     tasks: null,

@@ -55,20 +55,25 @@ describe('shared views as assistive technology finds them', () => {
     expect(screen.getByLabelText('Joined')).toBeDisabled();
   });
 
-  test('the code field is named "Code" and its demo shortcut is a named button', () => {
+  test('the code field is named "Code" and its demo shortcut, where offered, is a named button', () => {
     const onUseDemo = jest.fn();
-    render(
+    const field = (offered: boolean) => (
       <OtpCodeField
         testID="otp"
         demoTestID="otp-demo"
         hint="Enter 6-digit code"
         controller={new TextFieldController()}
         onUseDemo={onUseDemo}
-      />,
+        demoShown={() => offered}
+      />
     );
+    render(field(true));
     expect(screen.getByLabelText('Code')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Use Demo OTP' }));
     expect(onUseDemo).toHaveBeenCalledTimes(1);
+    screen.rerender(field(false));
+    expect(screen.getByLabelText('Code')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Use Demo OTP' })).toBeNull();
   });
 
   test('the date field is a button named by its caption', () => {

@@ -14,6 +14,10 @@ import { APIRepository } from '@/repository/api_repository';
 import { Routes } from '@/core/app_routes';
 import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';
+import {
+  serverMode,
+  type ServerModeController,
+} from '@/modules/server_mode/server_mode_controller';
 
 export const COUNTDOWN_SECONDS = 60;
 /** Pause between a success toast and the next recovery screen. */
@@ -22,6 +26,9 @@ export const NEXT_SCREEN_PAUSE_MS = 250;
 export const SUCCESS_SHEET_MS = 2000;
 /** The screens still draw the fields while they slide away, so disposal waits this long. */
 export const FIELD_DISPOSAL_DELAY_MS = 500;
+/** The reset step opened without a verified code (a link, a restored page). */
+export const NO_VERIFIED_CODE =
+  'This page opens once your code is verified. Please request a new code to reset your password.';
 
 /**
  * What a log line may show of a recovery answer. The backend's messages can quote the code it
@@ -59,8 +66,16 @@ export class ForgotPasswordController implements Lifecycle {
   /** One recovery step at a time; busy while the backend is asked. */
   readonly submit = new SubmitFlow(submitFeedback);
   private _recoveryEmail: string | null = null;
+  /**
+   * The single-use token a verified code handed over, which the reset step sends back. It lives
+   * here only, never in a route's arguments: an address would keep it in the history.
+   */
+  private _resetToken: string | null = null;
+  /** The password was reset: the page stays as it is under the success sheet. */
+  private _resetDone = false;
   private readonly _openSuccessSheet: () => void;
   readonly repository: APIRepository = registry.find(APIRepository);
+  readonly serverMode: ServerModeController = serverMode();
 
   /** `openSuccessSheet` draws the sheet shown after a reset; the binding passes the real one. */
   constructor(openSuccessSheet: () => void) {
@@ -76,6 +91,7 @@ export class ForgotPasswordController implements Lifecycle {
         _pending: false,
         submit: false,
         repository: false,
+        serverMode: false,
         _openSuccessSheet: false,
         sendOtp: false,
         verifyOtp: false,
@@ -84,7 +100,12 @@ export class ForgotPasswordController implements Lifecycle {
     );
   }
 
+  onInit(): void {
+    void this.serverMode.load();
+  }
+
   onClose(): void {
+    this._resetToken = null;
     this._countdown.dispose();
     for (const pending of this._pending) clearTimeout(pending);
     this._pending.clear();
@@ -122,6 +143,21 @@ export class ForgotPasswordController implements Lifecycle {
     return maskEmail(this.originalEmail);
   }
 
+  /** "Use Demo OTP" is offered: only where the demo's code works. */
+  get offersDemoOtp(): boolean {
+    return this.serverMode.offersDemoShortcuts;
+  }
+
+  /** The new-password page has no verified code to reset with: it sends the member back. */
+  get needsVerifiedCode(): boolean {
+    return this._resetToken === null && !this._resetDone;
+  }
+
+  /** Back to the e-mail step, on the stack a link to the recovery opens, for a new code. */
+  requestNewCode(): void {
+    Nav.resetTo([Routes.login, Routes.forgotPassword]);
+  }
+
   async sendOtp(): Promise<void> {
     if (this.submit.isBusy) return;
     const email = this.emailController.text.trim();
@@ -138,6 +174,8 @@ export class ForgotPasswordController implements Lifecycle {
         const answer = await this.repository.sendForgotOtp(email);
         log(`📨 Forgot Password API Response: ${answerLine(answer)}`);
         if (!answer.success) return { error: answer.message ?? 'Something went wrong' };
+        // A new code voids the verification of an earlier one.
+        this._setResetToken(null);
         this._startTimer();
         this._after(NEXT_SCREEN_PAUSE_MS, () => Nav.push(Routes.forgotOtp, { email }));
         return { success: answer.message ?? 'OTP sent successfully' };
@@ -168,6 +206,9 @@ export class ForgotPasswordController implements Lifecycle {
         const message = answer.message;
         if (typeof message !== 'string') throw new Error('the answer carries no message');
         if (!answer.success) return { error: message };
+        const token = answer.resetToken;
+        if (token === null) throw new Error('the answer carries no reset token');
+        this._setResetToken(token);
         this._after(NEXT_SCREEN_PAUSE_MS, () => Nav.push(Routes.resetPassword, { email }));
         return { success: message };
       },
@@ -201,12 +242,19 @@ export class ForgotPasswordController implements Lifecycle {
       ToastHelper.error(problem);
       return;
     }
+    const token = this._resetToken;
+    if (token === null) {
+      ToastHelper.error(NO_VERIFIED_CODE);
+      return;
+    }
 
     await this.submit.run(
       async () => {
-        const answer = await this.repository.resetPassword(email, password, confirmation);
+        const answer = await this.repository.resetPassword(email, password, confirmation, token);
         log(`🟢 RESET PASSWORD RESPONSE: ${answerLine(answer)}`);
         if (!answer.success) return { error: answer.message ?? 'Something went wrong' };
+        // Used: the backend will not take it again.
+        this._finishReset();
         this.showPasswordResetSuccess();
         this._after(SUCCESS_SHEET_MS, () => Nav.clearAndPush(Routes.login));
         return { success: answer.message ?? 'Password updated successfully' };
@@ -227,6 +275,16 @@ export class ForgotPasswordController implements Lifecycle {
 
   showPasswordResetSuccess(): void {
     this._openSuccessSheet();
+  }
+
+  private _setResetToken(token: string | null): void {
+    this._resetToken = token;
+    this._resetDone = false;
+  }
+
+  private _finishReset(): void {
+    this._resetToken = null;
+    this._resetDone = true;
   }
 
   _startTimer(): void {

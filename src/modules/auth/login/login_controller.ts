@@ -13,6 +13,10 @@ import { Routes } from '@/core/app_routes';
 import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
+import {
+  serverMode,
+  type ServerModeController,
+} from '@/modules/server_mode/server_mode_controller';
 
 const FILL_IN_ALL = 'Please fill in all fields';
 
@@ -28,6 +32,7 @@ export class LoginController implements Lifecycle {
   readonly passwordController = new TextFieldController();
   readonly repository: APIRepository = registry.find(APIRepository);
   readonly storage: LocalStorage = registry.find(LocalStorage);
+  readonly serverMode: ServerModeController = serverMode();
 
   /**
    * Busy from the moment a sign-in passes validation until it fails or the tab shell opens:
@@ -44,6 +49,12 @@ export class LoginController implements Lifecycle {
 
   onInit(): void {
     void this.repository.prepare();
+    void this.serverMode.load();
+  }
+
+  /** "Use Demo Credentials" is offered: only where the demo's password works. */
+  get offersDemoCredentials(): boolean {
+    return this.serverMode.offersDemoShortcuts;
   }
 
   onClose(): void {
@@ -97,6 +108,8 @@ export class LoginController implements Lifecycle {
     await this.submit.run(
       async () => {
         const response = await this.repository.googleLoginApiCall();
+        // A backend without social sign-in refuses it in its own words, which the member sees.
+        if (response.status === false && !response.token) return { error: response.message };
         const token = response.token;
         const userId = response.user?.id;
         if (!token) throw new RecordError('the social sign-in answer carries no token');

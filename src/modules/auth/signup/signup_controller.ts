@@ -17,6 +17,10 @@ import { Routes, type SignupPrefill } from '@/core/app_routes';
 import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
 import { submitFeedback } from '@/widgets/submit_feedback';
 import { ToastHelper } from '@/widgets/toast_helper';
+import {
+  serverMode,
+  type ServerModeController,
+} from '@/modules/server_mode/server_mode_controller';
 
 /** The resend wait after a code is sent, in seconds. */
 export const RESEND_WAIT_SECONDS = 600;
@@ -57,6 +61,7 @@ export function refusalText(message: unknown): string {
  */
 export class SignupController implements Lifecycle {
   readonly repository: APIRepository = registry.find(APIRepository);
+  readonly serverMode: ServerModeController = serverMode();
 
   readonly firstNameController = new TextFieldController();
   readonly lastNameController = new TextFieldController();
@@ -94,6 +99,7 @@ export class SignupController implements Lifecycle {
       '_countdown' | '_prefill' | '_registerIntent' | '_verifyIntent'
     >(this, {
       repository: false,
+      serverMode: false,
       _registerIntent: false,
       _verifyIntent: false,
       _prefill: false,
@@ -117,6 +123,7 @@ export class SignupController implements Lifecycle {
   /** Fills the form from the route's arguments; the app itself passes none. */
   onInit(): void {
     void this.repository.prepare();
+    void this.serverMode.load();
     const form = this._prefill;
     if (!form) return;
     this.emailController.setText(form.email ?? '');
@@ -275,6 +282,11 @@ export class SignupController implements Lifecycle {
   }
 
   /** Puts the code the demo store accepts into the code field; submits nothing. */
+  /** "Use Demo OTP" is offered: only where the demo's code works. */
+  get offersDemoOtp(): boolean {
+    return this.serverMode.offersDemoShortcuts;
+  }
+
   fillDemoOtp(): string {
     const code = APIRepository.demoOtp;
     this.otpController.setText(code);

@@ -25,6 +25,7 @@ import { showCustomConfirmationSheet } from '@/widgets/confirmation_sheet';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { NetworkImage } from '@/widgets/network_image';
 import { ProfileController } from '../profile_controller';
+import { SignedInDevicesSection } from './signed_in_devices_section';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- static requires let Metro bundle the art */
 const FORWARD: ImageSourcePropType = require('@assets/images/forward.png');
@@ -207,6 +208,7 @@ export function ProfileView() {
         {PROFILE_MENU.map((row) => (
           <ProfileMenuRow key={row.title} row={row} />
         ))}
+        <SignedInDevicesSection />
       </ScrollView>
     </View>
   );

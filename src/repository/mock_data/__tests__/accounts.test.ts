@@ -186,29 +186,60 @@ describe('sign-up with a code', () => {
   });
 });
 
+/** Verifies the demo code for `email`; answers the reset token it hands over. */
+function verified(email: string): string {
+  const answer = MockDb.verifyForgotOtp(email, '708194');
+  expect(answer).toMatchObject({ success: true, message: 'OTP verified successfully' });
+  return answer.data!.reset_token;
+}
+
 describe('password recovery', () => {
-  test('only a verified e-mail may reset, once', () => {
-    expect(MockDb.resetPassword(OWEN, 'N3w!')).toEqual({ success: false, message: RESET_REFUSED });
+  test('only the token of a verified code resets, once', () => {
+    expect(MockDb.resetPassword(OWEN, 'N3w!', 'x'.repeat(43))).toEqual({
+      success: false,
+      message: RESET_REFUSED,
+    });
     expect(MockDb.verifyForgotOtp(OWEN, '111111')).toEqual({
       success: false,
       message: INVALID_OTP,
     });
-    expect(MockDb.verifyForgotOtp(' Owen.Lowry@velmora.example ', '708194')).toEqual({
-      success: true,
-      message: 'OTP verified successfully',
-    });
-    expect(MockDb.resetPassword(FELIX, 'N3w!').success).toBe(false);
-    expect(MockDb.resetPassword(OWEN, '')).toEqual({
+    const token = verified(' Owen.Lowry@velmora.example ');
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // Another address, no token, another token: each is refused and the recovery stays open.
+    for (const [email, given] of [
+      [FELIX, token],
+      [OWEN, undefined],
+      [OWEN, ''],
+      [OWEN, `${token.slice(1)}A`],
+      [OWEN, 42],
+    ] as const) {
+      expect(MockDb.resetPassword(email, 'N3w!', given)).toEqual({
+        success: false,
+        message: RESET_REFUSED,
+      });
+    }
+    expect(MockDb.resetPassword(OWEN, '', token)).toEqual({
       success: false,
       message: NEW_PASSWORD_REQUIRED,
     });
-    expect(MockDb.resetPassword(OWEN, 'N3w!')).toEqual({
+    expect(MockDb.resetPassword(OWEN, 'N3w!', token)).toEqual({
       success: true,
       message: 'Password updated successfully',
     });
     expect(MockDb.login(OWEN, PW).success).toBe(false);
     expect(MockDb.login(OWEN, 'N3w!').success).toBe(true);
-    expect(MockDb.resetPassword(OWEN, 'Again1!').success).toBe(false);
+    expect(MockDb.resetPassword(OWEN, 'Again1!', token)).toEqual({
+      success: false,
+      message: RESET_REFUSED,
+    });
+  });
+
+  test('each verification hands out a new token; only the newest resets', () => {
+    const first = verified(OWEN);
+    const second = verified(OWEN);
+    expect(second).not.toBe(first);
+    expect(MockDb.resetPassword(OWEN, 'N3w!', first).success).toBe(false);
+    expect(MockDb.resetPassword(OWEN, 'N3w!', second).success).toBe(true);
   });
 });
 
@@ -224,19 +255,48 @@ describe('recovery for an address without an account', () => {
     expect(MockDb.verifyForgotOtp(NOBODY, '111111')).toEqual(
       MockDb.verifyForgotOtp(NOBODY, '708194'),
     );
-    expect(MockDb._recoveryEmail).toBeNull();
-    expect(MockDb.resetPassword(NOBODY, 'N3w!')).toEqual({
+    expect(MockDb._recovery).toBeNull();
+    expect(MockDb.resetPassword(NOBODY, 'N3w!', undefined)).toEqual({
       success: false,
       message: RESET_REFUSED,
     });
   });
 
   test('a recovery open for an account deleted since is refused and stays as it was', () => {
-    MockDb.verifyForgotOtp(OWEN, '708194');
+    const token = verified(OWEN);
     MockDb.login(OWEN, PW);
     MockDb.deleteAccount();
-    expect(MockDb.resetPassword(OWEN, 'N3w!')).toEqual({ success: false, message: RESET_REFUSED });
-    expect(MockDb._recoveryEmail).toBe(OWEN);
+    expect(MockDb.resetPassword(OWEN, 'N3w!', token)).toEqual({
+      success: false,
+      message: RESET_REFUSED,
+    });
+    expect(MockDb._recovery).toEqual({ email: OWEN, resetToken: token });
+  });
+});
+
+describe('signed-in devices and the answerer', () => {
+  test('the store lists its one device, current, signed in when the session began', () => {
+    MockDb.login(OWEN, PW);
+    const later = new Date(NOW.getTime() + 3_600_000);
+    MockDb.clock = () => later;
+    expect(MockDb.sessions()).toEqual({
+      success: true,
+      data: [
+        {
+          id: 'this-device',
+          device: 'Android app',
+          created_at: '2025-03-04T09:15:27.250Z',
+          last_seen_at: '2025-03-04T10:15:27.250Z',
+          current: true,
+        },
+      ],
+    });
+    expect(MockDb.logoutOtherSessions()).toEqual({
+      success: true,
+      message: 'Other devices have been logged out.',
+    });
+    expect(MockDb.sessions().data).toHaveLength(1);
+    expect(MockDb.serverInfo()).toEqual({ success: true, data: { demo: true } });
   });
 });
 
@@ -265,8 +325,8 @@ describe('one form of an e-mail address everywhere', () => {
   test('recovery matches the account in any spelling', () => {
     MockDb.signup({ ...signupForm, email: composed });
     MockDb.verifySignup({ otp: '708194' });
-    expect(MockDb.verifyForgotOtp(decomposed, '708194').success).toBe(true);
-    expect(MockDb.resetPassword(` ${composed.toUpperCase()} `, 'N3w!').success).toBe(true);
+    const token = verified(decomposed);
+    expect(MockDb.resetPassword(` ${composed.toUpperCase()} `, 'N3w!', token).success).toBe(true);
     expect(MockDb.login(decomposed, 'N3w!').success).toBe(true);
   });
 });
@@ -300,8 +360,7 @@ describe('password change', () => {
 
   test("a stale session password is not accepted in place of the account's own", () => {
     MockDb.login(FELIX, PW);
-    MockDb.verifyForgotOtp(FELIX, '708194');
-    MockDb.resetPassword(FELIX, 'Reset#1');
+    MockDb.resetPassword(FELIX, 'Reset#1', verified(FELIX));
     expect(MockDb._sessionPassword).toBe(PW);
     expect(MockDb.changePassword({ old_password: PW, password: 'Mine#2' }).success).toBe(false);
     expect(MockDb.changePassword({ old_password: 'Reset#1', password: 'Mine#2' }).success).toBe(

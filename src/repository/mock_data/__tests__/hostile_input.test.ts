@@ -154,6 +154,8 @@ function op(
   }));
 }
 const isText = (v: unknown) => typeof v === 'string';
+/** Stands for the reset token of the open recovery, whatever it is when the call runs. */
+const OPEN_TOKEN = '<open recovery token>';
 const isDue = (v: unknown) => v === null || typeof v === 'string';
 
 const calls: fc.Arbitrary<Call>[] = [
@@ -163,7 +165,18 @@ const calls: fc.Arbitrary<Call>[] = [
   op('verifySignup', true, fc.tuple(form), MockDb.verifySignup),
   op('sendForgotOtp', true, fc.tuple(arg(text)), MockDb.sendForgotOtp),
   op('verifyForgotOtp', true, fc.tuple(arg(text), arg(text)), MockDb.verifyForgotOtp),
-  op('resetPassword', true, fc.tuple(arg(text), arg(text)), MockDb.resetPassword),
+  op(
+    'resetPassword',
+    true,
+    // The open recovery's own token now and then, so that the accepted path is tried too.
+    fc.tuple(arg(text), arg(text), fc.oneof(arg(text), fc.constant(OPEN_TOKEN))),
+    (email: string, password: string, token: unknown) =>
+      MockDb.resetPassword(
+        email,
+        password,
+        token === OPEN_TOKEN ? MockDb._recovery?.resetToken : token,
+      ),
+  ),
   op('changePassword', true, fc.tuple(form), MockDb.changePassword),
   op(
     'updateProfile',
@@ -239,7 +252,7 @@ function snapshot(): unknown {
       MockDb._currentUserId,
       MockDb._sessionPassword,
       MockDb._pendingSignup,
-      MockDb._recoveryEmail,
+      MockDb._recovery,
     ],
   });
 }

@@ -12,7 +12,9 @@ import { ForgotPasswordBinding } from '@/modules/auth/forgot_password/forgot_pas
 import {
   ForgotPasswordController,
   maskEmail,
+  NO_VERIFIED_CODE,
 } from '@/modules/auth/forgot_password/forgot_password_controller';
+import { RecoveryResponse } from '@/models/auth/recovery_response';
 import { showPasswordResetSuccessSheet } from '@/modules/auth/forgot_password/views/password_reset_success_sheet';
 
 jest.mock('@/core/navigation');
@@ -107,9 +109,11 @@ describe('sendOtp', () => {
     const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
     controller.emailController.setText('x@example.com');
 
-    send.mockResolvedValueOnce({ success: false, message: 'Too many requests' });
+    send.mockResolvedValueOnce(
+      RecoveryResponse.fromMap({ success: false, message: 'Too many requests' }),
+    );
     await controller.sendOtp();
-    send.mockResolvedValueOnce({ success: false } as never);
+    send.mockResolvedValueOnce(RecoveryResponse.fromMap({ success: false }));
     await controller.sendOtp();
 
     expect(errorToast.mock.calls).toEqual([['Too many requests'], ['Something went wrong']]);
@@ -251,8 +255,36 @@ describe('resetPassword', () => {
     expect(controller.confirmPasswordController.text).toBe(confirmation);
   });
 
-  test('without a verified code the backend refuses, and the message is shown', async () => {
+  /** On the new-password screen after the demo code was verified through the code screen. */
+  async function verified(password: string, confirmation: string) {
+    const controller = onResetScreen(password, confirmation);
+    controller.fillDemoOtp();
+    await run(controller.verifyOtp());
+    jest.advanceTimersByTime(250);
+    nav.push.mockClear();
+    successToast.mockClear();
+    return controller;
+  }
+
+  test('without a verified code nothing is sent: the page says so', async () => {
+    const reset = jest.spyOn(APIRepository.prototype, 'resetPassword');
     const controller = onResetScreen(NEW_PASSWORD, NEW_PASSWORD);
+    expect(controller.needsVerifiedCode).toBe(true);
+
+    await controller.resetPassword();
+
+    expect(errorToast).toHaveBeenCalledWith(NO_VERIFIED_CODE);
+    expect(reset).not.toHaveBeenCalled();
+    expect(loaderShow).not.toHaveBeenCalled();
+    controller.requestNewCode();
+    expect(nav.resetTo).toHaveBeenCalledWith([Routes.login, Routes.forgotPassword]);
+  });
+
+  test('a token the backend no longer takes is refused with its message, the fields kept', async () => {
+    const controller = await verified(NEW_PASSWORD, NEW_PASSWORD);
+    // Verified again elsewhere: only that newer token resets now.
+    MockDb.verifyForgotOtp(DEMO_MEMBER_EMAIL, MockDb.demoOtp);
+
     await run(controller.resetPassword());
 
     expect(errorToast).toHaveBeenCalledWith(RESET_REFUSED);
@@ -261,15 +293,20 @@ describe('resetPassword', () => {
     expect(customLoader.isShown).toBe(false);
   });
 
-  test('a reset shows the success sheet, then clears to the login screen two seconds later', async () => {
-    MockDb.verifyForgotOtp(DEMO_MEMBER_EMAIL, MockDb.demoOtp);
-    const controller = onResetScreen(` ${NEW_PASSWORD} `, NEW_PASSWORD);
+  test('a reset sends the verified token, shows the success sheet, then clears to the login screen two seconds later', async () => {
+    const reset = jest.spyOn(APIRepository.prototype, 'resetPassword');
+    const controller = await verified(` ${NEW_PASSWORD} `, NEW_PASSWORD);
+    const token = MockDb._recovery?.resetToken;
+    expect(controller.needsVerifiedCode).toBe(false);
 
     await run(controller.resetPassword());
 
+    expect(reset).toHaveBeenCalledWith(DEMO_MEMBER_EMAIL, NEW_PASSWORD, NEW_PASSWORD, token);
     expect(successToast).toHaveBeenCalledWith('Password updated successfully');
     expect(nav.openSheet).toHaveBeenCalledTimes(1);
     expect(customLoader.isShown).toBe(false);
+    // The page under the sheet stays the form, though the token is spent.
+    expect(controller.needsVerifiedCode).toBe(false);
     jest.advanceTimersByTime(1999);
     expect(nav.clearAndPush).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
@@ -277,11 +314,15 @@ describe('resetPassword', () => {
 
     expect(MockDb.login(DEMO_MEMBER_EMAIL, NEW_PASSWORD).success).toBe(true);
     expect(MockDb.login(DEMO_MEMBER_EMAIL, MockDb.demoPassword).success).toBe(false);
+    // Spent: a second reset is refused before anything is sent.
+    await controller.resetPassword();
+    expect(errorToast).toHaveBeenLastCalledWith(NO_VERIFIED_CODE);
+    expect(reset).toHaveBeenCalledTimes(1);
   });
 
   test('an error is logged and shown as "Something went wrong"', async () => {
+    const controller = await verified(NEW_PASSWORD, NEW_PASSWORD);
     jest.spyOn(APIRepository.prototype, 'resetPassword').mockRejectedValue(new Error('lost'));
-    const controller = onResetScreen(NEW_PASSWORD, NEW_PASSWORD);
 
     await controller.resetPassword();
 
@@ -289,6 +330,50 @@ describe('resetPassword', () => {
     expect(errorToast).toHaveBeenCalledWith('Something went wrong');
     expect(nav.openSheet).not.toHaveBeenCalled();
     expect(customLoader.isShown).toBe(false);
+  });
+});
+
+describe('the reset token', () => {
+  test('a verified answer without a token is an error; nothing opens', async () => {
+    jest
+      .spyOn(APIRepository.prototype, 'verifyForgotOtp')
+      .mockResolvedValue(RecoveryResponse.fromMap({ success: true, message: 'OTP verified' }));
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
+    controller.openedFor(DEMO_MEMBER_EMAIL);
+    controller.fillDemoOtp();
+
+    await controller.verifyOtp();
+
+    expect(errorToast).toHaveBeenCalledWith('Something went wrong');
+    jest.advanceTimersByTime(1000);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(controller.needsVerifiedCode).toBe(true);
+  });
+
+  test('a new code voids the verified one; closing the recovery forgets it', async () => {
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
+    controller.emailController.setText(DEMO_MEMBER_EMAIL);
+    controller.openedFor(DEMO_MEMBER_EMAIL);
+    controller.fillDemoOtp();
+    await run(controller.verifyOtp());
+    expect(controller.needsVerifiedCode).toBe(false);
+
+    await run(controller.sendOtp());
+    expect(controller.needsVerifiedCode).toBe(true);
+
+    await run(controller.verifyOtp());
+    expect(controller.needsVerifiedCode).toBe(false);
+    controller.onClose();
+    expect(controller.needsVerifiedCode).toBe(true);
+  });
+
+  test('the token goes to no route: the reset route gets the e-mail alone', async () => {
+    const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
+    controller.openedFor(DEMO_MEMBER_EMAIL);
+    controller.fillDemoOtp();
+    await run(controller.verifyOtp());
+    jest.advanceTimersByTime(250);
+    expect(nav.push.mock.calls).toEqual([[Routes.resetPassword, { email: DEMO_MEMBER_EMAIL }]]);
   });
 });
 
@@ -332,13 +417,14 @@ describe('lifetime', () => {
   });
 });
 
-test('no password, code or address reaches a log line on the whole recovery', async () => {
+test('no password, code, reset token or address reaches a log line on the whole recovery', async () => {
   const controller = new ForgotPasswordController(showPasswordResetSuccessSheet);
   controller.emailController.setText(DEMO_MEMBER_EMAIL);
   await run(controller.sendOtp());
   controller.openedFor(DEMO_MEMBER_EMAIL);
   controller.fillDemoOtp();
   await run(controller.verifyOtp());
+  const token = MockDb._recovery!.resetToken;
   controller.passwordController.setText(NEW_PASSWORD);
   controller.confirmPasswordController.setText(NEW_PASSWORD);
   await run(controller.resetPassword());
@@ -347,7 +433,7 @@ test('no password, code or address reaches a log line on the whole recovery', as
   const lines = logLines.mock.calls.map((call) => String(call[0]));
   expect(lines).toContain('📩 Sending OTP');
   expect(lines.some((line) => line.startsWith('🟢 RESET PASSWORD RESPONSE: '))).toBe(true);
-  for (const secret of [NEW_PASSWORD, MockDb.demoOtp, DEMO_MEMBER_EMAIL]) {
+  for (const secret of [NEW_PASSWORD, MockDb.demoOtp, DEMO_MEMBER_EMAIL, token]) {
     expect(lines.filter((line) => line.includes(secret))).toEqual([]);
   }
 });

@@ -3,7 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
-import { ForgotPasswordController } from '@/modules/auth/forgot_password/forgot_password_controller';
+import {
+  ForgotPasswordController,
+  NO_VERIFIED_CODE,
+} from '@/modules/auth/forgot_password/forgot_password_controller';
 import { ForgotOtpScreen } from '@/modules/auth/forgot_password/views/forgot_otp_screen';
 import { ForgotPasswordScreen } from '@/modules/auth/forgot_password/views/forgot_password_screen';
 import { PasswordResetSuccessSheet } from '@/modules/auth/forgot_password/views/password_reset_success_sheet';
@@ -21,6 +24,7 @@ let controller: ForgotPasswordController;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   MockDb.reset();
   registry.clear();
   registry.put(APIRepository, new APIRepository(), { permanent: true });
@@ -29,6 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -71,8 +76,28 @@ describe('ForgotOtpScreen', () => {
   });
 });
 
+/** The demo code verified on the code screen: the controller holds its reset token. */
+async function verifyCode(): Promise<void> {
+  controller.openedFor('demo@velmora.example');
+  controller.fillDemoOtp();
+  const verifying = controller.verifyOtp();
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  await verifying;
+}
+
 describe('ResetPasswordScreen', () => {
-  test('both password fields start hidden and each toggle shows only its own field', () => {
+  test('opened without a verified code it says so, offers a new code and no form', () => {
+    const request = jest.spyOn(controller, 'requestNewCode');
+    render(<ResetPasswordScreen />);
+    expect(screen.getByTestId('reset-needs-code')).toHaveTextContent(NO_VERIFIED_CODE);
+    expect(screen.queryByTestId('reset-password')).toBeNull();
+    expect(screen.queryByTestId('reset-submit')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Request a new code' }));
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  test('both password fields start hidden and each toggle shows only its own field', async () => {
+    await verifyCode();
     render(<ResetPasswordScreen />);
     const hidden = (id: string) => screen.getByTestId(id).props.secureTextEntry === true;
     expect([hidden('reset-password'), hidden('reset-confirm')]).toEqual([true, true]);
@@ -105,7 +130,8 @@ test.each([
   ],
 ] as const)(
   'on the %s screen Enter in the last field runs its button; an earlier field submits nothing',
-  (_name, screenOf, last, step, earlier) => {
+  async (_name, screenOf, last, step, earlier) => {
+    await verifyCode();
     const run = jest.spyOn(controller, step).mockResolvedValue();
     render(screenOf());
     if (earlier) fireEvent(screen.getByTestId(earlier), 'submitEditing');

@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Nav } from '@/core/navigation';
 
 import { registry } from '@/core/registry';
 import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
@@ -41,4 +43,23 @@ test('recovery: one controller through three screens, then only the login screen
   expect(stack()).toEqual([Routes.login]);
   expect(registry.isRegistered(ForgotPasswordController)).toBe(false);
   expect(MockDb.login(DEMO_MEMBER_EMAIL, NEW_PASSWORD).success).toBe(true);
+});
+
+test('the new-password page reached without a verified code leads to a new code on a fresh recovery', async () => {
+  render(<AppNavigator initialRoute={Routes.forgotPassword} />);
+  await wait(0);
+  const first = registry.find(ForgotPasswordController);
+  fireEvent.changeText(screen.getByTestId('forgot-email'), 'typed@velmora.example');
+  act(() => Nav.push(Routes.resetPassword, { email: DEMO_MEMBER_EMAIL }));
+  await wait(500);
+  expect(stack()).toEqual([Routes.forgotPassword, Routes.resetPassword]);
+  expect(screen.queryByTestId('reset-submit')).toBeNull();
+
+  await press('reset-request-code');
+  await wait(500);
+  expect(stack()).toEqual([Routes.login, Routes.forgotPassword]);
+  const fresh = registry.find(ForgotPasswordController);
+  expect(fresh).not.toBe(first);
+  expect(fresh.emailController.text).toBe('');
+  expect(screen.getByTestId('forgot-send')).toBeTruthy();
 });

@@ -60,6 +60,7 @@ export function ForgotOtpScreen({ route }: ScreenProps<typeof Routes.forgotOtp>)
           inputFormatters={CODE_FORMATTERS}
           controller={controller.otpController}
           onUseDemo={() => controller.fillDemoOtp()}
+          demoShown={() => controller.offersDemoOtp}
           onSubmit={() => void controller.verifyOtp()}
         />
       </View>

@@ -329,6 +329,30 @@ describe('LoginController social sign-in', () => {
   );
 });
 
+describe('LoginController social sign-in on a server without it', () => {
+  const REFUSAL = 'Social sign-in is not available yet. Please sign in with your email.';
+
+  test.each([
+    ['Google', (c: LoginController) => c.googleLogin()],
+    ['Apple', (c: LoginController) => c.appleLogin()],
+  ])("%s shows the server's own refusal and stores nothing", async (_provider, tap) => {
+    jest
+      .spyOn(repository, 'googleLoginApiCall')
+      .mockResolvedValue(GoogleLoginResponse.fromMap({ status: false, message: REFUSAL }));
+    const controller = makeController();
+
+    await settle(tap(controller));
+
+    expect(errorToast.mock.calls).toEqual([[REFUSAL]]);
+    expect(successToast).not.toHaveBeenCalled();
+    expect(customLoader.isShown).toBe(false);
+    expect(controller.isSigningIn).toBe(false);
+    expect(session().getAuthToken()).toBeNull();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(clearAndPush).not.toHaveBeenCalled();
+  });
+});
+
 describe('LoginController form', () => {
   test('"Use Demo Credentials" fills both fields without submitting, and they sign in', async () => {
     const login = jest.spyOn(repository, 'loginApiCall');

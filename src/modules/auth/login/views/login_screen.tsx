@@ -8,6 +8,7 @@ import { Routes } from '@/core/app_routes';
 import { AppText } from '@/widgets/app_text';
 import { CustomButton } from '@/widgets/custom_button';
 import { CustomTextField } from '@/widgets/custom_text_field';
+import { DemoOnly } from '@/widgets/demo_only';
 import { GradientText } from '@/widgets/gradient_text';
 import { SubmitButton, type BusySource } from '@/widgets/submit_button';
 import { assetAspectRatio } from '@/modules/on_boarding/asset_ratio';
@@ -133,15 +134,17 @@ export function LoginScreen() {
           busyTag="email"
           onTap={() => void controller.loginUser()}
         />
-        <CustomButton
-          testID="login-demo"
-          text="Use Demo Credentials"
-          width={w(350)}
-          color={colors.lightGold}
-          backColor={colors.bronze}
-          textColor={semantic.onAccent}
-          onTap={() => controller.fillDemoCredentials()}
-        />
+        <DemoOnly shown={() => controller.offersDemoCredentials}>
+          <CustomButton
+            testID="login-demo"
+            text="Use Demo Credentials"
+            width={w(350)}
+            color={colors.lightGold}
+            backColor={colors.bronze}
+            textColor={semantic.onAccent}
+            onTap={() => controller.fillDemoCredentials()}
+          />
+        </DemoOnly>
         <View style={[styles.separator, { marginHorizontal: w(30) }]}>
           <View style={styles.line} />
           <AppText text="OR" color={semantic.text} style={{ marginHorizontal: w(10) }} />

@@ -94,6 +94,7 @@ export function OtpVerificationScreen() {
           hint="Enter 6-digit code"
           controller={controller.otpController}
           onUseDemo={() => controller.fillDemoOtp()}
+          demoShown={() => controller.offersDemoOtp}
           onSubmit={() => void controller.verifyOtp()}
         />
         <OtpErrorLine controller={controller} />
