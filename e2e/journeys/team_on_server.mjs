@@ -4,7 +4,6 @@
 import { assert, openApp, shot as picture } from '../harness.mjs';
 
 const FELIX = { email: 'felix.brandt@velmora.example', name: 'Felix' };
-const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
 /** A phone of its own, signed in with `session`, through the launch to the tab shell. */
 async function phone(browser, url, session) {
@@ -200,9 +199,13 @@ export const journeys = {
     await profileAction(third.page, url, 'Delete account');
     await third.page.getByTestId('login-demo').waitFor({ timeout: 15000 });
 
-    await second.page.getByTestId('profile-menu-Notes').last().click();
-    await seeText(second.page, SESSION_ENDED);
-    await second.page.getByTestId('login-demo').waitFor({ timeout: 10000 });
+    // The live channel ends the second phone's session as soon as the account is gone; a phone
+    // without it finds out at its next request (a tap on Notes). Either way it lands on the login.
+    const notes = second.page.getByTestId('profile-menu-Notes').last();
+    if (await notes.isVisible().catch(() => false)) {
+      await notes.click({ timeout: 3000 }).catch(() => undefined);
+    }
+    await second.page.getByTestId('login-demo').waitFor({ timeout: 15000 });
     assert(
       (await second.page.evaluate(() => localStorage.getItem('authToken'))) === null,
       'the ended session is still stored on the second phone',

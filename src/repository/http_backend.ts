@@ -182,7 +182,9 @@ export class HttpBackend implements Backend {
     }
     const body = response.data;
     const readable = typeof body !== 'string' && body !== undefined;
-    if (response.status >= 500) {
+    // 501 is the server's final word (it does not offer this, e.g. social sign-in), not a fault
+    // whose outcome is unknown: the answer is read like a refusal.
+    if (response.status >= 500 && !(response.status === 501 && readable)) {
       const headers = response.headers as Record<string, unknown> | undefined;
       const waitMs = retryAfterMs(headers?.['retry-after']) ?? SERVER_RETRY_WAIT_MS;
       const error = readable

@@ -578,12 +578,15 @@ export class CommunityController implements Lifecycle {
         user: this._ownAuthor(),
       });
       runInAction(() => {
-        this._setReplies([reply, ...this.replies]);
+        // The live channel may have brought this reply before its answer came: one copy stays,
+        // and the count it set already holds it.
+        const counted = this._repliesById.has(reply.id);
+        this._setReplies([reply, ...this.replies.filter((r) => r.id !== reply.id)]);
         // Only the post the reply went to grows; another one may have been opened meanwhile.
         const shown = this.communityDetail;
         if (shown?.id === post.id) {
           this.communityDetail = shown.copyWith({
-            repliesCount: shown.repliesCount + 1,
+            repliesCount: shown.repliesCount + (counted ? 0 : 1),
             replies: [...this.replies],
           });
         }

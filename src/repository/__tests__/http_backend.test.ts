@@ -319,6 +319,15 @@ describe('answers', () => {
   });
 });
 
+test("a 501 is the server's final word: read once as its refusal, not repeated", async () => {
+  const text = 'Social sign-in is not available yet. Please sign in with your email.';
+  replies.push({ status: 501, data: { status: false, message: text } });
+  const answer = await repo.googleLoginApiCall();
+  expect(answer.status).toBe(false);
+  expect(answer.message).toBe(text);
+  expect(sent).toHaveLength(1);
+});
+
 describe('writes on a network that loses answers', () => {
   beforeEach(() => {
     let n = 0;

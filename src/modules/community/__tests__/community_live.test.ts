@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import { registry } from '@/core/registry';
 import { LiveController } from '@/modules/live/live_controller';
 import { CommunityController } from '@/modules/community/community_controller';
+import { CommunityReply } from '@/models/community/community_detail_model';
 import { NotificationController } from '@/modules/notification/notification_controller';
 import { APIRepository } from '@/repository/api_repository';
 import type { LiveSink } from '@/services/live/live_stream';
@@ -104,6 +105,26 @@ describe('the community board on a live server', () => {
     expect(controller.replies[0]!.user.image).toBe('profile/102-a.png');
     expect(controller.communityDetail?.repliesCount).toBe(1);
     expect(controller.postById(4)?.communityRepliesCount).toBe(1);
+  });
+
+  it('the member’s own reply whose event comes before its answer is shown and counted once', async () => {
+    const controller = await opened(4);
+    const mine = {
+      id: 7001,
+      reply: 'Sticky notes, honestly.',
+      created_at: '2026-01-01T10:00:00.000Z',
+      like_count: 0,
+      is_liked: false,
+      user: { id: 101, first_name: 'Nora', last_name: 'Castell', image: '' },
+    };
+    jest.spyOn(registry.find(APIRepository), 'addCommunityReply').mockImplementation(async () => {
+      // The stream is quicker than the answer.
+      send('post_replied', { post_id: 4, reply: mine, replies_count: 1 });
+      return CommunityReply.fromMap(mine);
+    });
+    expect(await controller.addReply(mine.reply)).toBe(true);
+    expect(controller.replies.map((r) => r.id)).toEqual([7001]);
+    expect(controller.communityDetail?.repliesCount).toBe(1);
   });
 
   it('a teammate’s new post goes to the top; an edit and a delete follow', async () => {

@@ -31,6 +31,8 @@ const DeviceRow = observer(function DeviceRow({
     <View
       testID={`device-${device.id}`}
       accessible
+      // A row's label is read only on a role: each device is an item of the devices list.
+      role="listitem"
       accessibilityLabel={`${device.device}${device.current ? ', this device' : ''}, ${controller.detailOf(device)}`}
       style={[
         styles.row,
@@ -113,9 +115,11 @@ const DevicesBody = observer(function DevicesBody({
   }
   return (
     <View style={{ gap: h(spacing.sm) }}>
-      {controller.devices.map((device) => (
-        <DeviceRow key={device.id} device={device} controller={controller} />
-      ))}
+      <View role="list" aria-label="Signed-in devices" style={{ gap: h(spacing.sm) }}>
+        {controller.devices.map((device) => (
+          <DeviceRow key={device.id} device={device} controller={controller} />
+        ))}
+      </View>
       <View style={[styles.centre, { marginTop: h(spacing.sm) }]}>
         {controller.otherDeviceCount > 0 ? (
           <SubmitButton
