@@ -99,7 +99,10 @@ export class PagedList<T> {
 
   /** Puts one row in place of the one with the same key, as an action answered it. */
   replace(match: (row: T) => boolean, next: T | null): void {
-    this.rows = next === null ? this.rows.filter((r) => !match(r)) : this.rows.map((r) => (match(r) ? next : r));
+    this.rows =
+      next === null
+        ? this.rows.filter((r) => !match(r))
+        : this.rows.map((r) => (match(r) ? next : r));
   }
 }
 
@@ -107,7 +110,10 @@ export class PagedList<T> {
  * Runs one console action and answers its outcome: a failure to reach the server becomes a
  * refusal with words to show in place; an ended session, a refusal with none.
  */
-export async function attempt<T>(what: string, work: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+export async function attempt<T>(
+  what: string,
+  work: () => Promise<Outcome<T>>,
+): Promise<Outcome<T>> {
   try {
     return await work();
   } catch (error) {

@@ -25,7 +25,10 @@ export class RedemptionsController implements Lifecycle {
   rowErrors = new Map<number, string>();
 
   constructor() {
-    this.list = new PagedList((cursor) => this.repository.redemptions(this.filter, cursor), 'requests');
+    this.list = new PagedList(
+      (cursor) => this.repository.redemptions(this.filter, cursor),
+      'requests',
+    );
     makeAutoObservable(this, { repository: false, list: false });
   }
 

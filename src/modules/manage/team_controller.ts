@@ -47,7 +47,10 @@ export class TeamController implements Lifecycle {
   saving = false;
 
   constructor() {
-    this.members = new PagedList((cursor) => this.repository.members(cursor, this._shownSearch), 'members');
+    this.members = new PagedList(
+      (cursor) => this.repository.members(cursor, this._shownSearch),
+      'members',
+    );
     this.teams = new PagedList(() => this.repository.teams(), 'teams');
     this.invitations = new PagedList(() => this.repository.invitations(), 'invitations');
     makeAutoObservable<TeamController, '_shownSearch'>(this, {
@@ -190,7 +193,8 @@ export class TeamController implements Lifecycle {
     const outcome = await attempt('Member change', () => {
       if (edit.kind === 'team') return this.repository.setTeam(id, this.draftTeam);
       if (edit.kind === 'role') {
-        const leads = this.draftRole === 'manager' && this.draftTeam !== null ? [this.draftTeam] : undefined;
+        const leads =
+          this.draftRole === 'manager' && this.draftTeam !== null ? [this.draftTeam] : undefined;
         return this.repository.setRole(id, this.draftRole, leads);
       }
       return this.repository.deactivate(id, this.draftReason.trim());
@@ -203,7 +207,11 @@ export class TeamController implements Lifecycle {
       }
       this.edit = null;
       ToastHelper.success(
-        edit.kind === 'deactivate' ? 'Member deactivated' : edit.kind === 'team' ? 'Team changed' : 'Role changed',
+        edit.kind === 'deactivate'
+          ? 'Member deactivated'
+          : edit.kind === 'team'
+            ? 'Team changed'
+            : 'Role changed',
       );
     });
     if (outcome.ok) {
