@@ -148,10 +148,14 @@ const Requests = observer(function Requests() {
           testID="redemptions-table"
           rows={list.rows}
           rowKey={(r) => r.id}
-          below={(r) => <Below controller={controller} row={r} />}
+          below={(r) =>
+            controller.refusing === r.id || controller.rowErrors.has(r.id) ? (
+              <Below controller={controller} row={r} />
+            ) : null
+          }
           columns={[
             { title: 'Requested', cell: (r) => formatWhen(r.created_at) },
-            { title: 'Member', flex: 1.4, cell: (r) => `${r.member.name}\n${r.member.email}` },
+            { title: 'Member', flex: 1.8, cell: (r) => `${r.member.name}\n${r.member.email}` },
             { title: 'Team', flex: 0.8, cell: (r) => r.team?.name ?? '—' },
             { title: 'Item', flex: 1.2, cell: (r) => r.item.name },
             { title: 'Coins', flex: 0.6, cell: (r) => r.coins.toLocaleString('en-US') },

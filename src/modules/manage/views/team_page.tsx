@@ -214,21 +214,25 @@ const Members = observer(function Members({
           testID="members-table"
           rows={list.rows}
           rowKey={(m) => m.id}
-          below={(m) => <MemberEditor controller={controller} member={m} isAdmin={isAdmin} />}
+          below={(m) =>
+            controller.edit?.memberId === m.id ? (
+              <MemberEditor controller={controller} member={m} isAdmin={isAdmin} />
+            ) : null
+          }
           columns={[
             {
               title: 'Name',
-              flex: 1.4,
+              flex: 1.2,
               cell: (m) => `${m.first_name} ${m.last_name}${m.deactivated ? ' (deactivated)' : ''}`,
             },
-            { title: 'E-mail', flex: 1.8, cell: (m) => m.email },
+            { title: 'E-mail', flex: 2.1, cell: (m) => m.email },
             { title: 'Team', cell: (m) => m.team?.name ?? '—' },
             { title: 'Role', flex: 0.8, cell: (m) => roleLabel(m.role) },
             { title: 'Balance', flex: 0.7, cell: (m) => m.balance.toLocaleString('en-US') },
-            { title: 'Last active', flex: 1.2, cell: (m) => formatWhen(m.last_active) },
+            { title: 'Last active', flex: 1.1, cell: (m) => formatWhen(m.last_active) },
             {
               title: 'Actions',
-              flex: 2,
+              flex: 2.6,
               cell: (m) =>
                 m.deactivated || m.id === myId ? (
                   <Body text="—" dim />
