@@ -32,7 +32,7 @@ export type Outcome<T> =
 const envelope = z.object({
   success: z.boolean(),
   message: z.string().nullish(),
-  data: z.unknown(),
+  data: z.unknown().optional(),
   next_cursor: z.number().nullish(),
 });
 

@@ -143,7 +143,7 @@ export const ConsoleFrame = observer(function ConsoleFrame({
   const adminOnly = SECTIONS.find((s) => s.route === page)?.adminOnly === true;
   return (
     <View style={styles.page}>
-      <View style={styles.topBar}>
+      <View style={styles.topBar} {...(web ? { role: 'banner' as const } : null)}>
         <AppText
           text="Velmora Console"
           fontSize={textSize.appBar}
