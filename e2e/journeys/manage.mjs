@@ -87,6 +87,8 @@ export const journeys = {
     const desk = await windowAt(browser, url, admin, '/manage');
     const email = `newbie.${Date.now() % 100000}@velmora.example`;
     await consoleReady(desk.page, 'Team');
+    // The team the newcomer joins is picked once the teams have loaded.
+    await desk.page.locator('[data-testid^="invite-team-"][aria-checked="true"]').waitFor();
     await desk.page.getByTestId('invite-email').fill(email);
     await desk.page.getByTestId('invite-send').click();
     await toast(desk.page, `Invitation sent to ${email}`);

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -25,7 +26,7 @@ function CellContent({ value }: { value: string | ReactNode }) {
  * column header and cell for screen readers); narrower, one card per row with each value under
  * its column's name. `below` draws what a row has open (an inline form) under it.
  */
-export function DataTable<T>({
+function Table<T>({
   label,
   columns,
   rows,
@@ -120,6 +121,9 @@ export function DataTable<T>({
     </View>
   );
 }
+
+/** An observer: the cells and `below` read the page's state, and redraw with it. */
+export const DataTable = observer(Table) as typeof Table;
 
 const styles = StyleSheet.create({
   table: { borderWidth: 1, borderColor: semantic.border, borderRadius: 10, overflow: 'hidden' },
