@@ -8,6 +8,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { simpleParser } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
+
 const root = resolve(new URL('..', import.meta.url).pathname);
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
@@ -32,7 +35,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  * Starts `npm run server`'s entry on `dataDir`; answers once its health check answers. Without
  * a `port` it takes a free one; a restart asks for the same one again.
  */
-export async function startServer({ dataDir, webOrigin, port, demo = true }) {
+export async function startServer({ dataDir, webOrigin, port, demo = true, env = {} }) {
   const listenOn = port ?? (await freePort());
   const child = spawn(tsx, [join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -49,6 +52,7 @@ export async function startServer({ dataDir, webOrigin, port, demo = true }) {
       VELMORA_DEMO: demo ? '1' : '',
       // Journeys sign in far more often than a person does.
       VELMORA_AUTH_RATE_LIMIT: '10000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own: tsx runs the server in a child process, which a stop must reach too.
@@ -157,6 +161,50 @@ export async function signIn(origin, email = DEMO_EMAIL, password = DEMO_PASSWOR
 }
 
 /**
+ * A mailbox for one journey's server: an SMTP server on 127.0.0.1 that keeps every message as
+ * its reader would see it (the server's mail goes out through it, as a team's would).
+ */
+export async function openMailbox() {
+  const messages = [];
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onData(stream, _session, done) {
+      simpleParser(stream)
+        .then((mail) => {
+          messages.push({
+            to: mail.to?.text ?? '',
+            subject: mail.subject ?? '',
+            text: mail.text ?? '',
+          });
+          done();
+        })
+        .catch(done);
+    },
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.server.address();
+  return {
+    env: { SMTP_URL: `smtp://127.0.0.1:${port}`, MAIL_FROM: 'Velmora <journeys@velmora.example>' },
+    messages,
+    /** The newest message to `to` whose subject is `subject`, waiting for it to arrive. */
+    async waitFor(to, subject, timeoutMs = 15000) {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const found = [...messages]
+          .reverse()
+          .find((m) => m.to.includes(to) && m.subject === subject);
+        if (found) return found;
+        if (Date.now() > until) throw new Error(`no mail "${subject}" reached ${to}`);
+        await sleep(100);
+      }
+    },
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+/**
  * The prepared folder: migrated and seeded once, with one session of the demo member that every
  * copy shares, so a journey that starts signed in holds a token its server knows.
  */
@@ -177,7 +225,8 @@ export async function prepareTemplate() {
     async serverFor(webOrigin) {
       const dataDir = join(base, `journey-${(next += 1)}`);
       cpSync(template, dataDir, { recursive: true });
-      let server = await startServer({ dataDir, webOrigin });
+      const mailbox = await openMailbox();
+      let server = await startServer({ dataDir, webOrigin, env: mailbox.env });
       const network = await slowNetwork(() => server);
       return {
         /** Where the app reaches the server: through the slow network. */
@@ -186,6 +235,8 @@ export async function prepareTemplate() {
         session,
         api: (method, path, options) => api(server.origin, method, path, options),
         signIn: (email, password) => signIn(server.origin, email, password),
+        /** What the server's mail delivered. */
+        mailbox,
         /** The server itself, past the phone's network; it changes when the server restarts. */
         get serverOrigin() {
           return server.origin;
@@ -193,7 +244,7 @@ export async function prepareTemplate() {
         /** Stops the process and starts a new one on the same folder (`demo: false`: a team's server). */
         async restart({ demo = true } = {}) {
           await server.stop();
-          server = await startServer({ dataDir, webOrigin, demo });
+          server = await startServer({ dataDir, webOrigin, demo, env: mailbox.env });
         },
         /** The server away: requests meet no connection until `start`. */
         async stop() {
@@ -201,7 +252,7 @@ export async function prepareTemplate() {
         },
         /** The server back on its folder and port, answering once its health check does. */
         async start() {
-          server = await startServer({ dataDir, webOrigin, port: server.port });
+          server = await startServer({ dataDir, webOrigin, port: server.port, env: mailbox.env });
         },
         /**
          * Runs `work` on the server's database with the server stopped (PGlite is one process's),
@@ -216,11 +267,12 @@ export async function prepareTemplate() {
           } finally {
             await db.close();
           }
-          server = await startServer({ dataDir, webOrigin, port: server.port });
+          server = await startServer({ dataDir, webOrigin, port: server.port, env: mailbox.env });
         },
         async close() {
           await network.close();
           await server.stop();
+          await mailbox.close();
           rmSync(dataDir, { recursive: true, force: true });
         },
       };

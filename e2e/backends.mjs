@@ -8,6 +8,10 @@ export const ONLY_ON = {
     backend: 'server',
     reason: 'the live stream comes from a server; the demo store has none',
   },
+  'manage.mjs': {
+    backend: 'server',
+    reason: "the manager's console runs a team, which only a server keeps",
+  },
   'team_on_server.mjs': {
     backend: 'server',
     reason: 'several members on several devices, restarts and server sessions need a server',

@@ -19,6 +19,7 @@ import { seedGoogleTasks, seedTasks } from '../../contract/seed/tasks';
 import { normalEmail } from '../../contract/requests';
 import type { Db, Queryable } from './db';
 import { migrate } from './migrations';
+import { seedConsole } from './manage/demo_console';
 import { hashPassword } from './secrets';
 
 // Any fixed number, other than the migrations' one.
@@ -174,6 +175,7 @@ async function writeSeed(q: Queryable, demoPassword: string, now = new Date()): 
   ]);
   await q.query("SELECT setval('transaction_ids', (SELECT max(id) FROM transactions))");
   await q.query("SELECT setval('notification_ids', (SELECT max(id) FROM notifications))");
+  await seedConsole(q, demoPassword);
 }
 
 /** Seeds the demo team when the database has no member yet; answers whether it did. */

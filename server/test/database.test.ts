@@ -43,7 +43,8 @@ for (const kind of backends) {
         assert.equal(await seedIfEmpty(db, 'Jpan@743'), true);
         assert.equal(await seedIfEmpty(db, 'Jpan@743'), false);
         const seeded = await tableCounts(db);
-        assert.equal(seeded.members, 8);
+        // The eight players, and the console's admin and manager.
+        assert.equal(seeded.members, 10);
         const [wallet] = await db.query<{ balance: number }>(
           'SELECT balance FROM wallets WHERE member_id = 101',
         );

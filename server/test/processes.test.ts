@@ -132,7 +132,8 @@ describe(
       const [a, b] = await Promise.all([startServer(url), startServer(url)]);
       try {
         const [seeded] = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM members');
-        assert.equal(seeded?.n, 8);
+        // Seeded once: the eight players and the console's admin and manager.
+        assert.equal(seeded?.n, 10);
         const START = 2000;
         const team = await members(db, a.base, 9, START);
         const demo = await login(a.base, DEMO_MEMBER_EMAIL, DEFAULT_DEMO_PASSWORD);

@@ -34,6 +34,15 @@ export const Routes = {
   editTask: '/tasks',
   addGoogleTask: '/google_tasks/new',
   editGoogleTask: '/google_tasks',
+  invite: '/invite',
+  manageTeam: '/manage',
+  manageQuests: '/manage/quests',
+  manageActivities: '/manage/activities',
+  manageRedemptions: '/manage/redemptions',
+  manageCoins: '/manage/coins',
+  manageCatalogue: '/manage/catalogue',
+  manageNotes: '/manage/notes',
+  manageReports: '/manage/reports',
 } as const satisfies Record<string, ScreenName>;
 
 /** The stack screen that hosts every bottom sheet, so that back closes a sheet like a route. */
@@ -91,6 +100,16 @@ export type RootStackParamList = {
   '/tasks': { id: number };
   '/google_tasks/new': undefined;
   '/google_tasks': { id: string };
+  /** The invitation link's token (the address carries it as `?token=`). */
+  '/invite': { id: string } | undefined;
+  '/manage': undefined;
+  '/manage/quests': undefined;
+  '/manage/activities': undefined;
+  '/manage/redemptions': undefined;
+  '/manage/coins': undefined;
+  '/manage/catalogue': undefined;
+  '/manage/notes': undefined;
+  '/manage/reports': undefined;
   BottomSheet: { sheetId: string };
 };
 
@@ -121,10 +140,27 @@ export const routePaths: Readonly<Partial<Record<ScreenName, string>>> = {
   '/marketplace': '/marketplace/:id',
   '/tasks': '/tasks/:id',
   '/google_tasks': '/google_tasks/:id',
+  '/invite': '/invite?token',
 };
 
 /** Screens whose id is a text; every other id in an address is a whole number. */
-export const textIdRoutes: ReadonlySet<ScreenName> = new Set<ScreenName>([Routes.editGoogleTask]);
+export const textIdRoutes: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  Routes.editGoogleTask,
+  Routes.invite,
+]);
+
+/** The manager's console, a web page of its own per section. */
+export const consoleRoutes = [
+  Routes.manageTeam,
+  Routes.manageQuests,
+  Routes.manageActivities,
+  Routes.manageRedemptions,
+  Routes.manageCoins,
+  Routes.manageCatalogue,
+  Routes.manageNotes,
+  Routes.manageReports,
+] as const;
+export type ConsoleRouteName = (typeof consoleRoutes)[number];
 
 /** Screens that need a signed-in member: one opened without a stored session opens "/login". */
 export const sessionRoutes: ReadonlySet<ScreenName> = new Set<ScreenName>([
@@ -148,6 +184,7 @@ export const sessionRoutes: ReadonlySet<ScreenName> = new Set<ScreenName>([
   Routes.editTask,
   Routes.addGoogleTask,
   Routes.editGoogleTask,
+  ...consoleRoutes,
 ]);
 
 /** The argument list of a push: optional when the screen admits none. */

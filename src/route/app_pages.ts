@@ -41,6 +41,23 @@ import { WelcomeScreen } from '@/modules/welcome_screen/views/welcome_screen';
 import { NotificationBinding } from '@/modules/notification/notification_binding';
 import { NotificationView } from '@/modules/notification/views/notification_view';
 import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
+import { InviteBinding } from '@/modules/auth/signup/invite_binding';
+import { InviteScreen } from '@/modules/auth/signup/views/invite_screen';
+import {
+  CatalogueBinding,
+  CoachingNotesBinding,
+  CoinsBinding,
+  RedemptionsBinding,
+  ReportsBinding,
+  TeamBinding,
+} from '@/modules/manage/manage_binding';
+import { CataloguePage } from '@/modules/manage/views/catalogue_page';
+import { CoinsPage } from '@/modules/manage/views/coins_page';
+import { CoachingNotesPage } from '@/modules/manage/views/notes_page';
+import { ActivitiesPage, QuestsPage } from '@/modules/manage/views/quests_page';
+import { RedemptionsPage } from '@/modules/manage/views/redemptions_page';
+import { ReportsPage } from '@/modules/manage/views/reports_page';
+import { TeamPage } from '@/modules/manage/views/team_page';
 import { Routes, type ScreenName } from '@/core/app_routes';
 import type { ScreenTable } from './route_entry';
 
@@ -87,4 +104,26 @@ export const AppPages: ScreenTable<BodyScreenName> = {
   [Routes.editTask]: { screen: EditTaskView, defaultAnimation: true },
   [Routes.addGoogleTask]: { screen: AddGoogleTaskView, defaultAnimation: true },
   [Routes.editGoogleTask]: { screen: EditGoogleTaskView, defaultAnimation: true },
+  [Routes.invite]: { screen: InviteScreen, binding: InviteBinding },
+  // The console's pages mark their own navigation and main landmarks.
+  [Routes.manageTeam]: { screen: TeamPage, binding: TeamBinding, ownLandmarks: true },
+  [Routes.manageQuests]: { screen: QuestsPage, binding: TeamBinding, ownLandmarks: true },
+  [Routes.manageActivities]: { screen: ActivitiesPage, binding: TeamBinding, ownLandmarks: true },
+  [Routes.manageRedemptions]: {
+    screen: RedemptionsPage,
+    binding: RedemptionsBinding,
+    ownLandmarks: true,
+  },
+  [Routes.manageCoins]: { screen: CoinsPage, binding: CoinsBinding, ownLandmarks: true },
+  [Routes.manageCatalogue]: {
+    screen: CataloguePage,
+    binding: CatalogueBinding,
+    ownLandmarks: true,
+  },
+  [Routes.manageNotes]: {
+    screen: CoachingNotesPage,
+    binding: CoachingNotesBinding,
+    ownLandmarks: true,
+  },
+  [Routes.manageReports]: { screen: ReportsPage, binding: ReportsBinding, ownLandmarks: true },
 };

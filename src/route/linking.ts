@@ -3,6 +3,7 @@ import { Linking, Platform } from 'react-native';
 
 import { LocalStorage } from '@/config/local_storage';
 import {
+  consoleRoutes,
   isScreenName,
   Routes,
   routePaths,
@@ -45,6 +46,8 @@ const linkStacks: Partial<Record<ScreenName, ScreenName[]>> = {
   [Routes.resetPassword]: [Routes.login, Routes.forgotPassword],
   // The code screen continues a sign-up in progress; a link starts the form.
   [Routes.otpVerification]: [Routes.signup],
+  // The console's pages stand alone: a desktop browser has no tab shell behind them.
+  ...Object.fromEntries(consoleRoutes.map((name) => [name, [name]])),
 };
 
 /** Whether a session token is stored on the device now. */

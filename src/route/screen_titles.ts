@@ -36,6 +36,15 @@ export const screenTitles: Readonly<Record<ScreenName, string | null>> = {
   [Routes.editTask]: 'Edit Task',
   [Routes.addGoogleTask]: 'Add Google Task',
   [Routes.editGoogleTask]: 'Edit Google Task',
+  [Routes.invite]: 'Accept Invitation',
+  [Routes.manageTeam]: 'Team',
+  [Routes.manageQuests]: 'Quests',
+  [Routes.manageActivities]: 'Activities',
+  [Routes.manageRedemptions]: 'Redemptions',
+  [Routes.manageCoins]: 'Coins',
+  [Routes.manageCatalogue]: 'Catalogue',
+  [Routes.manageNotes]: 'Coaching Notes',
+  [Routes.manageReports]: 'Reports',
 };
 
 /** "Quests · Velmora"; the app's name alone for a screen without one. */

@@ -21,6 +21,7 @@ import {
   serverMode,
   type ServerModeController,
 } from '@/modules/server_mode/server_mode_controller';
+import type { InvitationFlow } from './invitation_flow';
 
 /** The resend wait after a code is sent, in seconds. */
 export const RESEND_WAIT_SECONDS = 600;
@@ -91,9 +92,12 @@ export class SignupController implements Lifecycle {
   private readonly _verifyIntent = new WriteIntent();
 
   private readonly _prefill: SignupPrefill | undefined;
+  /** Set when the form was opened from an invitation link: the address is the link's. */
+  readonly invitation: InvitationFlow | null;
 
-  constructor(prefill?: SignupPrefill) {
+  constructor(prefill?: SignupPrefill, invitation: InvitationFlow | null = null) {
     this._prefill = prefill;
+    this.invitation = invitation;
     makeAutoObservable<
       SignupController,
       '_countdown' | '_prefill' | '_registerIntent' | '_verifyIntent'
@@ -102,6 +106,7 @@ export class SignupController implements Lifecycle {
       serverMode: false,
       _registerIntent: false,
       _verifyIntent: false,
+      invitation: false,
       _prefill: false,
       firstNameController: false,
       lastNameController: false,
@@ -124,6 +129,12 @@ export class SignupController implements Lifecycle {
   onInit(): void {
     void this.repository.prepare();
     void this.serverMode.load();
+    const invitation = this.invitation;
+    if (invitation) {
+      void invitation.load().then((email) => {
+        if (email !== null) this.emailController.setText(email);
+      });
+    }
     const form = this._prefill;
     if (!form) return;
     this.emailController.setText(form.email ?? '');
@@ -204,8 +215,11 @@ export class SignupController implements Lifecycle {
       return;
     }
 
+    const invitation = this.invitation;
     await this.submit.run(
       async () => {
+        // The link proved the address: the form signs the newcomer in, with no code to type.
+        if (invitation) return invitation.accept(form);
         const response = await this.repository.registerApiCall(form, this._registerIntent);
         if (!response.success) return { error: refusalText(response.message) };
         this._startResendTimer();

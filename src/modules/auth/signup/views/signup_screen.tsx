@@ -150,6 +150,8 @@ const CountryCodeButton = observer(function CountryCodeButton({
 export function SignupScreen() {
   useWindowDimensions();
   const controller = useController(SignupController);
+  // From an invitation link the address is the link's, and the form needs no code.
+  const invited = controller.invitation !== null;
 
   return (
     <AuthPage
@@ -162,7 +164,10 @@ export function SignupScreen() {
         onPress: () => Nav.replace(Routes.login),
       }}
     >
-      <GradientText text={'Hello! Register to get\nstarted'} fontSize={sp(textSize.display)} />
+      <GradientText
+        text={invited ? 'Welcome! Finish joining\nyour team' : 'Hello! Register to get\nstarted'}
+        fontSize={sp(textSize.display)}
+      />
       <View style={[styles.fields, { marginTop: h(spacing.xl), gap: h(spacing.lg) }]}>
         <CustomTextField
           testID="signup-first-name"
@@ -185,6 +190,7 @@ export function SignupScreen() {
           hint="Email"
           keyboardType="email-address"
           controller={controller.emailController}
+          readOnly={invited}
         />
         <View style={{ gap: h(6) }}>
           <Caption text={JOINING_DATE_CAPTION} />
@@ -228,7 +234,7 @@ export function SignupScreen() {
       <View style={{ marginTop: h(30), marginBottom: h(50) }}>
         <SubmitButton
           testID="signup-register"
-          text="Register"
+          text={invited ? 'Join' : 'Register'}
           width={w(350)}
           textColor={semantic.onAccent}
           flow={controller.submit}
