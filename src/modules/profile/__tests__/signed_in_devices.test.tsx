@@ -124,6 +124,12 @@ describe('the devices on the profile screen', () => {
       'Android app, this device, Signed in Mar 1, 2026 · Active now',
     );
     expect(screen.getAllByTestId('device-current')).toHaveLength(1);
+    // Each row is an item of one named list, read as its whole line.
+    expect(screen.getByTestId('device-b2')).toHaveProp('role', 'listitem');
+    expect(screen.getByTestId('devices-list').props).toMatchObject({
+      role: 'list',
+      'aria-label': 'Signed-in devices',
+    });
 
     await press('devices-logout-others');
     await wait(2000);

@@ -115,7 +115,12 @@ const DevicesBody = observer(function DevicesBody({
   }
   return (
     <View style={{ gap: h(spacing.sm) }}>
-      <View role="list" aria-label="Signed-in devices" style={{ gap: h(spacing.sm) }}>
+      <View
+        testID="devices-list"
+        role="list"
+        aria-label="Signed-in devices"
+        style={{ gap: h(spacing.sm) }}
+      >
         {controller.devices.map((device) => (
           <DeviceRow key={device.id} device={device} controller={controller} />
         ))}

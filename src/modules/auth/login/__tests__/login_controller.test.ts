@@ -7,6 +7,7 @@ import { registry } from '@/core/registry';
 import { GoogleLoginResponse } from '@/models/auth/google_login_response';
 import { LoginResponseModel } from '@/models/auth/login_response_model';
 import { APIRepository } from '@/repository/api_repository';
+import { NetworkError } from '@/repository/http_backend';
 import { DEMO_MEMBER_EMAIL } from '../../../../../contract/seed/accounts';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/core/app_routes';
@@ -350,6 +351,13 @@ describe('LoginController social sign-in on a server without it', () => {
     expect(session().getAuthToken()).toBeNull();
     await jest.advanceTimersByTimeAsync(1000);
     expect(clearAndPush).not.toHaveBeenCalled();
+  });
+
+  test('a server out of reach still gets the generic text', async () => {
+    jest.spyOn(repository, 'googleLoginApiCall').mockRejectedValue(new NetworkError(false));
+    const controller = makeController();
+    await settle(controller.googleLogin());
+    expect(errorToast.mock.calls).toEqual([['Something went wrong during Google Login']]);
   });
 });
 
