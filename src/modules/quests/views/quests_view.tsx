@@ -28,7 +28,7 @@ import { LoadFailedView } from '@/widgets/load_failed_view';
 import { NetworkImage } from '@/widgets/network_image';
 import { useSafeInsets } from '@/widgets/safe_insets';
 import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
-import { spaceActivates } from '@/widgets/space_activates';
+import { groupKeys, rovingTabIndex, TABS } from '@/widgets/space_activates';
 import { NotificationController } from '@/modules/notification/notification_controller';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { QuestController, type QuestFilter } from '@/modules/quests/quest_controller';
@@ -144,7 +144,8 @@ const FilterChips = observer(function FilterChips({ controller }: { controller: 
             aria-selected={selected}
             accessibilityState={{ selected }}
             onPress={() => controller.selectFilter(filter)}
-            {...spaceActivates(() => controller.selectFilter(filter))}
+            {...rovingTabIndex(selected)}
+            {...groupKeys(TABS, () => controller.selectFilter(filter))}
             // The chip is drawn about 34 units high; the target around it is a whole one.
             style={styles.chipTarget}
           >
