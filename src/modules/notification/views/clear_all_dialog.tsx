@@ -6,6 +6,7 @@ import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { useReduceMotion } from '@/widgets/use_reduce_motion';
 import { useHidePageBehind } from '@/widgets/page_behind';
+import { MIN_TARGET } from '@/widgets/touch_target';
 
 export interface ClearAllDialogProps {
   visible: boolean;
@@ -117,6 +118,7 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     height: h(46),
+    minHeight: MIN_TARGET,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

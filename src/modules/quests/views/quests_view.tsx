@@ -91,9 +91,12 @@ const Header = observer(function Header({
         accessibilityRole="button"
         accessibilityLabel="Profile"
         onPress={() => Nav.push(Routes.profileScreen)}
-        style={styles.ring}
+        // The ring is drawn where it always was; on a small screen its box still makes a target.
+        style={RING_TARGET}
       >
-        <NetworkImage uri={getImageUrl(profile?.image ?? '')} style={styles.avatar} />
+        <View style={styles.ring}>
+          <NetworkImage uri={getImageUrl(profile?.image ?? '')} style={styles.avatar} />
+        </View>
       </Pressable>
       <View style={styles.greeting}>
         <AppText
@@ -281,6 +284,8 @@ export function QuestsView() {
 
 const AVATAR = 46;
 
+const RING_TARGET = targetPadding(w(AVATAR) + 4, w(AVATAR) + 4);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   header: {
@@ -319,6 +324,9 @@ const styles = StyleSheet.create({
   // The chip is drawn about 34 high on the design canvas; the margin keeps its place in the strip.
   chipTarget: {
     minHeight: MIN_TARGET,
+    // A short word's chip is narrower than a target on a small screen; its box is not.
+    minWidth: MIN_TARGET,
+    alignItems: 'center',
     marginVertical: -(MIN_TARGET - 34) / 2,
     justifyContent: 'center',
   },
