@@ -67,6 +67,8 @@ export const LoaderHost = observer(function LoaderHost() {
           onStartShouldSetResponder={() => true}
           onResponderTerminationRequest={() => false}
           accessibilityViewIsModal
+          // On the web the status above says "Loading"; the layer itself is only drawn.
+          aria-hidden={Platform.OS === 'web' ? true : undefined}
         >
           {/* Under reduced motion the ring stands still but stays, so the wait is still shown. */}
           <ActivityIndicator
