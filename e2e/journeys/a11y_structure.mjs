@@ -156,4 +156,66 @@ export const journeys = {
     }
     assert(problems.length === 0, `read as:\n${problems.join('\n')}`);
   },
+
+  async 'every field names its autofill purpose: e-mail, passwords, names, phone, one-time code'({
+    browser,
+    url,
+  }) {
+    const problems = [];
+    const expect = async (page, purposes, where) => {
+      for (const [testID, purpose] of Object.entries(purposes)) {
+        const field = page.getByTestId(testID);
+        await field.waitFor({ timeout: 15000 });
+        const given = await field.getAttribute('autocomplete');
+        if (given !== purpose) problems.push(`[${where}] ${testID} is "${given}", not ${purpose}`);
+      }
+    };
+    const visit = async (path, purposes, { signedIn = false, steps } = {}) => {
+      const { page, context } = await openApp(browser, `${url}${path}`, {
+        reducedMotion: 'reduce',
+        storage: signedIn ? SESSION : {},
+      });
+      try {
+        await steps?.(page);
+        await expect(page, purposes, path);
+      } finally {
+        await context.close();
+      }
+    };
+    await visit('/login', { 'login-email': 'email', 'login-password': 'current-password' });
+    await visit('/signup', {
+      'signup-first-name': 'given-name',
+      'signup-last-name': 'family-name',
+      'signup-email': 'email',
+      'signup-phone': 'tel-national',
+      'signup-password': 'new-password',
+      'signup-confirm-password': 'new-password',
+    });
+    await visit(
+      '/changePassword',
+      {
+        'change-password-old': 'current-password',
+        'change-password-new': 'new-password',
+        'change-password-confirm': 'new-password',
+      },
+      { signedIn: true },
+    );
+    await visit(
+      '/myProfile',
+      { 'my-profile-first-name': 'given-name', 'my-profile-last-name': 'family-name' },
+      { signedIn: true },
+    );
+    await visit(
+      '/forgotPassword',
+      { 'forgot-otp-input': 'one-time-code' },
+      {
+        steps: async (page) => {
+          await expect(page, { 'forgot-email': 'email' }, '/forgotPassword');
+          await page.getByTestId('forgot-email').fill('demo@velmora.example');
+          await page.getByTestId('forgot-send').click();
+        },
+      },
+    );
+    assert(problems.length === 0, `autofill purposes:\n${problems.join('\n')}`);
+  },
 };
