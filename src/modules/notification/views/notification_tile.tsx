@@ -84,6 +84,9 @@ export const NotificationTile = memo(function NotificationTile({
   onRemove,
 }: NotificationTileProps) {
   const id = notification.id;
+  // The row's height as last laid out (text reflows as fonts arrive or the window changes); it is
+  // fixed only while the row shrinks away.
+  const measured = useRef<number | null>(null);
   const [height, setHeight] = useState<number | null>(null);
   const shrink = useRef(new Animated.Value(1)).current;
   const removing = useRef(false);
@@ -92,10 +95,11 @@ export const NotificationTile = memo(function NotificationTile({
     if (removing.current || id === null) return;
     removing.current = true;
     void AccessibilityInfo.isReduceMotionEnabled().then((reduce) => {
-      if (reduce || height === null) {
+      if (reduce || measured.current === null) {
         onRemove(id);
         return;
       }
+      setHeight(measured.current);
       Animated.timing(shrink, {
         toValue: 0,
         duration: SHRINK_MS,
@@ -169,7 +173,7 @@ export const NotificationTile = memo(function NotificationTile({
   return (
     <Animated.View
       onLayout={(event) => {
-        if (height === null) setHeight(event.nativeEvent.layout.height);
+        if (height === null) measured.current = event.nativeEvent.layout.height;
       }}
       style={
         height === null
