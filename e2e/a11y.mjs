@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 
-import { shot } from './harness.mjs';
+import { shot, toastsAtRest } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -46,11 +46,13 @@ export function describeViolations(screen, violations) {
 }
 
 /**
- * Audits the page as it stands. Throws with the list of serious and critical violations and
+ * Audits the page as it stands, once its toasts are at rest. Throws with the list of serious and critical violations and
  * those of the landmark rules; the others are kept in the log only. `exclude` lists selectors
  * left out (a region another journey audits as its own screen).
  */
 export async function audit(page, screen, { exclude = [] } = {}) {
+  // A toast on its way in or out would be measured at a colour it never rests at.
+  await toastsAtRest(page);
   const loaded = await page.evaluate(() => typeof window.axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ content: axeScript });
   const result = await page.evaluate(async (left) => {

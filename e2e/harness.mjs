@@ -166,12 +166,17 @@ export async function holdTime(page, look) {
       if (attempt === 5 || !String(error).includes('to the past')) throw error;
     }
   }
+  heldPages.add(page);
   try {
     await look();
   } finally {
+    heldPages.delete(page);
     await page.clock.resume();
   }
 }
+
+/** Pages whose time `holdTime` holds. */
+const heldPages = new WeakSet();
 
 /** Waits until the element and everything around it are fully opaque: its fade-in has ended. */
 export async function fadedIn(locator) {
@@ -222,6 +227,42 @@ export async function settled(page, { frames = 5, timeout = 3000 } = {}) {
   );
   await Promise.race([resting, held]);
   clearTimeout(limit);
+}
+
+/**
+ * Waits until no toast is moving: each one is either off the top edge or fully opaque and in the
+ * same place for a few frames. A toast caught mid-fade is a colour between its own and the page's,
+ * which no audit should measure. Gives up quietly after `timeout` (a held clock draws no frames).
+ */
+export async function toastsAtRest(page, { frames = 3, timeout = 5000 } = {}) {
+  // While the page's time is held nothing moves, and no frame would come to show it.
+  if (heldPages.has(page)) return;
+  await page
+    .waitForFunction(
+      (needed) => {
+        const toasts = [...document.querySelectorAll('[data-testid="toast"]')];
+        const now = toasts.map((toast) => {
+          const box = toast.getBoundingClientRect();
+          if (box.bottom <= 0) return 'gone';
+          let opacity = 1;
+          for (let node = toast; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          return `${Math.round(box.top)}:${opacity}`;
+        });
+        const still = now.every((state) => state === 'gone' || state.endsWith(':1'));
+        const key = now.join('|');
+        const seen = (window.__toastRest ??= { key: '', count: 0 });
+        seen.count = still && key === seen.key ? seen.count + 1 : 0;
+        seen.key = key;
+        if (seen.count < needed) return false;
+        delete window.__toastRest;
+        return true;
+      },
+      frames,
+      { polling: 'raf', timeout },
+    )
+    .catch(() => page.evaluate(() => delete window.__toastRest).catch(() => null));
 }
 
 /** Waits for a toast that is on its way, then until every toast has left over the top edge. */

@@ -2,7 +2,8 @@
 // a sent reply and Enter in a field that submits nothing, it stays on the control; after a form is
 // refused it moves to the first field that is wrong, which says why (invalid, described by a line
 // that stays until the text is fixed) beside the toast. The add buttons and the notification rows
-// show their whole focus ring.
+// show their whole focus ring. Back from a post returns to that post, and a post or an item names
+// the page after itself; the loading overlay is announced.
 import { PNG } from 'pngjs';
 
 import { assert, demoSecrets, openApp, settled, toastsGone } from '../harness.mjs';
@@ -258,6 +259,7 @@ export const journeys = {
     const problems = [];
     const check = async (page, testID, limit) => {
       await tabTo(page, testID, limit);
+      await shot(page, 'focus', `ring-${testID}`);
       const { extra, size } = await ringPixels(page, testID);
       // A 3 px ring around the box, at twice the pixels, is far more than its width and height.
       if (extra < size) problems.push(`${testID} shows ${extra} ring pixels around a ${size} box`);
@@ -284,11 +286,116 @@ export const journeys = {
       await row.waitFor({ timeout: 15000 });
       await settled(page);
       await check(page, await row.getAttribute('data-testid'), 20);
-      await tabTo(page, await row.getAttribute('data-testid'), 20);
-      await shot(page, 'focus', 'notification-row-ring');
     } finally {
       await context.close();
     }
     assert(problems.length === 0, `focus rings clipped:\n${problems.join('\n')}`);
+  },
+
+  async 'back from a post returns to it; posts and items name their page; Loading is announced, gone toasts are not'({
+    browser,
+    url,
+  }) {
+    const problems = [];
+    const { page, context } = await openApp(browser, `${url}/bottom_nav_bar`, {
+      reducedMotion: 'reduce',
+      storage: SESSION,
+    });
+    try {
+      await page.getByTestId('tab-1').click({ timeout: 15000 });
+      await page.getByTestId('community-list').waitFor({ timeout: 10000 });
+      await toastsGone(page);
+      // The second post's card (its parts have test ids of their own beginning the same way).
+      const cardID = await page.evaluate(
+        () =>
+          [...document.querySelectorAll('[data-testid^="community-post-"]')]
+            .map((el) => el.dataset.testid)
+            .filter((id) => /^community-post-\d+$/.test(id))[1],
+      );
+      await tabTo(page, cardID, 60);
+      await page.keyboard.press('Enter');
+      const title = page.getByTestId('community-detail-title');
+      await title.waitFor({ timeout: 10000 });
+      const named = `${(await title.innerText()).trim()} · Velmora`;
+      await page
+        .waitForFunction((wanted) => document.title === wanted, named, { timeout: 5000 })
+        .catch(() => null);
+      if ((await page.title()) !== named)
+        problems.push(`the post's page is "${await page.title()}"`);
+      await page.goBack();
+      await page.getByTestId('community-list').waitFor({ timeout: 10000 });
+      await page
+        .waitForFunction((id) => document.activeElement?.dataset.testid === id, cardID, {
+          timeout: 5000,
+        })
+        .catch(() => null);
+      const back = await focused(page);
+      if (back !== cardID) problems.push(`back from the post, focus is on ${back}, not ${cardID}`);
+      if ((await page.title()) !== 'Community · Velmora') {
+        problems.push(`back on the list the page is "${await page.title()}"`);
+      }
+
+      await page.getByTestId('tab-3').click();
+      await page.getByTestId('market-item-2').click({ timeout: 10000 });
+      await page.getByTestId('marketplace-details-view').waitFor({ timeout: 10000 });
+      const item = await page
+        .getByRole('heading', { level: 2 })
+        .first()
+        .innerText({ timeout: 3000 })
+        .catch(() => null);
+      if (item === null) problems.push("the item's name is no heading of its page");
+      await page
+        .waitForFunction((wanted) => document.title === wanted, `${item} · Velmora`, {
+          timeout: 5000,
+        })
+        .catch(() => null);
+      if ((await page.title()) !== `${item} · Velmora`) {
+        problems.push(`the item's page is "${await page.title()}"`);
+      }
+    } finally {
+      await context.close();
+    }
+
+    // The overlay's "Loading" arrives in a status that was on the page, empty, before.
+    const login = await openApp(browser, `${url}/login`, { reducedMotion: 'reduce' });
+    try {
+      const { page: p } = login;
+      await p.getByTestId('login-submit').waitFor({ timeout: 15000 });
+      await p.getByTestId('login-email').fill(DEMO_EMAIL);
+      await p.getByTestId('login-password').fill('Not-the-password-9');
+      const before = await p.evaluate(() =>
+        [...document.querySelectorAll('[role="status"]')].map((el) => ({
+          text: el.textContent,
+          busy: el.getAttribute('aria-busy'),
+        })),
+      );
+      if (!before.some((status) => status.text === '' && status.busy !== 'true')) {
+        problems.push(`no idle status region waits for the overlay: ${JSON.stringify(before)}`);
+      }
+      await p.getByTestId('login-submit').click();
+      const announced = await p
+        .waitForFunction(
+          () =>
+            [...document.querySelectorAll('[role="status"]')].some(
+              (el) => el.textContent === 'Loading' && el.getAttribute('aria-busy') !== 'true',
+            ),
+          null,
+          { polling: 'raf', timeout: 5000 },
+        )
+        .then(() => true)
+        .catch(() => false);
+      if (!announced) problems.push('"Loading" never arrived in a status region');
+      // Once the refusal's toast has left, its text is no longer in the accessibility tree.
+      await toastsGone(p);
+      const leftover = await p.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="toast"]')]
+          .filter((toast) => !toast.closest('[aria-hidden="true"]'))
+          .map((toast) => toast.textContent),
+      );
+      if (leftover.length > 0) problems.push(`a toast that left is still read: ${leftover}`);
+    } finally {
+      await login.context.close();
+    }
+    assert(problems.length === 0, `screens:\n${problems.join('\n')}`);
   },
 };

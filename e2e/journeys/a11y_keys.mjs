@@ -1,6 +1,7 @@
 // Keys do what people expect: Enter submits a form from its last field and sends a comment,
 // Space toggles a task, Delete removes a notification and hands focus on, a menu opens on its
-// first entry.
+// first entry; tabs, chips and menus take the arrow keys as their ARIA patterns have it, and
+// Space chooses a period. The bottom tabs say which is selected, to readers and to eyes.
 import { assert, openApp, settled, shot } from '../harness.mjs';
 import { SESSION } from '../steps.mjs';
 
@@ -115,5 +116,123 @@ export const journeys = {
     } finally {
       await context.close();
     }
+  },
+
+  async 'tabs say which is selected; arrows move through tabs, chips and menus; Space chooses'({
+    browser,
+    url,
+  }) {
+    const problems = [];
+    const { page, context, errors } = await openApp(browser, `${url}/bottom_nav_bar`, {
+      reducedMotion: 'reduce',
+      storage: SESSION,
+    });
+    const selected = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="tab-bar"] [role="tab"]')].map(
+          (tab) => tab.getAttribute('aria-selected') === 'true',
+        ),
+      );
+    try {
+      await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 15000 });
+      await page.getByTestId('quest-list').waitFor({ timeout: 10000 });
+      if ((await selected()).join() !== 'true,false,false,false,false') {
+        problems.push(`the bottom tabs report ${(await selected()).join()}`);
+      }
+      // Besides its colour, the selected tab is bold and marked by a bar.
+      const cue = await page.evaluate(() => {
+        // The weight is in the font's family name (Inter_700Bold), as Android wants it.
+        const family = (id) =>
+          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)).fontFamily;
+        const bar = document.querySelector('[data-testid="tab-0"] [data-testid="tab-indicator"]');
+        return {
+          selected: family('tab-label-0'),
+          other: family('tab-label-1'),
+          bar: Boolean(bar && bar.getBoundingClientRect().height >= 2),
+        };
+      });
+      if (!/Bold/.test(cue.selected) || /Bold/.test(cue.other) || !cue.bar) {
+        problems.push(`the selected tab differs by colour alone: ${JSON.stringify(cue)}`);
+      }
+
+      // One Tab stop for the bar; the arrows go round it, selecting as they go.
+      await page.getByTestId('tab-0').focus();
+      await page.keyboard.press('ArrowRight');
+      await page.getByTestId('community-list').waitFor({ timeout: 10000 });
+      if ((await active(page)).testID !== 'tab-1' || !(await selected())[1]) {
+        problems.push('ArrowRight did not move to and select the next tab');
+      }
+      await page.keyboard.press('End');
+      if ((await active(page)).testID !== 'tab-4') problems.push('End did not reach the last tab');
+      await page.getByTestId('leaderboard-list').waitFor({ timeout: 10000 });
+      const tabStops = await page.evaluate(
+        () =>
+          [...document.querySelectorAll('[data-testid="tab-bar"] [role="tab"]')].filter(
+            (tab) => tab.tabIndex === 0,
+          ).length,
+      );
+      if (tabStops !== 1) problems.push(`the bottom tabs take ${tabStops} Tab stops, not 1`);
+
+      // The ranking switcher, then the period menu: arrows move, Space chooses.
+      await page.getByTestId('leaderboard-tab-0').focus();
+      await page.keyboard.press('ArrowRight');
+      if ((await page.getByTestId('leaderboard-tab-1').getAttribute('aria-selected')) !== 'true') {
+        problems.push('ArrowRight did not switch the ranking');
+      }
+      await page.getByTestId('leaderboard-filter').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('leaderboard-filter-menu').waitFor({ timeout: 5000 });
+      await page.getByTestId('leaderboard-filter-option-All Time').focus();
+      await page.keyboard.press('ArrowDown');
+      const next = (await active(page)).testID;
+      if (!next.startsWith('leaderboard-filter-option-') || next.endsWith('All Time')) {
+        problems.push(`ArrowDown in the period menu went to "${next}"`);
+      }
+      await page.keyboard.press('Space');
+      await page
+        .getByTestId('leaderboard-filter-menu')
+        .waitFor({ state: 'detached', timeout: 5000 });
+      const period = next.replace('leaderboard-filter-option-', '');
+      const chosen = await page.getByTestId('leaderboard-filter').getAttribute('aria-label');
+      if (chosen !== `Period: ${period}`) problems.push(`Space chose "${chosen}", not ${period}`);
+
+      // The quest chips are tabs too.
+      await page.getByTestId('tab-0').click();
+      await page.getByTestId('quest-filter-Ongoing').focus();
+      await page.keyboard.press('ArrowLeft');
+      if ((await active(page)).testID !== 'quest-filter-All') {
+        problems.push(`ArrowLeft from Ongoing went to "${(await active(page)).testID}"`);
+      }
+      if ((await page.getByTestId('quest-filter-All').getAttribute('aria-selected')) !== 'true') {
+        problems.push('ArrowLeft did not choose the chip it reached');
+      }
+
+      // A menu: Down goes from its first entry to the next.
+      await page.goto(`${url}/my_tasks`);
+      const menu = page.locator('[data-testid^="task-"][data-testid$="-menu"]').first();
+      await menu.waitFor({ timeout: 15000 });
+      await menu.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem').first().waitFor({ state: 'visible', timeout: 5000 });
+      await settled(page);
+      await page.keyboard.press('ArrowDown');
+      const entry = await active(page);
+      if (entry.role !== 'menuitem' || entry.name === 'Edit') {
+        problems.push(`ArrowDown in the task menu went to ${JSON.stringify(entry)}`);
+      }
+      await page.keyboard.press('Escape');
+
+      // Notifications: each row offers a visible remove control besides Delete.
+      await page.goto(`${url}/notification`);
+      const remove = page.locator('[data-testid^="notification-remove-"]').first();
+      await remove.waitFor({ timeout: 15000 });
+      const row = (await remove.getAttribute('data-testid')).replace('-remove-', '-row-');
+      await remove.click();
+      await page.getByTestId(row).waitFor({ state: 'detached', timeout: 5000 });
+      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+    } finally {
+      await context.close();
+    }
+    assert(problems.length === 0, `keys:\n${problems.join('\n')}`);
   },
 };

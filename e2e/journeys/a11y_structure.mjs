@@ -1,7 +1,8 @@
 // What a screen reader is given, screen by screen, beyond what the audit checks: a label is only
 // read on an element with a role, so none is written on a plain box; progress bars carry their
-// name and value; a scrolling area that takes a Tab stop is named; rows and figures read as
-// their whole line.
+// name and value; a scrolling area that takes a Tab stop is named; one h1 a screen, its sections
+// below; every dialog named by its title, the page behind a menu or dialog hidden; rows, figures
+// and tables read as what they are.
 import { assert, openApp, settled } from '../harness.mjs';
 import { SCREENS } from '../screens.mjs';
 import { SESSION } from '../steps.mjs';
@@ -23,6 +24,26 @@ function structureProblems(page) {
       if (!el.ariaLabel) found.push(`unnamed progress bar ${describe(el)}`);
       if (el.getAttribute('aria-valuenow') === null)
         found.push(`progress bar without value ${describe(el)}`);
+    }
+    // Headings: one h1 for the screen, its sections below it; an open dialog is its own part.
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(
+      shown,
+    );
+    const levels = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6')]
+      .filter(shown)
+      .map((h) => Number(h.tagName[1]));
+    const h1s = levels.filter((level) => level === 1).length;
+    if (dialogs.length === 0 && h1s !== 1) found.push(`${h1s} h1 headings`);
+    if (dialogs.length > 0 && h1s > 0) found.push('an h1 in an open dialog');
+    for (const dialog of dialogs) {
+      const by = dialog.getAttribute('aria-labelledby');
+      const name = by ? document.getElementById(by)?.textContent?.trim() : dialog.ariaLabel;
+      if (!name || name === 'Dialog') found.push(`a dialog named "${name ?? ''}"`);
+      // A dialog drawn beside the app's root leaves the page behind it to no one.
+      const root = document.getElementById('root');
+      if (root && !root.contains(dialog) && root.getAttribute('aria-hidden') !== 'true') {
+        found.push(`the page behind "${name}" is still read`);
+      }
     }
     return found;
   });
@@ -57,7 +78,7 @@ async function unnamedScrollStops(page, limit = 50) {
 }
 
 export const journeys = {
-  async 'every screen: labels sit on roles, progress bars have values, scroll stops have names'({
+  async 'every screen: labels on roles, bar values, named scroll stops, one h1, named dialogs over a hidden page'({
     browser,
     url,
   }) {
@@ -98,6 +119,7 @@ export const journeys = {
       await expectRole(page, 'row', 'Rank 2, Nora Castell, 7 quests won, you', 'leaderboard');
       await expectRole(page, 'row', 'Rank 1, Anika Rao, 9 quests won', 'leaderboard');
       await expectRole(page, 'img', 'first place: Anika', 'leaderboard');
+      await expectRole(page, 'table', 'Quests Winners, All Time', 'leaderboard');
 
       await page.getByTestId('tab-0').click();
       const card = page.locator('[data-testid^="quest-card-"]').first();
@@ -110,6 +132,10 @@ export const journeys = {
       await card.click();
       const detail = page.getByTestId('detail-progress');
       await detail.waitFor({ timeout: 10000 });
+      const table = page.getByRole('table', { name: 'Activity Type', exact: true });
+      if ((await table.count()) !== 1 || (await table.getByRole('columnheader').count()) < 2) {
+        problems.push('[quest detail] "Activity Type" is no table with column headers');
+      }
       const percent = (await page.getByTestId('progress-percent').innerText()).replace('%', '');
       if ((await detail.getAttribute('aria-valuenow')) !== percent) {
         problems.push(`[quest detail] the bar's value is not the ${percent}% the screen shows`);
@@ -129,5 +155,67 @@ export const journeys = {
       await wallet.context.close();
     }
     assert(problems.length === 0, `read as:\n${problems.join('\n')}`);
+  },
+
+  async 'every field names its autofill purpose: e-mail, passwords, names, phone, one-time code'({
+    browser,
+    url,
+  }) {
+    const problems = [];
+    const expect = async (page, purposes, where) => {
+      for (const [testID, purpose] of Object.entries(purposes)) {
+        const field = page.getByTestId(testID);
+        await field.waitFor({ timeout: 15000 });
+        const given = await field.getAttribute('autocomplete');
+        if (given !== purpose) problems.push(`[${where}] ${testID} is "${given}", not ${purpose}`);
+      }
+    };
+    const visit = async (path, purposes, { signedIn = false, steps } = {}) => {
+      const { page, context } = await openApp(browser, `${url}${path}`, {
+        reducedMotion: 'reduce',
+        storage: signedIn ? SESSION : {},
+      });
+      try {
+        await steps?.(page);
+        await expect(page, purposes, path);
+      } finally {
+        await context.close();
+      }
+    };
+    await visit('/login', { 'login-email': 'email', 'login-password': 'current-password' });
+    await visit('/signup', {
+      'signup-first-name': 'given-name',
+      'signup-last-name': 'family-name',
+      'signup-email': 'email',
+      'signup-phone': 'tel-national',
+      'signup-password': 'new-password',
+      'signup-confirm-password': 'new-password',
+    });
+    await visit(
+      '/changePassword',
+      {
+        'change-password-old': 'current-password',
+        'change-password-new': 'new-password',
+        'change-password-confirm': 'new-password',
+      },
+      { signedIn: true },
+    );
+    await visit(
+      '/myProfile',
+      { 'my-profile-first-name': 'given-name', 'my-profile-last-name': 'family-name' },
+      { signedIn: true },
+    );
+    await visit(
+      '/forgotPassword',
+      { 'forgot-otp-input': 'one-time-code' },
+      {
+        steps: async (page) => {
+          await expect(page, { 'forgot-email': 'email' }, '/forgotPassword');
+          await page.getByTestId('forgot-email').fill('demo@velmora.example');
+          await page.getByTestId('forgot-send').click();
+        },
+      },
+    );
+    assert(problems.length === 0, `autofill purposes:\n${problems.join('\n')}`);
   },
 };

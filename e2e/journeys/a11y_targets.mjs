@@ -1,11 +1,11 @@
-// Targets a thumb can hit: every control of every screen is drawn at least 44 × 44 CSS px (the
+// Targets a thumb can hit: every control of every screen is drawn at least 48 × 48 CSS px (the
 // box the browser lays out, not a slop around it), and no control lies under another one once
 // its list is scrolled to the end.
 import { assert, openApp, settled, shot } from '../harness.mjs';
 import { SCREENS } from '../screens.mjs';
 import { SESSION, submitSignup } from '../steps.mjs';
 
-const MIN = 44;
+const MIN = 48;
 
 /**
  * Controls on the page whose drawn box is smaller than MIN either way, or whose middle is covered
@@ -107,7 +107,7 @@ async function loaded(page) {
 }
 
 export const journeys = {
-  async 'every control of every screen is at least 44 × 44 CSS px and none lies under another'({
+  async 'every control of every screen is at least 48 × 48 CSS px and none lies under another'({
     browser,
     url,
   }) {
@@ -167,5 +167,32 @@ export const journeys = {
       await context.close();
     }
     assert(problems.length === 0, `controls too small or covered:\n${problems.join('\n')}`);
+  },
+
+  async 'on a small phone (360 × 640) fields, buttons and tabs stay whole targets'({
+    browser,
+    url,
+  }) {
+    const problems = [];
+    const forms = ['login', 'signup', 'forgot-password', 'quests', 'my-profile', 'add-task'];
+    for (const [name, path, signedIn, ready] of SCREENS.filter(([n]) => forms.includes(n))) {
+      const { page, context } = await openApp(browser, `${url}${path}`, {
+        reducedMotion: 'reduce',
+        storage: signedIn ? SESSION : {},
+        viewport: { width: 360, height: 640 },
+      });
+      try {
+        await ready(page);
+        await loaded(page);
+        const found = await targetProblems(page, { covered: false });
+        await shot(page, 'targets-360', name);
+        if (found.length > 0) problems.push(`[${name}] ${found.join(', ')}`);
+      } catch (error) {
+        problems.push(`[${name}] not reached: ${String(error).split('\n')[0]}`);
+      } finally {
+        await context.close();
+      }
+    }
+    assert(problems.length === 0, `controls too small at 360 × 640:\n${problems.join('\n')}`);
   },
 };

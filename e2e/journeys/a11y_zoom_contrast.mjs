@@ -1,13 +1,29 @@
 // What the audit cannot see. Browser zoom: at 200 % the window is half as wide in CSS px, and text
-// must still show larger (1.7 times at least). Contrast of text over pictures and gradients: the
-// colours under each text are read from the screenshot's pixels, not from the style.
+// must show twice as large, on a phone's window and on a wide one alike, with none of it cut (the
+// tab labels, the leaderboard's period and ranking names) and the sign-up footer over no field.
+// Contrast of text over pictures and gradients: the colours under each text are read from the
+// screenshot's pixels, not from the style. Under forced colours the progress bars keep their
+// colours and the selected tab, chip or segment is still marked.
 import { PNG } from 'pngjs';
 
 import { assert, openApp, settled, shot } from '../harness.mjs';
 import { SCREENS } from '../screens.mjs';
 import { SESSION } from '../steps.mjs';
 
-const ZOOMED = ['login', 'signup', 'quests', 'profile', 'achievements', 'notifications'];
+const ZOOMED = [
+  'login',
+  'signup',
+  'quests',
+  'leaderboard',
+  'profile',
+  'achievements',
+  'notifications',
+];
+/** Windows as a person has them: a phone's, and a laptop's at a scale of 1. */
+const WINDOWS = [
+  { name: 'phone', width: 390, height: 844, scale: 2 },
+  { name: 'wide', width: 1280, height: 800, scale: 1 },
+];
 const PICTURED = [
   'onboarding',
   'onboarding-2',
@@ -22,13 +38,16 @@ const PICTURED = [
 ];
 const DSF = 2;
 
-async function openScreen(browser, url, name, { zoom = 1 } = {}) {
+async function openScreen(browser, url, name, { zoom = 1, window = WINDOWS[0] } = {}) {
   const [, path, signedIn, ready] = SCREENS.find(([n]) => n === name);
   const { page, context } = await openApp(browser, `${url}${path}`, {
     reducedMotion: 'reduce',
     storage: signedIn ? SESSION : {},
-    viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
-    deviceScaleFactor: DSF * zoom,
+    viewport: {
+      width: Math.round(window.width / zoom),
+      height: Math.round(window.height / zoom),
+    },
+    deviceScaleFactor: window.scale * zoom,
   });
   await ready(page);
   await page.evaluate(() => document.fonts.ready);
@@ -51,6 +70,69 @@ function textSizes(page) {
       if (text !== '' && !(text in sizes)) sizes[text] = parseFloat(style.fontSize);
     }
     return sizes;
+  });
+}
+
+/**
+ * Text that zoom cuts: clipped, ending in an ellipsis, or past the window's sides, the capped
+ * texts (tab labels) included. A row that scrolls sideways shows the rest by scrolling.
+ */
+function zoomCuts(page) {
+  return page.evaluate(() => {
+    const found = [];
+    const scrollsSideways = (el) => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (/(auto|scroll)/.test(style.overflowX) && up.scrollWidth > up.clientWidth + 1) {
+          return true;
+        }
+      }
+      return false;
+    };
+    for (const el of document.querySelectorAll('[dir="auto"]:not(input, textarea)')) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.bottom <= 0 || box.top >= window.innerHeight) continue;
+      const text = (el.innerText || '').trim();
+      if (text === '' || scrollsSideways(el)) continue;
+      const clipped = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      const off = box.left < -1 || box.right > window.innerWidth + 1;
+      if (clipped || off) found.push(`"${text.slice(0, 30)}"${off ? ' off the window' : ' cut'}`);
+    }
+    return found;
+  });
+}
+
+/** Fields the sign-up page's footer lies over, as far as their scrolling area shows them. */
+function coveredFields(page) {
+  return page.evaluate(() => {
+    const footer = document.querySelector('[data-testid="auth-footer"]')?.getBoundingClientRect();
+    if (!footer || footer.height === 0) return [];
+    const shownPart = (el) => {
+      let { top, bottom, left, right } = el.getBoundingClientRect();
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowY === 'visible') continue;
+        const frame = up.getBoundingClientRect();
+        top = Math.max(top, frame.top);
+        bottom = Math.min(bottom, frame.bottom);
+        left = Math.max(left, frame.left);
+        right = Math.min(right, frame.right);
+      }
+      return { top, bottom, left, right };
+    };
+    return [...document.querySelectorAll('input')]
+      .filter((input) => !input.closest('[aria-hidden="true"]') && !input.ariaHidden)
+      .filter((input) => {
+        const box = shownPart(input);
+        return (
+          box.bottom > box.top &&
+          box.left < footer.right &&
+          footer.left < box.right &&
+          box.top < footer.bottom &&
+          footer.top < box.bottom
+        );
+      })
+      .map((input) => input.dataset.testid);
   });
 }
 
@@ -126,32 +208,43 @@ async function textContrasts(page) {
 }
 
 export const journeys = {
-  async 'at 200 % browser zoom every text shows at least 1.7 times its size at 100 %'({
+  async 'at 200 % zoom, on a phone window and a wide one, text doubles and none of it is cut'({
     browser,
     url,
   }) {
     const problems = [];
     let least = Infinity;
-    for (const name of ZOOMED) {
-      const normal = await openScreen(browser, url, name);
-      const before = await textSizes(normal.page);
-      await normal.context.close();
-      const zoomed = await openScreen(browser, url, name, { zoom: 2 });
-      const after = await textSizes(zoomed.page);
-      await shot(zoomed.page, 'zoom200', name);
-      await zoomed.context.close();
-      let matched = 0;
-      for (const [text, size] of Object.entries(before)) {
-        if (!(text in after)) continue;
-        matched += 1;
-        const shown = (after[text] * 2) / size;
-        least = Math.min(least, shown);
-        if (shown < 1.7) problems.push(`[${name}] "${text.slice(0, 30)}" ${shown.toFixed(2)}×`);
+    for (const window of WINDOWS) {
+      for (const name of ZOOMED) {
+        const normal = await openScreen(browser, url, name, { window });
+        const before = await textSizes(normal.page);
+        await normal.context.close();
+        const zoomed = await openScreen(browser, url, name, { zoom: 2, window });
+        const after = await textSizes(zoomed.page);
+        await shot(zoomed.page, `zoom200-${window.name}`, name);
+        for (const cut of await zoomCuts(zoomed.page))
+          problems.push(`[${window.name} ${name}] ${cut}`);
+        if (name === 'signup') {
+          // The footer is pinned below the form only while it takes a sliver of the window.
+          const under = await coveredFields(zoomed.page);
+          if (under.length > 0) problems.push(`[${window.name} signup] the footer covers ${under}`);
+        }
+        await zoomed.context.close();
+        let matched = 0;
+        for (const [text, size] of Object.entries(before)) {
+          if (!(text in after)) continue;
+          matched += 1;
+          const shown = (after[text] * 2) / size;
+          least = Math.min(least, shown);
+          if (shown < 1.99) {
+            problems.push(`[${window.name} ${name}] "${text.slice(0, 30)}" ${shown.toFixed(2)}×`);
+          }
+        }
+        if (matched === 0) problems.push(`[${window.name} ${name}] no text found at both sizes`);
       }
-      if (matched === 0) problems.push(`[${name}] no text found at both sizes`);
     }
     console.log(`    least zoomed text size: ${least.toFixed(2)}× its size at 100 %`);
-    assert(problems.length === 0, `text that does not grow with zoom:\n${problems.join('\n')}`);
+    assert(problems.length === 0, `text under 200 % zoom:\n${problems.join('\n')}`);
   },
 
   async 'text over pictures and gradients reads at 4.5 : 1 (3 : 1 when large) on its pixels'({
@@ -177,5 +270,46 @@ export const journeys = {
       `    least text contrast: ${least.contrast.toFixed(2)} : 1 ("${least.text}" on ${least.name})`,
     );
     assert(problems.length === 0, `text that does not stand out:\n${problems.join('\n')}`);
+  },
+
+  async 'under forced colours the progress bars and the selected tabs still show'({
+    browser,
+    url,
+  }) {
+    const problems = [];
+    const { page, context } = await openApp(browser, `${url}/bottom_nav_bar`, {
+      reducedMotion: 'reduce',
+      storage: SESSION,
+    });
+    try {
+      await page.emulateMedia({ forcedColors: 'active' });
+      await page.getByTestId('quest-list').waitFor({ timeout: 15000 });
+      const look = (selector) =>
+        page.evaluate((css) => {
+          const el = document.querySelector(css);
+          if (!el) return null;
+          const style = getComputedStyle(el);
+          return { background: style.backgroundColor, outline: style.outlineStyle };
+        }, selector);
+      const fill = await look('[data-testid="quest-progress-fill"]');
+      const track = await look('[data-testid^="quest-progress-"]:not([data-testid$="-fill"])');
+      if (!fill || !track || fill.background === track.background) {
+        problems.push(`a quest's bar shows no fill: ${JSON.stringify({ fill, track })}`);
+      }
+      for (const selector of ['[data-testid="tab-0"]', '[data-testid="quest-filter-Ongoing"]']) {
+        if ((await look(selector))?.outline === 'none') {
+          problems.push(`the selected ${selector} is not marked`);
+        }
+      }
+      await page.getByTestId('tab-4').click();
+      await page.getByTestId('leaderboard-tab-0').waitFor({ timeout: 10000 });
+      if ((await look('[data-testid="leaderboard-tab-0"]'))?.outline === 'none') {
+        problems.push('the selected ranking segment is not marked');
+      }
+      await shot(page, 'forced-colours', 'leaderboard');
+    } finally {
+      await context.close();
+    }
+    assert(problems.length === 0, `forced colours:\n${problems.join('\n')}`);
   },
 };

@@ -308,15 +308,18 @@ journeys[
     await page.getByTestId('quests-header').waitFor({ state: 'visible', timeout: 10000 });
     await noToast(page);
     assert((await page.title()) === 'Quests · Velmora', `the tab reads "${await page.title()}"`);
-    // Order: the profile, the bell, then the chips, then the cards.
+    // Order: the profile, the bell, then the chips (one stop, the chosen one's), then the cards.
     await tabTo(page, 'quests-avatar');
     await tabTo(page, 'quests-bell', 3);
-    await tabTo(page, 'quest-filter-All', 3);
+    await tabTo(page, 'quest-filter-Ongoing', 3);
+    await page.keyboard.press('ArrowLeft');
+    await expectFocusOn(page, 'quest-filter-All');
     await assertFocusRing(page, 'quest-filter-All');
     await shot(page, 'quests', 'keyboard-chip-focus');
-    await page.keyboard.press('Enter');
-    assert(await isSelected(page.getByTestId('quest-filter-All')), 'Enter did not choose All');
-    await tabTo(page, 'quest-filter-Upcoming', 3);
+    assert(await isSelected(page.getByTestId('quest-filter-All')), 'the arrow did not choose All');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expectFocusOn(page, 'quest-filter-Upcoming');
     await page.keyboard.press(' ');
     assert(await isSelected(page.getByTestId('quest-filter-Upcoming')), 'Space did not choose');
     assert((await cardIds(page)).join() === '9,5', 'Upcoming by keyboard lists other quests');

@@ -33,6 +33,15 @@ function isShown(element: Element): boolean {
   return true;
 }
 
+/** The control that had focus in the page, or the one drawn for the same row since. */
+function lastControl(frame: HTMLElement, record: RouteRecord): HTMLElement | null {
+  const last = record.last;
+  if (last && frame.contains(last) && isShown(last)) return last;
+  if (record.lastId === null) return null;
+  const same = frame.querySelector<HTMLElement>(`[data-testid="${CSS.escape(record.lastId)}"]`);
+  return same && isShown(same) ? same : null;
+}
+
 function firstShown(root: HTMLElement, selector: string): HTMLElement | null {
   for (const element of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
     if (isShown(element)) return element;
@@ -68,6 +77,8 @@ interface RouteRecord {
   frame: HTMLElement | null;
   /** The element inside the page that last had focus (web). */
   last: HTMLElement | null;
+  /** Its test id: a list that redraws its rows while covered has a new element for the row. */
+  lastId: string | null;
   /** Whether the route has been on top before. */
   seen: boolean;
   /** The headings drawn in the page, in the order they came (Android). */
@@ -91,7 +102,9 @@ export class ScreenFocus {
       const target = event.target;
       if (!(target instanceof HTMLElement)) return;
       for (const record of this.routes.values()) {
-        if (record.frame?.contains(target)) record.last = target;
+        if (!record.frame?.contains(target)) continue;
+        record.last = target;
+        record.lastId = target.getAttribute('data-testid');
       }
     };
     document.addEventListener('focusin', onFocus);
@@ -101,7 +114,15 @@ export class ScreenFocus {
   private record(key: string): RouteRecord {
     let record = this.routes.get(key);
     if (!record) {
-      record = { frame: null, last: null, seen: false, headings: [], waiting: false, timer: null };
+      record = {
+        frame: null,
+        last: null,
+        lastId: null,
+        seen: false,
+        headings: [],
+        waiting: false,
+        timer: null,
+      };
       this.routes.set(key, record);
     }
     return record;
@@ -154,8 +175,8 @@ export class ScreenFocus {
     const place = (): boolean => {
       const frame = record.frame;
       if (!frame) return false;
-      const last = record.last;
-      if (returning && last && frame.contains(last) && isShown(last)) {
+      const last = returning ? lastControl(frame, record) : null;
+      if (last) {
         last.focus();
         return true;
       }

@@ -32,11 +32,14 @@ function useWebDialog(panel: React.RefObject<View | null>) {
     openSheets.push(token);
     const previous = document.activeElement as HTMLElement | null;
 
-    // The dialog is named by its first heading; sheets without one get a generic name.
-    const heading = node.querySelector<HTMLElement>('[role="heading"]');
+    // The dialog is named by its first heading, or by the title its panel gives.
+    const heading = node.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+    const title = node.querySelector<HTMLElement>('[data-sheet-title]')?.dataset.sheetTitle;
     if (heading) {
       heading.id ||= `sheet-title-${openSheets.length}-${Date.now()}`;
       node.setAttribute('aria-labelledby', heading.id);
+    } else if (title) {
+      node.setAttribute('aria-label', title);
     } else {
       node.setAttribute('aria-label', 'Dialog');
     }

@@ -20,7 +20,7 @@ import {
 } from '@/core/theme';
 import { installFocusRing } from './focus_ring';
 
-export { useLineLimit } from './app_text_line_limit';
+export { useLargeText, useLineLimit } from './app_text_line_limit';
 
 // Every screen draws text, so this is the one place that is sure to load on the web.
 installFocusRing();
@@ -51,6 +51,11 @@ export interface AppTextProps {
   nativeID?: string;
   /** A role for assistive technology: "header" for a title, "alert" for an error line. */
   accessibilityRole?: AccessibilityRole;
+  /**
+   * A header's level: 1 (the default) for the screen's title, 2 for a section of it or the title
+   * of a sheet over it.
+   */
+  headingLevel?: 1 | 2 | 3;
   /** The accessible name when it differs from the text. */
   accessibilityLabel?: string;
   /** `AppText.Span` runs that follow `text` on the same lines. */
@@ -87,6 +92,7 @@ export function AppText({
   testID,
   nativeID,
   accessibilityRole,
+  headingLevel,
   accessibilityLabel,
   children,
   maxFontSizeMultiplier,
@@ -102,6 +108,9 @@ export function AppText({
       testID={testID}
       nativeID={nativeID}
       accessibilityRole={accessibilityRole}
+      {...(accessibilityRole === 'header' && headingLevel != null && Platform.OS === 'web'
+        ? { 'aria-level': headingLevel }
+        : null)}
       accessibilityLabel={accessibilityLabel}
       numberOfLines={maxLines ?? undefined}
       maxFontSizeMultiplier={maxFontSizeMultiplier ?? undefined}

@@ -61,6 +61,7 @@ export function ConfirmationSheet({
           fontWeight={700}
           textAlign="center"
           accessibilityRole="header"
+          headingLevel={2}
           style={styles.title}
         />
       ) : null}

@@ -46,6 +46,7 @@ export function CountryCodeSheet({
         fontSize={sp(textSize.heading)}
         fontWeight={700}
         accessibilityRole="header"
+        headingLevel={2}
         style={styles.title}
       />
       <ScrollView style={styles.list}>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Nav } from '@/core/navigation';
 import { h, sp, w } from '@/core/scaling';
 import { colors, textSize } from '@/core/theme';
-import { AppText } from './app_text';
+import { AppText, useLargeText } from './app_text';
 import { useSafeInsets } from './safe_insets';
 import { targetPadding } from './touch_target';
 
@@ -23,9 +23,18 @@ export interface CustomAppBarProps {
  */
 export function CustomAppBar({ title, showBack, testID }: CustomAppBarProps) {
   const insets = useSafeInsets();
+  // Under large text or zoom the title takes the room of the mirrored side and may wrap; the bar
+  // grows to hold it.
+  const large = useLargeText();
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={[styles.row, { height: h(APP_BAR_HEIGHT), paddingHorizontal: w(16) }]}>
+      <View
+        style={[
+          styles.row,
+          large ? { minHeight: h(APP_BAR_HEIGHT) } : { height: h(APP_BAR_HEIGHT) },
+          { paddingHorizontal: w(16) },
+        ]}
+      >
         <View style={styles.side}>
           {showBack ? (
             <Pressable
@@ -49,13 +58,13 @@ export function CustomAppBar({ title, showBack, testID }: CustomAppBarProps) {
               color={colors.gold}
               textAlign="center"
               accessibilityRole="header"
-              maxLines={1}
-              overflow="ellipsis"
+              maxLines={large ? null : 1}
+              overflow={large ? null : 'ellipsis'}
             />
           ) : null}
         </View>
         {/* Mirrors the leading side so the title stays centred on the bar. */}
-        <View style={styles.side} />
+        {large ? null : <View style={styles.side} />}
       </View>
     </View>
   );

@@ -1,6 +1,7 @@
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -90,7 +91,8 @@ export function CustomButton({
           // The drawn slab is 45 high; the touch area reaches the 48 of the box.
           hitSlop={{ bottom: BOX_HEIGHT - SLAB_HEIGHT }}
           android_ripple={action ? { color: withOpacity(colors.white, 0.25) } : undefined}
-          style={styles.tapArea}
+          // The web counts no hit slop: the control's box itself reaches the 48 of the button.
+          style={[styles.tapArea, Platform.OS === 'web' ? styles.webTapArea : null]}
         >
           {busy ? (
             <ActivityIndicator
@@ -137,6 +139,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 4,
+  },
+  // 3 below the slab, over the shadow's room, with the label kept in the slab's middle.
+  webTapArea: {
+    minHeight: BOX_HEIGHT,
+    marginBottom: SLAB_HEIGHT - BOX_HEIGHT,
+    paddingBottom: 4 + BOX_HEIGHT - SLAB_HEIGHT,
   },
   icon: { height: 18, width: 18, marginRight: 8 },
   label: { flexShrink: 1 },

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { colors, withOpacity } from '@/core/theme';
+import { AppText } from './app_text';
 import { useReduceMotion } from './use_reduce_motion';
 
 /**
@@ -44,33 +45,49 @@ export const customLoader = new CustomLoader();
  */
 export const LoaderHost = observer(function LoaderHost() {
   const reduceMotion = useReduceMotion();
-  if (!customLoader.isShown) return null;
+  const shown = customLoader.isShown;
   return (
-    <View
-      testID="custom-loader"
-      style={styles.layer}
-      // Claims every touch so nothing beneath reacts while an operation runs.
-      onStartShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      accessibilityViewIsModal
-      aria-busy
-      // On the web the overlay is a status: "Loading" is announced, and it sits in no landmark.
-      role={Platform.OS === 'web' ? 'status' : undefined}
-    >
-      {/* Under reduced motion the ring stands still but stays, so the wait is still shown. */}
-      <ActivityIndicator
-        animating={reduceMotion !== true}
-        hidesWhenStopped={false}
-        accessibilityRole="progressbar"
-        color={colors.gold}
-        size={Platform.OS === 'ios' ? 'large' : 32}
-        accessibilityLabel="Loading"
-      />
-    </View>
+    <>
+      {/* A status region that is there before the wait starts, so that "Loading" arriving in it
+          is announced; the overlay itself is no live region. */}
+      <View
+        testID="loader-status"
+        role={Platform.OS === 'web' ? 'status' : undefined}
+        accessibilityLiveRegion="polite"
+        style={styles.status}
+        pointerEvents="none"
+      >
+        {shown ? <AppText text="Loading" /> : null}
+      </View>
+      {shown ? (
+        <View
+          testID="custom-loader"
+          style={styles.layer}
+          // Claims every touch so nothing beneath reacts while an operation runs.
+          onStartShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => false}
+          accessibilityViewIsModal
+          // On the web the status above says "Loading"; the layer itself is only drawn.
+          aria-hidden={Platform.OS === 'web' ? true : undefined}
+        >
+          {/* Under reduced motion the ring stands still but stays, so the wait is still shown. */}
+          <ActivityIndicator
+            animating={reduceMotion !== true}
+            hidesWhenStopped={false}
+            accessibilityRole="progressbar"
+            color={colors.gold}
+            size={Platform.OS === 'ios' ? 'large' : 32}
+            accessibilityLabel="Loading"
+          />
+        </View>
+      ) : null}
+    </>
   );
 });
 
 const styles = StyleSheet.create({
+  // Drawn nowhere: a status for assistive technology, its text left unclipped.
+  status: { position: 'absolute', top: 0, left: 0, opacity: 0 },
   layer: {
     position: 'absolute',
     top: 0,

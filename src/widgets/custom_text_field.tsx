@@ -19,7 +19,7 @@ import { AppText } from './app_text';
 import type { DateEntry } from './date_picker_field';
 import { FieldError, fieldErrorProps, useFieldFocus } from './field_error';
 import { applyFormatters, lengthLimit, type InputFormatter } from './input_formatters';
-import { targetPadding } from './touch_target';
+import { MIN_TARGET, targetPadding } from './touch_target';
 
 export { digitsOnly, lengthLimit, type InputFormatter } from './input_formatters';
 
@@ -235,6 +235,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A whole target however short the window makes the padding.
+    minHeight: MIN_TARGET,
     // A flex item may shrink below its intrinsic width, so large text never pushes the eye off.
     minWidth: 0,
     color: colors.white,

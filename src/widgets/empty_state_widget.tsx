@@ -30,6 +30,7 @@ export function EmptyStateWidget({ title, subtitle, imagePath, testID }: EmptySt
         color={colors.gold}
         textAlign="center"
         accessibilityRole="header"
+        headingLevel={2}
       />
       <View style={{ height: h(5) }} />
       <View style={{ width: w(280) }}>

@@ -4,7 +4,8 @@ const STYLE_ID = 'velmora-focus-ring';
 
 /**
  * One visible ring for every control reached with the keyboard. Text inputs keep the outline
- * their field draws on focus; containers focused by code (a dialog) get none.
+ * their field draws on focus; containers focused by code (a dialog) get none. Also what forced
+ * colours would otherwise erase.
  */
 export function installFocusRing(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
@@ -20,6 +21,18 @@ export function installFocusRing(): void {
        ring inside its edges. */
     [role="article"][tabindex]:focus-visible {
       outline-offset: -3px;
+    }
+    /* Under forced colours (Windows' contrast themes) every background gives way to the theme's:
+       a progress bar keeps its own colours, since they are its value, and the selected tab, chip
+       or segment is outlined in the theme's highlight instead of its fill. */
+    @media (forced-colors: active) {
+      [role="progressbar"] {
+        forced-color-adjust: none;
+      }
+      [role="tab"][aria-selected="true"] {
+        outline: 3px solid Highlight;
+        outline-offset: -3px;
+      }
     }
   `;
   document.head.appendChild(style);

@@ -6,6 +6,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { h, r, sp, w } from '@/core/scaling';
 import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, interFamily, semantic, textSize, withOpacity } from '@/core/theme';
+import { MIN_TARGET } from './touch_target';
 
 export interface MarketplaceSearchFieldProps {
   hint: string;
@@ -61,6 +62,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: '100%',
+    minHeight: MIN_TARGET,
     color: colors.white,
     fontFamily: interFamily(400),
     // The box's own border shows focus; the browser's ring would draw a second one.

@@ -5,6 +5,7 @@ import { Platform, StyleSheet, TextInput, type StyleProp, type TextStyle } from 
 import type { TextFieldController } from '@/core/text_field_controller';
 import { colors, interFamily } from '@/core/theme';
 import { fieldErrorProps, useFieldFocus } from './field_error';
+import { MIN_TARGET } from './touch_target';
 import { applyFormatters, digitsOnly, lengthLimit } from './input_formatters';
 
 const PHONE_FORMATTERS = [digitsOnly, lengthLimit(15)];
@@ -59,6 +60,7 @@ export const PhoneNumberInput = observer(function PhoneNumberInput({
 const styles = StyleSheet.create({
   input: {
     minWidth: 0,
+    minHeight: MIN_TARGET,
     flex: 1,
     color: colors.white,
     fontFamily: interFamily(400),

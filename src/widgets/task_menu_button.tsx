@@ -13,6 +13,8 @@ import { sp, w } from '@/core/scaling';
 import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 import { MIN_TARGET, targetPadding } from './touch_target';
+import { groupKeys, MENU } from './space_activates';
+import { useHidePageBehind } from './page_behind';
 
 export interface TaskMenuEntry {
   label: string;
@@ -51,6 +53,7 @@ export function TaskMenuButton({
 }: TaskMenuButtonProps) {
   const anchor = useRef<View>(null);
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
+  useHidePageBehind(place !== null);
   const window = useWindowDimensions();
 
   const open = (event?: GestureResponderEvent) => {
@@ -109,6 +112,10 @@ export function TaskMenuButton({
                   setPlace(null);
                   entry.onSelect();
                 }}
+                {...groupKeys(MENU, () => {
+                  setPlace(null);
+                  entry.onSelect();
+                })}
                 style={({ pressed }) => [
                   styles.entry,
                   pressed ? { backgroundColor: withOpacity(colors.white, 0.08) } : null,

@@ -4,6 +4,8 @@ import { AccessibilityInfo, Animated, Pressable, StyleSheet, View } from 'react-
 import { h, sp } from '@/core/scaling';
 import { colors, textSize } from '@/core/theme';
 import { AppText } from './app_text';
+import { groupKeys, rovingTabIndex, TABS as TABS_PATTERN } from './space_activates';
+import { MIN_TARGET } from './touch_target';
 
 export interface TaskTabHeaderProps {
   /** false: "In-Progress" is selected; true: "Completed". */
@@ -68,8 +70,10 @@ export function TaskTabHeader({ showCompleted, onSelect, lineColor, testID }: Ta
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               aria-selected={selected}
+              {...rovingTabIndex(selected)}
               onPress={() => onSelect(tab.completed)}
-              style={[styles.tab, { paddingVertical: h(12) }]}
+              {...groupKeys(TABS_PATTERN, () => onSelect(tab.completed))}
+              style={[styles.tab, { paddingVertical: h(12), minHeight: MIN_TARGET }]}
             >
               <AppText
                 text={tab.label}

@@ -33,14 +33,26 @@ export function toastTopOffset(insetTop: number): number {
   return insetTop + h(APP_BAR_HEIGHT) + h(spacing.sm);
 }
 
-function ToastBody({ text, backgroundColor }: { text: string; backgroundColor: string }) {
+function ToastBody({
+  text,
+  backgroundColor,
+  visible,
+}: {
+  text: string;
+  backgroundColor: string;
+  /** False from the moment it starts to leave: its text is no longer read, nor checked. */
+  visible: boolean;
+}) {
   return (
     // Announced when it appears, without moving the reader's focus. Like the platform's toast it
-    // takes no touches: a tap on it reaches what lies beneath.
+    // takes no touches: a tap on it reaches what lies beneath. The toast stays drawn (off screen)
+    // after it leaves; its old text is hidden from assistive technology meanwhile.
     <View
       testID="toast"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
+      aria-hidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       pointerEvents="none"
       style={[styles.body, { backgroundColor, borderColor: toastEdgeColor(backgroundColor) }]}
     >
@@ -56,8 +68,8 @@ function ToastBody({ text, backgroundColor }: { text: string; backgroundColor: s
 }
 
 const fixed = (backgroundColor: string) =>
-  function FixedToast({ text1 }: ToastConfigParams<unknown>) {
-    return <ToastBody text={text1 ?? ''} backgroundColor={backgroundColor} />;
+  function FixedToast({ text1, isVisible }: ToastConfigParams<unknown>) {
+    return <ToastBody text={text1 ?? ''} backgroundColor={backgroundColor} visible={isVisible} />;
   };
 
 /**
@@ -68,9 +80,17 @@ export const toastConfig: ToastConfig = {
   success: fixed(colors.green),
   error: fixed(colors.gold),
   info: fixed(colors.black),
-  [TOAST_TYPE]: function ColoredToast({ text1, props }: ToastConfigParams<ToastColorProps>) {
+  [TOAST_TYPE]: function ColoredToast({
+    text1,
+    props,
+    isVisible,
+  }: ToastConfigParams<ToastColorProps>) {
     return (
-      <ToastBody text={text1 ?? ''} backgroundColor={props?.backgroundColor ?? colors.black} />
+      <ToastBody
+        text={text1 ?? ''}
+        backgroundColor={props?.backgroundColor ?? colors.black}
+        visible={isVisible}
+      />
     );
   },
 };

@@ -22,6 +22,9 @@ export function targetPadding(width: number, height: number, inset = 0): ViewSty
     marginHorizontal: inset - x,
     paddingVertical: y,
     marginVertical: inset - y,
+    // Content a little smaller than it was measured (a word's width) still makes a whole target.
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   };

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { h, sp, w } from '@/core/scaling';
+import { h, sp, textScaleAt, w } from '@/core/scaling';
 import { AppText } from '@/widgets/app_text';
 
 function windowOf(width: number, height: number, fontScale = 1) {
@@ -34,6 +34,16 @@ describe('design-unit scaling', () => {
     windowOf(195, 422);
     expect((sp(16) * 2) / normal).toBeGreaterThanOrEqual(1.7);
   });
+
+  test.each([320, 390, 446, 640, 1024, 1280, 1920])(
+    'on the web, 200 %% zoom of a %p px window shows text at twice its size',
+    (width) => {
+      // Zoom halves the window in CSS px and doubles each CSS px.
+      expect((textScaleAt(width / 2, true) * 2) / textScaleAt(width, true)).toBe(2);
+      // The phone's look is the design's.
+      expect(textScaleAt(390, true)).toBe(1);
+    },
+  );
 
   test("Android's font scale still enlarges the text: the size is not capped or divided by it", () => {
     windowOf(390, 844, 2);

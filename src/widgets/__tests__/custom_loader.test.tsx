@@ -52,4 +52,16 @@ describe('customLoader', () => {
     expect(overlay.props.onStartShouldSetResponder()).toBe(true);
     expect(overlay.props.onResponderTerminationRequest()).toBe(false);
   });
+
+  test('"Loading" arrives in a live region that was there, empty, before the wait', () => {
+    renderWithHost();
+    const region = screen.getByTestId('loader-status');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(region).not.toHaveTextContent('Loading');
+    act(() => customLoader.show());
+    expect(region).toHaveTextContent('Loading');
+    expect(screen.getByTestId('custom-loader').props['aria-busy']).toBeUndefined();
+    act(() => customLoader.hide());
+    expect(region).not.toHaveTextContent('Loading');
+  });
 });

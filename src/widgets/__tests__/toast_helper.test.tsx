@@ -74,9 +74,10 @@ describe('a toast over the screen', () => {
     act(() => ToastHelper.info('Notification deleted'));
 
     const row = screen.getByTestId('bar').children[0] as unknown as { props: { style: unknown } };
+    // The bar is a fixed height, or at least that under large text.
+    const rowStyle = StyleSheet.flatten(row.props.style) as { height?: number; minHeight?: number };
     const barBottom =
-      Number(style('bar').paddingTop) +
-      Number((StyleSheet.flatten(row.props.style) as { height: number }).height);
+      Number(style('bar').paddingTop) + Number(rowStyle.height ?? rowStyle.minHeight);
     // The toast slides in to this distance from the top of the screen.
     expect(screen.UNSAFE_getByType(Toast).props.topOffset).toBeGreaterThanOrEqual(barBottom);
     expect(screen.getByTestId('toast').props.pointerEvents).toBe('none');

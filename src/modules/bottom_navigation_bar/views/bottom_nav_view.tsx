@@ -1,14 +1,16 @@
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState, type ReactElement } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useController } from '@/core/route_scope';
 import { ShownPart } from '@/core/screen_focus';
 import { ShownScope } from '@/core/shown_again';
 import { h, sp } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
-import { AppText } from '@/widgets/app_text';
+import { AppText, useLargeText } from '@/widgets/app_text';
+import { MIN_TARGET } from '@/widgets/touch_target';
+import { groupKeys, rovingTabIndex, TABS } from '@/widgets/space_activates';
 import { BottomNavController } from '@/modules/bottom_navigation_bar/bottom_nav_controller';
 import { BOTTOM_NAV_TABS } from '@/modules/bottom_navigation_bar/bottom_nav_tabs';
 
@@ -56,42 +58,93 @@ const TabBody = observer(function TabBody({
 const TabBar = observer(function TabBar({ controller }: { controller: BottomNavController }) {
   const current = controller.currentIndex;
   const iconSize = h(22);
-  return (
+  // Under zoom five whole labels no longer share the width: the bar scrolls sideways instead
+  // of cutting them, and keeps the selected tab in view.
+  const large = useLargeText();
+  const strip = useRef<ScrollView>(null);
+  const boxes = useRef<{ x: number; width: number }[]>([]);
+  const stripWidth = useRef(0);
+  // The selected tab in the middle of the bar, as far as the bar scrolls.
+  const centre = () => {
+    const box = boxes.current[current];
+    if (!large || !box) return;
+    strip.current?.scrollTo({
+      x: Math.max(0, box.x + box.width / 2 - stripWidth.current / 2),
+      animated: false,
+    });
+  };
+  useEffect(centre);
+  const items = BOTTOM_NAV_TABS.map((tab, index) => {
+    const selected = index === current;
+    return (
+      <Pressable
+        key={tab.label}
+        testID={`tab-${index}`}
+        accessibilityRole="tab"
+        accessibilityLabel={tab.label}
+        accessibilityState={{ selected }}
+        // The web reads the aria form only.
+        aria-selected={selected}
+        {...rovingTabIndex(selected)}
+        onPress={() => controller.changeTab(index)}
+        {...groupKeys(TABS, () => controller.changeTab(index))}
+        onLayout={(event) => {
+          const { x, width } = event.nativeEvent.layout;
+          boxes.current[index] = { x, width };
+          if (index === current) centre();
+        }}
+        style={[
+          large ? styles.itemWide : styles.item,
+          { paddingTop: h(spacing.sm), paddingBottom: h(6) },
+        ]}
+      >
+        {/* Colour alone does not tell the current tab: a gold bar marks it above its icon. */}
+        <View
+          testID={selected ? 'tab-indicator' : undefined}
+          style={[styles.indicator, selected ? styles.indicatorOn : null]}
+        />
+        <Image
+          testID={`tab-icon-${index}`}
+          source={selected ? tab.selectedIcon : tab.icon}
+          style={{ width: iconSize, height: iconSize }}
+          resizeMode="contain"
+          accessible={false}
+        />
+        <AppText
+          testID={`tab-label-${index}`}
+          text={tab.label}
+          fontSize={selected ? sp(textSize.caption) : sp(textSize.small)}
+          fontWeight={selected ? 700 : 400}
+          color={selected ? semantic.accent : semantic.text}
+          textAlign="center"
+          maxLines={large ? undefined : 1}
+          // Five labels share the bar's width; like the platform's own tab bars they keep
+          // their size under large fonts, and each tab is named in full for screen readers.
+          maxFontSizeMultiplier={1}
+          style={{ marginTop: h(spacing.xs) }}
+        />
+      </Pressable>
+    );
+  });
+  return large ? (
+    <ScrollView
+      ref={strip}
+      horizontal
+      testID="tab-bar"
+      accessibilityRole="tablist"
+      showsHorizontalScrollIndicator={false}
+      onLayout={(event) => {
+        stripWidth.current = event.nativeEvent.layout.width;
+        centre();
+      }}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+    >
+      {items}
+    </ScrollView>
+  ) : (
     <View style={styles.strip} testID="tab-bar" accessibilityRole="tablist">
-      {BOTTOM_NAV_TABS.map((tab, index) => {
-        const selected = index === current;
-        return (
-          <Pressable
-            key={tab.label}
-            testID={`tab-${index}`}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
-            onPress={() => controller.changeTab(index)}
-            style={[styles.item, { paddingTop: h(spacing.sm), paddingBottom: h(6) }]}
-          >
-            <Image
-              testID={`tab-icon-${index}`}
-              source={selected ? tab.selectedIcon : tab.icon}
-              style={{ width: iconSize, height: iconSize }}
-              resizeMode="contain"
-              accessible={false}
-            />
-            <AppText
-              testID={`tab-label-${index}`}
-              text={tab.label}
-              fontSize={selected ? sp(textSize.caption) : sp(textSize.small)}
-              color={selected ? semantic.accent : semantic.text}
-              textAlign="center"
-              maxLines={1}
-              // Five labels share the bar's width; like the platform's own tab bars they keep
-              // their size under large fonts, and each tab is named in full for screen readers.
-              maxFontSizeMultiplier={1}
-              style={{ marginTop: h(spacing.xs) }}
-            />
-          </Pressable>
-        );
-      })}
+      {items}
     </View>
   );
 });
@@ -127,5 +180,25 @@ const styles = StyleSheet.create({
     boxShadow: `0px -1px 4px ${withOpacity(colors.white, 0.08)}`,
   },
   // Fixed kind: every item equally wide, every label always shown.
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A short window (a wide one zoomed) would make the bar lower than a whole target.
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TARGET },
+  // Scrolling kind: each item as wide as its label, the spare width shared out.
+  itemWide: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TARGET,
+    paddingHorizontal: 12,
+  },
+  stripContent: { flexGrow: 1 },
+  // Along the bar's top edge; it takes no room of the item's own.
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    width: '40%',
+    height: 3,
+    borderBottomLeftRadius: 3,
+    borderBottomRightRadius: 3,
+  },
+  indicatorOn: { backgroundColor: semantic.accent },
 });

@@ -19,6 +19,7 @@ import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import type { ScreenProps } from '@/core/navigation';
 import { Routes } from '@/core/app_routes';
+import { useScreenTitle } from '@/core/screen_title';
 import { formatDate } from '@/utils/date_and_time_converter';
 import { AppLoader } from '@/widgets/app_loader';
 import { AppText } from '@/widgets/app_text';
@@ -141,6 +142,7 @@ const CommunityPostHeader = observer(function CommunityPostHeader({
       <AppText
         text="Replies"
         accessibilityRole="header"
+        headingLevel={2}
         fontSize={sp(textSize.headingLarge)}
         fontWeight={700}
         style={{ marginTop: h(spacing.sm) }}
@@ -186,6 +188,8 @@ const CommunityDetailBody = observer(function CommunityDetailBody({
 
   const post = controller.communityDetail;
   const shown = post !== null && post.id === postId;
+  // The page is named after the post once it is the one opened.
+  useScreenTitle(shown ? post?.title : null);
   // The post asked for is not on the board: said so, with the way back.
   if (controller.detailMissing && !controller.isLoading) {
     return <RecordPending title="" loading={false} testID="community-detail-missing" />;

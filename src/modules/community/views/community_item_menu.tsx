@@ -6,7 +6,8 @@ import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
-import { spaceActivates } from '@/widgets/space_activates';
+import { groupKeys, MENU } from '@/widgets/space_activates';
+import { useHidePageBehind } from '@/widgets/page_behind';
 
 export interface CommunityMenuEntry {
   label: string;
@@ -30,6 +31,7 @@ interface Anchor {
 export function CommunityItemMenu({ entries, accessibilityLabel, testID }: CommunityItemMenuProps) {
   const button = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
+  useHidePageBehind(anchor !== null);
   const window = useWindowDimensions();
 
   const open = () => {
@@ -99,7 +101,7 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
                 accessibilityRole="menuitem"
                 accessibilityLabel={entry.label}
                 onPress={() => choose(entry)}
-                {...spaceActivates(() => choose(entry))}
+                {...groupKeys(MENU, () => choose(entry))}
                 style={({ pressed }) => [
                   {
                     paddingHorizontal: w(spacing.lg),

@@ -41,7 +41,14 @@ export function GoogleTaskConfirmSheet({
       style={[styles.panel, { paddingBottom: insets.bottom + h(24), paddingHorizontal: w(20) }]}
     >
       <View style={styles.handle} />
-      <AppText text={title} fontSize={sp(textSize.appBar)} fontWeight={700} textAlign="center" />
+      <AppText
+        text={title}
+        fontSize={sp(textSize.appBar)}
+        fontWeight={700}
+        textAlign="center"
+        accessibilityRole="header"
+        headingLevel={2}
+      />
       <AppText
         text={message}
         fontSize={sp(textSize.body)}

@@ -7,6 +7,7 @@ import {
   Animated,
   Image,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,11 +22,13 @@ import { LoadFailedView } from '@/widgets/load_failed_view';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { getImageUrl } from '@/utils/image_url_helper';
-import { AppText } from '@/widgets/app_text';
+import { AppText, useLargeText } from '@/widgets/app_text';
 import { NetworkImage } from '@/widgets/network_image';
 import { useSafeInsets } from '@/widgets/safe_insets';
 import { targetAround } from '@/widgets/touch_target';
+import { groupKeys, MENU, rovingTabIndex, TABS } from '@/widgets/space_activates';
 import { scrollAreaProps } from '@/widgets/scroll_area';
+import { useHidePageBehind } from '@/widgets/page_behind';
 import {
   LeaderboardController,
   type LeaderboardTab,
@@ -79,6 +82,7 @@ const PeriodMenu = observer(function PeriodMenu({
   controller: LeaderboardController;
 }) {
   const [open, setOpen] = useState(false);
+  useHidePageBehind(open);
   const insets = useSafeInsets();
   return (
     <View>
@@ -114,7 +118,7 @@ const PeriodMenu = observer(function PeriodMenu({
         <View
           style={[styles.menu, { top: insets.top + h(48), right: w(16), width: w(120) }]}
           testID="leaderboard-filter-menu"
-          accessibilityRole="radiogroup"
+          accessibilityRole="menu"
           accessibilityLabel="Period"
         >
           {controller.filters.map((label) => {
@@ -123,7 +127,10 @@ const PeriodMenu = observer(function PeriodMenu({
               <Pressable
                 key={label}
                 testID={`leaderboard-filter-option-${label}`}
+                // One of a menu's choices, the chosen one checked (a radio on Android, whose roles
+                // have no menu choice); Space chooses as Enter does.
                 accessibilityRole="radio"
+                {...(Platform.OS === 'web' ? ({ role: 'menuitemradio' } as object) : null)}
                 accessibilityLabel={label}
                 accessibilityState={{ checked: selected }}
                 aria-checked={selected}
@@ -131,6 +138,10 @@ const PeriodMenu = observer(function PeriodMenu({
                   setOpen(false);
                   controller.changeFilter(label);
                 }}
+                {...groupKeys(MENU, () => {
+                  setOpen(false);
+                  controller.changeFilter(label);
+                })}
                 style={{ paddingHorizontal: w(14), minHeight: 48, justifyContent: 'center' }}
               >
                 <AppText
@@ -220,7 +231,9 @@ const TabSwitcher = observer(function TabSwitcher({
             accessibilityLabel={label}
             accessibilityState={{ selected: isSelected }}
             aria-selected={isSelected}
+            {...rovingTabIndex(isSelected)}
             onPress={() => controller.changeTab(index as LeaderboardTab)}
+            {...groupKeys(TABS, () => controller.changeTab(index as LeaderboardTab))}
             style={styles.switcherButton}
           >
             <AppText
@@ -476,21 +489,28 @@ export function LeaderboardView() {
   const controller = useController(LeaderboardController);
   useShownAgain(() => controller.reloadIfFailed());
   const insets = useSafeInsets();
+  // Under large text or zoom the title and the period menu share no line: the menu goes below.
+  const large = useLargeText();
   return (
     <View style={styles.page} testID="leaderboard-view">
       <View style={[styles.bar, { paddingTop: insets.top, zIndex: 2 }]}>
-        <View style={[styles.barRow, { minHeight: h(56), paddingHorizontal: w(16) }]}>
-          <View style={styles.barStart} />
+        <View
+          style={[
+            large ? styles.barColumn : styles.barRow,
+            { minHeight: h(56), paddingHorizontal: w(16) },
+          ]}
+        >
+          {large ? null : <View style={styles.barStart} />}
           <AppText
             text="Leaderboard"
             fontSize={sp(textSize.appBar)}
             fontWeight={700}
             textAlign="center"
-            style={styles.grow}
+            style={large ? null : styles.grow}
             testID="leaderboard-title"
             accessibilityRole="header"
           />
-          <View style={[styles.barSide, styles.barEnd]}>
+          <View style={[styles.barSide, styles.barEnd, large ? styles.barBelow : null]}>
             <PeriodMenu controller={controller} />
           </View>
         </View>
@@ -510,6 +530,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bar: { backgroundColor: colors.black },
   barRow: { flexDirection: 'row', alignItems: 'center' },
+  barColumn: { alignItems: 'stretch', paddingVertical: spacing.sm },
+  barBelow: { marginTop: spacing.sm },
   // Large text may need the room: the empty start side gives way before the period menu.
   barStart: { width: 100, flexShrink: 1 },
   barSide: { minWidth: 100 },
@@ -553,6 +575,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    // A label that wraps (large text, zoom) keeps clear of the gold fill's rounded ends.
+    paddingHorizontal: spacing.sm,
     marginVertical: -PAD,
     paddingVertical: PAD,
   },

@@ -13,6 +13,7 @@ import type { Routes } from '@/core/app_routes';
 import { Nav, type ScreenProps } from '@/core/navigation';
 import { h, r, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize } from '@/core/theme';
+import { useScreenTitle } from '@/core/screen_title';
 import type { MarketPlaceData } from '@/models/marketplace/market_place_response';
 import { AppText } from '@/widgets/app_text';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
@@ -73,6 +74,8 @@ export const MarketplaceDetailsView = observer(function MarketplaceDetailsView({
   const controller = useController(MarketplaceController);
   const insets = useSafeInsets();
   const item = controller.itemById(route.params.id);
+  // The page is named after the item it shows.
+  useScreenTitle(item?.name);
   if (!item) {
     return (
       <RecordPending
@@ -99,6 +102,8 @@ export const MarketplaceDetailsView = observer(function MarketplaceDetailsView({
         <View style={[styles.row, { gap: w(12) }]}>
           <AppText
             text={item.name ?? ''}
+            accessibilityRole="header"
+            headingLevel={2}
             fontSize={sp(textSize.title)}
             fontWeight={700}
             color={colors.gold}

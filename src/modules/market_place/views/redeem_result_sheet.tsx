@@ -77,6 +77,8 @@ export function RedeemResultSheet({ success, message }: RedeemResultSheetProps) 
         fontWeight={700}
         textAlign="center"
         testID="redeem-result-message"
+        accessibilityRole="header"
+        headingLevel={2}
       />
       <CustomButton
         text="Explore Marketplace"

@@ -202,9 +202,14 @@ const AchievementCard = memo(function AchievementCard({
 
 function Heading({ text, testID }: { text: string; testID: string }) {
   return (
-    <View accessibilityRole="header">
-      <AppText text={text} fontSize={sp(textSize.headingLarge)} fontWeight={700} testID={testID} />
-    </View>
+    <AppText
+      text={text}
+      fontSize={sp(textSize.headingLarge)}
+      fontWeight={700}
+      testID={testID}
+      accessibilityRole="header"
+      headingLevel={2}
+    />
   );
 }
 

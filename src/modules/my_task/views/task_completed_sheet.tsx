@@ -15,7 +15,11 @@ export function TaskCompletedSheet() {
   // With reduced motion the picture stays on its first frame.
   const reduceMotion = useReduceMotion();
   return (
-    <BottomSheetPanel testID="task-completed-sheet" style={[styles.panel, { minHeight: h(420) }]}>
+    <BottomSheetPanel
+      testID="task-completed-sheet"
+      title="Tasks completed"
+      style={[styles.panel, { minHeight: h(420) }]}
+    >
       <Image
         testID="task-completed-animation"
         source={TASK_COMPLETED}

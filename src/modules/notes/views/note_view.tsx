@@ -43,6 +43,7 @@ const NoteBody = observer(function NoteBody({ controller }: { controller: NoteCo
           <AppText
             text="Note Content"
             accessibilityRole="header"
+            headingLevel={2}
             preset="bodyStrong"
             color={semantic.textDim}
             style={{ marginLeft: w(spacing.sm) }}

@@ -5,6 +5,8 @@ import { h, sp, w } from '@/core/scaling';
 import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { useReduceMotion } from '@/widgets/use_reduce_motion';
+import { useHidePageBehind } from '@/widgets/page_behind';
+import { MIN_TARGET } from '@/widgets/touch_target';
 
 export interface ClearAllDialogProps {
   visible: boolean;
@@ -15,6 +17,7 @@ export interface ClearAllDialogProps {
 /** Asks before every notification is removed for good. Escape and back answer Cancel. */
 export function ClearAllDialog({ visible, onCancel, onConfirm }: ClearAllDialogProps) {
   const reduceMotion = useReduceMotion();
+  useHidePageBehind(visible);
   return (
     <Modal
       visible={visible}
@@ -42,6 +45,7 @@ export function ClearAllDialog({ visible, onCancel, onConfirm }: ClearAllDialogP
             fontWeight={700}
             textAlign="center"
             accessibilityRole="header"
+            headingLevel={2}
           />
           <AppText
             text="Are you sure you want to clear all your notifications? This action cannot be undone."
@@ -114,6 +118,7 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     height: h(46),
+    minHeight: MIN_TARGET,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 // The Animated-based swipeable: its Reanimated twin would need Reanimated (about 700 KB of JS),
 // which the app does without — every animation runs on React Native's Animated.
 import Swipeable from 'react-native-gesture-handler/Swipeable';
@@ -9,8 +17,11 @@ import { h, sp, w } from '@/core/scaling';
 import { colors, semantic, textSize, withOpacity } from '@/core/theme';
 import type { NotificationModel } from '@/models/notification/notification_response';
 import { AppText } from '@/widgets/app_text';
+import { targetPadding } from '@/widgets/touch_target';
 
 const SHRINK_MS = 300;
+const REMOVE_ICON = 20;
+const REMOVE_TARGET = targetPadding(REMOVE_ICON, REMOVE_ICON);
 
 export interface NotificationTileProps {
   notification: NotificationModel;
@@ -37,6 +48,11 @@ const ROWS = '[data-testid^="notification-row-"]';
  * Focus goes to the row after the one leaving (the one before it at the end of the list), so
  * the next Delete acts on a row that is there. Rows are keyed by id, so the node stays the row.
  */
+function focusNeighbourOf(id: number) {
+  const row = document.querySelector<HTMLElement>(`[data-testid="notification-row-${id}"]`);
+  if (row) focusNeighbour(row);
+}
+
 function focusNeighbour(row: HTMLElement) {
   const rows = Array.from(document.querySelectorAll<HTMLElement>(ROWS));
   const at = rows.indexOf(row);
@@ -53,6 +69,8 @@ function webRemoveKeys(remove: () => void): object {
     tabIndex: 0,
     onKeyDown: (event: { key: string; preventDefault: () => void; currentTarget: unknown }) => {
       if (event.key !== 'Delete' && event.key !== 'Backspace') return;
+      // The key belongs to the row; its remove button passes it on otherwise.
+      if (event.currentTarget !== (event as unknown as { target: unknown }).target) return;
       event.preventDefault();
       focusNeighbour(event.currentTarget as HTMLElement);
       remove();
@@ -66,6 +84,9 @@ export const NotificationTile = memo(function NotificationTile({
   onRemove,
 }: NotificationTileProps) {
   const id = notification.id;
+  // The row's height as last laid out (text reflows as fonts arrive or the window changes); it is
+  // fixed only while the row shrinks away.
+  const measured = useRef<number | null>(null);
   const [height, setHeight] = useState<number | null>(null);
   const shrink = useRef(new Animated.Value(1)).current;
   const removing = useRef(false);
@@ -74,10 +95,11 @@ export const NotificationTile = memo(function NotificationTile({
     if (removing.current || id === null) return;
     removing.current = true;
     void AccessibilityInfo.isReduceMotionEnabled().then((reduce) => {
-      if (reduce || height === null) {
+      if (reduce || measured.current === null) {
         onRemove(id);
         return;
       }
+      setHeight(measured.current);
       Animated.timing(shrink, {
         toValue: 0,
         duration: SHRINK_MS,
@@ -124,13 +146,34 @@ export const NotificationTile = memo(function NotificationTile({
           color={semantic.textDim}
         />
       </View>
+      {id !== null ? (
+        // The swipe and the Delete key have a control that shows itself too.
+        <Pressable
+          testID={`notification-remove-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${notification.title ?? 'notification'}`}
+          onPress={() => {
+            if (Platform.OS === 'web') focusNeighbourOf(id);
+            remove();
+          }}
+          style={[styles.remove, REMOVE_TARGET]}
+        >
+          <Ionicons
+            name="trash-outline"
+            size={REMOVE_ICON}
+            color={semantic.textDim}
+            accessible={false}
+            aria-hidden
+          />
+        </Pressable>
+      ) : null}
     </View>
   );
 
   return (
     <Animated.View
       onLayout={(event) => {
-        if (height === null) setHeight(event.nativeEvent.layout.height);
+        if (height === null) measured.current = event.nativeEvent.layout.height;
       }}
       style={
         height === null
@@ -171,6 +214,7 @@ const styles = StyleSheet.create({
   },
   dot: { width: w(8), height: w(8), borderRadius: w(4), marginTop: h(7) },
   texts: { flex: 1, gap: h(2) },
+  remove: { alignSelf: 'center' },
   band: {
     width: w(90),
     alignItems: 'flex-end',

@@ -24,7 +24,7 @@ export function ProfilePhotoSourceSheet({ onChoose }: { onChoose: (source: Photo
     onChoose(source);
   };
   return (
-    <BottomSheetPanel testID="photo-source-sheet" style={styles.panel}>
+    <BottomSheetPanel testID="photo-source-sheet" title="Change profile photo" style={styles.panel}>
       {ROWS.map((row) => (
         <Pressable
           key={row.source}

@@ -163,6 +163,7 @@ export function SignedInDevicesSection() {
         fontWeight={600}
         color={semantic.accent}
         accessibilityRole="header"
+        headingLevel={2}
       />
       <DevicesBody controller={controller} />
     </View>

@@ -82,6 +82,7 @@ export function SectionTitle({ text }: { text: string }) {
         fontWeight={700}
         color={semantic.accent}
         accessibilityRole="header"
+        headingLevel={2}
       />
     </View>
   );
@@ -135,7 +136,7 @@ export function TableSection({
       <SectionTitle text={title} />
       {table ? (
         <SectionCard>
-          <DetailTableView table={table} testID={testID} />
+          <DetailTableView table={table} label={title} testID={testID} />
         </SectionCard>
       ) : null}
     </View>
@@ -422,13 +423,19 @@ function Row({ row, flex }: { row: TableRow; flex: number[] }) {
         row.band === 'dark' && styles.darkBand,
       ]}
       testID="table-row"
+      role="row"
     >
       {row.cells.map((cell, i) => {
         const span = cell.kind === 'text' ? (cell.span ?? 1) : 1;
         const grow = flex.slice(column, column + span).reduce((a, b) => a + b, 0) || 1;
         column += span;
         return (
-          <View key={i} style={[styles.cell, { flex: grow }]}>
+          <View
+            key={i}
+            role="cell"
+            {...(span > 1 ? { 'aria-colspan': span } : null)}
+            style={[styles.cell, { flex: grow }]}
+          >
             <Cell cell={cell} />
           </View>
         );
@@ -437,14 +444,24 @@ function Row({ row, flex }: { row: TableRow; flex: number[] }) {
   );
 }
 
-export function DetailTableView({ table, testID }: { table: DetailTable; testID?: string }) {
+/** A table as readers know one: named by its section, a header row, then its rows of cells. */
+export function DetailTableView({
+  table,
+  label,
+  testID,
+}: {
+  table: DetailTable;
+  /** The table's name: the title of the section it stands in. */
+  label: string;
+  testID?: string;
+}) {
   return (
-    <View testID={testID}>
-      <View style={styles.tableHeader}>
-        {table.header.map((label, i) => (
-          <View key={i} style={[styles.cell, { flex: table.flex[i] ?? 1 }]}>
+    <View testID={testID} role="table" aria-label={label}>
+      <View style={styles.tableHeader} role="row">
+        {table.header.map((heading, i) => (
+          <View key={i} role="columnheader" style={[styles.cell, { flex: table.flex[i] ?? 1 }]}>
             <AppText
-              text={label}
+              text={heading}
               fontSize={sp(textSize.small)}
               fontWeight={700}
               textAlign="center"

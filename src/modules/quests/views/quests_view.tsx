@@ -28,7 +28,7 @@ import { LoadFailedView } from '@/widgets/load_failed_view';
 import { NetworkImage } from '@/widgets/network_image';
 import { useSafeInsets } from '@/widgets/safe_insets';
 import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
-import { spaceActivates } from '@/widgets/space_activates';
+import { groupKeys, rovingTabIndex, TABS } from '@/widgets/space_activates';
 import { NotificationController } from '@/modules/notification/notification_controller';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { QuestController, type QuestFilter } from '@/modules/quests/quest_controller';
@@ -91,9 +91,12 @@ const Header = observer(function Header({
         accessibilityRole="button"
         accessibilityLabel="Profile"
         onPress={() => Nav.push(Routes.profileScreen)}
-        style={styles.ring}
+        // The ring is drawn where it always was; on a small screen its box still makes a target.
+        style={RING_TARGET}
       >
-        <NetworkImage uri={getImageUrl(profile?.image ?? '')} style={styles.avatar} />
+        <View style={styles.ring}>
+          <NetworkImage uri={getImageUrl(profile?.image ?? '')} style={styles.avatar} />
+        </View>
       </Pressable>
       <View style={styles.greeting}>
         <AppText
@@ -144,7 +147,8 @@ const FilterChips = observer(function FilterChips({ controller }: { controller: 
             aria-selected={selected}
             accessibilityState={{ selected }}
             onPress={() => controller.selectFilter(filter)}
-            {...spaceActivates(() => controller.selectFilter(filter))}
+            {...rovingTabIndex(selected)}
+            {...groupKeys(TABS, () => controller.selectFilter(filter))}
             // The chip is drawn about 34 units high; the target around it is a whole one.
             style={styles.chipTarget}
           >
@@ -280,6 +284,8 @@ export function QuestsView() {
 
 const AVATAR = 46;
 
+const RING_TARGET = targetPadding(w(AVATAR) + 4, w(AVATAR) + 4);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   header: {
@@ -318,6 +324,9 @@ const styles = StyleSheet.create({
   // The chip is drawn about 34 high on the design canvas; the margin keeps its place in the strip.
   chipTarget: {
     minHeight: MIN_TARGET,
+    // A short word's chip is narrower than a target on a small screen; its box is not.
+    minWidth: MIN_TARGET,
+    alignItems: 'center',
     marginVertical: -(MIN_TARGET - 34) / 2,
     justifyContent: 'center',
   },

@@ -33,7 +33,11 @@ export function VsGoalDetailScreen({ quest, detail }: QuestLayoutProps) {
           color={semantic.textDim}
           testID="total-target"
         />
-        <DetailTableView table={goalActivityTypeTable(kind, detail)} testID="activity-type-table" />
+        <DetailTableView
+          table={goalActivityTypeTable(kind, detail)}
+          label="Activity Type"
+          testID="activity-type-table"
+        />
       </Section>
       <Section title="User Type" lead={goalUserTypeTitle(detail)} testID="user-type-card">
         <NameChips names={participantChips(detail)} />

@@ -51,7 +51,7 @@ function MatchupTable({ pairs }: { pairs: [string, string][] }) {
       ],
     })),
   };
-  return <DetailTableView table={table} testID="matchup-table" />;
+  return <DetailTableView table={table} label="User Type" testID="matchup-table" />;
 }
 
 /** Members or teams competing with each other: head to head, or several at once. */
@@ -84,6 +84,7 @@ export function VsPeopleDetailScreen({ quest, detail }: QuestLayoutProps) {
       <Section title="Activity Type" lead={capitalise(activity)} testID="activity-type-card">
         <DetailTableView
           table={peopleActivityTypeTable(kind, quest, detail)}
+          label="Activity Type"
           testID="activity-type-table"
         />
       </Section>

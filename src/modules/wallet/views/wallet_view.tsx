@@ -158,6 +158,7 @@ const WalletBody = observer(function WalletBody({ controller }: { controller: Wa
               style={{ marginBottom: h(12) }}
               testID="wallet-heading"
               accessibilityRole="header"
+              headingLevel={2}
             />
           ) : null}
         </View>

@@ -22,6 +22,7 @@ export function PasswordResetSuccessSheet() {
         fontWeight={700}
         textAlign="center"
         accessibilityRole="header"
+        headingLevel={2}
       />
       <AppText
         text={"Your password has been set.\nYou're all set to continue!"}
