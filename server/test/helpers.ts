@@ -34,6 +34,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     ...loadConfig({ VELMORA_DEMO: '1' }),
     logLevel: 'silent',
     authRateLimit: 10_000,
+    // The game's jobs run only where a suite starts them.
+    engine: false,
     // Pictures go to a folder of the test's own, never the repository's.
     uploadDir: mkdtempSync(path.join(tmpdir(), 'velmora-pictures-')),
     ...overrides,
