@@ -36,7 +36,11 @@ export type TickResult = {
  * change), the first such window that still ends in the future and starts by the last date.
  * One window per series and start, however many processes close the same quest.
  */
-async function makeNextWindow(q: Queryable, questId: number): Promise<number | null> {
+export async function makeNextWindow(
+  q: Queryable,
+  questId: number,
+  now: Date | null = null,
+): Promise<number | null> {
   const [next] = await q.query<{ id: number }>(
     `WITH closed AS (SELECT * FROM quests WHERE id = $1 AND recurrence IS NOT NULL),
      root AS (SELECT r.* FROM quests r, closed c WHERE r.id = coalesce(c.series_id, c.id)),
@@ -48,7 +52,7 @@ async function makeNextWindow(q: Queryable, questId: number): Promise<number | n
      ),
      chosen AS (
        SELECT w.start_at, w.end_at FROM windows w, closed c, root r
-        WHERE w.start_at > c.start_at AND w.end_at > now()
+        WHERE w.start_at > c.start_at AND w.end_at > coalesce($2::timestamptz, now())
           AND (r.recur_until IS NULL OR (w.start_at AT TIME ZONE r.time_zone)::date <= r.recur_until)
         ORDER BY w.k LIMIT 1
      ),
@@ -64,7 +68,7 @@ async function makeNextWindow(q: Queryable, questId: number): Promise<number | n
        RETURNING id
      )
      SELECT id FROM made`,
-    [questId],
+    [questId, now],
   );
   if (!next) return null;
   await q.query(
