@@ -66,6 +66,8 @@ export type World = {
   db: Db;
   app: FastifyInstance;
   config: Config;
+  /** The suite's own Postgres database; empty on PGlite. */
+  url: string;
   /** A second app on the same database, as a second process behind one proxy would be. */
   twin: (overrides?: Partial<Config>) => Promise<FastifyInstance>;
   close: () => Promise<void>;
@@ -110,6 +112,7 @@ export async function openWorld(
     db,
     app,
     config,
+    url,
     // On Postgres it has a pool of its own; PGlite is one connection, so it shares that.
     twin: async (more = {}) => {
       const twinDb = url ? openPostgres(url, () => undefined) : db;
