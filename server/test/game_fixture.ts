@@ -64,9 +64,9 @@ export type QuestSpec = {
   recurrence?: 'weekly' | 'monthly' | null;
   recurUntil?: string | null;
   /** [type, role, points] */
-  types: [string, 'count' | 'numerator' | 'denominator', number][];
-  members?: number[];
-  teams?: number[];
+  types: readonly (readonly [string, 'count' | 'numerator' | 'denominator', number])[];
+  members?: readonly number[];
+  teams?: readonly number[];
 };
 
 export async function addQuest(q: Queryable, spec: QuestSpec): Promise<number> {

@@ -5,6 +5,7 @@
  * state, so two processes ticking at once, or a job run twice, move each quest once.
  */
 import type { Db, Queryable } from '../db';
+import { emit, liveEvent, liveEvents } from '../live';
 import { refreshScores, refreshStale } from './scoring';
 
 export type Log = {
@@ -228,7 +229,7 @@ const PAY = `
     INSERT INTO wallets (member_id, balance)
     SELECT member_id, amount FROM counted WHERE amount > 0
     ON CONFLICT (member_id) DO UPDATE SET balance = wallets.balance + EXCLUDED.balance
-    RETURNING member_id
+    RETURNING member_id, balance
   ),
   board_all AS (
     INSERT INTO board (member_id, position, quests_won, coins)
@@ -260,10 +261,13 @@ const PAY = `
            END,
            0, now()
       FROM one o, quest
-    RETURNING member_id
+    RETURNING id, member_id, title
   )
-  -- Every data-changing part above runs whole, whether or not this reads it.
-  SELECT (SELECT count(*) FROM paid)::int AS paid, (SELECT count(*) FROM told)::int AS told`;
+  -- Every data-changing part above runs whole, whether or not this reads it; what it answers is
+  -- what the live channel tells (the balances are final: this transaction holds their rows).
+  SELECT (SELECT count(*) FROM paid)::int AS paid,
+         (SELECT coalesce(json_agg(json_build_object('id', id, 'to', member_id, 'title', title)), '[]'::json) FROM told) AS told,
+         (SELECT coalesce(json_agg(json_build_object('to', member_id, 'balance', balance)), '[]'::json) FROM wallet) AS balances`;
 
 /**
  * Settles one closed quest, once: the move from `closing` to `settled`, the final scores, the
@@ -285,8 +289,21 @@ export async function settleQuest(
     if (!quest) return null;
     await refreshScores(q, questId);
     await q.query(JUDGE, [questId]);
-    const [paid] = await q.query<{ paid: number; told: number }>(PAY, [questId, settings.timeZone]);
-    return paid ?? { paid: 0, told: 0 };
+    const [paid] = await q.query<{
+      paid: number;
+      told: { id: number; to: number; title: string }[];
+      balances: { to: number; balance: number }[];
+    }>(PAY, [questId, settings.timeZone]);
+    const told = paid?.told ?? [];
+    await emit(q, [
+      ...told.map((n) => liveEvent('notification', n.to, { id: n.id, title: n.title })),
+      ...(paid?.balances ?? []).map((b) =>
+        liveEvent('balance_changed', b.to, { balance: b.balance }),
+      ),
+      ...liveEvents.questSettled(questId),
+      liveEvents.leaderboardChanged(),
+    ]);
+    return { paid: paid?.paid ?? 0, told: told.length };
   });
   if (done) log?.info({ quest: questId, payouts: done.paid, told: done.told }, 'quest settled');
   return done !== null;

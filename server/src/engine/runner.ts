@@ -14,6 +14,9 @@ import type { Db, Queryable } from '../db';
 import { settleQuest, tick, type LifecycleSettings, type Log } from './lifecycle';
 import { refreshStale } from './scoring';
 
+// Any fixed number, other than the migrations', the seed's and the live channel's.
+const BOSS_INSTALL_LOCK = 7_349_240;
+
 const QUEUES = { tick: 'velmora_tick', score: 'velmora_score', settle: 'velmora_settle' } as const;
 
 export type Engine = {
@@ -73,8 +76,21 @@ export async function startEngine(db: Db, config: Config, log: Log): Promise<Eng
   boss.on('error', (error: Error) =>
     log.warn({ err: { message: error.message } }, 'job runner error'),
   );
-  await boss.start();
-  for (const name of Object.values(QUEUES)) await boss.createQueue(name);
+  const install = async () => {
+    await boss.start();
+    for (const name of Object.values(QUEUES)) await boss.createQueue(name);
+  };
+  if (db.kind === 'postgres') {
+    // pg-boss's own lock does not stop two processes from both creating its schema (the second
+    // does not see the first's under an advisory lock): the processes take turns installing.
+    await db.tx(async (q) => {
+      await q.query('SELECT pg_advisory_xact_lock($1)', [BOSS_INSTALL_LOCK]);
+      await install();
+    });
+  } else {
+    // One process, one connection: nothing to take turns with (and a lock would hold the connection).
+    await install();
+  }
 
   const pollingIntervalSeconds = config.jobPollMs / 1000;
   const settleLater = async (q: Queryable, questId: number, at: Date) => {

@@ -10,6 +10,7 @@
  *               denominator reaches 1; a team's ratio is the ratio of its sums
  */
 import type { Db, Queryable } from '../db';
+import { emit, liveEvents } from '../live';
 
 /** Recomputes the cached scores of one quest, in the caller's transaction when it has one. */
 export async function refreshScores(q: Queryable, questId: number): Promise<void> {
@@ -88,6 +89,8 @@ export async function refreshStale(db: Db, limit = 100): Promise<number> {
       // A settled quest keeps its scores; another process may have taken this one already.
       if (!taken || taken.state === 'settled' || taken.state === 'cancelled') return;
       await refreshScores(q, quest_id);
+      // Whoever shows this quest reloads its progress.
+      await emit(q, liveEvents.questProgress(quest_id));
       done += 1;
     });
   }
