@@ -841,7 +841,9 @@ async function startHost(withReference: boolean): Promise<Host> {
     for (;;) {
       const line = await next();
       try {
-        return JSON.parse(line) as Ports;
+        const ports = JSON.parse(line) as Ports;
+        // The server's own log lines are JSON too.
+        if (typeof ports.server === 'number') return ports;
       } catch {
         // not the ready line
       }

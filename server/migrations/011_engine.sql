@@ -19,6 +19,10 @@ CREATE TABLE board_periods (
 CREATE INDEX board_periods_coins ON board_periods (period, starts, coins DESC);
 CREATE INDEX board_periods_quests ON board_periods (period, starts, quests_won DESC);
 
+-- A planned move to a team can be called off before it begins: its membership then ends before
+-- it starts, and counts for nothing (every overlap below asks for a span that is not empty).
+ALTER TABLE team_members DROP CONSTRAINT team_members_check;
+
 -- Each window of a series is found from the series' first quest.
 CREATE INDEX quests_series ON quests (series_id) WHERE series_id IS NOT NULL;
 

@@ -81,7 +81,7 @@ const CASES: Case[] = [
     paid: (p) => ({ [p.ana]: 100 }),
   },
   {
-    name: 'single × team: members count only while in the team; the losing coins go to those in it at the end',
+    name: 'single × team: members count only while in the team (a move called off counts nothing); the losing coins go to those in it at the end',
     quest: async (p, team) => ({
       kind: 'vs-goal',
       activity: 'single',
@@ -93,6 +93,8 @@ const CASES: Case[] = [
           [p.ana, at(-30 * D), null],
           [p.ben, at(3 * D), null],
           [p.cai, at(-30 * D), at(2 * D)],
+          // A move planned for day 3 and called off on day 1: never in the team.
+          [p.dee, at(3 * D), at(D)],
         ]),
       ],
     }),
@@ -102,6 +104,7 @@ const CASES: Case[] = [
       { member: p.ben, type: 'call', at: at(4 * D) },
       { member: p.cai, type: 'call', at: at(D) },
       { member: p.cai, type: 'call', at: at(3 * D) },
+      { member: p.dee, type: 'call', at: at(4 * D) },
     ],
     scores: [4],
     paid: (p) => ({ [p.ana]: 10, [p.ben]: 10 }),

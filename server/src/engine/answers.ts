@@ -57,7 +57,7 @@ const MINE = `
     SELECT p.quest_id, p.id, 1 FROM my_teams t
       JOIN quest_participants p ON p.team_id = t.team_id
       JOIN quests w ON w.id = p.quest_id
-     WHERE t.joined_at < w.end_at AND (t.left_at IS NULL OR t.left_at > w.start_at)
+     WHERE t.joined_at < w.end_at AND (t.left_at IS NULL OR t.left_at > greatest(w.start_at, t.joined_at))
   ),
   one AS (SELECT DISTINCT ON (quest_id) quest_id, participant_id FROM mine ORDER BY quest_id, via)`;
 
@@ -72,7 +72,7 @@ const COLUMNS = `
       UNION ALL
       SELECT pp.position, tm.member_id FROM quest_participants pp
         JOIN team_members tm ON tm.team_id = pp.team_id
-       WHERE pp.quest_id = q.id AND tm.joined_at < q.end_at AND (tm.left_at IS NULL OR tm.left_at > q.start_at)
+       WHERE pp.quest_id = q.id AND tm.joined_at < q.end_at AND (tm.left_at IS NULL OR tm.left_at > greatest(q.start_at, tm.joined_at))
     ) x GROUP BY x.member_id ORDER BY min(x.position), x.member_id
   ) AS user_ids`;
 

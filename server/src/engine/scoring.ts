@@ -26,7 +26,8 @@ export async function refreshScores(q: Queryable, questId: number): Promise<void
        SELECT p.id, tm.member_id, greatest(quest.start_at, tm.joined_at),
               least(quest.end_at, coalesce(tm.left_at, 'infinity'::timestamptz))
          FROM parts p JOIN team_members tm ON tm.team_id = p.team_id, quest
-        WHERE tm.joined_at < quest.end_at AND (tm.left_at IS NULL OR tm.left_at > quest.start_at)
+        WHERE tm.joined_at < quest.end_at
+          AND (tm.left_at IS NULL OR tm.left_at > greatest(quest.start_at, tm.joined_at))
      ),
      counted AS (
        SELECT s.participant_id, a.type_key, sum(a.quantity)::bigint AS qty
