@@ -90,7 +90,7 @@ export type Operation = {
    * Signed by its sender rather than by a session (an ingest source): the operation gets the raw
    * body and the headers, and the guessing limit of the sign-in routes does not apply.
    */
-  signed?: { bodyLimitBytes: number; perMinute: number };
+  signed?: { bodyLimitBytes: number };
   handle: (ctx: Ctx) => Promise<Answer>;
 };
 
@@ -109,7 +109,7 @@ export function op<B = JsonMap, P = Record<string, string>>(def: {
   params?: ZodType<P>;
   upload?: true;
   opensSession?: true;
-  signed?: { bodyLimitBytes: number; perMinute: number };
+  signed?: { bodyLimitBytes: number };
   handle: (ctx: TypedCtx<B, P>) => Promise<Answer>;
 }): Operation {
   return def as unknown as Operation;
@@ -247,11 +247,11 @@ export function register(
       config: {
         flag: op.flag,
         signed: op.signed !== undefined,
-        // The open writes (sign-in, sign-up, codes, recovery) are where guessing happens; a
-        // signed batch has a secret no one guesses, and a budget of its own.
-        rateLimit: op.signed
-          ? { max: op.signed.perMinute, timeWindow: '1 minute' }
-          : open && route.method !== 'GET'
+        // The open writes (sign-in, sign-up, codes, recovery) are where guessing happens. A
+        // signed batch carries a 256-bit secret no one guesses, and its refusals cost no database
+        // work once its source is known: a CRM posting hundreds a second pays no budget's count.
+        rateLimit:
+          open && route.method !== 'GET' && !op.signed
             ? { max: deps.config.authRateLimit, timeWindow: '1 minute' }
             : false,
       },

@@ -9,7 +9,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { normalEmail } from '../../../contract/requests';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { sourceSecret } from './sources';
+import { cachedSourceSecret } from './sources';
 
 export const MAX_BATCH = 500;
 /** How far a batch's timestamp may be from the server's clock, either way. */
@@ -82,7 +82,7 @@ export async function checkSignature(
   )
     return refuse(401, INGEST_TEXTS.stale);
   if (source.length > 100) return refuse(401, INGEST_TEXTS.badSignature);
-  const secret = await sourceSecret(db, config, source);
+  const secret = await cachedSourceSecret(db, config, source, now);
   // An unknown source and a wrong signature read alike: the answer tells no one which ids exist.
   const expected = Buffer.from(signBatch(secret ?? 'no such source', timestamp, raw), 'base64');
   const given = Buffer.from(signature, 'base64');
@@ -179,74 +179,64 @@ export async function storeBatch(db: Db, sourceId: string, body: unknown): Promi
     }
   });
   if (clean.length > 0) {
-    const emails = [...new Set(clean.filter((c) => c.member.includes('@')).map((c) => c.member))];
-    const ids = [
-      ...new Set(clean.filter((c) => !c.member.includes('@')).map((c) => Number(c.member))),
-    ];
-    const types = [...new Set(clean.map((c) => c.type))];
-    // One round trip for who the members are and which types exist.
-    const known = await db.query<{ kind: string; key: string; id: number | null }>(
-      `SELECT 'email' AS kind, email AS key, id FROM members WHERE email = ANY($1::text[])
-        UNION ALL SELECT 'id', id::text, id FROM members WHERE id = ANY($2::int[])
-        UNION ALL SELECT 'type', key, NULL FROM activity_types WHERE key = ANY($3::text[])`,
-      [emails, ids, types],
+    // One statement: who each member is (by e-mail or id), whether its type exists, the rows
+    // written, and the live quests they (or the rows they void) may move, marked stale for the
+    // score job. It commits whole; a row already stored comes back as not added.
+    const rows = await db.query<{
+      i: number;
+      member_id: number | null;
+      typed: boolean;
+      added: boolean;
+    }>(
+      `WITH batch AS (
+         SELECT * FROM unnest($2::int[], $3::text[], $4::text[], $5::text[], $6::int[], $7::timestamptz[], $8::text[], $9::text[])
+           AS b(i, external_id, member_key, type_key, quantity, occurred_at, voids, payload)
+       ), resolved AS (
+         SELECT b.*, m.id AS member_id, t.key IS NOT NULL AS typed
+           FROM batch b
+           LEFT JOIN members m ON m.id = CASE WHEN b.member_key LIKE '%@%'
+                                              THEN (SELECT id FROM members WHERE email = b.member_key)
+                                              ELSE b.member_key::int END
+           LEFT JOIN activity_types t ON t.key = b.type_key
+       ), added AS (
+         INSERT INTO activities (source_id, external_id, member_id, type_key, quantity, occurred_at, voids, payload)
+         SELECT $1, external_id, member_id, type_key, quantity, occurred_at, voids, payload::jsonb
+           FROM resolved WHERE member_id IS NOT NULL AND typed
+         ON CONFLICT (source_id, external_id) DO NOTHING
+         RETURNING external_id, member_id, type_key, occurred_at, voids
+       ), touched AS (
+         SELECT member_id, type_key, occurred_at FROM added
+         UNION ALL
+         SELECT a.member_id, a.type_key, a.occurred_at FROM added n
+           JOIN activities a ON a.source_id = $1 AND a.external_id = n.voids
+       ), stale AS (
+         INSERT INTO quest_stale (quest_id)
+         SELECT DISTINCT q.id FROM quests q
+           JOIN quest_types qt ON qt.quest_id = q.id
+           JOIN touched t ON t.type_key = qt.type_key AND t.occurred_at >= q.start_at AND t.occurred_at < q.end_at
+          WHERE q.state IN ('scheduled', 'live', 'closing')
+         ON CONFLICT (quest_id) DO NOTHING
+       )
+       SELECT r.i, r.member_id, r.typed, EXISTS (SELECT 1 FROM added a WHERE a.external_id = r.external_id) AS added
+         FROM resolved r`,
+      [
+        sourceId,
+        clean.map((c) => c.index),
+        clean.map((c) => c.id),
+        clean.map((c) => c.member),
+        clean.map((c) => c.type),
+        clean.map((c) => c.quantity),
+        clean.map((c) => c.occurredAt),
+        clean.map((c) => c.voids),
+        clean.map((c) => JSON.stringify(c.item)),
+      ],
     );
-    const memberOf = new Map<string, number>();
-    const knownTypes = new Set<string>();
-    for (const k of known) {
-      if (k.kind === 'type') knownTypes.add(k.key);
-      else memberOf.set(k.key, Number(k.id));
-    }
-    const rows: (Clean & { memberId: number })[] = [];
-    for (const c of clean) {
-      if (!knownTypes.has(c.type))
-        statuses[c.index] = { id: c.id, status: 'invalid', field: 'type' };
-      else {
-        const memberId = memberOf.get(c.member);
-        if (memberId === undefined) statuses[c.index] = { id: c.id, status: 'unknown_member' };
-        else rows.push({ ...c, memberId });
-      }
-    }
-    if (rows.length > 0) {
-      // One statement: the rows, and the live quests they (or the rows they void) may move, marked
-      // stale for the score job. It commits whole; a row already stored comes back as no row.
-      const inserted = await db.query<{ external_id: string }>(
-        `WITH batch AS (
-           SELECT * FROM unnest($2::text[], $3::int[], $4::text[], $5::int[], $6::timestamptz[], $7::text[], $8::text[])
-             AS b(external_id, member_id, type_key, quantity, occurred_at, voids, payload)
-         ), added AS (
-           INSERT INTO activities (source_id, external_id, member_id, type_key, quantity, occurred_at, voids, payload)
-           SELECT $1, external_id, member_id, type_key, quantity, occurred_at, voids, payload::jsonb FROM batch
-           ON CONFLICT (source_id, external_id) DO NOTHING
-           RETURNING external_id, member_id, type_key, occurred_at, voids
-         ), touched AS (
-           SELECT member_id, type_key, occurred_at FROM added
-           UNION ALL
-           SELECT a.member_id, a.type_key, a.occurred_at FROM added n
-             JOIN activities a ON a.source_id = $1 AND a.external_id = n.voids
-         ), stale AS (
-           INSERT INTO quest_stale (quest_id)
-           SELECT DISTINCT q.id FROM quests q
-             JOIN quest_types qt ON qt.quest_id = q.id
-             JOIN touched t ON t.type_key = qt.type_key AND t.occurred_at >= q.start_at AND t.occurred_at < q.end_at
-            WHERE q.state IN ('scheduled', 'live', 'closing')
-           ON CONFLICT (quest_id) DO NOTHING
-         )
-         SELECT external_id FROM added`,
-        [
-          sourceId,
-          rows.map((r) => r.id),
-          rows.map((r) => r.memberId),
-          rows.map((r) => r.type),
-          rows.map((r) => r.quantity),
-          rows.map((r) => r.occurredAt),
-          rows.map((r) => r.voids),
-          rows.map((r) => JSON.stringify(r.item)),
-        ],
-      );
-      const added = new Set(inserted.map((r) => r.external_id));
-      for (const r of rows)
-        statuses[r.index] = { id: r.id, status: added.has(r.id) ? 'accepted' : 'duplicate' };
+    const idAt = new Map(clean.map((c) => [c.index, c.id]));
+    for (const r of rows) {
+      const itemId = idAt.get(r.i) ?? null;
+      if (!r.typed) statuses[r.i] = { id: itemId, status: 'invalid', field: 'type' };
+      else if (r.member_id === null) statuses[r.i] = { id: itemId, status: 'unknown_member' };
+      else statuses[r.i] = { id: itemId, status: r.added ? 'accepted' : 'duplicate' };
     }
   }
   const counts: Record<string, number> = {

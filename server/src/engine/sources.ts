@@ -101,7 +101,32 @@ export async function rotateSource(
     'UPDATE activity_sources SET secret_enc = $2, rotated_at = now() WHERE id = $1 RETURNING name',
     [id, encryptSecret(keyText, id, secret)],
   );
+  known.delete(id);
   return row ? { id, name: row.name, secret } : null;
+}
+
+/**
+ * Secrets this process read lately, and ids it found unknown: a source posting many batches a
+ * second costs one lookup every few seconds, and so does a stream of batches from nobody. A
+ * rotation elsewhere reaches this process within `SECRET_TTL_MS`; here, at once.
+ */
+const SECRET_TTL_MS = 5_000;
+const KNOWN_MAX = 1_000;
+const known = new Map<string, { secret: Buffer | null; at: number }>();
+
+/** `sourceSecret`, through the short cache above. */
+export async function cachedSourceSecret(
+  q: Queryable,
+  config: Pick<Config, 'secretKey' | 'demo'>,
+  id: string,
+  now = Date.now(),
+): Promise<Buffer | null> {
+  const hit = known.get(id);
+  if (hit && now - hit.at < SECRET_TTL_MS) return hit.secret;
+  const secret = await sourceSecret(q, config, id);
+  if (known.size >= KNOWN_MAX) known.clear();
+  known.set(id, { secret, at: now });
+  return secret;
 }
 
 /** The secret a source signs with, or null (no such source, or no key to read it with). */

@@ -8,7 +8,7 @@ const BATCH_BYTES = 1024 * 1024;
 export const activitiesOps = {
   ingestActivities: {
     flag: 'success',
-    signed: { bodyLimitBytes: BATCH_BYTES, perMinute: 6000 },
+    signed: { bodyLimitBytes: BATCH_BYTES },
     async handle(ctx) {
       const answer = await ingest(ctx.db, ctx.config, ctx.headers, ctx.rawBody ?? '');
       if (answer.code === 202) ctx.engine.kick();
