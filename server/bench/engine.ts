@@ -256,20 +256,24 @@ async function growGame(db: Db, scale: EngineScale): Promise<void> {
       [quest],
     );
   }
-  // Half in quest 1's window (its type), half in quest 6's (its types), spread over the players.
-  await db.query(
-    `INSERT INTO activities (source_id, external_id, member_id, type_key, quantity, occurred_at)
-     SELECT 'src_seed_history', 'grow-' || g, m.id,
-            CASE WHEN g % 2 = 0 THEN 'outbound_calls' WHEN g % 3 = 0 THEN 'meetings' ELSE 'calls' END,
-            1 + g % 3,
-            CASE WHEN g % 2 = 0 THEN q1.start_at ELSE q6.start_at END
-              + (g % 3600) * interval '1 minute'
-       FROM generate_series(1, $1::int) g
-       JOIN (SELECT id, row_number() OVER (ORDER BY id) - 1 AS k FROM members
-              WHERE email LIKE '%@game.invalid' OR id = 101) m ON m.k = g % ($2::int + 1),
-            (SELECT start_at FROM quests WHERE id = 1) q1, (SELECT start_at FROM quests WHERE id = 6) q6`,
-    [scale.activities, scale.participants],
-  );
+  // Half in quest 1's window (its type), half in quest 6's (its types), spread over the players;
+  // in slices, so no one statement runs into the server's statement time-out.
+  const slice = 100_000;
+  for (let from = 1; from <= scale.activities; from += slice) {
+    await db.query(
+      `INSERT INTO activities (source_id, external_id, member_id, type_key, quantity, occurred_at)
+       SELECT 'src_seed_history', 'grow-' || g, m.id,
+              CASE WHEN g % 2 = 0 THEN 'outbound_calls' WHEN g % 3 = 0 THEN 'meetings' ELSE 'calls' END,
+              1 + g % 3,
+              CASE WHEN g % 2 = 0 THEN q1.start_at ELSE q6.start_at END
+                + (g % 3600) * interval '1 minute'
+         FROM generate_series($3::int, least($3::int + $4::int - 1, $1::int)) g
+         JOIN (SELECT id, row_number() OVER (ORDER BY id) - 1 AS k FROM members
+                WHERE email LIKE '%@game.invalid' OR id = 101) m ON m.k = g % ($2::int + 1),
+              (SELECT start_at FROM quests WHERE id = 1) q1, (SELECT start_at FROM quests WHERE id = 6) q6`,
+      [scale.activities, scale.participants, from, slice],
+    );
+  }
   await db.query('ANALYZE');
   for (const quest of [1, 6]) await refreshScores(db, quest);
 }

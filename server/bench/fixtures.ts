@@ -203,10 +203,10 @@ export async function growTo(sql: Sql, scale: Scale, passwordHash: string): Prom
   await sql(
     `INSERT INTO quests (id, position, name, description, kind, activity_kind, user_type, target,
                          winning_coins, losing_coins, time_zone, start_at, end_at, state, recurrence,
-                         recur_until, closed_at, settled_at)
+                         recur_until, closed_at, settled_at, member_ids)
      SELECT $2::int + g, ${Number(quests?.top ?? 0)} + g, q.name, q.description, q.kind, q.activity_kind,
             q.user_type, q.target, q.winning_coins, q.losing_coins, q.time_zone, q.start_at, q.end_at,
-            q.state, q.recurrence, q.recur_until, q.closed_at, q.settled_at
+            q.state, q.recurrence, q.recur_until, q.closed_at, q.settled_at, q.member_ids
        FROM generate_series(1, $1::int) g JOIN ${source} q ON q.k = g % $3::int`,
     params,
   );

@@ -97,16 +97,7 @@ const QUESTS = `
              'start_datetime', to_char(q.start_at AT TIME ZONE 'UTC', ${ISO}),
              'end_datetime', to_char(q.end_at AT TIME ZONE 'UTC', ${ISO}),
              'user_type', q.user_type,
-             'user_ids', ARRAY(
-               SELECT x.member_id FROM (
-                 SELECT pp.position, pp.member_id FROM quest_participants pp
-                  WHERE pp.quest_id = q.id AND pp.member_id IS NOT NULL
-                 UNION ALL
-                 SELECT pp.position, tm.member_id FROM quest_participants pp
-                   JOIN team_members tm ON tm.team_id = pp.team_id
-                  WHERE pp.quest_id = q.id AND tm.joined_at < q.end_at
-                    AND (tm.left_at IS NULL OR tm.left_at > greatest(q.start_at, tm.joined_at))
-               ) x GROUP BY x.member_id ORDER BY min(x.position), x.member_id),
+             'user_ids', q.member_ids,
              'progress_percentage', CASE
                WHEN q.kind = 'vs-people' AND q.state = 'settled' THEN 100
                WHEN q.target <= 0 THEN 100

@@ -23,6 +23,10 @@ CREATE INDEX board_periods_quests ON board_periods (period, starts, quests_won D
 -- it starts, and counts for nothing (every overlap below asks for a span that is not empty).
 ALTER TABLE team_members DROP CONSTRAINT team_members_check;
 
+-- Who takes part, as the quest answers list them (members, then each team's members in the
+-- window), kept with the scores so a read does not gather a thousand participants again.
+ALTER TABLE quests ADD COLUMN member_ids integer[] NOT NULL DEFAULT '{}';
+
 -- Each window of a series is found from the series' first quest.
 CREATE INDEX quests_series ON quests (series_id) WHERE series_id IS NOT NULL;
 

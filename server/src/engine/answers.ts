@@ -65,16 +65,7 @@ const COLUMNS = `
   q.id, q.name, q.description, q.kind, q.activity_kind, q.user_type, q.target, q.winning_coins,
   q.losing_coins, q.start_at, q.end_at, q.state, q.recurrence, to_char(q.recur_until, 'YYYY-MM-DD') AS recur_until,
   one.participant_id, s.score::text AS score, s.numerator::text AS numerator, s.denominator::text AS denominator,
-  ARRAY(
-    SELECT x.member_id FROM (
-      SELECT pp.position, pp.member_id FROM quest_participants pp
-       WHERE pp.quest_id = q.id AND pp.member_id IS NOT NULL
-      UNION ALL
-      SELECT pp.position, tm.member_id FROM quest_participants pp
-        JOIN team_members tm ON tm.team_id = pp.team_id
-       WHERE pp.quest_id = q.id AND tm.joined_at < q.end_at AND (tm.left_at IS NULL OR tm.left_at > greatest(q.start_at, tm.joined_at))
-    ) x GROUP BY x.member_id ORDER BY min(x.position), x.member_id
-  ) AS user_ids`;
+  q.member_ids AS user_ids`;
 
 /** How far the member (or their team) has come: toward the target, or done when vs-people settle. */
 function progress(row: QuestRow): number {

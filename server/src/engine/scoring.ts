@@ -12,8 +12,27 @@
 import type { Db, Queryable } from '../db';
 import { emit, liveEvents } from '../live';
 
-/** Recomputes the cached scores of one quest, in the caller's transaction when it has one. */
+/** Who takes part in a quest, in the answers' order: by participant, then by member id. */
+const MEMBER_IDS = `
+  UPDATE quests q SET member_ids = ARRAY(
+    SELECT x.member_id FROM (
+      SELECT pp.position, pp.member_id FROM quest_participants pp
+       WHERE pp.quest_id = q.id AND pp.member_id IS NOT NULL
+      UNION ALL
+      SELECT pp.position, tm.member_id FROM quest_participants pp
+        JOIN team_members tm ON tm.team_id = pp.team_id
+       WHERE pp.quest_id = q.id AND tm.joined_at < q.end_at
+         AND (tm.left_at IS NULL OR tm.left_at > greatest(q.start_at, tm.joined_at))
+    ) x GROUP BY x.member_id ORDER BY min(x.position), x.member_id)
+   WHERE q.id = $1`;
+
+/**
+ * Recomputes the cached scores of one quest, and who takes part in it, in the caller's
+ * transaction when it has one. Whatever changes a quest's participants or a team's members
+ * calls it (or marks the quest stale) so the answers follow.
+ */
 export async function refreshScores(q: Queryable, questId: number): Promise<void> {
+  await q.query(MEMBER_IDS, [questId]);
   await q.query(
     `WITH quest AS (SELECT id, start_at, end_at, activity_kind FROM quests WHERE id = $1),
      types AS (SELECT type_key, role, points FROM quest_types WHERE quest_id = $1),
@@ -66,6 +85,17 @@ export async function refreshScores(q: Queryable, questId: number): Promise<void
        numerator = EXCLUDED.numerator, denominator = EXCLUDED.denominator,
        per_type = EXCLUDED.per_type, score = EXCLUDED.score, updated_at = EXCLUDED.updated_at`,
     [questId],
+  );
+}
+
+/** A team's members changed: its quests not yet settled are refreshed by the next score job. */
+export async function teamChanged(q: Queryable, teamId: number): Promise<void> {
+  await q.query(
+    `INSERT INTO quest_stale (quest_id)
+     SELECT p.quest_id FROM quest_participants p JOIN quests w ON w.id = p.quest_id
+      WHERE p.team_id = $1 AND w.state IN ('scheduled', 'live', 'closing')
+     ON CONFLICT (quest_id) DO NOTHING`,
+    [teamId],
   );
 }
 
