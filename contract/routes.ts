@@ -90,7 +90,8 @@ const memberRoutes = {
 
 /**
  * Routes only a server answers: the demo store runs no team, so it has no invitations and no
- * console (the app says so on its console page).
+ * console (the app says so on its console page); and a CRM posts its sales activity, signed
+ * with its source's secret instead of a member's session.
  */
 const serverOnlyRoutes = {
   // ---- invitations: the link proves the address, so no code is sent ----------------------------
@@ -124,6 +125,8 @@ const serverOnlyRoutes = {
   memberNote: manager.get('/api/manage/members/:id/note'),
   writeNote: manager.put('/api/manage/members/:id/note'),
   report: manager.get('/api/manage/reports/:id'),
+  // ---- activity in from the team's CRMs --------------------------------------------------------
+  ingestActivities: openPost('/api/v1/activities'),
 } satisfies Record<string, Route>;
 
 export const routes = { ...memberRoutes, ...serverOnlyRoutes };

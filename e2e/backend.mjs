@@ -246,6 +246,20 @@ export async function prepareTemplate() {
           await server.stop();
           server = await startServer({ dataDir, webOrigin, demo, env: mailbox.env });
         },
+        /**
+         * What an operator does with the server stopped (PGlite is one process's folder): `work`
+         * gets the folder; the server then starts again on it, with `env` added to its settings.
+         */
+        async offline(work, env = {}) {
+          await server.stop();
+          const result = await work({ dataDir });
+          server = await startServer({ dataDir, webOrigin, env });
+          return result;
+        },
+        /** Where the server itself answers, past the slow network (for a CRM's posts). */
+        get directOrigin() {
+          return server.origin;
+        },
         /** The server away: requests meet no connection until `start`. */
         async stop() {
           await server.stop();

@@ -12,6 +12,10 @@ export const ONLY_ON = {
     backend: 'server',
     reason: "the manager's console runs a team, which only a server keeps",
   },
+  'game_on_server.mjs': {
+    backend: 'server',
+    reason: "quests are settled by the server's jobs from activity a CRM posts to it",
+  },
   'team_on_server.mjs': {
     backend: 'server',
     reason: 'several members on several devices, restarts and server sessions need a server',

@@ -190,16 +190,50 @@ export async function growTo(sql: Sql, scale: Scale, passwordHash: string): Prom
        FROM ${everyone} m, generate_series(1, $1::int) g`,
     [scale.tasks, scale.own],
   );
-  // The quest list answers from the stored quest answers; the catalogue grows by copies of them.
-  const [quests] = await sql('SELECT count(*)::int AS n, max(id) AS top FROM quest_answers');
+  // The catalogue grows by copies of the seed's quests, each with its types, its participants
+  // (so the demo member is in every one) and its cached scores.
+  const [quests] = await sql(
+    'SELECT count(*)::int AS n, (SELECT last_value FROM record_ids)::int + 10 AS base, max(position)::int AS top FROM quests',
+  );
   const seedQuests = Number(quests?.n ?? 0);
+  const copies = Math.max(0, scale.quests - seedQuests);
+  const base = Number(quests?.base ?? 0);
+  const source = `(SELECT row_number() OVER (ORDER BY id) - 1 AS k, * FROM quests WHERE id < $2::int)`;
+  const params = [copies, base, Math.max(1, seedQuests)];
   await sql(
-    `INSERT INTO quest_answers (id, position, data, detail)
-     SELECT $2::int + g, $2::int + g, jsonb_set(q.data, '{id}', to_jsonb($2::int + g)), q.detail
-       FROM generate_series(1, $1::int) g
-       JOIN (SELECT row_number() OVER (ORDER BY id) - 1 AS k, data, detail FROM quest_answers) q
-         ON q.k = g % $3::int`,
-    [Math.max(0, scale.quests - seedQuests), Number(quests?.top ?? 0), Math.max(1, seedQuests)],
+    `INSERT INTO quests (id, position, name, description, kind, activity_kind, user_type, target,
+                         winning_coins, losing_coins, time_zone, start_at, end_at, state, recurrence,
+                         recur_until, closed_at, settled_at, member_ids)
+     SELECT $2::int + g, ${Number(quests?.top ?? 0)} + g, q.name, q.description, q.kind, q.activity_kind,
+            q.user_type, q.target, q.winning_coins, q.losing_coins, q.time_zone, q.start_at, q.end_at,
+            q.state, q.recurrence, q.recur_until, q.closed_at, q.settled_at, q.member_ids
+       FROM generate_series(1, $1::int) g JOIN ${source} q ON q.k = g % $3::int`,
+    params,
+  );
+  await sql("SELECT setval('record_ids', $1::int)", [base + copies + 10]);
+  await sql(
+    `INSERT INTO quest_types (quest_id, type_key, role, points, position)
+     SELECT $2::int + g, t.type_key, t.role, t.points, t.position
+       FROM generate_series(1, $1::int) g JOIN ${source} q ON q.k = g % $3::int
+       JOIN quest_types t ON t.quest_id = q.id`,
+    params,
+  );
+  await sql(
+    `INSERT INTO quest_participants (quest_id, member_id, team_id, position, joined_at)
+     SELECT $2::int + g, p.member_id, p.team_id, p.position, p.joined_at
+       FROM generate_series(1, $1::int) g JOIN ${source} q ON q.k = g % $3::int
+       JOIN quest_participants p ON p.quest_id = q.id`,
+    params,
+  );
+  await sql(
+    `INSERT INTO quest_scores (quest_id, participant_id, total_count, points, numerator, denominator, per_type, score)
+     SELECT np.quest_id, np.id, s.total_count, s.points, s.numerator, s.denominator, s.per_type, s.score
+       FROM generate_series(1, $1::int) g JOIN ${source} q ON q.k = g % $3::int
+       JOIN quest_participants op ON op.quest_id = q.id
+       JOIN quest_scores s ON s.participant_id = op.id
+       JOIN quest_participants np ON np.quest_id = $2::int + g
+        AND np.member_id IS NOT DISTINCT FROM op.member_id AND np.team_id IS NOT DISTINCT FROM op.team_id`,
+    params,
   );
   await sql('ANALYZE');
 }

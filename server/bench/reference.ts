@@ -77,9 +77,40 @@ const LOGIN_OPEN = `
   INSERT INTO sessions (token_hash, member_id, expires_at)
   VALUES ($2, $3, now() + $4::bigint * interval '1 millisecond')`;
 
+/** The quests the member takes part in, alone or through a team they were in during its window. */
 const QUESTS = `
-  SELECT (SELECT coalesce(json_agg(data ORDER BY position), '[]')::text FROM quest_answers) AS data
-   WHERE EXISTS (${SESSION})`;
+  WITH s AS (${SESSION}),
+  mine AS (
+    SELECT p.quest_id, p.id AS participant_id, 0 AS via FROM s JOIN quest_participants p ON p.member_id = s.member_id
+    UNION ALL
+    SELECT p.quest_id, p.id, 1 FROM s JOIN team_members t ON t.member_id = s.member_id
+      JOIN quest_participants p ON p.team_id = t.team_id JOIN quests w ON w.id = p.quest_id
+     WHERE t.joined_at < w.end_at AND (t.left_at IS NULL OR t.left_at > greatest(w.start_at, t.joined_at))
+  ),
+  one AS (SELECT DISTINCT ON (quest_id) quest_id, participant_id FROM mine ORDER BY quest_id, via)
+  SELECT (
+    SELECT coalesce(json_agg(json_build_object(
+             'id', q.id, 'name', q.name, 'description', q.description, 'type', q.kind,
+             'is_completed', CASE WHEN q.state = 'settled' THEN 'completed' ELSE 'pending' END,
+             'activity', q.activity_kind, 'target', q.target, 'winning_coins', q.winning_coins,
+             'loosing_coins', q.losing_coins, 'status', 1,
+             'start_datetime', to_char(q.start_at AT TIME ZONE 'UTC', ${ISO}),
+             'end_datetime', to_char(q.end_at AT TIME ZONE 'UTC', ${ISO}),
+             'user_type', q.user_type,
+             'user_ids', q.member_ids,
+             'progress_percentage', CASE
+               WHEN q.kind = 'vs-people' AND q.state = 'settled' THEN 100
+               WHEN q.target <= 0 THEN 100
+               WHEN sc.score IS NULL THEN 0
+               ELSE greatest(0, least(100, floor(sc.score * 100 / q.target)))::int END,
+             'recurring', CASE WHEN q.recurrence IS NULL THEN 0 ELSE 1 END,
+             'recurring_interval', q.recurrence,
+             'till_date', to_char(q.recur_until, 'YYYY-MM-DD'))
+           ORDER BY q.position, q.id), '[]')::text
+      FROM one JOIN quests q ON q.id = one.quest_id
+      LEFT JOIN quest_scores sc ON sc.quest_id = q.id AND sc.participant_id = one.participant_id
+     WHERE q.state <> 'cancelled') AS data
+  FROM s`;
 
 const COMMUNITIES = `
   WITH s AS (${SESSION})

@@ -14,6 +14,7 @@
  * throwaway cluster when Postgres is installed. Loopback only; every run is bounded in time and
  * every process the bench starts is stopped on every way out. Prints one table and writes
  * bench/results.json. --quick: short runs on a tenth of the scale, to show that it completes.
+ * --engine: only the game engine's figures (bench/engine.ts), written to bench/results-engine.json.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -41,9 +42,12 @@ import {
   type Scale,
   type Sql,
 } from './fixtures';
+import { benchEngineOn, ENGINE_FULL, ENGINE_QUICK } from './engine';
 import { failures, hammer, type Measure, type Plan, type Shot } from './load';
 
 const quick = process.argv.includes('--quick');
+/** `--engine`: only the game engine's figures. */
+const engineOnly = process.argv.includes('--engine');
 const SECONDS = quick ? 0.2 : 2;
 const ROUNDS = quick ? 1 : 3;
 const WARM_SECONDS = 1;
@@ -841,7 +845,9 @@ async function startHost(withReference: boolean): Promise<Host> {
     for (;;) {
       const line = await next();
       try {
-        return JSON.parse(line) as Ports;
+        const ports = JSON.parse(line) as Ports;
+        // The server's own log lines are JSON too.
+        if (typeof ports.server === 'number') return ports;
       } catch {
         // not the ready line
       }
@@ -1062,7 +1068,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const url = postgresUrl();
   if (!url) console.log('Postgres is not available: only PGlite is measured.');
-  const benches = [...(url ? [() => benchPostgres(url)] : []), benchPglite];
+  const benches = engineOnly ? [] : [...(url ? [() => benchPostgres(url)] : []), benchPglite];
   // The quick run only shows that the bench completes: the two backends share the machine.
   const results = quick
     ? await Promise.all(benches.map((b) => b()))
@@ -1072,6 +1078,14 @@ async function main(): Promise<void> {
       );
 
   const rows = lines(results);
+  // The game engine's figures (bench/engine.ts), after the rest, one backend at a time.
+  for (const kind of [...(url ? (['postgres'] as const) : []), 'pglite' as const]) {
+    rows.push(
+      ...(await benchEngineOn(kind, url, quick ? ENGINE_QUICK : ENGINE_FULL, (text) =>
+        console.log(`  ${text}`),
+      )),
+    );
+  }
   console.log(
     [
       '',
@@ -1093,11 +1107,13 @@ async function main(): Promise<void> {
     table: rows,
     results,
   };
+  // `--engine` alone keeps its figures apart: the full results stay those of a full run.
+  const written = engineOnly ? RESULTS.replace(/results\.json$/, 'results-engine.json') : RESULTS;
   writeFileSync(
-    RESULTS,
-    await format(JSON.stringify(file), { ...(await resolveConfig(RESULTS)), filepath: RESULTS }),
+    written,
+    await format(JSON.stringify(file), { ...(await resolveConfig(written)), filepath: written }),
   );
-  console.log(`bench/results.json written (${file.seconds} s)`);
+  console.log(`bench/${path.basename(written)} written (${file.seconds} s)`);
 }
 
 main()

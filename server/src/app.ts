@@ -27,7 +27,10 @@ import { LiveHub, registerLiveRoute } from './live';
 import { registerPictureRoute } from './pictures';
 import { setUpPush } from './push';
 import { SessionCache, watchMembers } from './session_cache';
+import { idleEngine, startEngine, type Engine } from './engine/runner';
+import { usesDemoKey } from './engine/sources';
 import { accountsOps } from './ops/accounts';
+import { activitiesOps } from './ops/activities';
 import { coinsOps } from './ops/coins';
 import { communityOps } from './ops/community';
 import { informationOps } from './ops/information';
@@ -41,6 +44,8 @@ import { tasksOps } from './ops/tasks';
 declare module 'fastify' {
   interface FastifyContextConfig {
     flag?: Flag;
+    /** The route checks a signature over its raw body. */
+    signed?: boolean;
   }
   interface FastifyInstance {
     /** This process's live channel. */
@@ -60,6 +65,7 @@ export const operations: Operations = joinDomains([
   manageRewardsOps,
   sessionsOps,
   serverInfoOps,
+  activitiesOps,
 ]);
 
 function joinDomains(domains: Operations[]): Operations {
@@ -106,6 +112,8 @@ export type AppOptions = {
   mailer?: Mailer;
   /** A ready pino logger (tests capture its lines); otherwise one is made from the config. */
   loggerInstance?: FastifyServerOptions['loggerInstance'];
+  /** The game's jobs; otherwise they start with the app when `config.engine` says so. */
+  engine?: Engine;
 };
 
 export async function buildApp({
@@ -113,6 +121,7 @@ export async function buildApp({
   config,
   mailer,
   loggerInstance,
+  engine: givenEngine,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...(loggerInstance
@@ -236,6 +245,20 @@ export async function buildApp({
       await stopWatching?.();
     });
   }
-  register(app, { db, config, mailer: mailer ?? setUpMail(app, db, config), sessions }, operations);
+  let engine = givenEngine ?? idleEngine;
+  if (!givenEngine && config.engine) {
+    if (usesDemoKey(config))
+      app.log.warn(
+        'VELMORA_SECRET_KEY is not set: ingest source secrets are encrypted with the demo key, which is published',
+      );
+    engine = await startEngine(db, config, app.log);
+    // Before the database closes: a job in hand finishes first.
+    app.addHook('onClose', async () => engine.stop());
+  }
+  register(
+    app,
+    { db, config, mailer: mailer ?? setUpMail(app, db, config), sessions, engine },
+    operations,
+  );
   return app;
 }

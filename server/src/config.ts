@@ -79,7 +79,32 @@ export type Config = {
   openSignup: boolean;
   /** The app's address as invitation links name it (`VELMORA_APP_URL`; the web origin by default). */
   appUrl: string;
+  /**
+   * `VELMORA_SECRET_KEY`: encrypts the ingest sources' secrets. Without it outside the demo no
+   * source can be made; the demo uses a fixed key of its own, as published as its password.
+   */
+  secretKey: string | null;
+  /** The time zone (IANA name) of a quest that names none, and of the leaderboard's months and years. */
+  timeZone: string;
+  /** How long a closed quest waits for late events before it is settled. */
+  settleGraceMs: number;
+  /** How often the quest lifecycle looks for quests to open, close and settle. */
+  tickMs: number;
+  /** How often the job runner looks for jobs when nothing woke it. */
+  jobPollMs: number;
+  /** Whether this process runs the game's jobs (`VELMORA_ENGINE=0` leaves them to the others). */
+  engine: boolean;
 };
+
+/** An IANA zone name this runtime knows; anything else stops the start. */
+export function knownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function trustProxy(value: string | undefined): false | number | string {
   const v = (value ?? '').trim();
@@ -159,6 +184,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   const openSignup = (env.VELMORA_OPEN_SIGNUP ?? '').trim();
   if (openSignup !== '' && openSignup !== '0' && openSignup !== '1')
     throw new Error('VELMORA_OPEN_SIGNUP is 0 (sign-up by invitation) or 1 (open sign-up)');
+  const timeZone = env.VELMORA_TIME_ZONE?.trim() || 'UTC';
+  if (!knownTimeZone(timeZone))
+    throw new Error(`VELMORA_TIME_ZONE is not a time zone name (like Europe/Berlin): ${timeZone}`);
+  const tickMs = int(env.VELMORA_TICK_SECONDS, 60) * 1000;
+  if (tickMs === 0) throw new Error('VELMORA_TICK_SECONDS must be at least 1');
   return {
     host: env.HOST ?? '127.0.0.1',
     port: int(env.PORT, 8787),
@@ -200,5 +230,12 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     sessionCacheMs: int(env.VELMORA_SESSION_CACHE_MS, 10_000),
     openSignup: openSignup === '' ? demo : openSignup === '1',
     appUrl: (env.VELMORA_APP_URL?.trim() || webOrigin).replace(/\/+$/, ''),
+    secretKey:
+      env.VELMORA_SECRET_KEY && env.VELMORA_SECRET_KEY !== '' ? env.VELMORA_SECRET_KEY : null,
+    timeZone,
+    settleGraceMs: int(env.VELMORA_SETTLE_GRACE_SECONDS, 15 * 60) * 1000,
+    tickMs,
+    jobPollMs: Math.max(500, int(env.VELMORA_JOB_POLL_MS, 2000)),
+    engine: env.VELMORA_ENGINE !== '0',
   };
 }

@@ -12,6 +12,7 @@ import type { Config } from './config';
 import type { Db, Queryable } from './db';
 import { deviceLabel } from './device_label';
 import { answerOnce, KEY_REUSED, readKey, requestFingerprint, signInOnce } from './idempotency';
+import type { Engine } from './engine/runner';
 import type { Mailer } from './mailer';
 import { tokenHash } from './secrets';
 import type { SessionCache } from './session_cache';
@@ -61,6 +62,12 @@ export type Ctx = {
   device: string;
   /** The uploaded file of an `upload` operation; null when the form carried none. */
   file: { data: Buffer } | null;
+  /** The request's headers (a signed operation reads its signature there). */
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as it came, for an operation that checks a signature over it; else null. */
+  rawBody: string | null;
+  /** The game's jobs: an ingest asks for its scores through it. */
+  engine: Engine;
 };
 
 export type Answer = { code: number; body: unknown };
@@ -79,6 +86,11 @@ export type Operation = {
   upload?: true;
   /** Answers a new session's token: a repeat with the same key replaces that session. */
   opensSession?: true;
+  /**
+   * Signed by its sender rather than by a session (an ingest source): the operation gets the raw
+   * body and the headers, and the guessing limit of the sign-in routes does not apply.
+   */
+  signed?: { bodyLimitBytes: number };
   handle: (ctx: Ctx) => Promise<Answer>;
 };
 
@@ -97,6 +109,7 @@ export function op<B = JsonMap, P = Record<string, string>>(def: {
   params?: ZodType<P>;
   upload?: true;
   opensSession?: true;
+  signed?: { bodyLimitBytes: number };
   handle: (ctx: TypedCtx<B, P>) => Promise<Answer>;
 }): Operation {
   return def as unknown as Operation;
@@ -207,12 +220,25 @@ function refuse(reply: FastifyReply, flag: Flag, code: number, message: string) 
     .send(JSON.stringify(refusalBody(flag, message)));
 }
 
+/** The raw text of a signed operation's body, kept by the JSON parser for its signature check. */
+const rawBodies = new WeakMap<FastifyRequest, string>();
+
+function keepRawBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (request.routeOptions.config.signed) rawBodies.set(request, body as string);
+    parseJson(request, body as string, done);
+  });
+}
+
 export function register(
   app: FastifyInstance,
-  deps: { db: Db; config: Config; mailer: Mailer; sessions?: SessionCache },
+  deps: { db: Db; config: Config; mailer: Mailer; engine: Engine; sessions?: SessionCache },
   ops: Operations,
 ): void {
   app.setValidatorCompiler(validatorCompiler);
+  keepRawBodies(app);
   for (const { route, op } of pairRoutes(ops)) {
     const open = route.open === true;
     app.route({
@@ -220,12 +246,16 @@ export function register(
       url: route.path,
       config: {
         flag: op.flag,
-        // The open writes (sign-in, sign-up, codes, recovery) are where guessing happens.
+        signed: op.signed !== undefined,
+        // The open writes (sign-in, sign-up, codes, recovery) are where guessing happens. A
+        // signed batch carries a 256-bit secret no one guesses, and its refusals cost no database
+        // work once its source is known: a CRM posting hundreds a second pays no budget's count.
         rateLimit:
-          open && route.method !== 'GET'
+          open && route.method !== 'GET' && !op.signed
             ? { max: deps.config.authRateLimit, timeWindow: '1 minute' }
             : false,
       },
+      ...(op.signed ? { bodyLimit: op.signed.bodyLimitBytes } : {}),
       // A bad request is refused by these schemas before the handler runs, naming the first
       // key that does not fit (the error handler words it as the demo store does).
       schema: {
@@ -292,6 +322,8 @@ export function register(
           tokenHash: hash,
           device: deviceLabel(request.headers),
           file,
+          headers: request.headers,
+          rawBody: rawBodies.get(request) ?? null,
         };
         let answer: Answer;
         if (key === null || (open && !op.opensSession)) {

@@ -2,10 +2,13 @@
  * The server process: `npm run server [-- --reset]` (built, then run with node), or
  * `node server/dist/server/src/main.js` in production. PGlite in VELMORA_DATA_DIR, or Postgres
  * when DATABASE_URL is set. `npm run server -- --create-admin EMAIL` invites the first admin
- * and exits.
+ * and exits; `npm run server -- --add-source NAME` adds an ingest source, prints its id and
+ * secret once, and exits.
  */
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig, type Config } from './config';
+import type { Db } from './db';
+import { createSource, SecretKeyMissing } from './engine/sources';
 import { FolderInUse } from './folder_lock';
 import { createAdmin, CreateAdminRefused } from './manage/create_admin';
 import { openDatabase } from './open_db';
@@ -28,6 +31,26 @@ function createAdminEmail(argv: string[]): string | null {
   return email;
 }
 
+/** The secret goes to the operator's terminal only, never to a log. */
+async function addSource(db: Db, config: Config, name: string): Promise<number> {
+  try {
+    const source = await createSource(db, config, name);
+    process.stdout.write(
+      `Ingest source "${source.name}" added.\n` +
+        `  id:     ${source.id}\n` +
+        `  secret: ${source.secret}\n` +
+        'The secret is shown this once: give it to the CRM that signs this source’s batches.\n',
+    );
+    return 0;
+  } catch (error) {
+    if (error instanceof SecretKeyMissing || error instanceof RangeError) {
+      process.stderr.write(`${error.message}\n`);
+      return 1;
+    }
+    throw error;
+  }
+}
+
 async function main(): Promise<void> {
   const config = loadConfig();
   const reset = process.argv.includes('--reset');
@@ -35,6 +58,18 @@ async function main(): Promise<void> {
     info: (msg: unknown, extra?: unknown) => console.log(line('info', msg, extra)),
     warn: (msg: unknown, extra?: unknown) => console.warn(line('warn', msg, extra)),
   } as Parameters<typeof openDatabase>[1];
+  const sourceAt = process.argv.indexOf('--add-source');
+  if (sourceAt >= 0) {
+    const name = process.argv[sourceAt + 1] ?? '';
+    if (name === '' || name.startsWith('--')) {
+      process.stderr.write('Usage: npm run server -- --add-source NAME\n');
+      process.exit(2);
+    }
+    const db = await openDatabase({ ...config, demo: false }, bootLog);
+    const code = await addSource(db, config, name);
+    await db.close();
+    process.exit(code);
+  }
   const adminEmail = createAdminEmail(process.argv);
   const db = await openDatabase(config, bootLog, { reset });
   if (adminEmail !== null) {

@@ -50,14 +50,14 @@ export async function openDatabase(
   if (reset) {
     if (!config.demo)
       throw new Error('--reset rewrites the demo team: it runs only with VELMORA_DEMO=1');
-    await resetDatabase(db, config.demoPassword);
+    await resetDatabase(db, config.demoPassword, config.timeZone);
     log.info('database reset to the demo seed');
     return db;
   }
   const applied = await migrate(db);
   if (applied.length > 0) log.info({ applied }, 'migrations applied');
   // Outside the demo an empty database stays empty: the seed's password is published.
-  if (config.demo && (await seedIfEmpty(db, config.demoPassword)))
+  if (config.demo && (await seedIfEmpty(db, config.demoPassword, config.timeZone)))
     log.info('empty database seeded with the demo team');
   return db;
 }

@@ -14,11 +14,12 @@ import {
   buildTrainingLibrary,
   seedNotifications,
 } from '../../contract/seed/information';
-import { seedQuestDetail, seedQuests } from '../../contract/seed/quests';
+import { seedQuests } from '../../contract/seed/quests';
 import { seedGoogleTasks, seedTasks } from '../../contract/seed/tasks';
 import { normalEmail } from '../../contract/requests';
 import type { Db, Queryable } from './db';
 import { migrate } from './migrations';
+import { writeDemoGame } from './engine/demo_game';
 import { seedConsole } from './manage/demo_console';
 import { hashPassword } from './secrets';
 
@@ -27,14 +28,13 @@ const SEED_LOCK = 7_349_202;
 
 function buildSeed(now: Date, demoPassword: string) {
   return withSeedContext(freshSeedContext(now, demoPassword), () => {
-    const questDetail = seedQuestDetail();
     return {
       users: seedUsers(),
       transactions: seedTransactions(),
       items: seedItems(),
       posts: seedPosts(),
       notifications: seedNotifications(),
-      quests: seedQuests().map((quest) => ({ quest, detail: questDetail.get(quest.id) ?? null })),
+      quests: seedQuests(),
       tasks: seedTasks(),
       googleTasks: seedGoogleTasks(),
       note: buildNote(DEMO_MEMBER_ID),
@@ -46,7 +46,12 @@ function buildSeed(now: Date, demoPassword: string) {
   });
 }
 
-async function writeSeed(q: Queryable, demoPassword: string, now = new Date()): Promise<void> {
+async function writeSeed(
+  q: Queryable,
+  demoPassword: string,
+  timeZone: string,
+  now = new Date(),
+): Promise<void> {
   const seed = buildSeed(now, demoPassword);
   for (const u of seed.users) {
     await q.query(
@@ -125,14 +130,6 @@ async function writeSeed(q: Queryable, demoPassword: string, now = new Date()): 
       [n.id, n.user_id, n.title, n.description, n.seen, n.created_at],
     );
   }
-  for (const [position, { quest, detail }] of seed.quests.entries()) {
-    await q.query('INSERT INTO quest_answers (id, position, data, detail) VALUES ($1,$2,$3,$4)', [
-      quest.id,
-      position,
-      JSON.stringify(quest),
-      detail === null ? null : JSON.stringify(detail),
-    ]);
-  }
   for (const t of seed.tasks) {
     await q.query(
       'INSERT INTO tasks (id, member_id, title, description, end_date, completed, created_at, updated_at) VALUES ($1,$2,$3,$4,$5,$6,$7,$8)',
@@ -174,24 +171,42 @@ async function writeSeed(q: Queryable, demoPassword: string, now = new Date()): 
     JSON.stringify(seed.training),
   ]);
   await q.query("SELECT setval('transaction_ids', (SELECT max(id) FROM transactions))");
+  await writeDemoGame(q, now, seed.quests, timeZone);
   await q.query("SELECT setval('notification_ids', (SELECT max(id) FROM notifications))");
   await seedConsole(q, demoPassword);
 }
 
-/** Seeds the demo team when the database has no member yet; answers whether it did. */
-export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean> {
+/**
+ * Seeds the demo team when the database has no member yet; answers whether it did. A demo
+ * database from before the game had rows gets the game alone, dated from now.
+ */
+export async function seedIfEmpty(
+  db: Db,
+  demoPassword: string,
+  timeZone = 'UTC',
+): Promise<boolean> {
   return db.tx(async (q) => {
     await q.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
-    const [row] = await q.query<{ n: number }>('SELECT count(*)::int AS n FROM members');
-    if ((row?.n ?? 0) > 0) return false;
-    await writeSeed(q, demoPassword);
+    const [row] = await q.query<{ n: number; game: number }>(
+      `SELECT (SELECT count(*) FROM members)::int AS n,
+              (SELECT count(*) FROM activity_types)::int AS game`,
+    );
+    if ((row?.n ?? 0) > 0) {
+      if ((row?.game ?? 0) === 0) {
+        const now = new Date();
+        const quests = withSeedContext(freshSeedContext(now, demoPassword), () => seedQuests());
+        await writeDemoGame(q, now, quests, timeZone);
+      }
+      return false;
+    }
+    await writeSeed(q, demoPassword, timeZone);
     return true;
   });
 }
 
 /** Drops every table and starts again from the migrations and the seed. */
-export async function resetDatabase(db: Db, demoPassword: string): Promise<void> {
+export async function resetDatabase(db: Db, demoPassword: string, timeZone = 'UTC'): Promise<void> {
   await db.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
   await migrate(db);
-  await seedIfEmpty(db, demoPassword);
+  await seedIfEmpty(db, demoPassword, timeZone);
 }

@@ -34,6 +34,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     ...loadConfig({ VELMORA_DEMO: '1' }),
     logLevel: 'silent',
     authRateLimit: 10_000,
+    // The game's jobs run only where a suite starts them.
+    engine: false,
     // Pictures go to a folder of the test's own, never the repository's.
     uploadDir: mkdtempSync(path.join(tmpdir(), 'velmora-pictures-')),
     ...overrides,
@@ -64,6 +66,8 @@ export type World = {
   db: Db;
   app: FastifyInstance;
   config: Config;
+  /** The suite's own Postgres database; empty on PGlite. */
+  url: string;
   /** A second app on the same database, as a second process behind one proxy would be. */
   twin: (overrides?: Partial<Config>) => Promise<FastifyInstance>;
   close: () => Promise<void>;
@@ -108,6 +112,7 @@ export async function openWorld(
     db,
     app,
     config,
+    url,
     // On Postgres it has a pool of its own; PGlite is one connection, so it shares that.
     twin: async (more = {}) => {
       const twinDb = url ? openPostgres(url, () => undefined) : db;

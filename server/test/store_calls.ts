@@ -45,7 +45,7 @@ export function httpRequest(name: RouteName, input: Input): Req {
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const a = (v: unknown) => v as any;
 
-/** Sign-out is the app's own on the demo store, and the console is the server's: no store call. */
+/** Sign-out is the app's own on the demo store; the console and a CRM's ingest are the server's: no store call. */
 export const storeCalls: {
   [Name in Exclude<RouteName, 'logout' | ServerOnlyRouteName>]: (i: Input) => unknown;
 } = {

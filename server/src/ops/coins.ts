@@ -11,7 +11,6 @@ import {
   TRANSACTIONS_FETCHED,
   WALLET_FETCHED,
 } from '../../../contract/messages';
-import { factorFor, scaleRounded } from '../../../contract/leaderboard';
 import { emit, liveEvents, notify } from '../live';
 import { publicUser } from './common';
 import { iso, ok, refused, type Operations, idParams, op } from '../http';
@@ -165,32 +164,50 @@ export const coinsOps = {
     flag: 'status',
     async handle(ctx) {
       const filter = typeof ctx.query.filter === 'string' ? ctx.query.filter : null;
-      const factor = factorFor(filter);
+      const period = filter === 'month' || filter === 'year' ? filter : null;
+      // Every member, a new one with 0, and a former member whose totals stay; the month's and
+      // the year's figures are those periods' totals, kept with every credit and win.
       const rows = await ctx.db.query<{
         member_id: number;
         quests_won: number;
         coins: number;
+        position: number | null;
         first_name: string | null;
         last_name: string | null;
         email: string | null;
         image: string | null;
       }>(
-        `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email, m.image
-           FROM board b LEFT JOIN members m ON m.id = b.member_id AND m.deactivated_at IS NULL
-          ORDER BY b.position`,
+        `WITH everyone AS (
+           SELECT coalesce(m.id, b.member_id) AS member_id, b.position, b.quests_won, b.coins,
+                  m.first_name, m.last_name, m.email, m.image
+             -- A deactivated member is listed as a former member is: their totals, no name.
+             FROM (SELECT * FROM members WHERE deactivated_at IS NULL) m
+             FULL JOIN board b ON b.member_id = m.id
+         ), figures AS (
+           SELECT e.member_id, e.position, e.first_name, e.last_name, e.email, e.image,
+                  coalesce(CASE WHEN $1::text IS NULL THEN e.quests_won ELSE p.quests_won END, 0) AS quests_won,
+                  coalesce(CASE WHEN $1::text IS NULL THEN e.coins ELSE p.coins END, 0) AS coins
+             FROM everyone e
+             LEFT JOIN board_periods p ON p.member_id = e.member_id AND p.period = $1
+                   AND p.starts = date_trunc($1, now() AT TIME ZONE $2)::date
+         )
+         SELECT * FROM figures ORDER BY position NULLS LAST, member_id`,
+        [period, ctx.config.timeZone],
       );
       const member = (r: (typeof rows)[number]) => ({
         ...publicUser(r.member_id, r.first_name, r.last_name, r.image),
         email: r.email,
       });
+      const ranked = (value: (r: (typeof rows)[number]) => number) =>
+        [...rows].sort((a, b) => value(b) - value(a));
       return ok({
         status: true,
         message: LEADERBOARD_FETCHED,
-        quest_winner: rows.map((r) => ({
+        quest_winner: ranked((r) => r.quests_won).map((r) => ({
           ...member(r),
-          winning_quest_count: Math.max(1, scaleRounded(r.quests_won, factor)),
+          winning_quest_count: r.quests_won,
         })),
-        coins: rows.map((r) => ({ ...member(r), total_coins: scaleRounded(r.coins, factor) })),
+        coins: ranked((r) => r.coins).map((r) => ({ ...member(r), total_coins: r.coins })),
       });
     },
   },

@@ -1,32 +1,23 @@
-/** The quest list and a quest's detail. */
+/** The quest list and a quest's detail, computed from the game's rows for the signed-in member. */
 import { QUESTS_FETCHED, QUEST_DETAILS, QUEST_NOT_FOUND } from '../../../contract/messages';
-import type { QuestDetailEntry, QuestMap } from '../../../contract/shapes';
+import { questDetail, questList } from '../engine/answers';
 import { ok, refused, type Operations, idParams, op } from '../http';
 
 export const questsOps = {
   quests: {
     flag: 'success',
     async handle(ctx) {
-      const rows = await ctx.db.query<{ data: QuestMap }>(
-        'SELECT data FROM quest_answers ORDER BY position',
-      );
-      return ok({ success: true, message: QUESTS_FETCHED, data: rows.map((r) => r.data) });
+      const data = await questList(ctx.db, ctx.member.id);
+      return ok({ success: true, message: QUESTS_FETCHED, data });
     },
   },
   questDetail: op({
     flag: 'success',
     params: idParams,
     async handle(ctx) {
-      const [row] = await ctx.db.query<{ data: QuestMap; detail: QuestDetailEntry | null }>(
-        'SELECT data, detail FROM quest_answers WHERE id = $1',
-        [ctx.params.id],
-      );
-      if (!row || !row.detail) return refused('success', QUEST_NOT_FOUND, 404);
-      const data: Record<string, unknown> = {
-        quest: { ...row.data, activity_types: row.detail.types },
-        userActivityCounts: { [row.data.user_type]: row.detail.counts },
-      };
-      if (row.detail.winner !== undefined) data.winner = row.detail.winner;
+      // Only a quest the member takes part in: any other reads as one that does not exist.
+      const data = await questDetail(ctx.db, ctx.member.id, ctx.params.id);
+      if (!data) return refused('success', QUEST_NOT_FOUND, 404);
       return ok({ success: true, message: QUEST_DETAILS, data });
     },
   }),
