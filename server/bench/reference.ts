@@ -18,17 +18,21 @@ import pg from 'pg';
 import {
   ACCOUNT_DEACTIVATED,
   BALANCE_TOO_LOW,
+  COMMUNITIES_FETCHED,
+  CURSOR_REFUSED,
   ITEM_ALREADY_REQUESTED,
   ITEM_NOT_FOUND,
   ITEM_REDEEMED,
   LOGIN_REFUSED,
   NEW_LIKE,
   OUT_OF_STOCK,
+  QUESTS_FETCHED,
   REDEMPTION_REQUESTED,
   TOO_MANY_ATTEMPTS,
 } from '../../contract/messages';
 import { normalEmail } from '../../contract/requests';
 import { LIVE_CHANNEL, LIVE_ORDER_LOCK, PUSH_CHANNEL, STREAM_FRESH_MS } from '../src/live/events';
+import { encodeCursor, PAGE_SIZE, readCursor, type KeyPart } from '../src/paging';
 
 /** One statement, by name, answering its rows as arrays of the columns in the order named. */
 export type Sql = (name: string, text: string, values: unknown[]) => Promise<unknown[][]>;
@@ -77,12 +81,27 @@ const LOGIN_OPEN = `
   INSERT INTO sessions (token_hash, member_id, expires_at)
   VALUES ($2, $3, now() + $4::bigint * interval '1 millisecond')`;
 
-const QUESTS = `
-  SELECT (SELECT coalesce(json_agg(data ORDER BY position), '[]')::text FROM quest_answers) AS data
+/** The quest page: the catalogue's end first, each page in catalogue order. */
+const questPage = (after: boolean) => `
+  WITH page AS (
+    SELECT data, position, id FROM quest_answers
+     ${after ? 'WHERE (position, id) < ($2::int, $3::int)' : ''}
+     ORDER BY position DESC, id DESC LIMIT ${PAGE_SIZE + 1}),
+  shown AS (SELECT * FROM page ORDER BY position DESC, id DESC LIMIT ${PAGE_SIZE})
+  SELECT (SELECT coalesce(json_agg(data ORDER BY position, id), '[]')::text FROM shown) AS data,
+         (SELECT count(*) FROM page) > ${PAGE_SIZE} AS more,
+         (SELECT json_build_array(position, id)::text FROM shown ORDER BY position, id LIMIT 1) AS last
    WHERE EXISTS (${SESSION})`;
 
-const COMMUNITIES = `
-  WITH s AS (${SESSION})
+/** The board's page: newest first, the like counts and the member's own marks with it. */
+const communityPage = (after: boolean) => `
+  WITH s AS (${SESSION}),
+  page AS (
+    SELECT p.*, to_char(p.created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') AS key_at
+      FROM posts p
+     ${after ? 'WHERE (p.created_at, p.id) < ($2::timestamptz, $3::int)' : ''}
+     ORDER BY p.created_at DESC, p.id DESC LIMIT ${PAGE_SIZE + 1}),
+  shown AS (SELECT * FROM page ORDER BY created_at DESC, id DESC LIMIT ${PAGE_SIZE})
   SELECT (
     SELECT coalesce(json_agg(json_build_object(
              'id', p.id, 'user_id', p.member_id, 'title', p.title, 'agenda', p.agenda,
@@ -93,9 +112,11 @@ const COMMUNITIES = `
              'user', json_build_object('id', p.member_id, 'first_name', coalesce(m.first_name, 'Former'),
                                        'last_name', coalesce(m.last_name, 'Member'),
                                        'image', coalesce(m.image, '')))
-           ORDER BY p.id), '[]')::text
-      FROM posts p LEFT JOIN members m ON m.id = p.member_id
-           CROSS JOIN LATERAL (SELECT to_char(p.created_at AT TIME ZONE 'UTC', ${ISO}) AS at) t) AS data
+           ORDER BY p.created_at DESC, p.id DESC), '[]')::text
+      FROM shown p LEFT JOIN members m ON m.id = p.member_id AND m.deactivated_at IS NULL
+           CROSS JOIN LATERAL (SELECT to_char(p.created_at AT TIME ZONE 'UTC', ${ISO}) AS at) t) AS data,
+    (SELECT count(*) FROM page) > ${PAGE_SIZE} AS more,
+    (SELECT json_build_array(key_at, id)::text FROM shown ORDER BY created_at, id LIMIT 1) AS last
   FROM s`;
 
 /**
@@ -310,19 +331,38 @@ export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInst
     );
   });
 
-  app.get('/api/quests', async (request, reply) => {
-    const hash = tokenHashOf(request.headers.authorization);
-    const [row] = hash ? await sql('ref_quests', QUESTS, [hash]) : [];
-    if (!row) return send(reply, 401, sessionEnded);
-    return send(reply, 200, `{"success":true,"message":"Quests fetched","data":${row[0]}}`);
-  });
-
-  app.get('/api/communities', async (request, reply) => {
-    const hash = tokenHashOf(request.headers.authorization);
-    const [row] = hash ? await sql('ref_communities', COMMUNITIES, [hash]) : [];
-    if (!row) return send(reply, 401, sessionEnded);
-    return send(reply, 200, `{"success":true,"message":"Communities fetched","data":${row[0]}}`);
-  });
+  /**
+   * A list page: no cursor is the first page, a cursor of this list the page after its row;
+   * `next_cursor` the last row's key when a further row was read.
+   */
+  const listPage = (
+    path: string,
+    tag: string,
+    statement: (after: boolean) => string,
+    shape: readonly KeyPart[],
+    message: string,
+  ) => {
+    const [first, after] = [statement(false), statement(true)];
+    app.get(path, async (request, reply) => {
+      const hash = tokenHashOf(request.headers.authorization);
+      if (!hash) return send(reply, 401, sessionEnded);
+      const cursor = readCursor((request.query as { cursor?: unknown }).cursor, tag, shape);
+      if (!cursor.ok) return send(reply, 400, refusal(CURSOR_REFUSED));
+      const [row] = cursor.key
+        ? await sql(`ref_${tag}_after`, after, [hash, ...cursor.key])
+        : await sql(`ref_${tag}`, first, [hash]);
+      if (!row) return send(reply, 401, sessionEnded);
+      const [data, more, last] = row as [string, boolean, string | null];
+      const next = more && last ? JSON.stringify(encodeCursor(tag, JSON.parse(last))) : 'null';
+      return send(
+        reply,
+        200,
+        `{"success":true,"message":${JSON.stringify(message)},"data":${data},"next_cursor":${next}}`,
+      );
+    });
+  };
+  listPage('/api/quests', 'quests', questPage, ['int', 'int'], QUESTS_FETCHED);
+  listPage('/api/communities', 'posts', communityPage, ['time', 'int'], COMMUNITIES_FETCHED);
 
   app.post('/api/communities/:id/like', async (request, reply) => {
     const hash = tokenHashOf(request.headers.authorization);

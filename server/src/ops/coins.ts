@@ -1,6 +1,7 @@
 /** The wallet, its history, the marketplace with its redemptions, and the leaderboard. */
 import {
   BALANCE_TOO_LOW,
+  CURSOR_REFUSED,
   ITEM_ALREADY_REQUESTED,
   ITEM_NOT_FOUND,
   ITEM_REDEEMED,
@@ -12,9 +13,11 @@ import {
   WALLET_FETCHED,
 } from '../../../contract/messages';
 import { factorFor, scaleRounded } from '../../../contract/leaderboard';
+import { LEADERBOARD_TOP } from '../../../contract/paging';
 import { emit, liveEvents, notify } from '../live';
 import { publicUser } from './common';
 import { iso, ok, refused, type Operations, idParams, op } from '../http';
+import { encodeCursor, keyTime, PAGE_SIZE, pageOf, readCursor } from '../paging';
 
 export const coinsOps = {
   walletBalance: {
@@ -34,6 +37,11 @@ export const coinsOps = {
   walletHistory: {
     flag: 'success',
     async handle(ctx) {
+      const cursor = readCursor(ctx.query.cursor, 'transactions', ['time', 'int'] as const);
+      if (!cursor.ok) return refused('success', CURSOR_REFUSED);
+      // Newest first, and in the order they were written within one instant. The range on the
+      // time is what the index serves; the second condition only drops the page's last instant's
+      // rows already answered.
       const rows = await ctx.db.query<{
         id: number;
         member_id: number;
@@ -41,13 +49,19 @@ export const coinsOps = {
         type: string;
         description: string;
         created_at: Date;
-      }>('SELECT * FROM transactions WHERE member_id = $1 ORDER BY created_at DESC, id ASC', [
-        ctx.member.id,
-      ]);
+        key_at: string;
+      }>(
+        `SELECT id, member_id, amount, type, description, created_at, ${keyTime('created_at')} AS key_at
+           FROM transactions WHERE member_id = $1
+           ${cursor.key ? 'AND created_at <= $2::timestamptz AND NOT (created_at = $2::timestamptz AND id <= $3::int)' : ''}
+          ORDER BY created_at DESC, id ASC LIMIT ${PAGE_SIZE + 1}`,
+        cursor.key ? [ctx.member.id, ...cursor.key] : [ctx.member.id],
+      );
+      const { page, nextKey } = pageOf(rows, (r) => [r.key_at, r.id]);
       return ok({
         success: true,
         message: TRANSACTIONS_FETCHED,
-        data: rows.map((t) => ({
+        data: page.map((t) => ({
           id: t.id,
           user_id: t.member_id,
           amount: t.amount,
@@ -56,6 +70,7 @@ export const coinsOps = {
           created_at: iso(t.created_at),
           updated_at: iso(t.created_at),
         })),
+        next_cursor: nextKey && encodeCursor('transactions', nextKey),
       });
     },
   },
@@ -166,7 +181,7 @@ export const coinsOps = {
     async handle(ctx) {
       const filter = typeof ctx.query.filter === 'string' ? ctx.query.filter : null;
       const factor = factorFor(filter);
-      const rows = await ctx.db.query<{
+      type Line = {
         member_id: number;
         quests_won: number;
         coins: number;
@@ -174,23 +189,50 @@ export const coinsOps = {
         last_name: string | null;
         email: string | null;
         image: string | null;
-      }>(
-        `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email, m.image
-           FROM board b LEFT JOIN members m ON m.id = b.member_id AND m.deactivated_at IS NULL
-          ORDER BY b.position`,
+      };
+      // The totals are kept on the board as coins and wins are credited; each ranking is its
+      // index read from the top, and the member's places are counts of the lines ahead.
+      const top = (order: string) =>
+        ctx.db.query<Line>(
+          `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email, m.image
+             FROM board b LEFT JOIN members m ON m.id = b.member_id AND m.deactivated_at IS NULL
+            ORDER BY ${order}, b.position LIMIT ${LEADERBOARD_TOP}`,
+        );
+      const byQuests = await top('b.quests_won DESC');
+      const byCoins = await top('b.coins DESC');
+      const own = await ctx.db.query<Line & { quest_rank: number; coins_rank: number }>(
+          `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email, m.image,
+                  1 + (SELECT count(*)::int FROM board o WHERE o.quests_won > b.quests_won)
+                    + (SELECT count(*)::int FROM board o
+                        WHERE o.quests_won = b.quests_won AND o.position < b.position) AS quest_rank,
+                  1 + (SELECT count(*)::int FROM board o WHERE o.coins > b.coins)
+                    + (SELECT count(*)::int FROM board o
+                        WHERE o.coins = b.coins AND o.position < b.position) AS coins_rank
+             FROM board b JOIN members m ON m.id = b.member_id
+            WHERE b.member_id = $1`,
+        [ctx.member.id],
       );
-      const member = (r: (typeof rows)[number]) => ({
+      const member = (r: Line) => ({
         ...publicUser(r.member_id, r.first_name, r.last_name, r.image),
         email: r.email,
       });
+      const wins = (r: Line) => Math.max(1, scaleRounded(r.quests_won, factor));
+      const coins = (r: Line) => scaleRounded(r.coins, factor);
+      const me = own[0];
       return ok({
         status: true,
         message: LEADERBOARD_FETCHED,
-        quest_winner: rows.map((r) => ({
-          ...member(r),
-          winning_quest_count: Math.max(1, scaleRounded(r.quests_won, factor)),
-        })),
-        coins: rows.map((r) => ({ ...member(r), total_coins: scaleRounded(r.coins, factor) })),
+        quest_winner: byQuests.map((r) => ({ ...member(r), winning_quest_count: wins(r) })),
+        coins: byCoins.map((r) => ({ ...member(r), total_coins: coins(r) })),
+        me: me
+          ? {
+              ...member(me),
+              winning_quest_count: wins(me),
+              total_coins: coins(me),
+              quest_rank: me.quest_rank,
+              coins_rank: me.coins_rank,
+            }
+          : null,
       });
     },
   },

@@ -1,16 +1,35 @@
 /** The quest list and a quest's detail. */
-import { QUESTS_FETCHED, QUEST_DETAILS, QUEST_NOT_FOUND } from '../../../contract/messages';
+import {
+  CURSOR_REFUSED,
+  QUESTS_FETCHED,
+  QUEST_DETAILS,
+  QUEST_NOT_FOUND,
+} from '../../../contract/messages';
 import type { QuestDetailEntry, QuestMap } from '../../../contract/shapes';
 import { ok, refused, type Operations, idParams, op } from '../http';
+import { encodeCursor, PAGE_SIZE, pageOf, readCursor } from '../paging';
 
 export const questsOps = {
   quests: {
     flag: 'success',
     async handle(ctx) {
-      const rows = await ctx.db.query<{ data: QuestMap }>(
-        'SELECT data FROM quest_answers ORDER BY position',
+      const cursor = readCursor(ctx.query.cursor, 'quests', ['int', 'int'] as const);
+      if (!cursor.ok) return refused('success', CURSOR_REFUSED);
+      // The app shows the catalogue's last quest first, so pages run from the end of the
+      // catalogue back; each page still lists its quests in catalogue order.
+      const rows = await ctx.db.query<{ data: QuestMap; position: number; id: number }>(
+        `SELECT data, position, id FROM quest_answers
+         ${cursor.key ? 'WHERE (position, id) < ($1::int, $2::int)' : ''}
+         ORDER BY position DESC, id DESC LIMIT ${PAGE_SIZE + 1}`,
+        cursor.key ? [...cursor.key] : [],
       );
-      return ok({ success: true, message: QUESTS_FETCHED, data: rows.map((r) => r.data) });
+      const { page, nextKey } = pageOf(rows, (r) => [r.position, r.id]);
+      return ok({
+        success: true,
+        message: QUESTS_FETCHED,
+        data: page.map((r) => r.data).reverse(),
+        next_cursor: nextKey && encodeCursor('quests', nextKey),
+      });
     },
   },
   questDetail: op({
