@@ -383,14 +383,12 @@ const cases: Case[] = [
       },
     },
   },
-  ...(['quests', 'tasks', 'walletHistory', 'communities'] as const).map(
-    (op): Case => ({
-      name: `${op} with a cursor it did not hand out`,
-      op,
-      input: { cursor: 'bm90IG1pbmU' },
-      expect: { flag: false, message: 'Invalid cursor', http: 400 },
-    }),
-  ),
+  ...(['quests', 'tasks', 'walletHistory', 'communities'] as const).map((op): Case => ({
+    name: `${op} with a cursor it did not hand out`,
+    op,
+    input: { cursor: 'bm90IG1pbmU' },
+    expect: { flag: false, message: 'Invalid cursor', http: 400 },
+  })),
   {
     name: 'quest detail',
     op: 'questDetail',

@@ -85,7 +85,8 @@ const LISTS: List[] = [
 
 /** Rows in runs of three that share one instant, so that page ends fall inside a tie. */
 async function grow(w: World): Promise<void> {
-  const at = (g: string) => `timestamptz '2026-03-01T12:00:00.123456Z' - (${g} / 3) * interval '1 hour'`;
+  const at = (g: string) =>
+    `timestamptz '2026-03-01T12:00:00.123456Z' - (${g} / 3) * interval '1 hour'`;
   await w.db.query(
     `INSERT INTO posts (member_id, title, agenda, created_at)
      SELECT $1, 'Post ' || g, 'About ' || g, ${at('g')} FROM generate_series(1, 45) g`,
@@ -211,7 +212,8 @@ for (const kind of backends) {
             list.path === '/api/quests'
               ? b64(['posts', '2026-03-01T12:00:00.123456Z', 3])
               : b64(['quests', 3, 3]);
-          for (const [label, cursor] of [...bad, ['another list’s', another]]) {
+          const all: [string, string][] = [...bad, ['another list’s', another]];
+          for (const [label, cursor] of all) {
             const res = await call(
               w.app,
               'GET',
@@ -303,17 +305,25 @@ for (const kind of backends) {
       assert.equal(body.coins.length, LEADERBOARD_TOP);
       const wins = body.quest_winner.map((l) => l.winning_quest_count!);
       const coins = body.coins.map((l) => l.total_coins!);
-      assert.deepEqual(wins, [...wins].sort((a, b) => b - a));
-      assert.deepEqual(coins, [...coins].sort((a, b) => b - a));
-      // The places are those of the whole board: the lines ahead, and ties in board order.
-      const board = await w.db.query<{ member_id: number; quests_won: number; coins: number; position: number }>(
-        'SELECT member_id, quests_won, coins, position FROM board',
+      assert.deepEqual(
+        wins,
+        [...wins].sort((a, b) => b - a),
       );
+      assert.deepEqual(
+        coins,
+        [...coins].sort((a, b) => b - a),
+      );
+      // The places are those of the whole board: the lines ahead, and ties in board order.
+      const board = await w.db.query<{
+        member_id: number;
+        quests_won: number;
+        coins: number;
+        position: number;
+      }>('SELECT member_id, quests_won, coins, position FROM board');
       const mine = board.find((r) => r.member_id === DEMO_MEMBER_ID)!;
       const ahead = (by: 'quests_won' | 'coins') =>
-        board.filter(
-          (r) => r[by] > mine[by] || (r[by] === mine[by] && r.position < mine.position),
-        ).length;
+        board.filter((r) => r[by] > mine[by] || (r[by] === mine[by] && r.position < mine.position))
+          .length;
       assert.ok(ahead('quests_won') >= LEADERBOARD_TOP, 'the member is below the top');
       assert.deepEqual(
         {

@@ -201,7 +201,7 @@ export const coinsOps = {
       const byQuests = await top('b.quests_won DESC');
       const byCoins = await top('b.coins DESC');
       const own = await ctx.db.query<Line & { quest_rank: number; coins_rank: number }>(
-          `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email, m.image,
+        `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email, m.image,
                   1 + (SELECT count(*)::int FROM board o WHERE o.quests_won > b.quests_won)
                     + (SELECT count(*)::int FROM board o
                         WHERE o.quests_won = b.quests_won AND o.position < b.position) AS quest_rank,

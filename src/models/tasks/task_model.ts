@@ -27,13 +27,11 @@ export class TaskListResponse extends defineRecord(
     message: text(''),
     data: optMap(taskLists),
     nextCursor: optText(),
-  }).transform(
-    ({ data, ...rest }) => ({
-      ...rest,
-      completedTasks: data?.completedTasks ?? [],
-      inProgressTasks: data?.inProgressTasks ?? [],
-    }),
-  ),
+  }).transform(({ data, ...rest }) => ({
+    ...rest,
+    completedTasks: data?.completedTasks ?? [],
+    inProgressTasks: data?.inProgressTasks ?? [],
+  })),
 ) {}
 
 /** The answer of creating or editing a task. */

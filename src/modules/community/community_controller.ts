@@ -252,7 +252,6 @@ export class CommunityController implements Lifecycle {
     );
   }
 
-
   async loadLikedData(): Promise<void> {
     const postMark = this._postLikes.mark();
     const replyMark = this._replyLikes.mark();

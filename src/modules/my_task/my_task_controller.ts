@@ -199,7 +199,6 @@ export class MyTaskController implements Lifecycle {
     );
   }
 
-
   /** The list again when its last load failed: "Try again", or the page opened again. */
   reloadIfFailed(): void {
     if (this.loadError !== null) void this.loadTasks();

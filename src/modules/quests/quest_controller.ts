@@ -142,7 +142,6 @@ export class QuestController implements Lifecycle {
     );
   }
 
-
   /**
    * Loads the detail unless the one held or loading is this quest's: a card's tap starts the
    * load before its page opens, and the page must not start a second one.

@@ -54,12 +54,10 @@ const newestFirst = (a: NotificationMap, b: NotificationMap) =>
   a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
 
 function pageTheInbox() {
-  return jest
-    .spyOn(MockDb, 'notifications')
-    .mockImplementation(((cursor?: string) => {
-      const { page, next_cursor } = pageAfter(MockDb._notifications, cursor, PAGE_SIZE, newestFirst);
-      return { status: true, notification: page, next_cursor };
-    }) as typeof MockDb.notifications);
+  return jest.spyOn(MockDb, 'notifications').mockImplementation(((cursor?: string) => {
+    const { page, next_cursor } = pageAfter(MockDb._notifications, cursor, PAGE_SIZE, newestFirst);
+    return { status: true, notification: page, next_cursor };
+  }) as typeof MockDb.notifications);
 }
 
 const cursors = (spy: jest.SpyInstance) => spy.mock.calls.map(([cursor]) => cursor ?? null);
@@ -75,25 +73,28 @@ describe('paging', () => {
     [3, [3]],
     [PAGE_SIZE, [PAGE_SIZE]],
     [2 * PAGE_SIZE + 5, [PAGE_SIZE, PAGE_SIZE, 5]],
-  ])('%i notifications come in pages %j, each asked for with the last one’s cursor', async (size, pages) => {
-    seedInbox(size);
-    await settle(controller.fetchNotifications());
-    expect(controller.notifications).toHaveLength(pages[0]!);
-    for (let page = 1; page < pages.length; page += 1) {
-      expect(controller.hasMore).toBe(true);
-      await settle(controller.fetchMoreNotifications());
-    }
-    expect(ids()).toEqual(Array.from({ length: size }, (_, i) => i + 1));
-    expect(controller.hasMore).toBe(false);
-    expect(controller.isLoading).toBe(false);
-    expect(controller.isLoadingMore).toBe(false);
-    // The first page is asked for without a cursor, each next one with the cursor it was given.
-    const given = cursors(asked);
-    expect(given[0]).toBeNull();
-    expect(given.slice(1).map((c) => (JSON.parse(c) as NotificationMap).id)).toEqual(
-      pages.slice(0, -1).map((_, i) => PAGE_SIZE * (i + 1)),
-    );
-  });
+  ])(
+    '%i notifications come in pages %j, each asked for with the last one’s cursor',
+    async (size, pages) => {
+      seedInbox(size);
+      await settle(controller.fetchNotifications());
+      expect(controller.notifications).toHaveLength(pages[0]!);
+      for (let page = 1; page < pages.length; page += 1) {
+        expect(controller.hasMore).toBe(true);
+        await settle(controller.fetchMoreNotifications());
+      }
+      expect(ids()).toEqual(Array.from({ length: size }, (_, i) => i + 1));
+      expect(controller.hasMore).toBe(false);
+      expect(controller.isLoading).toBe(false);
+      expect(controller.isLoadingMore).toBe(false);
+      // The first page is asked for without a cursor, each next one with the cursor it was given.
+      const given = cursors(asked);
+      expect(given[0]).toBeNull();
+      expect(given.slice(1).map((c) => (JSON.parse(c) as NotificationMap).id)).toEqual(
+        pages.slice(0, -1).map((_, i) => PAGE_SIZE * (i + 1)),
+      );
+    },
+  );
 
   test('a further page is not asked for twice at once, nor after the end', async () => {
     seedInbox(PAGE_SIZE + 2);
@@ -135,7 +136,11 @@ describe('paging', () => {
     await jest.advanceTimersByTimeAsync(gap);
     MockDb.random = () => 0;
     await settle(controller.fetchMoreNotifications());
-    expect(ids()).toEqual(Array.from({ length: PAGE_SIZE + 3 }, (_, i) => i + 1).filter((id) => id !== 1 && id !== PAGE_SIZE));
+    expect(ids()).toEqual(
+      Array.from({ length: PAGE_SIZE + 3 }, (_, i) => i + 1).filter(
+        (id) => id !== 1 && id !== PAGE_SIZE,
+      ),
+    );
     expect(controller.hasMore).toBe(false);
   });
 

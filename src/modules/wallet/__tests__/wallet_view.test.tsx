@@ -51,14 +51,12 @@ test('loading, then the balance and the history with signed amounts and their co
 });
 
 test('no history: no heading, "No transaction history found", and a balance of 0 reads 0', async () => {
-  jest
-    .spyOn(MockDb, 'walletHistory')
-    .mockReturnValue({
-      success: true,
-      message: 'Transactions fetched',
-      data: [],
-      next_cursor: null,
-    });
+  jest.spyOn(MockDb, 'walletHistory').mockReturnValue({
+    success: true,
+    message: 'Transactions fetched',
+    data: [],
+    next_cursor: null,
+  });
   jest.spyOn(MockDb, 'walletBalance').mockReturnValue({
     success: true,
     message: 'Wallet fetched',

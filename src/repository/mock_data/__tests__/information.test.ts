@@ -16,7 +16,9 @@ describe('notification inbox', () => {
     expect(page.notification.map((n) => (NOW.getTime() - Date.parse(n.created_at)) / HOUR)).toEqual(
       [2, 5, 9, 14, 26, 72, 96, 120, 150, 168, 170, 200, 400, 2000],
     );
-    expect(page.notification.map((n) => n.seen)).toEqual([0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+    expect(page.notification.map((n) => n.seen)).toEqual([
+      0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1,
+    ]);
     expect(page.notification[2]!.description).toBe(
       'Felix Brandt replied to "Looking for a Closer\'s Duel rematch".',
     );
