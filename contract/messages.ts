@@ -115,3 +115,5 @@ export const OTHER_DEVICES_LOGGED_OUT = 'Other devices have been logged out.';
 export const SERVER_FAULT = 'Something went wrong. Please try again.';
 /** The server's database is away for a moment; nothing of the request was kept. */
 export const UNAVAILABLE = 'The service is unavailable right now. Please try again shortly.';
+/** A list read whose `cursor` is not one this list handed out. */
+export const CURSOR_REFUSED = 'Invalid cursor';

@@ -229,11 +229,24 @@ export type BoardRow = { accountId: number; questsWon: number; coins: number };
 
 export type LeaderMember = PublicUser & { email: string | null };
 
+/** The member's own line of both rankings, with their places (from 1), wherever they stand. */
+export type LeaderboardOwn = LeaderMember & {
+  winning_quest_count: number;
+  total_coins: number;
+  quest_rank: number;
+  coins_rank: number;
+};
+
+/**
+ * The top of each ranking (at most `LEADERBOARD_TOP` lines, highest first, ties in board order)
+ * and the member's own line, null when the member is not on the board.
+ */
 export type LeaderboardAnswer = {
   status: boolean;
   message: string;
   quest_winner: (LeaderMember & { winning_quest_count: number })[];
   coins: (LeaderMember & { total_coins: number })[];
+  me: LeaderboardOwn | null;
 };
 
 // ---- tasks answers

@@ -210,7 +210,7 @@ export const journeys = {
     }
   },
 
-  async 'bell → notifications: "View More", swipe one away, "Clear All" → empty; the dot is gone on return'({
+  async 'bell → notifications: the inbox in one page, swipe one away, "Clear All" → empty; the dot is gone on return'({
     browser,
     url,
   }) {
@@ -220,14 +220,12 @@ export const journeys = {
       await page.getByTestId('quests-bell-dot').waitFor({ state: 'visible', timeout: 5000 });
       await page.getByTestId('quests-bell').click();
       const rows = page.locator('[data-testid^="notification-row-"]');
-      await page.getByTestId('notification-view-more').waitFor({ timeout: 10000 });
-      assert((await rows.count()) === 10, `the first page has ${await rows.count()} rows`);
+      // The seed's 14 are fewer than a page: they come at once, and the list says it has ended.
+      await page.getByText('No more notifications', { exact: true }).waitFor({ timeout: 10000 });
+      assert((await rows.count()) === 14, `the inbox shows ${await rows.count()} rows`);
+      assert((await page.getByTestId('notification-view-more').count()) === 0, 'no View More');
       await noToast(page);
       await shot(page, 'notifications', 'first-page');
-
-      await page.getByTestId('notification-view-more').click();
-      await page.getByText('No more notifications', { exact: true }).waitFor({ timeout: 10000 });
-      assert((await rows.count()) === 14, `after View More: ${await rows.count()} rows`);
       await page.getByTestId('notification-list').evaluate((node) => {
         const scroller = node.querySelector('div') ?? node;
         scroller.scrollTop = scroller.scrollHeight;
@@ -355,8 +353,10 @@ journeys[
     await page.getByTestId('quests-bell').focus();
     await page.keyboard.press('Enter');
     const rows = page.locator('[data-testid^="notification-row-"]');
-    await page.getByTestId('notification-view-more').waitFor({ timeout: 10000 });
+    // The seed's inbox is less than a page: all of it, and the list says it has ended.
+    await page.getByText('No more notifications', { exact: true }).waitFor({ timeout: 10000 });
     await expectScreenFocus(page, 'Notification', 'Notification · Velmora');
+    const before = await rows.count();
     await noToast(page);
     await largeTextShot(page, 'notifications', 'list', problems);
     const firstId = await rows.first().getAttribute('data-testid');
@@ -366,7 +366,7 @@ journeys[
     await page.keyboard.press('Delete');
     await page.getByText('Notification removed!', { exact: true }).waitFor({ timeout: 10000 });
     await page.getByTestId(firstId).waitFor({ state: 'detached', timeout: 5000 });
-    assert((await rows.count()) === 9, `after Delete: ${await rows.count()} rows`);
+    assert((await rows.count()) === before - 1, `after Delete: ${await rows.count()} rows`);
 
     // The dialog opens without a fade and Escape answers Cancel.
     await page.getByTestId('notification-clear-all').focus();
@@ -377,7 +377,7 @@ journeys[
     await tabTo(page, 'clear-all-cancel', 4);
     await page.keyboard.press('Escape');
     await page.getByTestId('clear-all-dialog').waitFor({ state: 'hidden', timeout: 5000 });
-    assert((await rows.count()) === 9, 'Escape removed notifications');
+    assert((await rows.count()) === before - 1, 'Escape removed notifications');
     assert(problems.length === 0, `text cut at twice the size:\n${problems.join('\n')}`);
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {

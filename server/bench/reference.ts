@@ -18,23 +18,31 @@ import pg from 'pg';
 import {
   ACCOUNT_DEACTIVATED,
   BALANCE_TOO_LOW,
+  COMMUNITIES_FETCHED,
+  CURSOR_REFUSED,
   ITEM_ALREADY_REQUESTED,
   ITEM_NOT_FOUND,
   ITEM_REDEEMED,
   LOGIN_REFUSED,
   NEW_LIKE,
   OUT_OF_STOCK,
+  QUESTS_FETCHED,
   REDEMPTION_REQUESTED,
   TOO_MANY_ATTEMPTS,
 } from '../../contract/messages';
 import { normalEmail } from '../../contract/requests';
 import { LIVE_CHANNEL, LIVE_ORDER_LOCK, PUSH_CHANNEL, STREAM_FRESH_MS } from '../src/live/events';
+import { encodeCursor, PAGE_SIZE, readCursor, type KeyPart } from '../src/paging';
+import { deviceLabel } from '../src/device_label';
+import { SEEN_REFRESH_SECONDS } from '../src/http';
 
 /** One statement, by name, answering its rows as arrays of the columns in the order named. */
 export type Sql = (name: string, text: string, values: unknown[]) => Promise<unknown[][]>;
 
 export type ReferenceSettings = {
   tokenTtlMs: number;
+  /** A session unused this long has ended. */
+  sessionIdleMs: number;
   passwordFreeTries: number;
   /** The app's web origin, as the server's CORS header names it. */
   webOrigin: string;
@@ -47,9 +55,39 @@ function lit(text: string): string {
   return `'${text.replace(/'/g, "''")}'`;
 }
 
-/** A live session of a member who is not deactivated. */
-const SESSION = `SELECT s.member_id FROM sessions s JOIN members m ON m.id = s.member_id
-  WHERE s.token_hash = $1 AND s.expires_at > now() AND m.deactivated_at IS NULL`;
+/**
+ * The session of token hash $1, as common table expressions that lead a statement: `live` is
+ * the session unless it has ended or lain unused for `idle`; its use is noted (at most once a
+ * minute); `s` is its member, unless deactivated.
+ */
+const session = (idleMs: number) => `
+  live AS (
+    SELECT s.token_hash, s.member_id, coalesce(a.last_seen_at, s.created_at) AS seen_at
+      FROM sessions s LEFT JOIN session_activity a ON a.token_hash = s.token_hash
+     WHERE s.token_hash = $1 AND s.expires_at > now()
+       AND coalesce(a.last_seen_at, s.created_at) > now() - ${idleMs} * interval '1 millisecond'),
+  seen AS (
+    INSERT INTO session_activity (token_hash, last_seen_at)
+    SELECT token_hash, now() FROM live
+     WHERE seen_at < now() - ${SEEN_REFRESH_SECONDS} * interval '1 second'
+    ON CONFLICT (token_hash) DO UPDATE SET last_seen_at = excluded.last_seen_at),
+  s AS (
+    SELECT live.member_id FROM live JOIN members m ON m.id = live.member_id
+     WHERE m.deactivated_at IS NULL)`;
+
+/** The same in a function, for its `token` and `idle_ms`: `me` is the member, or null. */
+const SESSION_IN_FUNCTION = `
+     SELECT s.member_id, coalesce(a.last_seen_at, s.created_at) INTO me, seen_at
+       FROM sessions s LEFT JOIN session_activity a ON a.token_hash = s.token_hash
+      WHERE s.token_hash = token AND s.expires_at > now()
+        AND coalesce(a.last_seen_at, s.created_at) > now() - idle_ms * interval '1 millisecond';
+     IF me IS NOT NULL AND seen_at < now() - ${SEEN_REFRESH_SECONDS} * interval '1 second' THEN
+       INSERT INTO session_activity (token_hash, last_seen_at) VALUES (token, now())
+       ON CONFLICT (token_hash) DO UPDATE SET last_seen_at = excluded.last_seen_at;
+     END IF;
+     IF NOT EXISTS (SELECT 1 FROM members m WHERE m.id = me AND m.deactivated_at IS NULL) THEN
+       RETURN 401;
+     END IF;`;
 
 const ISO = `'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'`;
 
@@ -74,12 +112,15 @@ const LOGIN_TRY = `
 
 const LOGIN_OPEN = `
   WITH cleared AS (DELETE FROM auth_attempts WHERE kind = 'password' AND subject = $1)
-  INSERT INTO sessions (token_hash, member_id, expires_at)
-  VALUES ($2, $3, now() + $4::bigint * interval '1 millisecond')`;
+  INSERT INTO sessions (token_hash, member_id, expires_at, device)
+  VALUES ($2, $3, now() + $4::bigint * interval '1 millisecond', $5)`;
 
-/** The quests the member takes part in, alone or through a team they were in during its window. */
-const QUESTS = `
-  WITH s AS (${SESSION}),
+/**
+ * The quest page of the quests the member takes part in, alone or through a team they were in
+ * during its window: the catalogue's end first, each page in catalogue order.
+ */
+const questPage = (idleMs: number, after: boolean) => `
+  WITH ${session(idleMs)},
   mine AS (
     SELECT p.quest_id, p.id AS participant_id, 0 AS via FROM s JOIN quest_participants p ON p.member_id = s.member_id
     UNION ALL
@@ -87,7 +128,12 @@ const QUESTS = `
       JOIN quest_participants p ON p.team_id = t.team_id JOIN quests w ON w.id = p.quest_id
      WHERE t.joined_at < w.end_at AND (t.left_at IS NULL OR t.left_at > greatest(w.start_at, t.joined_at))
   ),
-  one AS (SELECT DISTINCT ON (quest_id) quest_id, participant_id FROM mine ORDER BY quest_id, via)
+  one AS (SELECT DISTINCT ON (quest_id) quest_id, participant_id FROM mine ORDER BY quest_id, via),
+  page AS (
+    SELECT q.*, one.participant_id FROM one JOIN quests q ON q.id = one.quest_id
+     WHERE q.state <> 'cancelled' ${after ? 'AND (q.position, q.id) < ($2::int, $3::int)' : ''}
+     ORDER BY q.position DESC, q.id DESC LIMIT ${PAGE_SIZE + 1}),
+  shown AS (SELECT * FROM page ORDER BY position DESC, id DESC LIMIT ${PAGE_SIZE})
   SELECT (
     SELECT coalesce(json_agg(json_build_object(
              'id', q.id, 'name', q.name, 'description', q.description, 'type', q.kind,
@@ -107,13 +153,21 @@ const QUESTS = `
              'recurring_interval', q.recurrence,
              'till_date', to_char(q.recur_until, 'YYYY-MM-DD'))
            ORDER BY q.position, q.id), '[]')::text
-      FROM one JOIN quests q ON q.id = one.quest_id
-      LEFT JOIN quest_scores sc ON sc.quest_id = q.id AND sc.participant_id = one.participant_id
-     WHERE q.state <> 'cancelled') AS data
-  FROM s`;
+      FROM shown q
+      LEFT JOIN quest_scores sc ON sc.quest_id = q.id AND sc.participant_id = q.participant_id) AS data,
+    (SELECT count(*) FROM page) > ${PAGE_SIZE} AS more,
+    (SELECT json_build_array(position, id)::text FROM shown ORDER BY position, id LIMIT 1) AS last
+   WHERE EXISTS (SELECT 1 FROM s)`;
 
-const COMMUNITIES = `
-  WITH s AS (${SESSION})
+/** The board's page: newest first, the like counts and the member's own marks with it. */
+const communityPage = (idleMs: number, after: boolean) => `
+  WITH ${session(idleMs)},
+  page AS (
+    SELECT p.*, to_char(p.created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') AS key_at
+      FROM posts p
+     ${after ? 'WHERE (p.created_at, p.id) < ($2::timestamptz, $3::int)' : ''}
+     ORDER BY p.created_at DESC, p.id DESC LIMIT ${PAGE_SIZE + 1}),
+  shown AS (SELECT * FROM page ORDER BY created_at DESC, id DESC LIMIT ${PAGE_SIZE})
   SELECT (
     SELECT coalesce(json_agg(json_build_object(
              'id', p.id, 'user_id', p.member_id, 'title', p.title, 'agenda', p.agenda,
@@ -124,9 +178,11 @@ const COMMUNITIES = `
              'user', json_build_object('id', p.member_id, 'first_name', coalesce(m.first_name, 'Former'),
                                        'last_name', coalesce(m.last_name, 'Member'),
                                        'image', coalesce(m.image, '')))
-           ORDER BY p.id), '[]')::text
-      FROM posts p LEFT JOIN members m ON m.id = p.member_id
-           CROSS JOIN LATERAL (SELECT to_char(p.created_at AT TIME ZONE 'UTC', ${ISO}) AS at) t) AS data
+           ORDER BY p.created_at DESC, p.id DESC), '[]')::text
+      FROM shown p LEFT JOIN members m ON m.id = p.member_id AND m.deactivated_at IS NULL
+           CROSS JOIN LATERAL (SELECT to_char(p.created_at AT TIME ZONE 'UTC', ${ISO}) AS at) t) AS data,
+    (SELECT count(*) FROM page) > ${PAGE_SIZE} AS more,
+    (SELECT json_build_array(key_at, id)::text FROM shown ORDER BY created_at, id LIMIT 1) AS last
   FROM s`;
 
 /**
@@ -154,16 +210,14 @@ function pushFor(member: string, title: string, body: string, link = "'/notifica
  * reads as the server's own transaction does (read committed, a new snapshot each).
  */
 const FUNCTIONS = [
-  `CREATE OR REPLACE FUNCTION reference_like(token text, post integer, want boolean)
+  `CREATE OR REPLACE FUNCTION reference_like(token text, idle_ms bigint, post integer, want boolean)
    RETURNS integer LANGUAGE plpgsql AS $fn$
    DECLARE
-     me integer; liker text; author integer; topic text; changed integer; note integer;
-     likes integer; pushed integer;
+     me integer; seen_at timestamptz; liker text; author integer; topic text; changed integer;
+     note integer; likes integer; pushed integer;
    BEGIN
-     SELECT s.member_id, trim(m.first_name || ' ' || m.last_name) INTO me, liker
-       FROM sessions s JOIN members m ON m.id = s.member_id
-      WHERE s.token_hash = token AND s.expires_at > now() AND m.deactivated_at IS NULL;
-     IF me IS NULL THEN RETURN 401; END IF;
+     ${SESSION_IN_FUNCTION}
+     SELECT trim(m.first_name || ' ' || m.last_name) INTO liker FROM members m WHERE m.id = me;
      SELECT p.member_id, p.title INTO author, topic FROM posts p WHERE p.id = post;
      IF NOT FOUND THEN RETURN 404; END IF;
      IF want THEN
@@ -192,13 +246,13 @@ const FUNCTIONS = [
      RETURN 200;
    END $fn$`,
   // The wallet row lock orders one member's redemptions: each sees the balance the last left.
-  `CREATE OR REPLACE FUNCTION reference_redeem(token text, wanted integer)
+  `CREATE OR REPLACE FUNCTION reference_redeem(token text, idle_ms bigint, wanted integer)
    RETURNS integer LANGUAGE plpgsql AS $fn$
-   DECLARE me integer; it record; balance integer; note integer; pushed integer; taken integer;
+   DECLARE
+     me integer; seen_at timestamptz; it record; balance integer; note integer; pushed integer;
+     taken integer;
    BEGIN
-     SELECT s.member_id INTO me FROM sessions s JOIN members m ON m.id = s.member_id
-      WHERE s.token_hash = token AND s.expires_at > now() AND m.deactivated_at IS NULL;
-     IF me IS NULL THEN RETURN 401; END IF;
+     ${SESSION_IN_FUNCTION}
      SELECT id, name, coins, stock INTO it FROM items WHERE id = wanted AND active;
      IF NOT FOUND THEN RETURN 404; END IF;
      SELECT w.balance INTO balance FROM wallets w WHERE w.member_id = me FOR UPDATE;
@@ -231,8 +285,8 @@ const FUNCTIONS = [
    END $fn$`,
 ];
 
-const LIKE = 'SELECT reference_like($1, $2, $3) AS code';
-const REDEEM = 'SELECT reference_redeem($1, $2) AS code';
+const LIKE = 'SELECT reference_like($1, $2, $3, $4) AS code';
+const REDEEM = 'SELECT reference_redeem($1, $2, $3) AS code';
 
 /** Makes the reference's functions in its database; the bench's database is its own. */
 export async function installReference(sql: Sql): Promise<void> {
@@ -279,6 +333,7 @@ const DECOY = `scrypt$16384$8$1$${randomBytes(16).toString('base64')}$${randomBy
 
 export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInstance {
   const app = Fastify({ logger: false });
+  const idle = Math.round(settings.sessionIdleMs);
   // What the server's plugins (security headers, CORS, no caching) put on every answer.
   const headers: Record<string, string> = {
     'content-security-policy':
@@ -333,7 +388,13 @@ export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInst
     if (deactivated) return send(reply, 403, refusal(ACCOUNT_DEACTIVATED));
     const token = randomBytes(32).toString('base64url');
     const tokenHash = createHash('sha256').update(token, 'utf8').digest('hex');
-    await sql('ref_login_open', LOGIN_OPEN, [email, tokenHash, id, settings.tokenTtlMs]);
+    await sql('ref_login_open', LOGIN_OPEN, [
+      email,
+      tokenHash,
+      id,
+      settings.tokenTtlMs,
+      deviceLabel(request.headers),
+    ]);
     return send(
       reply,
       200,
@@ -341,19 +402,38 @@ export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInst
     );
   });
 
-  app.get('/api/quests', async (request, reply) => {
-    const hash = tokenHashOf(request.headers.authorization);
-    const [row] = hash ? await sql('ref_quests', QUESTS, [hash]) : [];
-    if (!row) return send(reply, 401, sessionEnded);
-    return send(reply, 200, `{"success":true,"message":"Quests fetched","data":${row[0]}}`);
-  });
-
-  app.get('/api/communities', async (request, reply) => {
-    const hash = tokenHashOf(request.headers.authorization);
-    const [row] = hash ? await sql('ref_communities', COMMUNITIES, [hash]) : [];
-    if (!row) return send(reply, 401, sessionEnded);
-    return send(reply, 200, `{"success":true,"message":"Communities fetched","data":${row[0]}}`);
-  });
+  /**
+   * A list page: no cursor is the first page, a cursor of this list the page after its row;
+   * `next_cursor` the last row's key when a further row was read.
+   */
+  const listPage = (
+    path: string,
+    tag: string,
+    statement: (idleMs: number, after: boolean) => string,
+    shape: readonly KeyPart[],
+    message: string,
+  ) => {
+    const [first, after] = [statement(idle, false), statement(idle, true)];
+    app.get(path, async (request, reply) => {
+      const hash = tokenHashOf(request.headers.authorization);
+      if (!hash) return send(reply, 401, sessionEnded);
+      const cursor = readCursor((request.query as { cursor?: unknown }).cursor, tag, shape);
+      if (!cursor.ok) return send(reply, 400, refusal(CURSOR_REFUSED));
+      const [row] = cursor.key
+        ? await sql(`ref_${tag}_after`, after, [hash, ...cursor.key])
+        : await sql(`ref_${tag}`, first, [hash]);
+      if (!row) return send(reply, 401, sessionEnded);
+      const [data, more, last] = row as [string, boolean, string | null];
+      const next = more && last ? JSON.stringify(encodeCursor(tag, JSON.parse(last))) : 'null';
+      return send(
+        reply,
+        200,
+        `{"success":true,"message":${JSON.stringify(message)},"data":${data},"next_cursor":${next}}`,
+      );
+    });
+  };
+  listPage('/api/quests', 'quests', questPage, ['int', 'int'], QUESTS_FETCHED);
+  listPage('/api/communities', 'posts', communityPage, ['time', 'int'], COMMUNITIES_FETCHED);
 
   app.post('/api/communities/:id/like', async (request, reply) => {
     const hash = tokenHashOf(request.headers.authorization);
@@ -361,7 +441,7 @@ export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInst
     const id = (request.params as { id: string }).id;
     const liked = (request.body as { liked?: unknown } | null)?.liked;
     if (!/^[0-9]{1,9}$/.test(id) || typeof liked !== 'boolean') return send(reply, 400, 'false');
-    const [row] = await sql('ref_like', LIKE, [hash, Number(id), liked]);
+    const [row] = await sql('ref_like', LIKE, [hash, idle, Number(id), liked]);
     const code = Number(row?.[0]);
     return send(reply, code, code === 200 ? 'true' : 'false');
   });
@@ -371,7 +451,7 @@ export function referenceApp(sql: Sql, settings: ReferenceSettings): FastifyInst
     if (!hash) return send(reply, 401, sessionEnded);
     const id = (request.params as { id: string }).id;
     if (!/^[0-9]{1,9}$/.test(id)) return send(reply, 400, refusal('Invalid id'));
-    const [row] = await sql('ref_redeem', REDEEM, [hash, Number(id)]);
+    const [row] = await sql('ref_redeem', REDEEM, [hash, idle, Number(id)]);
     const code = Number(row?.[0]);
     return send(reply, code === 410 ? 409 : code, REDEEMED[code] ?? refusal('Invalid request'));
   });
@@ -397,6 +477,7 @@ async function main(): Promise<void> {
   await installReference(pgSql(pool));
   const app = referenceApp(pgSql(pool), {
     tokenTtlMs: Number(process.env.VELMORA_TOKEN_TTL_HOURS ?? 24 * 30) * 3600_000,
+    sessionIdleMs: Number(process.env.VELMORA_SESSION_IDLE_DAYS ?? 14) * 24 * 3600_000,
     passwordFreeTries: Number(process.env.VELMORA_PASSWORD_FREE_TRIES ?? 5),
     webOrigin: process.env.VELMORA_WEB_ORIGIN ?? 'http://localhost:8081',
   });

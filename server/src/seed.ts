@@ -86,7 +86,8 @@ async function writeSeed(
   await q.query('UPDATE wallets SET balance = $2 WHERE member_id = $1', [DEMO_MEMBER_ID, balance]);
   for (const [position, [memberId, questsWon, coins]] of BOARD_SEED.entries()) {
     await q.query(
-      'INSERT INTO board (member_id, position, quests_won, coins) VALUES ($1,$2,$3,$4)',
+      `INSERT INTO board (member_id, position, quests_won, coins) VALUES ($1,$2,$3,$4)
+       ON CONFLICT (member_id) DO UPDATE SET position = $2, quests_won = $3, coins = $4`,
       [memberId, position, questsWon, coins ?? lifetime],
     );
   }

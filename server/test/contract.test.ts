@@ -370,8 +370,25 @@ const cases: Case[] = [
   {
     name: 'quests',
     op: 'quests',
-    expect: { flag: true, message: 'Quests fetched', check: (b) => assert.ok(list(b).length > 0) },
+    expect: {
+      flag: true,
+      message: 'Quests fetched',
+      check: (b) => {
+        // Less than a page: the whole catalogue, in its order, and no next page.
+        assert.deepEqual(
+          list(b).map((q) => q.id),
+          [1, 2, 3, 4, 5, 9, 6, 7, 8],
+        );
+        assert.equal(b.next_cursor, null);
+      },
+    },
   },
+  ...(['quests', 'tasks', 'walletHistory', 'communities'] as const).map((op): Case => ({
+    name: `${op} with a cursor it did not hand out`,
+    op,
+    input: { cursor: 'bm90IG1pbmU' },
+    expect: { flag: false, message: 'Invalid cursor', http: 400 },
+  })),
   {
     name: 'quest detail',
     op: 'questDetail',
@@ -603,12 +620,13 @@ const cases: Case[] = [
   {
     name: 'the redemption notification',
     op: 'notifications',
-    input: { offset: 0 },
     expect: {
       flag: true,
       check: (b) => {
         assert.equal(list(b, 'notification')[0]?.title, 'Redemption requested');
-        assert.ok(list(b, 'notification').length <= 10);
+        // The seed's inbox is less than a page: one last page on both.
+        assert.ok(list(b, 'notification').length > 14);
+        assert.equal(b.next_cursor, null);
       },
     },
   },
@@ -632,7 +650,17 @@ const cases: Case[] = [
     expect: {
       flag: true,
       message: 'Leaderboard fetched',
-      check: (b) => assert.equal(list(b, 'coins').find((r) => r.id === 101)?.total_coins, 3600),
+      check: (b) => {
+        assert.equal(list(b, 'coins').find((r) => r.id === 101)?.total_coins, 3600);
+        assert.deepEqual(
+          list(b, 'coins').map((r) => r.total_coins),
+          [4850, 3600, 3350, 2900, 2400, 1700, 1250, 800],
+        );
+        assert.deepEqual(
+          [(b.me as Body).id, (b.me as Body).quest_rank, (b.me as Body).coins_rank],
+          [101, 2, 2],
+        );
+      },
     },
   },
   {
@@ -664,6 +692,12 @@ const cases: Case[] = [
       check: (b) => {
         const p1 = list(b).find((p) => p.id === 1);
         assert.equal(p1?.is_liked, true);
+        // Newest first, all six on one last page.
+        assert.deepEqual(
+          list(b).map((p) => p.id),
+          [4, 1, 2, 3, 5, 6],
+        );
+        assert.equal(b.next_cursor, null);
       },
     },
   },
@@ -836,10 +870,10 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'notifications past the end',
+    name: 'notifications with a cursor it did not hand out',
     op: 'notifications',
-    input: { offset: 500 },
-    expect: { flag: true, check: (b) => assert.deepEqual(b.notification, []) },
+    input: { cursor: 'bW9yZQ' },
+    expect: { flag: false, message: 'Invalid cursor', http: 400 },
   },
   {
     name: 'delete unknown notification',

@@ -168,7 +168,7 @@ for (const kind of backends) {
       );
       assert.deepEqual(a, { coins: 300, quests_won: 1 });
       // The member sees it settled, with its winner.
-      const [listed] = (await questList(db, ana)).filter((q) => q.id === id);
+      const [listed] = (await questList(db, ana)).quests.filter((q) => q.id === id);
       assert.equal(listed?.is_completed, 'completed');
     });
 

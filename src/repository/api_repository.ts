@@ -67,6 +67,11 @@ function isTrue(answer: unknown): boolean {
   return answer === true;
 }
 
+/** A list read's query: none for the first page, the list's own cursor for a later one. */
+function pageQuery(cursor: string | null | undefined): Record<string, string> | undefined {
+  return cursor == null ? undefined : { cursor };
+}
+
 function ask(call: BackendCall): Promise<unknown> {
   return backend().answer(call);
 }
@@ -330,9 +335,13 @@ export class APIRepository {
 
   // ---- quests ----------------------------------------------------------------------------------
 
-  async fetchQuests(): Promise<QuestListResponse> {
+  /** A page of the catalogue: the first without a cursor, the next with the one it gave. */
+  async fetchQuests(cursor?: string | null): Promise<QuestListResponse> {
     return QuestListResponse.fromMap(
-      await ask({ store: () => MockDb.quests(), http: { route: routes.quests } }),
+      await ask({
+        store: () => MockDb.quests(cursor ?? undefined),
+        http: { route: routes.quests, query: pageQuery(cursor) },
+      }),
     );
   }
 
@@ -344,9 +353,12 @@ export class APIRepository {
 
   // ---- tasks -----------------------------------------------------------------------------------
 
-  async fetchTasks(): Promise<TaskListResponse> {
+  async fetchTasks(cursor?: string | null): Promise<TaskListResponse> {
     return TaskListResponse.fromMap(
-      await ask({ store: () => MockDb.tasks(), http: { route: routes.tasks } }),
+      await ask({
+        store: () => MockDb.tasks(cursor ?? undefined),
+        http: { route: routes.tasks, query: pageQuery(cursor) },
+      }),
     );
   }
 
@@ -432,9 +444,12 @@ export class APIRepository {
     );
   }
 
-  async getWalletHistory(): Promise<WalletHistoryResponse> {
+  async getWalletHistory(cursor?: string | null): Promise<WalletHistoryResponse> {
     return WalletHistoryResponse.fromMap(
-      await ask({ store: () => MockDb.walletHistory(), http: { route: routes.walletHistory } }),
+      await ask({
+        store: () => MockDb.walletHistory(cursor ?? undefined),
+        http: { route: routes.walletHistory, query: pageQuery(cursor) },
+      }),
     );
   }
 
@@ -479,9 +494,12 @@ export class APIRepository {
 
   // ---- community -------------------------------------------------------------------------------
 
-  async fetchCommunities(): Promise<CommunityResponse> {
+  async fetchCommunities(cursor?: string | null): Promise<CommunityResponse> {
     return CommunityResponse.fromMap(
-      await ask({ store: () => MockDb.communities(), http: { route: routes.communities } }),
+      await ask({
+        store: () => MockDb.communities(cursor ?? undefined),
+        http: { route: routes.communities, query: pageQuery(cursor) },
+      }),
     );
   }
 
@@ -574,11 +592,11 @@ export class APIRepository {
 
   // ---- notifications, note, FAQs, training -----------------------------------------------------
 
-  async getNotifications(offset: number): Promise<NotificationResponse> {
+  async getNotifications(cursor?: string | null): Promise<NotificationResponse> {
     return NotificationResponse.fromMap(
       await ask({
-        store: () => MockDb.notifications(offset),
-        http: { route: routes.notifications, query: { offset: String(offset) } },
+        store: () => MockDb.notifications(cursor ?? undefined),
+        http: { route: routes.notifications, query: pageQuery(cursor) },
       }),
     );
   }

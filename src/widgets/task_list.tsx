@@ -12,6 +12,8 @@ export interface TaskListProps<T> {
   keyExtractor: (item: T) => string;
   renderItem: ListRenderItem<T>;
   onRefresh: () => void;
+  /** Called as the list nears its end, for a list that loads its next page then. */
+  onEndReached?: () => void;
   /** Pads above the first card too; without it the header's own gap stands there. */
   padTop: boolean;
   /** Drawn when there are no cards; it scrolls too, so the list can always be pulled down. */
@@ -25,6 +27,7 @@ export function TaskList<T>({
   keyExtractor,
   renderItem,
   onRefresh,
+  onEndReached,
   padTop,
   emptyView,
 }: TaskListProps<T>) {
@@ -42,6 +45,8 @@ export function TaskList<T>({
       ]}
       alwaysBounceVertical={emptyView !== undefined ? true : undefined}
       refreshControl={<AppRefreshControl onRefresh={onRefresh} />}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
       initialNumToRender={12}
       windowSize={7}
     />

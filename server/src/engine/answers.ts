@@ -98,18 +98,27 @@ function questMap(row: QuestRow): QuestMap {
   };
 }
 
-/** The quests the member takes part in, in the catalogue's order; cancelled ones are gone. */
-export async function questList(q: Queryable, memberId: number): Promise<QuestMap[]> {
-  const rows = await q.query<QuestRow>(
+/**
+ * A page of the quests the member takes part in; cancelled ones are gone. The app shows the
+ * catalogue's last quest first, so pages run from the end of the catalogue back (read one row
+ * past the page, so the caller knows a next page exists); each page is in catalogue order.
+ */
+export async function questList(
+  q: Queryable,
+  memberId: number,
+  after: readonly [number, number] | null = null,
+  limit = 1_000_000,
+): Promise<{ quests: QuestMap[]; keys: [number, number][] }> {
+  const rows = await q.query<QuestRow & { position: number }>(
     `WITH ${MINE}
-     SELECT ${COLUMNS}
+     SELECT ${COLUMNS}, q.position
        FROM one JOIN quests q ON q.id = one.quest_id
        LEFT JOIN quest_scores s ON s.quest_id = q.id AND s.participant_id = one.participant_id
-      WHERE q.state <> 'cancelled'
-      ORDER BY q.position, q.id`,
-    [memberId],
+      WHERE q.state <> 'cancelled' ${after ? 'AND (q.position, q.id) < ($2::int, $3::int)' : ''}
+      ORDER BY q.position DESC, q.id DESC LIMIT ${Math.floor(limit)}`,
+    after ? [memberId, after[0], after[1]] : [memberId],
   );
-  return rows.map(questMap);
+  return { quests: rows.map(questMap), keys: rows.map((r) => [Number(r.position), r.id]) };
 }
 
 const num = (v: unknown): number => Number(v ?? 0);

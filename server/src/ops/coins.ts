@@ -1,6 +1,7 @@
 /** The wallet, its history, the marketplace with its redemptions, and the leaderboard. */
 import {
   BALANCE_TOO_LOW,
+  CURSOR_REFUSED,
   ITEM_ALREADY_REQUESTED,
   ITEM_NOT_FOUND,
   ITEM_REDEEMED,
@@ -11,9 +12,11 @@ import {
   TRANSACTIONS_FETCHED,
   WALLET_FETCHED,
 } from '../../../contract/messages';
+import { LEADERBOARD_TOP } from '../../../contract/paging';
 import { emit, liveEvents, notify } from '../live';
 import { publicUser } from './common';
 import { iso, ok, refused, type Operations, idParams, op } from '../http';
+import { encodeCursor, keyTime, PAGE_SIZE, pageOf, readCursor } from '../paging';
 
 export const coinsOps = {
   walletBalance: {
@@ -33,6 +36,11 @@ export const coinsOps = {
   walletHistory: {
     flag: 'success',
     async handle(ctx) {
+      const cursor = readCursor(ctx.query.cursor, 'transactions', ['time', 'int'] as const);
+      if (!cursor.ok) return refused('success', CURSOR_REFUSED);
+      // Newest first, and in the order they were written within one instant. The range on the
+      // time is what the index serves; the second condition only drops the page's last instant's
+      // rows already answered.
       const rows = await ctx.db.query<{
         id: number;
         member_id: number;
@@ -40,13 +48,19 @@ export const coinsOps = {
         type: string;
         description: string;
         created_at: Date;
-      }>('SELECT * FROM transactions WHERE member_id = $1 ORDER BY created_at DESC, id ASC', [
-        ctx.member.id,
-      ]);
+        key_at: string;
+      }>(
+        `SELECT id, member_id, amount, type, description, created_at, ${keyTime('created_at')} AS key_at
+           FROM transactions WHERE member_id = $1
+           ${cursor.key ? 'AND created_at <= $2::timestamptz AND NOT (created_at = $2::timestamptz AND id <= $3::int)' : ''}
+          ORDER BY created_at DESC, id ASC LIMIT ${PAGE_SIZE + 1}`,
+        cursor.key ? [ctx.member.id, ...cursor.key] : [ctx.member.id],
+      );
+      const { page, nextKey } = pageOf(rows, (r) => [r.key_at, r.id]);
       return ok({
         success: true,
         message: TRANSACTIONS_FETCHED,
-        data: rows.map((t) => ({
+        data: page.map((t) => ({
           id: t.id,
           user_id: t.member_id,
           amount: t.amount,
@@ -55,6 +69,7 @@ export const coinsOps = {
           created_at: iso(t.created_at),
           updated_at: iso(t.created_at),
         })),
+        next_cursor: nextKey && encodeCursor('transactions', nextKey),
       });
     },
   },
@@ -165,49 +180,64 @@ export const coinsOps = {
     async handle(ctx) {
       const filter = typeof ctx.query.filter === 'string' ? ctx.query.filter : null;
       const period = filter === 'month' || filter === 'year' ? filter : null;
-      // Every member, a new one with 0, and a former member whose totals stay; the month's and
-      // the year's figures are those periods' totals, kept with every credit and win.
-      const rows = await ctx.db.query<{
+      type Line = {
         member_id: number;
         quests_won: number;
         coins: number;
-        position: number | null;
         first_name: string | null;
         last_name: string | null;
         email: string | null;
         image: string | null;
-      }>(
-        `WITH everyone AS (
-           SELECT coalesce(m.id, b.member_id) AS member_id, b.position, b.quests_won, b.coins,
-                  m.first_name, m.last_name, m.email, m.image
+      };
+      // Every member has a line on the board, kept as coins and wins are credited; the month's
+      // and the year's figures are those periods' totals beside it. All time, each ranking is its
+      // index read from the top; the member's places are counts of the lines ahead.
+      const lines = period
+        ? `(SELECT b.member_id, b.position, coalesce(p.quests_won, 0) AS quests_won,
+                   coalesce(p.coins, 0) AS coins
+              FROM board b LEFT JOIN board_periods p ON p.member_id = b.member_id
+               AND p.period = $1 AND p.starts = date_trunc($1, now() AT TIME ZONE $2)::date)`
+        : 'board';
+      const args = period ? [period, ctx.config.timeZone] : [];
+      const top = (column: 'quests_won' | 'coins') =>
+        ctx.db.query<Line>(
+          `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email, m.image
              -- A deactivated member is listed as a former member is: their totals, no name.
-             FROM (SELECT * FROM members WHERE deactivated_at IS NULL) m
-             FULL JOIN board b ON b.member_id = m.id
-         ), figures AS (
-           SELECT e.member_id, e.position, e.first_name, e.last_name, e.email, e.image,
-                  coalesce(CASE WHEN $1::text IS NULL THEN e.quests_won ELSE p.quests_won END, 0) AS quests_won,
-                  coalesce(CASE WHEN $1::text IS NULL THEN e.coins ELSE p.coins END, 0) AS coins
-             FROM everyone e
-             LEFT JOIN board_periods p ON p.member_id = e.member_id AND p.period = $1
-                   AND p.starts = date_trunc($1, now() AT TIME ZONE $2)::date
-         )
-         SELECT * FROM figures ORDER BY position NULLS LAST, member_id`,
-        [period, ctx.config.timeZone],
+             FROM ${lines} b LEFT JOIN members m ON m.id = b.member_id AND m.deactivated_at IS NULL
+            ORDER BY b.${column} DESC, b.position, b.member_id LIMIT ${LEADERBOARD_TOP}`,
+          args,
+        );
+      const ahead = (column: 'quests_won' | 'coins') =>
+        `1 + (SELECT count(*)::int FROM ${lines} o WHERE o.${column} > b.${column}
+                 OR (o.${column} = b.${column} AND (o.position, o.member_id) < (b.position, b.member_id)))`;
+      const byQuests = await top('quests_won');
+      const byCoins = await top('coins');
+      const own = await ctx.db.query<Line & { quest_rank: number; coins_rank: number }>(
+        `SELECT b.member_id, b.quests_won, b.coins, m.first_name, m.last_name, m.email, m.image,
+                ${ahead('quests_won')} AS quest_rank, ${ahead('coins')} AS coins_rank
+           FROM ${lines} b JOIN members m ON m.id = b.member_id
+          WHERE b.member_id = $${args.length + 1}`,
+        [...args, ctx.member.id],
       );
-      const member = (r: (typeof rows)[number]) => ({
+      const member = (r: Line) => ({
         ...publicUser(r.member_id, r.first_name, r.last_name, r.image),
         email: r.email,
       });
-      const ranked = (value: (r: (typeof rows)[number]) => number) =>
-        [...rows].sort((a, b) => value(b) - value(a));
+      const me = own[0];
       return ok({
         status: true,
         message: LEADERBOARD_FETCHED,
-        quest_winner: ranked((r) => r.quests_won).map((r) => ({
-          ...member(r),
-          winning_quest_count: r.quests_won,
-        })),
-        coins: ranked((r) => r.coins).map((r) => ({ ...member(r), total_coins: r.coins })),
+        quest_winner: byQuests.map((r) => ({ ...member(r), winning_quest_count: r.quests_won })),
+        coins: byCoins.map((r) => ({ ...member(r), total_coins: r.coins })),
+        me: me
+          ? {
+              ...member(me),
+              winning_quest_count: me.quests_won,
+              total_coins: me.coins,
+              quest_rank: me.quest_rank,
+              coins_rank: me.coins_rank,
+            }
+          : null,
       });
     },
   },

@@ -8,6 +8,7 @@ import {
 } from '../../../contract/requests';
 import {
   COMMUNITIES_FETCHED,
+  CURSOR_REFUSED,
   POST_ALREADY_REPORTED,
   POST_NOT_FOUND,
   REPLY_ALREADY_REPORTED,
@@ -25,6 +26,7 @@ import type { Queryable } from '../db';
 import { emit, liveEvent, notify, type LiveEvent } from '../live';
 import { exists, publicUser } from './common';
 import { iso, ok, refused, type Operations, idParams, op } from '../http';
+import { encodeCursor, keyTime, PAGE_SIZE, pageOf, readCursor } from '../paging';
 
 type PostRow = {
   id: number;
@@ -40,13 +42,15 @@ type PostRow = {
   image: string | null;
 };
 
-const POST_SELECT = `
-  SELECT p.id, p.member_id, p.title, p.agenda, p.created_at,
-         p.base_likes + (SELECT count(*)::int FROM post_likes l WHERE l.post_id = p.id) AS like_count,
-         EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = $1) AS is_liked,
-         (SELECT count(*)::int FROM replies r WHERE r.post_id = p.id) AS replies_count,
-         m.first_name, m.last_name, m.image
-    FROM posts p LEFT JOIN members m ON m.id = p.member_id AND m.deactivated_at IS NULL`;
+const POST_COLUMNS = `
+  p.id, p.member_id, p.title, p.agenda, p.created_at,
+  p.base_likes + (SELECT count(*)::int FROM post_likes l WHERE l.post_id = p.id) AS like_count,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = $1) AS is_liked,
+  (SELECT count(*)::int FROM replies r WHERE r.post_id = p.id) AS replies_count,
+  m.first_name, m.last_name, m.image`;
+const POST_FROM =
+  'FROM posts p LEFT JOIN members m ON m.id = p.member_id AND m.deactivated_at IS NULL';
+const POST_SELECT = `SELECT ${POST_COLUMNS} ${POST_FROM}`;
 
 function postJson(p: PostRow): PostAnswer {
   const created = iso(p.created_at);
@@ -170,8 +174,22 @@ export const communityOps = {
   communities: {
     flag: 'success',
     async handle(ctx) {
-      const rows = await ctx.db.query<PostRow>(`${POST_SELECT} ORDER BY p.id`, [ctx.member.id]);
-      return ok({ success: true, message: COMMUNITIES_FETCHED, data: rows.map(postJson) });
+      const cursor = readCursor(ctx.query.cursor, 'posts', ['time', 'int'] as const);
+      if (!cursor.ok) return refused('success', CURSOR_REFUSED);
+      // Newest first, as the board shows them; a page starts below the last row of the one before.
+      const rows = await ctx.db.query<PostRow & { key_at: string }>(
+        `SELECT ${POST_COLUMNS}, ${keyTime('p.created_at')} AS key_at ${POST_FROM}
+         ${cursor.key ? 'WHERE (p.created_at, p.id) < ($2::timestamptz, $3::int)' : ''}
+         ORDER BY p.created_at DESC, p.id DESC LIMIT ${PAGE_SIZE + 1}`,
+        cursor.key ? [ctx.member.id, ...cursor.key] : [ctx.member.id],
+      );
+      const { page, nextKey } = pageOf(rows, (r) => [r.key_at, r.id]);
+      return ok({
+        success: true,
+        message: COMMUNITIES_FETCHED,
+        data: page.map(postJson),
+        next_cursor: nextKey && encodeCursor('posts', nextKey),
+      });
     },
   },
   communityDetail: op({

@@ -2,6 +2,7 @@
 import {
   ACHIEVEMENTS_FETCHED,
   BADGES_FETCHED,
+  CURSOR_REFUSED,
   NOTE_FETCHED,
   TRAINING_LIBRARY_FETCHED,
   UNREAD_COUNT,
@@ -9,8 +10,7 @@ import {
 import type { Queryable } from '../db';
 import { exists } from './common';
 import { iso, ok, refused, type Operations, idParams, op } from '../http';
-
-const NOTIFICATION_PAGE_SIZE = 10;
+import { encodeCursor, keyTime, PAGE_SIZE, pageOf, readCursor } from '../paging';
 
 async function memberDoc(q: Queryable, memberId: number, kind: string): Promise<unknown> {
   const [row] = await q.query<{ data: unknown }>(
@@ -32,8 +32,10 @@ export const informationOps = {
   notifications: {
     flag: 'status',
     async handle(ctx) {
-      const raw = Number(ctx.query.offset ?? 0);
-      const offset = Number.isFinite(raw) ? Math.min(1_000_000, Math.max(0, Math.floor(raw))) : 0;
+      const cursor = readCursor(ctx.query.cursor, 'notifications', ['time', 'int'] as const);
+      if (!cursor.ok) return refused('status', CURSOR_REFUSED);
+      // By key, newest first: a notification deleted on another device between two pages
+      // moves no other row across the page boundary.
       const rows = await ctx.db.query<{
         id: number;
         member_id: number;
@@ -41,13 +43,18 @@ export const informationOps = {
         description: string;
         seen: number;
         created_at: Date;
+        key_at: string;
       }>(
-        'SELECT * FROM notifications WHERE member_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3',
-        [ctx.member.id, NOTIFICATION_PAGE_SIZE, offset],
+        `SELECT id, member_id, title, description, seen, created_at, ${keyTime('created_at')} AS key_at
+           FROM notifications WHERE member_id = $1
+           ${cursor.key ? 'AND (created_at, id) < ($2::timestamptz, $3::int)' : ''}
+          ORDER BY created_at DESC, id DESC LIMIT ${PAGE_SIZE + 1}`,
+        cursor.key ? [ctx.member.id, ...cursor.key] : [ctx.member.id],
       );
+      const { page, nextKey } = pageOf(rows, (r) => [r.key_at, r.id]);
       return ok({
         status: true,
-        notification: rows.map((n) => ({
+        notification: page.map((n) => ({
           id: n.id,
           user_id: n.member_id,
           title: n.title,
@@ -55,6 +62,7 @@ export const informationOps = {
           seen: n.seen,
           created_at: iso(n.created_at),
         })),
+        next_cursor: nextKey && encodeCursor('notifications', nextKey),
       });
     },
   },

@@ -1,5 +1,6 @@
 /** The member's two task lists: their own tasks and the connected (Google) list. */
 import {
+  CURSOR_REFUSED,
   TASKS_FETCHED,
   TASK_CREATED,
   TASK_DELETED,
@@ -11,6 +12,7 @@ import type { TaskMap } from '../../../contract/shapes';
 import { _ymd } from '../../../contract/seed/time';
 import { exists } from './common';
 import { iso, ok, refused, type Operations, idParams, textIdParams, op } from '../http';
+import { encodeCursor, PAGE_SIZE, pageOf, readGroupCursor } from '../paging';
 
 type TaskRow = {
   id: number;
@@ -36,24 +38,45 @@ function taskJson(t: TaskRow): TaskMap {
   };
 }
 
+/** Where one of the two lists stands: not begun, after a row's key, or finished. */
+type TaskGroupKey = 'start' | 'end' | [string, number];
+
 export const tasksOps = {
   tasks: {
     flag: 'success',
     async handle(ctx) {
-      const rows = await ctx.db.query<TaskRow>(
-        'SELECT * FROM tasks WHERE member_id = $1 ORDER BY id',
-        [ctx.member.id],
-      );
-      const all = rows.map(taskJson);
-      const byEnd = (a: TaskMap, b: TaskMap) =>
-        a.end_date < b.end_date ? -1 : a.end_date > b.end_date ? 1 : 0;
+      // Two lists side by side, each paged by its own key: the cursor holds where each stands,
+      // or null once one has no more rows.
+      const cursor = readGroupCursor(ctx.query.cursor, 'tasks', 2, ['text', 'int'] as const);
+      if (!cursor.ok) return refused('success', CURSOR_REFUSED);
+      const [openAt, doneAt] = cursor.keys as [TaskGroupKey, TaskGroupKey];
+      // Dates compared as text, code unit by code unit, whatever the database's collation.
+      const group = async (done: boolean, at: TaskGroupKey) => {
+        if (at === 'end') return { page: [] as TaskRow[], nextKey: null };
+        const after =
+          at === 'start'
+            ? ''
+            : done
+              ? 'AND end_date COLLATE "C" <= $2 AND NOT (end_date = $2 AND id <= $3::int)'
+              : 'AND (end_date COLLATE "C", id) > ($2, $3::int)';
+        const rows = await ctx.db.query<TaskRow>(
+          `SELECT * FROM tasks WHERE member_id = $1 AND ${done ? 'completed' : 'NOT completed'} ${after}
+            ORDER BY end_date COLLATE "C" ${done ? 'DESC' : 'ASC'}, id ASC LIMIT ${PAGE_SIZE + 1}`,
+          at === 'start' ? [ctx.member.id] : [ctx.member.id, ...at],
+        );
+        return pageOf(rows, (r) => [r.end_date, r.id]);
+      };
+      const open = await group(false, openAt);
+      const done = await group(true, doneAt);
+      const more = open.nextKey !== null || done.nextKey !== null;
       return ok({
         success: true,
         message: TASKS_FETCHED,
         data: {
-          completed_tasks: all.filter((t) => t.completed).sort((a, b) => byEnd(b, a)),
-          in_progress_tasks: all.filter((t) => !t.completed).sort(byEnd),
+          completed_tasks: done.page.map(taskJson),
+          in_progress_tasks: open.page.map(taskJson),
         },
+        next_cursor: more ? encodeCursor('tasks', [open.nextKey, done.nextKey]) : null,
       });
     },
   },

@@ -33,7 +33,7 @@ describe('bench setup', () => {
     const ids = MockDb._notifications.map((n) => n.id);
     expect(new Set(ids).size).toBe(ids.length);
     // The inbox pages newest first, and the bench rows are the newest.
-    expect(MockDb.notifications(0).notification[0]?.title).toBe('Bench notification 1');
+    expect(MockDb.notifications().notification[0]?.title).toBe('Bench notification 1');
   });
 
   it('fixes the latency at its minimum and records when each wait began', async () => {

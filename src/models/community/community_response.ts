@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { bool, defineRecord, fields, int, list, mapOrEmpty, text } from '@/models/record';
+import { bool, defineRecord, fields, int, list, mapOrEmpty, optText, text } from '@/models/record';
 
 /** The author of a listed post. */
 export class CommunityUserModel extends defineRecord(
@@ -69,7 +69,13 @@ export class CommunityModel extends defineRecord(
   }
 }
 
+/** One page of posts, newest first; `nextCursor` asks for the next, none after the last. */
 export class CommunityResponse extends defineRecord(
   'CommunityResponse',
-  fields({ success: bool(false), message: text(''), data: list(CommunityModel.reader()) }),
+  fields({
+    success: bool(false),
+    message: text(''),
+    data: list(CommunityModel.reader()),
+    nextCursor: optText(),
+  }),
 ) {}

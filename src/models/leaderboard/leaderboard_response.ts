@@ -1,4 +1,13 @@
-import { defineRecord, fields, list, optAsText, optBool, optInt, optText } from '@/models/record';
+import {
+  defineRecord,
+  fields,
+  list,
+  optAsText,
+  optBool,
+  optInt,
+  optMap,
+  optText,
+} from '@/models/record';
 
 export class QuestWinner extends defineRecord(
   'QuestWinner',
@@ -24,7 +33,26 @@ export class CoinWinner extends defineRecord(
   }),
 ) {}
 
-/** Both rankings in the store's order; a missing ranking reads as an empty one. */
+/** The member's own line of both rankings, with their places, wherever they stand. */
+export class LeaderboardOwn extends defineRecord(
+  'LeaderboardOwn',
+  fields({
+    id: optInt(),
+    firstName: optText(),
+    lastName: optText(),
+    email: optText(),
+    winningQuestCount: optInt(),
+    totalCoins: optAsText(),
+    image: optText(),
+    questRank: optInt(),
+    coinsRank: optInt(),
+  }),
+) {}
+
+/**
+ * The top of both rankings in the store's order (a missing ranking reads as an empty one), and
+ * the member's own line, none when the member is not on the board.
+ */
 export class LeaderboardResponse extends defineRecord(
   'LeaderboardResponse',
   fields({
@@ -32,5 +60,6 @@ export class LeaderboardResponse extends defineRecord(
     message: optText(),
     questWinner: list(QuestWinner.reader()),
     coins: list(CoinWinner.reader()),
+    me: optMap(LeaderboardOwn.reader()),
   }),
 ) {}

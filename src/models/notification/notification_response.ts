@@ -31,10 +31,15 @@ export class NotificationModel extends defineRecord(
   }
 }
 
-/** One page of notifications. */
+/** One page of notifications, newest first; `nextCursor` asks for the next, none after the last. */
 export class NotificationResponse extends defineRecord(
   'NotificationResponse',
-  fields({ status: optBool(), notification: optList(NotificationModel.reader()) }),
+  fields({
+    status: optBool(),
+    message: optText(),
+    notification: optList(NotificationModel.reader()),
+    nextCursor: optText(),
+  }),
 ) {}
 
 export class NotificationCountResponse extends defineRecord(

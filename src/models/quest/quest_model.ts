@@ -114,7 +114,16 @@ export class QuestModel extends defineRecord(
 }
 
 /** The quest list answer, in the store's order. */
+/**
+ * One page of the catalogue: the first holds its last quests, each page in catalogue order;
+ * `nextCursor` asks for the quests before them, none after the first quest.
+ */
 export class QuestListResponse extends defineRecord(
   'QuestListResponse',
-  fields({ success: bool(false), message: text(''), data: list(QuestModel.reader()) }),
+  fields({
+    success: bool(false),
+    message: text(''),
+    data: list(QuestModel.reader()),
+    nextCursor: optText(),
+  }),
 ) {}

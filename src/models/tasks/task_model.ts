@@ -1,4 +1,4 @@
-import { bool, defineRecord, fields, int, list, optMap, text } from '@/models/record';
+import { bool, defineRecord, fields, int, list, optMap, optText, text } from '@/models/record';
 
 /** One own task. Whether it is done is told only by the list it arrives in. */
 export class TaskModel extends defineRecord(
@@ -22,13 +22,16 @@ const taskLists = fields({
 /** The task list answer, with both lists lifted out of `data` (both empty when it is absent). */
 export class TaskListResponse extends defineRecord(
   'TaskListResponse',
-  fields({ success: bool(false), message: text(''), data: optMap(taskLists) }).transform(
-    ({ data, ...rest }) => ({
-      ...rest,
-      completedTasks: data?.completedTasks ?? [],
-      inProgressTasks: data?.inProgressTasks ?? [],
-    }),
-  ),
+  fields({
+    success: bool(false),
+    message: text(''),
+    data: optMap(taskLists),
+    nextCursor: optText(),
+  }).transform(({ data, ...rest }) => ({
+    ...rest,
+    completedTasks: data?.completedTasks ?? [],
+    inProgressTasks: data?.inProgressTasks ?? [],
+  })),
 ) {}
 
 /** The answer of creating or editing a task. */

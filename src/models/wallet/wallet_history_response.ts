@@ -39,5 +39,10 @@ export class TransactionData extends defineRecord(
 
 export class WalletHistoryResponse extends defineRecord(
   'WalletHistoryResponse',
-  fields({ success: optBool(), message: optText(), data: optList(TransactionData.reader()) }),
+  fields({
+    success: optBool(),
+    message: optText(),
+    data: optList(TransactionData.reader()),
+    nextCursor: optText(),
+  }),
 ) {}

@@ -5,6 +5,7 @@ import { LocalStorage } from '@/config/local_storage';
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
 import { Nav } from '@/core/navigation';
+import { NextPages, unseen } from '@/core/next_pages';
 import { registry } from '@/core/registry';
 import { TextFieldController } from '@/core/text_field_controller';
 import { onLive, onLiveReload, stopLive, watchLive } from '@/modules/live/live_controller';
@@ -81,6 +82,8 @@ export class CommunityController implements Lifecycle {
   communityDetail: CommunityDetailModel | null = null;
   /** The open post's replies, in display order. */
   replies: CommunityReply[] = [];
+  /** Further pages of the board, asked for as its list nears its end. */
+  readonly pages = new NextPages();
 
   private readonly _postsById: ObservableMap<number, CommunityModel> = observable.map(
     {},
@@ -137,6 +140,7 @@ export class CommunityController implements Lifecycle {
       replyField: false,
       newPostTitle: false,
       newPostAgenda: false,
+      pages: false,
       ensureCommunityDetail: false,
       // Same ids, same list: an edit in place does not hand the list new data.
       communityIds: computed.struct,
@@ -205,6 +209,7 @@ export class CommunityController implements Lifecycle {
 
   async fetchCommunities(): Promise<void> {
     this._startLoad();
+    this.pages.reloading();
     log('🔄 Fetching Communities from API...');
     const mark = this._postLikes.mark();
     try {
@@ -214,6 +219,7 @@ export class CommunityController implements Lifecycle {
         this._takeLikes(newestFirst, this._postLikes, mark, 'likedCommunityIds');
         this._setCommunities(newestFirst);
         runInAction(() => (this.loadError = null));
+        this.pages.firstPage(response.nextCursor ?? null);
       } else {
         ToastHelper.error(response.message);
       }
@@ -226,6 +232,24 @@ export class CommunityController implements Lifecycle {
     } finally {
       this._endLoad();
     }
+  }
+  /**
+   * The next page of the board, below the posts on show (pages come newest first, so it goes
+   * at the end); a post already on show is not added again.
+   */
+  async fetchMoreCommunities(): Promise<void> {
+    const mark = this._postLikes.mark();
+    await this.pages.more(
+      (cursor) => this.repository.fetchCommunities(cursor),
+      (page) => {
+        if (!page.success) return undefined;
+        const fresh = unseen(this.communities, page.data);
+        this._takeLikes(fresh, this._postLikes, mark, 'likedCommunityIds');
+        this._setCommunities([...this.communities, ...fresh]);
+        return page.nextCursor ?? null;
+      },
+      (error) => log(`❌ Community API Error: ${errorText(error)}`),
+    );
   }
 
   async loadLikedData(): Promise<void> {

@@ -5,7 +5,11 @@ import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
 import { registry } from '@/core/registry';
 import { onLive, onLiveReload, stopLive, watchLive } from '@/modules/live/live_controller';
-import type { CoinWinner, QuestWinner } from '@/models/leaderboard/leaderboard_response';
+import type {
+  CoinWinner,
+  LeaderboardOwn,
+  QuestWinner,
+} from '@/models/leaderboard/leaderboard_response';
 import { APIRepository, type BodyMap } from '@/repository/api_repository';
 import { failureText } from '@/repository/failure';
 import { ToastHelper } from '@/widgets/toast_helper';
@@ -26,6 +30,8 @@ export class LeaderboardController implements Lifecycle {
   isLoading = false;
   questWinners: readonly QuestWinner[] = [];
   coinWinners: readonly CoinWinner[] = [];
+  /** The member's own line with its places, none when the member is not on the board. */
+  me: LeaderboardOwn | null = null;
   selectedTab: LeaderboardTab = 0;
   userId = 0;
   selectedFilter = 'All Time';
@@ -101,6 +107,7 @@ export class LeaderboardController implements Lifecycle {
         if (seq !== this._loadSeq || response.status !== true) return false;
         this.questWinners = response.questWinner;
         this.coinWinners = response.coins;
+        this.me = response.me;
         this.loadError = null;
         this._loaded = true;
         return true;

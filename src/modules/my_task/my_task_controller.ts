@@ -6,6 +6,7 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 
+import { NextPages, unseen } from '@/core/next_pages';
 import { registry } from '@/core/registry';
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
@@ -40,6 +41,8 @@ export class MyTaskController implements Lifecycle {
   loadError: string | null = null;
   /** A save is on its way: the form waits for it, and a second tap adds nothing. */
   isSaving = false;
+  /** Further pages of both lists, asked for as the shown list nears its end. */
+  readonly pages = new NextPages();
 
   /** Loads overlap (the route reloads on every push); the spinner stays until the last ends. */
   private _runningLoads = 0;
@@ -58,6 +61,7 @@ export class MyTaskController implements Lifecycle {
     >(this, {
       _saveIntent: false,
       repository: false,
+      pages: false,
       titleController: false,
       descriptionController: false,
       endDateController: false,
@@ -146,6 +150,7 @@ export class MyTaskController implements Lifecycle {
     runInAction(() => {
       this._runningLoads += 1;
       this.isLoading = true;
+      this.pages.reloading();
     });
     log('🔄 Fetching tasks...');
     try {
@@ -155,6 +160,7 @@ export class MyTaskController implements Lifecycle {
           this.inProgressTasks = answer.inProgressTasks;
           this.completedTasks = answer.completedTasks;
           this.loadError = null;
+          this.pages.firstPage(answer.nextCursor ?? null);
         });
         log('✅ Tasks loaded.');
       }
@@ -168,6 +174,29 @@ export class MyTaskController implements Lifecycle {
         if (this._runningLoads === 0) this.isLoading = false;
       });
     }
+  }
+  /**
+   * The next page of both lists: each page carries the next rows of each, so the tab not shown
+   * grows too. A task already on show is not added again.
+   */
+  async loadMoreTasks(): Promise<void> {
+    if (this.isLoading) return;
+    await this.pages.more(
+      (cursor) => this.repository.fetchTasks(cursor),
+      (page) => {
+        if (!page.success) return undefined;
+        this.inProgressTasks = [
+          ...this.inProgressTasks,
+          ...unseen(this.inProgressTasks, page.inProgressTasks),
+        ];
+        this.completedTasks = [
+          ...this.completedTasks,
+          ...unseen(this.completedTasks, page.completedTasks),
+        ];
+        return page.nextCursor ?? null;
+      },
+      (error) => log(`🔥 TASK LOAD ERROR: ${errorText(error)}`),
+    );
   }
 
   /** The list again when its last load failed: "Try again", or the page opened again. */

@@ -11,9 +11,6 @@ import { customLoader } from '@/widgets/custom_loader';
 import { toastFailure } from '@/widgets/failure_toast';
 import { ToastHelper } from '@/widgets/toast_helper';
 
-/** How many notifications one page asks for. */
-export const NOTIFICATION_PAGE = 10;
-
 /** The member's inbox, loaded a page at a time, and the unread count behind the bell. */
 export class NotificationController implements Lifecycle {
   readonly repository: APIRepository = registry.find(APIRepository);
@@ -22,8 +19,8 @@ export class NotificationController implements Lifecycle {
   isLoadingMore = false;
   unreadCount = 0;
   hasMore = true;
-  /** Offset of the last page asked for. */
-  pageOffset = 0;
+  /** Where the next page starts, as the last page said; none once the last page is in. */
+  private _nextCursor: string | null = null;
   /** Why the inbox could not be loaded, while it could not; shown with a way to try again. */
   loadError: string | null = null;
   /** The unread count could not be asked for; it is asked again with the next reload. */
@@ -37,13 +34,16 @@ export class NotificationController implements Lifecycle {
   private readonly _removed = new Set<number>();
 
   constructor() {
-    makeAutoObservable<NotificationController, '_list' | '_removed' | '_countFailed'>(this, {
+    makeAutoObservable<
+      NotificationController,
+      '_list' | '_removed' | '_countFailed' | '_nextCursor'
+    >(this, {
       repository: false,
       _list: false,
       _removed: false,
       _countFailed: false,
+      _nextCursor: false,
       notifications: observable.ref,
-      pageOffset: false,
     });
   }
 
@@ -71,16 +71,15 @@ export class NotificationController implements Lifecycle {
     this.isLoading = true;
     // A further page still on its way belongs to the list this reload replaces.
     this.isLoadingMore = false;
-    this.pageOffset = 0;
-    this.hasMore = true;
     try {
-      const response = await this.repository.getNotifications(0);
+      const response = await this.repository.getNotifications();
       if (list !== this._list) return;
       if (response.status === true) {
         const page = response.notification ?? [];
         runInAction(() => {
           this.notifications = page.filter((n) => !this._wasRemoved(n));
-          this.hasMore = page.length >= NOTIFICATION_PAGE;
+          this._nextCursor = response.nextCursor;
+          this.hasMore = response.nextCursor !== null;
           this.loadError = null;
         });
       }
@@ -100,18 +99,17 @@ export class NotificationController implements Lifecycle {
   }
 
   /**
-   * Asks for the rows after those on show. The offset is the number of rows on show, so rows
-   * removed meanwhile do not push unseen ones past it; a removal the store has not made yet
-   * can only bring back rows already shown, and those are dropped.
+   * Asks for the rows after the last one on show, by the cursor the last page gave: rows
+   * removed meanwhile, here or on another device, move no unseen row past it. A row already on
+   * show, or one swiped away whose removal the store has not made yet, is dropped.
    */
   async fetchMoreNotifications(): Promise<void> {
-    if (this.isLoadingMore || !this.hasMore || this.isLoading) return;
+    const cursor = this._nextCursor;
+    if (this.isLoadingMore || !this.hasMore || this.isLoading || cursor === null) return;
     const list = this._list;
-    const previousOffset = this.pageOffset;
     this.isLoadingMore = true;
-    this.pageOffset = this.notifications.length;
     try {
-      const response = await this.repository.getNotifications(this.pageOffset);
+      const response = await this.repository.getNotifications(cursor);
       if (list !== this._list) return;
       if (response.status === true) {
         const page = response.notification ?? [];
@@ -122,12 +120,12 @@ export class NotificationController implements Lifecycle {
             (n) => n.id === null || (!shown.has(n.id) && !this._wasRemoved(n)),
           );
           if (fresh.length > 0) this.notifications = [...this.notifications, ...fresh];
-          if (page.length < NOTIFICATION_PAGE) this.hasMore = false;
+          this._nextCursor = response.nextCursor;
+          this.hasMore = response.nextCursor !== null;
         });
       }
     } catch (error) {
       log(`❌ Error fetching more: ${errorText(error)}`);
-      if (list === this._list) this.pageOffset = previousOffset;
     } finally {
       if (list === this._list) {
         runInAction(() => {

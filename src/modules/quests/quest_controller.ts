@@ -2,6 +2,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import type { Lifecycle } from '@/core/controller';
 import { errorText, log } from '@/core/log';
+import { NextPages, unseen } from '@/core/next_pages';
 import { registry } from '@/core/registry';
 import { onLive, onLiveReload, stopLive, watchLive } from '@/modules/live/live_controller';
 import type { QuestDetailData } from '@/models/quest/quest_detail_response';
@@ -30,10 +31,13 @@ export class QuestController implements Lifecycle {
   detailError: string | null = null;
   /** Counts detail loads, so that only the latest one writes its result. */
   private _detailRequest = 0;
+  /** Further pages of the catalogue, asked for as the list nears its end. */
+  readonly pages = new NextPages();
 
   constructor() {
     makeAutoObservable(this, {
       repository: false,
+      pages: false,
       filters: false,
       quests: observable.ref,
       questDetail: observable.ref,
@@ -99,12 +103,14 @@ export class QuestController implements Lifecycle {
 
   async fetchQuests(): Promise<void> {
     this.isLoading = true;
+    this.pages.reloading();
     try {
       const response = await this.repository.fetchQuests();
       if (response.success) {
         runInAction(() => {
           this.quests = [...response.data].reverse();
           this.loadError = null;
+          this.pages.firstPage(response.nextCursor ?? null);
         });
       } else {
         ToastHelper.error(response.message);
@@ -118,6 +124,22 @@ export class QuestController implements Lifecycle {
         this.isLoading = false;
       });
     }
+  }
+  /**
+   * The quests before those on show: each page lists its quests in catalogue order and the
+   * pages run from the catalogue's end, so each page, reversed, goes below the list.
+   */
+  async fetchMoreQuests(): Promise<void> {
+    if (this.isLoading) return;
+    await this.pages.more(
+      (cursor) => this.repository.fetchQuests(cursor),
+      (page) => {
+        if (!page.success) return undefined;
+        this.quests = [...this.quests, ...unseen(this.quests, [...page.data].reverse())];
+        return page.nextCursor ?? null;
+      },
+      (error) => log(`❌ Quest Fetch Error: ${errorText(error)}`),
+    );
   }
 
   /**

@@ -374,8 +374,9 @@ describe('records from the store', () => {
     const missing = await settle(repo.updateTask(9999, { title: 'x' }));
     expect(missing).toEqual({ success: false, message: 'Task not found', data: null });
 
-    const page = await settle(repo.getNotifications(0));
-    expect(page.notification).toHaveLength(10);
+    const page = await settle(repo.getNotifications());
+    expect(page.notification).toHaveLength(14);
+    expect(page.nextCursor).toBeNull();
     expect(page.notification?.[0]?.cstFormattedDateTime).toBe('Mar 4, 2025 • 04:00 AM');
     expect((await settle(repo.getUnreadNotificationCount())).unreadCount).toBe(4);
 

@@ -235,12 +235,20 @@ describe('requests', () => {
     expect(sent[0]?.body ?? null).toEqual(body);
   });
 
-  test('queries: the leaderboard filter only when it is text, the notification offset', async () => {
-    replies.push(...[1, 2, 3].map(() => ({ status: 200, data: { status: true } })));
+  test('queries: the leaderboard filter only when it is text; a list page’s cursor, none for the first', async () => {
+    replies.push(...[1, 2, 3, 4, 5].map(() => ({ status: 200, data: { status: true } })));
     await repo.getLeaderboardApiCall({ filter: 'month' });
     await repo.getLeaderboardApiCall({ filter: ['x'] });
-    await repo.getNotifications(20);
-    expect(sent.map((s) => s.params)).toEqual([{ filter: 'month' }, undefined, { offset: '20' }]);
+    await repo.getNotifications();
+    await repo.getNotifications('bmV4dA');
+    await repo.fetchCommunities('cG9zdHM');
+    expect(sent.map((s) => s.params)).toEqual([
+      { filter: 'month' },
+      undefined,
+      undefined,
+      { cursor: 'bmV4dA' },
+      { cursor: 'cG9zdHM' },
+    ]);
   });
 
   test('every request carries the session and the device headers', async () => {

@@ -23,7 +23,9 @@ import {
 import { _note } from '../../../contract/seed/information';
 import { deepCopy } from '@/core/json';
 import { factorFor, scaleRounded } from '../../../contract/leaderboard';
+import { LEADERBOARD_TOP, type Paged } from '../../../contract/paging';
 import { idArgs as redeemArgs } from '../../../contract/requests';
+import { cursorRefusal, lastPage, type Refusal } from './paging';
 
 export { scaleRounded };
 import { takeId } from './store_state';
@@ -60,11 +62,18 @@ export function walletBalance(): DataOutcome<WalletMap> {
   };
 }
 
-export function walletHistory(): DataOutcome<TransactionMap[]> {
+export type Ledger = Paged<DataOutcome<TransactionMap[]>>;
+
+/** The ledger newest first (in the order written within one instant), as one last page. */
+export function walletHistory(): Ledger;
+export function walletHistory(cursor: string | undefined): Ledger | Refusal<'success'>;
+export function walletHistory(cursor?: string): Ledger | Refusal<'success'> {
+  const refusal = cursorRefusal('success', cursor);
+  if (refusal) return refusal;
   const newestFirst = deepCopy(transactions()).sort((a, b) =>
-    a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0,
+    a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : a.id - b.id,
   );
-  return { success: true, message: TRANSACTIONS_FETCHED, data: newestFirst };
+  return lastPage({ success: true, message: TRANSACTIONS_FETCHED, data: newestFirst });
 }
 
 export function marketplace(): DataOutcome<ItemMap[]> {
@@ -96,6 +105,10 @@ export function redeem(id: number): Outcome {
   return { success: true, message: ITEM_REDEEMED };
 }
 
+/**
+ * Both rankings in board order (the seed's board is ranked already), at most the top
+ * `LEADERBOARD_TOP` lines each, and the member's own line with its places.
+ */
 export function leaderboard(filter?: string | null): LeaderboardAnswer {
   const factor = factorFor(filter);
   const rows = _board().map((row) => {
@@ -104,18 +117,32 @@ export function leaderboard(filter?: string | null): LeaderboardAnswer {
       email: accountById(row.accountId)?.email ?? null,
       image: '',
     };
-    return { row, member };
+    return {
+      row,
+      member,
+      wins: Math.max(1, scaleRounded(row.questsWon, factor)),
+      coins: scaleRounded(row.coins, factor),
+    };
   });
+  const at = rows.findIndex(({ row }) => row.accountId === me().id);
+  const own = rows[at];
   return {
     status: true,
     message: LEADERBOARD_FETCHED,
-    quest_winner: rows.map(({ row, member }) => ({
-      ...member,
-      winning_quest_count: Math.max(1, scaleRounded(row.questsWon, factor)),
-    })),
-    coins: rows.map(({ row, member }) => ({
-      ...member,
-      total_coins: scaleRounded(row.coins, factor),
-    })),
+    quest_winner: rows
+      .slice(0, LEADERBOARD_TOP)
+      .map(({ member, wins }) => ({ ...member, winning_quest_count: wins })),
+    coins: rows
+      .slice(0, LEADERBOARD_TOP)
+      .map(({ member, coins }) => ({ ...member, total_coins: coins })),
+    me: own
+      ? {
+          ...own.member,
+          winning_quest_count: own.wins,
+          total_coins: own.coins,
+          quest_rank: at + 1,
+          coins_rank: at + 1,
+        }
+      : null,
   };
 }

@@ -22,7 +22,9 @@ import {
 } from '../../../contract/requests';
 import { takeId } from './store_state';
 import { _iso, now } from './store_time';
+import type { Paged } from '../../../contract/paging';
 import type { DataOutcome, Outcome, PostMap, ReplyMap } from '../../../contract/shapes';
+import { cursorRefusal, lastPage, type Refusal } from './paging';
 
 import type {
   PostAnswer,
@@ -67,8 +69,22 @@ export function _replyJson(reply: ReplyMap): ReplyAnswer {
   };
 }
 
-export function communities(): DataOutcome<PostAnswer[]> {
-  return { success: true, message: COMMUNITIES_FETCHED, data: posts().map(_postJson) };
+export type Board = Paged<DataOutcome<PostAnswer[]>>;
+
+/** Every post, newest first (the higher id first within one instant), as one last page. */
+export function communities(): Board;
+export function communities(cursor: string | undefined): Board | Refusal<'success'>;
+export function communities(cursor?: string): Board | Refusal<'success'> {
+  const refusal = cursorRefusal('success', cursor);
+  if (refusal) return refusal;
+  const newestFirst = [...posts()].sort((a, b) =>
+    a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id,
+  );
+  return lastPage({
+    success: true,
+    message: COMMUNITIES_FETCHED,
+    data: newestFirst.map(_postJson),
+  });
 }
 
 export function communityDetail(id: number): PostDetailAnswer | undefined {

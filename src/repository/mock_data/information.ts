@@ -20,20 +20,22 @@ import {
   type TrainingCategoryMap,
 } from '../../../contract/seed/information';
 import { idArgs } from '../../../contract/requests';
+import type { Paged } from '../../../contract/paging';
 import type { NotificationMap } from '../../../contract/shapes';
+import { cursorRefusal, lastPage, type Refusal } from './paging';
 
-export const NOTIFICATION_PAGE_SIZE = 10;
+export type Inbox = Paged<{ status: boolean; notification: NotificationMap[] }>;
 
-export function notifications(offset: number): {
-  status: boolean;
-  notification: NotificationMap[];
-} {
+/** The whole inbox, newest first (the higher id first within one instant), as one last page. */
+export function notifications(): Inbox;
+export function notifications(cursor: string | undefined): Inbox | Refusal<'status'>;
+export function notifications(cursor?: string): Inbox | Refusal<'status'> {
+  const refusal = cursorRefusal('status', cursor);
+  if (refusal) return refusal;
   const newestFirst = deepCopy(inbox()).sort((a, b) =>
-    a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0,
+    a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id,
   );
-  // A negative or fractional offset would make slice count from the end; read it as a page start.
-  const start = Number.isFinite(offset) ? Math.max(0, Math.floor(offset)) : 0;
-  return { status: true, notification: newestFirst.slice(start, start + NOTIFICATION_PAGE_SIZE) };
+  return lastPage({ status: true, notification: newestFirst });
 }
 
 export function unreadCount(): { status: boolean; message: string; unread_count: number } {

@@ -26,6 +26,7 @@ import * as questOps from './quests';
 import { resetState, state } from './store_state';
 import { _at, _iso, _ymd } from './store_time';
 import * as taskOps from './tasks';
+import type { Refusal } from './paging';
 import type {
   AccountMap,
   GoogleTaskMap,
@@ -266,8 +267,10 @@ export class MockDb {
 
   // ---- quests ----------------------------------------------------------------------------------
 
-  static quests(): ReturnType<typeof questOps.quests> {
-    return questOps.quests();
+  static quests(): questOps.Catalogue;
+  static quests(cursor: string | undefined): questOps.Catalogue | Refusal<'success'>;
+  static quests(cursor?: string): questOps.Catalogue | Refusal<'success'> {
+    return questOps.quests(cursor);
   }
   static questDetail(id: number): ReturnType<typeof questOps.questDetail> {
     return questOps.questDetail(id);
@@ -275,8 +278,10 @@ export class MockDb {
 
   // ---- tasks and Google tasks ------------------------------------------------------------------
 
-  static tasks(): ReturnType<typeof taskOps.tasks> {
-    return taskOps.tasks();
+  static tasks(): taskOps.Tasks;
+  static tasks(cursor: string | undefined): taskOps.Tasks | Refusal<'success'>;
+  static tasks(cursor?: string): taskOps.Tasks | Refusal<'success'> {
+    return taskOps.tasks(cursor);
   }
   static createTask(body: JsonMap): ReturnType<typeof taskOps.createTask> {
     return taskOps.createTask(body);
@@ -314,8 +319,10 @@ export class MockDb {
   static walletBalance(): ReturnType<typeof coins.walletBalance> {
     return coins.walletBalance();
   }
-  static walletHistory(): ReturnType<typeof coins.walletHistory> {
-    return coins.walletHistory();
+  static walletHistory(): coins.Ledger;
+  static walletHistory(cursor: string | undefined): coins.Ledger | Refusal<'success'>;
+  static walletHistory(cursor?: string): coins.Ledger | Refusal<'success'> {
+    return coins.walletHistory(cursor);
   }
   static marketplace(): ReturnType<typeof coins.marketplace> {
     return coins.marketplace();
@@ -332,8 +339,10 @@ export class MockDb {
   static _postById(id: number): PostMap | undefined {
     return community._postById(id);
   }
-  static communities(): ReturnType<typeof community.communities> {
-    return community.communities();
+  static communities(): community.Board;
+  static communities(cursor: string | undefined): community.Board | Refusal<'success'>;
+  static communities(cursor?: string): community.Board | Refusal<'success'> {
+    return community.communities(cursor);
   }
   static communityDetail(id: number): ReturnType<typeof community.communityDetail> {
     return community.communityDetail(id);
@@ -369,8 +378,10 @@ export class MockDb {
 
   // ---- information -----------------------------------------------------------------------------
 
-  static notifications(offset: number): ReturnType<typeof information.notifications> {
-    return information.notifications(offset);
+  static notifications(): information.Inbox;
+  static notifications(cursor: string | undefined): information.Inbox | Refusal<'status'>;
+  static notifications(cursor?: string): information.Inbox | Refusal<'status'> {
+    return information.notifications(cursor);
   }
   static unreadCount(): ReturnType<typeof information.unreadCount> {
     return information.unreadCount();

@@ -3,14 +3,23 @@ import { QUESTS_FETCHED, QUEST_DETAILS, QUEST_NOT_FOUND } from '../../../contrac
 import { questDetailEntries, quests as questList } from './collections';
 import { deepCopy } from '@/core/json';
 import { idArgs } from '../../../contract/requests';
+import type { Paged } from '../../../contract/paging';
 import type { DataOutcome, QuestMap } from '../../../contract/shapes';
+import { cursorRefusal, lastPage, type Refusal } from './paging';
 
 import type { QuestDetailData } from '../../../contract/shapes';
 
 export type { QuestDetailData };
 
-export function quests(): DataOutcome<QuestMap[]> {
-  return { success: true, message: QUESTS_FETCHED, data: deepCopy(questList()) };
+export type Catalogue = Paged<DataOutcome<QuestMap[]>>;
+
+/** The catalogue in its order, as one last page. */
+export function quests(): Catalogue;
+export function quests(cursor: string | undefined): Catalogue | Refusal<'success'>;
+export function quests(cursor?: string): Catalogue | Refusal<'success'> {
+  const refusal = cursorRefusal('success', cursor);
+  if (refusal) return refusal;
+  return lastPage({ success: true, message: QUESTS_FETCHED, data: deepCopy(questList()) });
 }
 
 export function questDetail(id: number): DataOutcome<QuestDetailData> {

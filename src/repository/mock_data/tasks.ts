@@ -20,7 +20,9 @@ import {
 } from '../../../contract/requests';
 import { takeId } from './store_state';
 import { _iso, _ymd, now } from './store_time';
+import type { Paged } from '../../../contract/paging';
 import type { DataOutcome, GoogleTaskMap, Outcome, TaskMap } from '../../../contract/shapes';
+import { cursorRefusal, lastPage, type Refusal } from './paging';
 
 import type { TaskSplit } from '../../../contract/shapes';
 
@@ -32,16 +34,23 @@ function byEndDate(a: TaskMap, b: TaskMap): number {
   return a.end_date < b.end_date ? -1 : a.end_date > b.end_date ? 1 : 0;
 }
 
-export function tasks(): DataOutcome<TaskSplit> {
+export type Tasks = Paged<DataOutcome<TaskSplit>>;
+
+/** Both lists whole, as one last page. */
+export function tasks(): Tasks;
+export function tasks(cursor: string | undefined): Tasks | Refusal<'success'>;
+export function tasks(cursor?: string): Tasks | Refusal<'success'> {
+  const refusal = cursorRefusal('success', cursor);
+  if (refusal) return refusal;
   const all = deepCopy(taskList());
-  return {
+  return lastPage({
     success: true,
     message: TASKS_FETCHED,
     data: {
       completed_tasks: all.filter((t) => t.completed).sort((a, b) => byEndDate(b, a)),
       in_progress_tasks: all.filter((t) => !t.completed).sort(byEndDate),
     },
-  };
+  });
 }
 
 export function createTask(body: JsonMap): DataOutcome<TaskMap> {

@@ -175,7 +175,8 @@ describe('the bell on a live server', () => {
     send('notification', { id: 9, title: 'New like' });
     await settle();
     expect(counts).toHaveBeenCalledTimes(1);
-    expect(pages).toHaveBeenCalledWith(0);
+    // The first page: asked for without a cursor.
+    expect(pages).toHaveBeenCalledWith();
     controller.onClose();
   });
 });

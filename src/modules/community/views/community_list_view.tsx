@@ -77,6 +77,8 @@ const CommunityBody = observer(function CommunityBody({
       ItemSeparatorComponent={Divider}
       // A teammate's post shows up by itself on a live server; this loads the board again anyway.
       refreshControl={<AppRefreshControl onRefresh={() => void controller.fetchCommunities()} />}
+      onEndReached={() => void controller.fetchMoreCommunities()}
+      onEndReachedThreshold={0.5}
       bounces
       overScrollMode="always"
       initialNumToRender={10}

@@ -88,3 +88,29 @@ test.each([
   for (const place of shown) expect(screen.getByTestId(`podium-${place}`)).toBeTruthy();
   for (const place of hidden) expect(screen.queryByTestId(`podium-${place}`)).toBeNull();
 });
+
+test('a member below the top lines sees their own line after them, with its place, marked', async () => {
+  const real = MockDb.leaderboard.bind(MockDb);
+  jest.spyOn(MockDb, 'leaderboard').mockImplementation((filter) => {
+    const answer = real(filter);
+    const others = <T extends { id: number }>(lines: T[]) => lines.filter((l) => l.id !== 101);
+    return {
+      ...answer,
+      quest_winner: others(answer.quest_winner),
+      coins: others(answer.coins),
+      me: { ...answer.me!, quest_rank: 73, coins_rank: 58 },
+    };
+  });
+  renderBoard();
+  await wait();
+  expect(screen.getByLabelText(/^Rank 73, Nora Castell, 7 quests won, you$/)).toBeTruthy();
+  expect(screen.getByTestId('leaderboard-row-72-rank')).toHaveTextContent('73');
+  fireEvent.press(screen.getByRole('tab', { name: 'Top Coins' }));
+  expect(screen.getByLabelText(/^Rank 58, Nora Castell, 3600 coins, you$/)).toBeTruthy();
+});
+
+test('a member among the top lines has no second line of their own', async () => {
+  renderBoard();
+  await wait();
+  expect(screen.getAllByLabelText(/^Rank \d+, .*, you$/)).toHaveLength(1);
+});

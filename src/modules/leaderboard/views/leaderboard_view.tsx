@@ -76,6 +76,36 @@ function useEntries(controller: LeaderboardController): RankEntry[] {
   }, [tab, quests, coins]);
 }
 
+/**
+ * The member's own line, with its place, when the top of the ranking does not hold it: the
+ * board answers its top lines only.
+ */
+function useOwnEntry(
+  controller: LeaderboardController,
+  entries: readonly RankEntry[],
+): { entry: RankEntry; rank: number } | null {
+  const me = controller.me;
+  const tab = controller.selectedTab;
+  const userId = controller.userId;
+  return useMemo(() => {
+    if (!me || entries.some((e) => e.id === userId)) return null;
+    const value = tab === 0 ? me.winningQuestCount : me.totalCoins;
+    const rank = tab === 0 ? me.questRank : me.coinsRank;
+    if (rank == null) return null;
+    return {
+      rank,
+      entry: {
+        key: 'me',
+        id: me.id,
+        firstName: me.firstName,
+        lastName: me.lastName,
+        image: me.image,
+        value: value == null ? '0' : String(value),
+      },
+    };
+  }, [me, tab, userId, entries]);
+}
+
 const PeriodMenu = observer(function PeriodMenu({
   controller,
 }: {
@@ -430,6 +460,7 @@ const RankingArea = observer(function RankingArea({
   const entries = useEntries(controller);
   const tab = controller.selectedTab;
   const userId = controller.userId;
+  const own = useOwnEntry(controller, entries);
 
   if (controller.isLoading) {
     return (
@@ -479,6 +510,7 @@ const RankingArea = observer(function RankingArea({
             isMe={item.id === userId}
           />
         ))}
+        {own ? <RankingCard entry={own.entry} rank={own.rank} tab={tab} isMe /> : null}
       </View>
     </ScrollView>
   );

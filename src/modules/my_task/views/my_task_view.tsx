@@ -110,6 +110,7 @@ const MyTaskList = observer(function MyTaskList({ controller }: { controller: My
       keyExtractor={keyOf}
       renderItem={renderItem}
       onRefresh={() => void controller.loadTasks()}
+      onEndReached={() => void controller.loadMoreTasks()}
       padTop={false}
     />
   );

@@ -10,6 +10,9 @@ import {
   type EffectSpies,
 } from '@/test_utils/controller_test';
 import { NotificationController } from '@/modules/notification/notification_controller';
+import { pageAfter } from '@/test_utils/paged_store';
+import { PAGE_SIZE } from '../../../../contract/paging';
+import type { NotificationMap } from '../../../../contract/shapes';
 
 let spies: EffectSpies;
 let controller: NotificationController;
@@ -46,51 +49,77 @@ async function settle(run: Promise<unknown>): Promise<void> {
 
 const ids = () => controller.notifications.map((n) => n.id);
 
+/** The inbox paged as the server pages it: newest first, by key, PAGE_SIZE a page. */
+const newestFirst = (a: NotificationMap, b: NotificationMap) =>
+  a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
+
+function pageTheInbox() {
+  return jest.spyOn(MockDb, 'notifications').mockImplementation(((cursor?: string) => {
+    const { page, next_cursor } = pageAfter(MockDb._notifications, cursor, PAGE_SIZE, newestFirst);
+    return { status: true, notification: page, next_cursor };
+  }) as typeof MockDb.notifications);
+}
+
+const cursors = (spy: jest.SpyInstance) => spy.mock.calls.map(([cursor]) => cursor ?? null);
+
 describe('paging', () => {
-  test.each<[number, number[], number]>([
-    // inbox size, page sizes seen, taps on "View More" until the end
-    [3, [3], 0],
-    [10, [10, 0], 1],
-    [25, [10, 10, 5], 2],
-  ])('%i notifications come in pages %j', async (size, pages, taps) => {
-    seedInbox(size);
-    await settle(controller.fetchNotifications());
-    expect(controller.notifications).toHaveLength(pages[0] ?? 0);
-    for (let tap = 1; tap <= taps; tap += 1) {
-      expect(controller.hasMore).toBe(true);
-      await settle(controller.fetchMoreNotifications());
-      expect(controller.pageOffset).toBe(tap * 10);
-    }
-    expect(controller.notifications).toHaveLength(size);
-    expect(controller.hasMore).toBe(false);
-    expect(controller.isLoading).toBe(false);
-    expect(controller.isLoadingMore).toBe(false);
+  let asked: jest.SpyInstance;
+  beforeEach(() => {
+    asked = pageTheInbox();
   });
 
+  test.each<[number, number[]]>([
+    // inbox size, the pages it comes in
+    [3, [3]],
+    [PAGE_SIZE, [PAGE_SIZE]],
+    [2 * PAGE_SIZE + 5, [PAGE_SIZE, PAGE_SIZE, 5]],
+  ])(
+    '%i notifications come in pages %j, each asked for with the last one’s cursor',
+    async (size, pages) => {
+      seedInbox(size);
+      await settle(controller.fetchNotifications());
+      expect(controller.notifications).toHaveLength(pages[0]!);
+      for (let page = 1; page < pages.length; page += 1) {
+        expect(controller.hasMore).toBe(true);
+        await settle(controller.fetchMoreNotifications());
+      }
+      expect(ids()).toEqual(Array.from({ length: size }, (_, i) => i + 1));
+      expect(controller.hasMore).toBe(false);
+      expect(controller.isLoading).toBe(false);
+      expect(controller.isLoadingMore).toBe(false);
+      // The first page is asked for without a cursor, each next one with the cursor it was given.
+      const given = cursors(asked);
+      expect(given[0]).toBeNull();
+      expect(given.slice(1).map((c) => (JSON.parse(c) as NotificationMap).id)).toEqual(
+        pages.slice(0, -1).map((_, i) => PAGE_SIZE * (i + 1)),
+      );
+    },
+  );
+
   test('a further page is not asked for twice at once, nor after the end', async () => {
-    seedInbox(12);
+    seedInbox(PAGE_SIZE + 2);
     await settle(controller.fetchNotifications());
-    const spy = jest.spyOn(APIRepository.prototype, 'getNotifications');
+    asked.mockClear();
     const first = controller.fetchMoreNotifications();
     void controller.fetchMoreNotifications();
     await settle(first);
     await settle(controller.fetchMoreNotifications());
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed further page is logged and the next tap asks for the same offset', async () => {
-    seedInbox(15);
+  test('a failed further page is logged and the next tap asks for the same page', async () => {
+    seedInbox(PAGE_SIZE + 5);
     await settle(controller.fetchNotifications());
     const spy = jest
       .spyOn(APIRepository.prototype, 'getNotifications')
       .mockRejectedValueOnce(new Error('timeout'));
     await settle(controller.fetchMoreNotifications());
     expect(spies.logLines).toHaveBeenCalledWith('❌ Error fetching more: timeout');
-    expect(controller.pageOffset).toBe(0);
     expect(controller.hasMore).toBe(true);
     await settle(controller.fetchMoreNotifications());
-    expect(spy.mock.calls.map(([offset]) => offset)).toEqual([10, 10]);
-    expect(controller.notifications).toHaveLength(15);
+    const [failed, again] = spy.mock.calls.map(([cursor]) => cursor);
+    expect(again).toBe(failed);
+    expect(controller.notifications).toHaveLength(PAGE_SIZE + 5);
   });
 
   test.each<[string, number]>([
@@ -98,43 +127,49 @@ describe('paging', () => {
     ['a removal that has landed', 1000],
     ['a removal still on its way', 100],
   ])('after %s the next page neither skips nor repeats a row', async (_label, gap) => {
-    seedInbox(13);
+    seedInbox(PAGE_SIZE + 3);
     await settle(controller.fetchNotifications());
     MockDb.random = () => 1; // the delete waits 900 ms; the page asked for after `gap` waits 600
-    void controller.removeNotification(3);
+    // The first row and the last one on show, whose key the cursor holds.
+    void controller.removeNotification(1);
+    void controller.removeNotification(PAGE_SIZE);
     await jest.advanceTimersByTimeAsync(gap);
     MockDb.random = () => 0;
     await settle(controller.fetchMoreNotifications());
-    expect(ids()).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(ids()).toEqual(
+      Array.from({ length: PAGE_SIZE + 3 }, (_, i) => i + 1).filter(
+        (id) => id !== 1 && id !== PAGE_SIZE,
+      ),
+    );
     expect(controller.hasMore).toBe(false);
   });
 
   test('a first page that lands after a further page still offers the rest', async () => {
-    seedInbox(14);
+    seedInbox(PAGE_SIZE + 4);
     await settle(controller.fetchNotifications());
     MockDb.random = () => 0;
     const more = controller.fetchMoreNotifications(); // answers at 600 ms
     MockDb.random = () => 1;
     const reload = controller.fetchNotifications(); // answers at 900 ms
     await settle(Promise.all([more, reload]));
-    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(ids()).toEqual(Array.from({ length: PAGE_SIZE }, (_, i) => i + 1));
     expect(controller.hasMore).toBe(true);
     expect(controller.isLoadingMore).toBe(false);
     await settle(controller.fetchMoreNotifications());
-    expect(ids()).toHaveLength(14);
+    expect(ids()).toHaveLength(PAGE_SIZE + 4);
   });
 
   test('a further page asked for while the first page reloads is not taken', async () => {
-    seedInbox(25);
+    seedInbox(2 * PAGE_SIZE + 5);
     await settle(controller.fetchNotifications());
     await settle(controller.fetchMoreNotifications());
     const reload = controller.fetchNotifications();
     const spy = jest.spyOn(APIRepository.prototype, 'getNotifications');
     void controller.fetchMoreNotifications();
     await settle(reload);
-    // Its offset belonged to the list the reload replaces.
+    // Its cursor belonged to the list the reload replaces.
     expect(spy).not.toHaveBeenCalled();
-    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(ids()).toEqual(Array.from({ length: PAGE_SIZE }, (_, i) => i + 1));
   });
 
   test('a row swiped away while the first page reloads does not come back', async () => {
@@ -149,11 +184,11 @@ describe('paging', () => {
   test('random removals, pages and reloads at random latencies show every row once', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.integer({ min: 0, max: 32 }),
+        fc.integer({ min: 0, max: 3 * PAGE_SIZE }),
         fc.array(
           fc.tuple(
             fc.constantFrom('remove', 'more', 'reload'),
-            fc.nat(40),
+            fc.nat(80),
             fc.nat(1000),
             fc.double({ min: 0, max: 1, noNaN: true }),
           ),
@@ -161,6 +196,7 @@ describe('paging', () => {
         ),
         async (size, steps) => {
           MockDb.reset();
+          pageTheInbox();
           seedInbox(size);
           const inbox = new NotificationController();
           await settle(inbox.fetchNotifications());
@@ -180,10 +216,7 @@ describe('paging', () => {
           for (let page = 0; inbox.hasMore && page < 5; page += 1) {
             await settle(inbox.fetchMoreNotifications());
           }
-          const stored = MockDb.notifications(0).notification.map((n) => n.id);
-          for (let offset = 10; offset < size; offset += 10) {
-            stored.push(...MockDb.notifications(offset).notification.map((n) => n.id));
-          }
+          const stored = [...MockDb._notifications].sort(newestFirst).map((n) => n.id);
           expect(inbox.hasMore).toBe(false);
           expect(inbox.notifications.map((n) => n.id)).toEqual(stored);
         },
@@ -201,6 +234,13 @@ describe('paging', () => {
     expect(controller.notifications).toHaveLength(4);
     expect(controller.isLoading).toBe(false);
   });
+});
+
+test('on the demo store the whole inbox is one page', async () => {
+  seedInbox(2 * PAGE_SIZE + 5);
+  await settle(controller.fetchNotifications());
+  expect(controller.notifications).toHaveLength(2 * PAGE_SIZE + 5);
+  expect(controller.hasMore).toBe(false);
 });
 
 describe('unread count', () => {

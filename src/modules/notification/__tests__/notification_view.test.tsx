@@ -8,6 +8,9 @@ import { ToastHelper } from '@/widgets/toast_helper';
 import { NotificationBinding } from '@/modules/notification/notification_binding';
 import { NotificationController } from '@/modules/notification/notification_controller';
 import { NotificationView } from '@/modules/notification/views/notification_view';
+import { pageAfter } from '@/test_utils/paged_store';
+import { PAGE_SIZE } from '../../../../contract/paging';
+import type { NotificationMap } from '../../../../contract/shapes';
 
 jest.mock('@/core/navigation');
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test_utils/icon_mock'));
@@ -44,20 +47,36 @@ async function open() {
 }
 
 describe('NotificationView', () => {
-  test('first page, "View More", then "No more notifications"', async () => {
+  test('on the demo store the inbox comes whole: "No more notifications", no "View More"', async () => {
     await open();
-    expect(rows()).toHaveLength(10);
+    expect(registry.find(NotificationController).notifications).toHaveLength(14);
+    expect(rows().length).toBeGreaterThan(10);
     expect(screen.getByText('Clear All')).toBeTruthy();
     expect(screen.getAllByTestId('notification-unread-dot').length).toBeGreaterThan(0);
     expect(screen.getAllByTestId('notification-seen-dot').length).toBeGreaterThan(0);
+    expect(screen.getByText('No more notifications')).toBeTruthy();
+    expect(screen.queryByTestId('notification-view-more')).toBeNull();
+  });
+
+  test('a paged inbox: first page, "View More", then "No more notifications"', async () => {
+    // As the server answers: PAGE_SIZE a page, newest first, after the cursor's row.
+    const inbox = MockDb._notifications;
+    for (let id = 100; id < 100 + PAGE_SIZE; id++) {
+      inbox.push({ ...inbox[inbox.length - 1]!, id, created_at: '2000-01-01T00:00:00.000Z' });
+    }
+    const newestFirst = (a: NotificationMap, b: NotificationMap) =>
+      a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
+    jest.spyOn(MockDb, 'notifications').mockImplementation(((cursor?: string) => {
+      const { page, next_cursor } = pageAfter(inbox, cursor, PAGE_SIZE, newestFirst);
+      return { status: true, notification: page, next_cursor };
+    }) as typeof MockDb.notifications);
+    await open();
+    const controller = registry.find(NotificationController);
+    expect(controller.notifications).toHaveLength(PAGE_SIZE);
     fireEvent.press(screen.getByTestId('notification-view-more'));
     expect(screen.getByTestId('notification-more-loader')).toBeTruthy();
     await wait(1000);
-    // The list draws rows as they scroll in; the controller holds the whole inbox now.
-    expect(registry.find(NotificationController).notifications).toHaveLength(
-      MockDb._notifications.length,
-    );
-    expect(rows().length).toBeGreaterThan(10);
+    expect(controller.notifications).toHaveLength(inbox.length);
     expect(screen.getByText('No more notifications')).toBeTruthy();
     expect(screen.queryByTestId('notification-view-more')).toBeNull();
   });
@@ -82,8 +101,9 @@ describe('NotificationView', () => {
         'Are you sure you want to clear all your notifications? This action cannot be undone.',
       ),
     ).toBeTruthy();
+    const shown = rows().length;
     fireEvent.press(screen.getByTestId('clear-all-cancel'));
-    expect(rows()).toHaveLength(10);
+    expect(rows()).toHaveLength(shown);
     fireEvent.press(screen.getByTestId('notification-clear-all'));
     fireEvent.press(screen.getByTestId('clear-all-confirm'));
     await wait(1000);
@@ -94,6 +114,7 @@ describe('NotificationView', () => {
 
   test('by role and name: rows say unread and offer Remove; the dialog is named and Back answers Cancel', async () => {
     await open();
+    const shown = rows().length;
     expect(screen.getByRole('header', { name: 'Notification' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     const unread = screen.getAllByLabelText(/^Unread\. /);
@@ -111,7 +132,7 @@ describe('NotificationView', () => {
     );
     await wait(1000);
     expect(screen.queryByRole('header', { name: 'Clear All Notifications' })).toBeNull();
-    expect(rows()).toHaveLength(10);
+    expect(rows()).toHaveLength(shown);
   });
 
   test('an empty inbox shows its text and no "Clear All"', async () => {

@@ -175,6 +175,9 @@ const Body = observer(function Body({ controller }: { controller: NotificationCo
       initialNumToRender={12}
       maxToRenderPerBatch={10}
       windowSize={7}
+      // The next page comes as the list nears its end; "View More" asks for it too.
+      onEndReached={() => void controller.fetchMoreNotifications()}
+      onEndReachedThreshold={0.5}
       ListFooterComponent={<ListFooter controller={controller} />}
     />
   );

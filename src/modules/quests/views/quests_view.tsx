@@ -226,6 +226,9 @@ const QuestList = observer(function QuestList({
       maxToRenderPerBatch={8}
       windowSize={7}
       removeClippedSubviews
+      // The filter shows part of what is loaded: the next page may hold more of its quests.
+      onEndReached={() => void controller.fetchMoreQuests()}
+      onEndReachedThreshold={0.5}
       refreshControl={
         <AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
       }

@@ -31,6 +31,7 @@ test('loading, then the balance and the history with signed amounts and their co
     success: true,
     message: 'Transactions fetched',
     data: [tx(1, 'DEBIT', 1500), tx(2, 'credit', 250)],
+    next_cursor: null,
   });
   render(<WalletView />);
   expect(screen.getByTestId('wallet-loading')).toBeTruthy();
@@ -50,9 +51,12 @@ test('loading, then the balance and the history with signed amounts and their co
 });
 
 test('no history: no heading, "No transaction history found", and a balance of 0 reads 0', async () => {
-  jest
-    .spyOn(MockDb, 'walletHistory')
-    .mockReturnValue({ success: true, message: 'Transactions fetched', data: [] });
+  jest.spyOn(MockDb, 'walletHistory').mockReturnValue({
+    success: true,
+    message: 'Transactions fetched',
+    data: [],
+    next_cursor: null,
+  });
   jest.spyOn(MockDb, 'walletBalance').mockReturnValue({
     success: true,
     message: 'Wallet fetched',

@@ -146,6 +146,8 @@ const WalletBody = observer(function WalletBody({ controller }: { controller: Wa
       renderItem={renderTransaction}
       alwaysBounceVertical
       refreshControl={<AppRefreshControl onRefresh={() => void controller.fetchWalletData()} />}
+      onEndReached={() => void controller.fetchMoreTransactions()}
+      onEndReachedThreshold={0.5}
       ListHeaderComponent={
         <View>
           <BalanceCard balance={controller.balance} />

@@ -38,6 +38,22 @@ describe('leaderboard', () => {
     expect(answer.coins.map((r) => r.first_name)).toEqual(rows.map((r) => r[1]));
   });
 
+  test('carries the member’s own line with its places in both rankings', () => {
+    expect(MockDb.leaderboard('month').me).toEqual({
+      id: 101,
+      first_name: 'Nora',
+      last_name: 'Castell',
+      image: '',
+      email: 'demo@velmora.example',
+      winning_quest_count: 1,
+      total_coins: 540,
+      quest_rank: 2,
+      coins_rank: 2,
+    });
+    MockDb.login('isaac.varma@velmora.example', MockDb.demoPassword);
+    expect(MockDb.leaderboard().me).toMatchObject({ id: 108, quest_rank: 8, coins_rank: 8 });
+  });
+
   test('a member row carries the public view and the e-mail', () => {
     expect(MockDb.leaderboard().coins[0]).toEqual({
       id: 104,
@@ -122,7 +138,7 @@ describe('redemption', () => {
       { id: 1000, user_id: 101, market_place_id: 2, status: 'pending' },
     ]);
     expect(MockDb.unreadCount().unread_count).toBe(5);
-    expect(MockDb.notifications(0).notification[0]).toEqual({
+    expect(MockDb.notifications().notification[0]).toEqual({
       id: 15,
       user_id: 101,
       title: 'Redemption requested',

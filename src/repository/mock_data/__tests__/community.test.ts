@@ -10,6 +10,13 @@ beforeEach(() => {
 
 const post = (id: number) => MockDb.communities().data!.find((p) => p.id === id)!;
 
+test('the board is answered newest first, as one last page', () => {
+  const board = MockDb.communities();
+  expect(board.data!.map((p) => p.id)).toEqual([4, 1, 2, 3, 5, 6]);
+  expect(board.next_cursor).toBeNull();
+  expect(MockDb.communities('a cursor')).toEqual({ success: false, message: 'Invalid cursor' });
+});
+
 describe('likes', () => {
   test.each([
     [1, 15, true, 3],
@@ -72,7 +79,8 @@ describe('posts and replies', () => {
       like_count: 0,
       is_liked: false,
     });
-    expect(MockDb.communities().data!.at(-1)!.id).toBe(1000);
+    // Newest first: a post made now leads the list.
+    expect(MockDb.communities().data![0]!.id).toBe(1000);
   });
 
   test('only the author may edit or delete a post', () => {

@@ -280,9 +280,7 @@ function readEverything(): void {
   for (const post of MockDb._posts) CommunityDetailModel.fromMap(MockDb.communityDetail(post.id));
   const liked = MockDb.likedItems();
   expect([...liked.community, ...liked.reply].every(Number.isSafeInteger)).toBe(true);
-  for (let offset = 0; offset <= MockDb._notifications.length; offset += 10) {
-    NotificationResponse.fromMap(MockDb.notifications(offset));
-  }
+  NotificationResponse.fromMap(MockDb.notifications());
   NotificationCountResponse.fromMap(MockDb.unreadCount());
   NoteResponse.fromMap(MockDb.note());
   for (const task of MockDb.googleTasks()) {

@@ -8,31 +8,24 @@ beforeEach(() => {
   MockDb.clock = () => NOW;
 });
 
-const hoursAgo = (offset: number): number[] =>
-  MockDb.notifications(offset).notification.map(
-    (n) => (NOW.getTime() - Date.parse(n.created_at)) / HOUR,
-  );
-
 describe('notification inbox', () => {
-  test.each([
-    [0, [2, 5, 9, 14, 26, 72, 96, 120, 150, 168]],
-    [10, [170, 200, 400, 2000]],
-    [20, []],
-  ])('page at offset %d answers the entries newest first', (offset, hours) => {
-    expect(hoursAgo(offset)).toEqual(hours);
-  });
-
-  test('the first page starts with the four unread ones', () => {
-    const page = MockDb.notifications(0);
+  test('answers the whole inbox newest first, as one last page', () => {
+    const page = MockDb.notifications();
     expect(page.status).toBe(true);
-    expect(page.notification.map((n) => n.seen)).toEqual([0, 0, 0, 0, 1, 1, 1, 1, 1, 1]);
+    expect(page.next_cursor).toBeNull();
+    expect(page.notification.map((n) => (NOW.getTime() - Date.parse(n.created_at)) / HOUR)).toEqual(
+      [2, 5, 9, 14, 26, 72, 96, 120, 150, 168, 170, 200, 400, 2000],
+    );
+    expect(page.notification.map((n) => n.seen)).toEqual([
+      0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1,
+    ]);
     expect(page.notification[2]!.description).toBe(
       'Felix Brandt replied to "Looking for a Closer\'s Duel rematch".',
     );
   });
 
-  test('a negative offset reads as the first page', () => {
-    expect(hoursAgo(-3)).toEqual(hoursAgo(0));
+  test('refuses a cursor, since it hands none out', () => {
+    expect(MockDb.notifications('anything')).toEqual({ status: false, message: 'Invalid cursor' });
   });
 
   test('the unread count rises with a redemption and falls only by deletion', () => {
@@ -43,7 +36,7 @@ describe('notification inbox', () => {
     });
     MockDb.redeem(4);
     expect(MockDb.unreadCount().unread_count).toBe(5);
-    const newest = MockDb.notifications(0).notification[0]!;
+    const newest = MockDb.notifications().notification[0]!;
     expect(newest.description).toBe(
       'Wireless Earbuds is pending approval. 1500 coins were deducted.',
     );
@@ -55,7 +48,7 @@ describe('notification inbox', () => {
   test('clearing empties the inbox, also when it is empty already', () => {
     expect(MockDb.clearNotifications()).toBe(true);
     expect(MockDb.clearNotifications()).toBe(true);
-    expect(MockDb.notifications(0).notification).toEqual([]);
+    expect(MockDb.notifications().notification).toEqual([]);
     expect(MockDb.unreadCount().unread_count).toBe(0);
   });
 });

@@ -126,7 +126,9 @@ describe('public view of an account', () => {
       last_name: 'Member',
       image: '',
     });
-    expect(MockDb.communities().data![0]!.user).toEqual(MockDb._publicUser(103));
+    expect(MockDb.communities().data!.find((p) => p.id === 1)!.user).toEqual(
+      MockDb._publicUser(103),
+    );
   });
 });
 
@@ -150,7 +152,7 @@ describe('lazy seeding', () => {
     const later = NOW.getTime() + 2 * HOUR;
     MockDb.clock = () => new Date(later);
     // The newest seed notification is two hours old when the inbox is first read.
-    const newest = MockDb.notifications(0).notification[0]!;
+    const newest = MockDb.notifications().notification[0]!;
     expect(Date.parse(newest.created_at)).toBe(later - 2 * HOUR);
   });
 
