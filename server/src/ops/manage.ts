@@ -179,7 +179,9 @@ export const manageOps = {
       const rows = await ctx.db.query<MemberRow>(
         `SELECT m.id, m.first_name, m.last_name, m.email, m.role, m.deactivated_at,
                 tm.team_id, t.name AS team_name, w.balance,
-                (SELECT max(s.last_seen_at) FROM sessions s WHERE s.member_id = m.id) AS last_active
+                (SELECT max(coalesce(a.last_seen_at, s.created_at)) FROM sessions s
+                  LEFT JOIN session_activity a ON a.token_hash = s.token_hash
+                 WHERE s.member_id = m.id) AS last_active
            FROM members m
            LEFT JOIN team_members tm ON tm.member_id = m.id AND ${CURRENT_MEMBERSHIP}
            LEFT JOIN teams t ON t.id = tm.team_id
@@ -647,7 +649,9 @@ const REPORTS: Record<'members' | 'ledger' | 'quests', Report> = {
     const rows = await q.query<MemberRow>(
       `SELECT m.id, m.first_name, m.last_name, m.email, m.role, m.deactivated_at, tm.team_id,
               t.name AS team_name, w.balance,
-              (SELECT max(s.last_seen_at) FROM sessions s WHERE s.member_id = m.id) AS last_active
+              (SELECT max(coalesce(a.last_seen_at, s.created_at)) FROM sessions s
+                  LEFT JOIN session_activity a ON a.token_hash = s.token_hash
+                 WHERE s.member_id = m.id) AS last_active
          FROM members m
          LEFT JOIN team_members tm ON tm.member_id = m.id AND ${CURRENT_MEMBERSHIP}
          LEFT JOIN teams t ON t.id = tm.team_id
