@@ -217,9 +217,15 @@ export const consoleSource = z.object({
   name: z.string(),
   created_at: z.string(),
   rotated_at: z.string().nullable(),
+  received: z.number(),
+  last_received_at: z.string().nullable(),
 });
 export type ConsoleSource = z.infer<typeof consoleSource>;
 
-/** A source's secret, in the one answer that ever shows it. */
-export const newSource = z.object({ id: z.string(), name: z.string(), secret: z.string() });
+/** A source's secret, in the one answer that ever shows it (a replayed answer has none). */
+export const newSource = z.object({
+  id: z.string(),
+  name: z.string(),
+  secret: z.string().nullable(),
+});
 export type NewSource = z.infer<typeof newSource>;

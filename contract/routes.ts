@@ -134,6 +134,9 @@ const serverOnlyRoutes = {
   questPreview: manager.get('/api/manage/quests/:id/preview'),
   recentActivities: manager.get('/api/manage/activities'),
   manualActivity: manager.post('/api/manage/activities'),
+  activitySources: admin.get('/api/manage/sources'),
+  createActivitySource: admin.post('/api/manage/sources'),
+  rotateActivitySource: admin.post('/api/manage/sources/:id/rotate'),
   // ---- activity in from the team's CRMs --------------------------------------------------------
   ingestActivities: openPost('/api/v1/activities'),
 } satisfies Record<string, Route>;

@@ -230,6 +230,22 @@ const cases: AccessCase[] = [
       },
     }),
   },
+  { route: 'activitySources', allowed: ['admin'], request: async () => ({}) },
+  {
+    route: 'createActivitySource',
+    allowed: ['admin'],
+    request: async () => ({ body: { name: 'Pipeline CRM' } }),
+  },
+  {
+    route: 'rotateActivitySource',
+    allowed: ['admin'],
+    request: async (w) => {
+      const made = await w.as(w.admin, 'POST', routes.createActivitySource.path, {
+        name: 'Dialer',
+      });
+      return { id: (made.body.data as { id: string }).id, body: {} };
+    },
+  },
 ];
 
 /** A scheduled quest for one member of team a, made by the admin. */

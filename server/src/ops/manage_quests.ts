@@ -11,10 +11,22 @@ import {
   manualActivityForm,
   questForm,
   reasonForm,
+  sourceNameForm,
   type QuestFormValue,
 } from '../../../contract/requests';
 import type { Queryable } from '../db';
-import { idParams, iso, ok, op, refused, type Answer, type Ctx, type Operations } from '../http';
+import { createSource, rotateSource, SecretKeyMissing } from '../engine/sources';
+import {
+  idParams,
+  iso,
+  ok,
+  op,
+  refused,
+  textIdParams,
+  type Answer,
+  type Ctx,
+  type Operations,
+} from '../http';
 import { audit } from '../manage/audit';
 import {
   CURRENT_MEMBERSHIP,
@@ -32,8 +44,8 @@ const PAGE = 50;
 export const CONSOLE_SOURCE = 'src_console';
 
 /** Wakes the game's runner so a new or changed quest is picked up without waiting a tick. */
-function kick(ctx: Pick<Ctx, never>): void {
-  (ctx as { engine?: { kick(): void } }).engine?.kick();
+function kick(ctx: Pick<Ctx, 'engine'>): void {
+  ctx.engine.kick();
 }
 
 const QUEST_STATES = ['scheduled', 'live', 'closing', 'settled', 'cancelled'] as const;
@@ -517,13 +529,15 @@ export const manageQuestsOps = {
             JSON.stringify({ reason: b.reason, by: ctx.member.id }),
           ],
         );
-        // The quests it may move are scored again by the runner.
+        // The quests whose window it falls in are scored again by the runner (a settled one
+        // keeps its result, as for any late event).
         await q.query(
           `INSERT INTO quest_stale (quest_id)
            SELECT DISTINCT t.quest_id FROM quest_types t JOIN quests w ON w.id = t.quest_id
-            WHERE t.type_key = $1 AND w.state IN ('live', 'closing')
+            WHERE t.type_key = $1 AND w.state IN ('scheduled', 'live', 'closing')
+              AND $2::timestamptz >= w.start_at AND $2::timestamptz < w.end_at
            ON CONFLICT (quest_id) DO NOTHING`,
-          [b.type_key],
+          [b.type_key, new Date(b.occurred_at)],
         );
         await audit(q, ctx.member, {
           action: 'activity.manual',
@@ -547,4 +561,82 @@ export const manageQuestsOps = {
       return answer;
     },
   }),
+  activitySources: {
+    flag: 'success',
+    async handle(ctx) {
+      const rows = await ctx.db.query<{
+        id: string;
+        name: string;
+        created_at: Date;
+        rotated_at: Date | null;
+        received: number;
+        last_received_at: Date | null;
+      }>(
+        `SELECT s.id, s.name, s.created_at, s.rotated_at,
+                (SELECT count(*)::int FROM activities a WHERE a.source_id = s.id) AS received,
+                (SELECT max(a.received_at) FROM activities a WHERE a.source_id = s.id) AS last_received_at
+           FROM activity_sources s WHERE s.id <> $1 ORDER BY s.created_at DESC, s.id`,
+        [CONSOLE_SOURCE],
+      );
+      return ok({
+        success: true,
+        message: 'Sources fetched',
+        data: rows.map((r) => ({
+          id: r.id,
+          name: r.name,
+          created_at: iso(r.created_at),
+          rotated_at: r.rotated_at ? iso(r.rotated_at) : null,
+          received: r.received,
+          last_received_at: r.last_received_at ? iso(r.last_received_at) : null,
+        })),
+      });
+    },
+  },
+  createActivitySource: op({
+    flag: 'success',
+    body: sourceNameForm,
+    showsSecret: true,
+    async handle(ctx) {
+      return withSourceKey(() =>
+        ctx.db.tx(async (q): Promise<Answer> => {
+          const made = await createSource(q, ctx.config, ctx.body.name);
+          // The audit names the source; its secret is in the answer alone.
+          await audit(q, ctx.member, {
+            action: 'source.created',
+            details: { source: made.id, name: made.name },
+          });
+          return ok({ success: true, message: 'Source created', data: made });
+        }),
+      );
+    },
+  }),
+  rotateActivitySource: op({
+    flag: 'success',
+    params: textIdParams,
+    showsSecret: true,
+    async handle(ctx) {
+      if (ctx.params.id === CONSOLE_SOURCE) return refused('success', 'Source not found', 404);
+      return withSourceKey(() =>
+        ctx.db.tx(async (q): Promise<Answer> => {
+          const turned = await rotateSource(q, ctx.config, ctx.params.id);
+          if (!turned) return refused('success', 'Source not found', 404);
+          await audit(q, ctx.member, {
+            action: 'source.rotated',
+            details: { source: turned.id, name: turned.name },
+          });
+          return ok({ success: true, message: 'Secret rotated', data: turned });
+        }),
+      );
+    },
+  }),
 } satisfies Operations;
+
+/** A source's secret needs the server's key; without one the admin is told what to set. */
+async function withSourceKey(work: () => Promise<Answer>): Promise<Answer> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof SecretKeyMissing) return refused('success', error.message, 409);
+    throw error;
+  }
+}
