@@ -144,3 +144,88 @@ export const auditEntry = z.object({
   details: z.record(z.string(), z.unknown()),
 });
 export type AuditEntry = z.infer<typeof auditEntry>;
+
+export const consoleQuest = z.object({
+  id: z.number(),
+  name: z.string(),
+  description: z.string(),
+  kind: z.enum(['vs-goal', 'vs-people']),
+  activity_kind: z.enum(['single', 'multiple', 'conversion']),
+  user_type: z.enum(['individual', 'team', 'player_vs_player', 'team_vs_team', 'multiple_player']),
+  target: z.number(),
+  winning_coins: z.number(),
+  losing_coins: z.number(),
+  time_zone: z.string(),
+  start_at: z.string(),
+  end_at: z.string(),
+  state: z.enum(['scheduled', 'live', 'closing', 'settled', 'cancelled']),
+  recurrence: z.enum(['weekly', 'monthly']).nullable(),
+  recur_until: z.string().nullable(),
+  types: z.array(
+    z.object({
+      key: z.string(),
+      name: z.string(),
+      role: z.enum(['count', 'numerator', 'denominator']),
+      points: z.number(),
+    }),
+  ),
+  participants: z.array(
+    z.object({ kind: z.enum(['member', 'team']), id: z.number(), name: z.string() }),
+  ),
+  manageable: z.boolean(),
+  editable: z.boolean(),
+});
+export type ConsoleQuest = z.infer<typeof consoleQuest>;
+
+export const activityType = z.object({ key: z.string(), name: z.string() });
+export type ActivityType = z.infer<typeof activityType>;
+
+export const questStandings = z.object({
+  quest: consoleQuest,
+  settled: z.boolean(),
+  standings: z.array(
+    z.object({
+      name: z.string(),
+      score: z.number().nullable(),
+      count: z.number(),
+      points: z.number(),
+      numerator: z.number(),
+      denominator: z.number(),
+      wins: z.boolean(),
+      coins: z.number(),
+    }),
+  ),
+});
+export type QuestStandings = z.infer<typeof questStandings>;
+
+export const consoleActivity = z.object({
+  id: z.number(),
+  source: z.string(),
+  external_id: z.string(),
+  member: z.string(),
+  type: z.string(),
+  quantity: z.number(),
+  occurred_at: z.string(),
+  received_at: z.string(),
+  status: z.enum(['counted', 'voided', 'correction']),
+  reason: z.string().nullable(),
+});
+export type ConsoleActivity = z.infer<typeof consoleActivity>;
+
+export const consoleSource = z.object({
+  id: z.string(),
+  name: z.string(),
+  created_at: z.string(),
+  rotated_at: z.string().nullable(),
+  received: z.number(),
+  last_received_at: z.string().nullable(),
+});
+export type ConsoleSource = z.infer<typeof consoleSource>;
+
+/** A source's secret, in the one answer that ever shows it (a replayed answer has none). */
+export const newSource = z.object({
+  id: z.string(),
+  name: z.string(),
+  secret: z.string().nullable(),
+});
+export type NewSource = z.infer<typeof newSource>;

@@ -249,3 +249,59 @@ export function isWebLink(url: string): boolean {
     return false;
   }
 }
+
+// ---- quests and activities in the console ----------------------------------------------------------
+
+export const QUEST_KINDS = ['vs-goal', 'vs-people'] as const;
+export const ACTIVITY_KINDS = ['single', 'multiple', 'conversion'] as const;
+export const USER_TYPES = [
+  'individual',
+  'team',
+  'player_vs_player',
+  'team_vs_team',
+  'multiple_player',
+] as const;
+
+/** A moment with its offset, as a quest's window is given: `2026-03-02T09:00:00-06:00` or `…Z`. */
+const instant = text.refine((v) => /(Z|[+-]\d{2}:\d{2})$/.test(v) && !Number.isNaN(Date.parse(v)));
+
+export const questForm = form({
+  name: requiredText(100),
+  description: consoleText(1000).optional(),
+  kind: z.enum(QUEST_KINDS),
+  activity_kind: z.enum(ACTIVITY_KINDS),
+  user_type: z.enum(USER_TYPES),
+  types: z
+    .array(
+      z.object({
+        key: text.pipe(z.string().regex(/^[a-z][a-z0-9_]{0,63}$/)),
+        role: z.enum(['count', 'numerator', 'denominator']),
+        points: z.int().min(1).max(1000).optional(),
+      }),
+    )
+    .min(1)
+    .max(10),
+  target: z.int().min(0).max(100_000_000),
+  winning_coins: z.int().min(0).max(1_000_000),
+  losing_coins: z.int().min(0).max(1_000_000).optional(),
+  time_zone: text.pipe(z.string().min(1).max(64)),
+  start_at: instant,
+  end_at: instant,
+  recurrence: z.enum(['weekly', 'monthly']).nullable().optional(),
+  recur_until: text
+    .pipe(z.string().regex(/^\d{4}-\d{2}-\d{2}$/))
+    .nullable()
+    .optional(),
+  members: z.array(id).max(1000).optional(),
+  teams: z.array(id).max(100).optional(),
+});
+export type QuestFormValue = z.output<typeof questForm>;
+
+export const manualActivityForm = form({
+  member_id: id,
+  type_key: text.pipe(z.string().regex(/^[a-z][a-z0-9_]{0,63}$/)),
+  quantity: z.int().min(1).max(100_000),
+  occurred_at: instant,
+  reason: requiredText(500),
+});
+export const sourceNameForm = form({ name: requiredText(100) });

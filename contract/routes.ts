@@ -125,6 +125,18 @@ const serverOnlyRoutes = {
   memberNote: manager.get('/api/manage/members/:id/note'),
   writeNote: manager.put('/api/manage/members/:id/note'),
   report: manager.get('/api/manage/reports/:id'),
+  manageQuests: manager.get('/api/manage/quests'),
+  activityTypes: manager.get('/api/manage/activity-types'),
+  createQuest: manager.post('/api/manage/quests'),
+  updateQuest: manager.put('/api/manage/quests/:id'),
+  cancelQuest: manager.post('/api/manage/quests/:id/cancel'),
+  closeQuest: manager.post('/api/manage/quests/:id/close'),
+  questPreview: manager.get('/api/manage/quests/:id/preview'),
+  recentActivities: manager.get('/api/manage/activities'),
+  manualActivity: manager.post('/api/manage/activities'),
+  activitySources: admin.get('/api/manage/sources'),
+  createActivitySource: admin.post('/api/manage/sources'),
+  rotateActivitySource: admin.post('/api/manage/sources/:id/rotate'),
   // ---- activity in from the team's CRMs --------------------------------------------------------
   ingestActivities: openPost('/api/v1/activities'),
 } satisfies Record<string, Route>;

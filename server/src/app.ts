@@ -35,6 +35,7 @@ import { coinsOps } from './ops/coins';
 import { communityOps } from './ops/community';
 import { informationOps } from './ops/information';
 import { manageOps } from './ops/manage';
+import { manageQuestsOps } from './ops/manage_quests';
 import { manageRewardsOps } from './ops/manage_rewards';
 import { questsOps } from './ops/quests';
 import { serverInfoOps } from './ops/server_info';
@@ -63,6 +64,7 @@ export const operations: Operations = joinDomains([
   informationOps,
   manageOps,
   manageRewardsOps,
+  manageQuestsOps,
   sessionsOps,
   serverInfoOps,
   activitiesOps,

@@ -91,6 +91,11 @@ export type Operation = {
    * body and the headers, and the guessing limit of the sign-in routes does not apply.
    */
   signed?: { bodyLimitBytes: number };
+  /**
+   * Answers a secret in `data.secret`, shown this once: a repeat with the same key gets the
+   * answer without it, so no secret is kept in the clear with the stored answers.
+   */
+  showsSecret?: true;
   handle: (ctx: Ctx) => Promise<Answer>;
 };
 
@@ -110,9 +115,23 @@ export function op<B = JsonMap, P = Record<string, string>>(def: {
   upload?: true;
   opensSession?: true;
   signed?: { bodyLimitBytes: number };
+  showsSecret?: true;
   handle: (ctx: TypedCtx<B, P>) => Promise<Answer>;
 }): Operation {
   return def as unknown as Operation;
+}
+
+/** The secret shown once is not shown again: a replayed answer says so instead. */
+export const SECRET_SHOWN_ONCE =
+  'The secret was shown once, when this was done. Rotate it to get a new one.';
+
+function withoutSecret(answer: Answer): Answer {
+  const body = answer.body as { data?: Record<string, unknown> } | null;
+  if (!body?.data || !('secret' in body.data)) return answer;
+  return {
+    code: answer.code,
+    body: { ...body, message: SECRET_SHOWN_ONCE, data: { ...body.data, secret: null } },
+  };
 }
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -344,6 +363,7 @@ export function register(
             { memberId: ctx.member.id, key, fingerprint },
             (db) => op.handle({ ...ctx, db }),
             () => refused(op.flag, KEY_REUSED, 422),
+            op.showsSecret ? withoutSecret : undefined,
           );
           answer = once.answer;
           if (once.replayed) reply.header('idempotency-replayed', 'true');

@@ -128,6 +128,8 @@ export async function answerOnce(
   claim: { memberId: number; key: string; fingerprint: string },
   run: (db: Db) => Promise<Answer>,
   mismatch: () => Answer,
+  /** What of the answer is kept for a repeat (all of it unless it holds what must not be kept). */
+  kept: (answer: Answer) => Answer = (answer) => answer,
 ): Promise<Once> {
   const { memberId, key, fingerprint } = claim;
   try {
@@ -154,9 +156,10 @@ export async function answerOnce(
       }
       const answer = await run(joinedDb(q, db));
       if (answer.code >= 500) throw new Unkept(answer);
+      const stored = kept(answer);
       await q.query(
         'UPDATE idempotency_keys SET status = $3, body = $4 WHERE member_id = $1 AND key = $2',
-        [memberId, key, answer.code, JSON.stringify(answer.body ?? null)],
+        [memberId, key, stored.code, JSON.stringify(stored.body ?? null)],
       );
       return { answer, replayed: false };
     });

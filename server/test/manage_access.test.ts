@@ -10,7 +10,13 @@ import { NO_ACCESS } from '../../contract/messages';
 import { routePath, routes, type RouteName } from '../../contract/routes';
 import { SESSION_ENDED } from '../src/http';
 import { backends, TINY_PNG, upload } from './helpers';
-import { openManageWorld, rowsDigest, type ManageWorld, type Person } from './manage_fixture';
+import {
+  openManageWorld,
+  questBody,
+  rowsDigest,
+  type ManageWorld,
+  type Person,
+} from './manage_fixture';
 
 type Who = 'none' | 'member' | 'managerOther' | 'managerOf' | 'admin';
 const EVERYONE: Who[] = ['none', 'member', 'managerOther', 'managerOf', 'admin'];
@@ -170,7 +176,92 @@ const cases: AccessCase[] = [
     request: async (w) => ({ id: w.member.id, body: { note: 'Two demos booked: keep going.' } }),
   },
   { route: 'report', allowed: MANAGERS, request: async () => ({ id: 'ledger' }) },
+  { route: 'manageQuests', allowed: MANAGERS, request: async () => ({ query: { state: 'all' } }) },
+  { route: 'activityTypes', allowed: MANAGERS, request: async () => ({}) },
+  {
+    route: 'createQuest',
+    allowed: ['managerOf', 'admin'],
+    request: async (w) => ({ body: questBody({ members: [(await w.newMember('a')).id] }) }),
+  },
+  {
+    route: 'updateQuest',
+    allowed: ['managerOf', 'admin'],
+    request: async (w) => {
+      const member = (await w.newMember('a')).id;
+      return {
+        id: await questFor(w, member),
+        body: questBody({ name: 'Renamed', members: [member] }),
+      };
+    },
+  },
+  {
+    route: 'cancelQuest',
+    allowed: ['managerOf', 'admin'],
+    request: async (w) => ({ id: await questFor(w, (await w.newMember('a')).id), body: {} }),
+  },
+  {
+    route: 'closeQuest',
+    allowed: ['managerOf', 'admin'],
+    request: async (w) => {
+      const id = await questFor(w, (await w.newMember('a')).id);
+      await w.db.query(
+        "UPDATE quests SET state = 'live', start_at = now() - interval '1 hour' WHERE id = $1",
+        [id],
+      );
+      return { id, body: {} };
+    },
+  },
+  {
+    route: 'questPreview',
+    allowed: ['managerOf', 'admin'],
+    request: async (w) => ({ id: await questFor(w, (await w.newMember('a')).id) }),
+  },
+  { route: 'recentActivities', allowed: MANAGERS, request: async () => ({}) },
+  {
+    route: 'manualActivity',
+    allowed: ['managerOf', 'admin'],
+    request: async (w) => ({
+      body: {
+        member_id: (await w.newMember('a')).id,
+        type_key: 'calls',
+        quantity: 3,
+        occurred_at: new Date().toISOString(),
+        reason: 'Calls logged on paper',
+      },
+    }),
+  },
+  { route: 'activitySources', allowed: ['admin'], request: async () => ({}) },
+  {
+    route: 'createActivitySource',
+    allowed: ['admin'],
+    request: async () => ({ body: { name: 'Pipeline CRM' } }),
+  },
+  {
+    route: 'rotateActivitySource',
+    allowed: ['admin'],
+    request: async (w) => {
+      const made = await w.as(w.admin, 'POST', routes.createActivitySource.path, {
+        name: 'Dialer',
+      });
+      return { id: (made.body.data as { id: string }).id, body: {} };
+    },
+  },
 ];
+
+/** A scheduled quest for one member of team a, made by the admin. */
+async function questFor(w: ManageWorld, member: number): Promise<number> {
+  await w.db.query(
+    "INSERT INTO activity_types (key, name) VALUES ('calls', 'Calls') ON CONFLICT DO NOTHING",
+  );
+  const res = await w.as(
+    w.admin,
+    'POST',
+    routes.createQuest.path,
+    questBody({ members: [member] }),
+  );
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return (res.body.data as { id: number }).id;
+}
 
 /** A pending redemption of a new member of team a (balance given, item bought by the member's own route). */
 async function pendingRequest(w: ManageWorld): Promise<number> {
@@ -219,6 +310,9 @@ for (const kind of backends) {
     let w: ManageWorld;
     before(async () => {
       w = await openManageWorld(kind);
+      await w.db.query(
+        "INSERT INTO activity_types (key, name) VALUES ('calls', 'Calls') ON CONFLICT DO NOTHING",
+      );
     });
     after(() => w.close());
 

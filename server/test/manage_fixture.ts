@@ -109,7 +109,14 @@ export async function openManageWorld(
 }
 
 /** Tables whose rows move on their own (limits, guesses), left out of "nothing changed". */
-const RESTLESS = new Set(['rate_limits', 'auth_attempts', 'idempotency_keys', 'schema_migrations']);
+const RESTLESS = new Set([
+  'rate_limits',
+  'auth_attempts',
+  'idempotency_keys',
+  'schema_migrations',
+  // A session's last use is noted as it is used, at most once a minute.
+  'session_activity',
+]);
 
 /**
  * A fingerprint of every row of every table: equal before and after a call when the call wrote
@@ -133,4 +140,26 @@ export async function rowsDigest(db: Db): Promise<Record<string, string>> {
     digest[tablename] = row?.d ?? '';
   }
   return digest;
+}
+
+const HOUR = 3600_000;
+
+/** A quest the builder would send: one member's call target, an hour from now, for a day. */
+export function questBody(over: Record<string, unknown> = {}) {
+  const start = new Date(Date.now() + HOUR);
+  return {
+    name: 'Call Sprint',
+    description: 'Twenty calls by Friday.',
+    kind: 'vs-goal',
+    activity_kind: 'single',
+    user_type: 'individual',
+    types: [{ key: 'calls', role: 'count' }],
+    target: 20,
+    winning_coins: 300,
+    losing_coins: 50,
+    time_zone: 'America/Chicago',
+    start_at: start.toISOString(),
+    end_at: new Date(start.getTime() + 24 * HOUR).toISOString(),
+    ...over,
+  };
 }

@@ -2,7 +2,11 @@ import { z, type ZodType } from 'zod';
 
 import { RecordError } from '@/models/record';
 import {
+  activityType,
   auditEntry,
+  consoleActivity,
+  consoleQuest,
+  questStandings,
   consoleAdjustment,
   consoleFaq,
   consoleInvitation,
@@ -143,6 +147,28 @@ export class ManageRepository {
   writeNote = (id: number, note: string) => ask('writeNote', z.unknown(), { id, body: { note } });
 
   report = (kind: ReportKind) => ask('report', consoleReport, { id: kind });
+
+  quests = (state: string, cursor: number | null) =>
+    ask('manageQuests', z.array(consoleQuest), { query: page(cursor, { state }) });
+  activityTypes = () => ask('activityTypes', z.array(activityType));
+  createQuest = (quest: Record<string, unknown>) =>
+    ask('createQuest', consoleQuest, { body: quest });
+  updateQuest = (id: number, quest: Record<string, unknown>) =>
+    ask('updateQuest', consoleQuest, { id, body: quest });
+  cancelQuest = (id: number, reason: string) =>
+    ask('cancelQuest', z.unknown(), { id, body: reason === '' ? {} : { reason } });
+  closeQuest = (id: number) => ask('closeQuest', z.unknown(), { id, body: {} });
+  questPreview = (id: number) => ask('questPreview', questStandings, { id });
+
+  activities = (cursor: number | null) =>
+    ask('recentActivities', z.array(consoleActivity), { query: page(cursor) });
+  manualActivity = (entry: {
+    member_id: number;
+    type_key: string;
+    quantity: number;
+    occurred_at: string;
+    reason: string;
+  }) => ask('manualActivity', z.unknown(), { body: entry });
 
   invitationInfo = (token: string) => ask('invitationInfo', invitationInfo, { body: { token } });
   acceptInvitation = (form: Record<string, string>) =>

@@ -44,9 +44,11 @@ import { QuestDetailView } from '@/modules/quests/views/quest_detail_view';
 import { InviteBinding } from '@/modules/auth/signup/invite_binding';
 import { InviteScreen } from '@/modules/auth/signup/views/invite_screen';
 import {
+  ActivitiesBinding,
   CatalogueBinding,
   CoachingNotesBinding,
   CoinsBinding,
+  QuestsBinding,
   RedemptionsBinding,
   ReportsBinding,
   TeamBinding,
@@ -54,7 +56,8 @@ import {
 import { CataloguePage } from '@/modules/manage/views/catalogue_page';
 import { CoinsPage } from '@/modules/manage/views/coins_page';
 import { CoachingNotesPage } from '@/modules/manage/views/notes_page';
-import { ActivitiesPage, QuestsPage } from '@/modules/manage/views/quests_page';
+import { ActivitiesPage } from '@/modules/manage/views/activities_page';
+import { QuestsPage } from '@/modules/manage/views/quests_page';
 import { RedemptionsPage } from '@/modules/manage/views/redemptions_page';
 import { ReportsPage } from '@/modules/manage/views/reports_page';
 import { TeamPage } from '@/modules/manage/views/team_page';
@@ -107,8 +110,12 @@ export const AppPages: ScreenTable<BodyScreenName> = {
   [Routes.invite]: { screen: InviteScreen, binding: InviteBinding },
   // The console's pages mark their own navigation and main landmarks.
   [Routes.manageTeam]: { screen: TeamPage, binding: TeamBinding, ownLandmarks: true },
-  [Routes.manageQuests]: { screen: QuestsPage, binding: TeamBinding, ownLandmarks: true },
-  [Routes.manageActivities]: { screen: ActivitiesPage, binding: TeamBinding, ownLandmarks: true },
+  [Routes.manageQuests]: { screen: QuestsPage, binding: QuestsBinding, ownLandmarks: true },
+  [Routes.manageActivities]: {
+    screen: ActivitiesPage,
+    binding: ActivitiesBinding,
+    ownLandmarks: true,
+  },
   [Routes.manageRedemptions]: {
     screen: RedemptionsPage,
     binding: RedemptionsBinding,

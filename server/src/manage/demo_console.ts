@@ -28,7 +28,7 @@ export async function seedConsole(q: Queryable, demoPassword: string): Promise<v
     ids[p.role] = row!.id;
     await q.query('INSERT INTO wallets (member_id, balance) VALUES ($1, 0)', [row!.id]);
   }
-  // Everyone the seed left without a team joins one; the manager leads every seeded team.
+  // Everyone the seed left without a team (now or planned) joins one; the manager leads every seeded team.
   const [existing] = await q.query<{ n: number }>('SELECT count(*)::int AS n FROM teams');
   if ((existing?.n ?? 0) === 0) {
     await q.query('INSERT INTO teams (name) VALUES ($1)', [DEMO_TEAM_NAME]);
@@ -38,7 +38,7 @@ export async function seedConsole(q: Queryable, demoPassword: string): Promise<v
     `INSERT INTO team_members (team_id, member_id, joined_at)
      SELECT $1, m.id, m.created_at FROM members m
       WHERE m.role <> 'admin'
-        AND NOT EXISTS (SELECT 1 FROM team_members tm WHERE tm.member_id = m.id AND tm.left_at IS NULL)`,
+        AND NOT EXISTS (SELECT 1 FROM team_members tm WHERE tm.member_id = m.id AND (tm.left_at IS NULL OR tm.left_at > now()))`,
     [first!.id],
   );
   await q.query('INSERT INTO team_leads (team_id, member_id) SELECT id, $1 FROM teams', [

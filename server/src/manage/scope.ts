@@ -7,6 +7,10 @@ import { NO_ACCESS } from '../../../contract/messages';
 import type { Queryable } from '../db';
 import { refused, type Answer, type Flag, type Member, type Role } from '../http';
 
+/** A membership row `tm` that holds now: begun, and not yet ended. */
+export const CURRENT_MEMBERSHIP =
+  'tm.joined_at <= now() AND (tm.left_at IS NULL OR tm.left_at > now())';
+
 export type Scope =
   { admin: true; actorId: number } | { admin: false; actorId: number; teams: number[] };
 
@@ -53,7 +57,7 @@ export async function managedMember(
 ): Promise<ManagedMember | Answer> {
   const [row] = await q.query<ManagedMember>(
     `SELECT m.id, m.first_name, m.last_name, m.email, m.role, m.deactivated_at, tm.team_id
-       FROM members m LEFT JOIN team_members tm ON tm.member_id = m.id AND tm.left_at IS NULL
+       FROM members m LEFT JOIN team_members tm ON tm.member_id = m.id AND ${CURRENT_MEMBERSHIP}
       WHERE m.id = $1 ${lock ? 'FOR UPDATE OF m' : ''}`,
     [id],
   );
@@ -69,20 +73,23 @@ export function isAnswer(value: unknown): value is Answer {
 /** The member's current team, if any. */
 export async function currentTeam(q: Queryable, memberId: number): Promise<number | null> {
   const [row] = await q.query<{ team_id: number }>(
-    'SELECT team_id FROM team_members WHERE member_id = $1 AND left_at IS NULL',
+    'SELECT team_id FROM team_members WHERE member_id = $1 AND joined_at <= now() AND (left_at IS NULL OR left_at > now())',
     [memberId],
   );
   return row?.team_id ?? null;
 }
 
-/** Moves a member to a team (or out of every team): the open membership ends, a new one starts. */
+/**
+ * Moves a member to a team (or out of every team): the current membership ends, a planned one is
+ * called off (it ends before it starts, so it counts for nothing), and the new one starts now.
+ */
 export async function moveToTeam(
   q: Queryable,
   memberId: number,
   teamId: number | null,
 ): Promise<void> {
   await q.query(
-    'UPDATE team_members SET left_at = now() WHERE member_id = $1 AND left_at IS NULL',
+    'UPDATE team_members SET left_at = now() WHERE member_id = $1 AND (left_at IS NULL OR left_at > now())',
     [memberId],
   );
   if (teamId !== null) {

@@ -38,6 +38,7 @@ import {
   moveToTeam,
   noAccess,
   runsTeam,
+  CURRENT_MEMBERSHIP,
   scopeOf,
   teamsParam,
   type Scope,
@@ -132,7 +133,7 @@ export const manageOps = {
       }>(
         `SELECT t.id, t.name,
             (SELECT count(*)::int FROM team_members tm JOIN members m ON m.id = tm.member_id
-              WHERE tm.team_id = t.id AND tm.left_at IS NULL AND m.deactivated_at IS NULL) AS members,
+              WHERE tm.team_id = t.id AND ${CURRENT_MEMBERSHIP} AND m.deactivated_at IS NULL) AS members,
             (SELECT json_agg(json_build_object('id', m.id, 'first_name', m.first_name, 'last_name', m.last_name) ORDER BY m.id)
                FROM team_leads l JOIN members m ON m.id = l.member_id WHERE l.team_id = t.id) AS leads
            FROM teams t WHERE $1::int[] IS NULL OR t.id = ANY($1) ORDER BY t.name, t.id`,
@@ -178,9 +179,11 @@ export const manageOps = {
       const rows = await ctx.db.query<MemberRow>(
         `SELECT m.id, m.first_name, m.last_name, m.email, m.role, m.deactivated_at,
                 tm.team_id, t.name AS team_name, w.balance,
-                (SELECT max(s.created_at) FROM sessions s WHERE s.member_id = m.id) AS last_active
+                (SELECT max(coalesce(a.last_seen_at, s.created_at)) FROM sessions s
+                  LEFT JOIN session_activity a ON a.token_hash = s.token_hash
+                 WHERE s.member_id = m.id) AS last_active
            FROM members m
-           LEFT JOIN team_members tm ON tm.member_id = m.id AND tm.left_at IS NULL
+           LEFT JOIN team_members tm ON tm.member_id = m.id AND ${CURRENT_MEMBERSHIP}
            LEFT JOIN teams t ON t.id = tm.team_id
            LEFT JOIN wallets w ON w.member_id = m.id
           WHERE ($1::int[] IS NULL OR tm.team_id = ANY($1))
@@ -646,9 +649,11 @@ const REPORTS: Record<'members' | 'ledger' | 'quests', Report> = {
     const rows = await q.query<MemberRow>(
       `SELECT m.id, m.first_name, m.last_name, m.email, m.role, m.deactivated_at, tm.team_id,
               t.name AS team_name, w.balance,
-              (SELECT max(s.created_at) FROM sessions s WHERE s.member_id = m.id) AS last_active
+              (SELECT max(coalesce(a.last_seen_at, s.created_at)) FROM sessions s
+                  LEFT JOIN session_activity a ON a.token_hash = s.token_hash
+                 WHERE s.member_id = m.id) AS last_active
          FROM members m
-         LEFT JOIN team_members tm ON tm.member_id = m.id AND tm.left_at IS NULL
+         LEFT JOIN team_members tm ON tm.member_id = m.id AND ${CURRENT_MEMBERSHIP}
          LEFT JOIN teams t ON t.id = tm.team_id
          LEFT JOIN wallets w ON w.member_id = m.id
         WHERE $1::int[] IS NULL OR tm.team_id = ANY($1)
@@ -696,7 +701,7 @@ const REPORTS: Record<'members' | 'ledger' | 'quests', Report> = {
               x.description, x.created_at
          FROM transactions x
          JOIN members m ON m.id = x.member_id
-         LEFT JOIN team_members tm ON tm.member_id = m.id AND tm.left_at IS NULL
+         LEFT JOIN team_members tm ON tm.member_id = m.id AND ${CURRENT_MEMBERSHIP}
          LEFT JOIN teams t ON t.id = tm.team_id
         WHERE $1::int[] IS NULL OR tm.team_id = ANY($1)
         ORDER BY x.id LIMIT ${REPORT_ROWS}`,
@@ -736,7 +741,7 @@ const REPORTS: Record<'members' | 'ledger' | 'quests', Report> = {
          JOIN quest_participants p ON p.id = r.participant_id
          LEFT JOIN teams pt ON pt.id = p.team_id
          LEFT JOIN members pm ON pm.id = p.member_id
-         LEFT JOIN team_members tm ON tm.member_id = p.member_id AND tm.left_at IS NULL
+         LEFT JOIN team_members tm ON tm.member_id = p.member_id AND ${CURRENT_MEMBERSHIP}
         WHERE $1::int[] IS NULL OR p.team_id = ANY($1) OR tm.team_id = ANY($1)
         ORDER BY qu.end_at, r.quest_id, p.position, p.id LIMIT ${REPORT_ROWS}`,
       [teams],

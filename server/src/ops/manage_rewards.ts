@@ -30,6 +30,7 @@ import {
   managedMember,
   noAccess,
   runsTeam,
+  CURRENT_MEMBERSHIP,
   scopeOf,
   teamsParam,
   type Scope,
@@ -79,7 +80,7 @@ const REQUEST_SELECT = `
     FROM redemption_requests r
     JOIN members m ON m.id = r.member_id
     JOIN items i ON i.id = r.item_id
-    LEFT JOIN team_members tm ON tm.member_id = r.member_id AND tm.left_at IS NULL
+    LEFT JOIN team_members tm ON tm.member_id = r.member_id AND ${CURRENT_MEMBERSHIP}
     LEFT JOIN teams t ON t.id = tm.team_id`;
 
 function requestAnswer(r: RequestRow) {

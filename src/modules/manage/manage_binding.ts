@@ -1,9 +1,11 @@
 import { registry, type Type } from '@/core/registry';
 import { ManageRepository } from '@/repository/manage_repository';
+import { ActivitiesController } from './activities_controller';
 import { CatalogueController } from './catalogue_controller';
 import { CoinsController } from './coins_controller';
 import { ConsoleController } from './console_controller';
 import { CoachingNotesController } from './notes_controller';
+import { QuestsController } from './quests_controller';
 import { RedemptionsController } from './redemptions_controller';
 import { ReportsController } from './reports_controller';
 import { TeamController } from './team_controller';
@@ -32,3 +34,8 @@ export const CoachingNotesBinding = consolePage(
   () => new CoachingNotesController(),
 );
 export const ReportsBinding = consolePage(ReportsController, () => new ReportsController());
+export const QuestsBinding = consolePage(QuestsController, () => new QuestsController());
+export const ActivitiesBinding = consolePage(
+  ActivitiesController,
+  () => new ActivitiesController(),
+);

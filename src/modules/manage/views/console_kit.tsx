@@ -230,6 +230,50 @@ export function Choice<T extends string | number | null>({
   );
 }
 
+/** Any number of a few choices, as a group of check boxes. */
+export function Checks<T extends string | number>({
+  label,
+  options,
+  values,
+  onToggle,
+  testID,
+}: {
+  label: string;
+  options: Option<T>[];
+  values: T[];
+  onToggle: (value: T) => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.field}>
+      <AppText text={label} fontSize={textSize.label} fontWeight={600} color={semantic.textDim} />
+      <View testID={testID} role="group" aria-label={label} style={styles.choices}>
+        {options.map((option) => {
+          const picked = values.includes(option.value);
+          return (
+            <Pressable
+              key={String(option.value)}
+              testID={testID ? `${testID}-${String(option.value)}` : undefined}
+              role="checkbox"
+              aria-checked={picked}
+              accessibilityLabel={option.label}
+              onPress={() => onToggle(option.value)}
+              style={[styles.chip, picked && styles.chipPicked]}
+            >
+              <AppText
+                text={option.label}
+                fontSize={textSize.label}
+                fontWeight={picked ? 600 : 400}
+                color={picked ? colors.nearBlack : colors.white}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
 /** An on/off setting. */
 export function Toggle({
   label,
