@@ -652,10 +652,10 @@ const cases: Case[] = [
       message: 'Leaderboard fetched',
       check: (b) => {
         assert.equal(list(b, 'coins').find((r) => r.id === 101)?.total_coins, 3600);
-        assert.deepEqual(
-          list(b, 'coins').map((r) => r.total_coins),
-          [4850, 3600, 3350, 2900, 2400, 1700, 1250, 800],
-        );
+        const coins = list(b, 'coins').map((r) => r.total_coins);
+        assert.deepEqual(coins.slice(0, 8), [4850, 3600, 3350, 2900, 2400, 1700, 1250, 800]);
+        // The server lists every member: the demo's console people with nothing yet.
+        assert.ok(coins.slice(8).every((c) => c === 0));
         assert.deepEqual(
           [(b.me as Body).id, (b.me as Body).quest_rank, (b.me as Body).coins_rank],
           [101, 2, 2],

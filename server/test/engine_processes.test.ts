@@ -53,11 +53,22 @@ async function settledSeen(server: Server): Promise<number | null> {
       body: JSON.stringify({ email: 'load1@load.example', password: 'Jpan@743' }),
     });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
-    const res = await fetch(`${server.base}/api/quests`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    const list = ((await res.json()) as { data: { is_completed: string }[] }).data;
-    return list.filter((q) => q.is_completed === 'completed').length;
+    // Every page of the list: the player is in more quests than a page holds.
+    let settled = 0;
+    let cursor: string | null = null;
+    do {
+      const query: string = cursor === null ? '' : `?cursor=${encodeURIComponent(cursor)}`;
+      const res = await fetch(`${server.base}/api/quests${query}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const page = (await res.json()) as {
+        data: { is_completed: string }[];
+        next_cursor: string | null;
+      };
+      settled += page.data.filter((q) => q.is_completed === 'completed').length;
+      cursor = page.next_cursor;
+    } while (cursor !== null);
+    return settled;
   } catch {
     return null;
   }
