@@ -143,3 +143,19 @@ export async function sourceSecret(
   );
   return row ? decryptSecret(keyText, id, row.secret_enc) : null;
 }
+
+/**
+ * How many sources' secrets this process cannot read: no key (outside the demo), or another key
+ * than the one they were made under. Their batches are refused as wrongly signed, so start-up
+ * says so; a source that never had a secret (the demo's history) is not counted.
+ */
+export async function unreadableSources(
+  q: Queryable,
+  config: Pick<Config, 'secretKey' | 'demo'>,
+): Promise<number> {
+  const rows = await q.query<{ id: string; secret_enc: string }>(
+    "SELECT id, secret_enc FROM activity_sources WHERE secret_enc LIKE 'v1.%'",
+  );
+  const keyText = sourceKeyText(config);
+  return rows.filter((r) => !keyText || !decryptSecret(keyText, r.id, r.secret_enc)).length;
+}
