@@ -277,22 +277,26 @@ describe('settlement with a server process on a PGlite folder', () => {
     await db.close();
     const env = { DATABASE_URL: '', VELMORA_DATA_DIR: dir };
     let server = startServer(env);
-    // Killed once some quests are settled and the rest are not: in the middle of the run.
-    await until('the first settlement', () => settledLines(server) >= 1);
-    server.proc.kill('SIGKILL');
-    await server.exited;
-    const before = settledLines(server);
-    console.log(`# killed after ${before} of ${quests} settled`);
-    assert.ok(before < quests, 'every quest was settled before the kill');
-    server = startServer(env);
-    const again = server;
-    let token: string | null = null;
-    await until(
-      'the restarted server answering',
-      async () => (token = await signIn(again)) !== null,
-    );
-    await until('the rest settled', async () => (await settledSeen(again, token!)) === quests);
-    await stop(server);
+    try {
+      // Killed once some quests are settled and the rest are not: in the middle of the run.
+      await until('the first settlement', () => settledLines(server) >= 1);
+      server.proc.kill('SIGKILL');
+      await server.exited;
+      const before = settledLines(server);
+      console.log(`# killed after ${before} of ${quests} settled`);
+      assert.ok(before < quests, 'every quest was settled before the kill');
+      server = startServer(env);
+      const again = server;
+      let token: string | null = null;
+      await until(
+        'the restarted server answering',
+        async () => (token = await signIn(again)) !== null,
+      );
+      await until('the rest settled', async () => (await settledSeen(again, token!)) === quests);
+    } finally {
+      // A failure leaves no server behind to hold the folder (and the test run) open.
+      await stop(server);
+    }
     db = await openPglite(dir);
     try {
       await assertPaidOnce(db, quests, players);

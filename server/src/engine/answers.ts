@@ -66,7 +66,7 @@ const COLUMNS = `
   q.id, q.name, q.description, q.kind, q.activity_kind, q.user_type, q.target, q.winning_coins,
   q.losing_coins, q.start_at, q.end_at, q.state, q.recurrence, to_char(q.recur_until, 'YYYY-MM-DD') AS recur_until,
   one.participant_id, s.score::text AS score, s.numerator::text AS numerator, s.denominator::text AS denominator,
-  array_to_json(q.member_ids)::text AS user_ids`;
+  q.member_ids_json AS user_ids`;
 
 /** How far the member (or their team) has come: toward the target, or done when vs-people settle. */
 function progress(row: QuestRow): number {
