@@ -28,7 +28,7 @@ import { registerPictureRoute } from './pictures';
 import { setUpPush } from './push';
 import { SessionCache, watchMembers } from './session_cache';
 import { idleEngine, startEngine, type Engine } from './engine/runner';
-import { usesDemoKey } from './engine/sources';
+import { unreadableSources, usesDemoKey } from './engine/sources';
 import { accountsOps } from './ops/accounts';
 import { activitiesOps } from './ops/activities';
 import { coinsOps } from './ops/coins';
@@ -247,6 +247,15 @@ export async function buildApp({
       await stopWatching?.();
     });
   }
+  // A source whose secret this process cannot read has every batch refused as wrongly signed:
+  // the operator hears why at start, not from a CRM's failures.
+  const unreadable = await unreadableSources(db, config).catch(() => 0);
+  if (unreadable > 0)
+    app.log.warn(
+      config.secretKey
+        ? `VELMORA_SECRET_KEY does not open the secrets of ${unreadable} ingest source(s), made under another key: their batches are refused (401) until the server runs with that key`
+        : `VELMORA_SECRET_KEY is not set: the secrets of ${unreadable} ingest source(s) cannot be read, so their batches are refused (401)`,
+    );
   let engine = givenEngine ?? idleEngine;
   if (!givenEngine && config.engine) {
     if (usesDemoKey(config))

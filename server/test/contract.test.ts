@@ -1041,8 +1041,12 @@ const cases: Case[] = [
   },
 ];
 
-/** Shapes agree key for key; an empty list agrees with any list. */
+/**
+ * Shapes agree key for key; an empty list agrees with any list, and a null with a text (a field
+ * that may be empty: the demo server's weekly quests name an interval where the store's do not).
+ */
 function assertSameShape(a: unknown, b: unknown, at = '$'): void {
+  if ((a === null && typeof b === 'string') || (b === null && typeof a === 'string')) return;
   if (Array.isArray(a) && Array.isArray(b)) {
     if (a.length > 0 && b.length > 0) assertSameShape(a[0], b[0], `${at}[0]`);
     return;

@@ -172,6 +172,70 @@ for (const kind of backends) {
       assert.equal(listed?.is_completed, 'completed');
     });
 
+    test("the leaderboard's month and year are the sums over those periods of what settlements paid", async () => {
+      const db = world.db;
+      const ana = await addMember(db, 'Ana');
+      const now = Date.now();
+      const quest = (win: number) =>
+        addQuest(db, {
+          kind: 'vs-goal',
+          activity: 'single',
+          userType: 'individual',
+          target: 1,
+          win,
+          start: new Date(now - 3600 * S),
+          end: new Date(now - S),
+          state: 'closing',
+          types: [['call', 'count', 1]],
+          members: [ana],
+        });
+      const earlier = await quest(40);
+      const current = await quest(25);
+      await addActivities(db, [{ member: ana, type: 'call', at: new Date(now - 60 * S) }]);
+      await settleQuest(db, earlier, settings);
+      // As if the first had been settled in the previous year (today's month and year both end
+      // after it): its payout moves back, and so do the totals it made.
+      await db.query(
+        `UPDATE transactions SET created_at = created_at - interval '13 months' WHERE quest_id = $1`,
+        [earlier],
+      );
+      await db.query(
+        `UPDATE board_periods SET starts = (starts - interval '13 months')::date WHERE member_id = $1`,
+        [ana],
+      );
+      await settleQuest(db, current, settings);
+      const sums = await db.query<{ period: string; coins: number; won: number }>(
+        `SELECT p.period, coalesce(sum(t.amount), 0)::int AS coins, count(t.id)::int AS won
+           FROM (VALUES ('month'), ('year'), ('all')) AS p(period)
+           LEFT JOIN transactions t ON t.member_id = $1 AND t.payout_kind = 'won'
+            AND (p.period = 'all' OR t.created_at >= date_trunc(p.period, now() AT TIME ZONE 'UTC') AT TIME ZONE 'UTC')
+          GROUP BY p.period ORDER BY p.period`,
+        [ana],
+      );
+      assert.deepEqual(sums, [
+        { period: 'all', coins: 65, won: 2 },
+        { period: 'month', coins: 25, won: 1 },
+        { period: 'year', coins: 25, won: 1 },
+      ]);
+      const login = await call(world.app, 'POST', '/api/login', {
+        body: { email: 'demo@velmora.example', password: world.config.demoPassword },
+      });
+      const token = (login.body as { data: { token: string } }).data.token;
+      for (const [filter, coins, won] of [
+        ['', 65, 2],
+        ['?filter=month', 25, 1],
+        ['?filter=year', 25, 1],
+      ] as const) {
+        const res = await call(world.app, 'GET', `/api/leaderboard${filter}`, { token });
+        const body = res.body as {
+          coins: { id: number; total_coins: number }[];
+          quest_winner: { id: number; winning_quest_count: number }[];
+        };
+        assert.equal(body.coins.find((r) => r.id === ana)?.total_coins, coins, filter);
+        assert.equal(body.quest_winner.find((r) => r.id === ana)?.winning_quest_count, won, filter);
+      }
+    });
+
     test('the leaderboard lists every member, a new one with 0, ranked by the figure asked', async () => {
       const db = world.db;
       const fresh = await addMember(db, 'Newcomer');

@@ -44,20 +44,31 @@ function startServer(env: Record<string, string>): Server {
   return { proc, exited, lines, base: `http://127.0.0.1:${port}` };
 }
 
-/** How many of a load player's quests the server answers as settled (null: not answering yet). */
-async function settledSeen(server: Server): Promise<number | null> {
+/** A load player's session on `server`, once it answers (null: not answering yet). */
+async function signIn(server: Server): Promise<string | null> {
   try {
     const login = await fetch(`${server.base}/api/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'load1@load.example', password: 'Jpan@743' }),
     });
-    const token = ((await login.json()) as { data: { token: string } }).data.token;
-    // Every page of the list: the player is in more quests than a page holds.
-    let settled = 0;
+    return ((await login.json()) as { data: { token: string } }).data.token;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * How many of the player's quests the server answers as settled, over every page of the list.
+ * One sign-in, then only the list: signing in at every look would run into the sign-in limit
+ * long before the quests settle.
+ */
+async function settledSeen(server: Server, token: string): Promise<number | null> {
+  try {
+    let done = 0;
     let cursor: string | null = null;
     do {
-      const query: string = cursor === null ? '' : `?cursor=${encodeURIComponent(cursor)}`;
+      const query: string = cursor ? `?cursor=${encodeURIComponent(cursor)}` : '';
       const res = await fetch(`${server.base}/api/quests${query}`, {
         headers: { authorization: `Bearer ${token}` },
       });
@@ -65,10 +76,10 @@ async function settledSeen(server: Server): Promise<number | null> {
         data: { is_completed: string }[];
         next_cursor: string | null;
       };
-      settled += page.data.filter((q) => q.is_completed === 'completed').length;
+      done += page.data.filter((q) => q.is_completed === 'completed').length;
       cursor = page.next_cursor;
-    } while (cursor !== null);
-    return settled;
+    } while (cursor);
+    return done;
   } catch {
     return null;
   }
@@ -266,17 +277,26 @@ describe('settlement with a server process on a PGlite folder', () => {
     await db.close();
     const env = { DATABASE_URL: '', VELMORA_DATA_DIR: dir };
     let server = startServer(env);
-    // Killed once some quests are settled and the rest are not: in the middle of the run.
-    await until('the first settlement', () => settledLines(server) >= 1);
-    server.proc.kill('SIGKILL');
-    await server.exited;
-    const before = settledLines(server);
-    console.log(`# killed after ${before} of ${quests} settled`);
-    assert.ok(before < quests, 'every quest was settled before the kill');
-    server = startServer(env);
-    const again = server;
-    await until('the rest settled', async () => (await settledSeen(again)) === quests);
-    await stop(server);
+    try {
+      // Killed once some quests are settled and the rest are not: in the middle of the run.
+      await until('the first settlement', () => settledLines(server) >= 1);
+      server.proc.kill('SIGKILL');
+      await server.exited;
+      const before = settledLines(server);
+      console.log(`# killed after ${before} of ${quests} settled`);
+      assert.ok(before < quests, 'every quest was settled before the kill');
+      server = startServer(env);
+      const again = server;
+      let token: string | null = null;
+      await until(
+        'the restarted server answering',
+        async () => (token = await signIn(again)) !== null,
+      );
+      await until('the rest settled', async () => (await settledSeen(again, token!)) === quests);
+    } finally {
+      // A failure leaves no server behind to hold the folder (and the test run) open.
+      await stop(server);
+    }
     db = await openPglite(dir);
     try {
       await assertPaidOnce(db, quests, players);

@@ -21,7 +21,9 @@ import {
   SecretKeyMissing,
   sourceKeyText,
 } from '../src/engine/sources';
-import { backends, call, openWorld, type World } from './helpers';
+import { buildApp } from '../src/app';
+import { openPglite } from '../src/db';
+import { backends, call, capturedLogger, openWorld, testConfig, type World } from './helpers';
 
 const URL_PATH = '/api/v1/activities';
 const NORA = 101;
@@ -266,10 +268,50 @@ test('`--add-source NAME` prints a new id and secret once; without a key outside
   assert.match(made.stdout, /id: +src_[A-Za-z0-9_-]+/);
   const secret = /secret: +([A-Za-z0-9_-]{40,})/.exec(made.stdout)?.[1];
   assert.ok(secret, made.stdout);
+  assert.equal(made.stdout.split(secret).length - 1, 1, 'the secret is shown once');
   const refused = await run(tsx, [main, '--add-source', 'CRM'], { env: base }).then(
     () => null,
     (error: { code: number; stderr: string }) => error,
   );
   assert.equal(refused?.code, 1);
   assert.match(refused?.stderr ?? '', /VELMORA_SECRET_KEY is not set/);
+
+  // The server on that folder: with the operator's key the printed secret signs; without it, or
+  // with another key, nothing is taken and start-up says why, never showing the secret.
+  const db = await openPglite(path.join(dir, 'data'));
+  try {
+    const id = /id: +(src_\S+)/.exec(made.stdout)![1]!;
+    const body = JSON.stringify({
+      items: [{ id: 'cli-1', type: 'calls', member: NORA, occurred_at: new Date().toISOString() }],
+    });
+    const cases: [string, string | null, number, RegExp | null][] = [
+      ['the operator key', 'an operator key', 202, null],
+      ['no key', null, 401, /VELMORA_SECRET_KEY is not set: the secrets of 1 ingest source/],
+      ['another key', 'not the operator key', 401, /does not open the secrets of 1 ingest source/],
+    ];
+    for (const [name, secretKey, status, warning] of cases) {
+      const { logger, lines } = capturedLogger('info');
+      const app = await buildApp({
+        db,
+        config: testConfig({ demo: false, secretKey }),
+        loggerInstance: logger,
+      });
+      try {
+        await app.ready();
+        const res = await call(app, 'POST', URL_PATH, {
+          body,
+          headers: signedHeaders(id, secret, body),
+        });
+        assert.equal(res.status, status, name);
+        const said = lines.join('\n');
+        if (warning) assert.match(said, warning, name);
+        else assert.doesNotMatch(said, /ingest source/, name);
+        assert.ok(!said.includes(secret), `${name}: the secret reached a log line`);
+      } finally {
+        await app.close();
+      }
+    }
+  } finally {
+    await db.close();
+  }
 });

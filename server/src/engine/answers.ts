@@ -26,7 +26,8 @@ type QuestRow = {
   state: string;
   recurrence: string | null;
   recur_until: string | null;
-  user_ids: number[];
+  /** Who takes part, as JSON text: a thousand ids read as one text, not as an array of values. */
+  user_ids: string;
   participant_id: number;
   score: string | null;
   numerator: string | null;
@@ -65,7 +66,7 @@ const COLUMNS = `
   q.id, q.name, q.description, q.kind, q.activity_kind, q.user_type, q.target, q.winning_coins,
   q.losing_coins, q.start_at, q.end_at, q.state, q.recurrence, to_char(q.recur_until, 'YYYY-MM-DD') AS recur_until,
   one.participant_id, s.score::text AS score, s.numerator::text AS numerator, s.denominator::text AS denominator,
-  q.member_ids AS user_ids`;
+  q.member_ids_json AS user_ids`;
 
 /** How far the member (or their team) has come: toward the target, or done when vs-people settle. */
 function progress(row: QuestRow): number {
@@ -90,7 +91,7 @@ function questMap(row: QuestRow): QuestMap {
     start_datetime: new Date(row.start_at).toISOString(),
     end_datetime: new Date(row.end_at).toISOString(),
     user_type: row.user_type,
-    user_ids: row.user_ids.map(Number),
+    user_ids: JSON.parse(row.user_ids) as number[],
     progress_percentage: progress(row),
     recurring: row.recurrence ? 1 : 0,
     recurring_interval: row.recurrence,

@@ -155,6 +155,13 @@ const SETTLED: Record<number, { winners: (number | string)[]; paid: Record<numbe
   8: { winners: ['Team Brandt'], paid: {} },
 };
 
+/**
+ * Quests the demo server repeats every week with no last date, beside the seed's own recurring
+ * one (which stops on its date): a demo database opened weeks after it was seeded still has
+ * quests under way, each new window from zero. The demo store shows these as one-off quests.
+ */
+const WEEKLY_IN_DEMO: ReadonlySet<number> = new Set([1, 3]);
+
 function state(quest: QuestMap, now: number): string {
   if (SETTLED[quest.id]) return 'settled';
   if (Date.parse(quest.start_datetime) > now) return 'scheduled';
@@ -222,8 +229,8 @@ export async function writeDemoGame(
         quest.start_datetime,
         quest.end_datetime,
         state(quest, now.getTime()),
-        quest.recurring ? quest.recurring_interval : null,
-        quest.till_date,
+        WEEKLY_IN_DEMO.has(quest.id) ? 'weekly' : quest.recurring ? quest.recurring_interval : null,
+        WEEKLY_IN_DEMO.has(quest.id) ? null : quest.till_date,
       ],
     );
     for (const [i, t] of spec.types.entries()) {

@@ -252,21 +252,27 @@ export async function storeBatch(db: Db, sourceId: string, body: unknown): Promi
   };
 }
 
-/** The whole ingest: the signature first (401 changes nothing), then the batch. */
+/**
+ * The whole ingest: the signature first (401 changes nothing), then the batch. `parsed` is the
+ * body the HTTP layer already read from `raw`, when it has; otherwise `raw` is read here.
+ */
 export async function ingest(
   db: Db,
   config: Pick<Config, 'secretKey' | 'demo'>,
   headers: Headers,
   raw: string,
   now = Date.now(),
+  parsed?: unknown,
 ): Promise<IngestAnswer> {
   const refused = await checkSignature(db, config, headers, raw, now);
   if (refused) return refused;
-  let body: unknown;
-  try {
-    body = JSON.parse(raw);
-  } catch {
-    return refuse(400, INGEST_TEXTS.notBatch);
+  let body: unknown = parsed;
+  if (body === undefined) {
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      return refuse(400, INGEST_TEXTS.notBatch);
+    }
   }
   return storeBatch(db, header(headers, 'x-velmora-source') as string, body);
 }

@@ -101,7 +101,7 @@ export async function rotateSource(
     'UPDATE activity_sources SET secret_enc = $2, rotated_at = now() WHERE id = $1 RETURNING name',
     [id, encryptSecret(keyText, id, secret)],
   );
-  known.delete(id);
+  for (const slot of known.keys()) if (slot.endsWith(`\n${id}`)) known.delete(slot);
   return row ? { id, name: row.name, secret } : null;
 }
 
@@ -121,11 +121,13 @@ export async function cachedSourceSecret(
   id: string,
   now = Date.now(),
 ): Promise<Buffer | null> {
-  const hit = known.get(id);
+  // Under the key it was read with: an answer found with one key is no answer for another.
+  const slot = `${sourceKeyText(config) ?? ''}\n${id}`;
+  const hit = known.get(slot);
   if (hit && now - hit.at < SECRET_TTL_MS) return hit.secret;
   const secret = await sourceSecret(q, config, id);
   if (known.size >= KNOWN_MAX) known.clear();
-  known.set(id, { secret, at: now });
+  known.set(slot, { secret, at: now });
   return secret;
 }
 
@@ -142,4 +144,20 @@ export async function sourceSecret(
     [id],
   );
   return row ? decryptSecret(keyText, id, row.secret_enc) : null;
+}
+
+/**
+ * How many sources' secrets this process cannot read: no key (outside the demo), or another key
+ * than the one they were made under. Their batches are refused as wrongly signed, so start-up
+ * says so; a source that never had a secret (the demo's history) is not counted.
+ */
+export async function unreadableSources(
+  q: Queryable,
+  config: Pick<Config, 'secretKey' | 'demo'>,
+): Promise<number> {
+  const rows = await q.query<{ id: string; secret_enc: string }>(
+    "SELECT id, secret_enc FROM activity_sources WHERE secret_enc LIKE 'v1.%'",
+  );
+  const keyText = sourceKeyText(config);
+  return rows.filter((r) => !keyText || !decryptSecret(keyText, r.id, r.secret_enc)).length;
 }

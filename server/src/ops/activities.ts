@@ -10,7 +10,15 @@ export const activitiesOps = {
     flag: 'success',
     signed: { bodyLimitBytes: BATCH_BYTES },
     async handle(ctx) {
-      const answer = await ingest(ctx.db, ctx.config, ctx.headers, ctx.rawBody ?? '');
+      // The body as the JSON parser read it; the signature is checked over its raw text.
+      const answer = await ingest(
+        ctx.db,
+        ctx.config,
+        ctx.headers,
+        ctx.rawBody ?? '',
+        Date.now(),
+        ctx.body,
+      );
       if (answer.code === 202) ctx.engine.kick();
       return answer;
     },
