@@ -356,17 +356,24 @@ journeys[
     // The seed's inbox is less than a page: all of it, and the list says it has ended.
     await page.getByText('No more notifications', { exact: true }).waitFor({ timeout: 10000 });
     await expectScreenFocus(page, 'Notification', 'Notification · Velmora');
-    const before = await rows.count();
+    const ids = () => rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
     await noToast(page);
     await largeTextShot(page, 'notifications', 'list', problems);
     const firstId = await rows.first().getAttribute('data-testid');
+    const before = await ids();
     await tabTo(page, firstId);
     await assertFocusRing(page, firstId);
     await shot(page, 'notifications', 'keyboard-row-focus');
     await page.keyboard.press('Delete');
     await page.getByText('Notification removed!', { exact: true }).waitFor({ timeout: 10000 });
     await page.getByTestId(firstId).waitFor({ state: 'detached', timeout: 5000 });
-    assert((await rows.count()) === before - 1, `after Delete: ${await rows.count()} rows`);
+    // The list draws its rows in batches, so the rows after it may still grow: the ones shown
+    // before stay, in their order, with only the deleted one gone.
+    const after = await ids();
+    assert(
+      JSON.stringify(after.slice(0, before.length - 1)) === JSON.stringify(before.slice(1)),
+      `after Delete: ${after.join(' ')} (before: ${before.join(' ')})`,
+    );
 
     // The dialog opens without a fade and Escape answers Cancel.
     await page.getByTestId('notification-clear-all').focus();
@@ -377,7 +384,10 @@ journeys[
     await tabTo(page, 'clear-all-cancel', 4);
     await page.keyboard.press('Escape');
     await page.getByTestId('clear-all-dialog').waitFor({ state: 'hidden', timeout: 5000 });
-    assert((await rows.count()) === before - 1, 'Escape removed notifications');
+    assert(
+      JSON.stringify((await ids()).slice(0, after.length)) === JSON.stringify(after),
+      'Escape removed notifications',
+    );
     assert(problems.length === 0, `text cut at twice the size:\n${problems.join('\n')}`);
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
