@@ -276,15 +276,21 @@ describe('settlement with a server process on a PGlite folder', () => {
     await endedQuests(db, quests, players);
     await db.close();
     const env = { DATABASE_URL: '', VELMORA_DATA_DIR: dir };
-    let server = startServer(env);
+    // Killed inside its sixth settlement, before that one commits: in the middle of the run,
+    // at the same point however loaded the machine is.
+    let server = startServer({ ...env, VELMORA_DRILL_KILL_IN_SETTLEMENT: '6' });
     try {
-      // Killed once some quests are settled and the rest are not: in the middle of the run.
-      await until('the first settlement', () => settledLines(server) >= 1);
-      server.proc.kill('SIGKILL');
       await server.exited;
+      assert.equal(server.proc.signalCode, 'SIGKILL');
       const before = settledLines(server);
       console.log(`# killed after ${before} of ${quests} settled`);
-      assert.ok(before < quests, 'every quest was settled before the kill');
+      assert.ok(before <= 5, 'a settlement past the kill was reported');
+      const mid = await openPglite(dir);
+      const [row] = await mid.query<{ settled: number }>(
+        "SELECT count(*)::int AS settled FROM quests WHERE name LIKE 'Load quest %' AND state = 'settled'",
+      );
+      await mid.close();
+      assert.equal(row?.settled, 5, 'the five before the kill are settled, the sixth not at all');
       server = startServer(env);
       const again = server;
       let token: string | null = null;

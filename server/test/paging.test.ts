@@ -378,12 +378,12 @@ for (const kind of backends) {
       const stranger = await newMember(w.app, 'no.line@velmora.example');
       const res = await call(w.app, 'GET', '/api/leaderboard', { token: stranger });
       const body = res.body as { me: Body; coins: Line[] };
-      const [{ lines }] = await w.db.query<{ lines: number }>(
+      const [board] = await w.db.query<{ lines: number }>(
         'SELECT count(*)::int AS lines FROM board',
       );
       assert.deepEqual(
         [body.me.winning_quest_count, body.me.total_coins, body.me.coins_rank],
-        [0, 0, lines],
+        [0, 0, board?.lines],
       );
       assert.equal(body.coins.length, LEADERBOARD_TOP);
     });

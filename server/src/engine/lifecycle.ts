@@ -270,6 +270,14 @@ const PAY = `
          (SELECT coalesce(json_agg(json_build_object('to', member_id, 'balance', balance)), '[]'::json) FROM wallet) AS balances`;
 
 /**
+ * A fault drill for the kill tests: with VELMORA_DRILL_KILL_IN_SETTLEMENT=N the process sends
+ * itself SIGKILL inside its Nth settlement, after every write and before the commit, so a test
+ * can stop a server in the middle of a run at a known point whatever the machine's load.
+ */
+const DRILL_KILL_AT = Number(process.env.VELMORA_DRILL_KILL_IN_SETTLEMENT ?? 0);
+let settlementsRun = 0;
+
+/**
  * Settles one closed quest, once: the move from `closing` to `settled`, the final scores, the
  * results, the payouts, the totals and the inbox commit together or not at all. A second run
  * (another process, a retried job) finds the quest settled and does nothing.
@@ -303,6 +311,8 @@ export async function settleQuest(
       ...liveEvents.questSettled(questId),
       liveEvents.leaderboardChanged(),
     ]);
+    if (DRILL_KILL_AT > 0 && ++settlementsRun === DRILL_KILL_AT)
+      process.kill(process.pid, 'SIGKILL');
     return { paid: paid?.paid ?? 0, told: told.length };
   });
   if (done) log?.info({ quest: questId, payouts: done.paid, told: done.told }, 'quest settled');
