@@ -127,8 +127,11 @@ export function TaskMenuButton({
             ))}
           </View>
         ) : null}
+        {/* A tap beside the menu closes it; the keyboard closes it with Escape, so the backdrop
+            takes no Tab stop (a stop the size of the window shows no ring). */}
         <Pressable
           style={StyleSheet.absoluteFill}
+          tabIndex={-1}
           accessibilityRole="button"
           accessibilityLabel="Close menu"
           testID={testID ? `${testID}-dismiss` : undefined}

@@ -117,8 +117,11 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
             ))}
           </View>
         ) : null}
+        {/* A tap beside the menu closes it; the keyboard closes it with Escape, so the backdrop
+            takes no Tab stop (a stop the size of the window shows no ring). */}
         <Pressable
           style={StyleSheet.absoluteFill}
+          tabIndex={-1}
           accessibilityRole="button"
           accessibilityLabel="Close menu"
           onPress={close}
