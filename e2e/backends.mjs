@@ -8,6 +8,10 @@ export const ONLY_ON = {
     backend: 'server',
     reason: 'the live stream comes from a server; the demo store has none',
   },
+  'a11y_console.mjs': {
+    backend: 'server',
+    reason: "the manager's console runs a team, which only a server keeps",
+  },
   'manage.mjs': {
     backend: 'server',
     reason: "the manager's console runs a team, which only a server keeps",

@@ -7,11 +7,12 @@
 import { PNG } from 'pngjs';
 
 import { assert, demoSecrets, openApp, settled, toastsGone } from '../harness.mjs';
-import { auditedShot, SESSION, tabTo } from '../steps.mjs';
+import { auditedShot, SESSION, submitSignup, tabTo } from '../steps.mjs';
 
 const shot = auditedShot('/');
 const DEMO_EMAIL = 'demo@velmora.example';
 const DEMO_PASSWORD = demoSecrets()[0].value;
+const INVALID_CODE = 'Invalid OTP. Please try again.';
 
 /** The focused element: its test id, or the page body. */
 function focused(page) {
@@ -253,6 +254,57 @@ export const journeys = {
     }
     assert(problems.length === 0, `focus:\n${problems.join('\n')}`);
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  },
+
+  async "a refused one-time code is the code field's error, and the field takes focus"({
+    browser,
+    url,
+  }) {
+    const problems = [];
+    // Sign-up's code screen tells its refusals in the line under the field, not in a toast.
+    const signup = await openApp(browser, `${url}/signup`, { reducedMotion: 'reduce' });
+    try {
+      const { page: p } = signup;
+      await p.getByTestId('signup-register').waitFor({ timeout: 15000 });
+      await submitSignup(p, `code-${Date.now()}@velmora.example`);
+      await toastsGone(p);
+      await enterOn(p, 'otp-submit');
+      await p.getByTestId('otp-error').waitFor({ timeout: 5000 });
+      const empty = await focused(p);
+      if (empty !== 'otp-input') problems.push(`[sign-up] an empty code left focus on ${empty}`);
+      await refusedField(p, 'otp-input', 'Please enter the OTP', problems, 'sign-up');
+      await p.getByTestId('otp-input').fill('000000');
+      await enterOn(p, 'otp-submit');
+      await p
+        .getByTestId('otp-error')
+        .filter({ hasText: INVALID_CODE })
+        .waitFor({ timeout: 10000 });
+      await p.getByTestId('custom-loader').waitFor({ state: 'detached', timeout: 10000 });
+      const wrong = await focused(p);
+      if (wrong !== 'otp-input') problems.push(`[sign-up] a refused code left focus on ${wrong}`);
+      await refusedField(p, 'otp-input', INVALID_CODE, problems, 'sign-up');
+      await shot(p, 'focus', 'signup-code-refused');
+    } finally {
+      await signup.context.close();
+    }
+
+    const recovery = await openApp(browser, `${url}/forgotPassword`, { reducedMotion: 'reduce' });
+    try {
+      const { page: p } = recovery;
+      await p.getByTestId('forgot-email').fill(DEMO_EMAIL, { timeout: 15000 });
+      await enterOn(p, 'forgot-send');
+      await p.getByTestId('forgot-otp-verify').waitFor({ state: 'visible', timeout: 10000 });
+      await toastsGone(p);
+      await p.getByTestId('forgot-otp-input').fill('000000');
+      await enterOn(p, 'forgot-otp-verify');
+      await focusAfterToast(p, INVALID_CODE, 'forgot-otp-input', problems, 'recovery');
+      await refusedField(p, 'forgot-otp-input', INVALID_CODE, problems, 'recovery');
+      await p.keyboard.press('Backspace');
+      await notRefused(p, 'forgot-otp-input', problems, 'recovery');
+    } finally {
+      await recovery.context.close();
+    }
+    assert(problems.length === 0, `one-time codes:\n${problems.join('\n')}`);
   },
 
   async 'the add buttons and the notification rows show their whole focus ring'({ browser, url }) {

@@ -51,9 +51,10 @@ function structureProblems(page) {
 
 /**
  * Tab through the screen: a stop that is a scrolling area (a keyboard user's way to scroll it) has
- * a role and a name to be announced by.
+ * a role and a name to be announced by; no stop is as large as the window, where its ring would
+ * be drawn outside it (a menu's backdrop).
  */
-async function unnamedScrollStops(page, limit = 50) {
+async function tabStopProblems(page, limit = 50) {
   const found = [];
   const seen = new Set();
   for (let i = 0; i < limit; i += 1) {
@@ -62,10 +63,12 @@ async function unnamedScrollStops(page, limit = 50) {
       const at = document.activeElement;
       if (!at || at === document.body || at.matches('input, textarea')) return null;
       const style = getComputedStyle(at);
+      const box = at.getBoundingClientRect();
       return {
         key: at.dataset.testid ?? `${at.tagName}:${at.ariaLabel}:${at.innerText.slice(0, 20)}`,
         scroller: /(auto|scroll)/.test(style.overflowY + style.overflowX),
         named: Boolean(at.getAttribute('role') && at.ariaLabel),
+        window: box.width >= window.innerWidth && box.height >= window.innerHeight,
       };
     });
     if (!stop) continue;
@@ -73,6 +76,7 @@ async function unnamedScrollStops(page, limit = 50) {
     seen.add(stop.key);
     if (stop.scroller && !stop.named)
       found.push(`scroll area without a role and name: ${stop.key}`);
+    if (stop.window) found.push(`a Tab stop the size of the window: ${stop.key}`);
   }
   return found;
 }
@@ -92,7 +96,7 @@ export const journeys = {
         await ready(page);
         await settled(page);
         for (const problem of await structureProblems(page)) problems.push(`[${name}] ${problem}`);
-        for (const problem of await unnamedScrollStops(page)) problems.push(`[${name}] ${problem}`);
+        for (const problem of await tabStopProblems(page)) problems.push(`[${name}] ${problem}`);
       } catch (error) {
         problems.push(`[${name}] not reached: ${String(error).split('\n')[0]}`);
       } finally {
@@ -100,6 +104,38 @@ export const journeys = {
       }
     }
     assert(problems.length === 0, `structure:\n${[...new Set(problems)].join('\n')}`);
+  },
+
+  async 'between two onboarding steps only the one the pager stands on is read and reached'({
+    browser,
+    url,
+  }) {
+    const { page, context } = await openApp(browser, url, { reducedMotion: 'reduce' });
+    try {
+      await page.getByText('Take on a quest', { exact: true }).waitFor({ timeout: 15000 });
+      await settled(page);
+      // Halfway to the second step, held there: both pages are drawn.
+      await page.getByTestId('onboarding-pager').evaluate((pager) => {
+        pager.style.scrollSnapType = 'none';
+        pager.scrollLeft = pager.clientWidth * 0.4;
+      });
+      await page.getByTestId('onboarding-step-1').waitFor({ timeout: 5000 });
+      await settled(page);
+      const read = await page.evaluate(() => {
+        const shown = (el) => !el.closest('[aria-hidden="true"]');
+        return {
+          h1s: [...document.querySelectorAll('h1')].filter(shown).map((h) => h.textContent),
+          hiddenStops: [...document.querySelectorAll('[aria-hidden="true"] [tabindex="0"]')].length,
+        };
+      });
+      assert(
+        read.h1s.length === 1 && read.h1s[0] === 'Take on a quest',
+        `between the steps readers get the headings ${JSON.stringify(read.h1s)}`,
+      );
+      assert(read.hiddenStops === 0, `${read.hiddenStops} Tab stops lie in the hidden step`);
+    } finally {
+      await context.close();
+    }
   },
 
   async 'rows, podium, balance and progress read as their whole line'({ browser, url }) {

@@ -44,6 +44,22 @@ async function chooseFilter(page, filter) {
   assert(await isSelected(page.getByTestId(`quest-filter-${filter}`)), `${filter} not selected`);
 }
 
+/**
+ * The number of the inbox's rows once `count` are drawn (or the wait has given up): the list
+ * draws its first screenful, then the rest in batches, and its end line may show before the
+ * last batch on a busy machine.
+ */
+async function rowsDrawn(page, count) {
+  await page
+    .waitForFunction(
+      (n) => document.querySelectorAll('[data-testid^="notification-row-"]').length === n,
+      count,
+      { timeout: 10000 },
+    )
+    .catch(() => null);
+  return page.locator('[data-testid^="notification-row-"]').count();
+}
+
 /** Waits out the toasts so they do not cover a picture. */
 async function noToast(page) {
   // A toast that has gone stays in the document, moved above the top edge.
@@ -222,7 +238,8 @@ export const journeys = {
       const rows = page.locator('[data-testid^="notification-row-"]');
       // The seed's 14 are fewer than a page: they come at once, and the list says it has ended.
       await page.getByText('No more notifications', { exact: true }).waitFor({ timeout: 10000 });
-      assert((await rows.count()) === 14, `the inbox shows ${await rows.count()} rows`);
+      const drawn = await rowsDrawn(page, 14);
+      assert(drawn === 14, `the inbox shows ${drawn} rows`);
       assert((await page.getByTestId('notification-view-more').count()) === 0, 'no View More');
       await noToast(page);
       await shot(page, 'notifications', 'first-page');
@@ -250,7 +267,8 @@ export const journeys = {
       await page.mouse.up();
       await page.getByText('Notification removed!', { exact: true }).waitFor({ timeout: 10000 });
       assert((await page.getByTestId(firstId).count()) === 0, 'the swiped row is still shown');
-      assert((await rows.count()) === 13, `after the swipe: ${await rows.count()} rows`);
+      const left = await rowsDrawn(page, 13);
+      assert(left === 13, `after the swipe: ${left} rows`);
       await shot(page, 'notifications', 'removed');
 
       // The toast lies below the bar and leaves its "Clear All" usable while it shows.

@@ -33,6 +33,7 @@ export class TextFieldController {
       clear: action,
       dispose: action,
       reject: action,
+      clearError: action,
       focus: action,
     });
   }
@@ -57,6 +58,11 @@ export class TextFieldController {
     this.error = message;
     this._fixed =
       fixed ?? ((text) => (refused.trim() === '' ? text.trim() !== '' : text !== refused));
+  }
+
+  /** Takes back a refusal that no longer holds (the form is being sent again). */
+  clearError(): void {
+    this.error = null;
   }
 
   /** Asks the field's input to take focus. */

@@ -60,6 +60,11 @@ export interface CustomTextFieldProps {
    * controller's text, and is editable though the field is otherwise `readOnly`.
    */
   entry?: DateEntry | null;
+  /**
+   * False when the screen draws the field's error line itself (under the field's `errorId`);
+   * the input still reports the refusal and names that line as its description.
+   */
+  errorLine?: boolean;
   testID?: string;
 }
 
@@ -81,6 +86,7 @@ export const CustomTextField = observer(function CustomTextField({
   onSubmit,
   autoComplete,
   entry,
+  errorLine = true,
   testID,
 }: CustomTextFieldProps) {
   const [obscured, setObscured] = useState(isPassword);
@@ -184,7 +190,9 @@ export const CustomTextField = observer(function CustomTextField({
         />
         {trailing}
       </View>
-      <FieldError field={controller} testID={testID ? `${testID}-error` : undefined} />
+      {errorLine ? (
+        <FieldError field={controller} testID={testID ? `${testID}-error` : undefined} />
+      ) : null}
       {maxLength != null ? (
         <AppText
           text={`${controller.text.length}/${maxLength}`}

@@ -19,6 +19,8 @@ export interface OtpCodeFieldProps {
   inputFormatters?: readonly InputFormatter[];
   /** Enter in the field checks the code, as the screen's button does. */
   onSubmit?: () => void;
+  /** False when the screen draws the code's error line itself (see `CustomTextField`). */
+  errorLine?: boolean;
   testID: string;
   demoTestID: string;
 }
@@ -32,6 +34,7 @@ export function OtpCodeField({
   maxLength,
   inputFormatters,
   onSubmit,
+  errorLine,
   testID,
   demoTestID,
 }: OtpCodeFieldProps) {
@@ -47,6 +50,7 @@ export function OtpCodeField({
         inputFormatters={inputFormatters}
         controller={controller}
         onSubmit={onSubmit}
+        errorLine={errorLine}
       />
       <DemoOnly shown={demoShown}>
         <View style={styles.demoRow}>

@@ -205,7 +205,11 @@ export class ForgotPasswordController implements Lifecycle {
         log(`🟢 VERIFY OTP RESPONSE: ${answerLine(answer)}`);
         const message = answer.message;
         if (typeof message !== 'string') throw new Error('the answer carries no message');
-        if (!answer.success) return { error: message };
+        if (!answer.success) {
+          // The refused code is the field's error, beside the toast.
+          rejectFields([this.otpController], message);
+          return { error: message };
+        }
         const token = answer.resetToken;
         if (token === null) throw new Error('the answer carries no reset token');
         this._setResetToken(token);

@@ -272,7 +272,8 @@ export class SignupController implements Lifecycle {
         return { success: 'User registered successfully!' };
       },
       (error) => {
-        this._setOtpError(failureText(error, 'Something went wrong.') ?? '');
+        // A failure to reach the server says nothing of the code: the field is not refused.
+        this._setOtpError(failureText(error, 'Something went wrong.') ?? '', false);
         log(`❌ Verify OTP Error: ${errorText(error)}`);
       },
     );
@@ -324,10 +325,20 @@ export class SignupController implements Lifecycle {
     this._countdown.start();
   }
 
-  private _setOtpError(text: string): void {
+  /**
+   * The code screen's error line, which is also the code field's refusal: the field reports
+   * itself invalid, described by that line, until the code is sent again; a refusal hands it focus.
+   */
+  private _setOtpError(text: string, refused = true): void {
     runInAction(() => {
       this.otpError = text;
     });
+    if (text === '' || !refused) {
+      this.otpController.clearError();
+    } else {
+      this.otpController.reject(text, () => false);
+      this.otpController.focus();
+    }
   }
 
   private _fields(): TextFieldController[] {

@@ -7,6 +7,7 @@ import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
 import { groupKeys, MENU } from '@/widgets/space_activates';
+import { MenuBackdrop } from '@/widgets/menu_backdrop';
 import { useHidePageBehind } from '@/widgets/page_behind';
 
 export interface CommunityMenuEntry {
@@ -117,12 +118,7 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
             ))}
           </View>
         ) : null}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          onPress={close}
-        />
+        <MenuBackdrop onClose={close} />
       </Modal>
     </>
   );

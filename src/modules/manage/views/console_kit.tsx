@@ -47,7 +47,7 @@ export function Title({
       fontWeight={700}
       color={level === 1 ? colors.gold : colors.white}
       accessibilityRole="header"
-      {...(web ? { 'aria-level': level } : null)}
+      headingLevel={level}
     />
   );
 }

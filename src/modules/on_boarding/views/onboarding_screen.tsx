@@ -187,6 +187,7 @@ export function OnboardingScreen() {
                   index={index}
                   width={pageWidth}
                   reduceMotion={reduceMotion}
+                  current={index === step}
                 />
               ) : (
                 <View key={index} style={{ width: pageWidth }} />

@@ -15,7 +15,18 @@ type Props = {
   index: number;
   width: number;
   reduceMotion: boolean | null;
+  /**
+   * The step the pager stands on. A neighbour is drawn while the pager moves (or rests a
+   * fraction of a pixel off a page) but is not read, nor reached with Tab.
+   */
+  current: boolean;
 };
+
+const HIDDEN = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 function StepArt({ step, reduceMotion }: Pick<Props, 'step' | 'reduceMotion'>) {
   switch (step.art) {
@@ -29,7 +40,7 @@ function StepArt({ step, reduceMotion }: Pick<Props, 'step' | 'reduceMotion'>) {
 }
 
 /** One onboarding step: its art above (shrunk to fit, never enlarged), its texts below. */
-export function StepPage({ step, index, width, reduceMotion }: Props) {
+export function StepPage({ step, index, width, reduceMotion, current }: Props) {
   const [artScale, setArtScale] = useState(1);
   const onArtArea = (e: LayoutChangeEvent) => {
     const { width: aw, height: ah } = e.nativeEvent.layout;
@@ -41,6 +52,7 @@ export function StepPage({ step, index, width, reduceMotion }: Props) {
     <View
       testID={`onboarding-step-${index}`}
       style={[styles.page, { width, paddingHorizontal: w(24) }]}
+      {...(current ? null : HIDDEN)}
     >
       {/* The art is an illustration; the step's own texts below say what it shows. */}
       <View
@@ -60,7 +72,7 @@ export function StepPage({ step, index, width, reduceMotion }: Props) {
           contentContainerStyle={styles.textContent}
           showsVerticalScrollIndicator={false}
           // Large text can overflow the text area; keyboard users scroll it once it has focus.
-          {...scrollAreaProps(step.title)}
+          {...(current ? scrollAreaProps(step.title) : { focusable: false })}
         >
           {fxRise(
             <AppText

@@ -187,9 +187,13 @@ describe('verifyOtp', () => {
 
     expect(errorToast).toHaveBeenCalledWith('Invalid OTP. Please try again.');
     expect(controller.otpController.text).toBe('123456');
+    // The refusal is also the field's, which takes focus; a new code takes it back.
+    expect(controller.otpController.error).toBe('Invalid OTP. Please try again.');
+    expect(controller.otpController.focusRequests).toBe(1);
     expect(customLoader.isShown).toBe(false);
 
     expect(controller.fillDemoOtp()).toBe('708194');
+    expect(controller.otpController.error).toBeNull();
     await run(controller.verifyOtp());
     expect(successToast).toHaveBeenCalledWith('OTP verified successfully');
     expect(nav.push).not.toHaveBeenCalled();

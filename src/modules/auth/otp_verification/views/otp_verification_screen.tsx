@@ -35,6 +35,7 @@ const OtpErrorLine = observer(function OtpErrorLine({ controller }: Props) {
   return (
     <AppText
       testID="otp-error"
+      nativeID={controller.otpController.errorId}
       text={controller.otpError}
       fontSize={sp(textSize.caption)}
       color={semantic.error}
@@ -96,6 +97,7 @@ export function OtpVerificationScreen() {
           onUseDemo={() => controller.fillDemoOtp()}
           demoShown={() => controller.offersDemoOtp}
           onSubmit={() => void controller.verifyOtp()}
+          errorLine={false}
         />
         <OtpErrorLine controller={controller} />
         <View style={{ marginTop: h(spacing.xl), marginBottom: h(30) }}>

@@ -332,6 +332,9 @@ describe('verifyOtp', () => {
     await controller.verifyOtp();
 
     expect(controller.otpError).toBe('Please enter the OTP');
+    // The line is the field's refusal, and the field takes focus.
+    expect(controller.otpController.error).toBe('Please enter the OTP');
+    expect(controller.otpController.focusRequests).toBe(1);
     expect(call).not.toHaveBeenCalled();
     expect(loaderShow).not.toHaveBeenCalled();
   });
@@ -342,14 +345,19 @@ describe('verifyOtp', () => {
     await verify(controller);
 
     expect(controller.otpError).toBe('Invalid OTP. Please try again.');
+    expect(controller.otpController.error).toBe('Invalid OTP. Please try again.');
+    expect(controller.otpController.focusRequests).toBe(1);
     expect(successToast).not.toHaveBeenCalled();
     expect(errorToast).not.toHaveBeenCalled();
     expect(nav.clearAndPush).not.toHaveBeenCalled();
     expect(customLoader.isShown).toBe(false);
 
     expect(controller.fillDemoOtp()).toBe('708194');
+    // Filling in the demo code does not fix the refusal; sending it again takes it back.
+    expect(controller.otpController.error).toBe('Invalid OTP. Please try again.');
     const done = controller.verifyOtp();
     expect(controller.otpError).toBe('');
+    expect(controller.otpController.error).toBeNull();
     await settle();
     await done;
 
@@ -398,6 +406,8 @@ describe('verifyOtp', () => {
     controller.otpController.setText('708194');
     await verify(controller);
     expect(controller.otpError).toBe('No connection. Please try again.');
+    // Not reaching the server says nothing of the code.
+    expect(controller.otpController.error).toBeNull();
   });
 
   test('sends the same form as the registration plus the code', async () => {

@@ -186,6 +186,9 @@ describe('OtpVerificationScreen', () => {
     fireEvent.press(screen.getByTestId('otp-submit'));
     await act(async () => {});
     expect(screen.getByTestId('otp-error')).toHaveTextContent('Please enter the OTP');
+    // One line says it, and the field reports it as its own refusal.
+    expect(screen.getAllByText('Please enter the OTP')).toHaveLength(1);
+    expect(screen.getByTestId('otp-input')).toHaveProp('accessibilityHint', 'Please enter the OTP');
 
     act(() => jest.advanceTimersByTime(19_000));
     expect(screen.getByTestId('otp-timer')).toHaveTextContent('Resend available in 09:41s');
