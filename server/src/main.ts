@@ -8,7 +8,7 @@
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import type { Db } from './db';
-import { createSource, SecretKeyMissing } from './engine/sources';
+import { createSource, SecretKeyMissing, usesDemoKey } from './engine/sources';
 import { FolderInUse } from './folder_lock';
 import { createAdmin, CreateAdminRefused } from './manage/create_admin';
 import { openDatabase } from './open_db';
@@ -39,7 +39,10 @@ async function addSource(db: Db, config: Config, name: string): Promise<number> 
       `Ingest source "${source.name}" added.\n` +
         `  id:     ${source.id}\n` +
         `  secret: ${source.secret}\n` +
-        'The secret is shown this once: give it to the CRM that signs this source’s batches.\n',
+        'The secret is shown this once: give it to the CRM that signs this source’s batches.\n' +
+        (usesDemoKey(config)
+          ? 'It is kept under the demo’s published key (VELMORA_SECRET_KEY is not set): a demo source only.\n'
+          : ''),
     );
     return 0;
   } catch (error) {

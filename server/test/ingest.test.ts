@@ -275,6 +275,12 @@ test('`--add-source NAME` prints a new id and secret once; without a key outside
   );
   assert.equal(refused?.code, 1);
   assert.match(refused?.stderr ?? '', /VELMORA_SECRET_KEY is not set/);
+  // The demo has its published key, and says that a source made under it is a demo's only.
+  const demo = await run(tsx, [main, '--add-source', 'Demo CRM'], {
+    env: { ...base, VELMORA_DEMO: '1', VELMORA_DATA_DIR: path.join(dir, 'demo') },
+  });
+  assert.match(demo.stdout, /demo’s published key/);
+  assert.doesNotMatch(made.stdout, /published key/);
 
   // The server on that folder: with the operator's key the printed secret signs; without it, or
   // with another key, nothing is taken and start-up says why, never showing the secret.
