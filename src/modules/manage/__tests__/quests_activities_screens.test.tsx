@@ -93,16 +93,14 @@ async function show(page: 'quests' | 'activities', role: string, answers: Record
   setBackend(backend);
   const shell = new ConsoleController();
   registry.put(ConsoleController, shell);
-  if (page === 'quests') registry.put(QuestsController, new QuestsController(() => NOW));
-  else registry.put(ActivitiesController, new ActivitiesController(() => NOW));
+  const controller =
+    page === 'quests' ? new QuestsController(() => NOW) : new ActivitiesController(() => NOW);
+  if (controller instanceof QuestsController) registry.put(QuestsController, controller);
+  else registry.put(ActivitiesController, controller);
   render(page === 'quests' ? <QuestsPage /> : <ActivitiesPage />);
   await act(async () => {
     await shell.load();
-    (
-      registry.find(page === 'quests' ? QuestsController : ActivitiesController) as {
-        onInit(): void;
-      }
-    ).onInit();
+    controller.onInit();
     await jest.advanceTimersByTimeAsync(0);
   });
   return backend;
