@@ -380,18 +380,24 @@ export const journeys = {
     const desk = await windowAt(browser, url, manager, '/manage/quests');
     await consoleReady(desk.page, 'Quests');
 
-    // A team quest from its template, tomorrow; then edited before it starts.
-    await desk.page.getByTestId('quest-template-3').click();
-    await desk.page.getByTestId('quest-name').fill('Team Push');
+    // A team quest from its template, tomorrow, built by keyboard; then edited before it starts.
+    const press = async (testID, key = 'Enter') => {
+      await desk.page.getByTestId(testID).focus();
+      await desk.page.keyboard.press(key);
+    };
+    await press('quest-template-3');
+    await desk.page.getByTestId('quest-name').focus();
+    await desk.page.keyboard.press('ControlOrMeta+A');
+    await desk.page.keyboard.type('Team Push');
     await desk.page.getByTestId('quest-zone').fill('America/Chicago');
     const tomorrow = new Date(Date.now() + 24 * 3600_000).toISOString().slice(0, 10);
     await desk.page.getByTestId('quest-start').fill(`${tomorrow} 09:00`);
     await desk.page.getByTestId('quest-end').fill(`${tomorrow} 17:00`);
-    await desk.page.getByTestId('quest-recurrence-weekly').click();
+    await press('quest-recurrence-weekly', 'Space');
     const mine = (await backend.api('GET', '/api/manage/me', { token: manager.token })).body.data
       .teams[0];
-    await desk.page.getByTestId(`quest-teams-${mine.id}`).click();
-    await desk.page.getByTestId('quest-save').click();
+    await press(`quest-teams-${mine.id}`, 'Space');
+    await press('quest-save');
     await toast(desk.page, 'Team Push created');
     const push = await questByName(backend, manager.token, 'Team Push');
     assert(
@@ -433,8 +439,9 @@ export const journeys = {
     // The admin rotates the seed CRM's secret; an activity is entered by hand with its reason.
     const adminDesk = await windowAt(browser, url, admin, '/manage/activities');
     await consoleReady(adminDesk.page, 'Activities');
+    // The name's Enter adds the source.
     await adminDesk.page.getByTestId('source-name').fill('Dialer');
-    await adminDesk.page.getByTestId('source-create').click();
+    await adminDesk.page.getByTestId('source-name').press('Enter');
     await adminDesk.page.getByTestId('source-secret-value').waitFor({ timeout: 15000 });
     const first = await adminDesk.page.getByTestId('source-secret-value').innerText();
     await adminDesk.page.getByTestId('source-secret-done').click();

@@ -198,6 +198,30 @@ describe('the quests page', () => {
     expect(spies.successToast).toHaveBeenCalledWith('Cold Call Blitz created');
   });
 
+  test('every member one runs can be picked, past the first page; deactivated ones cannot', async () => {
+    const person = (id: number, deactivated = false) => ({
+      id,
+      first_name: `Rep${id}`,
+      last_name: 'Tester',
+      email: `rep${id}@velmora.example`,
+      role: 'member',
+      team: null,
+      balance: 0,
+      last_active: null,
+      deactivated,
+    });
+    server({
+      'GET /api/manage/members': (call: BackendCall) =>
+        call.http.query?.cursor === '50'
+          ? ok([person(51), person(52, true)], { next_cursor: null })
+          : ok([person(1), person(50)], { next_cursor: 50 }),
+    });
+    const c = new QuestsController(() => NOW.getTime());
+    c.onInit();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.members.map((m) => m.id)).toEqual([1, 50, 51]);
+  });
+
   test('editing keeps the quest’s own zone and schedule; a refusal stays in the builder', async () => {
     const backend = server({
       'PUT /api/manage/quests/:id': refusal('A quest can be changed only before it starts.'),

@@ -128,7 +128,7 @@ describe('the quests page', () => {
         .map((b) => b.props.accessibilityLabel as string)
         .filter((l) => l?.includes(`Quest ${id}`));
     expect(buttons(1)).toEqual(['Edit Quest 1', 'Standings of Quest 1', 'Cancel Quest 1']);
-    expect(buttons(2)).toEqual(['Standings of Quest 2', 'Close Quest 2 early', 'Cancel Quest 2']);
+    expect(buttons(2)).toEqual(['Standings of Quest 2', 'Close early: Quest 2', 'Cancel Quest 2']);
     expect(buttons(3)).toEqual(['Result of Quest 3']);
     expect(buttons(4)).toEqual(['Standings of Quest 4']);
   });

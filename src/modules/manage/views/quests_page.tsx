@@ -425,7 +425,7 @@ const Actions = observer(function Actions({
           label="Close early"
           tone="plain"
           testID={`quest-${quest.id}-close`}
-          accessibilityLabel={`Close ${quest.name} early`}
+          accessibilityLabel={`Close early: ${quest.name}`}
           busy={controller.busy === quest.id}
           onPress={() => void controller.closeEarly(quest.id)}
         />

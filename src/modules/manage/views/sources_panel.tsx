@@ -95,7 +95,7 @@ export const SourcesPanel = observer(function SourcesPanel({
                   label="Rotate secret"
                   tone="plain"
                   testID={`source-${s.id}-rotate`}
-                  accessibilityLabel={`Rotate the secret of ${s.name}`}
+                  accessibilityLabel={`Rotate secret of ${s.name}`}
                   onPress={() => controller.startRotate(s.id)}
                 />
               ),
