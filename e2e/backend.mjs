@@ -253,7 +253,7 @@ export async function prepareTemplate() {
         async offline(work, env = {}) {
           await server.stop();
           const result = await work({ dataDir });
-          server = await startServer({ dataDir, webOrigin, env });
+          server = await startServer({ dataDir, webOrigin, env: { ...mailbox.env, ...env } });
           return result;
         },
         /** Where the server itself answers, past the slow network (for a CRM's posts). */

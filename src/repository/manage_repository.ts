@@ -5,6 +5,8 @@ import {
   activityType,
   auditEntry,
   consoleActivity,
+  consoleSource,
+  newSource,
   consoleQuest,
   questStandings,
   consoleAdjustment,
@@ -169,6 +171,9 @@ export class ManageRepository {
     occurred_at: string;
     reason: string;
   }) => ask('manualActivity', z.unknown(), { body: entry });
+  sources = () => ask('activitySources', z.array(consoleSource));
+  createSource = (name: string) => ask('createActivitySource', newSource, { body: { name } });
+  rotateSource = (id: string) => ask('rotateActivitySource', newSource, { id, body: {} });
 
   invitationInfo = (token: string) => ask('invitationInfo', invitationInfo, { body: { token } });
   acceptInvitation = (form: Record<string, string>) =>

@@ -31,6 +31,8 @@ export function zoneOffsetMs(ms: number, zone: string): number {
   return wallOf(ms, zone) - Math.floor(ms / 1000) * 1000;
 }
 
+const DAY = 24 * 3600_000;
+
 const LOCAL = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})$/;
 
 /** "yyyy-MM-dd HH:mm" in `zone` as an ISO instant; null when it is not a time of that form. */
@@ -49,10 +51,15 @@ export function zonedToIso(local: string, zone: string): string | null {
   if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || hour > 23 || minute > 59)
     return null;
   try {
-    // Twice: the offset at the guess can differ from the offset at the answer near a change.
-    let ms = wall - zoneOffsetMs(wall, zone);
-    ms = wall - zoneOffsetMs(ms, zone);
-    return new Date(ms).toISOString();
+    // The offsets on either side of the day: near a change, the two candidates differ. A wall
+    // time that is there twice (the clocks went back) or not at all (they went forward) is read
+    // as the later instant, as the database reads it when it opens and closes the window.
+    const candidates = [
+      wall - zoneOffsetMs(wall - DAY / 2, zone),
+      wall - zoneOffsetMs(wall + DAY / 2, zone),
+    ];
+    const real = candidates.filter((ms) => wallOf(ms, zone) === wall);
+    return new Date(Math.max(...(real.length > 0 ? real : candidates))).toISOString();
   } catch {
     return null;
   }

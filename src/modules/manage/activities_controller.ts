@@ -4,7 +4,12 @@ import type { Lifecycle } from '@/core/controller';
 import { registry } from '@/core/registry';
 import { ManageRepository } from '@/repository/manage_repository';
 import { ToastHelper } from '@/widgets/toast_helper';
-import type { ActivityType, ConsoleActivity } from '../../../contract/console';
+import type {
+  ActivityType,
+  ConsoleActivity,
+  ConsoleSource,
+  NewSource,
+} from '../../../contract/console';
 import { MemberPicker } from './member_picker';
 import { attempt, PagedList } from './paged_list';
 
@@ -39,6 +44,17 @@ export class ActivitiesController implements Lifecycle {
   reason = '';
   formError = '';
   saving = false;
+  /** The ingest sources (an admin's): loaded when the panel first shows. */
+  sources: ConsoleSource[] = [];
+  sourcesState: 'idle' | 'loading' | 'ready' | 'failed' = 'idle';
+  sourcesError = '';
+  sourceName = '';
+  sourceError = '';
+  sourceBusy = false;
+  /** The source whose rotation waits for a confirmation. */
+  rotating: string | null = null;
+  /** A secret just made: shown until dismissed, never again. */
+  revealed: NewSource | null = null;
 
   constructor(private readonly now: () => number = Date.now) {
     this.recent = new PagedList((cursor) => this.repository.activities(cursor), 'activities');
@@ -134,5 +150,87 @@ export class ActivitiesController implements Lifecycle {
       ToastHelper.success(`Activity recorded for ${member.first_name}`);
     });
     if (outcome.ok) void this.recent.load();
+  }
+
+  async loadSources(): Promise<void> {
+    this.sourcesState = 'loading';
+    const outcome = await attempt('Sources', () => this.repository.sources());
+    runInAction(() => {
+      if (!outcome.ok) {
+        this.sourcesError = outcome.message;
+        this.sourcesState = 'failed';
+        return;
+      }
+      this.sources = outcome.data;
+      this.sourcesError = '';
+      this.sourcesState = 'ready';
+    });
+  }
+
+  showSources(): void {
+    if (this.sourcesState === 'idle') void this.loadSources();
+  }
+
+  setSourceName(text: string): void {
+    this.sourceName = text;
+  }
+
+  async createSource(): Promise<void> {
+    const name = this.sourceName.trim();
+    if (this.sourceBusy) return;
+    if (name === '') {
+      this.sourceError = 'Name the source, for example the CRM it stands for.';
+      return;
+    }
+    await this.secretAction('Create source', () => this.repository.createSource(name));
+    runInAction(() => {
+      if (this.revealed) this.sourceName = '';
+    });
+  }
+
+  startRotate(id: string): void {
+    this.rotating = id;
+    this.sourceError = '';
+  }
+
+  stopRotate(): void {
+    this.rotating = null;
+  }
+
+  async confirmRotate(): Promise<void> {
+    const id = this.rotating;
+    if (id === null || this.sourceBusy) return;
+    await this.secretAction('Rotate source', () => this.repository.rotateSource(id));
+    runInAction(() => {
+      this.rotating = null;
+    });
+  }
+
+  /** Forgets the secret on screen: it is not shown again. */
+  dismissSecret(): void {
+    this.revealed = null;
+  }
+
+  private async secretAction(
+    what: string,
+    work: () => ReturnType<ManageRepository['createSource']>,
+  ): Promise<void> {
+    this.sourceBusy = true;
+    this.sourceError = '';
+    this.revealed = null;
+    const outcome = await attempt(what, work);
+    runInAction(() => {
+      this.sourceBusy = false;
+      if (!outcome.ok) {
+        this.sourceError = outcome.message;
+        return;
+      }
+      this.revealed = outcome.data;
+    });
+    if (outcome.ok) await this.loadSources();
+  }
+
+  onClose(): void {
+    this.revealed = null;
   }
 }

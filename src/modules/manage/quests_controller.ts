@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Lifecycle } from '@/core/controller';
 import { registry } from '@/core/registry';
-import { ManageRepository } from '@/repository/manage_repository';
+import { ManageRepository, type Outcome } from '@/repository/manage_repository';
 import { isoToZoned, zonedToIso } from '@/utils/zoned_time';
 import { ToastHelper } from '@/widgets/toast_helper';
 import type {
@@ -60,6 +60,8 @@ function browserZone(): string {
 }
 
 const HOUR = 3600_000;
+/** Pages of 50: as many members as a quest may have. */
+const MEMBER_PAGES = 20;
 
 /** Reads the draft; answers the quest to send or the first thing to mend. */
 export function readQuest(d: QuestDraft, now: number): Record<string, unknown> | string {
@@ -151,13 +153,30 @@ export class QuestsController implements Lifecycle {
     const [types, teams, members] = await Promise.all([
       attempt('Activity types', () => this.repository.activityTypes()),
       attempt('Teams', () => this.repository.teams()),
-      attempt('Members', () => this.repository.members(null)),
+      this.everyMember(),
     ]);
     runInAction(() => {
       if (types.ok) this.types = types.data;
       if (teams.ok) this.teams = teams.data;
-      if (members.ok) this.members = members.data.filter((m) => !m.deactivated);
+      this.members = members.filter((m) => !m.deactivated);
     });
+  }
+
+  /** Every member one runs, page after page: a quest takes up to 1,000 of them. */
+  private async everyMember(): Promise<ConsoleMember[]> {
+    const all: ConsoleMember[] = [];
+    let cursor: number | null = null;
+    for (let page = 0; page < MEMBER_PAGES; page += 1) {
+      const at: number | null = cursor;
+      const outcome: Outcome<ConsoleMember[]> = await attempt('Members', () =>
+        this.repository.members(at),
+      );
+      if (!outcome.ok) break;
+      all.push(...outcome.data);
+      cursor = outcome.nextCursor;
+      if (cursor === null) break;
+    }
+    return all;
   }
 
   setFilter(filter: QuestFilter): void {

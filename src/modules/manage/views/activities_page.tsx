@@ -6,6 +6,7 @@ import { useController } from '@/core/route_scope';
 import { colors, spacing } from '@/core/theme';
 import type { ConsoleActivity } from '../../../../contract/console';
 import { ActivitiesController } from '../activities_controller';
+import { ConsoleController } from '../console_controller';
 import {
   Body,
   Choice,
@@ -134,10 +135,12 @@ const Recent = observer(function Recent({ controller }: { controller: Activities
 });
 
 const ActivitiesContent = observer(function ActivitiesContent() {
+  const shell = useController(ConsoleController);
   const controller = useController(ActivitiesController);
   return (
     <View style={styles.sections}>
-      <SourcesPanel />
+      {/* Sources hold secrets that let anyone post activity: an admin's alone. */}
+      {shell.isAdmin ? <SourcesPanel controller={controller} /> : null}
       <ManualEntry controller={controller} />
       <MemberPickerView picker={controller.picker} onChoose={(m) => controller.picker.select(m)} />
       <Recent controller={controller} />

@@ -122,7 +122,13 @@ export function ConsoleButton({
       ]}
     >
       {busy ? <ActivityIndicator size="small" color={text} /> : null}
-      <AppText text={label} fontSize={textSize.label} fontWeight={600} color={text} />
+      <AppText
+        text={label}
+        fontSize={textSize.label}
+        fontWeight={600}
+        color={text}
+        style={styles.buttonText}
+      />
     </Pressable>
   );
 }
@@ -397,6 +403,8 @@ export const roleLabel = (role: string) => role.charAt(0).toUpperCase() + role.s
 const styles = StyleSheet.create({
   errorLine: { paddingVertical: spacing.xs },
   button: {
+    // A long label wraps inside a narrow window rather than running past it.
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -407,6 +415,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
   },
+  buttonText: { flexShrink: 1 },
   primary: { backgroundColor: colors.gold, borderColor: colors.gold },
   plain: { backgroundColor: 'transparent', borderColor: semantic.borderAccent },
   danger: { backgroundColor: 'transparent', borderColor: withOpacity(colors.red, 0.6) },

@@ -368,7 +368,7 @@ const Below = observer(function Below({
   if (controller.standingsFor === quest.id) {
     const standings = controller.standings;
     return (
-      <View style={styles.stack} testID={`quest-${quest.id}-standings`}>
+      <View style={styles.stack} testID={`quest-${quest.id}-standings-panel`}>
         <Title text={standings?.settled ? 'Result' : 'If it settled now'} level={3} />
         <ErrorLine text={controller.standingsError} />
         {standings ? (
@@ -425,7 +425,7 @@ const Actions = observer(function Actions({
           label="Close early"
           tone="plain"
           testID={`quest-${quest.id}-close`}
-          accessibilityLabel={`Close ${quest.name} early`}
+          accessibilityLabel={`Close early: ${quest.name}`}
           busy={controller.busy === quest.id}
           onPress={() => void controller.closeEarly(quest.id)}
         />
