@@ -12,6 +12,11 @@ export const ONLY_ON = {
     backend: 'server',
     reason: "the manager's console runs a team, which only a server keeps",
   },
+  'leaving.mjs › leaving: a deleted account is told as deleted, though the live stream says the session ended first':
+    {
+      backend: 'server',
+      reason: 'the live stream comes from a server; the demo store has none',
+    },
   'manage.mjs': {
     backend: 'server',
     reason: "the manager's console runs a team, which only a server keeps",

@@ -115,4 +115,53 @@ export const journeys = {
       }
     }
   },
+
+  async 'leaving: a deleted account is told as deleted, though the live stream says the session ended first'({
+    browser,
+    url,
+  }) {
+    const { page, context, errors } = await openApp(browser, `${url}/login`);
+    try {
+      await signIn(page, 'owen.lowry@velmora.example');
+      await openProfile(page);
+      // Every toast's text as it shows (one toast view is reused for the next).
+      await page.evaluate(() => {
+        window.__toasts = [];
+        new MutationObserver(() => {
+          for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
+            const text = toast.textContent;
+            if (toast.getBoundingClientRect().bottom > 0 && window.__toasts.at(-1) !== text) {
+              window.__toasts.push(text);
+            }
+          }
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      // The stream the server closes with the account's session; its word arrives first: the
+      // deletion's answer is held until the stream has ended.
+      const streamEnded = new Promise((resolve) => {
+        const ended = (request) => {
+          if (new URL(request.url()).pathname.endsWith('/api/events')) resolve();
+        };
+        page.on('requestfinished', ended);
+        page.on('requestfailed', ended);
+      });
+      await page.route('**/api/account', async (route) => {
+        const answer = await route.fetch();
+        await Promise.race([streamEnded, new Promise((r) => setTimeout(r, 8000))]);
+        await route.fulfill({ response: answer });
+      });
+      await top(page, 'profile-menu-Delete account').click();
+      await confirmYes(page, 'Are you sure you want to delete your account?');
+      await page.getByText('Account deleted successfully').first().waitFor({ timeout: 15000 });
+      await expectLoginOnly(page, 'deletion');
+      const told = await page.evaluate(() => window.__toasts);
+      assert(
+        !told.includes('Your session has ended. Please log in again.'),
+        `the member was told: ${told.join(' | ')}`,
+      );
+      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+    } finally {
+      await context.close();
+    }
+  },
 };

@@ -10,6 +10,7 @@ export const SESSION_ENDED_TOAST = 'Your session has ended. Please log in again.
 
 let ending: Promise<void> | null = null;
 let underWay = false;
+let onPurpose = 0;
 
 /** What a screen's controller holds of text being typed, by draft name. */
 export type DraftSource = () => Readonly<Record<string, string>>;
@@ -70,4 +71,23 @@ export function endSession(): Promise<void> {
 /** True while a session end is under way. */
 export function isEndingSession(): boolean {
   return underWay;
+}
+
+/**
+ * Runs the member's own ending of their session (deleting the account). The server's word that
+ * the session has ended can come on the live stream before the answer does; it is expected then,
+ * and what the member is told is the work's own outcome, not that the session ended.
+ */
+export async function endingOnPurpose<T>(work: () => Promise<T>): Promise<T> {
+  onPurpose += 1;
+  try {
+    return await work();
+  } finally {
+    onPurpose -= 1;
+  }
+}
+
+/** True while the member is ending their own session (see `endingOnPurpose`). */
+export function isEndingOnPurpose(): boolean {
+  return onPurpose > 0;
 }

@@ -10,7 +10,7 @@ import { navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { backend } from '@/repository/backend';
-import { endSession, isEndingSession } from '@/repository/session_end';
+import { endSession, isEndingOnPurpose, isEndingSession } from '@/repository/session_end';
 import type { LiveFrame, OpenLiveStream } from '@/services/live/live_stream';
 import { openLiveStream } from '@/services/live/open_live_stream';
 import {
@@ -254,7 +254,8 @@ export class LiveController implements Lifecycle {
    */
   private sessionEnded(): void {
     this.stop();
-    if (isEndingSession()) return;
+    // A member deleting their account is told how that went, not that the session ended.
+    if (isEndingSession() || isEndingOnPurpose()) return;
     const shown = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
     if (shown === undefined || sessionRoutes.has(shown as ScreenName)) void endSession();
   }

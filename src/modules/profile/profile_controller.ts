@@ -11,6 +11,7 @@ import { TextFieldController } from '@/core/text_field_controller';
 import type { ProfileData } from '@/models/user/profile_response_model';
 import { APIRepository } from '@/repository/api_repository';
 import { isUnknownOutcome } from '@/repository/failure';
+import { endingOnPurpose } from '@/repository/session_end';
 import { WriteIntent } from '@/repository/write_intent';
 import { Routes } from '@/core/app_routes';
 import { FIRST_JOINING_DATE, formatDay, pickerStartDay } from '@/utils/day_field';
@@ -200,16 +201,21 @@ export class ProfileController implements Lifecycle {
     this._isBusy = true;
     customLoader.show();
     try {
-      const response = await this.repository.deleteAccount(userId);
-      if (response.success) {
-        ToastHelper.success(response.message ?? 'Account deleted');
-        // The account is gone whatever the device manages to erase; the storage logs what it kept.
-        await this.storage.clearAllData();
-        await pause(AFTER_DELETE_PAUSE_MS);
-        Nav.clearAndPush(Routes.login);
-      } else {
-        ToastHelper.error(response.message ?? 'Failed to delete account');
-      }
+      // The server ends the session with the account and may say so on the live stream before
+      // its answer arrives: until the member is on the login screen, this outcome is the one told.
+      await endingOnPurpose(async () => {
+        const response = await this.repository.deleteAccount(userId);
+        if (response.success) {
+          ToastHelper.success(response.message ?? 'Account deleted');
+          // The account is gone whatever the device manages to erase; the storage logs what it
+          // kept.
+          await this.storage.clearAllData();
+          await pause(AFTER_DELETE_PAUSE_MS);
+          Nav.clearAndPush(Routes.login);
+        } else {
+          ToastHelper.error(response.message ?? 'Failed to delete account');
+        }
+      });
     } catch (error) {
       log(`❌ Delete Account Error: ${errorKind(error)}`);
       toastFailure(error, 'Something went wrong');

@@ -2,13 +2,14 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { LiveController, backoffMs, onLive } from '@/modules/live/live_controller';
-import { endSession } from '@/repository/session_end';
+import { endSession, isEndingOnPurpose } from '@/repository/session_end';
 import type { LiveRequest, LiveSink } from '@/services/live/live_stream';
 import { registerSession, session } from '@/test_utils/session_test';
 
 jest.mock('@/repository/session_end', () => ({
   endSession: jest.fn(async () => undefined),
   isEndingSession: jest.fn(() => false),
+  isEndingOnPurpose: jest.fn(() => false),
 }));
 
 /** A server the tests play: each open is one stream the test feeds or cuts. */
@@ -175,6 +176,15 @@ describe('LiveController', () => {
     expect(live.status).toBe('off');
     await jest.advanceTimersByTimeAsync(60_000);
     expect(server.opened).toHaveLength(1);
+  });
+
+  it('a session the member is ending (a deleted account) is not ended again by its event', () => {
+    const live = start();
+    server.send(4, 'ready');
+    jest.mocked(isEndingOnPurpose).mockReturnValueOnce(true);
+    server.send(5, 'session_ended');
+    expect(endSession).not.toHaveBeenCalled();
+    expect(live.status).toBe('off');
   });
 
   it('closes in the background and resumes in the foreground from the last event', () => {

@@ -7,6 +7,7 @@ import { ProfileData, ProfileResponseModel } from '@/models/user/profile_respons
 import { APIRepository } from '@/repository/api_repository';
 import { NetworkError } from '@/repository/http_backend';
 import { MockDb } from '@/repository/mock_data/mock_db';
+import { isEndingOnPurpose } from '@/repository/session_end';
 import { Routes } from '@/core/app_routes';
 import { GoogleSignIn, noGoogleSignIn } from '@/services/google_sign_in';
 import {
@@ -107,14 +108,18 @@ describe('deleteUserAccount', () => {
   test('deletes the signed-in account, erases the device, then opens login after the pause', async () => {
     MockDb.login(OWEN, MockDb.demoPassword);
     const done = controller.deleteUserAccount();
+    // Until the login screen opens, the server's word that the session ended is expected.
+    expect(isEndingOnPurpose()).toBe(true);
     // The store answers after its shortest latency; the login screen waits a little longer.
     await jest.advanceTimersByTimeAsync(650);
     expect(spies.successToast).toHaveBeenCalledWith('Account deleted successfully');
     expect(session().getUserId()).toBeNull();
     expect(clearAndPush).not.toHaveBeenCalled();
+    expect(isEndingOnPurpose()).toBe(true);
     await jest.advanceTimersByTimeAsync(AFTER_DELETE_PAUSE_MS);
     await done;
     expect(clearAndPush).toHaveBeenCalledWith(Routes.login);
+    expect(isEndingOnPurpose()).toBe(false);
     expect(MockDb.login(OWEN, MockDb.demoPassword).success).toBe(false);
     expect(customLoader.isShown).toBe(false);
   });
@@ -148,6 +153,7 @@ describe('deleteUserAccount', () => {
     expect(clearAndPush).not.toHaveBeenCalled();
     expect(session().getAuthToken()).toBe('session');
     expect(customLoader.isShown).toBe(false);
+    expect(isEndingOnPurpose()).toBe(false);
   });
 });
 
