@@ -79,12 +79,24 @@ function dayAhead(days) {
 /** The task cards of the shown tab. */
 const cards = (page) => page.getByRole('button', { name: /^Options for / });
 
+/**
+ * Resolves once the list's loader has shown. Asked for before the step that brings it, since it
+ * shows only while the list loads, which a busy machine may finish before a later wait returns.
+ */
+function loaderShows(page) {
+  const shown = page.getByTestId('app-loader').waitFor({ state: 'visible', timeout: 15_000 });
+  // Awaited later; a failure meanwhile is not an unhandled one.
+  shown.catch(() => null);
+  return shown;
+}
+
 /** Deletes the first card's task and waits for the reloaded list (or the empty state). */
 async function deleteFirstCard(page, last = false) {
   const count = await cards(page).count();
   await cards(page).first().click();
+  const loading = loaderShows(page);
   await page.getByRole('menuitem', { name: 'Delete Task' }).click();
-  await page.getByTestId('app-loader').waitFor({ state: 'visible', timeout: 10_000 });
+  await loading;
   await page.getByTestId('app-loader').waitFor({ state: 'detached', timeout: 6000 });
   if (!last) {
     await page.waitForFunction(
@@ -103,10 +115,11 @@ export const journeys = {
     const title = 'Print the Q3 proposals';
     try {
       await signIn(page);
+      const loading = loaderShows(page);
       await page.getByTestId('tab-2').click();
       await waitForText(page, 'Google Tasks');
       // The first load is silent: the list connects without the "Sync Google Tasks" panel.
-      await page.getByTestId('app-loader').waitFor({ state: 'visible', timeout: 10_000 });
+      await loading;
       await shot(page, 'google-tasks', 'loading');
       await waitForText(page, 'Prepare weekly pipeline review');
       assert(!(await visible(page, 'Sync Google Tasks').isVisible()), 'the sync panel showed');
@@ -236,9 +249,10 @@ export const journeys = {
     const endDate = dayAhead(30);
     try {
       await signIn(page);
+      const loading = loaderShows(page);
       await page.goto(`${url}/my_tasks`);
       await waitForText(page, 'My Tasks', 15000);
-      await page.getByTestId('app-loader').waitFor({ state: 'visible', timeout: 10_000 });
+      await loading;
       await shot(page, 'my-tasks', 'loading');
       await waitForText(page, "Call back Owen's referral");
       const due = page.getByTestId('task-1-date');
