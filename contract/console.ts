@@ -195,6 +195,18 @@ export const questStandings = z.object({
       coins: z.number(),
     }),
   ),
+  /** Activities that came for the window after it was settled: counted in no result. */
+  late: z
+    .array(
+      z.object({
+        member: z.string(),
+        type: z.string(),
+        quantity: z.number(),
+        occurred_at: z.string(),
+        received_at: z.string(),
+      }),
+    )
+    .default([]),
 });
 export type QuestStandings = z.infer<typeof questStandings>;
 
@@ -207,7 +219,7 @@ export const consoleActivity = z.object({
   quantity: z.number(),
   occurred_at: z.string(),
   received_at: z.string(),
-  status: z.enum(['counted', 'voided', 'correction']),
+  status: z.enum(['counted', 'voided', 'correction', 'late']),
   reason: z.string().nullable(),
 });
 export type ConsoleActivity = z.infer<typeof consoleActivity>;

@@ -393,10 +393,10 @@ export const journeys = {
     const tomorrow = new Date(Date.now() + 24 * 3600_000).toISOString().slice(0, 10);
     await desk.page.getByTestId('quest-start').fill(`${tomorrow} 09:00`);
     await desk.page.getByTestId('quest-end').fill(`${tomorrow} 17:00`);
-    await press('quest-recurrence-weekly');
+    await press('quest-recurrence-weekly', 'Space');
     const mine = (await backend.api('GET', '/api/manage/me', { token: manager.token })).body.data
       .teams[0];
-    await press(`quest-teams-${mine.id}`);
+    await press(`quest-teams-${mine.id}`, 'Space');
     await press('quest-save');
     await toast(desk.page, 'Team Push created');
     const push = await questByName(backend, manager.token, 'Team Push');

@@ -233,6 +233,48 @@ for (const kind of backends) {
         paid.map((p) => p.amount),
         [300],
       );
+      // An entry for the settled window after the settlement is kept and shown as late; the
+      // result stays as it was paid.
+      const lateEntry = await w.as(w.managerA, 'POST', routes.manualActivity.path, {
+        ...entry,
+        quantity: 2,
+        reason: 'Two more found on paper',
+      });
+      assert.equal(lateEntry.status, 200, JSON.stringify(lateEntry.body));
+      await tick(w.db, SETTLE_NOW);
+      const statuses = (
+        (await w.as(w.managerA, 'GET', routes.recentActivities.path)).body.data as {
+          reason: string;
+          status: string;
+        }[]
+      )
+        .filter((a) => a.reason?.includes('paper'))
+        .map((a) => [a.reason, a.status]);
+      assert.deepEqual(statuses, [
+        ['Two more found on paper', 'late'],
+        ['Calls from the trade fair, logged on paper', 'counted'],
+      ]);
+      const reviewed = (await w.as(w.managerA, 'GET', routePath(routes.questPreview, questId))).body
+        .data as {
+        standings: { score: number; coins: number }[];
+        late: { member: string; type: string; quantity: number; received_at: string }[];
+      };
+      assert.deepEqual(
+        [reviewed.standings.map((s) => [s.score, s.coins]), reviewed.late],
+        [
+          [[25, 300]],
+          [
+            {
+              member: 'Member Tester',
+              type: 'Calls',
+              quantity: 2,
+              occurred_at: entry.occurred_at,
+              received_at: reviewed.late[0]?.received_at,
+            },
+          ],
+        ],
+      );
+
       const list = await w.as(w.managerA, 'GET', `${routes.manageQuests.path}?state=scheduled`);
       const next = (
         list.body.data as {

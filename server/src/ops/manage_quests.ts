@@ -15,6 +15,7 @@ import {
   type QuestFormValue,
 } from '../../../contract/requests';
 import type { Queryable } from '../db';
+import { lateActivities } from '../engine/review';
 import { createSource, rotateSource, SecretKeyMissing } from '../engine/sources';
 import {
   idParams,
@@ -237,6 +238,21 @@ const STANDINGS = `
    WHERE p.quest_id = $1
    ORDER BY s.score DESC NULLS LAST, p.position, p.id`;
 
+/**
+ * Whether an activity came for a settled window it would have counted in (its member took part,
+ * alone or in a team then, and the quest counts its type), after the settlement.
+ */
+const LATE = `EXISTS (
+  SELECT 1 FROM quests q
+    JOIN quest_types qt ON qt.quest_id = q.id AND qt.type_key = a.type_key
+    JOIN quest_participants p ON p.quest_id = q.id
+    LEFT JOIN team_members lt ON lt.team_id = p.team_id AND lt.member_id = a.member_id
+   WHERE q.state = 'settled' AND a.received_at > q.settled_at
+     AND a.occurred_at >= q.start_at AND a.occurred_at < q.end_at
+     AND (p.member_id = a.member_id
+          OR (lt.member_id IS NOT NULL AND a.occurred_at >= lt.joined_at
+              AND (lt.left_at IS NULL OR a.occurred_at < lt.left_at))))`;
+
 type Standing = {
   participant_id: number;
   name: string;
@@ -421,6 +437,16 @@ export const manageQuestsOps = {
       if (!scope.admin && !(row.participants ?? []).some((p) => p.theirs)) return noAccess();
       const standings = await ctx.db.query<Standing>(STANDINGS, [ctx.params.id]);
       const settled = row.state === 'settled';
+      // What came for the window after it was settled: kept, counted in no result, shown here.
+      const late = settled ? await lateActivities(ctx.db, ctx.params.id) : [];
+      const names = new Map(
+        (
+          await ctx.db.query<{ id: number; name: string }>(
+            "SELECT id, first_name || ' ' || last_name AS name FROM members WHERE id = ANY($1)",
+            [[...new Set(late.map((a) => a.member_id))]],
+          )
+        ).map((m) => [m.id, m.name]),
+      );
       return ok({
         success: true,
         message: 'Standings fetched',
@@ -436,6 +462,13 @@ export const manageQuestsOps = {
             denominator: s.denominator ?? 0,
             wins: settled ? s.won === true : s.would_win,
             coins: settled ? (s.paid ?? 0) : s.would_win ? row.winning_coins : row.losing_coins,
+          })),
+          late: late.map((a) => ({
+            member: names.get(a.member_id) ?? '',
+            type: row.types?.find((t) => t.key === a.type_key)?.name ?? a.type_key,
+            quantity: a.quantity,
+            occurred_at: iso(a.occurred_at),
+            received_at: iso(a.received_at),
           })),
         },
       });
@@ -458,12 +491,14 @@ export const manageQuestsOps = {
         received_at: Date;
         voids: string | null;
         voided: boolean;
+        late: boolean;
         reason: string | null;
       }>(
         `SELECT a.id::text, a.source_id, s.name AS source_name, a.external_id,
                 m.first_name || ' ' || m.last_name AS member_name, t.name AS type_name, a.quantity,
                 a.occurred_at, a.received_at, a.voids,
                 EXISTS (SELECT 1 FROM activities v WHERE v.source_id = a.source_id AND v.voids = a.external_id) AS voided,
+                ${LATE} AS late,
                 a.payload->>'reason' AS reason
            FROM activities a
            JOIN activity_sources s ON s.id = a.source_id
@@ -492,7 +527,8 @@ export const manageQuestsOps = {
           quantity: a.quantity,
           occurred_at: iso(a.occurred_at),
           received_at: iso(a.received_at),
-          status: a.voids !== null ? 'correction' : a.voided ? 'voided' : 'counted',
+          status:
+            a.voids !== null ? 'correction' : a.voided ? 'voided' : a.late ? 'late' : 'counted',
           reason: a.reason,
         })),
         next_cursor: rows.length > PAGE ? Number(page.at(-1)?.id ?? 0) || null : null,

@@ -182,10 +182,10 @@ export class ActivitiesController implements Lifecycle {
       this.sourceError = 'Name the source, for example the CRM it stands for.';
       return;
     }
-    await this.secretAction('Create source', () => this.repository.createSource(name));
-    runInAction(() => {
-      if (this.revealed) this.sourceName = '';
-    });
+    if (await this.secretAction('Create source', () => this.repository.createSource(name)))
+      runInAction(() => {
+        this.sourceName = '';
+      });
   }
 
   startRotate(id: string): void {
@@ -201,9 +201,6 @@ export class ActivitiesController implements Lifecycle {
     const id = this.rotating;
     if (id === null || this.sourceBusy) return;
     await this.secretAction('Rotate source', () => this.repository.rotateSource(id));
-    runInAction(() => {
-      this.rotating = null;
-    });
   }
 
   /** Forgets the secret on screen: it is not shown again. */
@@ -214,7 +211,7 @@ export class ActivitiesController implements Lifecycle {
   private async secretAction(
     what: string,
     work: () => ReturnType<ManageRepository['createSource']>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     this.sourceBusy = true;
     this.sourceError = '';
     this.revealed = null;
@@ -225,9 +222,12 @@ export class ActivitiesController implements Lifecycle {
         this.sourceError = outcome.message;
         return;
       }
+      // The new secret is what shows now; a rotation asked for is done.
       this.revealed = outcome.data;
+      this.rotating = null;
     });
-    if (outcome.ok) await this.loadSources();
+    if (outcome.ok) void this.loadSources();
+    return outcome.ok;
   }
 
   onClose(): void {

@@ -165,6 +165,15 @@ describe('the quests page', () => {
             coins: 300,
           },
         ],
+        late: [
+          {
+            member: 'Nora Castell',
+            type: 'Calls',
+            quantity: 2,
+            occurred_at: '2026-03-08T10:00:00.000Z',
+            received_at: '2026-03-09T12:00:00.000Z',
+          },
+        ],
       });
     await show('quests', 'manager', {
       'GET /api/manage/quests': ok([quest(3, 'settled')], { next_cursor: null }),
@@ -177,6 +186,9 @@ describe('the quests page', () => {
     const panel = screen.getByTestId('quest-3-standings-panel');
     expect(within(panel).getByText('Result')).toBeTruthy();
     expect(within(panel).getByText('Nora Castell: 22 · wins · 300 coins')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('quest-3-late')).getByText(/^Nora Castell: 2 × Calls, happened/),
+    ).toBeTruthy();
   });
 });
 

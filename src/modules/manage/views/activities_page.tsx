@@ -28,6 +28,8 @@ const STATUS: Record<ConsoleActivity['status'], [string, string]> = {
   counted: ['Counted', colors.green],
   voided: ['Voided', colors.red],
   correction: ['Correction', colors.blueGrey],
+  // Kept for review: it came after its window was settled, so no result counts it.
+  late: ['After settlement', colors.amber],
 };
 
 const ManualEntry = observer(function ManualEntry({

@@ -19,6 +19,7 @@ import {
 import { colors, interFamily, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { useReduceMotion } from '@/widgets/use_reduce_motion';
+import { spaceActivates } from '@/widgets/space_activates';
 
 /** From this width the console lays out as a desktop page: a side bar, tables. */
 export const WIDE_WIDTH = 1024;
@@ -220,6 +221,8 @@ export function Choice<T extends string | number | null>({
               aria-checked={picked}
               accessibilityLabel={option.label}
               onPress={() => onChange(option.value)}
+              // A radio and a checkbox take Space, as the browser's own do.
+              {...spaceActivates(() => onChange(option.value))}
               style={[styles.chip, picked && styles.chipPicked]}
             >
               <AppText
@@ -264,6 +267,7 @@ export function Checks<T extends string | number>({
               aria-checked={picked}
               accessibilityLabel={option.label}
               onPress={() => onToggle(option.value)}
+              {...spaceActivates(() => onToggle(option.value))}
               style={[styles.chip, picked && styles.chipPicked]}
             >
               <AppText
@@ -299,6 +303,7 @@ export function Toggle({
       aria-checked={value}
       accessibilityLabel={label}
       onPress={() => onChange(!value)}
+      {...spaceActivates(() => onChange(!value))}
       style={styles.toggle}
     >
       <View style={[styles.track, value && styles.trackOn]}>

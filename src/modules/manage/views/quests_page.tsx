@@ -385,6 +385,18 @@ const Below = observer(function Below({
             ))
           )
         ) : null}
+        {standings && standings.late.length > 0 ? (
+          <View style={styles.stack} testID={`quest-${quest.id}-late`}>
+            <Body text="Arrived after the settlement (not counted):" strong />
+            {standings.late.map((a, i) => (
+              <Body
+                key={i}
+                text={`${a.member}: ${a.quantity} × ${a.type}, happened ${formatWhen(a.occurred_at)}, received ${formatWhen(a.received_at)}`}
+                color={colors.amber}
+              />
+            ))}
+          </View>
+        ) : null}
         <View style={styles.start}>
           <ConsoleButton label="Hide" tone="plain" onPress={() => controller.hideStandings()} />
         </View>
