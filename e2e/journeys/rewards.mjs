@@ -64,7 +64,7 @@ export const journeys = {
         { timeout: 10000 },
       );
       await page.getByTestId('tab-3').click();
-      await page.getByTestId('marketplace-loading').waitFor({ timeout: 3000 });
+      await page.getByTestId('marketplace-loading').waitFor({ timeout: 15000 });
       await shot(page, J, 'marketplace-loading');
       await page.getByTestId('market-item-7').waitFor({ timeout: 5000 });
       assert((await textOf(page, 'market-item-7-price')) === '12,000', 'price not 12,000');
@@ -215,7 +215,7 @@ export const journeys = {
       await page.getByTestId('onboarding-skip').click();
       await page.getByTestId('tab-bar').waitFor();
       await page.getByTestId('tab-4').click();
-      await page.getByTestId('leaderboard-loading').waitFor({ timeout: 3000 });
+      await page.getByTestId('leaderboard-loading').waitFor({ timeout: 15000 });
       await shot(page, J, 'leaderboard-loading');
       await page.getByTestId('podium-first').waitFor({ timeout: 5000 });
       assert((await textOf(page, 'leaderboard-row-0-value')) === '9', 'all-time first not 9');

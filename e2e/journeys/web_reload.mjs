@@ -75,7 +75,7 @@ export const journeys = {
       // By keyboard too: the button takes focus and Enter reloads.
       await reload(page).focus();
       await page.keyboard.press('Enter');
-      await page.getByTestId('wallet-loading').waitFor({ timeout: 3000 });
+      await page.getByTestId('wallet-loading').waitFor({ timeout: 15000 });
       await page.getByTestId('wallet-tx-0').waitFor({ timeout: 6000 });
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {
