@@ -177,6 +177,25 @@ export async function toastSettled(page, text) {
   return toast.boundingBox();
 }
 
+/**
+ * Whether, while the toast reading `text` is on screen, a tap at the middle of `control` reaches
+ * it (the toast lets touches through). Looked at in one go in the page, so the toast cannot leave
+ * between the look and the hit test; a click's own timing says nothing of it on a busy machine.
+ */
+export function reachableUnderToast(control, text) {
+  return control.evaluate((target, wanted) => {
+    const toast = [...document.querySelectorAll('[data-testid="toast"]')].find((node) =>
+      node.textContent.startsWith(wanted),
+    );
+    const box = target.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return {
+      toastShown: Boolean(toast && toast.getBoundingClientRect().top > 0),
+      reached: Boolean(hit && target.contains(hit)),
+    };
+  }, text);
+}
+
 /** Fills the sign-up form with a valid new member (`email` keeps journeys apart) and sends it. */
 export async function submitSignup(page, email) {
   await page.getByTestId('signup-first-name').fill('Ada');

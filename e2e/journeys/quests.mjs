@@ -6,6 +6,7 @@ import {
   expectFocusOn,
   expectScreenFocus,
   largeTextShot,
+  reachableUnderToast,
   SESSION,
   signInWithDemo,
   tabTo,
@@ -277,7 +278,12 @@ export const journeys = {
       const clearBox = await clearAll.boundingBox();
       assert(toastBox && clearBox, 'no box for the toast or "Clear All"');
       assert(toastBox.y >= clearBox.y + clearBox.height, 'the toast covers the bar');
-      await clearAll.click({ timeout: 1500 });
+      const under = await reachableUnderToast(clearAll, 'Notification removed!');
+      assert(
+        under.toastShown && under.reached,
+        `"Clear All" under the toast: ${JSON.stringify(under)}`,
+      );
+      await clearAll.click();
       await page.getByTestId('clear-all-dialog').waitFor({ state: 'visible', timeout: 5000 });
       await fadedIn(page.getByTestId('clear-all-dialog'));
       await noToast(page);

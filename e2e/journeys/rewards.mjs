@@ -1,5 +1,5 @@
 import { assert, openApp, settled } from '../harness.mjs';
-import { auditedShot, signInWithDemo, toastSettled } from '../steps.mjs';
+import { auditedShot, reachableUnderToast, signInWithDemo, toastSettled } from '../steps.mjs';
 
 const J = 'rewards';
 const GOLD_RGB = 'rgb(214, 177, 94)';
@@ -155,13 +155,18 @@ export const journeys = {
       const backBox = await page.getByTestId('app-bar-back').boundingBox();
       assert(toastBox && backBox, 'no box for the toast or Back');
       assert(toastBox.y >= backBox.y + backBox.height, 'the toast covers Back');
+      const back = await reachableUnderToast(
+        page.getByTestId('app-bar-back'),
+        'You have already requested this item.',
+      );
+      assert(back.toastShown && back.reached, `Back under the toast: ${JSON.stringify(back)}`);
       await shot(page, J, 'details-already-requested');
       const rim = await page
         .getByTestId('toast')
         .filter({ hasText: 'You have already requested this item.' })
         .evaluate((node) => getComputedStyle(node).borderTopColor);
       assert(rim === GOLD_RGB, `the info toast's rim is ${rim}`);
-      await page.getByTestId('app-bar-back').click({ timeout: 1500 });
+      await page.getByTestId('app-bar-back').click();
       await page.getByTestId('marketplace-details-view').waitFor({ state: 'detached' });
 
       // Too dear: 12,000 coins against 1,100.
