@@ -3,6 +3,7 @@
  * module registry (its screens' modules, the permanent services, the answerer BASE_URL picks)
  * and records which of the store's modules were evaluated.
  */
+/* eslint-disable @typescript-eslint/no-require-imports -- each case reads modules from its fresh registry */
 import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from '../../contract/seed/context';
 import { SESSION_ENDED_TOAST } from '@/repository/session_end';
 
