@@ -101,5 +101,57 @@ export default tseslint.config(
       ],
     },
   },
+  // The data layer answers to the screens through ports they fill; it imports none of them.
+  {
+    files: ['src/repository/**'],
+    ignores: ['**/__tests__/**', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/widgets/*',
+                '@/modules/*',
+                '@/route/*',
+                '@/app_body*',
+                '**/widgets/*',
+                '**/modules/*',
+                '**/route/*',
+              ],
+              message: 'the repository reaches no view, screen or route; inject a port',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The demo store is evaluated only when it answers: `backend.ts` requires it then. A static
+  // import elsewhere would evaluate it in every build; its types are free.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/repository/mock_data/**',
+      'src/test_utils/**',
+      'src/bench/**',
+      '**/__tests__/**',
+      '**/__mocks__/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/repository/mock_data/*', '**/mock_data/*'],
+              allowTypeImports: true,
+              message: 'the demo store loads when it answers: reach it through `demoStore()`',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -21,6 +21,8 @@ export const OLD_PASSWORD_WRONG = 'Old password is incorrect.';
 /** The sign-up and recovery answers, the same whether or not the address has an account. */
 export const SIGNUP_CODE_SENT = 'OTP sent to your email.';
 export const RECOVERY_CODE_SENT = 'OTP sent successfully.';
+/** Follows a code-sent answer where the demo's published code works. */
+export const demoCodeHint = (code: string) => ` Use ${code} in this demo.`;
 export const MIN_PASSWORD_LENGTH = 8;
 
 // ---- answer texts both answerers give ----------------------------------------------------
@@ -46,6 +48,10 @@ export const QUEST_DETAILS = 'Quest details';
 export const QUEST_NOT_FOUND = 'Quest not found';
 export const QUESTS_FETCHED = 'Quests fetched';
 export const REDEMPTION_REQUESTED = 'Redemption requested';
+/** The member's notification and ledger line of a redemption; `item` is the item's name. */
+export const redemptionRequestedText = (item: string, coins: number) =>
+  `${item} is pending approval. ${coins} coins were deducted.`;
+export const redeemedEntry = (item: string) => `Redeemed: ${item}`;
 export const REPLY_NOT_FOUND = 'Reply not found';
 export const REPORT_RECEIVED = 'Report received';
 export const TASK_CREATED = 'Task created successfully';
@@ -77,6 +83,9 @@ export const likeOnYourPost = (name: string, title: string) =>
   `${name} liked your post "${title}".`;
 export const likeOnYourReply = (name: string, title: string) =>
   `${name} liked your reply on "${title}".`;
+
+/** A signed-in device that is the Android app, as the list of sessions names it. */
+export const ANDROID_APP_DEVICE = 'Android app';
 
 /** A phone's push address is kept for the session that sent it. */
 export const DEVICE_REGISTERED = 'Device registered';

@@ -144,6 +144,8 @@ const serverOnlyRoutes = {
 export const routes = { ...memberRoutes, ...serverOnlyRoutes };
 
 export type RouteName = keyof typeof routes;
+/** The routes the demo store answers too. */
+export type MemberRouteName = keyof typeof memberRoutes;
 export type ServerOnlyRouteName = keyof typeof serverOnlyRoutes;
 
 /** The route's path with its `:id` filled in, the id encoded as a path segment. */

@@ -10,6 +10,8 @@ import { LiveController } from './modules/live/live_controller';
 import { PushController } from './modules/push/push_controller';
 import { UserDataController } from './modules/user_data/user_data_controller';
 import { APIRepository } from './repository/api_repository';
+import { tellSessionEndThrough } from './repository/session_end';
+import { sessionEndNotice } from './widgets/session_end_notice';
 import { bodyModules } from './app_body_modules';
 import type { AppPages as PageTable } from './route/app_pages';
 
@@ -63,6 +65,7 @@ export function registerPermanentServices(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const http = require('./repository/dio_client') as typeof import('./repository/dio_client');
   http.startHttpClient();
+  tellSessionEndThrough(sessionEndNotice);
   registry.put(APIRepository, new APIRepository(), { permanent: true });
   registry.put(UserDataController, new UserDataController(), { permanent: true });
   // After the profile's holder: a sign-in that loads the profile opens the stream.

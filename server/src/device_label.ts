@@ -3,6 +3,7 @@
  * says of itself (its user agent, the app's `deviceType` header), so it is a hint to recognise a
  * device by, never a fact to trust: it is cut short and stripped of control characters.
  */
+import { ANDROID_APP_DEVICE } from '../../contract/messages';
 
 export const DEVICE_LABEL_MAX = 60;
 export const UNKNOWN_DEVICE = 'Unknown device';
@@ -50,7 +51,7 @@ export function deviceLabel(headers: Record<string, unknown>): string {
     return browser ?? (system ? `Web browser on ${system}` : 'Web browser');
   }
   const kind = clean(header(headers.devicetype));
-  if (/^android$/i.test(kind)) return 'Android app';
+  if (/^android$/i.test(kind)) return ANDROID_APP_DEVICE;
   if (kind !== '') return clean(`${kind} app`);
   return UNKNOWN_DEVICE;
 }

@@ -14,7 +14,7 @@ import { MockDb } from '../../src/repository/mock_data/mock_db';
 import { SESSION_ENDED } from '../src/http';
 import { SOCIAL_UNAVAILABLE } from '../src/ops/accounts';
 import { backends, call, openWorld, signIn, upload, type World } from './helpers';
-import { httpRequest, storeCalls } from './store_calls';
+import { httpRequest, storeCall } from './store_calls';
 
 type Body = Record<string, unknown>;
 type Expect = {
@@ -1097,9 +1097,7 @@ describe('contract: demo store', () => {
         c.as === 'felix' ? FELIX : DEMO_MEMBER_EMAIL,
         MockDb.users.find((u) => u.id === (c.as === 'felix' ? 102 : 101))?.password ?? PASSWORD,
       );
-      const answer = JSON.parse(
-        JSON.stringify(storeCalls[c.op as keyof typeof storeCalls](resolve(c.input)) ?? null),
-      ) as unknown;
+      const answer = JSON.parse(JSON.stringify(storeCall(c.op, resolve(c.input)))) as unknown;
       assertAnswer(c.expect, answer, `store: ${c.name}`);
       storeAnswers.set(c.name, answer);
     });

@@ -1,10 +1,12 @@
 /**
  * The tests call each operation by its name in the contract's route table: on the in-process demo
- * store through the call below, on the server through the route that the table gives the name.
+ * store through the app's handler of that name, on the server through the route that the table
+ * gives the name.
  */
-import { routePath, routes, type RouteName, type ServerOnlyRouteName } from '../../contract/routes';
+import { routePath, routes, type RouteName } from '../../contract/routes';
 import { me } from '../../src/repository/mock_data/collections';
-import { MockDb } from '../../src/repository/mock_data/mock_db';
+import { storeAnswer } from '../../src/repository/mock_data/demo_backend';
+import type { StoreRequest } from '../../src/repository/mock_data/store_request';
 import { TINY_PNG } from './helpers';
 
 /** The store acts for its signed-in member; the server for the member of the token. */
@@ -42,72 +44,24 @@ export function httpRequest(name: RouteName, input: Input): Req {
   return { method: route.method, url, body: input };
 }
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-const a = (v: unknown) => v as any;
-
-/** Sign-out is the app's own on the demo store; the console and a CRM's ingest are the server's: no store call. */
-export const storeCalls: {
-  [Name in Exclude<RouteName, 'logout' | ServerOnlyRouteName>]: (i: Input) => unknown;
-} = {
-  login: (i) => MockDb.login(a(i.email), a(i.password)),
-  socialLogin: () => MockDb.socialLogin(),
-  signup: (i) => MockDb.signup(i),
-  verifySignup: (i) => MockDb.verifySignup(i),
-  sendForgotOtp: (i) => MockDb.sendForgotOtp(a(i.email)),
-  verifyForgotOtp: (i) => MockDb.verifyForgotOtp(a(i.email), a(i.otp)),
-  resetPassword: (i) => MockDb.resetPassword(a(i.email), a(i.password), i.reset_token),
-  changePassword: (i) => MockDb.changePassword(i),
-  registerDevice: (i) => MockDb.registerDevice(i.token, i.platform),
-  sessions: () => MockDb.sessions(),
-  logoutOtherSessions: () => MockDb.logoutOtherSessions(),
-  serverInfo: () => MockDb.serverInfo(),
-  profile: () => MockDb.profile(),
-  updateProfile: (i) =>
-    MockDb.updateProfile(
-      a(i.dob),
-      a(i.first_name),
-      a(i.last_name),
-      a(i.nxt_level_joining_date),
-      a(i.phone),
-      a(i.phone_code),
-      signedInMember(),
-    ),
-  updateProfileImage: () => MockDb.updateProfileImage(signedInMember()),
-  deleteAccount: () => MockDb.deleteAccount(),
-  quests: (i) => MockDb.quests(a(i.cursor)),
-  questDetail: (i) => MockDb.questDetail(a(i.id)),
-  tasks: (i) => MockDb.tasks(a(i.cursor)),
-  createTask: (i) => MockDb.createTask(i),
-  updateTask: (i) => MockDb.updateTask(a(i.id), a(i.form)),
-  deleteTask: (i) => MockDb.deleteTask(a(i.id)),
-  googleTasks: () => MockDb.googleTasks(),
-  addGoogleTask: (i) => MockDb.addGoogleTask(a(i.title), a(i.notes), a(i.due)) ?? null,
-  updateGoogleTask: (i) =>
-    MockDb.updateGoogleTask(a(i.id), a(i.title), a(i.notes), a(i.due)) ?? null,
-  setGoogleTaskStatus: (i) => MockDb.setGoogleTaskStatus(a(i.id), a(i.status)) ?? null,
-  deleteGoogleTask: (i) => MockDb.deleteGoogleTask(a(i.id)) ?? null,
-  walletBalance: () => MockDb.walletBalance(),
-  walletHistory: (i) => MockDb.walletHistory(a(i.cursor)),
-  marketplace: () => MockDb.marketplace(),
-  redeem: (i) => MockDb.redeem(a(i.id)),
-  leaderboard: (i) => MockDb.leaderboard(a(i.filter)),
-  communities: (i) => MockDb.communities(a(i.cursor)),
-  communityDetail: (i) => MockDb.communityDetail(a(i.id)) ?? null,
-  createCommunity: (i) => MockDb.createCommunity(i) ?? null,
-  updateCommunity: (i) => MockDb.updateCommunity(a(i.id), a(i.title), a(i.agenda)),
-  deleteCommunity: (i) => MockDb.deleteCommunity(a(i.id)),
-  likeCommunity: (i) => MockDb.likeCommunity(a(i.id), a(i.liked)),
-  likeReply: (i) => MockDb.likeReply(a(i.id), a(i.liked)),
-  addReply: (i) => MockDb.addReply(a(i.id), a(i.reply)) ?? null,
-  likedItems: () => MockDb.likedItems(),
-  reportCommunityItem: (i) => MockDb.reportCommunityItem(a(i.kind), a(i.id)),
-  notifications: (i) => MockDb.notifications(a(i.cursor)),
-  unreadCount: () => MockDb.unreadCount(),
-  deleteNotification: (i) => MockDb.deleteNotification(a(i.id)),
-  clearNotifications: () => MockDb.clearNotifications(),
-  note: () => MockDb.note(),
-  badges: () => MockDb.badges(),
-  achievements: () => MockDb.achievements(),
-  faqs: () => MockDb.faqs(),
-  trainingLibrary: () => MockDb.trainingLibrary(),
-};
+/**
+ * The demo store's answer to the request the app would send for `name`: the app's own handler of
+ * that route name, handed the path id, the query (as text, as a server reads it) or the body, and
+ * the member a profile write names.
+ */
+export function storeCall(name: RouteName, input: Input): unknown {
+  const route = routes[name];
+  const hasId = route.path.includes(':id');
+  const { id, ...rest } = input;
+  const request: StoreRequest = {};
+  if (name === 'updateProfile' || name === 'updateProfileImage') request.member = signedInMember();
+  if (hasId) request.id = id as string | number;
+  if (route.method === 'GET') {
+    request.query = Object.fromEntries(
+      Object.entries(hasId ? rest : input).map(([k, v]) => [k, String(v)]),
+    );
+  } else if (route.method !== 'DELETE') {
+    request.body = name === 'updateTask' ? input.form : name === 'redeem' ? {} : input;
+  }
+  return storeAnswer({ route: name, ...request }) ?? null;
+}

@@ -37,11 +37,11 @@ import { ProfileResponseModel } from '@/models/user/profile_response_model';
 import { SessionListResponse } from '@/models/user/session_list_response';
 import { WalletHistoryResponse } from '@/models/wallet/wallet_history_response';
 import { WalletResponse } from '@/models/wallet/wallet_response';
-import { routes } from '../../contract/routes';
+import type { RouteName } from '../../contract/routes';
 import { DEMO_MEMBER_EMAIL } from '../../contract/seed/accounts';
-import { backend, type BackendCall } from './backend';
+import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from '../../contract/seed/context';
+import { backend, demoStore, type BackendCall } from './backend';
 import type { ReportKind } from './mock_data/community';
-import { MockDb } from './mock_data/mock_db';
 import type { WriteIntent } from './write_intent';
 
 /** A request body as controllers build it. */
@@ -72,15 +72,16 @@ function pageQuery(cursor: string | null | undefined): Record<string, string> | 
   return cursor == null ? undefined : { cursor };
 }
 
-function ask(call: BackendCall): Promise<unknown> {
-  return backend().answer(call);
+/** The answer of the route `name`: what the request carries besides its name. */
+function ask(name: RouteName, request: Omit<BackendCall, 'route'> = {}): Promise<unknown> {
+  return backend().answer({ route: name, ...request });
 }
 
 /**
  * The one way controllers reach the backend. Every operation asks the answerer chosen at start-up
  * (`backend()`: the demo store behind its latency, or the server through the HTTP client) and
- * reads its answer into a record (or hands it back unchanged); each states both forms of its
- * request side by side. Nothing is caught here: a malformed answer's `RecordError` and a failure
+ * reads its answer into a record (or hands it back unchanged); each states its request once, by
+ * its route's name in the contract's table, which both answerers go by. Nothing is caught here: a malformed answer's `RecordError` and a failure
  * to reach the server reach the controller, which reports them.
  *
  * It keeps no state and touches nothing shared when created; start-up registers one, and every
@@ -88,14 +89,18 @@ function ask(call: BackendCall): Promise<unknown> {
  * demo store or the server) is chosen once at start-up (`startHttpClient`), not here.
  */
 export class APIRepository {
-  /** The code the demo backend accepts, for the code screens' "Use Demo OTP". */
+  /**
+   * The code the demo backend accepts, for the code screens' "Use Demo OTP": the store's own, or
+   * the published one that a server playing the demo team accepts.
+   */
   static get demoOtp(): string {
-    return MockDb.demoOtp;
+    return backend().kind === 'demo' ? demoStore().demoOtp : DEFAULT_DEMO_OTP;
   }
 
   /** The demo member's sign-in, for the login screen's "Use Demo Credentials". */
   static get demoCredentials(): { email: string; password: string } {
-    return { email: DEMO_MEMBER_EMAIL, password: MockDb.demoPassword };
+    const password = backend().kind === 'demo' ? demoStore().demoPassword : DEFAULT_DEMO_PASSWORD;
+    return { email: DEMO_MEMBER_EMAIL, password };
   }
 
   /**
@@ -118,7 +123,7 @@ export class APIRepository {
   async getProfileApiCall(): Promise<ProfileResponseModel> {
     const storage = registry.find(LocalStorage);
     const session = storage.sessionMark;
-    const answer = await ask({ store: () => MockDb.profile(), http: { route: routes.profile } });
+    const answer = await ask('profile');
     const data = isMap(answer) ? own(answer, 'data') : undefined;
     const id = isMap(data) ? own(data, 'id') : undefined;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
@@ -134,59 +139,32 @@ export class APIRepository {
   async loginApiCall(body: BodyMap, intent?: WriteIntent): Promise<LoginResponseModel> {
     const email = textOf(body, 'email');
     const password = textOf(body, 'password');
-    return LoginResponseModel.fromMap(
-      await ask({
-        store: () => MockDb.login(email, password),
-        http: { route: routes.login, body: { email, password }, intent },
-      }),
-    );
+    return LoginResponseModel.fromMap(await ask('login', { body: { email, password }, intent }));
   }
 
   /** Ends one server session that is not the device's (a sign-in made only to check). */
   async endOtherSession(token: string): Promise<void> {
-    await ask({ store: () => null, http: { route: routes.logout, body: {}, token } });
+    await ask('logout', { body: {}, token });
   }
 
   async googleLoginApiCall(): Promise<GoogleLoginResponse> {
-    return GoogleLoginResponse.fromMap(
-      await ask({
-        store: () => MockDb.socialLogin(),
-        http: { route: routes.socialLogin, body: {} },
-      }),
-    );
+    return GoogleLoginResponse.fromMap(await ask('socialLogin', { body: {} }));
   }
 
   async registerApiCall(body: BodyMap, intent?: WriteIntent): Promise<SignupResponseModel> {
-    return SignupResponseModel.fromMap(
-      await ask({ store: () => MockDb.signup(body), http: { route: routes.signup, body, intent } }),
-    );
+    return SignupResponseModel.fromMap(await ask('signup', { body, intent }));
   }
 
   async verifyOtpApiCall(body: BodyMap, intent?: WriteIntent): Promise<SignupResponseModel> {
-    return SignupResponseModel.fromMap(
-      await ask({
-        store: () => MockDb.verifySignup(body),
-        http: { route: routes.verifySignup, body, intent },
-      }),
-    );
+    return SignupResponseModel.fromMap(await ask('verifySignup', { body, intent }));
   }
 
   async sendForgotOtp(email: string): Promise<RecoveryResponse> {
-    return RecoveryResponse.fromMap(
-      await ask({
-        store: () => MockDb.sendForgotOtp(email),
-        http: { route: routes.sendForgotOtp, body: { email } },
-      }),
-    );
+    return RecoveryResponse.fromMap(await ask('sendForgotOtp', { body: { email } }));
   }
 
   async verifyForgotOtp(email: string, code: string): Promise<RecoveryResponse> {
-    return RecoveryResponse.fromMap(
-      await ask({
-        store: () => MockDb.verifyForgotOtp(email, code),
-        http: { route: routes.verifyForgotOtp, body: { email, otp: code } },
-      }),
-    );
+    return RecoveryResponse.fromMap(await ask('verifyForgotOtp', { body: { email, otp: code } }));
   }
 
   /**
@@ -200,12 +178,8 @@ export class APIRepository {
     resetToken: string,
   ): Promise<RecoveryResponse> {
     return RecoveryResponse.fromMap(
-      await ask({
-        store: () => MockDb.resetPassword(email, password, resetToken),
-        http: {
-          route: routes.resetPassword,
-          body: { email, password, password_confirmation: confirmation, reset_token: resetToken },
-        },
+      await ask('resetPassword', {
+        body: { email, password, password_confirmation: confirmation, reset_token: resetToken },
       }),
     );
   }
@@ -216,25 +190,17 @@ export class APIRepository {
     platform: 'android' | 'ios' | 'web',
   ): Promise<AccountActionResponse> {
     return AccountActionResponse.fromMap(
-      await ask({
-        store: () => MockDb.registerDevice(token, platform),
-        http: { route: routes.registerDevice, body: { token, platform } },
-      }),
+      await ask('registerDevice', { body: { token, platform } }),
     );
   }
 
   async changePassword(body: BodyMap, intent?: WriteIntent): Promise<AccountActionResponse> {
-    return AccountActionResponse.fromMap(
-      await ask({
-        store: () => MockDb.changePassword(body),
-        http: { route: routes.changePassword, body, intent },
-      }),
-    );
+    return AccountActionResponse.fromMap(await ask('changePassword', { body, intent }));
   }
 
   /**
    * The demo store refuses the edit unless `userId` is its signed-in member; the server edits the
-   * member of the session, so there the id is not sent.
+   * member of the session, so the id is not sent to it.
    */
   async updateProfile(
     dob: string,
@@ -247,29 +213,17 @@ export class APIRepository {
     intent?: WriteIntent,
   ): Promise<ProfileResponseModel> {
     return ProfileResponseModel.fromMap(
-      await ask({
-        store: () =>
-          MockDb.updateProfile(
-            dob,
-            firstName,
-            lastName,
-            nxtLevelJoiningDate,
-            phone,
-            phoneCode,
-            userId,
-          ),
-        http: {
-          route: routes.updateProfile,
-          body: {
-            dob,
-            first_name: firstName,
-            last_name: lastName,
-            nxt_level_joining_date: nxtLevelJoiningDate,
-            phone,
-            phone_code: phoneCode,
-          },
-          intent,
+      await ask('updateProfile', {
+        body: {
+          dob,
+          first_name: firstName,
+          last_name: lastName,
+          nxt_level_joining_date: nxtLevelJoiningDate,
+          phone,
+          phone_code: phoneCode,
         },
+        member: userId,
+        intent,
       }),
     );
   }
@@ -285,37 +239,25 @@ export class APIRepository {
   ): Promise<ProfileResponseModel> {
     const uri = typeof image === 'string' ? image : '';
     return ProfileResponseModel.fromMap(
-      await ask({
-        store: () => MockDb.updateProfileImage(userId),
-        http: { route: routes.updateProfileImage, file: { field: 'image', uri }, intent },
-      }),
+      await ask('updateProfileImage', { file: { field: 'image', uri }, member: userId, intent }),
     );
   }
 
   /** The backend deletes the member of the session, so the member id is not passed on. */
   async deleteAccount(_userId?: number | null): Promise<AccountActionResponse> {
-    return AccountActionResponse.fromMap(
-      await ask({ store: () => MockDb.deleteAccount(), http: { route: routes.deleteAccount } }),
-    );
+    return AccountActionResponse.fromMap(await ask('deleteAccount'));
   }
 
   // ---- sessions and the answerer ---------------------------------------------------------------
 
   /** The member's signed-in devices, the asking one marked `current`. */
   async getSessions(): Promise<SessionListResponse> {
-    return SessionListResponse.fromMap(
-      await ask({ store: () => MockDb.sessions(), http: { route: routes.sessions } }),
-    );
+    return SessionListResponse.fromMap(await ask('sessions'));
   }
 
   /** Ends every session of the member but the one that asks. */
   async logoutOtherSessions(): Promise<AccountActionResponse> {
-    return AccountActionResponse.fromMap(
-      await ask({
-        store: () => MockDb.logoutOtherSessions(),
-        http: { route: routes.logoutOtherSessions, body: {} },
-      }),
-    );
+    return AccountActionResponse.fromMap(await ask('logoutOtherSessions', { body: {} }));
   }
 
   /**
@@ -328,72 +270,43 @@ export class APIRepository {
 
   /** Whether the backend plays the demo team (its published password and code work). */
   async getServerInfo(): Promise<ServerInfoResponse> {
-    return ServerInfoResponse.fromMap(
-      await ask({ store: () => MockDb.serverInfo(), http: { route: routes.serverInfo } }),
-    );
+    return ServerInfoResponse.fromMap(await ask('serverInfo'));
   }
 
   // ---- quests ----------------------------------------------------------------------------------
 
   /** A page of the catalogue: the first without a cursor, the next with the one it gave. */
   async fetchQuests(cursor?: string | null): Promise<QuestListResponse> {
-    return QuestListResponse.fromMap(
-      await ask({
-        store: () => MockDb.quests(cursor ?? undefined),
-        http: { route: routes.quests, query: pageQuery(cursor) },
-      }),
-    );
+    return QuestListResponse.fromMap(await ask('quests', { query: pageQuery(cursor) }));
   }
 
   async getQuestDetail(id: number): Promise<QuestDetailResponse> {
-    return QuestDetailResponse.fromMap(
-      await ask({ store: () => MockDb.questDetail(id), http: { route: routes.questDetail, id } }),
-    );
+    return QuestDetailResponse.fromMap(await ask('questDetail', { id }));
   }
 
   // ---- tasks -----------------------------------------------------------------------------------
 
   async fetchTasks(cursor?: string | null): Promise<TaskListResponse> {
-    return TaskListResponse.fromMap(
-      await ask({
-        store: () => MockDb.tasks(cursor ?? undefined),
-        http: { route: routes.tasks, query: pageQuery(cursor) },
-      }),
-    );
+    return TaskListResponse.fromMap(await ask('tasks', { query: pageQuery(cursor) }));
   }
 
   async createTask(body: BodyMap, intent?: WriteIntent): Promise<SingleTaskResponse> {
-    return SingleTaskResponse.fromMap(
-      await ask({
-        store: () => MockDb.createTask(body),
-        http: { route: routes.createTask, body, intent },
-      }),
-    );
+    return SingleTaskResponse.fromMap(await ask('createTask', { body, intent }));
   }
 
   async updateTask(id: number, body: BodyMap, intent?: WriteIntent): Promise<SingleTaskResponse> {
-    return SingleTaskResponse.fromMap(
-      await ask({
-        store: () => MockDb.updateTask(id, body),
-        http: { route: routes.updateTask, id, body, intent },
-      }),
-    );
+    return SingleTaskResponse.fromMap(await ask('updateTask', { id, body, intent }));
   }
 
   async deleteTask(id: number): Promise<DeleteTaskResponse> {
-    return DeleteTaskResponse.fromMap(
-      await ask({ store: () => MockDb.deleteTask(id), http: { route: routes.deleteTask, id } }),
-    );
+    return DeleteTaskResponse.fromMap(await ask('deleteTask', { id }));
   }
 
   // ---- the task tab's Google tasks (on the server; the demo store is read directly) -------------
 
   /** The task tab's list, newest first; an answer that is not a list reads as none. */
   async fetchGoogleTasks(): Promise<GoogleTask[]> {
-    const answer = await ask({
-      store: () => MockDb.googleTasks(),
-      http: { route: routes.googleTasks },
-    });
+    const answer = await ask('googleTasks');
     return Array.isArray(answer) ? answer.map((map) => GoogleTask.fromMap(map)) : [];
   }
 
@@ -403,10 +316,7 @@ export class APIRepository {
     due: string | null,
     intent?: WriteIntent,
   ): Promise<void> {
-    await ask({
-      store: () => MockDb.addGoogleTask(title, notes, due),
-      http: { route: routes.addGoogleTask, body: { title, notes, due }, intent },
-    });
+    await ask('addGoogleTask', { body: { title, notes, due }, intent });
   }
 
   async updateGoogleTask(
@@ -416,56 +326,33 @@ export class APIRepository {
     due: string | null,
     intent?: WriteIntent,
   ): Promise<void> {
-    await ask({
-      store: () => MockDb.updateGoogleTask(id, title, notes, due),
-      http: { route: routes.updateGoogleTask, id, body: { title, notes, due }, intent },
-    });
+    await ask('updateGoogleTask', { id, body: { title, notes, due }, intent });
   }
 
   async setGoogleTaskStatus(id: string, status: string): Promise<void> {
-    await ask({
-      store: () => MockDb.setGoogleTaskStatus(id, status),
-      http: { route: routes.setGoogleTaskStatus, id, body: { status } },
-    });
+    await ask('setGoogleTaskStatus', { id, body: { status } });
   }
 
   async deleteGoogleTask(id: string): Promise<void> {
-    await ask({
-      store: () => MockDb.deleteGoogleTask(id),
-      http: { route: routes.deleteGoogleTask, id },
-    });
+    await ask('deleteGoogleTask', { id });
   }
 
   // ---- coins -----------------------------------------------------------------------------------
 
   async getWalletBalance(): Promise<WalletResponse> {
-    return WalletResponse.fromMap(
-      await ask({ store: () => MockDb.walletBalance(), http: { route: routes.walletBalance } }),
-    );
+    return WalletResponse.fromMap(await ask('walletBalance'));
   }
 
   async getWalletHistory(cursor?: string | null): Promise<WalletHistoryResponse> {
-    return WalletHistoryResponse.fromMap(
-      await ask({
-        store: () => MockDb.walletHistory(cursor ?? undefined),
-        http: { route: routes.walletHistory, query: pageQuery(cursor) },
-      }),
-    );
+    return WalletHistoryResponse.fromMap(await ask('walletHistory', { query: pageQuery(cursor) }));
   }
 
   async fetchMarketPlace(): Promise<MarketPlaceResponse> {
-    return MarketPlaceResponse.fromMap(
-      await ask({ store: () => MockDb.marketplace(), http: { route: routes.marketplace } }),
-    );
+    return MarketPlaceResponse.fromMap(await ask('marketplace'));
   }
 
   async redeemItem(id: number, intent?: WriteIntent): Promise<RedeemResponse> {
-    return RedeemResponse.fromMap(
-      await ask({
-        store: () => MockDb.redeem(id),
-        http: { route: routes.redeem, id, body: {}, intent },
-      }),
-    );
+    return RedeemResponse.fromMap(await ask('redeem', { id, body: {}, intent }));
   }
 
   /** The backend gets the map's `filter` as text, or nothing when the map or the key is absent. */
@@ -473,50 +360,32 @@ export class APIRepository {
     // Only a text filter picks a period; any other value reads as the whole time, as absent does.
     const filter = scalarText(own(filterParams, 'filter'));
     return LeaderboardResponse.fromMap(
-      await ask({
-        store: () => MockDb.leaderboard(filter),
-        http: { route: routes.leaderboard, query: filter == null ? undefined : { filter } },
-      }),
+      await ask('leaderboard', { query: filter == null ? undefined : { filter } }),
     );
   }
 
   async getBadges(): Promise<BadgeResponse> {
-    return BadgeResponse.fromMap(
-      await ask({ store: () => MockDb.badges(), http: { route: routes.badges } }),
-    );
+    return BadgeResponse.fromMap(await ask('badges'));
   }
 
   async getMyAchievementsApiCall(): Promise<AchievementResponse> {
-    return AchievementResponse.fromMap(
-      await ask({ store: () => MockDb.achievements(), http: { route: routes.achievements } }),
-    );
+    return AchievementResponse.fromMap(await ask('achievements'));
   }
 
   // ---- community -------------------------------------------------------------------------------
 
   async fetchCommunities(cursor?: string | null): Promise<CommunityResponse> {
-    return CommunityResponse.fromMap(
-      await ask({
-        store: () => MockDb.communities(cursor ?? undefined),
-        http: { route: routes.communities, query: pageQuery(cursor) },
-      }),
-    );
+    return CommunityResponse.fromMap(await ask('communities', { query: pageQuery(cursor) }));
   }
 
   /** Nothing when the post no longer exists. */
   async fetchCommunityDetail(id: number): Promise<CommunityDetailModel | null> {
-    const answer = await ask({
-      store: () => MockDb.communityDetail(id),
-      http: { route: routes.communityDetail, id },
-    });
+    const answer = await ask('communityDetail', { id });
     return orNothing(answer, (map) => CommunityDetailModel.fromMap(map));
   }
 
   async createCommunity(body: BodyMap, intent?: WriteIntent): Promise<CommunityModel | null> {
-    const answer = await ask({
-      store: () => MockDb.createCommunity(body),
-      http: { route: routes.createCommunity, body, intent },
-    });
+    const answer = await ask('createCommunity', { body, intent });
     return orNothing(answer, (map) => CommunityModel.fromMap(map));
   }
 
@@ -526,39 +395,19 @@ export class APIRepository {
     agenda: string,
     intent?: WriteIntent,
   ): Promise<boolean> {
-    return isTrue(
-      await ask({
-        store: () => MockDb.updateCommunity(id, title, agenda),
-        http: { route: routes.updateCommunity, id, body: { title, agenda }, intent },
-      }),
-    );
+    return isTrue(await ask('updateCommunity', { id, body: { title, agenda }, intent }));
   }
 
   async deleteCommunity(id: number): Promise<boolean> {
-    return isTrue(
-      await ask({
-        store: () => MockDb.deleteCommunity(id),
-        http: { route: routes.deleteCommunity, id },
-      }),
-    );
+    return isTrue(await ask('deleteCommunity', { id }));
   }
 
   async likeCommunity(id: number, liked: boolean): Promise<boolean> {
-    return isTrue(
-      await ask({
-        store: () => MockDb.likeCommunity(id, liked),
-        http: { route: routes.likeCommunity, id, body: { liked } },
-      }),
-    );
+    return isTrue(await ask('likeCommunity', { id, body: { liked } }));
   }
 
   async likeReply(id: number, liked: boolean): Promise<boolean> {
-    return isTrue(
-      await ask({
-        store: () => MockDb.likeReply(id, liked),
-        http: { route: routes.likeReply, id, body: { liked } },
-      }),
-    );
+    return isTrue(await ask('likeReply', { id, body: { liked } }));
   }
 
   /** Nothing when the post no longer exists. */
@@ -567,79 +416,48 @@ export class APIRepository {
     text: string,
     intent?: WriteIntent,
   ): Promise<CommunityReply | null> {
-    const answer = await ask({
-      store: () => MockDb.addReply(id, text),
-      http: { route: routes.addReply, id, body: { reply: text }, intent },
-    });
+    const answer = await ask('addReply', { id, body: { reply: text }, intent });
     return orNothing(answer, (map) => CommunityReply.fromMap(map));
   }
 
   async fetchLikedItems(): Promise<LikedItemsModel> {
-    return LikedItemsModel.fromMap(
-      await ask({ store: () => MockDb.likedItems(), http: { route: routes.likedItems } }),
-    );
+    return LikedItemsModel.fromMap(await ask('likedItems'));
   }
 
   /** Reports a post or a reply; the backend keeps one report per member and item. */
   async reportCommunityItem(kind: ReportKind, id: number): Promise<CommunityReportResponse> {
     return CommunityReportResponse.fromMap(
-      await ask({
-        store: () => MockDb.reportCommunityItem(kind, id),
-        http: { route: routes.reportCommunityItem, body: { kind, id } },
-      }),
+      await ask('reportCommunityItem', { body: { kind, id } }),
     );
   }
 
   // ---- notifications, note, FAQs, training -----------------------------------------------------
 
   async getNotifications(cursor?: string | null): Promise<NotificationResponse> {
-    return NotificationResponse.fromMap(
-      await ask({
-        store: () => MockDb.notifications(cursor ?? undefined),
-        http: { route: routes.notifications, query: pageQuery(cursor) },
-      }),
-    );
+    return NotificationResponse.fromMap(await ask('notifications', { query: pageQuery(cursor) }));
   }
 
   async getUnreadNotificationCount(): Promise<NotificationCountResponse> {
-    return NotificationCountResponse.fromMap(
-      await ask({ store: () => MockDb.unreadCount(), http: { route: routes.unreadCount } }),
-    );
+    return NotificationCountResponse.fromMap(await ask('unreadCount'));
   }
 
   async deleteNotification(id: number): Promise<boolean> {
-    return isTrue(
-      await ask({
-        store: () => MockDb.deleteNotification(id),
-        http: { route: routes.deleteNotification, id },
-      }),
-    );
+    return isTrue(await ask('deleteNotification', { id }));
   }
 
   async clearAllNotifications(): Promise<boolean> {
-    return isTrue(
-      await ask({
-        store: () => MockDb.clearNotifications(),
-        http: { route: routes.clearNotifications },
-      }),
-    );
+    return isTrue(await ask('clearNotifications'));
   }
 
   async getNotes(): Promise<NoteResponse> {
-    return NoteResponse.fromMap(
-      await ask({ store: () => MockDb.note(), http: { route: routes.note } }),
-    );
+    return NoteResponse.fromMap(await ask('note'));
   }
 
   async fetchFaqsApiCall(): Promise<FaqResponse> {
-    return FaqResponse.fromMap(
-      await ask({ store: () => MockDb.faqs(), http: { route: routes.faqs } }),
-    );
+    return FaqResponse.fromMap(await ask('faqs'));
   }
 
   async getTrainingLibrary(): Promise<TrainingLibraryResponse> {
-    return TrainingLibraryResponse.fromMap(
-      await ask({ store: () => MockDb.trainingLibrary(), http: { route: routes.trainingLibrary } }),
-    );
+    return TrainingLibraryResponse.fromMap(await ask('trainingLibrary'));
   }
 }

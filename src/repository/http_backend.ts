@@ -5,8 +5,8 @@ import { LocalStorage } from '@/config/local_storage';
 import { errorKind, log } from '@/core/log';
 import { registry } from '@/core/registry';
 import { SERVER_FAULT, UNAVAILABLE } from '../../contract/messages';
-import { routePath, routes } from '../../contract/routes';
-import type { Backend, BackendCall, HttpCall } from './backend';
+import { routePath, routes, type Route } from '../../contract/routes';
+import type { Backend, BackendCall } from './backend';
 import { endSession, isEndingSession } from './session_end';
 import { WriteIntent } from './write_intent';
 
@@ -80,7 +80,7 @@ function timedOut(error: AxiosFailure): boolean {
 }
 
 /** A picked picture as a multipart form: the web has the picture as a blob address to read. */
-async function pictureForm(file: NonNullable<HttpCall['file']>): Promise<FormData> {
+async function pictureForm(file: NonNullable<BackendCall['file']>): Promise<FormData> {
   const form = new FormData();
   const type = /\.png$/i.test(file.uri) ? 'image/png' : 'image/jpeg';
   const name = type === 'image/png' ? 'photo.png' : 'photo.jpg';
@@ -115,12 +115,12 @@ function serverMessage(status: number, body: unknown): string {
 }
 
 /** The request as an intent knows it: the same text means the same request sent again. */
-function requestText(http: HttpCall): string {
+function requestText(call: BackendCall, route: Route): string {
   return JSON.stringify([
-    http.route.method,
-    routePath(http.route, http.id),
-    http.query ?? null,
-    http.file?.uri ?? http.body ?? null,
+    route.method,
+    routePath(route, call.id),
+    call.query ?? null,
+    call.file?.uri ?? call.body ?? null,
   ]);
 }
 
@@ -128,7 +128,8 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * The server as the repository's answerer: each operation is one request through the app's one
- * HTTP client, carrying the session. Every status below 500 with a body of the contract is an
+ * HTTP client, carrying the session, to the method and path that the contract's route table gives
+ * the call's route name. Every status below 500 with a body of the contract is an
  * answer (a refusal comes in the operation's ordinary shape); a 401 on a signed-in operation
  * ends the session.
  *
@@ -142,25 +143,26 @@ export class HttpBackend implements Backend {
 
   constructor(private readonly client: AxiosInstance) {}
 
-  async answer({ http }: BackendCall): Promise<unknown> {
+  async answer(call: BackendCall): Promise<unknown> {
+    const route = routes[call.route];
     const token = storage().getAuthToken();
-    const write = http.route.method !== 'GET';
-    const intent = write ? (http.intent ?? new WriteIntent()) : null;
-    const key = intent ? intent.keyFor(requestText(http)) : null;
+    const write = route.method !== 'GET';
+    const intent = write ? (call.intent ?? new WriteIntent()) : null;
+    const key = intent ? intent.keyFor(requestText(call, route)) : null;
     for (let attempt = 1; ; attempt += 1) {
-      const outcome = await this._try(http, token, key);
+      const outcome = await this._try(call, route, token, key);
       // What comes back for a session that has ended meanwhile belongs to nobody on screen now;
       // the end of the session has been told once.
       if (this._ended(token)) throw new SessionEndedError();
       if (outcome.kind === 'answer') {
         intent?.settle();
-        return this._read(outcome.response, http, token);
+        return this._read(outcome.response, route, token);
       }
       intent?.doubt();
       const timedOutRead =
         !write && outcome.error instanceof NetworkError && outcome.error.timedOut;
       if (attempt >= 2 || timedOutRead) {
-        log(`⚠️ ${http.route.method} ${http.route.path}: ${outcome.error.name}`);
+        log(`⚠️ ${route.method} ${route.path}: ${outcome.error.name}`);
         throw outcome.error;
       }
       if (outcome.waitMs > 0) await pause(outcome.waitMs);
@@ -172,10 +174,15 @@ export class HttpBackend implements Backend {
     return token !== null && token !== storage().getAuthToken();
   }
 
-  private async _try(http: HttpCall, token: string | null, key: string | null): Promise<Try> {
+  private async _try(
+    call: BackendCall,
+    route: Route,
+    token: string | null,
+    key: string | null,
+  ): Promise<Try> {
     let response: AxiosResponse<unknown>;
     try {
-      response = await this._send(http, token, key);
+      response = await this._send(call, route, token, key);
     } catch (error) {
       if (!isTransportFailure(error)) throw error;
       return { kind: 'unknown', error: new NetworkError(timedOut(error)), waitMs: 0 };
@@ -197,8 +204,8 @@ export class HttpBackend implements Backend {
     return { kind: 'answer', response };
   }
 
-  private _read(response: AxiosResponse<unknown>, http: HttpCall, token: string | null): unknown {
-    if (response.status === 401 && !http.route.open) {
+  private _read(response: AxiosResponse<unknown>, route: Route, token: string | null): unknown {
+    if (response.status === 401 && !route.open) {
       // Only the session the request was sent with ends: a later sign-in on this device stays.
       if (token !== null && token === storage().getAuthToken() && !isEndingSession()) {
         void endSession();
@@ -226,20 +233,21 @@ export class HttpBackend implements Backend {
   }
 
   private async _send(
-    http: HttpCall,
+    call: BackendCall,
+    route: Route,
     token: string | null,
     key: string | null,
   ): Promise<AxiosResponse<unknown>> {
     const headers: Record<string, string> = {};
-    const bearer = http.token ?? token;
+    const bearer = call.token ?? token;
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
     if (key !== null) headers['Idempotency-Key'] = key;
-    const data = http.file ? await pictureForm(http.file) : http.body;
-    if (http.file) headers['Content-Type'] = 'multipart/form-data';
+    const data = call.file ? await pictureForm(call.file) : call.body;
+    if (call.file) headers['Content-Type'] = 'multipart/form-data';
     return this.client.request<unknown>({
-      method: http.route.method,
-      url: relativeUrl(routePath(http.route, http.id)),
-      params: http.query,
+      method: route.method,
+      url: relativeUrl(routePath(route, call.id)),
+      params: call.query,
       data,
       headers,
       // Refusals are answers of the contract; failures and the session's end are told apart above.

@@ -26,8 +26,7 @@ import {
   type RedemptionStatus,
   type ReportKind,
 } from '../../contract/console';
-import { CONSOLE_NEEDS_SERVER } from '../../contract/messages';
-import { routes, type RouteName } from '../../contract/routes';
+import type { RouteName } from '../../contract/routes';
 import { backend } from './backend';
 
 /** A console answer: its data, read and checked, or the server's refusal in its own words. */
@@ -60,15 +59,9 @@ type Call = {
   file?: { field: string; uri: string };
 };
 
-/** The demo store runs no team: each console call answers that the console needs a server. */
-const NEEDS_SERVER = { success: false, message: CONSOLE_NEEDS_SERVER };
-
+/** The demo store runs no team: it answers each console call that the console needs a server. */
 async function ask<T>(name: RouteName, schema: ZodType<T>, call: Call = {}): Promise<Outcome<T>> {
-  const answer = await backend().answer({
-    store: () => NEEDS_SERVER,
-    http: { route: routes[name], ...call },
-  });
-  return readOutcome(schema, answer);
+  return readOutcome(schema, await backend().answer({ route: name, ...call }));
 }
 
 const page = (cursor: number | null, extra: Record<string, string> = {}) =>
@@ -124,19 +117,19 @@ export class ManageRepository {
     ask('uploadItemImage', consoleItem, { id, file: { field: 'image', uri } });
   faqs = async (): Promise<Outcome<z.infer<typeof consoleFaq>[]>> => {
     // The member's own route answers `status`, not `success`.
-    const answer = (await backend().answer({
-      store: () => NEEDS_SERVER,
-      http: { route: routes.faqs },
-    })) as { status?: unknown; data?: unknown };
+    const answer = (await backend().answer({ route: 'faqs' })) as {
+      status?: unknown;
+      data?: unknown;
+    };
     return readOutcome(z.array(consoleFaq), { success: answer.status === true, data: answer.data });
   };
   saveFaqs = (faqs: { title: string; description: string }[]) =>
     ask('saveFaqs', z.array(consoleFaq), { body: { faqs } });
   trainingLibrary = async (): Promise<Outcome<z.infer<typeof consoleTrainingCategory>[]>> => {
-    const answer = (await backend().answer({
-      store: () => NEEDS_SERVER,
-      http: { route: routes.trainingLibrary },
-    })) as { status?: unknown; lists?: unknown };
+    const answer = (await backend().answer({ route: 'trainingLibrary' })) as {
+      status?: unknown;
+      lists?: unknown;
+    };
     return readOutcome(z.array(consoleTrainingCategory), {
       success: answer.status === true,
       data: answer.lists,

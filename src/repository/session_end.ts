@@ -4,9 +4,26 @@ import { errorKind, log } from '@/core/log';
 import { Nav } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { Routes } from '@/core/app_routes';
-import { ToastHelper } from '@/widgets/toast_helper';
 
 export const SESSION_ENDED_TOAST = 'Your session has ended. Please log in again.';
+
+/**
+ * How the member is told that the session has ended. The views that tell it live above the
+ * repository, so the screens' start-up fills this in (`sessionEndNotice` in the widgets).
+ */
+export interface SessionEndNotice {
+  show(message: string): void;
+}
+
+let notice: SessionEndNotice | null = null;
+
+/** Fills the port the session's end is told through; answers the withdrawal. */
+export function tellSessionEndThrough(next: SessionEndNotice): () => void {
+  notice = next;
+  return () => {
+    if (notice === next) notice = null;
+  };
+}
 
 let ending: Promise<void> | null = null;
 let underWay = false;
@@ -60,7 +77,8 @@ export function endSession(): Promise<void> {
     }
     if (memberId !== null) await Drafts.keep(memberId, drafts);
     Nav.clearAndPush(Routes.login);
-    ToastHelper.error(SESSION_ENDED_TOAST);
+    if (notice) notice.show(SESSION_ENDED_TOAST);
+    else log('⚠️ Session end: nothing on screen to tell it');
   })().finally(() => {
     ending = null;
     underWay = false;

@@ -2,6 +2,8 @@ import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { customLoader } from '@/widgets/custom_loader';
+import { tellSessionEndThrough } from '@/repository/session_end';
+import { sessionEndNotice } from '@/widgets/session_end_notice';
 import { ToastHelper } from '@/widgets/toast_helper';
 import { registerSession } from './session_test';
 
@@ -24,6 +26,7 @@ export function startControllerTest(now?: Date): EffectSpies {
   MockDb.random = () => 0;
   jest.clearAllMocks();
   customLoader.hide();
+  tellSessionEndThrough(sessionEndNotice);
   return {
     errorToast: jest.spyOn(ToastHelper, 'error').mockImplementation(() => {}),
     successToast: jest.spyOn(ToastHelper, 'success').mockImplementation(() => {}),

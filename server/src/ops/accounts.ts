@@ -23,6 +23,7 @@ import {
   PROFILE_FETCHED,
   PROFILE_UPDATED,
   RECOVERY_CODE_SENT,
+  demoCodeHint,
   RESET_REFUSED,
   SIGNED_UP,
   SIGNUP_CODE_SENT,
@@ -103,7 +104,7 @@ function codeFor(ctx: Ctx): string {
 
 function demoHint(ctx: Ctx): string {
   const code = demoCode(ctx);
-  return code !== null ? ` Use ${code} in this demo.` : '';
+  return code !== null ? demoCodeHint(code) : '';
 }
 
 type CodeRow = {

@@ -9,6 +9,8 @@ import {
   MARKETPLACE_FETCHED,
   OUT_OF_STOCK,
   REDEMPTION_REQUESTED,
+  redeemedEntry,
+  redemptionRequestedText,
   TRANSACTIONS_FETCHED,
   WALLET_FETCHED,
 } from '../../../contract/messages';
@@ -161,13 +163,13 @@ export const coinsOps = {
         );
         await q.query(
           "INSERT INTO transactions (member_id, amount, type, description, created_at) VALUES ($1, $2, 'debit', $3, now())",
-          [memberId, item.coins, `Redeemed: ${item.name}`],
+          [memberId, item.coins, redeemedEntry(item.name)],
         );
         const note = await notify(
           q,
           memberId,
           REDEMPTION_REQUESTED,
-          `${item.name} is pending approval. ${item.coins} coins were deducted.`,
+          redemptionRequestedText(item.name, item.coins),
           `/marketplace/${item.id}`,
         );
         await emit(q, [note, liveEvents.balanceChanged(memberId)]);

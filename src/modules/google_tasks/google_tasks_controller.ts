@@ -8,9 +8,8 @@ import { GOOGLE_TASK_DONE, GOOGLE_TASK_OPEN, GoogleTask } from '@/models/tasks/g
 import { dueFieldText, dueFromField } from '@/models/tasks/task_dates';
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
-import { backend } from '@/repository/backend';
+import { backend, demoStore } from '@/repository/backend';
 import { failureText } from '@/repository/failure';
-import { MockDb } from '@/repository/mock_data/mock_db';
 import { WriteIntent } from '@/repository/write_intent';
 import { Routes } from '@/core/app_routes';
 import { GoogleSignIn, type GoogleSignInClient } from '@/services/google_sign_in';
@@ -53,19 +52,21 @@ interface GoogleTaskSource {
 
 const demoSource: GoogleTaskSource = {
   async list() {
-    await MockDb.delay();
-    return MockDb.googleTasks().map((map) => GoogleTask.fromMap(map));
+    await demoStore().delay();
+    return demoStore()
+      .googleTasks()
+      .map((map) => GoogleTask.fromMap(map));
   },
   async add(title, notes, due) {
-    await MockDb.delay();
-    MockDb.addGoogleTask(title, notes, due);
+    await demoStore().delay();
+    demoStore().addGoogleTask(title, notes, due);
   },
   async update(id, title, notes, due) {
-    await MockDb.delay();
-    MockDb.updateGoogleTask(id, title, notes, due);
+    await demoStore().delay();
+    demoStore().updateGoogleTask(id, title, notes, due);
   },
-  setStatus: (id, status) => MockDb.setGoogleTaskStatus(id, status),
-  remove: (id) => MockDb.deleteGoogleTask(id),
+  setStatus: (id, status) => demoStore().setGoogleTaskStatus(id, status),
+  remove: (id) => demoStore().deleteGoogleTask(id),
 };
 
 function serverSource(repository: APIRepository): GoogleTaskSource {

@@ -5,6 +5,8 @@ import { _user } from '../../../contract/seed/accounts';
 import { demoUser, me, profilePayload, removeWhere, users } from './collections';
 import {
   ACCOUNT_DELETED,
+  ANDROID_APP_DEVICE,
+  demoCodeHint,
   DEVICE_REGISTERED,
   EMAIL_AND_PASSWORD_REQUIRED,
   EMAIL_TAKEN,
@@ -13,13 +15,16 @@ import {
   LOGIN_SUCCESSFUL,
   NEW_PASSWORD_REQUIRED,
   NOT_SIGNED_IN_MEMBER,
+  OLD_PASSWORD_WRONG,
   OTHER_DEVICES_LOGGED_OUT,
   OTP_VERIFIED,
   PASSWORD_CHANGED,
   PASSWORD_UPDATED,
   PROFILE_UPDATED,
+  RECOVERY_CODE_SENT,
   RESET_REFUSED,
   SIGNED_UP,
+  SIGNUP_CODE_SENT,
   SIGNUP_PASSWORD_REQUIRED,
 } from '../../../contract/messages';
 import {
@@ -135,7 +140,7 @@ export function signup(form: JsonMap): DataOutcome<SignupData> {
   state.pendingSignup = pending;
   return {
     success: true,
-    message: `OTP sent to your email. Use ${state.demoOtp} in this demo.`,
+    message: `${SIGNUP_CODE_SENT}${demoCodeHint(state.demoOtp)}`,
     data: { email },
   };
 }
@@ -184,7 +189,7 @@ export function sendForgotOtp(email: string): Outcome {
   const request = emailArgs({ email });
   if (!request.ok) return { success: false, message: request.message };
   // The same answer for every address, so it does not reveal who has an account.
-  return { success: true, message: `OTP sent successfully. Use ${state.demoOtp} in this demo.` };
+  return { success: true, message: `${RECOVERY_CODE_SENT}${demoCodeHint(state.demoOtp)}` };
 }
 
 const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -237,7 +242,7 @@ export function changePassword(form: JsonMap): Outcome {
   const account = me();
   // Only the account's own current password proves the change; a session password may be stale.
   if ((request.value.old_password ?? '') !== account.password) {
-    return { success: false, message: 'Old password is incorrect.' };
+    return { success: false, message: OLD_PASSWORD_WRONG };
   }
   const next = passwordValue(request.value.password);
   if (next === null) return { success: false, message: NEW_PASSWORD_REQUIRED };
@@ -309,7 +314,7 @@ export function sessions(): { success: true; data: SessionEntry[] } {
     data: [
       {
         id: 'this-device',
-        device: 'Android app',
+        device: ANDROID_APP_DEVICE,
         created_at: started,
         last_seen_at: _iso(now()),
         current: true,

@@ -7,6 +7,8 @@ import {
   LEADERBOARD_FETCHED,
   MARKETPLACE_FETCHED,
   REDEMPTION_REQUESTED,
+  redeemedEntry,
+  redemptionRequestedText,
   TRANSACTIONS_FETCHED,
   WALLET_FETCHED,
 } from '../../../contract/messages';
@@ -90,17 +92,12 @@ export function redeem(id: number): Outcome {
   if (balance() < item.coins) {
     return { success: false, message: BALANCE_TOO_LOW };
   }
-  transactions().push(_tx('debit', item.coins, `Redeemed: ${item.name}`, 0));
+  transactions().push(_tx('debit', item.coins, redeemedEntry(item.name), 0));
   item.requested_item = [
     { id: takeId(), user_id: me().id, market_place_id: item.id, status: 'pending' },
   ];
   notifications().unshift(
-    _note(
-      REDEMPTION_REQUESTED,
-      `${item.name} is pending approval. ${item.coins} coins were deducted.`,
-      0,
-      0,
-    ),
+    _note(REDEMPTION_REQUESTED, redemptionRequestedText(item.name, item.coins), 0, 0),
   );
   return { success: true, message: ITEM_REDEEMED };
 }

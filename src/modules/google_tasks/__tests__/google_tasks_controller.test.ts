@@ -2,7 +2,8 @@ import { Nav, navigationRef } from '@/core/navigation';
 import { GoogleTask } from '@/models/tasks/google_task';
 import { registry } from '@/core/registry';
 import { APIRepository } from '@/repository/api_repository';
-import { demoBackend, setBackend, type HttpCall } from '@/repository/backend';
+import { demoBackend, setBackend, type BackendCall } from '@/repository/backend';
+import { routes } from '../../../../contract/routes';
 import { NetworkError } from '@/repository/http_backend';
 import { MockDb } from '@/repository/mock_data/mock_db';
 import { Routes } from '@/core/app_routes';
@@ -276,7 +277,7 @@ describe('setEditTask and clearFields', () => {
 });
 
 describe('with BASE_URL set', () => {
-  const sent: HttpCall[] = [];
+  const sent: BackendCall[] = [];
   let up = true;
   beforeEach(() => {
     sent.length = 0;
@@ -284,10 +285,10 @@ describe('with BASE_URL set', () => {
     registry.put(APIRepository, new APIRepository(), { permanent: true });
     setBackend({
       kind: 'server',
-      async answer({ http }) {
-        sent.push(http);
+      async answer(call) {
+        sent.push(call);
         if (!up) throw new NetworkError(false);
-        return http.route.method === 'GET'
+        return routes[call.route].method === 'GET'
           ? [{ id: 's1', title: 'From the server', status: 'needsAction' }]
           : null;
       },
@@ -307,7 +308,7 @@ describe('with BASE_URL set', () => {
     controller.toggleTaskCompletion(controller.tasks[0]!);
     controller.deleteTask('s1');
     await jest.advanceTimersByTimeAsync(0);
-    expect(sent.map((h) => `${h.route.method} ${h.route.path}`)).toEqual([
+    expect(sent.map((h) => `${routes[h.route].method} ${routes[h.route].path}`)).toEqual([
       'GET /api/google-tasks',
       'POST /api/google-tasks',
       'GET /api/google-tasks',

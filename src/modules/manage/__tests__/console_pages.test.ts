@@ -1,5 +1,6 @@
 import { registry } from '@/core/registry';
 import { demoBackend, setBackend, type BackendCall } from '@/repository/backend';
+import { routes } from '../../../../contract/routes';
 import { NetworkError } from '@/repository/http_backend';
 import { ManageRepository } from '@/repository/manage_repository';
 import {
@@ -79,7 +80,7 @@ describe('a console list', () => {
     setBackend(
       fakeServer({
         'GET /api/manage/members': (call: BackendCall) => {
-          const answer = pages[call.http.query?.cursor ?? ''];
+          const answer = pages[call.query?.cursor ?? ''];
           if (answer instanceof Error) throw answer;
           return answer;
         },
@@ -139,14 +140,14 @@ describe('the team page', () => {
     team.setInviteTeam(1);
     await team.sendInvite();
     await jest.advanceTimersByTimeAsync(0);
-    expect(server.calls[0]?.http.body).toEqual({
+    expect(server.calls[0]?.body).toEqual({
       email: 'new@velmora.example',
       role: 'member',
       team_id: 1,
     });
     expect(team.inviteEmail).toBe('');
     expect(spies.successToast).toHaveBeenCalledWith('Invitation sent to new@velmora.example');
-    expect(server.calls.map((c) => c.http.route.path)).toContain('/api/manage/invitations');
+    expect(server.calls.map((c) => routes[c.route].path)).toContain('/api/manage/invitations');
   });
 
   test("a refused change stays open with the server's words; a manager made leads the team picked", async () => {
@@ -164,7 +165,7 @@ describe('the team page', () => {
     await team.saveEdit();
     expect(team.edit).not.toBeNull();
     expect(team.editError).toBe('You cannot change your own role.');
-    expect(server.calls[0]?.http).toMatchObject({ id: 4, body: { role: 'manager', leads: [2] } });
+    expect(server.calls[0]).toMatchObject({ id: 4, body: { role: 'manager', leads: [2] } });
     answers['PUT /api/manage/members/:id/role'] = ok({});
     await team.saveEdit();
     expect(team.edit).toBeNull();
@@ -177,7 +178,7 @@ describe('the redemption queue', () => {
     const answers: Record<string, unknown> = {
       'GET /api/manage/redemptions': ok([request(10), request(11)]),
       'POST /api/manage/redemptions/:id/approve': (call: BackendCall) =>
-        call.http.id === 10
+        call.id === 10
           ? ok(request(10, 'approved'))
           : refusal('Only a pending request can be approved; this one is refused.'),
     };
@@ -209,7 +210,7 @@ describe('the redemption queue', () => {
     expect(server.calls).toHaveLength(0);
     queue.setReason(' Out of sizes ');
     await queue.confirmRefuse();
-    expect(server.calls[0]?.http.body).toEqual({ reason: 'Out of sizes' });
+    expect(server.calls[0]?.body).toEqual({ reason: 'Out of sizes' });
     expect(queue.refusing).toBeNull();
   });
 });
@@ -236,7 +237,7 @@ describe('coins by hand', () => {
     let balance = 300;
     const server = fakeServer({
       'POST /api/manage/members/:id/coins': (call: BackendCall) => {
-        balance += (call.http.body as { amount: number }).amount;
+        balance += (call.body as { amount: number }).amount;
         return ok({
           id: 9,
           amount: -120,
@@ -256,7 +257,7 @@ describe('coins by hand', () => {
     coins.setAmount('-120');
     coins.setReason('Double-counted');
     await coins.submit();
-    expect(server.calls[0]?.http.body).toEqual({ amount: -120, reason: 'Double-counted' });
+    expect(server.calls[0]?.body).toEqual({ amount: -120, reason: 'Double-counted' });
     expect(coins.coins?.balance).toBe(180);
     expect(spies.successToast).toHaveBeenCalledWith('Debited 120 coins from First3');
   });
@@ -310,7 +311,7 @@ describe('the catalogue', () => {
     const catalogue = new CatalogueController(async () => 'blob:picked');
     await catalogue.items.load();
     await catalogue.uploadPicture(item);
-    expect(server.calls[1]?.http).toMatchObject({
+    expect(server.calls[1]).toMatchObject({
       id: 2,
       file: { field: 'image', uri: 'blob:picked' },
     });

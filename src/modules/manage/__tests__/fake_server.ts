@@ -1,4 +1,5 @@
 import type { Backend, BackendCall } from '@/repository/backend';
+import { routes } from '../../../../contract/routes';
 
 /**
  * A server for console tests: answers each "METHOD /path" of the route table with the answer
@@ -11,9 +12,10 @@ export function fakeServer(answers: Record<string, unknown>): Backend & { calls:
     calls,
     async answer(call) {
       calls.push(call);
-      const answer = answers[`${call.http.route.method} ${call.http.route.path}`];
+      const route = routes[call.route];
+      const answer = answers[`${route.method} ${route.path}`];
       if (answer instanceof Error) throw answer;
-      if (answer === undefined) throw new Error(`no answer for ${call.http.route.path}`);
+      if (answer === undefined) throw new Error(`no answer for ${route.path}`);
       return typeof answer === 'function' ? (answer as (c: BackendCall) => unknown)(call) : answer;
     },
   };

@@ -1,5 +1,6 @@
 import { registry } from '@/core/registry';
 import { demoBackend, setBackend, type BackendCall } from '@/repository/backend';
+import { routes } from '../../../../contract/routes';
 import { ManageRepository } from '@/repository/manage_repository';
 import { isoToZoned, zonedToIso } from '@/utils/zoned_time';
 import {
@@ -37,7 +38,7 @@ const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const refusal = (message: string) => ({ success: false, message });
-const bodyOf = (call: BackendCall | undefined) => call?.http.body as Record<string, unknown>;
+const bodyOf = (call: BackendCall | undefined) => call?.body as Record<string, unknown>;
 
 function draft(over: Partial<QuestDraft> = {}): QuestDraft {
   return {
@@ -187,7 +188,7 @@ describe('the quests page', () => {
     expect(c.preview?.lines).toContain('Vs Goal · Outbound Calls');
     await c.save();
     expect(c.draftError).toBe('');
-    const sent = backend.calls.find((x) => x.http.route.method === 'POST');
+    const sent = backend.calls.find((x) => routes[x.route].method === 'POST');
     expect(bodyOf(sent)).toMatchObject({
       name: 'Cold Call Blitz',
       start_at: '2026-03-07T19:00:00.000Z',
@@ -212,7 +213,7 @@ describe('the quests page', () => {
     });
     server({
       'GET /api/manage/members': (call: BackendCall) =>
-        call.http.query?.cursor === '50'
+        call.query?.cursor === '50'
           ? ok([person(51), person(52, true)], { next_cursor: null })
           : ok([person(1), person(50)], { next_cursor: 50 }),
     });
@@ -239,8 +240,8 @@ describe('the quests page', () => {
       members: [7],
     });
     await c.save();
-    const put = backend.calls.find((x) => x.http.route.method === 'PUT');
-    expect(put?.http.id).toBe(41);
+    const put = backend.calls.find((x) => routes[x.route].method === 'PUT');
+    expect(put?.id).toBe(41);
     expect(bodyOf(put)).toMatchObject({
       start_at: '2026-03-07T19:00:00.000Z',
       end_at: '2026-03-09T18:00:00.000Z',
@@ -261,7 +262,7 @@ describe('the quests page', () => {
     c.startCancel(41);
     c.setCancelReason('  Duplicate  ');
     await c.confirmCancel();
-    expect(bodyOf(backend.calls.find((x) => x.http.route.path.endsWith('/cancel')))).toEqual({
+    expect(bodyOf(backend.calls.find((x) => routes[x.route].path.endsWith('/cancel')))).toEqual({
       reason: 'Duplicate',
     });
     expect(c.cancelling).toBeNull();
@@ -337,7 +338,7 @@ describe('the activities page', () => {
     change(c);
     await c.submit();
     expect(c.formError).toBe(message);
-    expect(backend.calls.some((x) => x.http.route.method === 'POST')).toBe(false);
+    expect(backend.calls.some((x) => routes[x.route].method === 'POST')).toBe(false);
   });
 
   test('an entry is sent for the member with its reason, then the form is ready for the next', async () => {
@@ -348,7 +349,7 @@ describe('the activities page', () => {
     c.setOccurredAt('2026-03-07 09:30');
     c.setReason(' Trade fair calls ');
     await c.submit();
-    const post = backend.calls.find((x) => x.http.route.method === 'POST');
+    const post = backend.calls.find((x) => routes[x.route].method === 'POST');
     expect(bodyOf(post)).toEqual({
       member_id: 7,
       type_key: 'calls',
@@ -374,15 +375,15 @@ describe('the activities page', () => {
     c.showSources();
     c.showSources();
     await jest.advanceTimersByTimeAsync(0);
-    expect(backend.calls.filter((x) => x.http.route.path === '/api/manage/sources')).toHaveLength(
-      1,
-    );
+    expect(
+      backend.calls.filter((x) => routes[x.route].path === '/api/manage/sources'),
+    ).toHaveLength(1);
 
     await c.createSource();
     expect(c.sourceError).toBe('Name the source, for example the CRM it stands for.');
     c.setSourceName(' Dialer ');
     await c.createSource();
-    expect(bodyOf(backend.calls.find((x) => x.http.route.method === 'POST'))).toEqual({
+    expect(bodyOf(backend.calls.find((x) => routes[x.route].method === 'POST'))).toEqual({
       name: 'Dialer',
     });
     expect([c.revealed?.secret, c.sourceName]).toEqual(['first-secret', '']);
@@ -390,7 +391,7 @@ describe('the activities page', () => {
     expect(c.revealed).toBeNull();
 
     c.startRotate('src_a');
-    expect(backend.calls.some((x) => x.http.route.path.endsWith('/rotate'))).toBe(false);
+    expect(backend.calls.some((x) => routes[x.route].path.endsWith('/rotate'))).toBe(false);
     await c.confirmRotate();
     // A repeat answered without the secret says so rather than showing a blank.
     expect(c.revealed).toEqual({ id: 'src_a', name: 'Pipeline CRM', secret: null });

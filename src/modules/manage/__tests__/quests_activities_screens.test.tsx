@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { demoBackend, setBackend, type BackendCall } from '@/repository/backend';
+import { routes } from '../../../../contract/routes';
 import { ManageRepository } from '@/repository/manage_repository';
 import { setupRepositoryScreenTest } from '@/test_utils/screen_test';
 import { ActivitiesController } from '../activities_controller';
@@ -107,7 +108,7 @@ async function show(page: 'quests' | 'activities', role: string, answers: Record
 }
 
 const pathsOf = (backend: { calls: BackendCall[] }) =>
-  backend.calls.map((c) => `${c.http.route.method} ${c.http.route.path}`);
+  backend.calls.map((c) => `${routes[c.route].method} ${routes[c.route].path}`);
 
 describe('the quests page', () => {
   test('each state offers what can still be done to it, and nothing for a quest not all one’s own', async () => {

@@ -16,7 +16,6 @@ import { LoginScreen } from '@/modules/auth/login/views/login_screen';
 import { SignupBinding } from '@/modules/auth/signup/signup_binding';
 import { OtpVerificationScreen } from '@/modules/auth/otp_verification/views/otp_verification_screen';
 import { serverMode, ServerModeController } from '@/modules/server_mode/server_mode_controller';
-import { routes } from '../../../../contract/routes';
 
 jest.mock('@/core/navigation');
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test_utils/icon_mock'));
@@ -29,7 +28,7 @@ function server(replies: Reply[]): { asked: () => number } {
   const backend: Backend = {
     kind: 'server',
     answer(call: BackendCall) {
-      if (call.http.route !== routes.serverInfo) return new Promise(() => {});
+      if (call.route !== 'serverInfo') return new Promise(() => {});
       asked += 1;
       const next = replies.shift();
       if (!next) throw new Error('asked once too often');
