@@ -147,8 +147,10 @@ export const journeys = {
         'the picked due date is not in the field',
       );
       await shot(page, 'google-tasks', 'add-filled');
+      const saving = page.getByTestId('gtask-save-spinner').waitFor({ state: 'visible' });
+      saving.catch(() => null);
       await page.getByTestId('gtask-save').click();
-      await page.getByTestId('gtask-save-spinner').waitFor({ state: 'visible', timeout: 2000 });
+      await saving;
       await shot(page, 'google-tasks', 'add-saving');
       await waitForText(page, 'Task added successfully!', 6000);
       await waitForText(page, title);

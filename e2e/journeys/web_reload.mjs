@@ -13,8 +13,11 @@ const reload = (page) =>
  * `content` is back.
  */
 async function reloads(page, loader, content) {
+  // Asked for before the click: the load may end before a wait started after it would look.
+  const loading = page.getByTestId(loader).locator('visible=true').first().waitFor();
+  loading.catch(() => null);
   await reload(page).click();
-  await page.getByTestId(loader).locator('visible=true').first().waitFor({ timeout: 3000 });
+  await loading;
   await page.getByTestId(content).locator('visible=true').first().waitFor({ timeout: 6000 });
 }
 
