@@ -407,18 +407,33 @@ export async function benchEngineOn(
       say(`${kind}: ingest at ${size}`);
     }
 
-    const bearer = await token(w);
     const reads = [
       ['quest detail, vs-goal', '/api/quests/1'],
       ['quest detail, several players', '/api/quests/6'],
       ['quest list', '/api/quests'],
     ] as const;
-    const seed = [];
-    for (const [, url] of reads) seed.push(await meanRead(w, bearer, url, scale.reads));
-    await growGame(w.db, scale);
-    say(`${kind}: grown to ${scale.activities} activities`);
-    for (const [i, [name, url]] of reads.entries()) {
-      const grown = await meanRead(w, bearer, url, scale.reads);
+    // The same reads on a second world that stays at seed size, taking turns with the grown
+    // one in short runs: a busy spell of the machine falls on both alike, not on one alone.
+    const small = await openWorld(kind, adminUrl);
+    const seed = reads.map(() => 0);
+    const grownMs = reads.map(() => 0);
+    try {
+      await growGame(w.db, scale);
+      say(`${kind}: grown to ${scale.activities} activities`);
+      const bearers = { seed: await token(small), grown: await token(w) };
+      const turns = 4;
+      for (let turn = 0; turn < turns; turn += 1) {
+        for (const [i, [, url]] of reads.entries()) {
+          const n = Math.ceil(scale.reads / turns);
+          seed[i]! += (await meanRead(small, bearers.seed, url, n)) / turns;
+          grownMs[i]! += (await meanRead(w, bearers.grown, url, n)) / turns;
+        }
+      }
+    } finally {
+      await small.close();
+    }
+    for (const [i, [name]] of reads.entries()) {
+      const grown = grownMs[i]!;
       lines.push(
         line(
           tag(
