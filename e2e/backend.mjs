@@ -80,7 +80,7 @@ export async function startServer({ dataDir, webOrigin, port, demo = true, env =
     }
     await sleep(100);
   }
-  return { origin, port: listenOn, stop: () => stopChild(child) };
+  return { origin, port: listenOn, stop: () => stopChild(child), kill: () => killChild(child) };
 }
 
 function signal(child, name) {
@@ -89,6 +89,15 @@ function signal(child, name) {
   } catch {
     child.kill(name);
   }
+}
+
+/** kill -9 of the server's whole group: no shutdown step of its own runs. */
+function killChild(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    signal(child, 'SIGKILL');
+  });
 }
 
 function stopChild(child) {
@@ -241,9 +250,12 @@ export async function prepareTemplate() {
         get serverOrigin() {
           return server.origin;
         },
-        /** Stops the process and starts a new one on the same folder (`demo: false`: a team's server). */
-        async restart({ demo = true } = {}) {
-          await server.stop();
+        /**
+         * Stops the process and starts a new one on the same folder (`demo: false`: a team's
+         * server; `kill: true`: kill -9 instead of a stop, as a crash or an OOM kill ends it).
+         */
+        async restart({ demo = true, kill = false } = {}) {
+          await (kill ? server.kill() : server.stop());
           server = await startServer({ dataDir, webOrigin, demo, env: mailbox.env });
         },
         /**
