@@ -129,6 +129,11 @@ export function slowNetwork(target, delayMs = 600) {
           (answer) => {
             res.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(res);
+            // A server killed mid-answer (kill -9) cuts the phone's connection too, as its
+            // socket's close would reach a phone that talked to it directly.
+            answer.once('close', () => {
+              if (!answer.complete) res.destroy();
+            });
           },
         );
         upstream.on('error', () => {
