@@ -403,6 +403,28 @@ for (const kind of backends) {
           expect: { nora: [], felix: ['notification'], owen: [], anika: [] },
         },
         {
+          // The console's changes to a quest reach its players' lists the same way.
+          act: async () => {
+            const live = await addQuest(world.db, {
+              kind: 'vs-goal',
+              activity: 'single',
+              userType: 'team',
+              target: 5,
+              win: 100,
+              start: new Date(now - 3_600_000),
+              end: new Date(now + 3_600_000),
+              types: [['live_calls', 'count', 1]],
+              teams: [south!.id],
+            });
+            const cancelled = await call(world.app, 'POST', `/api/manage/quests/${live}/cancel`, {
+              token: anika,
+              body: { reason: 'Doubled by mistake' },
+            });
+            assert.equal(cancelled.status, 200, JSON.stringify(cancelled.body));
+          },
+          expect: { nora: [], felix: [], owen: ['quest_progress'], anika: ['quest_progress'] },
+        },
+        {
           // The marker: every stream gets it, so anything misaddressed before it has arrived.
           act: () =>
             call(world.app, 'POST', '/api/communities', {
