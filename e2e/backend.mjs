@@ -118,6 +118,8 @@ function stopChild(child) {
  * loads is there to be seen on either backend. It stays up while the server behind restarts.
  */
 export function slowNetwork(target, delayMs = 600) {
+  /** The live streams passing now: a dead line can be played by holding them. */
+  const streams = new Set();
   const proxy = createHttpServer((req, res) => {
     const chunks = [];
     req.on('data', (chunk) => chunks.push(chunk));
@@ -129,6 +131,11 @@ export function slowNetwork(target, delayMs = 600) {
           (answer) => {
             res.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(res);
+            if (req.url?.startsWith('/api/events') && answer.statusCode === 200) {
+              const stream = { answer, res };
+              streams.add(stream);
+              res.once('close', () => streams.delete(stream));
+            }
             // A server killed mid-answer (kill -9) cuts the phone's connection too, as its
             // socket's close would reach a phone that talked to it directly.
             answer.once('close', () => {
@@ -140,6 +147,8 @@ export function slowNetwork(target, delayMs = 600) {
           // A server that is down looks to the phone like no connection at all.
           res.destroy();
         });
+        // A phone that goes away is gone for the server too, as behind any proxy.
+        res.once('close', () => upstream.destroy());
         upstream.end(Buffer.concat(chunks));
       }, delayMs);
     });
@@ -148,6 +157,19 @@ export function slowNetwork(target, delayMs = 600) {
     proxy.listen(0, '127.0.0.1', () => {
       done({
         origin: `http://127.0.0.1:${proxy.address().port}`,
+        /**
+         * The line of every live stream open now goes dead without a word: the phone's side stays
+         * open but nothing more reaches it, keep-alives neither. Answers how many were held.
+         */
+        holdStreams() {
+          for (const { answer, res } of streams) {
+            answer.unpipe(res);
+            answer.resume();
+          }
+          const held = streams.size;
+          streams.clear();
+          return held;
+        },
         close: () => new Promise((closed) => proxy.close(() => closed())),
       });
     });
@@ -245,6 +267,7 @@ export async function prepareTemplate() {
       return {
         /** Where the app reaches the server: through the slow network. */
         origin: network.origin,
+        holdStreams: () => network.holdStreams(),
         apiUrl: `${network.origin}/api`,
         session,
         api: (method, path, options) => api(server.origin, method, path, options),

@@ -213,6 +213,29 @@ export const journeys = {
     await picture(b.page, 'live', 'b-after-restart');
   },
 
+  async 'a stream whose line goes dead without a word is opened again within a minute, missing nothing'({
+    browser,
+    url,
+    backend,
+  }) {
+    const b = await phone(browser, url, backend.session);
+    const felix = await backend.signIn(FELIX.email);
+    await b.page.getByTestId('tab-1').click();
+    await b.page.getByTestId('community-list').waitFor({ state: 'visible', timeout: 10000 });
+
+    // The phone's line stays open but carries nothing more, the server's keep-alives neither
+    // (a phone that changed networks): only the app's own watch on the silence can tell.
+    const opens = b.stream.opens;
+    assert(backend.holdStreams() === 1, 'B has one stream');
+    const res = await backend.api('POST', '/api/communities', {
+      token: felix.token,
+      body: { title: `While the line was dead ${Date.now() % 100000}`, agenda: 'Anyone there?' },
+    });
+    assert(typeof res.body?.id === 'number', 'the post was not taken');
+    await b.stream.after(opens, 75_000);
+    await b.page.getByTestId(`community-post-${res.body.id}`).waitFor({ timeout: 5000 });
+  },
+
   async "B's bell gets its dot when a manager approves B's redemption"({ browser, url, backend }) {
     // Nora (B) has a gym pass waiting for approval; her inbox starts empty.
     await backend.api('DELETE', '/api/notifications', { token: backend.session.token });
