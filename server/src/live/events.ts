@@ -169,7 +169,7 @@ async function queuePushes(q: Queryable, events: (LiveEvent & { to: number | nul
          FROM told JOIN devices d ON d.member_id = told.member_id
         WHERE NOT EXISTS (SELECT 1 FROM live_streams s WHERE s.member_id = told.member_id
                              AND s.seen_at >= now() - $2::int * interval '1 millisecond')
-        ORDER BY told.id, d.token
+        ORDER BY told.id, d.created_at, d.token
        RETURNING 1)
      SELECT pg_notify($3, '') FROM (SELECT 1 FROM queued LIMIT 1) q`,
     [JSON.stringify(told), STREAM_FRESH_MS, PUSH_CHANNEL],
