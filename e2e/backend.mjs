@@ -80,7 +80,7 @@ export async function startServer({ dataDir, webOrigin, port, demo = true, env =
     }
     await sleep(100);
   }
-  return { origin, port: listenOn, stop: () => stopChild(child) };
+  return { origin, port: listenOn, stop: () => stopChild(child), kill: () => killChild(child) };
 }
 
 function signal(child, name) {
@@ -89,6 +89,15 @@ function signal(child, name) {
   } catch {
     child.kill(name);
   }
+}
+
+/** kill -9 of the server's whole group: no shutdown step of its own runs. */
+function killChild(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    signal(child, 'SIGKILL');
+  });
 }
 
 function stopChild(child) {
@@ -109,6 +118,8 @@ function stopChild(child) {
  * loads is there to be seen on either backend. It stays up while the server behind restarts.
  */
 export function slowNetwork(target, delayMs = 600) {
+  /** The live streams passing now: a dead line can be played by holding them. */
+  const streams = new Set();
   const proxy = createHttpServer((req, res) => {
     const chunks = [];
     req.on('data', (chunk) => chunks.push(chunk));
@@ -120,12 +131,24 @@ export function slowNetwork(target, delayMs = 600) {
           (answer) => {
             res.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(res);
+            if (req.url?.startsWith('/api/events') && answer.statusCode === 200) {
+              const stream = { answer, res };
+              streams.add(stream);
+              res.once('close', () => streams.delete(stream));
+            }
+            // A server killed mid-answer (kill -9) cuts the phone's connection too, as its
+            // socket's close would reach a phone that talked to it directly.
+            answer.once('close', () => {
+              if (!answer.complete) res.destroy();
+            });
           },
         );
         upstream.on('error', () => {
           // A server that is down looks to the phone like no connection at all.
           res.destroy();
         });
+        // A phone that goes away is gone for the server too, as behind any proxy.
+        res.once('close', () => upstream.destroy());
         upstream.end(Buffer.concat(chunks));
       }, delayMs);
     });
@@ -134,6 +157,19 @@ export function slowNetwork(target, delayMs = 600) {
     proxy.listen(0, '127.0.0.1', () => {
       done({
         origin: `http://127.0.0.1:${proxy.address().port}`,
+        /**
+         * The line of every live stream open now goes dead without a word: the phone's side stays
+         * open but nothing more reaches it, keep-alives neither. Answers how many were held.
+         */
+        holdStreams() {
+          for (const { answer, res } of streams) {
+            answer.unpipe(res);
+            answer.resume();
+          }
+          const held = streams.size;
+          streams.clear();
+          return held;
+        },
         close: () => new Promise((closed) => proxy.close(() => closed())),
       });
     });
@@ -231,6 +267,7 @@ export async function prepareTemplate() {
       return {
         /** Where the app reaches the server: through the slow network. */
         origin: network.origin,
+        holdStreams: () => network.holdStreams(),
         apiUrl: `${network.origin}/api`,
         session,
         api: (method, path, options) => api(server.origin, method, path, options),
@@ -241,9 +278,12 @@ export async function prepareTemplate() {
         get serverOrigin() {
           return server.origin;
         },
-        /** Stops the process and starts a new one on the same folder (`demo: false`: a team's server). */
-        async restart({ demo = true } = {}) {
-          await server.stop();
+        /**
+         * Stops the process and starts a new one on the same folder (`demo: false`: a team's
+         * server; `kill: true`: kill -9 instead of a stop, as a crash or an OOM kill ends it).
+         */
+        async restart({ demo = true, kill = false } = {}) {
+          await (kill ? server.kill() : server.stop());
           server = await startServer({ dataDir, webOrigin, demo, env: mailbox.env });
         },
         /**

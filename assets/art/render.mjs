@@ -44,6 +44,8 @@ const widths = {
   'logout.png': 96,
   'changepassword.png': 96,
   'notification.png': 96,
+  // Android's status-bar icon for pushes (drawn 24 dp, up to 96 px at xxxhdpi)
+  'notification_icon.png': 96,
   'chat.png': 96,
   'send.png': 96,
   'forward.png': 96,

@@ -37,13 +37,27 @@ const held = new Map<string, FolderLock>();
  * that was handed the same pid; null where /proc is not there.
  */
 function startTime(pid: number): string | null {
+  return procStat(pid)?.[19] ?? null;
+}
+
+/** The fields of /proc/<pid>/stat after the command name (Linux); null where it cannot be read. */
+function procStat(pid: number): string[] | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name, in parentheses, may hold spaces; the fields after it are plain.
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   } catch {
     return null;
   }
+}
+
+/**
+ * Killed but not yet reaped by its parent (a zombie, or being torn down): it holds no files any
+ * more, and a restart right after a kill -9 must not wait for the reaping.
+ */
+function exited(pid: number): boolean {
+  const state = procStat(pid)?.[0];
+  return state === 'Z' || state === 'X' || state === 'x';
 }
 
 function parse(text: string): Holder | null {
@@ -73,6 +87,7 @@ function alive(holder: Holder): boolean {
     // EPERM: the process is there, under another user.
     return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
+  if (exited(holder.pid)) return false;
   const now = startTime(holder.pid);
   return holder.start === null || now === null || now === holder.start;
 }

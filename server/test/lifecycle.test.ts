@@ -245,17 +245,44 @@ describe('one server process per PGlite folder', () => {
 
   describe('whose lock is stale', () => {
     const sleeper = spawn('sleep', ['600']);
-    after(() => sleeper.kill('SIGKILL'));
-    const statStart = () => {
+    // A child that has exited and that its parent never waits for: it stays a zombie.
+    const reaper = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 600'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const zombie = new Promise<number>((found) =>
+      reaper.stdout!.once('data', (d: Buffer) => found(Number(String(d).trim()))),
+    );
+    after(() => {
+      sleeper.kill('SIGKILL');
+      reaper.kill('SIGKILL');
+    });
+    const statStart = (pid = sleeper.pid) => {
       // The same reading the lock makes: field 22 of /proc/<pid>/stat.
       try {
-        const stat = readFileSync(`/proc/${sleeper.pid}/stat`, 'utf8');
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
         return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
       } catch {
         return null;
       }
     };
-    const cases: { name: string; file: () => string; taken: boolean; hint?: RegExp }[] = [
+    const cases: {
+      name: string;
+      file: () => string | Promise<string>;
+      taken: boolean;
+      hint?: RegExp;
+    }[] = [
+      {
+        name: 'a killed process its parent has not reaped yet (a zombie)',
+        file: async () => {
+          const pid = await zombie;
+          // Its parent's `sleep 0` has exited once it reads as a zombie.
+          while (!readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ')) {
+            await new Promise((r) => setTimeout(r, 10));
+          }
+          return JSON.stringify({ pid, host: hostname(), start: statStart(pid) });
+        },
+        taken: true,
+      },
       {
         name: 'a live process of this machine',
         file: () => JSON.stringify({ pid: sleeper.pid, host: hostname(), start: statStart() }),
@@ -286,7 +313,7 @@ describe('one server process per PGlite folder', () => {
     for (const c of cases) {
       test(`a lock left by ${c.name} is ${c.taken ? 'taken over' : 'respected'}`, async () => {
         const dir = folder();
-        writeFileSync(path.join(dir, LOCK_FILE), c.file());
+        writeFileSync(path.join(dir, LOCK_FILE), await c.file());
         if (c.taken) {
           const lock = await lockFolder(dir);
           await assert.rejects(lockFolder(dir), FolderInUse, 'the same process, twice');

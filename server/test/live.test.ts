@@ -27,11 +27,15 @@ import {
   TINY_PNG,
   type World,
 } from './helpers';
+import { settleQuest } from '../src/engine/lifecycle';
+import { refreshStale } from '../src/engine/scoring';
+import { addActivities, addQuest, addSourceRow, addType } from './game_fixture';
 import { SseClient, type SseEvent } from './sse_client';
 
 const FELIX = 'felix.brandt@velmora.example';
 const FELIX_ID = 102;
 const OWEN_ID = 103;
+const ANIKA_ID = 104;
 
 async function serve(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -316,6 +320,150 @@ for (const kind of backends) {
           password_confirmation: world.config.demoPassword,
         },
       });
+      for (const s of Object.values(streams)) await s.close();
+    });
+
+    test('the game’s and the console’s events reach who sees the quest, the winners, the member', async () => {
+      // A team quest of Team South (Owen, and Anika while it ran): Nora and Felix do not see it.
+      const owen = await signIn(world.app, 'owen.lowry@velmora.example', world.config.demoPassword);
+      await world.db.query("UPDATE members SET role = 'admin' WHERE id = $1", [ANIKA_ID]);
+      const anika = await signIn(world.app, 'anika.rao@velmora.example', world.config.demoPassword);
+      const [south] = await world.db.query<{ id: number }>(
+        "SELECT id FROM teams WHERE name = 'Team South'",
+      );
+      await addType(world.db, 'live_calls', 'Calls');
+      await addSourceRow(world.db);
+      const now = Date.now();
+      const questId = await addQuest(world.db, {
+        kind: 'vs-goal',
+        activity: 'single',
+        userType: 'team',
+        target: 1,
+        win: 100,
+        start: new Date(now - 3_600_000),
+        end: new Date(now - 1000),
+        state: 'closing',
+        types: [['live_calls', 'count', 1]],
+        teams: [south!.id],
+      });
+      await addActivities(world.db, [
+        { member: OWEN_ID, type: 'live_calls', at: new Date(now - 60_000) },
+      ]);
+      const streams = {
+        nora: await open(base, nora),
+        felix: await open(twinBase, felix),
+        owen: await open(twinBase, owen),
+        anika: await open(base, anika),
+      };
+      const marks = Object.fromEntries(
+        Object.entries(streams).map(([k, s]) => [k, s.events.length]),
+      );
+      const board = 'leaderboard_changed';
+      const steps: {
+        act: () => Promise<unknown>;
+        expect: Record<keyof typeof streams, string[]>;
+      }[] = [
+        {
+          // The score job: whoever shows the quest reloads its progress.
+          act: async () => {
+            await world.db.query('INSERT INTO quest_stale (quest_id) VALUES ($1)', [questId]);
+            await refreshStale(world.db);
+          },
+          expect: { nora: [], felix: [], owen: ['quest_progress'], anika: ['quest_progress'] },
+        },
+        {
+          // The settlement: the result and the payout to the team's members, the board to all.
+          act: () => settleQuest(world.db, questId, { settleGraceMs: 0, timeZone: 'UTC' }),
+          expect: {
+            nora: [board],
+            felix: [board],
+            owen: ['notification', 'balance_changed', 'quest_settled', board],
+            anika: ['notification', 'balance_changed', 'quest_settled', board],
+          },
+        },
+        {
+          act: () => call(world.app, 'POST', '/api/marketplace/3/redeem', { token: felix }),
+          expect: { nora: [], felix: ['notification', 'balance_changed'], owen: [], anika: [] },
+        },
+        {
+          // A manager's approval tells the member alone.
+          act: async () => {
+            const [pending] = await world.db.query<{ id: number }>(
+              "SELECT id FROM redemption_requests WHERE member_id = $1 AND item_id = 3 AND status = 'pending'",
+              [FELIX_ID],
+            );
+            const approved = await call(
+              world.app,
+              'POST',
+              `/api/manage/redemptions/${pending!.id}/approve`,
+              { token: anika },
+            );
+            assert.equal(approved.status, 200, JSON.stringify(approved.body));
+          },
+          expect: { nora: [], felix: ['notification'], owen: [], anika: [] },
+        },
+        {
+          // The console's changes to a quest reach its players' lists the same way.
+          act: async () => {
+            const live = await addQuest(world.db, {
+              kind: 'vs-goal',
+              activity: 'single',
+              userType: 'team',
+              target: 5,
+              win: 100,
+              start: new Date(now - 3_600_000),
+              end: new Date(now + 3_600_000),
+              types: [['live_calls', 'count', 1]],
+              teams: [south!.id],
+            });
+            const cancelled = await call(world.app, 'POST', `/api/manage/quests/${live}/cancel`, {
+              token: anika,
+              body: { reason: 'Doubled by mistake' },
+            });
+            assert.equal(cancelled.status, 200, JSON.stringify(cancelled.body));
+          },
+          expect: { nora: [], felix: [], owen: ['quest_progress'], anika: ['quest_progress'] },
+        },
+        {
+          // The marker: every stream gets it, so anything misaddressed before it has arrived.
+          act: () =>
+            call(world.app, 'POST', '/api/communities', {
+              token: owen,
+              body: { title: 'Marker', agenda: 'Last event of the game table.' },
+            }),
+          expect: {
+            nora: ['post_created'],
+            felix: ['post_created'],
+            owen: ['post_created'],
+            anika: ['post_created'],
+          },
+        },
+      ];
+      for (const step of steps) {
+        await step.act();
+        for (const [name, s] of Object.entries(streams)) {
+          const want = step.expect[name as keyof typeof streams];
+          const got = () => kinds(s.events.slice(marks[name]));
+          assert.ok(
+            await s.until(() => got().length >= want.length),
+            `${name}: ${want.join(', ')}`,
+          );
+          assert.deepEqual(got(), want, name);
+          marks[name] = s.events.length;
+        }
+      }
+      // What the winners were told is theirs: the payout's balance is each one's own.
+      for (const [name, id] of [
+        ['owen', OWEN_ID],
+        ['anika', ANIKA_ID],
+      ] as const) {
+        const [w] = await world.db.query<{ balance: number }>(
+          'SELECT balance FROM wallets WHERE member_id = $1',
+          [id],
+        );
+        assert.deepEqual(streams[name].of('balance_changed').at(-1)!.data, { balance: w!.balance });
+        assert.deepEqual(streams[name].of('quest_settled')[0]!.data, { quest_id: questId });
+      }
       for (const s of Object.values(streams)) await s.close();
     });
 

@@ -11,7 +11,9 @@ import { after, before, describe, test } from 'node:test';
 import { DEMO_MEMBER_EMAIL } from '../../contract/seed/accounts';
 import { DEMO_MEMBER_ID } from '../../contract/seed/context';
 import { ANDROID_CHANNEL } from '../src/push';
+import { settleQuest } from '../src/engine/lifecycle';
 import { FakePushService } from './fake_push_service';
+import { addActivities, addQuest, addSourceRow, addType } from './game_fixture';
 import { backends, call, openWorld, signIn, type World } from './helpers';
 import { SseClient } from './sse_client';
 
@@ -104,6 +106,46 @@ for (const kind of backends) {
       );
       assert.ok(await until(async () => (await rows(device)).at(-1)?.status === 'delivered'));
       assert.ok(service.receiptsAsked.includes(pushed[0]!.ticket));
+    });
+
+    test('a quest’s result is pushed to its winner too, opening the inbox', async () => {
+      await addType(world.db, 'push_calls', 'Calls');
+      await addSourceRow(world.db);
+      const now = Date.now();
+      const questId = await addQuest(world.db, {
+        name: 'Push Sprint',
+        kind: 'vs-goal',
+        activity: 'single',
+        userType: 'individual',
+        target: 1,
+        win: 50,
+        start: new Date(now - 3_600_000),
+        end: new Date(now - 1000),
+        state: 'closing',
+        types: [['push_calls', 'count', 1]],
+        members: [DEMO_MEMBER_ID],
+      });
+      await addActivities(world.db, [
+        { member: DEMO_MEMBER_ID, type: 'push_calls', at: new Date(now - 60_000) },
+      ]);
+      const before = service.pushed.length;
+      assert.ok(await settleQuest(world.db, questId, { settleGraceMs: 0, timeZone: 'UTC' }));
+      assert.ok(await until(() => service.pushed.length > before), 'pushed');
+      const [note] = await world.db.query<{ id: number }>(
+        'SELECT id FROM notifications WHERE member_id = $1 ORDER BY id DESC LIMIT 1',
+        [DEMO_MEMBER_ID],
+      );
+      assert.deepEqual(
+        service.pushed.slice(before).map((p) => [p.to, p.title, p.body, p.data]),
+        [
+          [
+            phone(`nora-${kind}`),
+            'Quest won',
+            'You won Push Sprint and earned 50 coins.',
+            { path: '/notification', notification_id: note!.id },
+          ],
+        ],
+      );
     });
 
     test('no push while the member has a stream open: the app shows it itself', async () => {

@@ -28,6 +28,7 @@ import {
   type Ctx,
   type Operations,
 } from '../http';
+import { emit, liveEvents } from '../live';
 import { audit } from '../manage/audit';
 import {
   CURRENT_MEMBERSHIP,
@@ -333,6 +334,8 @@ export const manageQuestsOps = {
           details: { quest: row!.id, name: form.name, kind: form.kind, user_type: form.user_type },
         });
         const made = await questOf(q, scope, row!.id);
+        // Its players' quest lists show it without a refresh (last: see `emit`).
+        await emit(q, liveEvents.questProgress(row!.id));
         return ok({ success: true, message: 'Quest created', data: questAnswer(made!) });
       });
       if (answer.code === 200) kick(ctx);
@@ -366,6 +369,7 @@ export const manageQuestsOps = {
           details: { quest: ctx.params.id, name: form.name },
         });
         const changed = await questOf(q, scope, ctx.params.id);
+        await emit(q, liveEvents.questProgress(ctx.params.id));
         return ok({ success: true, message: 'Quest saved', data: questAnswer(changed!) });
       });
     },
@@ -392,6 +396,7 @@ export const manageQuestsOps = {
           reason: ctx.body.reason || null,
           details: { quest: ctx.params.id, name: found.row.name, was: found.row.state },
         });
+        await emit(q, liveEvents.questProgress(ctx.params.id));
         return ok({ success: true, message: 'Quest cancelled', data: { id: ctx.params.id } });
       });
     },
@@ -420,6 +425,7 @@ export const manageQuestsOps = {
             planned_end: iso(found.row.end_at),
           },
         });
+        await emit(q, liveEvents.questProgress(ctx.params.id));
         return ok({ success: true, message: 'Quest closed', data: { id: ctx.params.id } });
       });
       if (answer.code === 200) kick(ctx);

@@ -253,13 +253,14 @@ export const manageRewardsOps = {
         "status = 'approved', decided_by = $3, decided_at = now()",
         (status) => redemptionNotPending('approved', status),
         async (q, row) => {
-          await tell(q, row.member_id, REDEMPTION_APPROVED, redemptionApprovedText(row.item_name));
           await audit(q, ctx.member, {
             action: 'redemption.approved',
             subject: row,
             teamId: row.team_id,
             details: { request: row.id, item: row.item_name, coins: row.coins },
           });
+          // Last: the events' lock is held from here to the commit.
+          await tell(q, row.member_id, REDEMPTION_APPROVED, redemptionApprovedText(row.item_name));
         },
       ),
   }),
@@ -289,13 +290,6 @@ export const manageRewardsOps = {
           await q.query('UPDATE items SET stock = stock + 1 WHERE id = $1 AND stock IS NOT NULL', [
             row.item_id,
           ]);
-          await tell(
-            q,
-            row.member_id,
-            REDEMPTION_REFUSED,
-            redemptionRefusedText(row.item_name, reason, row.coins),
-            true,
-          );
           await audit(q, ctx.member, {
             action: 'redemption.refused',
             subject: row,
@@ -303,6 +297,14 @@ export const manageRewardsOps = {
             reason,
             details: { request: row.id, item: row.item_name, refund: row.coins },
           });
+          // Last: the events' lock is held from here to the commit.
+          await tell(
+            q,
+            row.member_id,
+            REDEMPTION_REFUSED,
+            redemptionRefusedText(row.item_name, reason, row.coins),
+            true,
+          );
         },
         [ctx.body.reason],
       ),
@@ -318,18 +320,19 @@ export const manageRewardsOps = {
         "status = 'fulfilled', fulfilled_by = $3, fulfilled_at = now()",
         redemptionNotApproved,
         async (q, row) => {
-          await tell(
-            q,
-            row.member_id,
-            REDEMPTION_FULFILLED,
-            redemptionFulfilledText(row.item_name),
-          );
           await audit(q, ctx.member, {
             action: 'redemption.fulfilled',
             subject: row,
             teamId: row.team_id,
             details: { request: row.id, item: row.item_name },
           });
+          // Last: the events' lock is held from here to the commit.
+          await tell(
+            q,
+            row.member_id,
+            REDEMPTION_FULFILLED,
+            redemptionFulfilledText(row.item_name),
+          );
         },
       ),
   }),
@@ -379,7 +382,6 @@ export const manageRewardsOps = {
           `${verb} by ${fullName(ctx.member)}: ${reason}`,
         );
         if (txId === null) return refused('success', BALANCE_TOO_LOW_TO_DEBIT, 409);
-        await emit(q, [liveEvents.balanceChanged(member.id)]);
         const [row] = await q.query<AdjustmentRow>(
           `INSERT INTO coin_adjustments (member_id, actor_id, actor_name, amount, reason, transaction_id)
            VALUES ($1, $2, $3, $4, $5, $6)
@@ -393,6 +395,8 @@ export const manageRewardsOps = {
           reason,
           details: { amount, adjustment: row!.id },
         });
+        // Last: the events' lock is held from here to the commit.
+        await emit(q, [liveEvents.balanceChanged(member.id)]);
         return ok({ success: true, message: 'Coins adjusted', data: adjustmentAnswer(row!) });
       });
     },
@@ -433,7 +437,6 @@ export const manageRewardsOps = {
           );
           if (txId === null)
             return refused('success', 'The balance is too low to take these coins back.', 409);
-          await emit(q, [liveEvents.balanceChanged(member.id)]);
           const [row] = await q.query<AdjustmentRow>(
             `INSERT INTO coin_adjustments (member_id, actor_id, actor_name, amount, reason, transaction_id, undoes)
              VALUES ($1, $2, $3, $4, $5, $6, $7)
@@ -454,6 +457,7 @@ export const manageRewardsOps = {
             teamId: member.team_id,
             details: { amount: -original.amount, adjustment: row!.id, undoes: original.id },
           });
+          await emit(q, [liveEvents.balanceChanged(member.id)]);
           return ok({ success: true, message: 'Adjustment undone', data: adjustmentAnswer(row!) });
         })
         .catch((error: unknown) => {

@@ -38,6 +38,12 @@ export function backoffMs(attempt: number): number {
 export const RELOAD_EVERY_MS = 30_000;
 /** A member who holds every stream place elsewhere waits this long before trying again. */
 const FULL_RETRY_MS = 30_000;
+/**
+ * A stream silent this long is taken for lost: the server writes a comment every 25 s, so two
+ * missed ones mean a connection that died without a word (a phone that changed networks, a
+ * server killed behind a proxy that kept the line open).
+ */
+export const QUIET_MS = 60_000;
 
 type Handler<K extends LiveKind> = (data: LiveEventData[K]) => void;
 
@@ -79,6 +85,7 @@ export class LiveController implements Lifecycle {
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private reloadTimer: ReturnType<typeof setInterval> | null = null;
+  private quietTimer: ReturnType<typeof setTimeout> | null = null;
   private foreground = AppState.currentState !== 'background';
   private appState: NativeEventSubscription | null = null;
   private stopWatchingSession: (() => void) | null = null;
@@ -170,24 +177,48 @@ export class LiveController implements Lifecycle {
     if (this.lastId !== null) headers['Last-Event-ID'] = String(this.lastId);
     const mark = this.storage.sessionMark;
     let closed = false;
+    const lost = (status: number | null) => {
+      if (closed) return;
+      closed = true;
+      this.close = null;
+      this.clearQuiet();
+      this.dropped(status, token, mark);
+    };
+    const heard = () => {
+      if (closed) return;
+      this.clearQuiet();
+      this.quietTimer = setTimeout(() => {
+        this.quietTimer = null;
+        if (closed) return;
+        log('⚠️ Live: stream silent, opening it again');
+        close();
+        lost(null);
+      }, QUIET_MS);
+    };
     const close = this.openStream(
       { url, headers },
       {
         onFrame: (frame) => {
-          if (!closed) this.frame(frame);
-        },
-        onDrop: (status) => {
           if (closed) return;
-          closed = true;
-          this.close = null;
-          this.dropped(status, token, mark);
+          heard();
+          this.frame(frame);
         },
+        onAlive: heard,
+        onDrop: lost,
       },
     );
     this.close = () => {
       closed = true;
+      this.clearQuiet();
       close();
     };
+    // Also a stream that never answers at all.
+    heard();
+  }
+
+  private clearQuiet(): void {
+    if (this.quietTimer !== null) clearTimeout(this.quietTimer);
+    this.quietTimer = null;
   }
 
   private frame(frame: LiveFrame): void {

@@ -8,6 +8,8 @@ export type LiveFrame = { id: string | null; event: string; data: string };
 
 export type LiveSink = {
   onFrame(frame: LiveFrame): void;
+  /** Anything came in, the server's keep-alive comments too: the connection still carries. */
+  onAlive?(): void;
   /** `status`: the server's answer when it refused the stream; null when there was none. */
   onDrop(status: number | null): void;
 };

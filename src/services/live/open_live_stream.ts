@@ -9,6 +9,13 @@ const NAMES = [...LIVE_KINDS, STREAM_READY, STREAM_RESET];
 /** The library opens again by itself after a stream ends; here the end is reported instead. */
 class Source extends EventSource<string> {
   onEnded: (() => void) | null = null;
+  onAlive: (() => void) | null = null;
+
+  /** Called with the text so far each time more arrives, keep-alive comments too. */
+  _handleEvent(response: string): void {
+    this.onAlive?.();
+    (EventSource.prototype as unknown as Source)._handleEvent.call(this, response);
+  }
 
   _pollAgain(time: number, allowZero: boolean): void {
     // The first open is the library's own start; every later one would follow an end.
@@ -27,6 +34,9 @@ export const openLiveStream: OpenLiveStream = ({ url, headers }, sink) => {
     sink.onDrop(status);
   };
   source.onEnded = () => drop(null);
+  source.onAlive = () => {
+    if (!over) sink.onAlive?.();
+  };
   for (const name of NAMES) {
     source.addEventListener(name, (e) => {
       const event = e as { data: string | null; lastEventId: string | null };

@@ -12,6 +12,15 @@ class Refused extends Error {
 
 class Ended extends Error {}
 
+/** The answer's headers as a plain map (a fetch other than the browser's may have its own class). */
+function headersOf(response: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
+}
+
 export const openLiveStream: OpenLiveStream = ({ url, headers }, sink) => {
   const abort = new AbortController();
   let over = false;
@@ -24,6 +33,22 @@ export const openLiveStream: OpenLiveStream = ({ url, headers }, sink) => {
   void fetchEventSource(url, {
     headers,
     signal: abort.signal,
+    // The library reads past the keep-alive comments without a word; the bytes say it is alive.
+    fetch: async (input, init) => {
+      const response = await fetch(input, init);
+      if (!response.body) return response;
+      const seen = new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, out) {
+          if (!over) sink.onAlive?.();
+          out.enqueue(chunk);
+        },
+      });
+      return new Response(response.body.pipeThrough(seen), {
+        status: response.status,
+        statusText: response.statusText,
+        headers: headersOf(response),
+      });
+    },
     // The channel closes the stream itself when the app leaves the foreground.
     openWhenHidden: true,
     async onopen(response) {

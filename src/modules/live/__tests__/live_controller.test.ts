@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { registry } from '@/core/registry';
-import { LiveController, backoffMs, onLive } from '@/modules/live/live_controller';
+import { LiveController, QUIET_MS, backoffMs, onLive } from '@/modules/live/live_controller';
 import { endSession, isEndingOnPurpose } from '@/repository/session_end';
 import type { LiveRequest, LiveSink } from '@/services/live/live_stream';
 import { registerSession, session } from '@/test_utils/session_test';
@@ -36,6 +36,11 @@ class FakeServer {
       event,
       data: JSON.stringify(data),
     });
+  }
+
+  /** A keep-alive comment: no frame, only bytes on the line. */
+  beat() {
+    this.current.sink.onAlive?.();
   }
 
   drop(status: number | null = null) {
@@ -140,12 +145,51 @@ describe('LiveController', () => {
     // 91 s down: three reloads so far.
     expect(reloads).toHaveBeenCalledTimes(3);
     server.send(7, 'ready');
-    await jest.advanceTimersByTimeAsync(120_000);
+    // Two minutes open, the server's keep-alive every 25 s.
+    for (let i = 0; i < 5; i++) {
+      await jest.advanceTimersByTimeAsync(24_000);
+      server.beat();
+    }
+    expect(server.opened).toHaveLength(8);
     expect(reloads).toHaveBeenCalledTimes(3);
     // Open again, the count of tries starts over.
     server.drop();
     await jest.advanceTimersByTimeAsync(1000);
     expect(server.opened).toHaveLength(9);
+  });
+
+  it.each([
+    [
+      'after its last event',
+      () => server.send(12, 'post_liked', { post_id: 2, like_count: 3 }),
+      '12',
+    ],
+    ['after a keep-alive', () => server.beat(), '11'],
+  ])(
+    'a stream silent for 60 s %s is opened again, from where it was',
+    async (_name, last, from) => {
+      const live = start();
+      server.send(11, 'ready');
+      await jest.advanceTimersByTimeAsync(30_000);
+      last();
+      await jest.advanceTimersByTimeAsync(QUIET_MS - 1);
+      expect(server.opened).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(server.opened[0]!.closed).toBe(true);
+      expect(live.status).toBe('down');
+      await jest.advanceTimersByTimeAsync(backoffMs(0));
+      expect(server.opened).toHaveLength(2);
+      expect(server.current.request.headers['Last-Event-ID']).toBe(from);
+    },
+  );
+
+  it('a stream that never answers is given up after 60 s and tried again', async () => {
+    const live = start();
+    await jest.advanceTimersByTimeAsync(QUIET_MS);
+    expect(live.status).toBe('down');
+    await jest.advanceTimersByTimeAsync(backoffMs(0));
+    expect(server.opened).toHaveLength(2);
+    expect(server.opened[0]!.closed).toBe(true);
   });
 
   it('a member at the stream limit waits 30 s; a reset reloads the screens', async () => {

@@ -1,7 +1,14 @@
 import { Linking } from 'react-native';
 
+import appJson from '../../../../app.json';
+
 import { registry } from '@/core/registry';
-import { PushController, pushPath, type PushPlatform } from '@/modules/push/push_controller';
+import {
+  PUSH_CHANNEL,
+  PushController,
+  pushPath,
+  type PushPlatform,
+} from '@/modules/push/push_controller';
 import { UserDataController } from '@/modules/user_data/user_data_controller';
 import { APIRepository } from '@/repository/api_repository';
 import { demoBackend, setBackend, type Backend } from '@/repository/backend';
@@ -92,5 +99,12 @@ describe('PushController', () => {
     tap(null);
     expect(open.mock.calls).toEqual([['velmora://community/4']]);
     expect(pushPath({ path: '/marketplace/2' })).toBe('/marketplace/2');
+  });
+
+  it('the build’s default channel is the one the phone makes and the server’s pushes name', () => {
+    const plugins: unknown[] = appJson.expo.plugins;
+    const plugin = plugins.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as
+      [string, { defaultChannel?: string }] | undefined;
+    expect(plugin?.[1].defaultChannel).toBe(PUSH_CHANNEL);
   });
 });
