@@ -122,11 +122,10 @@ export async function growTo(sql: Sql, scale: Scale, passwordHash: string): Prom
     `INSERT INTO wallets (member_id, balance)
      SELECT id, (id * 37) % 5000 FROM members WHERE email LIKE '%@scale.invalid'`,
   );
+  // Each new member got a board line with nothing on it as they were added; their totals are set.
   await sql(
-    `INSERT INTO board (member_id, position, quests_won, coins)
-     SELECT id, (SELECT coalesce(max(position), -1) FROM board) + row_number() OVER (ORDER BY id),
-            (id * 13) % 40, (id * 7919) % 20000
-       FROM members WHERE email LIKE '%@scale.invalid'`,
+    `UPDATE board b SET quests_won = (b.member_id * 13) % 40, coins = (b.member_id * 7919) % 20000
+       FROM members m WHERE m.id = b.member_id AND m.email LIKE '%@scale.invalid'`,
   );
   // Authors, repliers and likers are picked from every member by strides, not at random, so two
   // runs grow the same team.

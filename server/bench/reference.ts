@@ -231,7 +231,7 @@ const FUNCTIONS = [
        INSERT INTO notifications (member_id, title, description, seen, created_at)
        VALUES (author, ${lit(NEW_LIKE)}, liker || ' liked your post "' || topic || '".', 0, now())
        RETURNING id INTO note;
-       ${pushFor('author', lit(NEW_LIKE), `liker || ' liked your post "' || topic || '".'`)}
+       ${pushFor('author', lit(NEW_LIKE), `liker || ' liked your post "' || topic || '".'`, "'/community/' || post")}
      END IF;
      PERFORM pg_advisory_xact_lock(${LIVE_ORDER_LOCK});
      SELECT p.base_likes + (SELECT count(*)::int FROM post_likes l WHERE l.post_id = p.id)

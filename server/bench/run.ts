@@ -15,6 +15,7 @@
  * every process the bench starts is stopped on every way out. Prints one table and writes
  * bench/results.json. --quick: short runs on a tenth of the scale, to show that it completes.
  * --engine: only the game engine's figures (bench/engine.ts), written to bench/results-engine.json.
+ * --postgres: only the Postgres figures against the reference and at scale, printed, not written.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -48,6 +49,8 @@ import { failures, hammer, type Measure, type Plan, type Shot } from './load';
 const quick = process.argv.includes('--quick');
 /** `--engine`: only the game engine's figures. */
 const engineOnly = process.argv.includes('--engine');
+/** `--postgres`: only the Postgres figures, printed and not written (a check while working). */
+const postgresOnly = process.argv.includes('--postgres');
 const SECONDS = quick ? 0.2 : 2;
 const ROUNDS = quick ? 1 : 3;
 const WARM_SECONDS = 1;
@@ -1068,7 +1071,9 @@ async function main(): Promise<void> {
   const started = Date.now();
   const url = postgresUrl();
   if (!url) console.log('Postgres is not available: only PGlite is measured.');
-  const benches = engineOnly ? [] : [...(url ? [() => benchPostgres(url)] : []), benchPglite];
+  const benches = engineOnly
+    ? []
+    : [...(url ? [() => benchPostgres(url)] : []), ...(postgresOnly ? [] : [benchPglite])];
   // The quick run only shows that the bench completes: the two backends share the machine.
   const results = quick
     ? await Promise.all(benches.map((b) => b()))
@@ -1079,7 +1084,10 @@ async function main(): Promise<void> {
 
   const rows = lines(results);
   // The game engine's figures (bench/engine.ts), after the rest, one backend at a time.
-  for (const kind of [...(url ? (['postgres'] as const) : []), 'pglite' as const]) {
+  const engineKinds = postgresOnly
+    ? []
+    : [...(url ? (['postgres'] as const) : []), 'pglite' as const];
+  for (const kind of engineKinds) {
     rows.push(
       ...(await benchEngineOn(kind, url, quick ? ENGINE_QUICK : ENGINE_FULL, (text) =>
         console.log(`  ${text}`),
@@ -1107,6 +1115,10 @@ async function main(): Promise<void> {
     table: rows,
     results,
   };
+  if (postgresOnly) {
+    console.log(`not written: a --postgres run (${file.seconds} s)`);
+    return;
+  }
   // `--engine` alone keeps its figures apart: the full results stay those of a full run.
   const written = engineOnly ? RESULTS.replace(/results\.json$/, 'results-engine.json') : RESULTS;
   writeFileSync(

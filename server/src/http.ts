@@ -96,6 +96,11 @@ export type Operation = {
    * answer without it, so no secret is kept in the clear with the stored answers.
    */
   showsSecret?: true;
+  /**
+   * A write that changes neither the member's row nor any session (a like, a redemption): the
+   * process keeps the session it has cached, so the member's next request costs no lookup.
+   */
+  keepsSession?: true;
   handle: (ctx: Ctx) => Promise<Answer>;
 };
 
@@ -116,6 +121,7 @@ export function op<B = JsonMap, P = Record<string, string>>(def: {
   opensSession?: true;
   signed?: { bodyLimitBytes: number };
   showsSecret?: true;
+  keepsSession?: true;
   handle: (ctx: TypedCtx<B, P>) => Promise<Answer>;
 }): Operation {
   return def as unknown as Operation;
@@ -370,7 +376,9 @@ export function register(
         }
         // A member's own write may change what its session holds (profile, password, sign-out):
         // this process forgets it now; the others when the database announces the change.
-        if (member && route.method !== 'GET') deps.sessions?.forgetMember(member.id);
+        if (member && route.method !== 'GET' && !op.keepsSession) {
+          deps.sessions?.forgetMember(member.id);
+        }
         return reply.code(answer.code).type('application/json').send(JSON.stringify(answer.body));
       },
     });

@@ -23,8 +23,17 @@ import {
 } from '../../../contract/messages';
 import type { PostAnswer, ReplyAnswer } from '../../../contract/shapes';
 import type { Queryable } from '../db';
-import { emit, liveEvent, notify, type LiveEvent } from '../live';
-import { exists, publicUser } from './common';
+import {
+  emit,
+  liveEvent,
+  notify,
+  LIVE_CHANNEL,
+  PUSH_CHANNEL,
+  STREAM_FRESH_MS,
+  type LiveEvent,
+} from '../live';
+import { LIVE_ORDER_LOCK } from '../live/events';
+import { exists, formatTemplate, publicUser } from './common';
 import { iso, ok, refused, type Operations, idParams, op } from '../http';
 import { encodeCursor, keyTime, PAGE_SIZE, pageOf, readCursor } from '../paging';
 
@@ -106,18 +115,7 @@ async function postById(q: Queryable, memberId: number, id: number): Promise<Pos
 const fullName = (m: { first_name: string; last_name: string }) =>
   `${m.first_name} ${m.last_name}`.trim();
 
-/** The post's like count as it stands once the events' lock is held (see `emit`). */
-function postLikes(postId: number): LiveEvent {
-  return liveEvent('post_liked', null, async (q) => {
-    const [row] = await q.query<{ n: number }>(
-      `SELECT p.base_likes + (SELECT count(*)::int FROM post_likes l WHERE l.post_id = p.id) AS n
-         FROM posts p WHERE p.id = $1`,
-      [postId],
-    );
-    return { post_id: postId, like_count: row?.n ?? 0 };
-  });
-}
-
+/** The reply's like count as it stands once the events' lock is held (see `emit`). */
 function replyLikes(postId: number, replyId: number): LiveEvent {
   return liveEvent('reply_liked', null, async (q) => {
     const [row] = await q.query<{ n: number }>(
@@ -207,6 +205,7 @@ export const communityOps = {
   }),
   createCommunity: op({
     flag: 'nullable',
+    keepsSession: true,
     body: postForm,
     async handle(ctx) {
       return ctx.db.tx(async (q) => {
@@ -224,6 +223,7 @@ export const communityOps = {
   }),
   updateCommunity: op({
     flag: 'boolean',
+    keepsSession: true,
     params: idParams,
     body: postEditBody,
     async handle(ctx) {
@@ -242,6 +242,7 @@ export const communityOps = {
   }),
   deleteCommunity: op({
     flag: 'boolean',
+    keepsSession: true,
     params: idParams,
     async handle(ctx) {
       return ctx.db.tx(async (q) => {
@@ -262,41 +263,35 @@ export const communityOps = {
   }),
   likeCommunity: op({
     flag: 'boolean',
+    keepsSession: true,
     params: idParams,
     body: likeBody,
     async handle(ctx) {
       const { id } = ctx.params;
-      const { liked } = ctx.body;
-      return ctx.db.tx(async (q) => {
-        const [post] = await q.query<{ member_id: number; title: string }>(
-          'SELECT member_id, title FROM posts WHERE id = $1',
-          [id],
-        );
-        if (!post) return refused('boolean', POST_NOT_FOUND, 404);
-        // A repeat changed nothing: nobody is told again.
-        if (!(await setLike(q, 'post', ctx.member.id, id, liked))) return ok(true);
-        const events: (LiveEvent | null)[] = [postLikes(id)];
-        if (liked && post.member_id !== ctx.member.id) {
-          events.unshift(
-            await notifyMember(
-              q,
-              post.member_id,
-              id,
-              NEW_LIKE,
-              likeOnYourPost(fullName(ctx.member), post.title),
-            ),
-          );
-        }
-        await emit(
-          q,
-          events.filter((e): e is LiveEvent => e !== null),
-        );
-        return ok(true);
-      });
+      // One round trip: the function (a migration's) sets the like, tells the author of a new
+      // one and the team of the count, as a transaction of its own.
+      const [row] = await ctx.db.query<{ outcome: string }>(
+        'SELECT like_post($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) AS outcome',
+        [
+          ctx.member.id,
+          id,
+          ctx.body.liked,
+          NEW_LIKE,
+          formatTemplate((title) => likeOnYourPost(fullName(ctx.member), title), 1),
+          `/community/${id}`,
+          STREAM_FRESH_MS,
+          PUSH_CHANNEL,
+          LIVE_ORDER_LOCK,
+          LIVE_CHANNEL,
+        ],
+      );
+      if (row?.outcome === 'missing') return refused('boolean', POST_NOT_FOUND, 404);
+      return ok(true);
     },
   }),
   likeReply: op({
     flag: 'boolean',
+    keepsSession: true,
     params: idParams,
     body: likeBody,
     async handle(ctx) {
@@ -332,6 +327,7 @@ export const communityOps = {
   }),
   addReply: op({
     flag: 'nullable',
+    keepsSession: true,
     params: idParams,
     body: replyBody,
     async handle(ctx) {
@@ -406,6 +402,7 @@ export const communityOps = {
   },
   reportCommunityItem: op({
     flag: 'success',
+    keepsSession: true,
     body: reportArgs.schema,
     async handle(ctx) {
       const { kind, id } = ctx.body;
