@@ -168,9 +168,9 @@ export async function buildApp({
   // The per-address budget lives in the database, so every process behind a proxy shares it.
   await app.register(rateLimit, { global: false, store: databaseRateStore(db) });
   // Answers carry a member's data: no cache on the way (a proxy, a shared browser) may keep one.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
   await app.register(multipart);
 

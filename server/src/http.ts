@@ -73,6 +73,18 @@ export type Ctx = {
 export type Answer = { code: number; body: unknown };
 
 /**
+ * A body already written as JSON (a list the database built as one text): sent as it is, not
+ * parsed and written again. Anything that serialises an answer still reads it as its value.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+
+  toJSON(): unknown {
+    return JSON.parse(this.text);
+  }
+}
+
+/**
  * What the server does for one route of the contract's table, keyed by the route's name there:
  * the method, the path and whether it needs a session come from that table, never from here.
  */
@@ -345,7 +357,10 @@ export function register(
           query: (request.query ?? {}) as Record<string, string | undefined>,
           member: member as Member,
           tokenHash: hash,
-          device: deviceLabel(request.headers),
+          // Worked out only by the operation that opens a session.
+          get device() {
+            return deviceLabel(request.headers);
+          },
           file,
           headers: request.headers,
           rawBody: rawBodies.get(request) ?? null,
@@ -379,7 +394,9 @@ export function register(
         if (member && route.method !== 'GET' && !op.keepsSession) {
           deps.sessions?.forgetMember(member.id);
         }
-        return reply.code(answer.code).type('application/json').send(JSON.stringify(answer.body));
+        const text =
+          answer.body instanceof JsonText ? answer.body.text : JSON.stringify(answer.body);
+        return reply.code(answer.code).type('application/json').send(text);
       },
     });
   }

@@ -15,6 +15,7 @@ import { routePath, routes } from '../../contract/routes';
 import { DEMO_MEMBER_EMAIL } from '../../contract/seed/accounts';
 import { DEMO_MEMBER_ID } from '../../contract/seed/context';
 import { buildApp } from '../src/app';
+import { questList, questPageJson } from '../src/engine/answers';
 import type { Db } from '../src/db';
 import { backends, call, openWorld, signIn, type World } from './helpers';
 
@@ -113,6 +114,30 @@ for (const kind of backends) {
       assert.equal((await call(app, 'POST', routePath(routes.logout), { token })).status, 200);
       const after = await call(app, 'GET', routePath(routes.walletBalance), { token });
       assert.equal(after.status, 401);
+    });
+
+    test("the quest pages the database writes are the rows' answers, fractions and edges included", async () => {
+      const mine = (await questList(w.db, DEMO_MEMBER_ID)).quests;
+      assert.ok(mine.length >= 4, 'the demo member takes part in a few quests');
+      const [a, b, c] = mine.map((quest) => quest.id);
+      // 0.29 × 100 is 28.999… in floating point: the page must floor it as the rows' answer does.
+      await w.db.query('UPDATE quest_scores SET score = 0.29 WHERE quest_id = $1', [a]);
+      await w.db.query('UPDATE quests SET target = 1 WHERE id = $1', [a]);
+      await w.db.query('UPDATE quest_scores SET score = NULL WHERE quest_id = $1', [b]);
+      await w.db.query('UPDATE quests SET target = 0 WHERE id = $1', [c]);
+      // The rows' answers come newest in the catalogue first.
+      const expected = (await questList(w.db, DEMO_MEMBER_ID)).quests.reverse();
+      for (const size of [3, 20]) {
+        const pages: unknown[][] = [];
+        let after: [number, number] | null = null;
+        do {
+          const page = await questPageJson(w.db, DEMO_MEMBER_ID, after, size);
+          pages.push(JSON.parse(page.data) as unknown[]);
+          after = page.next;
+        } while (after !== null && pages.length < 100);
+        // Pages run from the catalogue's end back; each page is in catalogue order.
+        assert.deepEqual(pages.reverse().flat(), expected, `pages of ${size}`);
+      }
     });
 
     test("titles and names are filled in as they are, '%' and quotes included", async () => {
