@@ -68,6 +68,13 @@ export async function resetRedemptions(sql: Sql): Promise<void> {
   await sql(`UPDATE wallets SET balance = 1000000000 WHERE ${mine}`);
 }
 
+/** Takes back every like of the bench's members, so that each run's likes are new ones again. */
+export async function resetLikes(sql: Sql): Promise<void> {
+  await sql(
+    `DELETE FROM post_likes WHERE member_id IN (SELECT id FROM members WHERE email LIKE '%@${BENCH_DOMAIN}')`,
+  );
+}
+
 /** The bench's members and everything they wrote (sessions, likes, redemptions) go. */
 export async function removeBenchMembers(sql: Sql): Promise<void> {
   await sql(`DELETE FROM members WHERE email LIKE '%@${BENCH_DOMAIN}'`);

@@ -37,6 +37,7 @@ import {
   FULL_SCALE,
   growTo,
   removeBenchMembers,
+  resetLikes,
   resetRedemptions,
   scaled,
   type BenchMembers,
@@ -466,7 +467,14 @@ async function measureRatios(w: World): Promise<RatioRow[]> {
   const rows: RatioRow[] = [];
   for (const op of OPS) {
     const shots = shotsFor(op, w);
-    const before = op === 'redemption' ? () => resetRedemptions(w.sql) : async () => undefined;
+    // Each run starts again from the first request: the rows earlier runs wrote are undone first,
+    // so that every like and redemption of a run is a change (a repeat writes nothing).
+    const before =
+      op === 'redemption'
+        ? () => resetRedemptions(w.sql)
+        : op === 'like'
+          ? () => resetLikes(w.sql)
+          : async () => undefined;
     // A sign-in is one scrypt: at 100 connections the first answers take a second to come, more
     // than a quick run lasts.
     const opSeconds = op === 'login' ? (quick ? 0.6 : 4) : SECONDS;
@@ -602,6 +610,7 @@ async function measureProcesses(w: World, databaseUrl: string, first: Proc): Pro
             seconds: SECONDS,
             shots: shots.length === 1 ? shots : shots.filter((_, j) => j % n === i),
           }));
+          if (op === 'like') await resetLikes(w.sql);
           const measures = await loaders.run(plans);
           byCount.get(n)!.push(measures.reduce((sum, m) => sum + m.rps, 0));
           await sleep(settleAfter(Math.max(...measures.map((m) => m.p99))));
