@@ -391,8 +391,11 @@ export function register(
         }
         // A member's own write may change what its session holds (profile, password, sign-out):
         // this process forgets it now; the others when the database announces the change.
-        if (member && route.method !== 'GET' && !op.keepsSession) {
-          deps.sessions?.forgetMember(member.id);
+        // A console write may change another member (a role, a deactivation): this process
+        // forgets every session it holds rather than wait for the announcement.
+        if (member && route.method !== 'GET') {
+          if (route.access) deps.sessions?.clear();
+          else if (!op.keepsSession) deps.sessions?.forgetMember(member.id);
         }
         const text =
           answer.body instanceof JsonText ? answer.body.text : JSON.stringify(answer.body);
