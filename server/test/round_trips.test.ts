@@ -109,7 +109,10 @@ for (const kind of backends) {
       const token = await signIn(app, DEMO_MEMBER_EMAIL, w.config.demoPassword);
       await tripsOf('POST', routePath(routes.likeCommunity, FELIX_POST), token, { liked: true });
       count.statements.length = 0;
-      assert.equal((await call(app, 'GET', routePath(routes.walletBalance), { token })).status, 200);
+      assert.equal(
+        (await call(app, 'GET', routePath(routes.walletBalance), { token })).status,
+        200,
+      );
       assert.equal(count.trips(), 1, count.statements.join(' | '));
       assert.equal((await call(app, 'POST', routePath(routes.logout), { token })).status, 200);
       const after = await call(app, 'GET', routePath(routes.walletBalance), { token });
@@ -144,9 +147,10 @@ for (const kind of backends) {
       const title = `50% off "Q3" '%s' %1$s deals`;
       const itemName = `100% cotton '%s' tee`;
       await w.db.query('UPDATE posts SET title = $2 WHERE id = $1', [FELIX_POST, title]);
-      await w.db.query("UPDATE members SET first_name = '100%', last_name = 'O''Hara' WHERE id = $1", [
-        DEMO_MEMBER_ID,
-      ]);
+      await w.db.query(
+        "UPDATE members SET first_name = '100%', last_name = 'O''Hara' WHERE id = $1",
+        [DEMO_MEMBER_ID],
+      );
       const [item] = await w.db.query<{ id: number; coins: number }>(
         `INSERT INTO items (id, position, name, description, image, coins)
          VALUES (900001, 900001, $1, 'A shirt', '', 7) RETURNING id, coins`,
