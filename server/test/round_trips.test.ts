@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { likeOnYourPost, redeemedLine, redemptionPending } from '../../contract/messages';
+import { likeOnYourPost, redeemedEntry, redemptionRequestedText } from '../../contract/messages';
 import { routePath, routes } from '../../contract/routes';
 import { DEMO_MEMBER_EMAIL } from '../../contract/seed/accounts';
 import { DEMO_MEMBER_ID } from '../../contract/seed/context';
@@ -177,12 +177,12 @@ for (const kind of backends) {
           )
         )[0]?.description;
       assert.equal(await newest(FELIX_ID), likeOnYourPost("100% O'Hara", title));
-      assert.equal(await newest(DEMO_MEMBER_ID), redemptionPending(itemName, item!.coins));
+      assert.equal(await newest(DEMO_MEMBER_ID), redemptionRequestedText(itemName, item!.coins));
       const [line] = await w.db.query<{ description: string }>(
         'SELECT description FROM transactions WHERE member_id = $1 ORDER BY id DESC LIMIT 1',
         [DEMO_MEMBER_ID],
       );
-      assert.equal(line?.description, redeemedLine(itemName));
+      assert.equal(line?.description, redeemedEntry(itemName));
     });
   });
 }
