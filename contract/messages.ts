@@ -49,7 +49,7 @@ export const QUEST_NOT_FOUND = 'Quest not found';
 export const QUESTS_FETCHED = 'Quests fetched';
 export const REDEMPTION_REQUESTED = 'Redemption requested';
 /** The member's notification and ledger line of a redemption; `item` is the item's name. */
-export const redemptionRequestedText = (item: string, coins: number) =>
+export const redemptionRequestedText = (item: string, coins: number | string) =>
   `${item} is pending approval. ${coins} coins were deducted.`;
 export const redeemedEntry = (item: string) => `Redeemed: ${item}`;
 export const REPLY_NOT_FOUND = 'Reply not found';

@@ -68,6 +68,13 @@ export async function resetRedemptions(sql: Sql): Promise<void> {
   await sql(`UPDATE wallets SET balance = 1000000000 WHERE ${mine}`);
 }
 
+/** Takes back every like of the bench's members, so that each run's likes are new ones again. */
+export async function resetLikes(sql: Sql): Promise<void> {
+  await sql(
+    `DELETE FROM post_likes WHERE member_id IN (SELECT id FROM members WHERE email LIKE '%@${BENCH_DOMAIN}')`,
+  );
+}
+
 /** The bench's members and everything they wrote (sessions, likes, redemptions) go. */
 export async function removeBenchMembers(sql: Sql): Promise<void> {
   await sql(`DELETE FROM members WHERE email LIKE '%@${BENCH_DOMAIN}'`);
@@ -122,11 +129,10 @@ export async function growTo(sql: Sql, scale: Scale, passwordHash: string): Prom
     `INSERT INTO wallets (member_id, balance)
      SELECT id, (id * 37) % 5000 FROM members WHERE email LIKE '%@scale.invalid'`,
   );
+  // Each new member got a board line with nothing on it as they were added; their totals are set.
   await sql(
-    `INSERT INTO board (member_id, position, quests_won, coins)
-     SELECT id, (SELECT coalesce(max(position), -1) FROM board) + row_number() OVER (ORDER BY id),
-            (id * 13) % 40, (id * 7919) % 20000
-       FROM members WHERE email LIKE '%@scale.invalid'`,
+    `UPDATE board b SET quests_won = (b.member_id * 13) % 40, coins = (b.member_id * 7919) % 20000
+       FROM members m WHERE m.id = b.member_id AND m.email LIKE '%@scale.invalid'`,
   );
   // Authors, repliers and likers are picked from every member by strides, not at random, so two
   // runs grow the same team.

@@ -148,7 +148,7 @@ const questPage = (idleMs: number, after: boolean) => `
                WHEN q.kind = 'vs-people' AND q.state = 'settled' THEN 100
                WHEN q.target <= 0 THEN 100
                WHEN sc.score IS NULL THEN 0
-               ELSE greatest(0, least(100, floor(sc.score * 100 / q.target)))::int END,
+               ELSE greatest(0, least(100, floor(sc.score::float8 * 100 / q.target)))::int END,
              'recurring', CASE WHEN q.recurrence IS NULL THEN 0 ELSE 1 END,
              'recurring_interval', q.recurrence,
              'till_date', to_char(q.recur_until, 'YYYY-MM-DD'))
@@ -231,7 +231,7 @@ const FUNCTIONS = [
        INSERT INTO notifications (member_id, title, description, seen, created_at)
        VALUES (author, ${lit(NEW_LIKE)}, liker || ' liked your post "' || topic || '".', 0, now())
        RETURNING id INTO note;
-       ${pushFor('author', lit(NEW_LIKE), `liker || ' liked your post "' || topic || '".'`)}
+       ${pushFor('author', lit(NEW_LIKE), `liker || ' liked your post "' || topic || '".'`, "'/community/' || post")}
      END IF;
      PERFORM pg_advisory_xact_lock(${LIVE_ORDER_LOCK});
      SELECT p.base_likes + (SELECT count(*)::int FROM post_likes l WHERE l.post_id = p.id)

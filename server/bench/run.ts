@@ -15,6 +15,7 @@
  * every process the bench starts is stopped on every way out. Prints one table and writes
  * bench/results.json. --quick: short runs on a tenth of the scale, to show that it completes.
  * --engine: only the game engine's figures (bench/engine.ts), written to bench/results-engine.json.
+ * --postgres: only the Postgres figures against the reference and at scale, printed, not written.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -36,6 +37,7 @@ import {
   FULL_SCALE,
   growTo,
   removeBenchMembers,
+  resetLikes,
   resetRedemptions,
   scaled,
   type BenchMembers,
@@ -48,6 +50,8 @@ import { failures, hammer, type Measure, type Plan, type Shot } from './load';
 const quick = process.argv.includes('--quick');
 /** `--engine`: only the game engine's figures. */
 const engineOnly = process.argv.includes('--engine');
+/** `--postgres`: only the Postgres figures, printed and not written (a check while working). */
+const postgresOnly = process.argv.includes('--postgres');
 const SECONDS = quick ? 0.2 : 2;
 const ROUNDS = quick ? 1 : 3;
 const WARM_SECONDS = 1;
@@ -463,7 +467,14 @@ async function measureRatios(w: World): Promise<RatioRow[]> {
   const rows: RatioRow[] = [];
   for (const op of OPS) {
     const shots = shotsFor(op, w);
-    const before = op === 'redemption' ? () => resetRedemptions(w.sql) : async () => undefined;
+    // Each run starts again from the first request: the rows earlier runs wrote are undone first,
+    // so that every like and redemption of a run is a change (a repeat writes nothing).
+    const before =
+      op === 'redemption'
+        ? () => resetRedemptions(w.sql)
+        : op === 'like'
+          ? () => resetLikes(w.sql)
+          : async () => undefined;
     // A sign-in is one scrypt: at 100 connections the first answers take a second to come, more
     // than a quick run lasts.
     const opSeconds = op === 'login' ? (quick ? 0.6 : 4) : SECONDS;
@@ -599,6 +610,7 @@ async function measureProcesses(w: World, databaseUrl: string, first: Proc): Pro
             seconds: SECONDS,
             shots: shots.length === 1 ? shots : shots.filter((_, j) => j % n === i),
           }));
+          if (op === 'like') await resetLikes(w.sql);
           const measures = await loaders.run(plans);
           byCount.get(n)!.push(measures.reduce((sum, m) => sum + m.rps, 0));
           await sleep(settleAfter(Math.max(...measures.map((m) => m.p99))));
@@ -1068,7 +1080,9 @@ async function main(): Promise<void> {
   const started = Date.now();
   const url = postgresUrl();
   if (!url) console.log('Postgres is not available: only PGlite is measured.');
-  const benches = engineOnly ? [] : [...(url ? [() => benchPostgres(url)] : []), benchPglite];
+  const benches = engineOnly
+    ? []
+    : [...(url ? [() => benchPostgres(url)] : []), ...(postgresOnly ? [] : [benchPglite])];
   // The quick run only shows that the bench completes: the two backends share the machine.
   const results = quick
     ? await Promise.all(benches.map((b) => b()))
@@ -1079,7 +1093,10 @@ async function main(): Promise<void> {
 
   const rows = lines(results);
   // The game engine's figures (bench/engine.ts), after the rest, one backend at a time.
-  for (const kind of [...(url ? (['postgres'] as const) : []), 'pglite' as const]) {
+  const engineKinds = postgresOnly
+    ? []
+    : [...(url ? (['postgres'] as const) : []), 'pglite' as const];
+  for (const kind of engineKinds) {
     rows.push(
       ...(await benchEngineOn(kind, url, quick ? ENGINE_QUICK : ENGINE_FULL, (text) =>
         console.log(`  ${text}`),
@@ -1107,6 +1124,10 @@ async function main(): Promise<void> {
     table: rows,
     results,
   };
+  if (postgresOnly) {
+    console.log(`not written: a --postgres run (${file.seconds} s)`);
+    return;
+  }
   // `--engine` alone keeps its figures apart: the full results stay those of a full run.
   const written = engineOnly ? RESULTS.replace(/results\.json$/, 'results-engine.json') : RESULTS;
   writeFileSync(

@@ -108,6 +108,25 @@ function proxyTrust(
   return setting;
 }
 
+/** The headers helmet's defaults put on an answer, read off one answer of a probe app. */
+let securityHeadersOnce: Promise<Record<string, string>> | null = null;
+function securityHeaders(): Promise<Record<string, string>> {
+  securityHeadersOnce ??= (async () => {
+    const probe = Fastify({ logger: false });
+    await probe.register(helmet);
+    probe.get('/', async () => '');
+    const answer = await probe.inject({ method: 'GET', url: '/' });
+    await probe.close();
+    const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+    return Object.fromEntries(
+      Object.entries(answer.headers)
+        .filter(([name]) => !own.has(name))
+        .map(([name, value]) => [name, String(value)]),
+    );
+  })();
+  return securityHeadersOnce;
+}
+
 export type AppOptions = {
   db: Db;
   config: Config;
@@ -145,7 +164,12 @@ export async function buildApp({
     },
   });
 
-  await app.register(helmet);
+  // Helmet's headers are the same for every answer: worked out once, then set as they are.
+  const security = await securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(security);
+    done();
+  });
   await app.register(cors, {
     origin: config.webOrigin,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -168,9 +192,9 @@ export async function buildApp({
   // The per-address budget lives in the database, so every process behind a proxy shares it.
   await app.register(rateLimit, { global: false, store: databaseRateStore(db) });
   // Answers carry a member's data: no cache on the way (a proxy, a shared browser) may keep one.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
   await app.register(multipart);
 

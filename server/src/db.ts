@@ -1,7 +1,8 @@
 /**
  * One small interface over the two databases the server runs on: PGlite (Postgres compiled to
  * WASM, in a data folder) by default, and a real Postgres through a `pg` pool. Both run the
- * same SQL; every write path goes through `tx`, so it commits whole or not at all.
+ * same SQL; every write path goes through `tx` or is one statement (the hottest call a function
+ * of a migration), so it commits whole or not at all.
  */
 import { createHash } from 'node:crypto';
 

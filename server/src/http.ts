@@ -73,6 +73,18 @@ export type Ctx = {
 export type Answer = { code: number; body: unknown };
 
 /**
+ * A body already written as JSON (a list the database built as one text): sent as it is, not
+ * parsed and written again. Anything that serialises an answer still reads it as its value.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+
+  toJSON(): unknown {
+    return JSON.parse(this.text);
+  }
+}
+
+/**
  * What the server does for one route of the contract's table, keyed by the route's name there:
  * the method, the path and whether it needs a session come from that table, never from here.
  */
@@ -96,6 +108,11 @@ export type Operation = {
    * answer without it, so no secret is kept in the clear with the stored answers.
    */
   showsSecret?: true;
+  /**
+   * A write that changes neither the member's row nor any session (a like, a redemption): the
+   * process keeps the session it has cached, so the member's next request costs no lookup.
+   */
+  keepsSession?: true;
   handle: (ctx: Ctx) => Promise<Answer>;
 };
 
@@ -116,6 +133,7 @@ export function op<B = JsonMap, P = Record<string, string>>(def: {
   opensSession?: true;
   signed?: { bodyLimitBytes: number };
   showsSecret?: true;
+  keepsSession?: true;
   handle: (ctx: TypedCtx<B, P>) => Promise<Answer>;
 }): Operation {
   return def as unknown as Operation;
@@ -339,7 +357,10 @@ export function register(
           query: (request.query ?? {}) as Record<string, string | undefined>,
           member: member as Member,
           tokenHash: hash,
-          device: deviceLabel(request.headers),
+          // Worked out only by the operation that opens a session.
+          get device() {
+            return deviceLabel(request.headers);
+          },
           file,
           headers: request.headers,
           rawBody: rawBodies.get(request) ?? null,
@@ -370,8 +391,15 @@ export function register(
         }
         // A member's own write may change what its session holds (profile, password, sign-out):
         // this process forgets it now; the others when the database announces the change.
-        if (member && route.method !== 'GET') deps.sessions?.forgetMember(member.id);
-        return reply.code(answer.code).type('application/json').send(JSON.stringify(answer.body));
+        // A console write may change another member (a role, a deactivation): this process
+        // forgets every session it holds rather than wait for the announcement.
+        if (member && route.method !== 'GET') {
+          if (route.access) deps.sessions?.clear();
+          else if (!op.keepsSession) deps.sessions?.forgetMember(member.id);
+        }
+        const text =
+          answer.body instanceof JsonText ? answer.body.text : JSON.stringify(answer.body);
+        return reply.code(answer.code).type('application/json').send(text);
       },
     });
   }

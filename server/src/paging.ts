@@ -19,6 +19,11 @@ export function keyTime(column: string): string {
   return `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"')`;
 }
 
+/** A timestamp as an answer gives it (`Date.toISOString`'s form, to the millisecond), in SQL. */
+export function isoTime(column: string): string {
+  return `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+}
+
 const FITS: Record<KeyPart, (v: unknown) => boolean> = {
   int: (v) => Number.isInteger(v) && (v as number) >= -2_147_483_648 && (v as number) < 2 ** 31,
   time: (v) =>

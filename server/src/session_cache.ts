@@ -50,6 +50,10 @@ export class SessionCache {
     }
   }
 
+  clear(): void {
+    this.entries.clear();
+  }
+
   setTrusted(trusted: boolean): void {
     this.trusted = trusted;
     if (!trusted) this.entries.clear();

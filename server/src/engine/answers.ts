@@ -122,6 +122,67 @@ export async function questList(
   return { quests: rows.map(questMap), keys: rows.map((r) => [Number(r.position), r.id]) };
 }
 
+/** `questMap` and `progress` in SQL: a quest row (`q`, `one`, `s`) as its answer's JSON. */
+const QUEST_JSON = `json_build_object(
+  'id', q.id, 'name', q.name, 'description', q.description, 'type', q.kind,
+  'is_completed', CASE WHEN q.state = 'settled' THEN 'completed' ELSE 'pending' END,
+  'activity', q.activity_kind, 'target', q.target, 'winning_coins', q.winning_coins,
+  'loosing_coins', q.losing_coins, 'status', 1,
+  'start_datetime', to_char(q.start_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+  'end_datetime', to_char(q.end_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+  'user_type', q.user_type, 'user_ids', q.member_ids_json::json,
+  'progress_percentage', CASE
+    WHEN q.kind = 'vs-people' AND q.state = 'settled' THEN 100
+    WHEN q.target <= 0 THEN 100
+    WHEN s.score IS NULL THEN 0
+    ELSE greatest(0, least(100, floor(s.score::float8 * 100 / q.target)))::int END,
+  'recurring', CASE WHEN q.recurrence IS NULL OR q.recurrence = '' THEN 0 ELSE 1 END,
+  'recurring_interval', q.recurrence,
+  'till_date', to_char(q.recur_until, 'YYYY-MM-DD'))`;
+
+function questPageStatement(after: boolean, size: number): string {
+  return `
+  WITH ${MINE},
+  page AS (
+    SELECT q.*, one.participant_id FROM one JOIN quests q ON q.id = one.quest_id
+     WHERE q.state <> 'cancelled' ${after ? 'AND (q.position, q.id) < ($2::int, $3::int)' : ''}
+     ORDER BY q.position DESC, q.id DESC LIMIT ${size + 1}),
+  shown AS (SELECT * FROM page ORDER BY position DESC, id DESC LIMIT ${size})
+  SELECT (
+    SELECT coalesce(json_agg(${QUEST_JSON} ORDER BY q.position, q.id), '[]')::text
+      FROM shown q
+      LEFT JOIN quest_scores s ON s.quest_id = q.id AND s.participant_id = q.participant_id) AS data,
+    (SELECT count(*) FROM page) > ${size} AS more,
+    (SELECT json_build_array(position, id)::text FROM shown ORDER BY position, id LIMIT 1) AS last`;
+}
+
+const questPages = new Map<string, string>();
+
+/**
+ * `questList`'s page as the JSON text of its answers, written by the database (in catalogue
+ * order), whether a further page exists, and the key of the page's first quest in catalogue
+ * order, where the next page (further back) starts.
+ */
+export async function questPageJson(
+  q: Queryable,
+  memberId: number,
+  after: readonly [number, number] | null,
+  size: number,
+): Promise<{ data: string; next: [number, number] | null }> {
+  const name = `${after !== null}:${size}`;
+  let text = questPages.get(name);
+  if (!text) {
+    text = questPageStatement(after !== null, size);
+    questPages.set(name, text);
+  }
+  const [row] = await q.query<{ data: string; more: boolean; last: string | null }>(
+    text,
+    after ? [memberId, after[0], after[1]] : [memberId],
+  );
+  const next = row?.more && row.last ? (JSON.parse(row.last) as [number, number]) : null;
+  return { data: row?.data ?? '[]', next };
+}
+
 const num = (v: unknown): number => Number(v ?? 0);
 
 /** One participant's score row as the detail's row builders read it. */

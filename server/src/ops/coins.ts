@@ -15,10 +15,14 @@ import {
   WALLET_FETCHED,
 } from '../../../contract/messages';
 import { LEADERBOARD_TOP } from '../../../contract/paging';
-import { emit, liveEvents, notify } from '../live';
-import { publicUser } from './common';
+import { LIVE_CHANNEL, PUSH_CHANNEL, STREAM_FRESH_MS } from '../live';
+import { LIVE_ORDER_LOCK } from '../live/events';
+import { formatTemplate, publicUser } from './common';
 import { iso, ok, refused, type Operations, idParams, op } from '../http';
 import { encodeCursor, keyTime, PAGE_SIZE, pageOf, readCursor } from '../paging';
+
+const NOTE_TEMPLATE = formatTemplate((item, coins) => redemptionRequestedText(item, coins), 2);
+const LEDGER_TEMPLATE = formatTemplate((item) => redeemedEntry(item), 1);
 
 export const coinsOps = {
   walletBalance: {
@@ -119,62 +123,39 @@ export const coinsOps = {
   },
   redeem: op({
     flag: 'success',
+    keepsSession: true,
     params: idParams,
     async handle(ctx) {
-      const itemId = ctx.params.id;
-      const memberId = ctx.member.id;
-      return ctx.db.tx(async (q) => {
-        const [item] = await q.query<{
-          id: number;
-          name: string;
-          coins: number;
-          stock: number | null;
-        }>('SELECT id, name, coins, stock FROM items WHERE id = $1 AND active', [itemId]);
-        if (!item) return refused('success', ITEM_NOT_FOUND, 404);
-        // The wallet row lock orders one member's redemptions: each sees the balance the last left.
-        const [wallet] = await q.query<{ balance: number }>(
-          'SELECT balance FROM wallets WHERE member_id = $1 FOR UPDATE',
-          [memberId],
-        );
-        const [asked] = await q.query(
-          'SELECT 1 FROM redemption_requests WHERE member_id = $1 AND item_id = $2',
-          [memberId, itemId],
-        );
-        if (asked) return refused('success', ITEM_ALREADY_REQUESTED, 409);
-        if (item.stock === 0) return refused('success', OUT_OF_STOCK, 409);
-        if (!wallet || wallet.balance < item.coins) {
-          return refused('success', BALANCE_TOO_LOW);
-        }
-        if (item.stock !== null) {
-          // Taken in one statement: two members after the last one, one gets it.
-          const taken = await q.query(
-            'UPDATE items SET stock = stock - 1 WHERE id = $1 AND stock > 0 RETURNING id',
-            [itemId],
-          );
-          if (taken.length === 0) return refused('success', OUT_OF_STOCK, 409);
-        }
-        await q.query('UPDATE wallets SET balance = balance - $2 WHERE member_id = $1', [
-          memberId,
-          item.coins,
-        ]);
-        await q.query(
-          "INSERT INTO redemption_requests (member_id, item_id, status, coins) VALUES ($1, $2, 'pending', $3)",
-          [memberId, itemId, item.coins],
-        );
-        await q.query(
-          "INSERT INTO transactions (member_id, amount, type, description, created_at) VALUES ($1, $2, 'debit', $3, now())",
-          [memberId, item.coins, redeemedEntry(item.name)],
-        );
-        const note = await notify(
-          q,
-          memberId,
+      // One round trip: the function (a migration's) does every step in the statement's transaction.
+      const [row] = await ctx.db.query<{ outcome: string }>(
+        'SELECT redeem_item($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) AS outcome',
+        [
+          ctx.member.id,
+          ctx.params.id,
           REDEMPTION_REQUESTED,
-          redemptionRequestedText(item.name, item.coins),
-          `/marketplace/${item.id}`,
-        );
-        await emit(q, [note, liveEvents.balanceChanged(memberId)]);
-        return ok({ success: true, message: ITEM_REDEEMED });
-      });
+          NOTE_TEMPLATE,
+          LEDGER_TEMPLATE,
+          `/marketplace/${ctx.params.id}`,
+          STREAM_FRESH_MS,
+          PUSH_CHANNEL,
+          LIVE_ORDER_LOCK,
+          LIVE_CHANNEL,
+        ],
+      );
+      switch (row?.outcome) {
+        case 'done':
+          return ok({ success: true, message: ITEM_REDEEMED });
+        case 'missing':
+          return refused('success', ITEM_NOT_FOUND, 404);
+        case 'asked':
+          return refused('success', ITEM_ALREADY_REQUESTED, 409);
+        case 'out_of_stock':
+          return refused('success', OUT_OF_STOCK, 409);
+        case 'too_low':
+          return refused('success', BALANCE_TOO_LOW);
+        default:
+          throw new Error(`redeem_item answered ${String(row?.outcome)}`);
+      }
     },
   }),
   leaderboard: {

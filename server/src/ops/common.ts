@@ -23,3 +23,17 @@ export function publicUser(
 ) {
   return { id, first_name: first ?? 'Former', last_name: last ?? 'Member', image: image ?? '' };
 }
+
+/**
+ * A text `build` makes of its arguments, as a template for SQL's format(): each argument's place
+ * becomes `%n$s` and the rest is taken literally. Lets a statement fill in a text from its own
+ * rows (a post's title) while the words stay the server's.
+ */
+export function formatTemplate(build: (...args: string[]) => string, count: number): string {
+  const marks = Array.from({ length: count }, (_, i) => `\u0000${i}\u0000`);
+  let text = build(...marks).replace(/%/g, '%%');
+  marks.forEach((mark, i) => {
+    text = text.split(mark).join(`%${i + 1}$s`);
+  });
+  return text;
+}

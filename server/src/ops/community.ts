@@ -23,10 +23,19 @@ import {
 } from '../../../contract/messages';
 import type { PostAnswer, ReplyAnswer } from '../../../contract/shapes';
 import type { Queryable } from '../db';
-import { emit, liveEvent, notify, type LiveEvent } from '../live';
-import { exists, publicUser } from './common';
-import { iso, ok, refused, type Operations, idParams, op } from '../http';
-import { encodeCursor, keyTime, PAGE_SIZE, pageOf, readCursor } from '../paging';
+import {
+  emit,
+  liveEvent,
+  notify,
+  LIVE_CHANNEL,
+  PUSH_CHANNEL,
+  STREAM_FRESH_MS,
+  type LiveEvent,
+} from '../live';
+import { LIVE_ORDER_LOCK } from '../live/events';
+import { exists, formatTemplate, publicUser } from './common';
+import { iso, JsonText, ok, refused, type Operations, idParams, op } from '../http';
+import { encodeCursor, isoTime, keyTime, PAGE_SIZE, readCursor } from '../paging';
 
 type PostRow = {
   id: number;
@@ -106,18 +115,39 @@ async function postById(q: Queryable, memberId: number, id: number): Promise<Pos
 const fullName = (m: { first_name: string; last_name: string }) =>
   `${m.first_name} ${m.last_name}`.trim();
 
-/** The post's like count as it stands once the events' lock is held (see `emit`). */
-function postLikes(postId: number): LiveEvent {
-  return liveEvent('post_liked', null, async (q) => {
-    const [row] = await q.query<{ n: number }>(
-      `SELECT p.base_likes + (SELECT count(*)::int FROM post_likes l WHERE l.post_id = p.id) AS n
-         FROM posts p WHERE p.id = $1`,
-      [postId],
-    );
-    return { post_id: postId, like_count: row?.n ?? 0 };
-  });
+/**
+ * A page of the board, newest first, written as JSON by the database in `postJson`'s shape (a
+ * page goes out as the text it is read as); a page starts below the last row of the one before.
+ * Answers the page, whether a further row was read, and the key of the page's last row.
+ */
+function postPage(after: boolean): string {
+  return `
+  WITH page AS (
+    SELECT p.id, p.member_id, p.title, p.agenda, p.created_at, p.base_likes FROM posts p
+     ${after ? 'WHERE (p.created_at, p.id) < ($2::timestamptz, $3::int)' : ''}
+     ORDER BY p.created_at DESC, p.id DESC LIMIT ${PAGE_SIZE + 1}),
+  shown AS (SELECT * FROM page ORDER BY created_at DESC, id DESC LIMIT ${PAGE_SIZE})
+  SELECT (
+    SELECT coalesce(json_agg(json_build_object(
+             'id', p.id, 'user_id', p.member_id, 'title', p.title, 'agenda', p.agenda,
+             'created_at', t.at, 'updated_at', t.at,
+             'community_replies_count', (SELECT count(*)::int FROM replies r WHERE r.post_id = p.id),
+             'like_count', p.base_likes + (SELECT count(*)::int FROM post_likes l WHERE l.post_id = p.id),
+             'is_liked', EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = $1),
+             'user', json_build_object('id', p.member_id, 'first_name', coalesce(m.first_name, 'Former'),
+                                       'last_name', coalesce(m.last_name, 'Member'),
+                                       'image', coalesce(m.image, '')))
+           ORDER BY p.created_at DESC, p.id DESC), '[]')::text
+      FROM shown p LEFT JOIN members m ON m.id = p.member_id AND m.deactivated_at IS NULL
+     CROSS JOIN LATERAL (SELECT ${isoTime('p.created_at')} AS at) t) AS data,
+    (SELECT count(*) FROM page) > ${PAGE_SIZE} AS more,
+    (SELECT json_build_array(${keyTime('created_at')}, id)::text FROM shown
+      ORDER BY created_at, id LIMIT 1) AS last`;
 }
+const POST_PAGE_FIRST = postPage(false);
+const POST_PAGE_AFTER = postPage(true);
 
+/** The reply's like count as it stands once the events' lock is held (see `emit`). */
 function replyLikes(postId: number, replyId: number): LiveEvent {
   return liveEvent('reply_liked', null, async (q) => {
     const [row] = await q.query<{ n: number }>(
@@ -176,20 +206,16 @@ export const communityOps = {
     async handle(ctx) {
       const cursor = readCursor(ctx.query.cursor, 'posts', ['time', 'int'] as const);
       if (!cursor.ok) return refused('success', CURSOR_REFUSED);
-      // Newest first, as the board shows them; a page starts below the last row of the one before.
-      const rows = await ctx.db.query<PostRow & { key_at: string }>(
-        `SELECT ${POST_COLUMNS}, ${keyTime('p.created_at')} AS key_at ${POST_FROM}
-         ${cursor.key ? 'WHERE (p.created_at, p.id) < ($2::timestamptz, $3::int)' : ''}
-         ORDER BY p.created_at DESC, p.id DESC LIMIT ${PAGE_SIZE + 1}`,
+      const [row] = await ctx.db.query<{ data: string; more: boolean; last: string | null }>(
+        cursor.key ? POST_PAGE_AFTER : POST_PAGE_FIRST,
         cursor.key ? [ctx.member.id, ...cursor.key] : [ctx.member.id],
       );
-      const { page, nextKey } = pageOf(rows, (r) => [r.key_at, r.id]);
-      return ok({
-        success: true,
-        message: COMMUNITIES_FETCHED,
-        data: page.map(postJson),
-        next_cursor: nextKey && encodeCursor('posts', nextKey),
-      });
+      const last = row?.more && row.last ? (JSON.parse(row.last) as [string, number]) : null;
+      return ok(
+        new JsonText(
+          `{"success":true,"message":${JSON.stringify(COMMUNITIES_FETCHED)},"data":${row?.data ?? '[]'},"next_cursor":${last ? JSON.stringify(encodeCursor('posts', last)) : 'null'}}`,
+        ),
+      );
     },
   },
   communityDetail: op({
@@ -207,6 +233,7 @@ export const communityOps = {
   }),
   createCommunity: op({
     flag: 'nullable',
+    keepsSession: true,
     body: postForm,
     async handle(ctx) {
       return ctx.db.tx(async (q) => {
@@ -224,6 +251,7 @@ export const communityOps = {
   }),
   updateCommunity: op({
     flag: 'boolean',
+    keepsSession: true,
     params: idParams,
     body: postEditBody,
     async handle(ctx) {
@@ -242,6 +270,7 @@ export const communityOps = {
   }),
   deleteCommunity: op({
     flag: 'boolean',
+    keepsSession: true,
     params: idParams,
     async handle(ctx) {
       return ctx.db.tx(async (q) => {
@@ -262,41 +291,35 @@ export const communityOps = {
   }),
   likeCommunity: op({
     flag: 'boolean',
+    keepsSession: true,
     params: idParams,
     body: likeBody,
     async handle(ctx) {
       const { id } = ctx.params;
-      const { liked } = ctx.body;
-      return ctx.db.tx(async (q) => {
-        const [post] = await q.query<{ member_id: number; title: string }>(
-          'SELECT member_id, title FROM posts WHERE id = $1',
-          [id],
-        );
-        if (!post) return refused('boolean', POST_NOT_FOUND, 404);
-        // A repeat changed nothing: nobody is told again.
-        if (!(await setLike(q, 'post', ctx.member.id, id, liked))) return ok(true);
-        const events: (LiveEvent | null)[] = [postLikes(id)];
-        if (liked && post.member_id !== ctx.member.id) {
-          events.unshift(
-            await notifyMember(
-              q,
-              post.member_id,
-              id,
-              NEW_LIKE,
-              likeOnYourPost(fullName(ctx.member), post.title),
-            ),
-          );
-        }
-        await emit(
-          q,
-          events.filter((e): e is LiveEvent => e !== null),
-        );
-        return ok(true);
-      });
+      // One round trip: the function (a migration's) sets the like, tells the author of a new
+      // one and the team of the count, as a transaction of its own.
+      const [row] = await ctx.db.query<{ outcome: string }>(
+        'SELECT like_post($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) AS outcome',
+        [
+          ctx.member.id,
+          id,
+          ctx.body.liked,
+          NEW_LIKE,
+          formatTemplate((title) => likeOnYourPost(fullName(ctx.member), title), 1),
+          `/community/${id}`,
+          STREAM_FRESH_MS,
+          PUSH_CHANNEL,
+          LIVE_ORDER_LOCK,
+          LIVE_CHANNEL,
+        ],
+      );
+      if (row?.outcome === 'missing') return refused('boolean', POST_NOT_FOUND, 404);
+      return ok(true);
     },
   }),
   likeReply: op({
     flag: 'boolean',
+    keepsSession: true,
     params: idParams,
     body: likeBody,
     async handle(ctx) {
@@ -332,6 +355,7 @@ export const communityOps = {
   }),
   addReply: op({
     flag: 'nullable',
+    keepsSession: true,
     params: idParams,
     body: replyBody,
     async handle(ctx) {
@@ -406,6 +430,7 @@ export const communityOps = {
   },
   reportCommunityItem: op({
     flag: 'success',
+    keepsSession: true,
     body: reportArgs.schema,
     async handle(ctx) {
       const { kind, id } = ctx.body;

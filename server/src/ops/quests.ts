@@ -5,9 +5,9 @@ import {
   QUEST_DETAILS,
   QUEST_NOT_FOUND,
 } from '../../../contract/messages';
-import { questDetail, questList } from '../engine/answers';
-import { ok, refused, type Operations, idParams, op } from '../http';
-import { encodeCursor, PAGE_SIZE, pageOf, readCursor } from '../paging';
+import { questDetail, questPageJson } from '../engine/answers';
+import { JsonText, ok, refused, type Operations, idParams, op } from '../http';
+import { encodeCursor, PAGE_SIZE, readCursor } from '../paging';
 
 export const questsOps = {
   quests: {
@@ -15,17 +15,12 @@ export const questsOps = {
     async handle(ctx) {
       const cursor = readCursor(ctx.query.cursor, 'quests', ['int', 'int'] as const);
       if (!cursor.ok) return refused('success', CURSOR_REFUSED);
-      const { quests, keys } = await questList(ctx.db, ctx.member.id, cursor.key, PAGE_SIZE + 1);
-      const { page, nextKey } = pageOf(
-        quests.map((quest, i) => ({ quest, key: keys[i] as [number, number] })),
-        (r) => r.key,
+      const { data, next } = await questPageJson(ctx.db, ctx.member.id, cursor.key, PAGE_SIZE);
+      return ok(
+        new JsonText(
+          `{"success":true,"message":${JSON.stringify(QUESTS_FETCHED)},"data":${data},"next_cursor":${next ? JSON.stringify(encodeCursor('quests', next)) : 'null'}}`,
+        ),
       );
-      return ok({
-        success: true,
-        message: QUESTS_FETCHED,
-        data: page.map((r) => r.quest).reverse(),
-        next_cursor: nextKey && encodeCursor('quests', nextKey),
-      });
     },
   },
   questDetail: op({
