@@ -30,6 +30,7 @@ import {
 import { settleQuest } from '../src/engine/lifecycle';
 import { refreshStale } from '../src/engine/scoring';
 import { addActivities, addQuest, addSourceRow, addType } from './game_fixture';
+import { questBody } from './manage_fixture';
 import { SseClient, type SseEvent } from './sse_client';
 
 const FELIX = 'felix.brandt@velmora.example';
@@ -359,6 +360,7 @@ for (const kind of backends) {
         Object.entries(streams).map(([k, s]) => [k, s.events.length]),
       );
       const board = 'leaderboard_changed';
+      let movedQuest = 0;
       const steps: {
         act: () => Promise<unknown>;
         expect: Record<keyof typeof streams, string[]>;
@@ -423,6 +425,29 @@ for (const kind of backends) {
             assert.equal(cancelled.status, 200, JSON.stringify(cancelled.body));
           },
           expect: { nora: [], felix: [], owen: ['quest_progress'], anika: ['quest_progress'] },
+        },
+        {
+          // A new quest of Owen's reaches his list; moved to Nora before it starts, it reaches
+          // both: it leaves his list and joins hers.
+          act: async () => {
+            const made = await call(world.app, 'POST', '/api/manage/quests', {
+              token: anika,
+              body: questBody({ members: [OWEN_ID] }),
+            });
+            assert.equal(made.status, 200, JSON.stringify(made.body));
+            movedQuest = (made.body as { data: { id: number } }).data.id;
+          },
+          expect: { nora: [], felix: [], owen: ['quest_progress'], anika: [] },
+        },
+        {
+          act: async () => {
+            const moved = await call(world.app, 'PUT', `/api/manage/quests/${movedQuest}`, {
+              token: anika,
+              body: questBody({ members: [DEMO_MEMBER_ID] }),
+            });
+            assert.equal(moved.status, 200, JSON.stringify(moved.body));
+          },
+          expect: { nora: ['quest_progress'], felix: [], owen: ['quest_progress'], anika: [] },
         },
         {
           // The marker: every stream gets it, so anything misaddressed before it has arrived.

@@ -56,6 +56,12 @@ const QUEST_AUDIENCE = `
    WHERE p.quest_id = $1
      AND t.joined_at < w.end_at AND (t.left_at IS NULL OR t.left_at > greatest(w.start_at, t.joined_at))`;
 
+/** The members who see the quest now (for a change that may take some of them out of it). */
+export async function questAudience(q: Queryable, questId: number): Promise<number[]> {
+  const rows = await q.query<{ member_id: number }>(`${QUEST_AUDIENCE} ORDER BY 1`, [questId]);
+  return rows.map((r) => Number(r.member_id));
+}
+
 /** Each event once per member of its audience (a team's event stays one row for everyone). */
 async function addressed(
   q: Queryable,
@@ -70,10 +76,7 @@ async function addressed(
     }
     const questId = e.to.quest;
     let members = audiences.get(questId);
-    if (!members) {
-      const rows = await q.query<{ member_id: number }>(`${QUEST_AUDIENCE} ORDER BY 1`, [questId]);
-      audiences.set(questId, (members = rows.map((r) => Number(r.member_id))));
-    }
+    if (!members) audiences.set(questId, (members = await questAudience(q, questId)));
     for (const to of members) out.push({ ...e, to });
   }
   return out;

@@ -4,6 +4,7 @@ export {
   liveEvent,
   liveEvents,
   notify,
+  questAudience,
   LIVE_CHANNEL,
   PUSH_CHANNEL,
   STREAM_FRESH_MS,

@@ -28,7 +28,7 @@ import {
   type Ctx,
   type Operations,
 } from '../http';
-import { emit, liveEvents } from '../live';
+import { emit, liveEvents, questAudience } from '../live';
 import { audit } from '../manage/audit';
 import {
   CURRENT_MEMBERSHIP,
@@ -356,6 +356,8 @@ export const manageQuestsOps = {
           return refused('success', 'A quest can be changed only before it starts.', 409);
         const problem = await checkQuest(q, scope, form, true);
         if (problem) return problem;
+        // Those it no longer names are told too: it leaves their lists.
+        const before = await questAudience(q, ctx.params.id);
         await q.query(
           `UPDATE quests SET name = $2, description = $3, kind = $4, activity_kind = $5, user_type = $6,
                   target = $7, winning_coins = $8, losing_coins = $9, time_zone = $10, start_at = $11,
@@ -369,7 +371,9 @@ export const manageQuestsOps = {
           details: { quest: ctx.params.id, name: form.name },
         });
         const changed = await questOf(q, scope, ctx.params.id);
-        await emit(q, liveEvents.questProgress(ctx.params.id));
+        const after = await questAudience(q, ctx.params.id);
+        const told = [...new Set([...before, ...after])].sort((a, b) => a - b);
+        await emit(q, liveEvents.questProgress(ctx.params.id, told));
         return ok({ success: true, message: 'Quest saved', data: questAnswer(changed!) });
       });
     },
