@@ -35,6 +35,8 @@ export default tseslint.config(
     ignores: [
       'node_modules/',
       'dist/',
+      // The server's own build, made by its lifecycle tests and `npm run build`.
+      'server/dist/',
       'dist-android/',
       '.expo/',
       'android/',
