@@ -139,20 +139,19 @@ export const journeys = {
       body: { liked: true },
     });
     assert(liked.body === true, 'the like was not taken');
-    const started = Date.now();
+    // Shown with no refresh; how fast is the live bench's figure (delivery p50 and p99), not a
+    // clock in a journey that a loaded machine would fail.
     await b.page
       .getByTestId('community-detail-likes')
       .filter({ hasText: '10 likes' })
-      .waitFor({ timeout: 2000 });
-    const took = Date.now() - started;
-    assert(took <= 2000, `the like took ${took} ms to show`);
+      .waitFor({ timeout: 10000 });
     assert((await likesShown(b.page)) === '10 likes', 'the count moved on');
     await picture(b.page, 'live', 'b-sees-a-like');
 
     // The like put a notification in B's inbox: the bell on the quests tab has its dot.
     await b.page.goBack();
     await b.page.getByTestId('tab-0').click();
-    await b.page.getByTestId('quests-bell-dot').waitFor({ state: 'visible', timeout: 2000 });
+    await b.page.getByTestId('quests-bell-dot').waitFor({ state: 'visible', timeout: 10000 });
     await picture(b.page, 'live', 'b-bell-dot');
   },
 
@@ -260,7 +259,7 @@ export const journeys = {
     });
     assert(approved.status === 200, `the approval was refused: ${JSON.stringify(approved.body)}`);
 
-    await b.page.getByTestId('quests-bell-dot').waitFor({ state: 'visible', timeout: 2000 });
+    await b.page.getByTestId('quests-bell-dot').waitFor({ state: 'visible', timeout: 10000 });
     await b.page.getByTestId('quests-bell').click();
     await b.page
       .getByText('Your Gym Pass (1 month) request was approved.', { exact: true })
