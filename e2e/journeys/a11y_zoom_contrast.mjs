@@ -55,19 +55,27 @@ async function openScreen(browser, url, name, { zoom = 1, window = WINDOWS[0] } 
   return { page, context };
 }
 
-/** The font size of each visible text, by its words. */
+/**
+ * The font size of each visible text, by its words and which of the texts with those words it is
+ * in the document ("Dial Master#2"): the same words can be drawn at two sizes (a badge's caption,
+ * a list's row), and one of them may be out of view or not yet drawn in one of the two looks.
+ */
 function textSizes(page) {
   return page.evaluate(() => {
     const sizes = {};
+    const seen = {};
     for (const el of document.querySelectorAll('[dir="auto"]:not(input, textarea)')) {
+      const text = el.innerText.trim();
+      if (text === '') continue;
+      // Counted before anything is left out, so the same element has the same key in both looks.
+      seen[text] = (seen[text] ?? 0) + 1;
       if (el.closest('[aria-hidden="true"]')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.right <= 0 || box.left >= window.innerWidth) continue;
       // Icon glyphs are drawn from their own fonts at the size of their picture.
       const style = getComputedStyle(el);
       if (!/Inter|Cormorant/.test(style.fontFamily)) continue;
-      const text = el.innerText.trim();
-      if (text !== '' && !(text in sizes)) sizes[text] = parseFloat(style.fontSize);
+      sizes[`${text}#${seen[text]}`] = parseFloat(style.fontSize);
     }
     return sizes;
   });
@@ -231,10 +239,11 @@ export const journeys = {
         }
         await zoomed.context.close();
         let matched = 0;
-        for (const [text, size] of Object.entries(before)) {
-          if (!(text in after)) continue;
+        for (const [key, size] of Object.entries(before)) {
+          if (!(key in after)) continue;
           matched += 1;
-          const shown = (after[text] * 2) / size;
+          const text = key.replace(/#\d+$/, '');
+          const shown = (after[key] * 2) / size;
           least = Math.min(least, shown);
           if (shown < 1.99) {
             problems.push(`[${window.name} ${name}] "${text.slice(0, 30)}" ${shown.toFixed(2)}×`);
