@@ -221,6 +221,12 @@ export const journeys = {
         problems.push(`ArrowDown in the task menu went to ${JSON.stringify(entry)}`);
       }
       await page.keyboard.press('Escape');
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached', timeout: 5000 });
+      // A tap beside the menu closes it as well (its backdrop is no control on the web).
+      await menu.click();
+      await page.getByRole('menuitem').first().waitFor({ state: 'visible', timeout: 5000 });
+      await page.mouse.click(10, page.viewportSize().height - 10);
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached', timeout: 5000 });
 
       // Notifications: each row offers a visible remove control besides Delete.
       await page.goto(`${url}/notification`);

@@ -14,6 +14,7 @@ import { colors, textSize, withOpacity } from '@/core/theme';
 import { AppText } from './app_text';
 import { MIN_TARGET, targetPadding } from './touch_target';
 import { groupKeys, MENU } from './space_activates';
+import { MenuBackdrop } from './menu_backdrop';
 import { useHidePageBehind } from './page_behind';
 
 export interface TaskMenuEntry {
@@ -127,15 +128,9 @@ export function TaskMenuButton({
             ))}
           </View>
         ) : null}
-        {/* A tap beside the menu closes it; the keyboard closes it with Escape, so the backdrop
-            takes no Tab stop (a stop the size of the window shows no ring). */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          tabIndex={-1}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
+        <MenuBackdrop
+          onClose={() => setPlace(null)}
           testID={testID ? `${testID}-dismiss` : undefined}
-          onPress={() => setPlace(null)}
         />
       </Modal>
     </>

@@ -7,6 +7,7 @@ import { colors, semantic, spacing, textSize, withOpacity } from '@/core/theme';
 import { AppText } from '@/widgets/app_text';
 import { MIN_TARGET, targetPadding } from '@/widgets/touch_target';
 import { groupKeys, MENU } from '@/widgets/space_activates';
+import { MenuBackdrop } from '@/widgets/menu_backdrop';
 import { useHidePageBehind } from '@/widgets/page_behind';
 
 export interface CommunityMenuEntry {
@@ -117,15 +118,7 @@ export function CommunityItemMenu({ entries, accessibilityLabel, testID }: Commu
             ))}
           </View>
         ) : null}
-        {/* A tap beside the menu closes it; the keyboard closes it with Escape, so the backdrop
-            takes no Tab stop (a stop the size of the window shows no ring). */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          tabIndex={-1}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          onPress={close}
-        />
+        <MenuBackdrop onClose={close} />
       </Modal>
     </>
   );
