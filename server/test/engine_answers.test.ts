@@ -16,7 +16,7 @@ import {
   addSourceRow,
   addTeam,
   addType,
-  type QuestSpec,
+  type QuestPlan,
 } from './game_fixture';
 import { backends, openWorld, type World } from './helpers';
 
@@ -46,7 +46,7 @@ for (const kind of backends) {
         await addMember(db, 'Lea', 'Gone'),
         await addMember(db, 'Sam', 'Stranger'),
       ];
-      const base: Omit<QuestSpec, 'userType'> = {
+      const base: Omit<QuestPlan, 'userType'> = {
         kind: 'vs-goal',
         activity: 'single',
         target: 10,

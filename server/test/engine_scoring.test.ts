@@ -19,7 +19,7 @@ import {
   addType,
   ledgerMismatches,
   type Done,
-  type QuestSpec,
+  type QuestPlan,
 } from './game_fixture';
 import { backends, openWorld, type World } from './helpers';
 
@@ -37,7 +37,7 @@ type Case = {
   quest: (
     p: People,
     team: (name: string, m: [number, Date, Date | null][]) => Promise<number>,
-  ) => Promise<Omit<QuestSpec, 'start' | 'end' | 'win' | 'lose'> & { start?: Date; end?: Date }>;
+  ) => Promise<Omit<QuestPlan, 'start' | 'end' | 'win' | 'lose'> & { start?: Date; end?: Date }>;
   done: (p: People) => Done[];
   /** Each participant's score in the order the quest names them; null: not eligible. */
   scores: (number | null)[];
@@ -45,12 +45,12 @@ type Case = {
   paid: (p: People) => Record<number, number>;
 };
 
-const calls: QuestSpec['types'] = [['call', 'count', 1]];
-const callsMeetings: QuestSpec['types'] = [
+const calls: QuestPlan['types'] = [['call', 'count', 1]];
+const callsMeetings: QuestPlan['types'] = [
   ['call', 'count', 1],
   ['meet', 'count', 5],
 ];
-const ratio: QuestSpec['types'] = [
+const ratio: QuestPlan['types'] = [
   ['meet', 'numerator', 1],
   ['call', 'denominator', 1],
 ];
@@ -384,13 +384,13 @@ for (const kind of backends) {
           eli: await addMember(db, 'Eli'),
           fay: await addMember(db, 'Fay'),
         };
-        const spec = await c.quest(people, (name, m) => addTeam(db, name, m));
+        const plan = await c.quest(people, (name, m) => addTeam(db, name, m));
         const id = await addQuest(db, {
           start: T0,
           end: END,
           win: 100,
           lose: 10,
-          ...spec,
+          ...plan,
           state: 'closing',
         });
         await addActivities(db, c.done(people));

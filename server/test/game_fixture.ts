@@ -49,7 +49,7 @@ export async function addTeam(
   return id;
 }
 
-export type QuestSpec = {
+export type QuestPlan = {
   name?: string;
   kind: 'vs-goal' | 'vs-people';
   activity: 'single' | 'multiple' | 'conversion';
@@ -69,40 +69,40 @@ export type QuestSpec = {
   teams?: readonly number[];
 };
 
-export async function addQuest(q: Queryable, spec: QuestSpec): Promise<number> {
+export async function addQuest(q: Queryable, plan: QuestPlan): Promise<number> {
   const [row] = await q.query<{ id: number }>(
     `INSERT INTO quests (position, name, description, kind, activity_kind, user_type, target,
                          winning_coins, losing_coins, time_zone, start_at, end_at, state, recurrence, recur_until)
      VALUES ((SELECT coalesce(max(position), 0) + 1 FROM quests), $1, '', $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)
      RETURNING id`,
     [
-      spec.name ?? `Quest ${randomBytes(3).toString('hex')}`,
-      spec.kind,
-      spec.activity,
-      spec.userType,
-      spec.target,
-      spec.win,
-      spec.lose ?? 0,
-      spec.timeZone ?? 'UTC',
-      spec.start,
-      spec.end,
-      spec.state ?? 'live',
-      spec.recurrence ?? null,
-      spec.recurUntil ?? null,
+      plan.name ?? `Quest ${randomBytes(3).toString('hex')}`,
+      plan.kind,
+      plan.activity,
+      plan.userType,
+      plan.target,
+      plan.win,
+      plan.lose ?? 0,
+      plan.timeZone ?? 'UTC',
+      plan.start,
+      plan.end,
+      plan.state ?? 'live',
+      plan.recurrence ?? null,
+      plan.recurUntil ?? null,
     ],
   );
   const id = Number(row?.id);
-  for (const [i, [type, role, points]] of spec.types.entries())
+  for (const [i, [type, role, points]] of plan.types.entries())
     await q.query(
       'INSERT INTO quest_types (quest_id, type_key, role, points, position) VALUES ($1,$2,$3,$4,$5)',
       [id, type, role, points, i],
     );
-  for (const [i, m] of (spec.members ?? []).entries())
+  for (const [i, m] of (plan.members ?? []).entries())
     await q.query(
       'INSERT INTO quest_participants (quest_id, member_id, position) VALUES ($1,$2,$3)',
       [id, m, i],
     );
-  for (const [i, t] of (spec.teams ?? []).entries())
+  for (const [i, t] of (plan.teams ?? []).entries())
     await q.query(
       'INSERT INTO quest_participants (quest_id, team_id, position) VALUES ($1,$2,$3)',
       [id, t, i],

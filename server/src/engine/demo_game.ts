@@ -38,28 +38,28 @@ const OWEN = 103;
 const ANIKA = 104;
 const ELENA = 105;
 
-type TypeSpec = { key: string; role: 'count' | 'numerator' | 'denominator'; points: number };
+type TypePlan = { key: string; role: 'count' | 'numerator' | 'denominator'; points: number };
 type Side = { member: number } | { team: string };
 
-type QuestSpec = {
-  types: TypeSpec[];
+type QuestPlan = {
+  types: TypePlan[];
   sides: Side[];
   /** Activities per member: type → quantity, inside [from, to) as offsets from now. */
   done?: { member: number; type: string; qty: number; from: number; to: number }[];
 };
 
-const count = (key: string, points = 1): TypeSpec => ({ key, role: 'count', points });
+const count = (key: string, points = 1): TypePlan => ({ key, role: 'count', points });
 const callsEmailsMeetings = [count('calls', 1), count('emails', 2), count('meetings', 10)];
 const conversion = [
   { key: 'meetings_booked', role: 'numerator', points: 1 },
   { key: 'calls_made', role: 'denominator', points: 1 },
-] as TypeSpec[];
+] as TypePlan[];
 
 /** Quest 2's window, and the 4 hours before it that quest 4 also counts. */
 const Q2_FROM = -2 * DAY;
 const Q4_FROM = -2 * DAY - 4 * HOUR;
 
-const SPECS: Record<number, QuestSpec> = {
+const PLANS: Record<number, QuestPlan> = {
   1: {
     types: [count('outbound_calls')],
     sides: [{ member: NORA }],
@@ -205,8 +205,8 @@ export async function writeDemoGame(
   }
   const activities: { member: number; type: string; occurred: string }[] = [];
   for (const [position, quest] of quests.entries()) {
-    const spec = SPECS[quest.id];
-    if (!spec) continue;
+    const plan = PLANS[quest.id];
+    if (!plan) continue;
     await q.query(
       `INSERT INTO quests (id, position, name, description, kind, activity_kind, user_type, target,
                            winning_coins, losing_coins, time_zone, start_at, end_at, state,
@@ -233,13 +233,13 @@ export async function writeDemoGame(
         WEEKLY_IN_DEMO.has(quest.id) ? null : quest.till_date,
       ],
     );
-    for (const [i, t] of spec.types.entries()) {
+    for (const [i, t] of plan.types.entries()) {
       await q.query(
         'INSERT INTO quest_types (quest_id, type_key, role, points, position) VALUES ($1,$2,$3,$4,$5)',
         [quest.id, t.key, t.role, t.points, i],
       );
     }
-    for (const [i, s] of spec.sides.entries()) {
+    for (const [i, s] of plan.sides.entries()) {
       await q.query(
         `INSERT INTO quest_participants (quest_id, member_id, team_id, position, joined_at)
          VALUES ($1, $2, $3, $4, $5)`,
@@ -252,7 +252,7 @@ export async function writeDemoGame(
         ],
       );
     }
-    for (const d of spec.done ?? []) {
+    for (const d of plan.done ?? []) {
       // Evenly over the span, one activity each, as a CRM would have sent them.
       for (let k = 0; k < d.qty; k += 1) {
         const t = d.from + ((d.to - d.from) * (k + 0.5)) / d.qty;
@@ -271,7 +271,7 @@ export async function writeDemoGame(
       activities.map((a) => a.occurred),
     ],
   );
-  for (const quest of quests) if (SPECS[quest.id]) await refreshScores(q, quest.id);
+  for (const quest of quests) if (PLANS[quest.id]) await refreshScores(q, quest.id);
   for (const [id, result] of Object.entries(SETTLED)) {
     const questId = Number(id);
     const winners = new Set(result.winners.map((w) => (typeof w === 'string' ? teams.get(w) : w)));
